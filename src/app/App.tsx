@@ -1,0 +1,18 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { needsAlertHost } from '@/platform/alert';
+import { AlertHost } from '@/ui/AlertHost';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { AppInner, type AppInnerProps } from './AppInner';
+
+export default function App(props: AppInnerProps) {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider defaultMode="light">
+        <AppInner {...props} />
+        {needsAlertHost ? <AlertHost /> : null}
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,194 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { controllerUrl } from '@/config/buildSettings';
+import { preferences } from '@/platform/preferences';
+import { createWebSocket } from '@/platform/webSocket';
+import type { SocketFactory } from '@/protocol/socket';
+import { DataIngestor } from '@/storage/DataIngestor';
+import { initDb } from '@/storage/sensorDatabase';
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette } from '@/ui/theme/palettes';
+import {
+  fontSize,
+  moderateScale,
+  screenHeight,
+  screenWidth,
+  setUiScale,
+  spacing,
+  verticalScale,
+} from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+
+import { IconBtn } from './IconBtn';
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
+import { destinationStrings, shellStrings } from './strings';
+import { useControllerLink } from './useControllerLink';
+
+// Worked out once at start, with the default UI scale.
+const HEADER_HEIGHT = Math.max(verticalScale(64), Math.floor(screenHeight * 0.12));
+const SIDEBAR_WIDTH = Math.max(moderateScale(72), Math.floor(screenWidth * 0.08));
+
+const ICONS: Record<ScreenId, number> = {
+  tire: require('../../assets/chassis-icon.png'),
+  chart: require('../../assets/chart-icon.png'),
+  preset: require('../../assets/preset-icon.png'),
+  logs: require('../../assets/logs-icon.png'),
+  settings: require('../../assets/settings-icon.png'),
+};
+const LOGO = require('../../assets/logo.png');
+
+const ONLINE_DOT = '#2ECC71';
+const OFFLINE_DOT = '#E53935';
+
+export interface AppInnerProps {
+  /** The socket seam; tests pass a fake. */
+  createSocket?: SocketFactory;
+  url?: string;
+}
+
+export function AppInner({ createSocket = createWebSocket, url = controllerUrl }: AppInnerProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const { height: windowHeight } = useWindowDimensions();
+  // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
+  const insets = useSafeAreaInsets();
+  const [lang] = useState<Language>('bg');
+  const [storageReady, setStorageReady] = useState(false);
+  const [screen, setScreen] = useState<ScreenId>('tire');
+
+  useEffect(() => {
+    let alive = true;
+    preferences
+      .getItem(UI_SCALE_KEY)
+      .then((stored) => {
+        const restored = parseStoredUiScale(stored);
+        if (alive && restored !== null) setUiScale(restored);
+      })
+      .catch(() => {
+        // The default scale stays in force.
+      });
+    initDb()
+      .catch((error: unknown) => {
+        console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
+      })
+      .then(() => {
+        if (alive) setStorageReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const link = useControllerLink(url, createSocket, storageReady, lang);
+  const online = link.status === 'online' && link.socket !== null;
+  const t = textsFor(shellStrings, lang);
+  const names = textsFor(destinationStrings, lang);
+  const badgeText = online ? t.online : link.status === 'reconnecting' ? t.reconnecting : t.offline;
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+      <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kelvra"
+          />
+          <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
+            <View
+              style={[styles.dot, { backgroundColor: online ? ONLINE_DOT : OFFLINE_DOT }]}
+              testID={online ? 'link-dot-online' : 'link-dot-offline'}
+            />
+            <Text style={styles.badgeText} testID="link-status">
+              {badgeText}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.sidebar}>
+          {SCREEN_IDS.map((id) => (
+            <IconBtn
+              key={id}
+              source={ICONS[id]}
+              active={id === screen}
+              colors={colors}
+              label={names[id]}
+              testID={`nav-${id}`}
+              onPress={() => setScreen(id)}
+            />
+          ))}
+        </View>
+        <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
+          <ScreenPlaceholder
+            key={screenKey(screen, lang, link.connectionId)}
+            title={names[screen]}
+            testID={`screen-${screen}`}
+          />
+        </View>
+      </View>
+      {online ? (
+        <DataIngestor key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    root: { flex: 1 },
+    body: { flex: 1, backgroundColor: colors.bg },
+    header: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: HEADER_HEIGHT,
+      paddingLeft: SIDEBAR_WIDTH + spacing(2),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    logo: { width: moderateScale(150), height: moderateScale(40) },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing(0.75),
+      paddingVertical: spacing(0.5),
+      paddingHorizontal: spacing(1.25),
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.bg,
+    },
+    dot: { width: 10, height: 10, borderRadius: 5 },
+    badgeText: { color: colors.text, fontWeight: '800', fontSize: fontSize(12) },
+    sidebar: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      width: SIDEBAR_WIDTH,
+      zIndex: 2,
+      paddingVertical: spacing(2),
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      backgroundColor: colors.surface,
+      borderRightWidth: 1,
+      borderRightColor: colors.border,
+    },
+    screenArea: {
+      flex: 1,
+      marginTop: HEADER_HEIGHT,
+      marginLeft: SIDEBAR_WIDTH,
+      padding: spacing(2),
+    },
+  });
+}

@@ -1,0 +1,125 @@
+import type { ControllerSocket, SocketFactory, SocketListener } from '@/protocol/socket';
+
+export type LinkStatus = 'offline' | 'reconnecting' | 'online';
+
+export const ATTEMPT_WINDOW_MS = 10000;
+export const COOLDOWN_MS = 3000;
+
+export interface LinkState {
+  status: LinkStatus;
+  /** The socket handed out to screens; only ever one that has opened. */
+  socket: ControllerSocket | null;
+}
+
+export interface ControllerLinkOptions {
+  url: string;
+  createSocket: SocketFactory;
+  onChange: (state: LinkState) => void;
+}
+
+function closeQuietly(socket: ControllerSocket | null): void {
+  try {
+    socket?.close();
+  } catch {
+    // A socket that cannot close is abandoned all the same.
+  }
+}
+
+/**
+ * The one connection to the controller. It retries for ever; every callback carries the
+ * generation it was made in and does nothing once a stop or restart has moved past it.
+ */
+export class ControllerLink {
+  private generation = 0;
+  private current: ControllerSocket | null = null;
+  private windowTimer: ReturnType<typeof setTimeout> | null = null;
+  private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
+  private state: LinkState = { status: 'offline', socket: null };
+
+  constructor(private readonly options: ControllerLinkOptions) {}
+
+  getState(): LinkState {
+    return this.state;
+  }
+
+  /** Starts a new run; `onMessage` is added to every socket of this run once it opens. */
+  start(onMessage: SocketListener): void {
+    this.generation += 1;
+    this.tryOnce(this.generation, onMessage);
+  }
+
+  stop(): void {
+    this.generation += 1;
+    this.clearTimers();
+    closeQuietly(this.current);
+    this.current = null;
+    this.update({ status: 'offline', socket: null });
+  }
+
+  private tryOnce(run: number, onMessage: SocketListener): void {
+    if (run !== this.generation) return;
+    this.clearTimers();
+    this.update({ status: 'reconnecting', socket: this.state.socket });
+    closeQuietly(this.current);
+    this.current = null;
+
+    let socket: ControllerSocket;
+    try {
+      socket = this.options.createSocket(this.options.url);
+    } catch {
+      // A malformed address or a refused constructor behaves like an attempt that never opens.
+      this.armCooldown(run, onMessage, ATTEMPT_WINDOW_MS + COOLDOWN_MS);
+      return;
+    }
+    this.current = socket;
+
+    this.windowTimer = setTimeout(() => {
+      this.windowTimer = null;
+      if (run !== this.generation) return;
+      closeQuietly(socket);
+      this.update({ status: 'reconnecting', socket: null });
+      this.armCooldown(run, onMessage, COOLDOWN_MS);
+    }, ATTEMPT_WINDOW_MS);
+
+    socket.addEventListener('open', () => this.handleOpen(run, socket, onMessage));
+  }
+
+  private handleOpen(run: number, socket: ControllerSocket, onMessage: SocketListener): void {
+    if (run !== this.generation) {
+      closeQuietly(socket);
+      return;
+    }
+    this.clearTimers();
+    this.update({ status: 'online', socket });
+    socket.addEventListener('message', onMessage);
+    socket.addEventListener('close', () => {
+      if (run !== this.generation) return;
+      this.update({ status: 'reconnecting', socket: null });
+      this.armCooldown(run, onMessage, COOLDOWN_MS);
+    });
+    socket.addEventListener('error', () => {
+      // Recovery comes from the close event.
+    });
+  }
+
+  private armCooldown(run: number, onMessage: SocketListener, delay: number): void {
+    if (this.cooldownTimer) clearTimeout(this.cooldownTimer);
+    this.cooldownTimer = setTimeout(() => {
+      this.cooldownTimer = null;
+      this.tryOnce(run, onMessage);
+    }, delay);
+  }
+
+  private clearTimers(): void {
+    if (this.windowTimer) clearTimeout(this.windowTimer);
+    if (this.cooldownTimer) clearTimeout(this.cooldownTimer);
+    this.windowTimer = null;
+    this.cooldownTimer = null;
+  }
+
+  private update(next: LinkState): void {
+    if (next.status === this.state.status && next.socket === this.state.socket) return;
+    this.state = next;
+    this.options.onChange(next);
+  }
+}

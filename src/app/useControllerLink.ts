@@ -1,0 +1,45 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { SocketFactory } from '@/protocol/socket';
+
+import { ControllerLink, type LinkState } from './ControllerLink';
+import { createShellListener } from './shellListener';
+
+export interface LinkView extends LinkState {
+  /** Counts opened sockets, so each connection gets its own background components. */
+  connectionId: number | null;
+}
+
+/** Runs the link once storage is ready, and restarts it whenever the language changes. */
+export function useControllerLink(
+  url: string,
+  createSocket: SocketFactory,
+  ready: boolean,
+  lang: string,
+): LinkView {
+  const [view, setView] = useState<LinkView>({
+    status: 'offline',
+    socket: null,
+    connectionId: null,
+  });
+  const opened = useRef(0);
+  const link = useRef<ControllerLink | null>(null);
+  link.current ??= new ControllerLink({
+    url,
+    createSocket,
+    onChange: (state) => {
+      if (state.socket) opened.current += 1;
+      const connectionId = state.socket ? opened.current : null;
+      setView({ ...state, connectionId });
+    },
+  });
+
+  useEffect(() => {
+    if (!ready) return;
+    const current = link.current;
+    current?.start(createShellListener(lang));
+    return () => current?.stop();
+  }, [ready, lang]);
+
+  return view;
+}

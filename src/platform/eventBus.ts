@@ -1,0 +1,17 @@
+import mitt from 'mitt';
+
+import type { WheelKey } from '@/protocol/types';
+
+export interface TireAlarmEvent {
+  code: string;
+  key: WheelKey;
+}
+
+export type AppEvents = {
+  tireAlarmShow: TireAlarmEvent;
+  tireAlarmAck: TireAlarmEvent;
+  tireAlarmHide: TireAlarmEvent;
+};
+
+/** In-process events between the alarm engine and the dashboard. */
+export const AppEventBus = mitt<AppEvents>();

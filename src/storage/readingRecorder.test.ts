@@ -1,0 +1,134 @@
+import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { FakeSocket } from '../../test/support/fakeSocket';
+import { ReadingRecorder } from './readingRecorder';
+import { createSensorDatabase } from './sensorDatabase';
+
+const data = (tireData: Record<string, unknown>, compressor?: Record<string, unknown>) =>
+  JSON.stringify({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });
+
+describe('reading recorder', () => {
+  let clock: number;
+  let handle: BetterSqliteHandle;
+  let recorder: ReadingRecorder;
+  const rows = () =>
+    handle.raw
+      .prepare('SELECT tire, pressure, temperature, timestamp FROM readings ORDER BY id')
+      .all();
+  const commands = () =>
+    handle.raw.prepare('SELECT command, target, timestamp FROM commands ORDER BY id').all();
+
+  beforeEach(async () => {
+    clock = 10_000;
+    handle = openBetterSqlite();
+    const db = createSensorDatabase(
+      async () => handle,
+      () => clock,
+    );
+    await db.initDb();
+    recorder = new ReadingRecorder(db, () => clock);
+  });
+
+  it('writes the latest reading of each position once per interval, in position order', async () => {
+    recorder.handleMessage(data({ FL: { pressure: 1.9, temperature: 20 } }, { pressure: 6 }));
+    clock += 200;
+    recorder.handleMessage(data({ FL: { pressure: 2.0, temperature: 21 }, RR: { pressure: 30 } }));
+    await recorder.flush();
+    expect(rows()).toEqual([
+      { tire: 'FL', pressure: 2.0, temperature: 21, timestamp: 10_200 },
+      { tire: 'RR', pressure: 30, temperature: 0, timestamp: 10_200 },
+      { tire: 'COMP', pressure: 6, temperature: 0, timestamp: 10_000 },
+    ]);
+
+    // A second tick within the interval writes nothing, and a silent controller adds no rows.
+    clock += 500;
+    recorder.handleMessage(data({ FL: { pressure: 2.1 } }));
+    await recorder.flush();
+    expect(rows()).toHaveLength(3);
+    clock += 500;
+    await recorder.flush();
+    clock += 5_000;
+    await recorder.flush();
+    expect(rows()).toHaveLength(4);
+  });
+
+  it.each([
+    ['a pressure of 0', { FL: { pressure: 0, temperature: 20 } }, undefined],
+    ['a pressure sent as text', { FL: { pressure: '2.1' } }, undefined],
+    ['a wheel entry that is not an object', { FL: 2.1 }, undefined],
+    ['an empty compressor', {}, {}],
+    ['a compressor holding only running', {}, { running: true }],
+  ])('takes no reading from %s', async (_name, tireData, compressor) => {
+    recorder.handleMessage(data(tireData, compressor));
+    await recorder.flush();
+    expect(rows()).toEqual([]);
+  });
+
+  it('keeps an earlier reading when a later message of the interval has pressure 0', async () => {
+    recorder.handleMessage(data({ FL: { pressure: 1.95, temperature: 'warm' } }));
+    recorder.handleMessage(data({ FL: { pressure: 0 } }));
+    await recorder.flush();
+    expect(rows()).toEqual([{ tire: 'FL', pressure: 1.95, temperature: 0, timestamp: 10_000 }]);
+  });
+
+  it('ignores frames that are not objects and messages of other types', async () => {
+    for (const frame of ['nope', 'null', '7', '[1]', '{"type":"status","mode":"AUTO"}']) {
+      expect(() => recorder.handleMessage(frame)).not.toThrow();
+    }
+    recorder.handleMessage(JSON.stringify({ type: 'data', tireData: null, compressor: [] }));
+    await recorder.flush();
+    expect(rows()).toEqual([]);
+  });
+
+  it('logs reported commands, filling a missing time and target', async () => {
+    recorder.handleMessage('{"type":"commandLogged","command":"MODE_AUTO"}');
+    recorder.handleMessage(
+      '{"type":"commandLogged","command":"INCREASE","target":"FL","timestamp":5}',
+    );
+    recorder.handleMessage('{"type":"commandLogged","target":"FL"}');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(commands()).toEqual([
+      { command: 'MODE_AUTO', target: null, timestamp: 10_000 },
+      { command: 'INCREASE', target: 'FL', timestamp: 5 },
+    ]);
+  });
+
+  it('keeps buffering and trying when the database fails', async () => {
+    const failing = new ReadingRecorder(
+      {
+        insertReading: jest.fn().mockRejectedValue(new Error('disk full')),
+        insertCommand: jest.fn().mockRejectedValue(new Error('disk full')),
+      },
+      () => clock,
+    );
+    failing.handleMessage(data({ FL: { pressure: 2 } }));
+    failing.handleMessage('{"type":"commandLogged","command":"X"}');
+    await expect(failing.flush()).resolves.toBeUndefined();
+  });
+
+  it('listens only while attached and drops its buffer when it ends', async () => {
+    jest.useFakeTimers({ now: clock });
+    try {
+      const socket = new FakeSocket('ws://test/');
+      socket.open();
+      const live = new ReadingRecorder(
+        createSensorDatabase(async () => handle),
+        () => Date.now(),
+      );
+      live.attach(socket, 1000);
+      expect(socket.listenerCount('message')).toBe(1);
+      socket.receive({ type: 'data', tireData: { RL: { pressure: 2.2, temperature: 19 } } });
+      await jest.advanceTimersByTimeAsync(500);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(rows()).toHaveLength(1);
+
+      socket.receive({ type: 'data', tireData: { RL: { pressure: 2.3 } } });
+      live.end();
+      expect(socket.listenerCount('message')).toBe(0);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(rows()).toHaveLength(1);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,72 @@
+import type { AlertButton, AlertOptions } from '@/platform/alertTypes';
+
+export interface QueuedAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+}
+
+type Listener = (head: QueuedAlert | null) => void;
+
+const queue: QueuedAlert[] = [];
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+function notify(): void {
+  const head = queue[0] ?? null;
+  for (const listener of listeners) listener(head);
+}
+
+/** Alerts wait in arrival order; the host shows one at a time, like the system does. */
+export function enqueueAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[] | undefined,
+  options: AlertOptions | undefined,
+): void {
+  queue.push({
+    id: nextId++,
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons.slice(0, 2) : [{ text: 'OK' }],
+    options: options ?? {},
+  });
+  notify();
+}
+
+function settle(id: number, after: (() => void) | undefined): void {
+  const index = queue.findIndex((a) => a.id === id);
+  if (index < 0) return;
+  queue.splice(index, 1);
+  notify();
+  try {
+    after?.();
+  } catch (error) {
+    console.warn('alert callback failed:', error);
+  }
+}
+
+export function pressAlertButton(id: number, button: AlertButton): void {
+  settle(id, button.onPress);
+}
+
+/** A tap outside: only dialogs that allow it are dismissed. */
+export function dismissAlert(id: number): void {
+  const alert = queue.find((a) => a.id === id);
+  if (!alert?.options.cancelable) return;
+  settle(id, alert.options.onDismiss);
+}
+
+export function subscribeAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(queue[0] ?? null);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function pendingAlertCount(): number {
+  return queue.length;
+}

@@ -1,0 +1,64 @@
+import { parseStoredTheme, toggledTheme } from './palettes';
+import { createScaler } from './scale';
+import { parseStoredUiScale } from './uiScalePreference';
+
+describe('size functions', () => {
+  it('follow the window and the UI scale', () => {
+    const wide = createScaler(822, 915);
+    expect(wide.scale(10)).toBe(20);
+    expect(wide.moderateScale(10)).toBeCloseTo(12);
+    expect(wide.spacing(2)).toBeCloseTo(wide.moderateScale(16));
+    expect(createScaler(411, 915).moderateScale(10)).toBeCloseTo(8);
+    expect(wide.verticalScale(915)).toBe(915);
+  });
+
+  it('rounds font sizes to the pixel grid, halves upwards', () => {
+    const s = createScaler(411, 915, (x) => Math.round(x * 2) / 2);
+    s.setUiScale(1);
+    expect(s.fontSize(12.5)).toBe(13);
+    expect(s.fontSize(12.2)).toBe(12);
+  });
+
+  it.each<[unknown, number]>([
+    [1.5, 1.3],
+    [0.6, 0.7],
+    [1.1, 1.1],
+    ['abc', 0.8],
+    [Infinity, 0.8],
+    [NaN, 0.8],
+  ])('setUiScale(%p) leaves %p', (value, expected) => {
+    const s = createScaler(411, 915);
+    s.setUiScale(value);
+    expect(s.getUiScale()).toBeCloseTo(expected);
+  });
+});
+
+describe('stored UI scale', () => {
+  it.each<[string | null, number | null]>([
+    ['1,15', 1.15],
+    ['2', 1.3],
+    ['0.5', 0.7],
+    ['1.2x', 1.2],
+    ['scale', null],
+    ['', null],
+    [null, null],
+  ])('%p restores %p', (stored, expected) => {
+    const restored = parseStoredUiScale(stored);
+    if (expected === null) expect(restored).toBeNull();
+    else expect(restored).toBeCloseTo(expected);
+  });
+});
+
+describe('theme names', () => {
+  it('accepts only the exact stored names', () => {
+    expect(parseStoredTheme('dark', 'light')).toBe('dark');
+    expect(parseStoredTheme('Dark', 'light')).toBe('light');
+    expect(parseStoredTheme(null, 'light')).toBe('light');
+  });
+
+  it('toggles light to dark and anything else to light', () => {
+    expect(toggledTheme('light')).toBe('dark');
+    expect(toggledTheme('dark')).toBe('light');
+    expect(toggledTheme('sepia')).toBe('light');
+  });
+});
