@@ -8,3 +8,9 @@ beforeEach(() => {
   installPreferences(memoryPreferences());
   installSqlOpener(async () => openBetterSqlite());
 });
+
+// No native window insets under jest; the package ships this stand-in.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,30 @@
+import net from 'node:net';
+import path from 'node:path';
+
+import { serveStatic } from '../scripts/serveStatic';
+import { buildWeb } from '../scripts/webBuild';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the web app once against a free controller port and serves it on loopback. */
+export default async function globalSetup() {
+  const controllerPort = await freePort();
+  const outDir = path.join('dist', 'e2e-web');
+  buildWeb(outDir, `ws://127.0.0.1:${controllerPort}/`);
+  const server = await serveStatic(outDir);
+  // Workers start after this and inherit the environment.
+  process.env.KELVRA_APP_URL = server.url;
+  process.env.KELVRA_CONTROLLER_PORT = String(controllerPort);
+  return async () => {
+    await server.close();
+  };
+}

@@ -1,0 +1,56 @@
+import { appUrl, badge, expect, startController, test } from './fixtures';
+
+test('the shell opens in Bulgarian and goes online', async ({ app }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await expect(app.getByTestId('link-dot-online')).toBeVisible();
+  for (const id of ['tire', 'chart', 'preset', 'logs', 'settings']) {
+    await expect(app.getByTestId(`nav-${id}`)).toBeVisible();
+  }
+  await app.getByTestId('nav-chart').click();
+  await expect(app.getByTestId('screen-chart')).toBeVisible();
+});
+
+test('a lost controller shows "Свързване…" and the app comes back online', async ({ page }) => {
+  let sim = await startController();
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+
+  await sim.stop();
+  await expect(badge(page)).toHaveText('Свързване…');
+  await expect(page.getByTestId('link-dot-offline')).toBeVisible();
+
+  sim = await startController();
+  // One attempt cycle: the 3 s cooldown, or at worst a whole 13 s window plus cooldown.
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 14_000 });
+  await sim.stop();
+});
+
+test('a settingsAck shows the settings alert through the in-app host', async ({ app, sim }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  sim.push({ type: 'settingsAck', status: 'ok', message: 'Запазено' });
+  await expect(app.getByTestId('alert-title')).toHaveText('Настройките са обновени');
+  await expect(app.getByTestId('alert-message')).toHaveText('Запазено');
+  await app.getByTestId('alert-button-0').click();
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+
+  sim.push({ type: 'settingsAck', status: 'failed' });
+  await expect(app.getByTestId('alert-title')).toHaveText('Грешка при настройките');
+});
+
+test('an error without a message shows the unknown error alert', async ({ app, sim }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  sim.push({ type: 'error' });
+  await expect(app.getByTestId('alert-title')).toHaveText('Грешка от ESP');
+  await expect(app.getByTestId('alert-message')).toHaveText('Непозната грешка');
+});
+
+test('frames that are not JSON objects change nothing', async ({ app, sim }) => {
+  const errors: string[] = [];
+  app.on('pageerror', (error) => errors.push(error.message));
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  for (const frame of ['not json', 'null', '42', '[1,2]', '{"type":']) sim.push(frame);
+  await app.waitForTimeout(500);
+  await expect(badge(app)).toHaveText('Онлайн');
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { getUiScale } from '@/ui/theme/scale';
+
+import { fakeSocketFactory } from '../../test/support/fakeSocket';
+import App from './App';
+import { useControllerLink } from './useControllerLink';
+
+const flush = () => act(async () => {});
+
+function renderShell() {
+  const factory = fakeSocketFactory();
+  render(<App createSocket={factory.create} url="ws://controller/" />);
+  return factory;
+}
+
+describe('application shell', () => {
+  const alerts = jest.fn();
+  beforeEach(() => {
+    alerts.mockReset();
+    installAlertPresenter(alerts);
+  });
+
+  it('starts the link once the database is open and follows it on the badge', async () => {
+    const factory = renderShell();
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Офлайн');
+    await flush();
+    expect(factory.sockets).toHaveLength(1);
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Свързване…');
+
+    act(() => factory.latest().open());
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+    expect(screen.getByTestId('link-dot-online')).toBeTruthy();
+
+    act(() => factory.latest().drop());
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Свързване…');
+    expect(screen.getByTestId('link-dot-offline')).toBeTruthy();
+  });
+
+  it('runs exactly one recorder per connection', async () => {
+    // Promise plumbing stays real so that the database open can finish.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const factory = renderShell();
+      await flush();
+      const first = factory.latest();
+      act(() => first.open());
+      // The shell's own listener and the recorder's.
+      expect(first.listenerCount('message')).toBe(2);
+
+      act(() => first.drop());
+      expect(first.listenerCount('message')).toBe(1);
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      const second = factory.latest();
+      expect(second).not.toBe(first);
+      act(() => second.open());
+      expect(second.listenerCount('message')).toBe(2);
+      expect(first.listenerCount('message')).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('turns settings acknowledgements and controller errors into alerts', async () => {
+    const factory = renderShell();
+    await flush();
+    act(() => factory.latest().open());
+    act(() => {
+      factory.latest().receive({ type: 'settingsAck', status: 'ok' });
+      factory.latest().receive({ type: 'settingsAck', status: 'nope', message: 'min > max' });
+      factory.latest().receive({ type: 'error' });
+      factory.latest().receive({ type: 'error', message: 'Valve fault' });
+      for (const bad of ['oops', 'null', '3', '[]']) factory.latest().receiveRaw(bad);
+      factory.latest().receive({ type: 'settingsAck', status: 'ok', message: 42 });
+    });
+    expect(alerts.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['Настройките са обновени', ''],
+      ['Грешка при настройките', 'min > max'],
+      ['Грешка от ESP', 'Непозната грешка'],
+      ['Грешка от ESP', 'Valve fault'],
+      ['Настройките са обновени', ''],
+    ]);
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+  });
+
+  it('restores a stored UI scale written with a comma', async () => {
+    installPreferences(memoryPreferences({ '@ui_scale_factor': '1,15' }));
+    renderShell();
+    await flush();
+    expect(getUiScale()).toBeCloseTo(1.15);
+  });
+
+  it('switches destinations from the sidebar', async () => {
+    renderShell();
+    await flush();
+    expect(screen.getByTestId('screen-tire')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nav-logs'));
+    expect(screen.getByTestId('screen-logs')).toBeTruthy();
+    expect(screen.queryByTestId('screen-tire')).toBeNull();
+    expect(screen.getByTestId('nav-logs').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
+
+describe('language change', () => {
+  it('restarts the link so that the new connection speaks the new language', () => {
+    jest.useFakeTimers();
+    try {
+      const alerts = jest.fn();
+      installAlertPresenter(alerts);
+      const factory = fakeSocketFactory();
+      const { result, rerender } = renderHook(
+        ({ lang }: { lang: string }) => useControllerLink('ws://c/', factory.create, true, lang),
+        { initialProps: { lang: 'bg' } },
+      );
+      const first = factory.latest();
+      act(() => first.open());
+      expect(result.current.status).toBe('online');
+
+      rerender({ lang: 'en' });
+      expect(first.readyState).toBe(3);
+      expect(result.current).toMatchObject({ status: 'reconnecting', socket: null });
+      const second = factory.latest();
+      expect(second).not.toBe(first);
+      act(() => second.open());
+      act(() => second.receive({ type: 'error' }));
+      expect(alerts).toHaveBeenLastCalledWith('ESP Error', 'Unknown', undefined, undefined);
+      expect(result.current.connectionId).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

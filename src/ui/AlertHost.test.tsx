@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { enqueueAlert, pendingAlertCount } from '@/ui/alertQueue';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { AlertHost } from './AlertHost';
+
+function renderHost() {
+  render(
+    <ThemeProvider defaultMode="dark">
+      <AlertHost />
+    </ThemeProvider>,
+  );
+}
+
+describe('alert host', () => {
+  it('shows alerts one at a time, in order, and runs the pressed button', () => {
+    const onYes = jest.fn();
+    renderHost();
+    act(() => {
+      enqueueAlert(
+        'First',
+        'one',
+        [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', onPress: onYes },
+        ],
+        {},
+      );
+      enqueueAlert('Second', '', undefined, undefined);
+    });
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('First');
+    fireEvent.press(screen.getByText('Yes'));
+    expect(onYes).toHaveBeenCalledTimes(1);
+
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Second');
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(pendingAlertCount()).toBe(0);
+  });
+
+  it('dismisses on a tap outside only when the caller allows it', () => {
+    const onDismiss = jest.fn();
+    renderHost();
+    act(() => enqueueAlert('Sticky', 'm', undefined, { cancelable: false }));
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Sticky');
+    fireEvent.press(screen.getByText('OK'));
+
+    act(() => enqueueAlert('Loose', 'm', undefined, { cancelable: true, onDismiss }));
+    fireEvent.press(screen.getByTestId('alert-dialog'));
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Loose');
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('keeps at most two buttons and survives a throwing callback', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderHost();
+    act(() =>
+      enqueueAlert(
+        'Many',
+        '',
+        [
+          {
+            text: 'A',
+            onPress: () => {
+              throw new Error('boom');
+            },
+          },
+          { text: 'B' },
+          { text: 'C' },
+        ],
+        {},
+      ),
+    );
+    expect(screen.queryByText('C')).toBeNull();
+    expect(() => fireEvent.press(screen.getByText('A'))).not.toThrow();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    warn.mockRestore();
+  });
+});
