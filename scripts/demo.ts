@@ -1,9 +1,9 @@
 // The demo: the web app served on loopback, talking to the simulated controller.
 import { parseArgs } from 'node:util';
 
-import { SCENARIOS, startSimulator, type ScenarioName } from '../sim/server';
 import { serveStatic } from './serveStatic';
 import { buildWeb } from './webBuild';
+import { SCENARIOS, startSimulator, type ScenarioName } from '../sim/server';
 
 async function main() {
   const { values } = parseArgs({

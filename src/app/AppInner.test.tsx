@@ -4,9 +4,9 @@ import { installAlertPresenter } from '@/platform/alert';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { getUiScale } from '@/ui/theme/scale';
 
-import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import App from './App';
 import { useControllerLink } from './useControllerLink';
+import { fakeSocketFactory } from '../../test/support/fakeSocket';
 
 const flush = () => act(async () => {});
 

@@ -1,5 +1,5 @@
-import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import { ControllerLink, type LinkState } from './ControllerLink';
+import { fakeSocketFactory } from '../../test/support/fakeSocket';
 
 function setup() {
   const factory = fakeSocketFactory();

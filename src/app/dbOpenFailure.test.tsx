@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { installSqlOpener } from '@/platform/sqlite';
 
-import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import App from './App';
+import { fakeSocketFactory } from '../../test/support/fakeSocket';
 
 // Its own file: the database open happens once per app run, and this run's must fail.
 it('logs a failed database open and starts the link all the same', async () => {

@@ -1,7 +1,7 @@
-import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
-import { FakeSocket } from '../../test/support/fakeSocket';
 import { ReadingRecorder } from './readingRecorder';
 import { createSensorDatabase } from './sensorDatabase';
+import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { FakeSocket } from '../../test/support/fakeSocket';
 
 const data = (tireData: Record<string, unknown>, compressor?: Record<string, unknown>) =>
   JSON.stringify({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });

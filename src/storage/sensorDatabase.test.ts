@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { createSensorDatabase } from './sensorDatabase';
+import { openBetterSqlite } from '../../test/support/betterSqlite';
 
 describe('sensor database', () => {
   it('shares one open between callers that arrive while it runs', async () => {
