@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -18,7 +19,8 @@ function freePort(): Promise<number> {
 /** Builds the web app once against a free controller port and serves it on loopback. */
 export default async function globalSetup() {
   const controllerPort = await freePort();
-  const outDir = path.join('dist', 'e2e-web');
+  // A folder of its own, so that runs in other work trees or shells never share a build.
+  const outDir = path.join('dist', `e2e-web-${process.pid}`);
   buildWeb(outDir, `ws://127.0.0.1:${controllerPort}/`);
   const server = await serveStatic(outDir);
   // Workers start after this and inherit the environment.
@@ -26,5 +28,6 @@ export default async function globalSetup() {
   process.env.KELVRA_CONTROLLER_PORT = String(controllerPort);
   return async () => {
     await server.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -1,7 +1,14 @@
 import { appUrl, badge, expect, startController, test } from './fixtures';
 
-test('the shell opens in Bulgarian and goes online', async ({ app }) => {
+test('the shell opens in Bulgarian and goes online', async ({ page, sim }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await page.goto(appUrl());
+  const app = page;
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  expect(sim.clientCount()).toBe(1);
+  // The browser's SQLite opened: no init error was logged.
+  expect(logged.filter((line) => line.includes('[DB] init error'))).toEqual([]);
   await expect(app.getByTestId('link-dot-online')).toBeVisible();
   for (const id of ['tire', 'chart', 'preset', 'logs', 'settings']) {
     await expect(app.getByTestId(`nav-${id}`)).toBeVisible();

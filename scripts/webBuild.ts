@@ -50,7 +50,7 @@ export function buildWeb(outDir: string, controllerUrl: string, log = console.lo
   log(`Building the web app into ${outDir} for controller ${controllerUrl} …`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,16 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AlarmCenter } from '@/alarms/AlarmCenter';
 import { controllerUrl } from '@/config/buildSettings';
+import { PresetsScreen } from '@/config/PresetsScreen';
+import { Settings } from '@/config/Settings';
+import { TirePressureApp } from '@/dashboard/TirePressureApp';
+import { CommandLogs } from '@/history/CommandLogs';
+import { PressureCharts } from '@/history/PressureCharts';
 import { preferences } from '@/platform/preferences';
 import { createWebSocket } from '@/platform/webSocket';
-import type { SocketFactory } from '@/protocol/socket';
+import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
 import { DataIngestor } from '@/storage/DataIngestor';
 import { initDb } from '@/storage/sensorDatabase';
 import { textsFor, type Language } from '@/ui/strings';
-import type { Palette } from '@/ui/theme/palettes';
+import type { Palette, ThemeName } from '@/ui/theme/palettes';
 import {
   fontSize,
   moderateScale,
@@ -24,7 +30,6 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 
 import { IconBtn } from './IconBtn';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
 import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
 import { destinationStrings, shellStrings } from './strings';
 import { useControllerLink } from './useControllerLink';
@@ -52,12 +57,12 @@ export interface AppInnerProps {
 }
 
 export function AppInner({ createSocket = createWebSocket, url = controllerUrl }: AppInnerProps) {
-  const { colors } = useTheme();
+  const { colors, toggleTheme } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const { height: windowHeight } = useWindowDimensions();
   // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
   const insets = useSafeAreaInsets();
-  const [lang] = useState<Language>('bg');
+  const [lang, setLang] = useState<Language>('bg');
   const [storageReady, setStorageReady] = useState(false);
   const [screen, setScreen] = useState<ScreenId>('tire');
 
@@ -85,6 +90,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   }, []);
 
   const link = useControllerLink(url, createSocket, storageReady, lang);
+  const goHome = useCallback(() => setScreen('tire'), []);
   const online = link.status === 'online' && link.socket !== null;
   const t = textsFor(shellStrings, lang);
   const names = textsFor(destinationStrings, lang);
@@ -125,18 +131,71 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
           ))}
         </View>
         <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-          <ScreenPlaceholder
+          <ScreenHost
             key={screenKey(screen, lang, link.connectionId)}
-            title={names[screen]}
-            testID={`screen-${screen}`}
+            screen={screen}
+            ws={online ? link.socket : null}
+            lang={lang}
+            themeName={colors.name}
+            onSetAppLang={setLang}
+            onToggleTheme={toggleTheme}
+            goHome={goHome}
           />
         </View>
       </View>
+      {/* Background components live only while online, fresh for each connection. */}
       {online ? (
-        <DataIngestor key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
+        <Fragment key={link.connectionId}>
+          <DataIngestor ws={link.socket} persistEveryMs={1000} />
+          <AlarmCenter ws={link.socket} lang={lang} />
+        </Fragment>
       ) : null}
     </View>
   );
+}
+
+interface ScreenHostProps {
+  screen: ScreenId;
+  ws: ControllerSocket | null;
+  lang: Language;
+  themeName: ThemeName;
+  onSetAppLang: (lang: Language) => void;
+  onToggleTheme: () => void;
+  goHome: () => void;
+}
+
+/** One screen at a time; any unknown destination shows the dashboard. */
+function ScreenHost({
+  screen,
+  ws,
+  lang,
+  themeName,
+  onSetAppLang,
+  onToggleTheme,
+  goHome,
+}: ScreenHostProps) {
+  switch (screen) {
+    case 'chart':
+      return <PressureCharts lang={lang} />;
+    case 'preset':
+      return <PresetsScreen ws={ws} lang={lang} onApplied={goHome} />;
+    case 'logs':
+      return <CommandLogs lang={lang} />;
+    case 'settings':
+      return (
+        <Settings
+          ws={ws}
+          lang={lang}
+          appLang={lang}
+          onSetAppLang={onSetAppLang}
+          themeName={themeName}
+          onToggleTheme={onToggleTheme}
+          onCancel={goHome}
+        />
+      );
+    default:
+      return <TirePressureApp ws={ws} lang={lang} />;
+  }
 }
 
 function makeStyles(colors: Palette) {
