@@ -48,20 +48,16 @@ export function buildWeb(outDir: string, controllerUrl: string, log = console.lo
     }
   }
   log(`Building the web app into ${outDir} for controller ${controllerUrl} …`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_CONTROLLER_URL: controllerUrl,
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_CONTROLLER_URL: controllerUrl,
     },
-  );
+  });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
   fs.writeFileSync(stampFile, JSON.stringify({ url: controllerUrl, builtAt: Date.now() }));
 }
