@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, badge, expect, startController, test } from './fixtures';
+import type { Simulator } from '../sim/server';
+
+// Value colours as the browser reports them.
+const PUMPING = 'rgb(255, 166, 78)';
+const OLD = 'rgb(255, 78, 78)';
+
+const commandFrames = (sim: Simulator) =>
+  sim.received.filter((f) => f.message?.type === 'command').map((f) => f.text);
+
+async function openOnline(page: Page) {
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+}
+
+/** A controller whose model moves only when the test steps it. */
+async function frozenController(options: Parameters<typeof startController>[0] = {}) {
+  return startController({ autoTick: false, ...options });
+}
+
+test('converts psi and tenths of a degree and follows the metric button', async ({ page }) => {
+  const sim = await frozenController({ scenarios: ['psi', 'tenths'] });
+  try {
+    // 2.068428 bar goes out as 30 psi, 23.5 °C as 235.
+    sim.model.tires.FL.pressure = 2.068428;
+    sim.model.tires.FL.temperature = 23.5;
+    await openOnline(page);
+    await expect(page.getByTestId('value-text-FL')).toHaveText('2.07 bar');
+    const sent = await sim.waitForFrame((f) => f.message?.type === 'getData');
+    expect(sent.text).toBe('{"type":"getData"}');
+    await expect(page.getByTestId('metric-button')).toHaveText('Налягане');
+    await page.getByTestId('metric-button').click();
+    await expect(page.getByTestId('metric-button')).toHaveText('Темп.');
+    await expect(page.getByTestId('value-text-FL')).toHaveText('23.5 °C');
+    await expect(page.getByTestId('value-text-COMP')).toHaveText(/^\d+\.\d °C$/);
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('"Увеличи" on FL sends the impulse, pulses orange and raises the pressure', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const before = sim.model.tires.FL.pressure;
+  await app.getByTestId('value-box-FL').click();
+  await expect(app.getByTestId('wheel-panel')).toContainText('Преден-Ляв');
+  await expect(app.getByTestId('sensor-mac')).toHaveText('24:6F:28:A1:00:01');
+  sim.clearReceived();
+  await app.getByTestId('wheel-increase').click();
+  const frame = await sim.waitForFrame((f) => f.message?.command === 'INCREASE');
+  expect(frame.text).toBe('{"type":"command","wheel":"FL","command":"INCREASE"}');
+  await app.getByTestId('wheel-panel-backdrop').click({ position: { x: 4, y: 4 } });
+  await expect(app.getByTestId('wheel-panel')).toHaveCount(0);
+
+  const text = app.getByTestId('value-text-FL');
+  await expect(text).toHaveCSS('color', PUMPING);
+  // The box breathes while it pumps.
+  await expect
+    .poll(() => app.getByTestId('value-card-FL').evaluate((el) => getComputedStyle(el).transform))
+    .not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  const shown = async () => Number.parseFloat((await text.textContent()) ?? '');
+  const start = await shown();
+  await expect.poll(shown, { timeout: 8000 }).toBeGreaterThan(start + 0.02);
+  expect(sim.model.tires.FL.pressure).toBeGreaterThan(before);
+});
+
+test('latched style starts, switches and stops a wheel', async ({ app, sim }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await app.getByTestId('value-box-RR').click();
+  await app.getByTestId('style-latched').click();
+  sim.clearReceived();
+  await app.getByTestId('wheel-increase').click();
+  await expect(app.getByTestId('wheel-increase')).toHaveText('Стоп');
+  await app.getByTestId('wheel-decrease').click();
+  await expect(app.getByTestId('wheel-increase')).toHaveText('Увеличи');
+  await expect(app.getByTestId('wheel-decrease')).toHaveText('Стоп');
+  await app.getByTestId('wheel-decrease').click();
+  await expect(app.getByTestId('wheel-decrease')).toHaveText('Намали');
+  await expect
+    .poll(() => commandFrames(sim))
+    .toEqual([
+      '{"type":"command","command":"START_PUMP","wheel":"RR"}',
+      '{"type":"command","command":"START_VENT","wheel":"RR"}',
+      '{"type":"command","command":"STOP_ACT","wheel":"RR"}',
+    ]);
+
+  // A backdrop tap stops a latched wheel on its way out.
+  await app.getByTestId('wheel-increase').click();
+  await expect.poll(() => sim.model.isPumping('RR')).toBe(true);
+  await app.getByTestId('wheel-panel-backdrop').click({ position: { x: 4, y: 4 } });
+  await expect(app.getByTestId('wheel-panel')).toHaveCount(0);
+  await expect
+    .poll(() => commandFrames(sim).at(-1))
+    .toBe('{"type":"command","command":"STOP_ACT","wheel":"RR"}');
+  expect(sim.model.isPumping('RR')).toBe(false);
+});
+
+test('the mode button toggles the controller and shows its answer', async ({ app, sim }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const mode = app.getByTestId('mode-button');
+  await expect(mode).toHaveText('Авто');
+  await mode.click();
+  await expect(mode).toHaveText('Ръчно');
+  const frame = await sim.waitForFrame((f) => f.message?.command === 'TOGGLE_MODE');
+  expect(frame.text).toBe('{"type":"command","command":"TOGGLE_MODE"}');
+  expect(sim.model.mode).toBe('MANUAL');
+});
+
+test('the compressor switch works in MANUAL and shows the hint in AUTO', async ({ page }) => {
+  const sim = await startController({ mode: 'MANUAL' });
+  try {
+    await openOnline(page);
+    await expect(page.getByTestId('mode-button')).toHaveText('Ръчно');
+    await page.getByTestId('value-box-COMP').click();
+    const toggle = page.getByTestId('compressor-switch');
+    await expect(toggle).toHaveText('Вкл');
+    await expect(page.getByTestId('compressor-hint')).toHaveCount(0);
+    await toggle.click();
+    await expect(toggle).toHaveText('Изкл');
+    const frame = await sim.waitForFrame((f) => f.message?.command === 'SET_COMPRESSOR_ENABLED');
+    expect(frame.text).toBe(
+      '{"type":"command","command":"SET_COMPRESSOR_ENABLED","enabled":false}',
+    );
+    expect(sim.model.compressor.enabled).toBe(false);
+
+    await page.getByTestId('compressor-run').click();
+    const run = await sim.waitForFrame((f) => f.message?.command === 'COMPRESSOR');
+    expect(run.text).toBe('{"type":"command","command":"COMPRESSOR"}');
+
+    sim.model.setMode('AUTO');
+    await expect(page.getByTestId('compressor-hint')).toHaveText('Важи само в ръчен режим');
+    await expect(toggle).toBeDisabled();
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('after a reload the last values show at once, dimmed and old', async ({ page }, info) => {
+  const sim = await frozenController();
+  sim.model.tires.RL.pressure = 1.9;
+  await openOnline(page);
+  await expect(page.getByTestId('value-text-RL')).toHaveText('1.90 bar');
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((t) => localStorage.setItem('app_theme_mode', t), theme);
+    await page.reload();
+    await expect(page.getByTestId('value-text-RL')).toHaveText('1.90 bar');
+    await page.screenshot({ path: info.outputPath(`dashboard-${theme}.png`) });
+  }
+  await sim.stop();
+
+  await page.reload();
+  await expect(badge(page)).not.toHaveText('Онлайн');
+  const text = page.getByTestId('value-text-RL');
+  await expect(text).toHaveText('1.90 bar');
+  await expect(text).toHaveCSS('color', OLD);
+  await expect(text).toHaveCSS('text-decoration-line', 'underline');
+  await expect(page.getByTestId('value-card-RL')).toHaveCSS('opacity', '0.65');
+
+  // Without a link an impulse is refused out loud, not pretended.
+  await page.getByTestId('value-box-RL').click();
+  await page.getByTestId('wheel-increase').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Няма връзка');
+  await expect(page.getByTestId('alert-message')).toHaveText('Моля, свържете се с ESP32.');
+  await page.getByTestId('alert-button-0').click();
+  await expect(text).toHaveCSS('color', OLD);
+});
+
+test('the legend closes with "×" and opens from its chip', async ({ app }) => {
+  await expect(app.getByTestId('legend-card')).toContainText('стара стойност');
+  await app.getByTestId('legend-close').click();
+  await expect(app.getByTestId('legend-card')).toHaveCount(0);
+  await app.getByTestId('legend-chip').click();
+  await expect(app.getByTestId('legend-card')).toContainText('Легенда');
+});

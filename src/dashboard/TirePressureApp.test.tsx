@@ -1,0 +1,494 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { AppEventBus } from '@/platform/eventBus';
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { getDb } from '@/storage/sensorDatabase';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { COLORS } from './readingStatus';
+import { RESTORED_AGE_MS, TELEMETRY_CACHE_KEY } from './telemetryCache';
+import { TirePressureApp } from './TirePressureApp';
+import { FakeSocket } from '../../test/support/fakeSocket';
+
+const T0 = new Date('2026-12-23T08:00:00Z').getTime();
+
+function openSocket() {
+  const socket = new FakeSocket('ws://controller/');
+  socket.open();
+  return socket;
+}
+
+function renderDashboard(ws: FakeSocket | null, lang: 'en' | 'bg' = 'en') {
+  return render(
+    <ThemeProvider defaultMode="dark">
+      <TirePressureApp ws={ws} lang={lang} />
+    </ThemeProvider>,
+  );
+}
+
+const flush = () => act(async () => {});
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const types = (socket: FakeSocket) => socket.sentMessages().map((m) => m.type);
+const text = (key: string) => screen.getByTestId(`value-text-${key}`);
+const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+async function commandRows() {
+  const db = await getDb();
+  return db.getAllAsync<{ command: string; target: string | null }>(
+    'SELECT command, target FROM commands ORDER BY id',
+  );
+}
+
+function wheel(pressure: number, extra: Record<string, unknown> = {}) {
+  return { pressure, temperature: 235, mac: '24:6F:28:A1:00:01', ...extra };
+}
+
+describe('TirePressureApp', () => {
+  const alerts = jest.fn();
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+    alerts.mockReset();
+    installAlertPresenter(alerts);
+    const db = await getDb();
+    await db.execAsync('DELETE FROM commands;');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('polls getData every second and getStatus every three, from the open, only when open', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    expect(socket.sent).toEqual([]);
+    await advance(999);
+    expect(socket.sent).toEqual([]);
+    await advance(1);
+    expect(types(socket)).toEqual(['getData']);
+    await advance(2000);
+    expect(types(socket)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
+
+    socket.readyState = 2; // closing: ticks skip instead of throwing
+    await advance(3000);
+    expect(socket.sent).toHaveLength(4);
+
+    view.unmount();
+    socket.readyState = 1;
+    await advance(5000);
+    expect(socket.sent).toHaveLength(4);
+    expect(socket.listenerCount('message')).toBe(0);
+  });
+
+  it('sends nothing without a socket, yet the metric and the legend work', async () => {
+    renderDashboard(null);
+    await flush();
+    await advance(10_000);
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('Manual');
+    fireEvent.press(screen.getByTestId('metric-button'));
+    expect(screen.getByTestId('metric-button')).toHaveTextContent('Temp');
+    fireEvent.press(screen.getByTestId('legend-close'));
+    expect(screen.queryByTestId('legend-card')).toBeNull();
+    fireEvent.press(screen.getByTestId('legend-chip'));
+    expect(screen.getByTestId('legend-card')).toBeTruthy();
+  });
+
+  it('starts with every box empty, old, underlined and dimmed', async () => {
+    renderDashboard(openSocket());
+    await flush();
+    for (const key of ['FL', 'FR', 'RL', 'RR', 'COMP']) {
+      expect(text(key)).toHaveTextContent('—');
+      expect(StyleSheet.flatten(text(key).props.style)).toMatchObject({
+        color: COLORS.old,
+        textDecorationLine: 'underline',
+      });
+      expect(styleOf(`value-card-${key}`).opacity).toBe(0.65);
+    }
+  });
+
+  it('shows converted values and follows the metric; bad frames change nothing', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => {
+      socket.receive({ type: 'data', tireData: { FL: wheel(29), RR: wheel(1.9) } });
+      for (const bad of ['nope', 'null', '12', '[]', '{"type":"data","tireData":{"FL":7}}']) {
+        socket.receiveRaw(bad);
+      }
+      socket.receive({ type: 'data', tireData: { FL: { pressure: 'x', temperature: null } } });
+    });
+    // 29 psi is 1.9994804 bar: inside the default band.
+    expect(text('FL')).toHaveTextContent('2.00 bar');
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.inBand);
+    expect(styleOf('value-card-FL').opacity).toBe(1);
+    expect(text('FR')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('metric-button'));
+    expect(text('FL')).toHaveTextContent('23.5 °C');
+  });
+
+  it('writes the cache on the first data frame and then at most every 5000 ms', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const setItem = jest.spyOn(prefs, 'setItem');
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const data = (p: number) =>
+      act(() => socket.receive({ type: 'data', tireData: { FL: wheel(p) } }));
+    const writes = () => setItem.mock.calls.filter(([key]) => key === TELEMETRY_CACHE_KEY).length;
+
+    act(() => socket.receive({ type: 'status', mode: 'AUTO' }));
+    expect(writes()).toBe(0);
+    await data(1.9);
+    expect(writes()).toBe(1);
+    await advance(5000);
+    await data(1.91);
+    expect(writes()).toBe(1);
+    await advance(1);
+    await data(1.92);
+    expect(writes()).toBe(2);
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    expect(record.data.FL).toMatchObject({ p: 1.92, lastP: 1.92, mac: '24:6F:28:A1:00:01' });
+    expect(record.lastChange.pressure.FL).toBe(T0 + 5001);
+  });
+
+  it('restores the cache at once, dated a year back, as old dimmed readings', async () => {
+    const cached = {
+      data: {
+        FL: {
+          p: 1.9,
+          t: 21,
+          lastP: 1.9,
+          lastT: 21,
+          ts: T0 - 1000,
+          lowBatt: false,
+          pumping: false,
+          venting: false,
+        },
+        COMP: { p: 6.2, t: 30, lastP: 6.2, lastT: 30, ts: T0 - 1000, running: false },
+      },
+      lastChange: {},
+    };
+    installPreferences(
+      memoryPreferences({
+        [TELEMETRY_CACHE_KEY]: JSON.stringify(cached),
+        '@active_settings': '{"minPressure":1.5,"maxPressure":1.95}',
+        '@old_data_minutes': '30',
+      }),
+    );
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    expect(text('FL')).toHaveTextContent('1.90 bar');
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
+    expect(styleOf('value-card-FL').opacity).toBe(0.65);
+
+    // An equal fresh reading keeps the old look (no change), but is no longer dimmed.
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
+    expect(styleOf('value-card-FL').opacity).toBe(1);
+    // A changed one shows the band colour, against the stored band.
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
+    // Unchanged for longer than the stored 30 minutes: old again.
+    await advance(30 * 60_000 + 1);
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
+  });
+
+  it('dates restored positions and change times 365 days back', async () => {
+    const prefs = memoryPreferences({
+      [TELEMETRY_CACHE_KEY]: JSON.stringify({
+        data: { RL: { p: 2, t: 20, lastP: 2, lastT: 20, ts: T0, lowBatt: true } },
+      }),
+    });
+    installPreferences(prefs);
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    // A frame for another wheel writes the cache with what was restored.
+    act(() => socket.receive({ type: 'data', tireData: { FR: { pressure: 1.9 } } }));
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    const restoredAt = T0 - RESTORED_AGE_MS;
+    expect(record.data.RL).toMatchObject({ p: 2, ts: restoredAt, lowBatt: true });
+    expect(record.data.FL.ts).toBe(0);
+    expect(record.lastChange.temperature.COMP).toBe(restoredAt);
+    expect(record.lastChange.pressure.FR).toBe(T0);
+  });
+
+  it.each([
+    [
+      'controller.compressorEnabled before compressor.enabled',
+      { controller: { compressorEnabled: false }, compressor: { enabled: true } },
+      'Off',
+    ],
+    ['compressor.enabled when the controller has none', { compressor: { enabled: false } }, 'Off'],
+    [
+      'a non-boolean flag leaves it',
+      { controller: { compressorEnabled: 1 }, compressor: { enabled: false } },
+      'On',
+    ],
+  ])('takes the compressor flag: %s', async (_name, frame, shown) => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', ...frame }));
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent(shown);
+  });
+
+  it('frames wheels for alarm events and ignores the compressor', async () => {
+    renderDashboard(openSocket());
+    await flush();
+    act(() => {
+      AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' });
+      AppEventBus.emit('tireAlarmShow', { code: 'x', key: 'COMP' as 'FL' });
+      AppEventBus.emit('tireAlarmAck', { code: 'x', key: 'RR' });
+    });
+    expect(screen.getByTestId('alarm-frame-FL')).toBeTruthy();
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
+    expect(screen.queryByTestId('alarm-frame-COMP')).toBeNull();
+    expect(screen.queryByTestId('alarm-frame-RR')).toBeNull();
+    act(() => AppEventBus.emit('tireAlarmHide', { code: 'pressure-out-FL', key: 'FL' }));
+    expect(screen.queryByTestId('alarm-frame-FL')).toBeNull();
+    act(() => AppEventBus.emit('tireAlarmShow', { code: 'y', key: 'RL' }));
+    act(() => AppEventBus.emit('tireAlarmAck', { code: 'y', key: 'RL' }));
+    expect(screen.queryByTestId('alarm-frame-RL')).toBeNull();
+  });
+
+  it('runs one pulse loop per pulsing box and stops it when the cause ends', async () => {
+    const real = Animated.loop;
+    const loops: { stopped: boolean }[] = [];
+    const spy = jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const loop = real(animation, config);
+      const record = { stopped: false };
+      loops.push(record);
+      return {
+        ...loop,
+        start: (callback) => loop.start(callback),
+        stop: () => {
+          record.stopped = true;
+          loop.stop();
+        },
+      };
+    });
+    try {
+      const view = renderDashboard(openSocket());
+      await flush();
+      expect(loops).toHaveLength(0);
+      act(() => AppEventBus.emit('tireAlarmShow', { code: 'c', key: 'RR' }));
+      act(() => AppEventBus.emit('tireAlarmShow', { code: 'd', key: 'FL' }));
+      expect(loops).toHaveLength(2);
+      act(() => AppEventBus.emit('tireAlarmHide', { code: 'c', key: 'RR' }));
+      expect(loops.map((l) => l.stopped)).toEqual([true, false]);
+      view.unmount();
+      expect(loops.map((l) => l.stopped)).toEqual([true, true]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('toggles the mode: pending until a message carries a mode', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('Ръчно');
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(socket.sent).toEqual(['{"type":"command","command":"TOGGLE_MODE"}']);
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('…');
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(socket.sent).toHaveLength(1);
+    act(() => socket.receive({ type: 'commandAck', what: 'TOGGLE_MODE' }));
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('…');
+    act(() => socket.receive({ type: 'data', controller: { mode: 'AUTO' } }));
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('Авто');
+    expect(await commandRows()).toEqual([]);
+  });
+});
+
+describe('wheel control panel', () => {
+  const alerts = jest.fn();
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+    alerts.mockReset();
+    installAlertPresenter(alerts);
+    const db = await getDb();
+    await db.execAsync('DELETE FROM commands;');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
+
+  it('shows the title, both values in metric order and the sensor address', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() =>
+      socket.receive({ type: 'data', tireData: { FR: wheel(30), RL: wheel(2, { mac: '' }) } }),
+    );
+    fireEvent.press(screen.getByTestId('value-box-FR'));
+    expect(screen.getByText('Front-Right')).toBeTruthy();
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('2.07 bar');
+    expect(screen.getByTestId('panel-secondary')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('sensor-mac')).toHaveTextContent('24:6F:28:A1:00:01');
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    fireEvent.press(screen.getByTestId('metric-button'));
+    fireEvent.press(screen.getByTestId('value-box-RL'));
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('sensor-mac')).toHaveTextContent('—');
+  });
+
+  it('sends, logs and highlights an impulse for 12 s from its log insert', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    expect(socket.sent.at(-1)).toBe('{"type":"command","wheel":"FL","command":"INCREASE"}');
+    expect(await commandRows()).toEqual([{ command: 'INCREASE', target: 'FL' }]);
+    expect(color('FL')).toBe(COLORS.pumping);
+
+    await advance(5000);
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    await flush();
+    expect(color('FL')).toBe(COLORS.venting);
+    // The first timer finds venting and leaves it; the second clears it.
+    await advance(7000);
+    expect(color('FL')).toBe(COLORS.venting);
+    await advance(5000);
+    expect(color('FL')).toBe(COLORS.inBand);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no socket', () => null],
+    ['a socket that is not open', () => new FakeSocket('ws://controller/')],
+    [
+      'a send that throws',
+      () => {
+        const s = openSocket();
+        s.send = () => {
+          throw new Error('broken pipe');
+        };
+        return s;
+      },
+    ],
+  ])('with %s an impulse alerts and is neither logged nor highlighted', async (_name, make) => {
+    renderDashboard(make(), 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    fireEvent.press(screen.getByTestId('compressor-run'));
+    await flush();
+    expect(alerts.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['Няма връзка', 'Моля, свържете се с ESP32.'],
+      ['Няма връзка', 'Моля, свържете се с ESP32.'],
+    ]);
+    expect(await commandRows()).toEqual([]);
+    expect(color('FL')).toBe(COLORS.old);
+  });
+
+  it('runs the compressor with a COMP log row and no highlight', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    fireEvent.press(screen.getByTestId('compressor-run'));
+    await flush();
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"COMPRESSOR"}');
+    expect(await commandRows()).toEqual([{ command: 'COMPRESSOR', target: 'COMP' }]);
+    expect(color('COMP')).toBe(COLORS.old);
+  });
+
+  it('latched style starts, switches and stops, and the backdrop stops a latched wheel', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    expect(color('RR')).toBe(COLORS.pumping);
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Increase');
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Stop');
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(screen.queryByTestId('wheel-panel')).toBeNull();
+    expect(socket.sent.filter((m) => m.includes('command'))).toEqual([
+      '{"type":"command","command":"START_PUMP","wheel":"RR"}',
+      '{"type":"command","command":"START_VENT","wheel":"RR"}',
+      '{"type":"command","command":"STOP_ACT","wheel":"RR"}',
+      '{"type":"command","command":"START_PUMP","wheel":"RR"}',
+      '{"type":"command","command":"STOP_ACT","wheel":"RR"}',
+    ]);
+    expect(await commandRows()).toEqual([]);
+    // The style is the dashboard's, not the wheel's.
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('style-latched').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('keeps a latched wheel pulsing while the link is down; the backdrop then only closes', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    view.rerender(
+      <ThemeProvider defaultMode="dark">
+        <TirePressureApp ws={null} lang="en" />
+      </ThemeProvider>,
+    );
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(screen.queryByTestId('wheel-panel')).toBeNull();
+    expect(color('FL')).toBe(COLORS.venting);
+    expect(socket.sent.filter((m) => m.includes('STOP_ACT'))).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('the compressor switch works in MANUAL only and stays busy until answered', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'status', mode: 'AUTO', compressorEnabled: true }));
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    expect(screen.getByTestId('compressor-hint')).toHaveTextContent('Only applies in Manual mode');
+    fireEvent.press(screen.getByTestId('compressor-switch'));
+    expect(socket.sent).toEqual([]);
+
+    act(() => socket.receive({ type: 'status', mode: 'MANUAL' }));
+    expect(screen.queryByTestId('compressor-hint')).toBeNull();
+    fireEvent.press(screen.getByTestId('compressor-switch'));
+    expect(socket.sent).toEqual([
+      '{"type":"command","command":"SET_COMPRESSOR_ENABLED","enabled":false}',
+    ]);
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('…');
+    act(() => socket.receive({ type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED' }));
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('…');
+    act(() =>
+      socket.receive({ type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED', enabled: false }),
+    );
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('Off');
+    fireEvent.press(screen.getByTestId('compressor-switch'));
+    act(() => socket.receive({ type: 'status' }));
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('Off');
+    expect(await commandRows()).toEqual([]);
+  });
+});

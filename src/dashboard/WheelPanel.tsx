@@ -1,0 +1,298 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ControllerMode, PositionKey } from '@/protocol/types';
+import { PressScale } from '@/ui/PressScale';
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, radius, spacing } from '@/ui/theme/scale';
+
+import { ArrowIcon } from './icons';
+import { panelButtons, type ActuationStyle, type PanelAction } from './panelActions';
+import { COLORS, type ActuationKind, type DisplayMetric } from './readingStatus';
+import type { DashboardTexts } from './strings';
+import type { PositionState } from './telemetry';
+import { fmtBar, fmtTemp, NO_VALUE } from './units';
+
+const TITLE_KEY = {
+  COMP: 'compressor',
+  FL: 'frontLeft',
+  FR: 'frontRight',
+  RL: 'rearLeft',
+  RR: 'rearRight',
+} as const;
+
+const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
+
+export interface WheelPanelProps {
+  position: PositionKey;
+  entry: PositionState | undefined;
+  metric: DisplayMetric;
+  t: Palette;
+  tr: DashboardTexts;
+  style: ActuationStyle;
+  latched: ActuationKind | null;
+  mode: ControllerMode;
+  compressorEnabled: boolean;
+  compressorPending: boolean;
+  onStyle: (style: ActuationStyle) => void;
+  onAction: (action: PanelAction) => void;
+  onSetCompressorEnabled: (enabled: boolean) => void;
+  onBackdrop: () => void;
+}
+
+function macText(entry: PositionState | undefined): string {
+  const mac = entry && 'mac' in entry ? entry.mac : undefined;
+  if (mac === undefined || mac === null || mac === '') return NO_VALUE;
+  return typeof mac === 'string' ? mac : JSON.stringify(mac);
+}
+
+/** Values of a position, the shown metric first. */
+function panelValues(entry: PositionState | undefined, metric: DisplayMetric) {
+  const pressure = fmtBar(entry ? (entry.lastP ?? entry.p) : undefined);
+  const temperature = fmtTemp(entry ? (entry.lastT ?? entry.t) : undefined);
+  return metric === 'temperature' ? [temperature, pressure] : [pressure, temperature];
+}
+
+function buttonColor(label: string, t: Palette): string {
+  if (label === 'stop') return COLORS.outOfBand;
+  if (label === 'decrease') return COLORS.venting;
+  if (label === 'increase') return COLORS.pumping;
+  return t.primaryAlt;
+}
+
+/** The manual controls of one position, over the dashboard. */
+export function WheelPanel(props: WheelPanelProps) {
+  const { position, entry, metric, t, tr, style, latched, mode } = props;
+  const [primary, secondary] = panelValues(entry, metric);
+  const isWheel = position !== 'COMP';
+  const buttons = panelButtons(position, style, latched);
+  const switchLocked = mode !== 'MANUAL' || props.compressorPending;
+  const enabled = props.compressorEnabled;
+
+  return (
+    <View style={styles.overlay} testID="wheel-panel-overlay">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={props.onBackdrop}
+        accessibilityRole="button"
+        testID="wheel-panel-backdrop"
+      />
+      <View
+        testID="wheel-panel"
+        style={[
+          styles.card,
+          {
+            backgroundColor: t.surface,
+            borderColor: t.border,
+            padding: spacing(2.5),
+            gap: spacing(1),
+          },
+        ]}
+      >
+        <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>
+          {tr[TITLE_KEY[position]]}
+        </Text>
+        <Text
+          testID="panel-primary"
+          style={[styles.primary, { color: t.primaryAlt, fontSize: fontSize(46) }]}
+        >
+          {primary}
+        </Text>
+        <Text testID="panel-secondary" style={{ color: t.textMuted, fontSize: fontSize(18) }}>
+          {secondary}
+        </Text>
+
+        {isWheel ? (
+          <>
+            <Text style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}>
+              {tr.modeLabel}
+            </Text>
+            <View style={[styles.segmented, { borderColor: t.border }]}>
+              {(['impulse', 'latched'] as const).map((option) => {
+                const active = option === style;
+                return (
+                  <Pressable
+                    key={option}
+                    testID={`style-${option}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: active }}
+                    onPress={() => props.onStyle(option)}
+                    style={[
+                      styles.segment,
+                      {
+                        backgroundColor: active ? t.primary : t.surface,
+                        paddingVertical: spacing(0.9),
+                        paddingHorizontal: spacing(2),
+                      },
+                    ]}
+                  >
+                    <Text
+                      style={{
+                        color: active ? '#FFFFFF' : t.text,
+                        fontWeight: '700',
+                        fontSize: fontSize(14),
+                      }}
+                    >
+                      {tr[option]}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View
+              style={[
+                styles.sensorBox,
+                { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1) },
+              ]}
+            >
+              <Text style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}>
+                {tr.sensorMac}
+              </Text>
+              <Text
+                testID="sensor-mac"
+                selectable
+                style={{ color: t.text, fontSize: fontSize(15), fontWeight: '700' }}
+              >
+                {macText(entry)}
+              </Text>
+            </View>
+          </>
+        ) : (
+          <View
+            style={[
+              styles.compressorCard,
+              { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1.25) },
+            ]}
+          >
+            <View style={styles.compressorRow}>
+              <Text style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}>
+                {tr.compressor}
+              </Text>
+              <Pressable
+                testID="compressor-switch"
+                accessibilityRole="switch"
+                accessibilityState={{ checked: enabled, disabled: switchLocked }}
+                disabled={switchLocked}
+                onPress={() => props.onSetCompressorEnabled(!enabled)}
+                style={[
+                  styles.switch,
+                  {
+                    backgroundColor: enabled ? t.primary : t.surface,
+                    borderColor: enabled ? t.primaryAlt : t.border,
+                    paddingVertical: spacing(0.75),
+                    opacity: switchLocked ? 0.6 : 1,
+                  },
+                ]}
+              >
+                <Text
+                  style={{
+                    color: enabled ? '#FFFFFF' : t.text,
+                    fontWeight: '800',
+                    fontSize: fontSize(14),
+                  }}
+                >
+                  {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                </Text>
+              </Pressable>
+            </View>
+            {mode !== 'MANUAL' ? (
+              <Text
+                testID="compressor-hint"
+                style={{ color: t.textMuted, fontSize: fontSize(12), marginTop: spacing(0.75) }}
+              >
+                {tr.manualOnly}
+              </Text>
+            ) : null}
+          </View>
+        )}
+
+        <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
+          {buttons.map((button, index) => {
+            const color = buttonColor(button.label, t);
+            return (
+              <PressScale
+                key={index}
+                testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
+                accessibilityRole="button"
+                pressedOpacity={0.88}
+                pressedScale={0.98}
+                onPress={() => props.onAction(button.action)}
+                contentStyle={[
+                  styles.action,
+                  {
+                    borderColor: color,
+                    backgroundColor: t.bg,
+                    paddingVertical: spacing(1.25),
+                    paddingHorizontal: spacing(2),
+                    gap: spacing(0.5),
+                  },
+                ]}
+              >
+                <ArrowIcon
+                  size={fontSize(26)}
+                  color={color}
+                  direction={index === 0 ? 'up' : 'down'}
+                />
+                <Text style={{ color, fontWeight: '800', fontSize: fontSize(16) }}>
+                  {tr[button.label]}
+                </Text>
+              </PressScale>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The shell pads its screen area by two spacing units; the backdrop covers that as well.
+  overlay: {
+    position: 'absolute',
+    top: -spacing(2),
+    left: -spacing(2),
+    right: -spacing(2),
+    bottom: -spacing(2),
+    zIndex: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: { backgroundColor: '#00000080' },
+  card: {
+    width: '88%',
+    maxWidth: 520,
+    borderWidth: 1,
+    borderRadius: radius.xl,
+    alignItems: 'center',
+  },
+  title: { fontWeight: '800' },
+  primary: { fontWeight: '900' },
+  caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
+  segmented: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  segment: { alignItems: 'center', justifyContent: 'center' },
+  sensorBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.md,
+  },
+  compressorCard: { alignSelf: 'stretch', borderWidth: 1, borderRadius: radius.md },
+  compressorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switch: {
+    minWidth: 84,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 999,
+  },
+  actions: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+  },
+  action: {
+    minWidth: 150,
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: radius.lg,
+  },
+});

@@ -1,0 +1,206 @@
+import type { ControllerMessage } from '@/protocol/types';
+
+import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
+import { canvasSide } from './layout';
+import { panelButtons } from './panelActions';
+import { changeTimesAt, initialSnapshot, mergeTire } from './telemetry';
+import { cacheRecordText, restoreTelemetry, RESTORED_AGE_MS } from './telemetryCache';
+
+const NOW = 1_700_000_000_000;
+
+function pending(patch: Partial<LiveState> = {}): LiveState {
+  return { ...initialLiveState(), modePending: true, compressorPending: true, ...patch };
+}
+
+describe('applyMessage', () => {
+  it.each<[string, ControllerMessage, Partial<LiveState>]>([
+    [
+      'status without a mode clears both pending flags',
+      { type: 'status' },
+      { modePending: false, compressorPending: false },
+    ],
+    [
+      'status with mode and flag',
+      { type: 'status', mode: 'AUTO', compressorEnabled: false },
+      {
+        receivedMode: 'AUTO',
+        compressorEnabled: false,
+        modePending: false,
+        compressorPending: false,
+      },
+    ],
+    [
+      'data with controller.mode clears only the mode toggle',
+      { type: 'data', controller: { mode: 'auto' } },
+      { receivedMode: 'AUTO', modePending: false },
+    ],
+    [
+      'any message with a mode',
+      { type: 'commandAck', what: 'TOGGLE_MODE', mode: 'MANUAL' },
+      { receivedMode: 'MANUAL', modePending: false },
+    ],
+    [
+      'controller.compressorEnabled wins over compressor.enabled',
+      { type: 'data', controller: { compressorEnabled: false }, compressor: { enabled: true } },
+      { compressorEnabled: false },
+    ],
+    [
+      'compressor.enabled when controller has none',
+      { type: 'data', controller: { compressorEnabled: null }, compressor: { enabled: false } },
+      { compressorEnabled: false },
+    ],
+    [
+      'a compressorEnabled of 1 leaves the flag',
+      { type: 'data', controller: { compressorEnabled: 1 }, compressor: { enabled: false } },
+      {},
+    ],
+    [
+      'matching acknowledgement',
+      { type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED', enabled: false },
+      { compressorEnabled: false, compressorPending: false },
+    ],
+    [
+      'acknowledgement without a boolean stays pending',
+      { type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED', enabled: 'no' },
+      {},
+    ],
+    [
+      'other acknowledgements change nothing',
+      { type: 'commandAck', what: 'COMPRESSOR', enabled: false },
+      {},
+    ],
+    [
+      'settings move the band',
+      { type: 'settings', minPressure: 1.2 },
+      { band: { minP: 1.2, maxP: 2, minT: 10, maxT: 40 } },
+    ],
+    [
+      'status with a wrong-typed flag keeps it',
+      { type: 'status', compressorEnabled: 'off' },
+      { modePending: false, compressorPending: false },
+    ],
+  ])('%s', (_name, message, expected) => {
+    const before = pending();
+    const next = applyMessage(before, message, changeTimesAt(0), NOW);
+    const { telemetry: _t, ...rest } = next;
+    const { telemetry: _b, ...restBefore } = before;
+    expect(rest).toEqual({ ...restBefore, ...expected });
+  });
+
+  it('merges data into a new snapshot', () => {
+    const changes = changeTimesAt(0);
+    const next = applyMessage(
+      initialLiveState(),
+      { type: 'data', tireData: { RL: { pressure: 1.9 } } },
+      changes,
+      NOW,
+    );
+    expect(next.telemetry.RL).toMatchObject({ p: 1.9, ts: NOW });
+    expect(changes.pressure.RL).toBe(NOW);
+  });
+
+  it('returns the same state for messages it does not handle', () => {
+    const state = pending();
+    for (const message of [{ type: 'commandLogged', command: 'X' }, { type: 'settingsAck' }, {}]) {
+      expect(applyMessage(state, message, changeTimesAt(0), NOW)).toBe(state);
+    }
+  });
+
+  it('shows MANUAL until a mode arrives', () => {
+    expect(displayedMode(initialLiveState())).toBe('MANUAL');
+  });
+});
+
+describe('telemetry cache', () => {
+  it('round-trips values and dates every position and change time a year back', () => {
+    const changes = changeTimesAt(NOW);
+    const telemetry = mergeTire(
+      initialSnapshot(),
+      {
+        tireData: {
+          FL: { pressure: 30, temperature: 235, mac: 'AA', lowBattery: true, pumping: true },
+        },
+        compressor: { pressure: 6.1, running: true, seen: true },
+      },
+      changes,
+      NOW,
+    );
+    const text = cacheRecordText(telemetry, changes);
+    const record = JSON.parse(text);
+    // None is written as null, absent fields are left out.
+    expect(record.data.FR).toEqual({
+      p: null,
+      t: null,
+      lastP: null,
+      lastT: null,
+      ts: 0,
+      lowBatt: false,
+      pumping: false,
+      venting: false,
+    });
+    expect(record.lastChange.pressure.FL).toBe(NOW);
+
+    const restored = restoreTelemetry(text, NOW + 5)!;
+    const T = NOW + 5 - RESTORED_AGE_MS;
+    expect(restored.telemetry.FL).toEqual({ ...telemetry.FL, ts: T });
+    expect(restored.telemetry.COMP).toEqual({ ...telemetry.COMP, ts: T });
+    expect(restored.telemetry.FR.ts).toBe(T);
+    expect(restored.restoredAt).toBe(T);
+  });
+
+  it.each<[string, string | null]>([
+    ['no record', null],
+    ['no data member', '{"lastChange":{}}'],
+    ['data not an object', '{"data":3}'],
+    ['JSON null', 'null'],
+  ])('restores nothing from %s', (_name, text) => {
+    expect(restoreTelemetry(text, NOW)).toBeNull();
+  });
+
+  it('keeps the initial state for missing positions and checks every stored field', () => {
+    const restored = restoreTelemetry(
+      '{"data":{"RR":{"p":"2","t":21,"lowBatt":"yes","mac":null},"FL":7}}',
+      NOW,
+    )!;
+    const T = NOW - RESTORED_AGE_MS;
+    expect(restored.telemetry.RR).toEqual({ ...initialSnapshot().RR, t: 21, ts: T });
+    expect(restored.telemetry.FL).toEqual(initialSnapshot().FL);
+    expect(restored.telemetry.COMP.ts).toBe(0);
+  });
+
+  it('throws on text that is not JSON', () => {
+    expect(() => restoreTelemetry('{"data":', NOW)).toThrow();
+  });
+});
+
+describe('layout and panel actions', () => {
+  it.each<[number, number, number]>([
+    [400, 800, 368],
+    [1200, 700, 574],
+    [800, 1280, 640],
+    [200, 200, 240],
+  ])('a %p × %p window gives a canvas side of %p', (w, h, side) => {
+    expect(canvasSide(w, h)).toBeCloseTo(side, 9);
+  });
+
+  it.each([
+    ['COMP', 'latched', 'pumping', ['runCompressor']],
+    ['FL', 'impulse', 'pumping', ['increase', 'decrease']],
+    ['FL', 'latched', null, ['increase', 'decrease']],
+    ['FL', 'latched', 'pumping', ['stop', 'decrease']],
+    ['FL', 'latched', 'venting', ['increase', 'stop']],
+  ] as const)('%s in %s style with %s latched', (position, style, latched, labels) => {
+    expect(panelButtons(position, style, latched).map((b) => b.label)).toEqual(labels);
+  });
+
+  it('sends impulses in impulse style even while a wheel is latched', () => {
+    expect(panelButtons('RR', 'impulse', 'venting').map((b) => b.action)).toEqual([
+      { kind: 'command', command: 'INCREASE' },
+      { kind: 'command', command: 'DECREASE' },
+    ]);
+    expect(panelButtons('RR', 'latched', 'venting').map((b) => b.action)).toEqual([
+      { kind: 'startLatched', actuation: 'pumping' },
+      { kind: 'stopLatched' },
+    ]);
+  });
+});

@@ -1,0 +1,38 @@
+import Svg, { Circle, Path } from 'react-native-svg';
+
+/** A pressure gauge: dial, scale marks and needle. */
+export function PressureIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Circle cx={12} cy={13} r={9} stroke={color} strokeWidth={2} />
+      <Path
+        d="M6.5 13H8M12 7.5V9M17.5 13H16M8.1 9.1l1 1M15.9 9.1l-1 1"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
+      <Path d="M12 13l3.2-3.2" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+      <Circle cx={12} cy={13} r={1.6} fill={color} />
+      <Path d="M9 18.5h6" stroke={color} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** A bold arrow for the panel's action buttons. */
+export function ArrowIcon({
+  size,
+  color,
+  direction,
+}: {
+  size: number;
+  color: string;
+  direction: 'up' | 'down';
+}) {
+  const d =
+    direction === 'up' ? 'M12 20V5M5.5 11.5L12 5l6.5 6.5' : 'M12 4v15M5.5 12.5L12 19l6.5-6.5';
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d={d} stroke={color} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}

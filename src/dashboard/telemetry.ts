@@ -1,0 +1,218 @@
+import { isFiniteNumber, objectMember } from '@/protocol/decode';
+import {
+  POSITION_KEYS,
+  WHEEL_KEYS,
+  type ControllerMessage,
+  type ControllerMode,
+  type PositionKey,
+} from '@/protocol/types';
+
+/** A pressure must be above this to count; a temperature's magnitude likewise. */
+export const VALIDITY_THRESHOLD = 0.0001;
+export const PRESSURE_CHANGE_THRESHOLD = 0.0001;
+export const TEMPERATURE_CHANGE_THRESHOLD = 0.01;
+export const LOW_BATTERY_LEVEL = 20;
+
+/** What both kinds of position share. Values are kept as received (bar or psi, scaled °C). */
+interface MeasuredState {
+  p: number | null;
+  t: number | null;
+  lastP: number | null;
+  lastT: number | null;
+  /** When the position last got a valid value (a wheel: or a sensor address); 0 = never. */
+  ts: number;
+  // Presence facts, carried over as received and only stored in the cache.
+  seen?: unknown;
+  ageMs?: unknown;
+  ever?: unknown;
+}
+
+export interface WheelState extends MeasuredState {
+  mac?: unknown;
+  lowBatt: boolean;
+  pumping: boolean;
+  venting: boolean;
+}
+
+export interface CompressorState extends MeasuredState {
+  running: boolean;
+}
+
+export type PositionState = WheelState | CompressorState;
+
+export interface TelemetrySnapshot {
+  FL: WheelState;
+  FR: WheelState;
+  RL: WheelState;
+  RR: WheelState;
+  COMP: CompressorState;
+}
+
+export interface LastChangeTimes {
+  pressure: Record<PositionKey, number>;
+  temperature: Record<PositionKey, number>;
+}
+
+export function initialWheel(): WheelState {
+  return {
+    p: null,
+    t: null,
+    lastP: null,
+    lastT: null,
+    ts: 0,
+    lowBatt: false,
+    pumping: false,
+    venting: false,
+  };
+}
+
+export function initialCompressor(): CompressorState {
+  return { p: null, t: null, lastP: null, lastT: null, ts: 0, running: false };
+}
+
+export function initialSnapshot(): TelemetrySnapshot {
+  return {
+    FL: initialWheel(),
+    FR: initialWheel(),
+    RL: initialWheel(),
+    RR: initialWheel(),
+    COMP: initialCompressor(),
+  };
+}
+
+function allPositions(instant: number): Record<PositionKey, number> {
+  return { FL: instant, FR: instant, RL: instant, RR: instant, COMP: instant };
+}
+
+export function changeTimesAt(instant: number): LastChangeTimes {
+  return { pressure: allPositions(instant), temperature: allPositions(instant) };
+}
+
+/** Overwrites all ten change times in place. */
+export function setAllChangeTimes(changes: LastChangeTimes, instant: number): void {
+  for (const key of POSITION_KEYS) {
+    changes.pressure[key] = instant;
+    changes.temperature[key] = instant;
+  }
+}
+
+function validPressure(value: unknown): number | null {
+  return isFiniteNumber(value) && value > VALIDITY_THRESHOLD ? value : null;
+}
+
+function validTemperature(value: unknown): number | null {
+  return isFiniteNumber(value) && Math.abs(value) > VALIDITY_THRESHOLD ? value : null;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** Steps shared by wheels and the compressor: values, presence facts and change times. */
+function mergeMeasured<S extends MeasuredState>(
+  key: PositionKey,
+  previous: S,
+  entry: ControllerMessage,
+  changes: LastChangeTimes,
+  now: number,
+): { next: S; fresh: boolean } {
+  const pressure = validPressure(entry.pressure);
+  const temperature = validTemperature(entry.temperature);
+  const next: S = { ...previous };
+  if (pressure !== null) {
+    next.p = pressure;
+    next.lastP = pressure;
+    if (
+      !isFiniteNumber(previous.p) ||
+      Math.abs(pressure - previous.p) > PRESSURE_CHANGE_THRESHOLD
+    ) {
+      changes.pressure[key] = now;
+    }
+  }
+  if (temperature !== null) {
+    next.t = temperature;
+    next.lastT = temperature;
+    if (
+      !isFiniteNumber(previous.t) ||
+      Math.abs(temperature - previous.t) > TEMPERATURE_CHANGE_THRESHOLD
+    ) {
+      changes.temperature[key] = now;
+    }
+  }
+  if (present(entry.seen)) next.seen = entry.seen;
+  if (present(entry.ageMs)) next.ageMs = entry.ageMs;
+  if (present(entry.ever)) next.ever = entry.ever;
+  return { next, fresh: pressure !== null || temperature !== null };
+}
+
+function mergeWheel(
+  key: PositionKey,
+  previous: WheelState,
+  entry: ControllerMessage,
+  changes: LastChangeTimes,
+  now: number,
+): WheelState {
+  const { next, fresh } = mergeMeasured(key, previous, entry, changes, now);
+  const hasMac = present(entry.mac);
+  if (fresh || hasMac) next.ts = now;
+  if (hasMac) next.mac = entry.mac;
+  if (typeof entry.lowBattery === 'boolean') next.lowBatt = entry.lowBattery;
+  else if (isFiniteNumber(entry.batt)) next.lowBatt = entry.batt <= LOW_BATTERY_LEVEL;
+  if (typeof entry.pumping === 'boolean') next.pumping = entry.pumping;
+  if (typeof entry.venting === 'boolean') next.venting = entry.venting;
+  return next;
+}
+
+/**
+ * Merges one "data" message into a new snapshot and moves the change times in place. Anything
+ * missing or of the wrong type leaves the previous value; the previous snapshot is untouched.
+ */
+export function mergeTire(
+  previous: TelemetrySnapshot,
+  message: ControllerMessage,
+  changes: LastChangeTimes,
+  now: number = Date.now(),
+): TelemetrySnapshot {
+  const next: TelemetrySnapshot = { ...previous };
+  const tireData = objectMember(message.tireData);
+  if (tireData) {
+    for (const key of WHEEL_KEYS) {
+      const entry = objectMember(tireData[key]);
+      if (entry) next[key] = mergeWheel(key, previous[key], entry, changes, now);
+    }
+  }
+  const compressor = objectMember(message.compressor);
+  if (compressor) {
+    const merged = mergeMeasured('COMP', previous.COMP, compressor, changes, now);
+    if (merged.fresh) merged.next.ts = now;
+    if (typeof compressor.running === 'boolean') merged.next.running = compressor.running;
+    next.COMP = merged.next;
+  }
+  return next;
+}
+
+const AUTO_WORDS = new Set(['AUTO', 'AUTOMATIC', '1', 'TRUE']);
+const MANUAL_WORDS = new Set(['MANUAL', '0', 'FALSE']);
+
+function rawMode(message: ControllerMessage): unknown {
+  const candidates = [
+    message.mode,
+    objectMember(message.controller)?.mode,
+    objectMember(message.state)?.mode,
+    objectMember(message.data)?.mode,
+  ];
+  // The first one present decides, even when it cannot be read.
+  return candidates.find(present);
+}
+
+/** The controller's mode from any message, in any of the forms controllers send it. */
+export function extractMode(message: ControllerMessage): ControllerMode | null {
+  const raw = rawMode(message);
+  if (typeof raw === 'boolean') return raw ? 'AUTO' : 'MANUAL';
+  if (typeof raw === 'number') return raw === 1 ? 'AUTO' : raw === 0 ? 'MANUAL' : null;
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim().toUpperCase();
+  if (AUTO_WORDS.has(text)) return 'AUTO';
+  if (MANUAL_WORDS.has(text)) return 'MANUAL';
+  if (text.includes('AUTO')) return 'AUTO';
+  if (text.includes('MAN')) return 'MANUAL';
+  return null;
+}
