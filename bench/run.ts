@@ -1,3 +1,22 @@
+// `npm run bench [-- name ...]`: every benchmark, or only the named ones.
+import { benchDashboard } from './dashboard';
 import { benchFrames } from './frames';
 
-benchFrames();
+const BENCHES: Record<string, () => void | Promise<void>> = {
+  recorder: benchFrames,
+  dashboard: benchDashboard,
+};
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  for (const [name, run] of Object.entries(BENCHES)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    console.log(`\n## ${name}`);
+    await run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -250,36 +250,49 @@ describe('VehicleModel scenarios', () => {
     expect(model.tires.FL.pressure).toBe(fl);
   });
 
-  it('fast-drop: FR loses the drop once after the delay, then holds', () => {
+  it('fast-drop: FL loses the drop once after the delay, then holds', () => {
     const model = manual({
       scenarios: ['fast-drop'],
       timings: { fastDropAfterMs: 3000, fastDropBar: 0.25, fastDropDurationMs: 2000 },
     });
-    const start = model.tires.FR.pressure;
+    const start = model.tires.FL.pressure;
+    const fr = model.tires.FR.pressure;
     model.step(2900);
-    expect(model.tires.FR.pressure).toBe(start);
+    expect(model.tires.FL.pressure).toBe(start);
     model.step(1100);
-    const mid = model.tires.FR.pressure;
+    const mid = model.tires.FL.pressure;
     expect(mid).toBeLessThan(start);
     expect(mid).toBeGreaterThan(start - 0.25);
     model.step(1000);
-    expect(start - model.tires.FR.pressure).toBeCloseTo(0.25, 6);
+    expect(start - model.tires.FL.pressure).toBeCloseTo(0.25, 6);
     model.step(60_000);
-    expect(start - model.tires.FR.pressure).toBeCloseTo(0.25, 6);
+    expect(start - model.tires.FL.pressure).toBeCloseTo(0.25, 6);
+    expect(model.tires.FR.pressure).toBe(fr);
   });
 
   it('fast-drop with no duration happens within one step; switching on again re-arms it', () => {
     const model = manual({ timings: { fastDropAfterMs: 1000, fastDropBar: 0.2 } });
-    const start = model.tires.FR.pressure;
+    const start = model.tires.FL.pressure;
     model.setScenario('fast-drop', true);
     model.step(900);
-    expect(model.tires.FR.pressure).toBe(start);
+    expect(model.tires.FL.pressure).toBe(start);
     model.step(100);
-    expect(start - model.tires.FR.pressure).toBeCloseTo(0.2, 6);
+    expect(start - model.tires.FL.pressure).toBeCloseTo(0.2, 6);
     model.setScenario('fast-drop', false);
     model.setScenario('fast-drop', true);
     model.step(1000);
-    expect(start - model.tires.FR.pressure).toBeCloseTo(0.4, 6);
+    expect(start - model.tires.FL.pressure).toBeCloseTo(0.4, 6);
+  });
+
+  it('fast-drop acts on the wheel that the timings name', () => {
+    const model = manual({
+      scenarios: ['fast-drop'],
+      timings: { fastDropAfterMs: 0, fastDropBar: 0.3, fastDropWheel: 'RR' },
+    });
+    const before = { fl: model.tires.FL.pressure, rr: model.tires.RR.pressure };
+    model.step(100);
+    expect(before.rr - model.tires.RR.pressure).toBeCloseTo(0.3, 6);
+    expect(model.tires.FL.pressure).toBe(before.fl);
   });
 
   it('lost-sensor: AUTO leaves the lost wheel alone', () => {

@@ -5,7 +5,6 @@
  */
 import {
   DEFAULT_TIMINGS,
-  FAST_DROP_WHEEL,
   LEAK_WHEEL,
   LOST_SENSOR_WHEEL,
   type ScenarioName,
@@ -418,7 +417,7 @@ export class VehicleModel {
     const duration = this.timings.fastDropDurationMs;
     const share = duration <= 0 ? 1 : Math.min(1, (now - this.fastDropAtMs) / duration);
     const due = total * share - this.fastDropDoneBar;
-    const t = this.tires[FAST_DROP_WHEEL];
+    const t = this.tires[this.timings.fastDropWheel];
     t.pressure = Math.max(0, t.pressure - due);
     this.fastDropDoneBar += due;
     if (share >= 1) this.fastDropAtMs = null;

@@ -2,6 +2,7 @@
  * Named fault and unit scenarios of the simulator. Each one is an on/off switch; several
  * can be on at once. Their timings are options so that tests can make them short.
  */
+import type { WheelKey } from './model';
 
 export type ScenarioName =
   | 'leak'
@@ -20,7 +21,10 @@ export interface ScenarioInfo {
 
 export const SCENARIOS: readonly ScenarioInfo[] = [
   { name: 'leak', description: 'slow leak: RL loses about 0.003 bar/s' },
-  { name: 'fast-drop', description: 'FR drops sharply once, some time after start, then holds' },
+  {
+    name: 'fast-drop',
+    description: 'one wheel (FL unless set) drops sharply once, some time after start, then holds',
+  },
   { name: 'no-rise', description: 'a running compressor does not raise the supply pressure' },
   { name: 'lost-sensor', description: 'the RR sensor stops reporting (pressure 0, seen false)' },
   { name: 'psi', description: 'pressures are sent in psi instead of bar' },
@@ -36,7 +40,6 @@ export const SCENARIO_NAMES: readonly ScenarioName[] = SCENARIOS.map((s) => s.na
 
 /** The wheels that the wheel-specific scenarios act on. */
 export const LEAK_WHEEL = 'RL';
-export const FAST_DROP_WHEEL = 'FR';
 export const LOST_SENSOR_WHEEL = 'RR';
 
 export interface ScenarioTimings {
@@ -48,6 +51,8 @@ export interface ScenarioTimings {
   fastDropBar: number;
   /** "fast-drop": over how long the loss is spread; 0 = within a single model step. */
   fastDropDurationMs: number;
+  /** "fast-drop": the wheel that loses pressure. */
+  fastDropWheel: WheelKey;
   /** "controller-error": delay of the first error after a client connects (real time). */
   errorFirstDelayMs: number;
   /** "controller-error": period of the repeated error (real time). */
@@ -69,6 +74,7 @@ export const DEFAULT_TIMINGS: Readonly<ScenarioTimings> = {
   fastDropAfterMs: 40_000,
   fastDropBar: 0.3,
   fastDropDurationMs: 0,
+  fastDropWheel: 'FL',
   errorFirstDelayMs: 1_500,
   errorIntervalMs: 20_000,
   errorMessage: 'Valve FL driver fault',

@@ -440,14 +440,14 @@ describe('scenarios', () => {
     expect(tire(frame, 'FL').pressure).toBe(fl);
   });
 
-  it('fast-drop: FR drops at least 0.2 bar after the delay', async () => {
+  it('fast-drop: FL drops at least 0.2 bar after the delay', async () => {
     await start({ scenarios: ['fast-drop'], timings: { fastDropAfterMs: 5000 } });
     const c = await client();
-    const before = tire(await data(c), 'FR').pressure as number;
+    const before = tire(await data(c), 'FL').pressure as number;
     sim.step(4000);
-    expect(tire(await data(c), 'FR').pressure).toBe(before);
+    expect(tire(await data(c), 'FL').pressure).toBe(before);
     sim.step(1000);
-    expect(before - (tire(await data(c), 'FR').pressure as number)).toBeGreaterThanOrEqual(0.2);
+    expect(before - (tire(await data(c), 'FL').pressure as number)).toBeGreaterThanOrEqual(0.2);
   });
 
   it('controller-error: an error soon after connecting, then periodically to everyone', async () => {
@@ -500,6 +500,19 @@ describe('test API', () => {
       expect(await c.nextOfType('status')).toEqual({ type: 'status', mode: 'AUTO' });
       await c.nextOfType('config_changed');
     }
+  });
+
+  it('pushData sends the current model state to every client unasked', async () => {
+    const a = await client();
+    const b = await client();
+    sim.model.tires.FL.pressure = 2.345;
+    sim.pushData();
+    for (const c of [a, b]) {
+      const frame = await c.nextOfType('data');
+      expect(tire(frame, 'FL').pressure).toBe(2.345);
+      expect(Object.keys(frame.tireData as Obj)).toEqual(['FL', 'FR', 'RL', 'RR']);
+    }
+    expect(sim.received).toEqual([]);
   });
 
   it('dropAll terminates every connection at once', async () => {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'net';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { VehicleModel, type Mode } from './model';
-import { decodeFrame, errorFrame, handleMessage, type Frame } from './protocol';
+import { buildData, decodeFrame, errorFrame, handleMessage, type Frame } from './protocol';
 import type { ScenarioName, ScenarioTimings } from './scenarios';
 
 export {
@@ -71,6 +71,8 @@ export interface Simulator {
   push(frame: string | Record<string, unknown>): void;
   /** Send an "error" frame to every open client, with or without a message. */
   sendError(message?: string): void;
+  /** Send the model's current "data" frame to every open client, as if unasked. */
+  pushData(): void;
   /** Terminate every connection at once (no closing handshake). */
   dropAll(): void;
   /** Open connections. */
@@ -287,6 +289,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
     sendError(message?: string) {
       broadcast(errorFrame(message));
+    },
+    pushData() {
+      broadcast(buildData(model));
     },
     dropAll,
     clientCount() {

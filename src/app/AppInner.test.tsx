@@ -47,9 +47,11 @@ describe('application shell', () => {
       await flush();
       const first = factory.latest();
       act(() => first.open());
-      // The shell's own listener and the recorder's.
-      expect(first.listenerCount('message')).toBe(2);
+      // The shell, the recorder, the alarm engine and the dashboard each listen once.
+      const perConnection = first.listenerCount('message');
+      expect(perConnection).toBe(4);
 
+      // Only the shell's own listener stays on a socket that has gone.
       act(() => first.drop());
       expect(first.listenerCount('message')).toBe(1);
       await act(async () => {
@@ -58,7 +60,7 @@ describe('application shell', () => {
       const second = factory.latest();
       expect(second).not.toBe(first);
       act(() => second.open());
-      expect(second.listenerCount('message')).toBe(2);
+      expect(second.listenerCount('message')).toBe(perConnection);
       expect(first.listenerCount('message')).toBe(1);
     } finally {
       jest.useRealTimers();

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, badge, expect, startController, test } from './fixtures';
+import type { Simulator } from '../sim/server';
+
+/**
+ * Every play() of a media element, with what became of it. Installed before the app loads;
+ * it only watches, the browser still plays.
+ */
+function watchPlayback(page: Page) {
+  return page.addInitScript(() => {
+    const plays: { src: string; loop: boolean; result: string }[] = [];
+    const media: HTMLMediaElement[] = [];
+    Object.assign(window, { __plays: plays, __media: media });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function watchedPlay(this: HTMLMediaElement) {
+      const entry = { src: this.currentSrc || this.src, loop: this.loop, result: 'pending' };
+      plays.push(entry);
+      media.push(this);
+      const started = play.call(this);
+      started.then(
+        () => (entry.result = 'playing'),
+        (error: Error) => (entry.result = error.name),
+      );
+      return started;
+    };
+  });
+}
+
+/** Whether any watched media element is still playing. */
+const anyPlaying = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused),
+  );
+
+const plays = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __plays: { src: string; loop: boolean; result: string }[] }).__plays,
+  );
+
+/** Online, with the engine's first data answered and its 30 s grace period run out. */
+async function openPastGrace(page: Page, sim: Simulator) {
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
+  await page.clock.fastForward(30_000);
+  // A second of its own, so that the next sample can never share a millisecond with the last.
+  await page.clock.runFor(1_000);
+}
+
+const dialog = (page: Page) => page.getByTestId('alarm-dialog');
+
+test.describe('alarms', () => {
+  let sim: Simulator | null = null;
+  test.afterEach(async () => {
+    await sim?.stop();
+    sim = null;
+  });
+
+  test('a fast drop on FL beeps, frames the wheel, and "Да" ends both', async ({ page }) => {
+    sim = await startController({
+      mode: 'MANUAL',
+      autoTick: false,
+      scenarios: ['fast-drop'],
+      timings: { fastDropAfterMs: 1_000, fastDropBar: 0.2, fastDropWheel: 'FL' },
+    });
+    // 2.00 → 1.80: a drop of 0.20 that stays inside the 1.80–2.00 band.
+    sim.model.tires.FL.pressure = 2.0;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await watchPlayback(page);
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    sim.pushData();
+    await page.clock.runFor(1_000);
+
+    sim.step(1_000);
+    sim.pushData();
+
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('alarm-caption')).toHaveText('ПРЕДУПРЕЖДЕНИЕ');
+    await expect(page.getByTestId('alarm-title')).toHaveText('Бърз спад на налягане (FL)');
+    await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.20 bar за ~30 сек.');
+    await expect(page.getByTestId('alarm-ok')).toHaveText('Да');
+    await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
+
+    // The beep really plays in the browser, looping.
+    await expect
+      .poll(async () => (await plays(page)).map((p) => [p.src.includes('beep'), p.loop, p.result]))
+      .toEqual([[true, true, 'playing']]);
+
+    expect(await anyPlaying(page)).toBe(true);
+
+    await page.getByTestId('alarm-ok').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('alarm-frame-FL')).toHaveCount(0);
+    expect(await anyPlaying(page)).toBe(false);
+    expect(logged.filter((line) => line.includes('[AlarmCenter] beep failed'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('an acknowledged out-of-band wheel stays silent after a restart', async ({ page }) => {
+    // "missing": while the RR sensor is lost, data carries no RR entry at all.
+    sim = await startController({
+      mode: 'MANUAL',
+      autoTick: false,
+      timings: { lostSensorStyle: 'missing' },
+    });
+    for (const key of ['FL', 'FR', 'RL', 'RR'] as const) sim.model.tires[key].pressure = 1.9;
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    // Out of band only after the grace period, or the latch would keep it silent anyway.
+    sim.model.tires.RR.pressure = 2.4;
+    sim.pushData();
+    await expect(page.getByTestId('alarm-title')).toHaveText('Налягането е извън норма (RR)');
+    await expect(page.getByTestId('alarm-message')).toHaveText(
+      'Измерено 2.40 bar; норма 1.80–2.00 bar.',
+    );
+    await expect(page.getByTestId('alarm-frame-RR')).toBeVisible();
+    await page.getByTestId('alarm-ok').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('@alarmcenter_state_v1')))
+      .toBe('{"ackedCodes":["pressure-out-RR"]}');
+
+    // The app closes; the new start hears nothing of RR until its grace period is over.
+    await page.goto('about:blank');
+    sim.setScenario('lost-sensor', true);
+    sim.clearReceived();
+    await openPastGrace(page, sim);
+    sim.setScenario('lost-sensor', false);
+    // FL leaves the band in the same message, before RR: had RR been forgotten, its notice
+    // would replace FL's.
+    sim.model.tires.FL.pressure = 1.5;
+    sim.pushData();
+    await expect(page.getByTestId('alarm-title')).toHaveText('Налягането е извън норма (FL)');
+    await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
+    await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('@alarmcenter_state_v1')))
+      .toBe('{"ackedCodes":["pressure-out-RR"]}');
+  });
+
+  test('a controller error shows the alarm with its own title beside the shell alert', async ({
+    page,
+  }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false });
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    sim.sendError('Valve FL driver fault');
+    await expect(page.getByTestId('alarm-title')).toHaveText('Грешка от контролера');
+    await expect(page.getByTestId('alarm-message')).toHaveText('Valve FL driver fault');
+    await expect(page.getByTestId('alert-title')).toHaveText('Грешка от ESP');
+    await expect(page.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
+    // The alarm hides itself after 10 s; the shell's alert waits for the user.
+    await page.clock.runFor(10_000);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  });
+
+  test('the grace period keeps the first 30 s silent', async ({ page }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false });
+    await page.clock.install();
+    await page.goto(appUrl());
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+    sim.sendError('early');
+    await expect(page.getByTestId('alert-title')).toHaveText('Грешка от ESP');
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByTestId('alert-button-0').click();
+    await page.clock.fastForward(30_000);
+    sim.sendError('late');
+    await expect(page.getByTestId('alarm-message')).toHaveText('late');
+  });
+});

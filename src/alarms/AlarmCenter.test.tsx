@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { installSoundService, type PlayingSound, type SoundService } from '@/platform/sound';
+import { installVibration } from '@/platform/vibration';
+import type { Language } from '@/ui/strings';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { ALARM_STATE_KEY } from './acknowledgedCodes';
+import { AlarmCenter } from './AlarmCenter';
+import { AlarmDialog } from './AlarmDialog';
+import { FakeSocket } from '../../test/support/fakeSocket';
+
+function fakeSound() {
+  const sounds: { stopped: boolean; released: boolean }[] = [];
+  const assets: unknown[] = [];
+  const service: SoundService = {
+    canPlay: true,
+    setAudioMode: async () => undefined,
+    load: async (asset) => {
+      assets.push(asset);
+      const state = { stopped: false, released: false };
+      sounds.push(state);
+      const sound: PlayingSound = {
+        setVolume: async () => undefined,
+        stop: async () => {
+          state.stopped = true;
+        },
+        release: async () => {
+          state.released = true;
+        },
+      };
+      return sound;
+    },
+  };
+  return { service, sounds, assets, playing: () => sounds.filter((s) => !s.stopped).length };
+}
+
+const flush = () => act(async () => {});
+
+function renderCenter(lang: Language) {
+  const socket = new FakeSocket('ws://controller/');
+  socket.open();
+  const view = render(
+    <ThemeProvider defaultMode="dark">
+      <AlarmCenter ws={socket} lang={lang} />
+    </ThemeProvider>,
+  );
+  return { socket, ...view };
+}
+
+const events: [string, TireAlarmEvent][] = [];
+const record = (type: string, event: unknown) => events.push([type, event as TireAlarmEvent]);
+let sound: ReturnType<typeof fakeSound>;
+const buzzes: number[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  events.length = 0;
+  buzzes.length = 0;
+  AppEventBus.on('*', record);
+  sound = fakeSound();
+  installSoundService(sound.service);
+  installVibration({ vibrate: (ms) => buzzes.push(ms), cancel: () => undefined });
+});
+afterEach(() => {
+  AppEventBus.off('*', record);
+  jest.useRealTimers();
+});
+
+describe('AlarmCenter', () => {
+  it.each([
+    ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (RL)', 'Да'],
+    ['en', 'WARNING', 'Pressure out of range (RL)', 'OK'],
+  ] as const)('in %s shows a notice with its beep until OK', async (lang, caption, title, ok) => {
+    const { socket } = renderCenter(lang);
+    await flush();
+    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.2 } } }));
+    await flush();
+
+    expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
+    expect(sound.assets).toHaveLength(1);
+    expect(sound.playing()).toBe(1);
+    expect(buzzes).toEqual([150]);
+    expect(events).toEqual([['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }]]);
+
+    fireEvent.press(screen.getByText(ok));
+    await flush();
+    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
+    expect(sound.playing()).toBe(0);
+    expect(events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+  });
+
+  it('hides the notice after 10 s with the sound off', async () => {
+    const { socket } = renderCenter('bg');
+    await flush();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'error', message: 'Valve FL driver fault' }));
+    await flush();
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent('Грешка от контролера');
+    expect(screen.getByTestId('alarm-message')).toHaveTextContent('Valve FL driver fault');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
+    expect(sound.playing()).toBe(0);
+  });
+
+  it('ends with the connection: no listener, no sound, no timer, and no event', async () => {
+    const { socket, unmount } = renderCenter('bg');
+    await flush();
+    expect(socket.listenerCount('message')).toBe(1);
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 2.6 } } }));
+    await flush();
+    unmount();
+    expect(socket.listenerCount('message')).toBe(0);
+    expect(sound.playing()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+  });
+
+  it('stores an acknowledged out-of-band code where the next start reads it', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const { socket } = renderCenter('en');
+    await flush();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'data', tireData: { FR: { pressure: 2.6 } } }));
+    fireEvent.press(screen.getByTestId('alarm-ok'));
+    await flush();
+    expect(prefs.values.get(ALARM_STATE_KEY)).toBe('{"ackedCodes":["pressure-out-FR"]}');
+  });
+});
+
+describe('AlarmDialog', () => {
+  const notice = { code: 'esp-error', key: null, title: 'Controller error', detail: '' };
+
+  it('leaves out an empty detail and an empty headline', () => {
+    const onOk = jest.fn();
+    const { rerender } = render(
+      <ThemeProvider defaultMode="light">
+        <AlarmDialog notice={notice} lang="en" onOk={onOk} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('alarm-caption')).toHaveTextContent('WARNING');
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent('Controller error');
+    expect(screen.queryByTestId('alarm-message')).toBeNull();
+    fireEvent.press(screen.getByTestId('alarm-ok'));
+    expect(onOk).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <ThemeProvider defaultMode="light">
+        <AlarmDialog notice={{ ...notice, title: '', detail: 'x' }} lang="en" onOk={onOk} />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByTestId('alarm-title')).toBeNull();
+    expect(screen.getByTestId('alarm-message')).toHaveTextContent('x');
+  });
+
+  it('renders nothing without a notice', () => {
+    render(
+      <ThemeProvider defaultMode="light">
+        <AlarmDialog notice={null} lang="bg" onOk={() => undefined} />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
+  });
+});

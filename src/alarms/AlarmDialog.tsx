@@ -1,0 +1,115 @@
+import { useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette } from '@/ui/theme/palettes';
+import { radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import type { AlarmNotice } from './alarmEngine';
+import { alarmDialogStrings } from './strings';
+
+export interface AlarmDialogProps {
+  notice: AlarmNotice | null;
+  lang: Language;
+  onOk: () => void;
+}
+
+// Only OK or the engine's automatic hide closes an alarm; the back button does nothing.
+const ignoreBack = () => undefined;
+
+/** Shows the engine's current notice over every screen, with one OK button. */
+export function AlarmDialog({ notice, lang, onOk }: AlarmDialogProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const t = textsFor(alarmDialogStrings, lang);
+  // The last notice stays on the card while the dialog fades out.
+  const [lastShown, setLastShown] = useState(notice);
+  if (notice && notice !== lastShown) setLastShown(notice);
+  const shown = notice ?? lastShown;
+  if (!shown) return null;
+
+  return (
+    <Modal
+      transparent
+      visible={notice !== null}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={ignoreBack}
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={styles.card}
+          testID="alarm-dialog"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+        >
+          <Text style={styles.caption} testID="alarm-caption">
+            {t.title.toUpperCase()}
+          </Text>
+          {shown.title ? (
+            <Text style={styles.headline} accessibilityRole="header" testID="alarm-title">
+              {shown.title}
+            </Text>
+          ) : null}
+          {shown.detail ? (
+            <Text style={styles.detail} testID="alarm-message">
+              {shown.detail}
+            </Text>
+          ) : null}
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              testID="alarm-ok"
+              onPress={onOk}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{t.ok}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// Font sizes are fixed, not scaled: an alarm reads the same at every UI scale.
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: 'rgba(0,0,0,0.6)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    card: {
+      width: '90%',
+      maxWidth: 520,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.xl,
+      padding: spacing(2),
+      gap: spacing(1),
+    },
+    caption: {
+      fontSize: 12,
+      fontWeight: '800',
+      letterSpacing: 0.5,
+      color: colors.textMuted,
+    },
+    headline: { fontSize: 18, fontWeight: '900', color: colors.primaryAlt },
+    detail: { fontSize: 14, color: colors.text, lineHeight: 20 },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing(1) },
+    button: {
+      backgroundColor: colors.primary,
+      borderWidth: 1,
+      borderColor: colors.primaryAlt,
+      borderRadius: radius.md,
+      paddingVertical: spacing(1),
+      paddingHorizontal: spacing(3),
+    },
+    pressed: { opacity: 0.9 },
+    buttonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  });
+}

@@ -1,0 +1,695 @@
+import mitt from 'mitt';
+
+import type { AppEvents, TireAlarmEvent } from '@/platform/eventBus';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
+import type { WheelKey } from '@/protocol/types';
+
+import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
+import { AlarmEngine, type AlarmNotice } from './alarmEngine';
+import { FakeSocket } from '../../test/support/fakeSocket';
+
+type Event = [keyof AppEvents, TireAlarmEvent];
+
+const IN_BAND = 1.9;
+
+function pressures(values: Partial<Record<WheelKey, unknown>>) {
+  const tireData: Record<string, unknown> = {};
+  for (const key of ['FL', 'FR', 'RL', 'RR'] as const) {
+    tireData[key] = { pressure: key in values ? values[key] : IN_BAND, temperature: 20 };
+  }
+  return { type: 'data', tireData };
+}
+
+function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSocket } = {}) {
+  const prefs = options.prefs ?? memoryPreferences();
+  const store = createAlarmStateStore(prefs);
+  const bus = mitt<AppEvents>();
+  const events: Event[] = [];
+  bus.on('*', (type, event) => events.push([type, event as TireAlarmEvent]));
+  const signal = { ensureAudioMode: jest.fn(), startBeeping: jest.fn(), stopBeeping: jest.fn() };
+  const notices: (AlarmNotice | null)[] = [];
+
+  const make = (socket: FakeSocket) => {
+    if (socket.readyState !== 1) socket.open();
+    const engine = new AlarmEngine({
+      socket,
+      lang: options.lang ?? 'en',
+      stateStore: store,
+      signal,
+      bus,
+      onNotice: (notice) => notices.push(notice),
+    });
+    engine.start();
+    return engine;
+  };
+
+  let socket = options.socket ?? new FakeSocket('ws://controller/');
+  let engine = make(socket);
+  return {
+    prefs,
+    events,
+    signal,
+    notices,
+    get engine() {
+      return engine;
+    },
+    get socket() {
+      return socket;
+    },
+    /** The next connection: a new socket and a new engine on the same store. */
+    restart() {
+      engine.stop();
+      socket = new FakeSocket('ws://controller/');
+      engine = make(socket);
+    },
+    receive(message: unknown) {
+      socket.receive(message);
+    },
+    data(values: Partial<Record<WheelKey, unknown>> = {}) {
+      socket.receive(pressures(values));
+    },
+    pastGrace() {
+      jest.advanceTimersByTime(30_000);
+    },
+    later(ms: number) {
+      jest.advanceTimersByTime(ms);
+    },
+    shown: () => engine.notice,
+    stored: () => (prefs as ReturnType<typeof memoryPreferences>).values?.get(ALARM_STATE_KEY),
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    now: new Date('2026-12-23T08:00:00Z'),
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start and stop', () => {
+  it('sets the audio mode, listens, and asks for settings, data and status in that order', () => {
+    const h = harness();
+    expect(h.signal.ensureAudioMode).toHaveBeenCalledTimes(1);
+    expect(h.socket.listenerCount('message')).toBe(1);
+    expect(h.socket.sentMessages()).toEqual([
+      { type: 'settingsGet' },
+      { type: 'getData' },
+      { type: 'getStatus' },
+    ]);
+    h.engine.stop();
+    expect(h.socket.listenerCount('message')).toBe(0);
+  });
+
+  it('sends each start request on its own, so one failed send does not stop the next', () => {
+    class FlakySocket extends FakeSocket {
+      calls = 0;
+      send(data: string) {
+        this.calls += 1;
+        if (this.calls === 1) throw new Error('busy');
+        super.send(data);
+      }
+    }
+    const h = harness({ socket: new FlakySocket('ws://controller/') });
+    expect(h.socket.sentMessages()).toEqual([{ type: 'getData' }, { type: 'getStatus' }]);
+  });
+
+  it('ignores every frame after it has stopped and leaves no signal or timer behind', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+    h.data({ FL: 1.2 });
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+    h.engine.stop();
+    expect(h.signal.stopBeeping).toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    h.engine.handleFrame(JSON.stringify({ type: 'error' }));
+    expect(h.shown()).toBeNull();
+    // Stopping is not an acknowledgement or a hide: the dashboard keeps its frame.
+    expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+    expect(h.notices).toEqual([expect.objectContaining({ code: 'pressure-out-FL' })]);
+  });
+});
+
+describe('grace period', () => {
+  it.each([
+    [29_999, null],
+    [30_000, 'esp-error'],
+  ])('a notice %i ms after the start is %s', (ms, code) => {
+    const h = harness();
+    h.later(ms);
+    h.receive({ type: 'error', message: 'x' });
+    expect(h.shown()?.code ?? null).toBe(code);
+  });
+
+  it('latches a wheel that is out of band during the grace period without a notice', () => {
+    const h = harness();
+    h.data({ FL: 1.5 });
+    h.pastGrace();
+    h.data({ FL: 1.5 });
+    expect(h.shown()).toBeNull();
+    expect(h.signal.startBeeping).not.toHaveBeenCalled();
+    h.data({ FL: 1.9 });
+    h.data({ FL: 1.5 });
+    expect(h.shown()).toEqual({
+      code: 'pressure-out-FL',
+      key: 'FL',
+      title: 'Pressure out of range (FL)',
+      detail: 'Measured 1.50 bar; band is 1.80–2.00 bar.',
+    });
+  });
+});
+
+describe('fast drop', () => {
+  it.each([
+    ['2.00 to 1.80 within 35 s', 2.0, 1.8, 35_000, '0.20'],
+    ['2.00 to 1.80 just past 35 s', 2.0, 1.8, 35_001, null],
+    ['2.00 to 1.85, a drop just under 0.15', 2.0, 1.85, 1000, null],
+    ['2.00 to 1.80 in the same millisecond', 2.0, 1.8, 0, null],
+    ['a rise', 1.8, 2.0, 1000, null],
+    ['pressures as text', '2.00', ' 1.8 ', 1000, '0.20'],
+  ])('%s', (_name, before, after, ms, drop) => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ RL: before });
+    h.later(ms);
+    h.data({ RL: after });
+    if (drop === null) {
+      expect(h.shown()).toBeNull();
+    } else {
+      expect(h.shown()).toEqual({
+        code: 'fast-drop-RL',
+        key: 'RL',
+        title: 'Fast pressure drop (RL)',
+        detail: `Dropped ${drop} bar within ~30s.`,
+      });
+      expect(h.events).toEqual([['tireAlarmShow', { code: 'fast-drop-RL', key: 'RL' }]]);
+    }
+  });
+
+  it('counts a drop of exactly 0.15, tested without tolerance', () => {
+    const h = harness();
+    h.receive({ type: 'settings', minPressure: 0, maxPressure: 5 });
+    h.pastGrace();
+    h.data({ FR: 0.3 });
+    h.later(1000);
+    // 0.3 − 0.15 is exactly 0.15 in double precision.
+    h.data({ FR: 0.15 });
+    expect(h.shown()?.detail).toBe('Dropped 0.15 bar within ~30s.');
+  });
+
+  it('needs a previous message: the first data after a start raises nothing', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 0.5 });
+    // Only the out-of-band notice; no drop from an unknown previous pressure.
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+  });
+
+  it('times from the previous message, compared with the last pressure seen', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FR: 2.0 });
+    h.later(20_000);
+    h.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } });
+    h.later(30_000);
+    // 50 s after the last pressure, but 30 s after the last message that reached FR.
+    h.data({ FR: 1.8 });
+    expect(h.shown()?.code).toBe('fast-drop-FR');
+    expect(h.shown()?.detail).toBe('Dropped 0.20 bar within ~30s.');
+  });
+
+  it('writes the Bulgarian texts with a point as the decimal mark', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    h.data({ FL: 2.0 });
+    h.later(1000);
+    h.data({ FL: 1.8 });
+    expect(h.shown()).toMatchObject({
+      title: 'Бърз спад на налягане (FL)',
+      detail: 'Спад 0.20 bar за ~30 сек.',
+    });
+  });
+});
+
+describe('out of band', () => {
+  it('raises both wheels that leave the band in one message; the dialog shows the later', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 2.3, FR: 1.2 });
+    expect(h.events).toEqual([
+      ['tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' }],
+      ['tireAlarmShow', { code: 'pressure-out-FR', key: 'FR' }],
+    ]);
+    expect(h.shown()?.code).toBe('pressure-out-FR');
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['exactly the lower bound', 1.8, null],
+    ['exactly the upper bound', 2.0, null],
+    ['JSON null, read as 0', null, 'Measured 0.00 bar; band is 1.80–2.00 bar.'],
+    ['false, read as 0', false, 'Measured 0.00 bar; band is 1.80–2.00 bar.'],
+    ['true, read as 1', true, 'Measured 1.00 bar; band is 1.80–2.00 bar.'],
+    ['empty text, read as 0', '', 'Measured 0.00 bar; band is 1.80–2.00 bar.'],
+    ['decimal text', '2.5', 'Measured 2.50 bar; band is 1.80–2.00 bar.'],
+    ['text with a decimal comma', '1,2', null],
+    ['other text', 'low', null],
+    ['an object', { value: 1 }, null],
+    ['an array', [1.2], null],
+  ])('a pressure of %s', (_name, value, detail) => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: value });
+    expect(h.shown()?.detail ?? null).toBe(detail);
+  });
+
+  it.each([
+    ['a number', 5],
+    ['text', 'FL'],
+    ['null', null],
+    ['an array', [1.2]],
+  ])('a tireData entry that is %s has no pressure and clears the latch', (_name, entry) => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    h.engine.acknowledge();
+    h.receive({ type: 'data', tireData: { FL: entry } });
+    h.data({ FL: 1.2 });
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+  });
+
+  it.each([
+    ['no tireData', { type: 'data' }],
+    ['tireData as text', { type: 'data', tireData: 'none' }],
+    ['tireData as an array', { type: 'data', tireData: [{ pressure: 1 }] }],
+  ])(
+    'a message with %s clears the latch, forgets the acknowledgement and writes',
+    async (_n, m) => {
+      const h = harness();
+      await flush();
+      h.pastGrace();
+      h.data({ RR: 2.4 });
+      h.engine.acknowledge();
+      await flush();
+      expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RR"]}');
+      h.receive(m);
+      await flush();
+      expect(h.stored()).toBe('{"ackedCodes":[]}');
+      h.data({ RR: 2.4 });
+      expect(h.shown()?.code).toBe('pressure-out-RR');
+    },
+  );
+
+  it.each([
+    ['only maxPressure', { maxPressure: 2.4 }, 'band is 1.80–2.40 bar.'],
+    ['only minPressure, as text', { minPressure: ' 1.5 ' }, 'band is 1.50–2.00 bar.'],
+    ['non-numeric bounds', { minPressure: 'low', maxPressure: { v: 3 } }, 'band is 1.80–2.00 bar.'],
+    ['bounds with a comma', { minPressure: '1,5' }, 'band is 1.80–2.00 bar.'],
+    ['null bounds, read as 0', { minPressure: null, maxPressure: null }, 'band is 0.00–0.00 bar.'],
+  ])('"settings" with %s', (_name, fields, band) => {
+    const h = harness();
+    h.pastGrace();
+    h.receive({ type: 'settings', ...fields });
+    h.receive({ type: 'data', tireData: { FL: { pressure: 3.0 } } });
+    expect(h.shown()?.detail).toBe(`Measured 3.00 bar; ${band}`);
+  });
+});
+
+describe('acknowledgement', () => {
+  it('closes the notice, tells the dashboard and stores an out-of-band code without spaces', async () => {
+    const h = harness();
+    await flush();
+    h.pastGrace();
+    h.data({ RL: 2.2 });
+    h.engine.acknowledge();
+    expect(h.shown()).toBeNull();
+    expect(h.notices.at(-1)).toBeNull();
+    expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
+    expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+    await flush();
+    expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RL"]}');
+    // Nothing is left to hide.
+    expect(jest.getTimerCount()).toBe(0);
+    h.engine.acknowledge();
+    expect(h.events).toHaveLength(2);
+  });
+
+  it('survives a new engine until the wheel has been in band once', async () => {
+    const h = harness();
+    await flush();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    h.engine.acknowledge();
+    await flush();
+
+    h.restart();
+    await flush();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    expect(h.shown()).toBeNull();
+    h.data({ FL: 1.9 });
+    await flush();
+    expect(h.stored()).toBe('{"ackedCodes":[]}');
+    h.data({ FL: 1.2 });
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+  });
+
+  it('stores nothing for other notices', async () => {
+    const h = harness();
+    await flush();
+    h.pastGrace();
+    h.receive({ type: 'error' });
+    h.engine.acknowledge();
+    await flush();
+    expect(h.stored()).toBeUndefined();
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('automatic hide', () => {
+  it('closes after 10 s without acknowledging, and the latch keeps the wheel silent', async () => {
+    const h = harness();
+    await flush();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    h.later(9_999);
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+    h.later(1);
+    expect(h.shown()).toBeNull();
+    expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
+    expect(h.events.at(-1)).toEqual(['tireAlarmHide', { code: 'pressure-out-FL', key: 'FL' }]);
+    h.data({ FL: 1.2 });
+    expect(h.shown()).toBeNull();
+    await flush();
+    expect(h.stored()).toBeUndefined();
+
+    // Not acknowledged, so the next engine raises it again once its latch is set.
+    h.restart();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+  });
+
+  it('belongs to the newest notice: a replaced one gets no hide and no acknowledgement', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    h.later(5_000);
+    h.receive({ type: 'error', message: 'Valve fault' });
+    h.later(5_000);
+    expect(h.shown()?.code).toBe('esp-error');
+    h.later(5_000);
+    expect(h.shown()).toBeNull();
+    expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+  });
+});
+
+describe('at most once per start', () => {
+  const raise: Record<string, (h: ReturnType<typeof harness>) => void> = {
+    'esp-error': (h) => h.receive({ type: 'error' }),
+    'comp-no-rise': (h) => {
+      h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+      h.later(15_000);
+    },
+    'fast-drop-FL': (h) => {
+      h.data({ FL: 2.0 });
+      h.later(1000);
+      h.data({ FL: 1.8 });
+    },
+  };
+
+  it.each(Object.keys(raise))('%s, whether acknowledged or hidden', (code) => {
+    const h = harness();
+    h.pastGrace();
+    raise[code](h);
+    expect(h.shown()?.code).toBe(code);
+    h.engine.acknowledge();
+    raise[code](h);
+    expect(h.shown()).toBeNull();
+
+    h.restart();
+    h.pastGrace();
+    raise[code](h);
+    h.later(10_000);
+    expect(h.shown()).toBeNull();
+    raise[code](h);
+    expect(h.shown()).toBeNull();
+  });
+});
+
+describe('compressor check', () => {
+  const supply = (pressure: unknown) => ({ type: 'data', compressor: { pressure } });
+
+  it('raises after 15 s when no supply pressure was ever received', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive({ type: 'commandAck', action: 'COMPRESSOR' });
+    h.later(14_999);
+    expect(h.shown()).toBeNull();
+    h.later(1);
+    expect(h.shown()).toEqual({
+      code: 'comp-no-rise',
+      key: null,
+      title: 'Compressor ineffective',
+      detail: 'Commanded ON but supply pressure did not rise.',
+    });
+    expect(h.events).toEqual([]);
+  });
+
+  it.each([
+    ['a rise of 0.1 from nothing', undefined, 0.1, null],
+    ['a rise of 0.3', 5.0, 5.3, null],
+    ['a rise of 0.05', 5.0, 5.05, 'comp-no-rise'],
+    ['a fall', 5.0, 4.0, 'comp-no-rise'],
+    ['a rise given as text', '5', '5.5', null],
+  ])('%s', (_name, before, after, code) => {
+    const h = harness();
+    h.pastGrace();
+    if (before !== undefined) h.receive(supply(before));
+    h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+    h.later(7_000);
+    h.receive(supply(after));
+    h.later(8_000);
+    expect(h.shown()?.code ?? null).toBe(code);
+  });
+
+  it('runs one check per acknowledgement, each from its own starting pressure', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive(supply(5.0));
+    h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+    h.later(10_000);
+    h.receive(supply(5.2));
+    h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+    h.later(5_000);
+    // The first check saw 5.0 → 5.2.
+    expect(h.shown()).toBeNull();
+    h.later(10_000);
+    // The second saw 5.2 → 5.2.
+    expect(h.shown()?.code).toBe('comp-no-rise');
+  });
+
+  it.each([
+    ['another command', { type: 'commandAck', what: 'INCREASE' }],
+    ['a compressor switch', { type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED' }],
+    ['lower-case text', { type: 'commandAck', action: 'compressor' }],
+  ])('is not armed by %s', (_name, ack) => {
+    const h = harness();
+    h.pastGrace();
+    h.receive(ack);
+    h.later(15_000);
+    expect(h.shown()).toBeNull();
+  });
+
+  it('is void once the engine has stopped', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+    h.engine.stop();
+    h.later(15_000);
+    expect(h.shown()).toBeNull();
+    expect(h.signal.startBeeping).not.toHaveBeenCalled();
+  });
+});
+
+describe('controller error', () => {
+  it.each([
+    ['missing', undefined, 'ESP reported an error.'],
+    ['null', null, 'ESP reported an error.'],
+    ['false', false, 'ESP reported an error.'],
+    ['0', 0, 'ESP reported an error.'],
+    ['empty text', '', 'ESP reported an error.'],
+    ['text', 'Valve FL driver fault', 'Valve FL driver fault'],
+    ['the text "0"', '0', '0'],
+    ['a number', 42, '42'],
+    ['true', true, 'true'],
+    ['an object', { code: 7 }, '{"code":7}'],
+  ])('with a message that is %s', (_name, text, detail) => {
+    const h = harness();
+    h.pastGrace();
+    h.receive(text === undefined ? { type: 'error' } : { type: 'error', message: text });
+    expect(h.shown()).toEqual({ code: 'esp-error', key: null, title: 'Controller error', detail });
+  });
+
+  it('has its own title in Bulgarian, with the fallback text in English', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    h.receive({ type: 'error' });
+    expect(h.shown()).toMatchObject({
+      title: 'Грешка от контролера',
+      detail: 'ESP reported an error.',
+    });
+  });
+});
+
+describe('frames that are not messages', () => {
+  it.each([
+    ['not JSON', '{"type":'],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['an array', '[{"type":"error"}]'],
+    ['binary', new ArrayBuffer(8)],
+    ['no type', '{"message":"x"}'],
+    ['a type that is not text', '{"type":["error"]}'],
+  ])('%s changes nothing', (_name, frame) => {
+    const h = harness();
+    h.pastGrace();
+    expect(() => h.socket.receiveRaw(frame)).not.toThrow();
+    expect(h.shown()).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('stored acknowledgements', () => {
+  /** A store whose reads and writes finish only when the test lets them. */
+  function gatedPreferences(initial: Record<string, string>) {
+    const inner = memoryPreferences(initial);
+    const reads: (() => void)[] = [];
+    const writes: (() => void)[] = [];
+    const gate = (queue: (() => void)[]) => new Promise<void>((resolve) => queue.push(resolve));
+    let gateWrites = false;
+    const prefs: Preferences = {
+      getItem: async (key) => {
+        await gate(reads);
+        return inner.getItem(key);
+      },
+      setItem: async (key, value) => {
+        if (gateWrites) await gate(writes);
+        return inner.setItem(key, value);
+      },
+    };
+    return {
+      prefs,
+      values: inner.values,
+      pendingReads: () => reads.length,
+      // The queue issues a read or write a few microtasks after it was asked for.
+      releaseRead: async () => {
+        await flush();
+        reads.shift()?.();
+      },
+      releaseWrite: async () => {
+        await flush();
+        writes.shift()?.();
+      },
+      gateWrites: () => {
+        gateWrites = true;
+      },
+    };
+  }
+
+  it('a write that falls due before the read keeps the stored codes', async () => {
+    const store = gatedPreferences({ [ALARM_STATE_KEY]: '{"ackedCodes":["pressure-out-RR"]}' });
+    const h = harness({ prefs: store.prefs });
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    h.engine.acknowledge();
+    await flush();
+    // Still unread: nothing may be written yet.
+    expect(store.values.get(ALARM_STATE_KEY)).toBe('{"ackedCodes":["pressure-out-RR"]}');
+    await store.releaseRead();
+    await h.engine.whenLoaded();
+    expect(store.values.get(ALARM_STATE_KEY)).toBe(
+      '{"ackedCodes":["pressure-out-RR","pressure-out-FL"]}',
+    );
+    expect(h.engine.acknowledgedCodes()).toEqual(['pressure-out-RR', 'pressure-out-FL']);
+  });
+
+  it('a wheel back in band before the read still forgets its stored acknowledgement', async () => {
+    const store = gatedPreferences({
+      [ALARM_STATE_KEY]: '{"ackedCodes":["pressure-out-RR","pressure-out-FL"]}',
+    });
+    const h = harness({ prefs: store.prefs });
+    h.data({ RR: 2.5 });
+    h.data({ RR: 1.9 });
+    await store.releaseRead();
+    await h.engine.whenLoaded();
+    expect(store.values.get(ALARM_STATE_KEY)).toBe('{"ackedCodes":["pressure-out-FL"]}');
+  });
+
+  it('a new engine reads what the previous one wrote last', async () => {
+    const store = gatedPreferences({});
+    const h = harness({ prefs: store.prefs });
+    await store.releaseRead();
+    await h.engine.whenLoaded();
+    store.gateWrites();
+    h.pastGrace();
+    h.data({ FR: 1.0 });
+    h.engine.acknowledge();
+    h.restart();
+    await flush();
+    // The new engine's read waits for the write still in flight.
+    expect(store.pendingReads()).toBe(0);
+    await store.releaseWrite();
+    await store.releaseRead();
+    await h.engine.whenLoaded();
+    expect(h.engine.acknowledgedCodes()).toEqual(['pressure-out-FR']);
+  });
+
+  it.each([
+    ['not JSON', '{ackedCodes'],
+    ['no array', '{"ackedCodes":"pressure-out-FL"}'],
+    ['JSON null', 'null'],
+    ['a bare array', '["pressure-out-FL"]'],
+  ])('a stored value that is %s counts as no acknowledgements', async (_name, value) => {
+    const h = harness({ prefs: memoryPreferences({ [ALARM_STATE_KEY]: value }) });
+    await h.engine.whenLoaded();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+  });
+
+  it('keeps only the texts of a stored array', async () => {
+    const h = harness({
+      prefs: memoryPreferences({
+        [ALARM_STATE_KEY]: '{"ackedCodes":["pressure-out-FL",7,null,"pressure-out-RL"]}',
+      }),
+    });
+    await h.engine.whenLoaded();
+    expect(h.engine.acknowledgedCodes()).toEqual(['pressure-out-FL', 'pressure-out-RL']);
+  });
+
+  it('a failed read gives an empty set and a failed write keeps the set in memory', async () => {
+    const broken: Preferences = {
+      getItem: () => Promise.reject(new Error('store gone')),
+      setItem: () => Promise.reject(new Error('store gone')),
+    };
+    const h = harness({ prefs: broken });
+    await h.engine.whenLoaded();
+    h.pastGrace();
+    h.data({ FL: 1.2 });
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+    h.engine.acknowledge();
+    await flush();
+    expect(h.engine.acknowledgedCodes()).toEqual(['pressure-out-FL']);
+    h.data({ FL: 1.2 });
+    expect(h.shown()).toBeNull();
+  });
+});

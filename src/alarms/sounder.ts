@@ -1,0 +1,141 @@
+import type { AudioModeSettings, PlayingSound, SoundAsset, SoundService } from '@/platform/sound';
+import type { VibrationService } from '@/platform/vibration';
+
+import type { AlarmSignal } from './alarmEngine';
+
+/** The alarm must be heard: it plays in silent mode, through the speaker, alone. */
+export const ALARM_AUDIO_MODE: Readonly<AudioModeSettings> = {
+  allowsRecording: false,
+  playsInSilentMode: true,
+  playsInBackground: false,
+  ducksOthers: false,
+  routesThroughEarpiece: false,
+  interruption: 'doNotMix',
+};
+
+export const BEEP_VOLUME = 1;
+/** One short buzz marks the moment the beep has loaded. */
+export const LOADED_BUZZ_MS = 150;
+/** Without sound: a buzz of 250 ms every 1200 ms, the first one after 1200 ms. */
+export const PATTERN_BUZZ_MS = 250;
+export const PATTERN_PERIOD_MS = 1200;
+
+export const BEEP_FAILED_LOG = '[AlarmCenter] beep failed, fallback:';
+
+export interface IntervalTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalIntervals: IntervalTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface SounderOptions {
+  sound: SoundService;
+  vibration: VibrationService;
+  /** The looping beep. */
+  asset: SoundAsset;
+  timers?: IntervalTimers;
+  log?: (line: string, error: unknown) => void;
+}
+
+/**
+ * The alarm signal: a looping beep, or a vibration pattern where no sound can play.
+ *
+ * Loading is asynchronous, so starts can overlap. Every start and stop opens a new round;
+ * a load that finishes in a round that is no longer current releases its sound and starts
+ * nothing, so at most one signal ever runs and a stop leaves none behind.
+ */
+export function createSounder({
+  sound,
+  vibration,
+  asset,
+  timers = globalIntervals,
+  log = (line, error) => console.warn(line, error),
+}: SounderOptions): AlarmSignal {
+  let round = 0;
+  let current: PlayingSound | null = null;
+  let pattern: unknown = null;
+
+  const discard = (playing: PlayingSound) => {
+    // Each on its own and not awaited: a sound that will not stop must not hold up the next.
+    forget(() => playing.stop());
+    forget(() => playing.release());
+  };
+
+  const stopPattern = () => {
+    if (pattern === null) return;
+    timers.clearInterval(pattern);
+    pattern = null;
+  };
+
+  const startPattern = () => {
+    stopPattern();
+    pattern = timers.setInterval(() => vibration.vibrate(PATTERN_BUZZ_MS), PATTERN_PERIOD_MS);
+  };
+
+  const ensureAudioMode = async () => {
+    const setAudioMode = sound.setAudioMode;
+    if (!setAudioMode) return;
+    try {
+      await setAudioMode(ALARM_AUDIO_MODE);
+    } catch {
+      // The sound is still tried with whatever mode the device has.
+    }
+  };
+
+  const stopBeeping = () => {
+    round += 1;
+    stopPattern();
+    if (current) {
+      discard(current);
+      current = null;
+    }
+    vibration.cancel();
+  };
+
+  const beep = async (mine: number) => {
+    await ensureAudioMode();
+    if (mine !== round) return;
+    let loaded: PlayingSound | null = null;
+    try {
+      loaded = await sound.load(asset, { shouldPlay: true, isLooping: true });
+      if (mine === round) await loaded.setVolume(BEEP_VOLUME);
+    } catch (error) {
+      if (loaded) discard(loaded);
+      if (mine !== round) return;
+      log(BEEP_FAILED_LOG, error);
+      startPattern();
+      return;
+    }
+    if (mine !== round) {
+      discard(loaded);
+      return;
+    }
+    current = loaded;
+    vibration.vibrate(LOADED_BUZZ_MS);
+  };
+
+  return {
+    ensureAudioMode: () => void ensureAudioMode(),
+    startBeeping: () => {
+      stopBeeping();
+      if (!sound.canPlay) {
+        startPattern();
+        return;
+      }
+      void beep(round);
+    },
+    stopBeeping,
+  };
+}
+
+function forget(action: () => Promise<unknown>): void {
+  try {
+    action().catch(() => undefined);
+  } catch {
+    // Already gone.
+  }
+}
