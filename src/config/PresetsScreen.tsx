@@ -1,6 +1,37 @@
-import type { ControllerSocket } from '@/protocol/socket';
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
-import type { Language } from '@/ui/strings';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { preferences } from '@/platform/preferences';
+import { decode, messageType, textMember } from '@/protocol/decode';
+import { listen, sendMessage } from '@/protocol/send';
+import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { insertCommand } from '@/storage/sensorDatabase';
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette } from '@/ui/theme/palettes';
+import { moderateScale, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import { PresetCard } from './PresetCard';
+import { PresetEditor } from './PresetEditor';
+import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetEditor';
+import { PlusIcon } from './presetIcons';
+import {
+  ACTIVE_SETTINGS_KEY,
+  activeSettingsJson,
+  bandOf,
+  DEFAULT_PRESETS,
+  nameText,
+  parseStoredPresets,
+  PRESETS_KEY,
+  removePreset,
+  replacePreset,
+  serializePresets,
+  sortPresets,
+  type Preset,
+} from './presets';
+import { presetsStrings, withName } from './presetsStrings';
+import { displayName, presetSummaryPieces } from './presetSummary';
 
 export interface PresetsScreenProps {
   ws: ControllerSocket | null;
@@ -8,6 +39,220 @@ export interface PresetsScreenProps {
   onApplied: () => void;
 }
 
-export function PresetsScreen({ lang }: PresetsScreenProps) {
-  return <ScreenPlaceholder title={lang === 'bg' ? 'Пресети' : 'Presets'} testID="screen-preset" />;
+const FAB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const t = textsFor(presetsStrings, lang);
+  const [list, setList] = useState<Preset[]>([]);
+  const [editing, setEditing] = useState<Preset | null>(null);
+  const [texts, setTexts] = useState<PresetTexts>(EMPTY_TEXTS);
+  const listRef = useRef<Preset[]>([]);
+  const alive = useRef(true);
+
+  const show = useCallback((next: Preset[]) => {
+    listRef.current = next;
+    if (alive.current) setList(next);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    (async () => {
+      try {
+        const stored = await preferences.getItem(PRESETS_KEY);
+        if (stored != null && stored !== '') {
+          show(parseStoredPresets(stored));
+          return;
+        }
+        show([...DEFAULT_PRESETS]);
+        await preferences.setItem(PRESETS_KEY, serializePresets(DEFAULT_PRESETS));
+      } catch (error) {
+        console.warn('Failed to load presets', error);
+      }
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [show]);
+
+  // The shell shows its own alert for the same acknowledgement; this one belongs to the screen.
+  useEffect(() => {
+    if (!ws) return undefined;
+    return listen(ws, (frame) => {
+      const message = decode(frame);
+      if (!message || messageType(message) !== 'settingsAck') return;
+      const title = message.status === 'ok' ? t.settingsOk : t.settingsErr;
+      showAlert(title, textMember(message.message) ?? '');
+    });
+  }, [ws, t]);
+
+  const savePresets = useCallback(
+    async (next: readonly Preset[]) => {
+      const sorted = sortPresets(next);
+      show(sorted);
+      await preferences.setItem(PRESETS_KEY, serializePresets(sorted));
+    },
+    [show],
+  );
+
+  const sendPresetToEsp = async (preset: Preset) => {
+    if (!isOpen(ws)) {
+      showAlert(t.notConnectedTitle, t.notConnectedBody);
+    } else {
+      if (!sendMessage(ws, { type: 'settingsSet', ...bandOf(preset) })) return;
+      sendMessage(ws, { type: 'settingsGet' });
+    }
+    try {
+      await preferences.setItem(ACTIVE_SETTINGS_KEY, activeSettingsJson(preset));
+    } catch {
+      // The controller has the band; the dashboard then starts from the controller's settings.
+    }
+    try {
+      await insertCommand('PRESET_LOAD', nameText(preset.name));
+    } catch (error) {
+      console.error('Failed to log preset load:', error);
+    }
+    if (alive.current) onApplied();
+  };
+
+  const confirmApply = (preset: Preset) => {
+    showAlert(
+      t.confirmTitle,
+      withName(t.confirmBody, displayName(preset.name, t.preset)),
+      [
+        { text: t.no, role: 'cancel' },
+        { text: t.yes, role: 'default', onPress: () => void sendPresetToEsp(preset) },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const deletePreset = (preset: Preset) => {
+    const before = listRef.current;
+    showAlert(
+      t.deleteTitle,
+      withName(t.deleteBody, displayName(preset.name, t.preset)),
+      [
+        { text: t.no, role: 'cancel' },
+        {
+          text: t.yes,
+          role: 'destructive',
+          onPress: () => {
+            savePresets(removePreset(before, preset.id)).catch(() => {
+              // The list stays shown as changed; the next save writes it again.
+            });
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const openEditor = (preset: Preset) => {
+    setEditing(preset);
+    setTexts(textsOf(preset));
+  };
+
+  const addPreset = () => {
+    setEditing({
+      id: String(Date.now()),
+      name: '',
+      minTemp: NaN,
+      maxTemp: NaN,
+      minPressure: NaN,
+      maxPressure: NaN,
+      maxWaitSeconds: NaN,
+    });
+    setTexts(EMPTY_TEXTS);
+  };
+
+  const closeEditor = () => {
+    Keyboard.dismiss();
+    setEditing(null);
+  };
+
+  const saveCurrent = async () => {
+    if (!editing) return;
+    const built = buildPreset(editing.id, texts, t.preset);
+    if (!built.ok) {
+      showAlert(t[built.failure.title], t[built.failure.message]);
+      return;
+    }
+    try {
+      await savePresets(replacePreset(listRef.current, built.preset));
+    } catch {
+      // A failed write keeps the editor open with the texts as typed.
+      return;
+    }
+    if (alive.current) closeEditor();
+  };
+
+  return (
+    <View style={styles.root} testID="screen-preset">
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {list.map((preset, index) => {
+          const name = displayName(preset.name, t.preset);
+          return (
+            <PresetCard
+              key={`${index}:${String(preset.id)}`}
+              index={index}
+              name={name}
+              summary={presetSummaryPieces(preset, t, lang)}
+              presetLabel={t.preset}
+              editLabel={t.editPreset}
+              deleteLabel={t.delete}
+              onApply={() => confirmApply(preset)}
+              onEdit={() => openEditor(preset)}
+              onDelete={() => deletePreset(preset)}
+            />
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        onPress={addPreset}
+        hitSlop={FAB_HIT_SLOP}
+        accessibilityRole="button"
+        accessibilityLabel="Add preset"
+        testID="preset-add"
+      >
+        <PlusIcon size={moderateScale(28)} color="#FFFFFF" />
+      </Pressable>
+      <PresetEditor
+        visible={editing !== null}
+        texts={texts}
+        t={t}
+        onChange={(field, text) => setTexts((current) => ({ ...current, [field]: text }))}
+        onCancel={closeEditor}
+        onSave={() => void saveCurrent()}
+      />
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  const fab = moderateScale(64);
+  return StyleSheet.create({
+    root: { flex: 1 },
+    // Room below the last card so that it scrolls clear of the add button.
+    list: { gap: spacing(1.25), paddingBottom: fab + spacing(4) },
+    fab: {
+      position: 'absolute',
+      right: spacing(2),
+      bottom: spacing(2),
+      width: fab,
+      height: fab,
+      borderRadius: fab / 2,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 4,
+      shadowColor: '#000000',
+      shadowOpacity: 0.25,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 3 },
+    },
+    pressed: { opacity: 0.6 },
+  });
 }

@@ -1,7 +1,45 @@
-import type { ControllerSocket } from '@/protocol/socket';
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
-import type { Language } from '@/ui/strings';
-import type { ThemeName } from '@/ui/theme/palettes';
+import Slider from '@react-native-community/slider';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { onAppActive } from '@/platform/appState';
+import { preferences } from '@/platform/preferences';
+import { decode, messageType } from '@/protocol/decode';
+import { listen, sendMessage } from '@/protocol/send';
+import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { ActionRow } from '@/ui/ActionRow';
+import { Divider } from '@/ui/Divider';
+import { Row } from '@/ui/Row';
+import { Segmented } from '@/ui/Segmented';
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette, ThemeName } from '@/ui/theme/palettes';
+import { fontSize, radius, setUiScale, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+import { UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+
+import { runAppUpdate } from './appUpdate';
+import { updateBaseUrl, updateChannel } from './buildSettings';
+import {
+  applySettingsMessage,
+  checkControllerSettings,
+  CONTROLLER_FIELDS,
+  convertControllerTexts,
+  formUiScale,
+  initialControllerTexts,
+  OLD_DATA_MINUTES_KEY,
+  oldDataMinutes,
+  UI_SCALE_SLIDER_MAX,
+  UI_SCALE_SLIDER_MIN,
+  type ControllerField,
+  type ControllerTexts,
+  type SettingsSection,
+} from './controllerSettings';
+import { PinOverlay } from './PinOverlay';
+import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
+import { settingsStrings, type SettingsText } from './settingsStrings';
+import { numberOr } from './textConversions';
+import { usePinLock } from './usePinLock';
 
 export interface SettingsProps {
   ws: ControllerSocket | null;
@@ -13,8 +51,369 @@ export interface SettingsProps {
   onCancel: () => void;
 }
 
-export function Settings({ lang }: SettingsProps) {
-  return (
-    <ScreenPlaceholder title={lang === 'bg' ? 'Настройки' : 'Settings'} testID="screen-settings" />
+const FIELD_LABELS: Record<ControllerField, SettingsText> = {
+  absoluteMinPressure: 'absMinTire',
+  absoluteMaxPressure: 'absMaxTire',
+  absoluteMinSupply: 'absMinSupply',
+  absoluteMaxSupply: 'absMaxSupply',
+  maxPumpConcurrency: 'maxPumpConc',
+  maxVentConcurrency: 'maxVentConc',
+  supplyReservePressure: 'supplyReserve',
+  dutyWorkLimitMin: 'dutyWork',
+  dutyRestMin: 'dutyRest',
+  dutyIdleResetMin: 'dutyIdle',
+  initialWaitSec: 'initialWait',
+  minCompressorOnSec: 'minCompOn',
+  valvePulseSec: 'valvePulse',
+};
+
+const CONTROLLER_SECTIONS: readonly SettingsSection[] = [
+  'safetySection',
+  'compressorSection',
+  'timingSection',
+];
+
+const SIM_OTA_SEND_FAILED = 'Failed to send SIM OTA command.';
+
+export function Settings({
+  ws,
+  lang = 'en',
+  appLang = 'bg',
+  onSetAppLang,
+  themeName = 'light',
+  onToggleTheme,
+  onCancel,
+}: SettingsProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const t = textsFor(settingsStrings, lang);
+  const [texts, setTexts] = useState<ControllerTexts>(initialControllerTexts);
+  const [minutesText, setMinutesText] = useState('240');
+  const [scaleText, setScaleText] = useState('1.0');
+
+  const [requester] = useState(createSettingsRequester);
+  useEffect(() => {
+    requester.setSender(() => {
+      if (isOpen(ws)) sendMessage(ws, { type: 'settingsGet' });
+    });
+  }, [ws, requester]);
+  useEffect(() => () => requester.cancel(), [requester]);
+
+  const lock = usePinLock({ t, requestSettings: requester.request, onCancel });
+  const { unlocked } = lock;
+
+  useEffect(() => {
+    let alive = true;
+    preferences
+      .getItem(OLD_DATA_MINUTES_KEY)
+      .then((stored) => {
+        if (alive && stored !== null) setMinutesText(stored);
+      })
+      .catch(() => {});
+    preferences
+      .getItem(UI_SCALE_KEY)
+      .then((stored) => {
+        if (!alive || stored === null) return;
+        const scale = formUiScale(stored);
+        setScaleText(String(scale));
+        setUiScale(scale);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => onAppActive(() => requester.request(REQUEST_DELAY.foreground)), [requester]);
+
+  useEffect(() => {
+    if (!ws) return undefined;
+    const remove = listen(ws, (frame) => {
+      const message = decode(frame);
+      if (!message) return;
+      switch (messageType(message)) {
+        case 'settings':
+          setTexts((current) => applySettingsMessage(current, message));
+          break;
+        case 'settingsAck':
+          requester.request(REQUEST_DELAY.settingsAck);
+          break;
+        case 'config_changed':
+          requester.request(REQUEST_DELAY.configChanged);
+          break;
+      }
+    });
+    if (isOpen(ws) && unlocked) requester.request(REQUEST_DELAY.listenerAdded);
+    return remove;
+  }, [ws, unlocked, requester]);
+
+  const save = () => {
+    const values = convertControllerTexts(texts);
+    const failure = checkControllerSettings(values);
+    if (failure) {
+      showAlert(t[failure.title], t[failure.message]);
+      return;
+    }
+    if (isOpen(ws)) sendMessage(ws, { type: 'settingsSet', ...values });
+    else showAlert(t.notConnected, t.reconnect);
+    preferences.setItem(OLD_DATA_MINUTES_KEY, String(oldDataMinutes(minutesText))).catch(() => {});
+    const scale = formUiScale(scaleText);
+    setUiScale(scale);
+    preferences.setItem(UI_SCALE_KEY, String(scale)).catch(() => {});
+  };
+
+  const simOta = () => {
+    if (!isOpen(ws)) {
+      showAlert(t.notConnected, t.reconnect);
+      return;
+    }
+    showAlert(
+      t.simOtaConfirmTitle,
+      t.simOtaConfirmBody,
+      [
+        { text: t.cancel, role: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () => {
+            if (!sendMessage(ws, { type: 'command', command: 'SIM_OTA' })) {
+              showAlert(t.savedErr, SIM_OTA_SEND_FAILED);
+            }
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const updateApp = () => {
+    void runAppUpdate({
+      baseUrl: updateBaseUrl,
+      channel: updateChannel,
+      texts: t,
+      alert: (title, message) => showAlert(title, message),
+    });
+  };
+
+  const slide = (value: number) => {
+    setScaleText(value.toFixed(1));
+    setUiScale(value);
+  };
+  const slideEnd = (value: number) => {
+    preferences.setItem(UI_SCALE_KEY, value.toFixed(1)).catch(() => {});
+  };
+
+  const card = (rows: ReactNode[]) => (
+    <View style={styles.card}>
+      {rows.map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <Divider /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </View>
   );
+  const section = (title: string, rows: ReactNode[]) => (
+    <View key={title} style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {card(rows)}
+    </View>
+  );
+  const labelled = (label: string, control: ReactNode, hint?: string) => (
+    <View style={styles.choiceRow}>
+      <View style={styles.choiceLabel}>
+        <Text style={styles.label}>{label}</Text>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      {control}
+    </View>
+  );
+
+  return (
+    <View style={styles.root} testID="screen-settings">
+      <View style={styles.topBar}>
+        <Text style={styles.title}>{t.title}</Text>
+        <Pressable
+          onPress={save}
+          accessibilityRole="button"
+          testID="settings-save"
+          style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.saveText}>{t.save}</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        {section(t.appSection, [
+          labelled(
+            t.language,
+            <Segmented
+              testID="settings-lang"
+              left={{ value: 'bg', label: 'BG' }}
+              right={{ value: 'en', label: 'EN' }}
+              value={appLang}
+              onChange={(value: Language) => onSetAppLang(value)}
+            />,
+          ),
+          labelled(
+            t.theme,
+            <Segmented
+              testID="settings-theme"
+              left={{ value: 'light', label: t.light }}
+              right={{ value: 'dark', label: t.dark }}
+              value={themeName}
+              onChange={(value: ThemeName) => {
+                if (value !== themeName) onToggleTheme();
+              }}
+            />,
+          ),
+          labelled(
+            t.uiScaleLabel,
+            <View style={styles.scale}>
+              <Text style={styles.scaleText} testID="settings-ui-scale-text">
+                {scaleText}
+              </Text>
+              <Slider
+                testID="settings-ui-scale-slider"
+                style={styles.slider}
+                minimumValue={UI_SCALE_SLIDER_MIN}
+                maximumValue={UI_SCALE_SLIDER_MAX}
+                step={0.1}
+                value={numberOr(scaleText, 1)}
+                onValueChange={slide}
+                onSlidingComplete={slideEnd}
+                minimumTrackTintColor={colors.primary}
+                maximumTrackTintColor={colors.border}
+                thumbTintColor={colors.primary}
+              />
+            </View>,
+            t.uiScaleHint,
+          ),
+        ])}
+        {CONTROLLER_SECTIONS.map((name) =>
+          section(
+            t[name],
+            CONTROLLER_FIELDS.filter((spec) => spec.section === name).map((spec) => (
+              <Row
+                key={spec.field}
+                label={t[FIELD_LABELS[spec.field]]}
+                value={texts[spec.field]}
+                onChange={(text) => setTexts((current) => ({ ...current, [spec.field]: text }))}
+                placeholder={spec.placeholder}
+                testID={`settings-field-${spec.field}`}
+              />
+            )),
+          ),
+        )}
+        {section(t.dataSection, [
+          <Row
+            key="minutes"
+            label={t.oldDataMinutes}
+            value={minutesText}
+            onChange={setMinutesText}
+            testID="settings-old-data-minutes"
+          />,
+        ])}
+        {section(t.maintenanceSection, [
+          <ActionRow
+            key="update"
+            title={t.updateApp}
+            onPress={updateApp}
+            testID="settings-update-app"
+          />,
+          <ActionRow
+            key="pin"
+            title={t.changePin}
+            onPress={lock.openChange}
+            testID="settings-change-pin"
+          />,
+          <ActionRow
+            key="ota"
+            title={t.simOta}
+            onPress={simOta}
+            danger
+            testID="settings-sim-ota"
+          />,
+        ])}
+      </ScrollView>
+      {lock.changeShown ? (
+        <PinOverlay
+          testID="pin-change"
+          title={[t.pinChangeStep0, t.pinChangeStep1, t.pinChangeStep2][lock.step]}
+          entry={lock.changeEntry}
+          actions={lock.changeActions}
+          onSubmit={() => void lock.changeSubmit()}
+          enterLabel={t.pinEnter}
+          keypadDisabled={!unlocked}
+          cancel={{ label: t.cancel, onPress: lock.closeChange }}
+        />
+      ) : null}
+      {lock.overlayShown ? (
+        <PinOverlay
+          testID="pin-lock"
+          title={t.enterPin}
+          entry={lock.entry}
+          actions={lock.entryActions}
+          onSubmit={() => void lock.pinSubmit()}
+          enterLabel={t.pinEnter}
+          back={{ label: t.pinBack, onPress: lock.pinCancel }}
+          hint={t.defaultPin}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    root: { flex: 1 },
+    topBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingBottom: spacing(1.5),
+      gap: spacing(1),
+    },
+    title: { color: colors.text, fontSize: fontSize(22), fontWeight: '800', flexShrink: 1 },
+    saveButton: {
+      backgroundColor: colors.primary,
+      borderRadius: radius.md,
+      paddingVertical: spacing(1),
+      paddingHorizontal: spacing(2),
+    },
+    saveText: { color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(15) },
+    content: { paddingBottom: spacing(4), gap: spacing(2) },
+    section: { gap: spacing(0.75) },
+    sectionTitle: {
+      color: colors.textMuted,
+      fontSize: fontSize(13),
+      fontWeight: '700',
+      textTransform: 'uppercase',
+      letterSpacing: 0.5,
+      marginLeft: spacing(0.5),
+    },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      overflow: 'hidden',
+    },
+    choiceRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing(2),
+      paddingVertical: spacing(1.25),
+      gap: spacing(1.5),
+    },
+    choiceLabel: { flex: 1, gap: spacing(0.25) },
+    label: { color: colors.text, fontSize: fontSize(14) },
+    hint: { color: colors.textMuted, fontSize: fontSize(12) },
+    scale: { width: '40%', alignItems: 'flex-end' },
+    scaleText: { color: colors.text, fontSize: fontSize(15), fontWeight: '700' },
+    slider: { width: '100%', height: 36 },
+    pressed: { opacity: 0.7 },
+  });
 }

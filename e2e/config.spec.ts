@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, badge, expect, startController, test } from './fixtures';
+
+const IN_BAND = 'rgb(52, 199, 89)';
+const OUT_OF_BAND = 'rgb(255, 59, 48)';
+
+const alertTitle = (page: Page) => page.getByTestId('alert-title');
+
+async function dismissAlert(page: Page, title: string, button = 0) {
+  await expect(alertTitle(page)).toHaveText(title);
+  await page.getByTestId(`alert-button-${button}`).click();
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await page.getByTestId(`pin-lock-keypad-${digit}`).click();
+  await page.getByTestId('pin-lock-keypad-enter').click();
+}
+
+async function openSettings(page: Page) {
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('pin-lock')).toBeVisible();
+}
+
+const field = (page: Page, name: string) => page.getByTestId(`settings-field-${name}`);
+
+test('the PIN unlocks the settings and a wrong PIN is refused', async ({ app }) => {
+  await openSettings(app);
+  await expect(app.getByText('Стандартен PIN: 5807')).toBeVisible();
+  await typePin(app, '1111');
+  await expect(app.getByTestId('alert-message')).toHaveText('Опитайте отново.');
+  await dismissAlert(app, 'Грешен PIN');
+  await expect(app.getByTestId('pin-lock')).toBeVisible();
+  await typePin(app, '5807');
+  await expect(app.getByTestId('pin-lock')).toHaveCount(0);
+  const stored = await app.evaluate(() => localStorage.getItem('@settings_pin'));
+  expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+});
+
+test('the form shows the controller values and a save sends the controller form', async ({
+  app,
+  sim,
+}) => {
+  sim.model.controller = { ...sim.model.controller, dutyRestMin: 13, absoluteMaxSupply: 9.5 };
+  await openSettings(app);
+  await typePin(app, '5807');
+  await expect(field(app, 'dutyRestMin')).toHaveValue('13');
+  await expect(field(app, 'absoluteMaxSupply')).toHaveValue('9.5');
+
+  await field(app, 'maxPumpConcurrency').fill('9');
+  await field(app, 'absoluteMinPressure').fill('0,3');
+  await app.getByTestId('settings-old-data-minutes').fill('90');
+  sim.clearReceived();
+  await app.getByTestId('settings-save').click();
+  const saved = await sim.waitForFrame((f) => f.message?.type === 'settingsSet');
+  expect(saved.text).toBe(
+    '{"type":"settingsSet","absoluteMinPressure":0.3,"absoluteMaxPressure":4.2,' +
+      '"absoluteMinSupply":0.2,"absoluteMaxSupply":9.5,"supplyReservePressure":2.5,' +
+      '"initialWaitSec":10,"minCompressorOnSec":7,"valvePulseSec":10,' +
+      '"maxPumpConcurrency":4,"maxVentConcurrency":4,"dutyWorkLimitMin":20,' +
+      '"dutyRestMin":13,"dutyIdleResetMin":10}',
+  );
+  await expect(alertTitle(app)).toHaveText('Настройките са обновени');
+  // The acknowledgement and the controller's change notice bring the stored values back.
+  await sim.waitForFrame((f) => f.message?.type === 'settingsGet' && f.at > saved.at);
+  await expect(field(app, 'maxPumpConcurrency')).toHaveValue('4');
+  expect(sim.model.controller.absoluteMinPressure).toBe(0.3);
+  expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('90');
+});
+
+test('switching to English re-creates the screen without asking for the PIN', async ({ app }) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  await expect(app.getByText('Граници за безопасност')).toBeVisible();
+  await app.getByTestId('settings-lang-en').click();
+  await expect(app.getByText('Safety Limits')).toBeVisible();
+  await expect(app.getByTestId('pin-lock')).toHaveCount(0);
+  await expect(app.getByTestId('settings-save')).toHaveText('Save settings');
+  // The language change restarts the link; the screen comes back online with it.
+  await expect(badge(app)).toHaveText('Online', { timeout: 15_000 });
+  await expect(app.getByTestId('pin-lock')).toHaveCount(0);
+});
+
+test('the theme switch follows the tapped side', async ({ app }) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  const background = () =>
+    app.getByTestId('screen-settings').evaluate((el) => {
+      let node: Element | null = el;
+      while (node) {
+        const color = getComputedStyle(node).backgroundColor;
+        if (color && color !== 'rgba(0, 0, 0, 0)') return color;
+        node = node.parentElement;
+      }
+      return '';
+    });
+  expect(await background()).toBe('rgb(245, 246, 248)');
+  await app.getByTestId('settings-theme-dark').click();
+  await expect.poll(background).toBe('rgb(13, 13, 15)');
+  expect(await app.evaluate(() => localStorage.getItem('app_theme_mode'))).toBe('dark');
+  await app.getByTestId('settings-theme-dark').click();
+  await expect.poll(background).toBe('rgb(13, 13, 15)');
+  await app.getByTestId('settings-theme-light').click();
+  await expect.poll(background).toBe('rgb(245, 246, 248)');
+});
+
+test('a firmware update over SIM sends one command after OK and none after Cancel', async ({
+  app,
+  sim,
+}) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  await app.getByTestId('settings-sim-ota').click();
+  await expect(app.getByTestId('alert-button-1')).toHaveText('OK');
+  await dismissAlert(app, 'Обновяване през SIM?', 0);
+  await app.getByTestId('settings-sim-ota').click();
+  await dismissAlert(app, 'Обновяване през SIM?', 1);
+  await sim.waitForFrame((f) => f.message?.command === 'SIM_OTA');
+  // Give a stray second send time to arrive.
+  await app.waitForTimeout(300);
+  expect(sim.otaRequests).toBe(1);
+  expect(sim.received.filter((f) => f.message?.command === 'SIM_OTA')).toHaveLength(1);
+});
+
+test('applying a preset sends the band and lands on the dashboard with it', async ({ page }) => {
+  // A still vehicle: FL at 1.90 bar is inside the default band and below the second preset's.
+  const sim = await startController({ autoTick: false });
+  try {
+    sim.model.tires.FL.pressure = 1.9;
+    await page.goto(appUrl());
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+    await expect(page.getByTestId('value-text-FL')).toHaveCSS('color', IN_BAND);
+    await page.getByTestId('nav-preset').click();
+    await expect(page.getByTestId('preset-name-1')).toHaveText('2.00–2.20 bar');
+    await expect(page.getByTestId('preset-summary-0')).toHaveText(
+      'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с',
+    );
+    sim.clearReceived();
+    await page.getByTestId('preset-apply-1').click();
+    await dismissAlert(page, 'Прилагане на профил', 1);
+    const band = await sim.waitForFrame((f) => f.message?.type === 'settingsSet');
+    expect(band.text).toBe(
+      '{"type":"settingsSet","presetName":"2.00–2.20 bar","minTemp":20,"maxTemp":40,' +
+        '"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
+    );
+    await sim.waitForFrame((f) => f.message?.type === 'settingsGet' && f.at >= band.at);
+    expect(sim.model.band).toMatchObject({ minPressure: 2, maxPressure: 2.2 });
+    const active = await page.evaluate(() => localStorage.getItem('@active_settings'));
+    expect(JSON.parse(active ?? 'null')).toEqual({
+      minTemp: 20,
+      maxTemp: 40,
+      minPressure: 2,
+      maxPressure: 2.2,
+      maxWaitSeconds: 20,
+    });
+    // The shell and the presets screen both acknowledge.
+    await dismissAlert(page, 'Настройките са обновени');
+    await dismissAlert(page, 'Настройките са обновени');
+    // The reopened dashboard shows its cached values as old until a fresh reading changes.
+    await expect(page.getByTestId('value-box-FL')).toBeVisible();
+    sim.model.tires.FL.pressure = 1.91;
+    await expect(page.getByTestId('value-text-FL')).toHaveText('1.91 bar');
+    await expect(page.getByTestId('value-text-FL')).toHaveCSS('color', OUT_OF_BAND);
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('a preset applied while the controller is away is still remembered', async ({ page }) => {
+  // No controller is started for this test.
+  await page.goto(appUrl());
+  await page.getByTestId('nav-preset').click();
+  await page.getByTestId('preset-apply-0').click();
+  await dismissAlert(page, 'Прилагане на профил', 1);
+  await expect(page.getByTestId('alert-message')).toHaveText('Моля, свържете се с ESP32.');
+  await dismissAlert(page, 'Няма връзка');
+  await expect(page.getByTestId('screen-preset')).toHaveCount(0);
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('@active_settings'))) ?? 'null'),
+  ).toMatchObject({ minPressure: 1.8, maxPressure: 2 });
+});
+
+test('the app update downloads the package the update server names', async ({ app }) => {
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+  const manifests: string[] = [];
+  const packageUrl = new URL('/packages/kelvra-1.5.apk', appUrl()).href;
+  await app.route('https://updates.kelvra.app/**', (route) => {
+    manifests.push(route.request().url());
+    return route.fulfill({
+      headers: cors,
+      contentType: 'application/json',
+      body: JSON.stringify({ url: packageUrl, version: '1.5/rc' }),
+    });
+  });
+  await app.route(packageUrl, (route) =>
+    route.fulfill({
+      contentType: 'application/vnd.android.package-archive',
+      body: 'PK\u0003\u0004',
+    }),
+  );
+  await openSettings(app);
+  await typePin(app, '5807');
+  const download = app.waitForEvent('download');
+  await app.getByTestId('settings-update-app').click();
+  // A browser reports its own processor, so the ABI is whatever the page finds.
+  const message = app.getByTestId('alert-message');
+  await expect(message).toHaveText(/^v1\.5\/rc • \S+$/);
+  const abi = ((await message.textContent()) ?? '').split(' • ')[1];
+  await dismissAlert(app, 'Сваляне на обновление…');
+  expect((await download).suggestedFilename()).toBe(`kelvra-1.5_rc-${abi}.apk`);
+  await expect(message).toHaveText(`Saved to Downloads:\nkelvra-1.5_rc-${abi}.apk`);
+  await dismissAlert(app, 'APK е свален. Android ще поиска инсталация.');
+  expect(manifests).toHaveLength(1);
+  expect(manifests[0]).toMatch(
+    /^https:\/\/updates\.kelvra\.app\/rn\/binary\/stable\/[^/]+\/latest\.json\?ts=\d+$/,
+  );
+});
+
+test('a failed update check names the manifest address', async ({ app }) => {
+  await app.route('https://updates.kelvra.app/**', (route) =>
+    route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' }),
+  );
+  await openSettings(app);
+  await typePin(app, '5807');
+  await app.getByTestId('settings-update-app').click();
+  await expect(alertTitle(app)).toHaveText('Грешка при проверка за обновления.');
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    /^HTTP 404\n\nhttps:\/\/updates\.kelvra\.app\/rn\/binary\/stable\/[^/]+\/latest\.json\?ts=\d+$/,
+  );
+});

@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installAlertPresenter, type AlertButton } from '@/platform/alert';
+import { installPreferences, memoryPreferences, type Preferences } from '@/platform/preferences';
+import { getDb } from '@/storage/sensorDatabase';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { DEFAULT_PRESETS, serializePresets } from './presets';
+import { PresetsScreen } from './PresetsScreen';
+import { FakeSocket } from '../../test/support/fakeSocket';
+
+interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+const flush = () => act(async () => {});
+
+describe('presets screen', () => {
+  let alerts: ShownAlert[];
+  let prefs: ReturnType<typeof memoryPreferences>;
+
+  beforeEach(() => {
+    alerts = [];
+    installAlertPresenter((title, message, buttons) =>
+      alerts.push({ title, message, buttons: buttons ?? [] }),
+    );
+    prefs = memoryPreferences();
+    installPreferences(prefs);
+  });
+
+  async function open(
+    options: { ws?: FakeSocket | null; lang?: 'en' | 'bg'; stored?: string } = {},
+  ) {
+    if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
+    const onApplied = jest.fn();
+    render(
+      <ThemeProvider defaultMode="light">
+        <PresetsScreen ws={options.ws ?? null} lang={options.lang ?? 'en'} onApplied={onApplied} />
+      </ThemeProvider>,
+    );
+    await flush();
+    return onApplied;
+  }
+
+  const names = () => screen.queryAllByTestId(/^preset-name-/).map((n) => n.props.children);
+  const press = async (title: string, button: string) => {
+    const alert = alerts.find((a) => a.title === title);
+    if (!alert) throw new Error(`no alert "${title}"`);
+    await act(async () => alert.buttons.find((b) => b.text === button)?.onPress?.());
+  };
+  const fill = (values: Record<string, string>) => {
+    for (const [field, text] of Object.entries(values)) {
+      fireEvent.changeText(screen.getByTestId(`preset-input-${field}`), text);
+    }
+  };
+  const stored = () => JSON.parse(prefs.values.get('@presets_list') ?? 'null');
+
+  it('shows and stores the two defaults when nothing is stored', async () => {
+    await open();
+    expect(names()).toEqual(['1.80–2.00 bar', '2.00–2.20 bar']);
+    expect(screen.getByTestId('preset-summary-0')).toHaveTextContent(
+      'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s',
+    );
+    expect(prefs.values.get('@presets_list')).toBe(serializePresets(DEFAULT_PRESETS));
+    expect(screen.getByLabelText('Preset 1.80–2.00 bar')).toBeTruthy();
+  });
+
+  it('keeps an empty stored list empty', async () => {
+    await open({ stored: '[]' });
+    expect(names()).toEqual([]);
+    expect(prefs.values.get('@presets_list')).toBe('[]');
+  });
+
+  it('shows nothing for a stored text that is not JSON and replaces it at the first save', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await open({ stored: '{broken' });
+    expect(names()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Failed to load presets', expect.anything());
+    expect(prefs.values.get('@presets_list')).toBe('{broken');
+    warn.mockRestore();
+
+    fireEvent.press(screen.getByLabelText('Add preset'));
+    fill({ name: 'Sand', minTemp: '0', maxTemp: '50', minPressure: '0,9', maxPressure: '1,2' });
+    fill({ maxWaitSeconds: '30' });
+    fireEvent.press(screen.getByTestId('preset-editor-save'));
+    await flush();
+    expect(stored()).toEqual([expect.objectContaining({ name: 'Sand', minPressure: 0.9 })]);
+  });
+
+  it('adds a preset in name order, with the decimal comma and a whole-second wait', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Add preset'));
+    fill({
+      name: ' 1.90 bar ',
+      minTemp: '5',
+      maxTemp: '35',
+      minPressure: '1,9',
+      maxPressure: '2,1',
+    });
+    fill({ maxWaitSeconds: '20.9' });
+    fireEvent.press(screen.getByTestId('preset-editor-save'));
+    await flush();
+    expect(names()).toEqual(['1.80–2.00 bar', '1.90 bar', '2.00–2.20 bar']);
+    expect(stored()[1]).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      name: '1.90 bar',
+      minTemp: 5,
+      maxTemp: 35,
+      minPressure: 1.9,
+      maxPressure: 2.1,
+      maxWaitSeconds: 20,
+    });
+    expect(screen.queryByTestId('preset-editor')).toBeNull();
+  });
+
+  it('keeps the editor open with its texts when a check fails', async () => {
+    await open({ lang: 'bg' });
+    fireEvent.press(screen.getByLabelText('Add preset'));
+    fill({ minTemp: '40', maxTemp: '30', minPressure: '3', maxPressure: '2', maxWaitSeconds: '5' });
+    fireEvent.press(screen.getByTestId('preset-editor-save'));
+    await flush();
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Невалидна температура', 'Мин. температура не може да е по-голяма от макс.'],
+    ]);
+    expect(screen.getByTestId('preset-input-minTemp').props.value).toBe('40');
+    expect(names()).toHaveLength(2);
+  });
+
+  it('edits a preset under its id, and the list follows the new name', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('preset-edit-0'));
+    expect(screen.getByTestId('preset-input-minPressure').props.value).toBe('1.8');
+    fill({ name: 'Z last' });
+    fireEvent.press(screen.getByTestId('preset-editor-save'));
+    await flush();
+    expect(names()).toEqual(['2.00–2.20 bar', 'Z last']);
+    expect(stored().map((p: { id: string }) => p.id)).toEqual(['2', '1']);
+  });
+
+  it('deletes only after "Yes" in the confirmation', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('preset-delete-1'));
+    expect(alerts[0]).toMatchObject({
+      title: 'Delete preset',
+      message: 'Delete the preset "2.00–2.20 bar"? This cannot be undone.',
+    });
+    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'destructive'],
+    ]);
+    await press('Delete preset', 'No');
+    expect(names()).toHaveLength(2);
+    await press('Delete preset', 'Yes');
+    expect(names()).toEqual(['1.80–2.00 bar']);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('applies a preset on the open link: band form, then settingsGet, band stored, logged', async () => {
+    const ws = new FakeSocket('ws://controller/');
+    ws.open();
+    const onApplied = await open({ ws, lang: 'bg' });
+    fireEvent.press(screen.getByTestId('preset-apply-1'));
+    expect(alerts[0].message).toBe('Да приложа профила „2.00–2.20 bar“?');
+    await press('Прилагане на профил', 'Да');
+    expect(ws.sent).toEqual([
+      '{"type":"settingsSet","presetName":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
+      '{"type":"settingsGet"}',
+    ]);
+    expect(JSON.parse(prefs.values.get('@active_settings') ?? '')).toEqual({
+      minTemp: 20,
+      maxTemp: 40,
+      minPressure: 2,
+      maxPressure: 2.2,
+      maxWaitSeconds: 20,
+    });
+    const db = await getDb();
+    const rows = await db.getAllAsync<{ command: string; target: string }>(
+      'SELECT command, target FROM commands ORDER BY id DESC LIMIT 1',
+    );
+    expect(rows).toEqual([{ command: 'PRESET_LOAD', target: '2.00–2.20 bar' }]);
+    expect(onApplied).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies while the link is down: tells the user, still stores, logs and returns', async () => {
+    const onApplied = await open({ lang: 'bg' });
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    await press('Прилагане на профил', 'Да');
+    expect(alerts[1]).toMatchObject({
+      title: 'Няма връзка',
+      message: 'Моля, свържете се с ESP32.',
+    });
+    expect(JSON.parse(prefs.values.get('@active_settings') ?? '')).toMatchObject({
+      minPressure: 1.8,
+      maxPressure: 2,
+    });
+    expect(onApplied).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the apply when the band cannot be sent', async () => {
+    const ws = new FakeSocket('ws://controller/');
+    ws.open();
+    ws.send = () => {
+      throw new Error('send failed');
+    };
+    const onApplied = await open({ ws });
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    await press('Apply preset', 'Yes');
+    expect(prefs.values.has('@active_settings')).toBe(false);
+    expect(onApplied).not.toHaveBeenCalled();
+  });
+
+  it('goes on when the store and the log fail', async () => {
+    const failing: Preferences = {
+      getItem: async () => serializePresets(DEFAULT_PRESETS),
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+    };
+    installPreferences(failing);
+    const onApplied = await open();
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    await press('Apply preset', 'Yes');
+    expect(onApplied).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its own alert for a settings acknowledgement, and stops listening when closed', async () => {
+    const ws = new FakeSocket('ws://controller/');
+    ws.open();
+    await open({ ws });
+    act(() => ws.receive({ type: 'settingsAck', status: 'ok', message: 'Saved' }));
+    act(() => ws.receive({ type: 'settingsAck', status: 'busy' }));
+    act(() => ws.receiveRaw('not json'));
+    act(() => ws.receive({ type: 'settings', minPressure: 1 }));
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Settings Updated', 'Saved'],
+      ['Settings Error', ''],
+    ]);
+    screen.unmount();
+    expect(ws.listenerCount('message')).toBe(0);
+  });
+
+  it('shows stored members of the wrong type as a dash', async () => {
+    await open({
+      stored:
+        '[{"id":"h","name":"Hand","minTemp":1,"maxTemp":2,"minPressure":"2","maxPressure":2,"maxWaitSeconds":5}]',
+    });
+    expect(screen.getByTestId('preset-summary-0')).toHaveTextContent(
+      'Temp: 1–2 °C   •   Pressure: —–2.00 bar   •   Wait: 5s',
+    );
+  });
+});

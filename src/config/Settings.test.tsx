@@ -1,0 +1,491 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installAlertPresenter, type AlertButton } from '@/platform/alert';
+import { installForegroundSource } from '@/platform/appState';
+import { installBackButton } from '@/platform/backButton';
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import type { Language } from '@/ui/strings';
+import type { ThemeName } from '@/ui/theme/palettes';
+import { getUiScale, setUiScale } from '@/ui/theme/scale';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { parseStoredPin } from './pinDigest';
+import { forgetUnlockForNewRun } from './pinLock';
+import { Settings } from './Settings';
+import { FakeSocket } from '../../test/support/fakeSocket';
+
+interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+};
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('settings screen', () => {
+  let alerts: ShownAlert[];
+  let prefs: ReturnType<typeof memoryPreferences>;
+  const backHandlers = new Set<() => boolean>();
+  const foreground = new Set<() => void>();
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    forgetUnlockForNewRun();
+    setUiScale(0.8);
+    alerts = [];
+    installAlertPresenter((title, message, buttons) =>
+      alerts.push({ title, message, buttons: buttons ?? [] }),
+    );
+    prefs = memoryPreferences();
+    installPreferences(prefs);
+    backHandlers.clear();
+    installBackButton((handler) => {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    });
+    foreground.clear();
+    installForegroundSource((listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function socket() {
+    const ws = new FakeSocket('ws://controller/');
+    ws.open();
+    return ws;
+  }
+
+  interface OpenOptions {
+    ws?: FakeSocket | null;
+    lang?: Language;
+    themeName?: ThemeName;
+  }
+
+  async function open({ ws = null, lang = 'en', themeName = 'light' }: OpenOptions = {}) {
+    const props = {
+      onSetAppLang: jest.fn(),
+      onToggleTheme: jest.fn(),
+      onCancel: jest.fn(),
+    };
+    render(
+      <ThemeProvider defaultMode="light">
+        <Settings ws={ws} lang={lang} appLang={lang} themeName={themeName} {...props} />
+      </ThemeProvider>,
+    );
+    await flush();
+    return props;
+  }
+
+  const typePin = (digits: string, pad = 'pin-lock-keypad') => {
+    for (const d of digits) fireEvent.press(screen.getByTestId(`${pad}-${d}`));
+  };
+  const submit = async (pad = 'pin-lock-keypad') => {
+    fireEvent.press(screen.getByTestId(`${pad}-enter`));
+    await flush();
+  };
+  const unlock = async (pin = '5807') => {
+    typePin(pin);
+    await submit();
+  };
+  const field = (name: string) => screen.getByTestId(`settings-field-${name}`);
+  const settingsGets = (ws: FakeSocket) => ws.sent.filter((s) => s === '{"type":"settingsGet"}');
+  const press = async (title: string, button: string) => {
+    const alert = alerts.find((a) => a.title === title);
+    if (!alert) throw new Error(`no alert "${title}"`);
+    await act(async () => alert.buttons.find((b) => b.text === button)?.onPress?.());
+  };
+
+  describe('PIN lock', () => {
+    it('opens with the default PIN, stores its digest and asks for settings once', async () => {
+      const ws = socket();
+      await open({ ws });
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(screen.getByText('Default PIN: 5807')).toBeTruthy();
+      const stored = prefs.values.get('@settings_pin') ?? '';
+      expect(stored).toMatch(/^pbkdf2-sha256\$/);
+      expect(parseStoredPin(stored)?.kind).toBe('digest');
+      await advance(200);
+      expect(settingsGets(ws)).toHaveLength(0);
+
+      typePin('5807');
+      expect(screen.getByTestId('pin-lock-entry')).toHaveTextContent('••••');
+      await submit();
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      await advance(9);
+      expect(settingsGets(ws)).toHaveLength(0);
+      await advance(1);
+      expect(settingsGets(ws)).toHaveLength(1);
+      await advance(200);
+      expect(settingsGets(ws)).toHaveLength(1);
+    });
+
+    it('refuses a wrong PIN as often as it is typed, emptying the entry', async () => {
+      await open({ lang: 'bg' });
+      for (let i = 0; i < 3; i += 1) await unlock('1234');
+      expect(alerts.map((a) => [a.title, a.message])).toEqual(
+        Array(3).fill(['Грешен PIN', 'Опитайте отново.']),
+      );
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(screen.getByTestId('pin-lock-entry')).toHaveTextContent('');
+    });
+
+    it('drops a ninth digit; "⌫" and "C" edit the entry', async () => {
+      await open();
+      typePin('123456789');
+      expect(screen.getByTestId('pin-lock-entry')).toHaveTextContent('••••••••');
+      fireEvent.press(screen.getByTestId('pin-lock-keypad-back'));
+      expect(screen.getByTestId('pin-lock-entry')).toHaveTextContent('•••••••');
+      fireEvent.press(screen.getByTestId('pin-lock-keypad-clear'));
+      fireEvent.press(screen.getByTestId('pin-lock-keypad-back'));
+      expect(screen.getByTestId('pin-lock-entry')).toHaveTextContent('');
+      typePin('5807');
+      await submit();
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+    });
+
+    it('leaves for the dashboard by its back button and by the hardware back button', async () => {
+      const first = await open();
+      fireEvent.press(screen.getByTestId('pin-lock-back'));
+      expect(first.onCancel).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      expect(backHandlers.size).toBe(0);
+      screen.unmount();
+
+      const second = await open();
+      expect(backHandlers.size).toBe(1);
+      let taken = false;
+      act(() => {
+        taken = [...backHandlers][0]();
+      });
+      expect(taken).toBe(true);
+      expect(second.onCancel).toHaveBeenCalledTimes(1);
+      expect(backHandlers.size).toBe(0);
+    });
+
+    it('leaves the hardware back button to the system once unlocked', async () => {
+      await open();
+      await unlock();
+      expect(backHandlers.size).toBe(0);
+    });
+
+    it('is asked once per run: a new screen opens itself and asks for settings 10 ms later', async () => {
+      await open();
+      await unlock();
+      screen.unmount();
+
+      const ws = socket();
+      await open({ ws });
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      await advance(10);
+      expect(settingsGets(ws)).toHaveLength(1);
+    });
+
+    it('asks again after the app has started anew', async () => {
+      await open();
+      await unlock();
+      screen.unmount();
+      forgetUnlockForNewRun();
+      await open();
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+    });
+
+    it.each(['', 'garbage', '123', '{"pin":1}', 'pbkdf2-sha256$1$00$00'])(
+      'replaces the invalid stored value %p by the default PIN digest',
+      async (value) => {
+        prefs.values.set('@settings_pin', value);
+        await open();
+        expect(parseStoredPin(prefs.values.get('@settings_pin') ?? null)?.kind).toBe('digest');
+        await unlock('5807');
+        expect(screen.queryByTestId('pin-lock')).toBeNull();
+      },
+    );
+
+    it('accepts a stored plain PIN and stores the digest at the next change', async () => {
+      prefs.values.set('@settings_pin', '2468');
+      await open();
+      expect(prefs.values.get('@settings_pin')).toBe('2468');
+      await unlock('5807');
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      await unlock('2468');
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      const pad = 'pin-change-keypad';
+      typePin('2468', pad);
+      await submit(pad);
+      typePin('13579', pad);
+      await submit(pad);
+      typePin('13579', pad);
+      await submit(pad);
+      const stored = prefs.values.get('@settings_pin') ?? '';
+      expect(stored).toMatch(/^pbkdf2-sha256\$/);
+      expect(stored).not.toContain('13579');
+    });
+
+    it('changes the PIN in three steps, with each failure', async () => {
+      await open();
+      await unlock();
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      const pad = 'pin-change-keypad';
+      const title = () => screen.getByTestId('pin-change-title');
+      const entry = () => screen.getByTestId('pin-change-entry');
+
+      expect(title()).toHaveTextContent('Enter Current PIN');
+      typePin('1111', pad);
+      await submit(pad);
+      expect(alerts.at(-1)?.title).toBe('Wrong PIN');
+      expect(entry()).toHaveTextContent('');
+      typePin('5807', pad);
+      await submit(pad);
+
+      expect(title()).toHaveTextContent('Enter New PIN (4–8 digits)');
+      typePin('123', pad);
+      await submit(pad);
+      expect(alerts.at(-1)?.title).toBe('Invalid PIN');
+      expect(entry()).toHaveTextContent('•••');
+      typePin('4', pad);
+      await submit(pad);
+
+      expect(title()).toHaveTextContent('Confirm New PIN');
+      typePin('1235', pad);
+      await submit(pad);
+      expect(alerts.at(-1)?.title).toBe('Mismatch');
+      expect(entry()).toHaveTextContent('');
+      expect(title()).toHaveTextContent('Confirm New PIN');
+      typePin('1234', pad);
+      await submit(pad);
+      expect(alerts.at(-1)).toMatchObject({
+        title: 'PIN Updated',
+        message: 'Your settings PIN was changed.',
+      });
+      expect(screen.queryByTestId('pin-change')).toBeNull();
+
+      // The next run asks for the new PIN.
+      screen.unmount();
+      forgetUnlockForNewRun();
+      await open();
+      await unlock('5807');
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      await unlock('1234');
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+    });
+
+    it('keeps the old PIN when the new one cannot be stored', async () => {
+      await open();
+      await unlock();
+      const pad = 'pin-change-keypad';
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      typePin('5807', pad);
+      await submit(pad);
+      typePin('9999', pad);
+      await submit(pad);
+      const before = prefs.values.get('@settings_pin');
+      prefs.setItem = async () => {
+        throw new Error('disk full');
+      };
+      typePin('9999', pad);
+      await submit(pad);
+      expect(screen.getByTestId('pin-change-title')).toHaveTextContent('Confirm New PIN');
+      expect(alerts.find((a) => a.title === 'PIN Updated')).toBeUndefined();
+      expect(prefs.values.get('@settings_pin')).toBe(before);
+      fireEvent.press(screen.getByTestId('pin-change-cancel'));
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      typePin('5807', pad);
+      await submit(pad);
+      expect(screen.getByTestId('pin-change-title')).toHaveTextContent(
+        'Enter New PIN (4–8 digits)',
+      );
+    });
+
+    it('disables the change keypad while locked', async () => {
+      await open();
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      typePin('5807', 'pin-change-keypad');
+      expect(screen.getByTestId('pin-change-entry')).toHaveTextContent('');
+    });
+  });
+
+  describe('form', () => {
+    it('fills the fields a settings message carries, also while locked', async () => {
+      const ws = socket();
+      await open({ ws });
+      fireEvent.changeText(field('valvePulseSec'), '3');
+      act(() => ws.receive({ type: 'settings', dutyRestMin: 12, absoluteMaxSupply: 9.5 }));
+      expect(field('dutyRestMin').props.value).toBe('12');
+      expect(field('absoluteMaxSupply').props.value).toBe('9.5');
+      expect(field('valvePulseSec').props.value).toBe('3');
+      expect(field('absoluteMinPressure').props.value).toBe('0.2');
+    });
+
+    it('saves the exact controller form with clamped values and stores the local values', async () => {
+      const ws = socket();
+      await open({ ws });
+      await unlock();
+      ws.sent.length = 0;
+      fireEvent.changeText(field('maxPumpConcurrency'), '9');
+      fireEvent.changeText(field('initialWaitSec'), '-3');
+      fireEvent.changeText(field('absoluteMinPressure'), '0,3');
+      fireEvent.changeText(screen.getByTestId('settings-old-data-minutes'), '0');
+      fireEvent.press(screen.getByTestId('settings-save'));
+      await flush();
+      expect(ws.sent).toEqual([
+        '{"type":"settingsSet","absoluteMinPressure":0.3,"absoluteMaxPressure":4.2,' +
+          '"absoluteMinSupply":0.2,"absoluteMaxSupply":10,"supplyReservePressure":2.5,' +
+          '"initialWaitSec":0,"minCompressorOnSec":7,"valvePulseSec":10,' +
+          '"maxPumpConcurrency":4,"maxVentConcurrency":4,"dutyWorkLimitMin":20,' +
+          '"dutyRestMin":10,"dutyIdleResetMin":10}',
+      ]);
+      expect(prefs.values.get('@old_data_minutes')).toBe('1');
+      // Nothing stored: the form shows "1.0" while 0.8 is in force; saving applies 1.
+      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.0');
+      expect(prefs.values.get('@ui_scale_factor')).toBe('1');
+      expect(getUiScale()).toBe(1);
+      expect(field('maxPumpConcurrency').props.value).toBe('9');
+    });
+
+    it('stops a save at the first failed check, sending and storing nothing', async () => {
+      const ws = socket();
+      await open({ ws, lang: 'bg' });
+      ws.sent.length = 0;
+      fireEvent.changeText(field('absoluteMinPressure'), '5');
+      fireEvent.changeText(field('supplyReservePressure'), '50');
+      fireEvent.press(screen.getByTestId('settings-save'));
+      await flush();
+      expect(alerts.map((a) => a.title)).toEqual(['Невалидни абсолютни граници за гума']);
+      expect(ws.sent).toEqual([]);
+      expect(prefs.values.has('@old_data_minutes')).toBe(false);
+    });
+
+    it('saves while the link is down: tells the user and still stores and applies', async () => {
+      prefs.values.set('@old_data_minutes', 'abc');
+      await open({ lang: 'bg' });
+      expect(screen.getByTestId('settings-old-data-minutes').props.value).toBe('abc');
+      fireEvent.press(screen.getByTestId('settings-save'));
+      await flush();
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Няма връзка', 'Моля свържете се отново с ESP32.'],
+      ]);
+      expect(prefs.values.get('@old_data_minutes')).toBe('240');
+      expect(prefs.values.get('@ui_scale_factor')).toBe('1');
+    });
+
+    it('shows a stored UI scale within the slider range and applies it within its own', async () => {
+      prefs.values.set('@ui_scale_factor', '2');
+      await open();
+      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.5');
+      expect(getUiScale()).toBe(1.3);
+    });
+
+    it('applies the slider at once and stores it when released', async () => {
+      await open();
+      const slider = screen.getByTestId('settings-ui-scale-slider');
+      const event = { nativeEvent: { value: 1.2 } };
+      act(() => slider.props.onRNCSliderValueChange(event));
+      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.2');
+      expect(getUiScale()).toBe(1.2);
+      expect(prefs.values.has('@ui_scale_factor')).toBe(false);
+      await act(async () => slider.props.onRNCSliderSlidingComplete(event));
+      expect(prefs.values.get('@ui_scale_factor')).toBe('1.2');
+    });
+
+    it('debounces the requests after acknowledgements and changes', async () => {
+      const ws = socket();
+      await open({ ws });
+      act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
+      await advance(50);
+      act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
+      await advance(79);
+      expect(settingsGets(ws)).toHaveLength(0);
+      await advance(1);
+      expect(settingsGets(ws)).toHaveLength(1);
+
+      act(() => ws.receive({ type: 'config_changed' }));
+      await advance(119);
+      expect(settingsGets(ws)).toHaveLength(1);
+      await advance(1);
+      expect(settingsGets(ws)).toHaveLength(2);
+    });
+
+    it('asks for the settings 80 ms after the app returns to the foreground, also while locked', async () => {
+      const ws = socket();
+      await open({ ws });
+      act(() => [...foreground].forEach((listener) => listener()));
+      await advance(79);
+      expect(settingsGets(ws)).toHaveLength(0);
+      await advance(1);
+      expect(settingsGets(ws)).toHaveLength(1);
+      screen.unmount();
+      expect(foreground.size).toBe(0);
+    });
+
+    it('ignores frames that are not JSON objects', async () => {
+      const ws = socket();
+      await open({ ws });
+      for (const frame of ['not json', '[1]', 'null', '{"type":']) act(() => ws.receiveRaw(frame));
+      expect(field('dutyRestMin').props.value).toBe('10');
+      screen.unmount();
+      expect(ws.listenerCount('message')).toBe(0);
+    });
+  });
+
+  describe('app choices', () => {
+    it.each<[ThemeName, string, number]>([
+      ['light', 'settings-theme-dark', 1],
+      ['light', 'settings-theme-light', 0],
+      ['dark', 'settings-theme-light', 1],
+    ])('on the %s theme, tapping %s toggles %p times', async (themeName, side, times) => {
+      const props = await open({ themeName });
+      fireEvent.press(screen.getByTestId(side));
+      expect(props.onToggleTheme).toHaveBeenCalledTimes(times);
+    });
+
+    it('hands the chosen language to the shell', async () => {
+      const props = await open({ lang: 'bg' });
+      expect(screen.getByText('Приложение')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('settings-lang-en'));
+      expect(props.onSetAppLang).toHaveBeenCalledWith('en');
+    });
+  });
+
+  describe('firmware update', () => {
+    it('tells the user when the link is down, without a confirmation', async () => {
+      await open();
+      fireEvent.press(screen.getByTestId('settings-sim-ota'));
+      expect(alerts.map((a) => a.title)).toEqual(['Not connected']);
+    });
+
+    it('sends one SIM_OTA after OK and none after Cancel', async () => {
+      const ws = socket();
+      await open({ ws, lang: 'bg' });
+      ws.sent.length = 0;
+      fireEvent.press(screen.getByTestId('settings-sim-ota'));
+      expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Отказ', 'cancel'],
+        ['OK', undefined],
+      ]);
+      await press('Обновяване през SIM?', 'Отказ');
+      expect(ws.sent).toEqual([]);
+      await press('Обновяване през SIM?', 'OK');
+      expect(ws.sent).toEqual(['{"type":"command","command":"SIM_OTA"}']);
+    });
+
+    it('reports a failed send', async () => {
+      const ws = socket();
+      await open({ ws });
+      fireEvent.press(screen.getByTestId('settings-sim-ota'));
+      ws.send = () => {
+        throw new Error('gone');
+      };
+      await press('Update over SIM?', 'OK');
+      expect(alerts.at(-1)).toMatchObject({
+        title: 'Error ❌',
+        message: 'Failed to send SIM OTA command.',
+      });
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import type { Language } from '@/ui/strings';
+
+import type { Preset } from './presets';
+
+const DASH = '—';
+
+function plain(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : DASH;
+}
+
+function bar(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(2)} bar` : DASH;
+}
+
+/** Shown name: the stored name, the `preset` text when empty, a dash when it is not text. */
+export function displayName(name: unknown, blankName: string): string {
+  if (typeof name === 'string') return name === '' ? blankName : name;
+  return name == null ? blankName : DASH;
+}
+
+export interface SummaryTexts {
+  temp: string;
+  pressure: string;
+  wait: string;
+  unitC: string;
+}
+
+export const SUMMARY_SEPARATOR = '   •   ';
+
+/** The three pieces of the summary line: temperatures, pressures, wait. */
+export function presetSummaryPieces(preset: Preset, t: SummaryTexts, lang: Language): string[] {
+  const seconds = lang === 'bg' ? 'с' : 's';
+  return [
+    `${t.temp}: ${plain(preset.minTemp)}–${plain(preset.maxTemp)} ${t.unitC}`,
+    `${t.pressure}: ${bar(preset.minPressure)}–${bar(preset.maxPressure)}`,
+    `${t.wait}: ${plain(preset.maxWaitSeconds)}${seconds}`,
+  ];
+}
+
+/** "Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s". */
+export function presetSummary(preset: Preset, t: SummaryTexts, lang: Language): string {
+  return presetSummaryPieces(preset, t, lang).join(SUMMARY_SEPARATOR);
+}

@@ -1,0 +1,155 @@
+import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetEditor';
+import {
+  activeSettingsJson,
+  DEFAULT_PRESETS,
+  parseStoredPresets,
+  replacePreset,
+  serializePresets,
+  sortPresets,
+  type Preset,
+} from './presets';
+import { presetsStrings } from './presetsStrings';
+import { displayName, presetSummary } from './presetSummary';
+
+const preset = (over: Partial<Preset> = {}): Preset => ({ ...DEFAULT_PRESETS[0], ...over });
+const texts = (over: Partial<PresetTexts>): PresetTexts => ({
+  ...EMPTY_TEXTS,
+  name: 'Winter',
+  minTemp: '10',
+  maxTemp: '30',
+  minPressure: '1.8',
+  maxPressure: '2',
+  maxWaitSeconds: '20',
+  ...over,
+});
+
+describe('stored presets', () => {
+  it('writes the defaults with members in order and numbers in shortest form', () => {
+    expect(serializePresets(DEFAULT_PRESETS)).toBe(
+      '[{"id":"1","name":"1.80–2.00 bar","minTemp":10,"maxTemp":30,"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20},' +
+        '{"id":"2","name":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}]',
+    );
+  });
+
+  it('takes a hand-made list as it is, leaving out entries that are not objects', () => {
+    const stored = '[{"id":"7","name":"Hand","minPressure":"2"},3,null,[1],{"id":"8"}]';
+    expect(parseStoredPresets(stored)).toEqual([
+      { id: '7', name: 'Hand', minPressure: '2' },
+      { id: '8' },
+    ]);
+    expect(parseStoredPresets('[]')).toEqual([]);
+  });
+
+  it.each(['not json', '{"id":"1"}', '42', 'null'])('refuses %p', (stored) => {
+    expect(() => parseStoredPresets(stored)).toThrow();
+  });
+
+  it('sorts by collation, not by code unit', () => {
+    const names = sortPresets([
+      preset({ name: 'B' }),
+      preset({ name: 'a' }),
+      preset({ name: 'Ä' }),
+    ]);
+    expect(names.map((p) => p.name)).toEqual(['a', 'Ä', 'B']);
+  });
+
+  it('replaces an edited preset by id and appends it last', () => {
+    const list = [preset({ id: '1' }), preset({ id: '2' }), preset({ id: '1', name: 'dup' })];
+    const edited = preset({ id: '1', name: 'New' });
+    expect(replacePreset(list, edited).map((p) => [p.id, p.name])).toEqual([
+      ['2', '1.80–2.00 bar'],
+      ['1', 'New'],
+    ]);
+  });
+
+  it('remembers the applied band in the dashboard record form', () => {
+    expect(activeSettingsJson(DEFAULT_PRESETS[1])).toBe(
+      '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
+    );
+  });
+});
+
+describe('preset editor save', () => {
+  it.each<[string, Partial<PresetTexts>, string]>([
+    ['an empty number', { maxTemp: '' }, 'missingValues'],
+    ['a wait without digits', { maxWaitSeconds: 'x' }, 'missingValues'],
+    ['min temp above max, pressures wrong too', { minTemp: '40', minPressure: '3' }, 'invalidTemp'],
+    ['min pressure above max', { minPressure: '2,5' }, 'invalidPressure'],
+    ['a negative wait', { maxWaitSeconds: '-1' }, 'invalidWait'],
+  ])('%s fails with %s', (_, over, title) => {
+    const built = buildPreset('9', texts(over), 'Preset');
+    expect(built.ok ? null : built.failure.title).toBe(title);
+  });
+
+  it('accepts decimal commas, cuts the wait to whole seconds and lets equal limits pass', () => {
+    const built = buildPreset(
+      '9',
+      texts({
+        minPressure: '1,8',
+        maxPressure: '2,2',
+        maxWaitSeconds: '20.9',
+        minTemp: '-5',
+        maxTemp: '-5',
+      }),
+      'Preset',
+    );
+    expect(built).toEqual({
+      ok: true,
+      preset: {
+        id: '9',
+        name: 'Winter',
+        minTemp: -5,
+        maxTemp: -5,
+        minPressure: 1.8,
+        maxPressure: 2.2,
+        maxWaitSeconds: 20,
+      },
+    });
+    const comma = buildPreset('9', texts({ maxWaitSeconds: '2,5' }), 'Preset');
+    expect(comma.ok && comma.preset.maxWaitSeconds).toBe(2);
+  });
+
+  it.each([
+    ['en', 'Preset'],
+    ['bg', 'Профил'],
+  ] as const)('a blank name saves as the %s preset text', (lang, name) => {
+    const built = buildPreset('9', texts({ name: '   ' }), presetsStrings[lang].preset);
+    expect(built.ok && built.preset.name).toBe(name);
+  });
+
+  it('opens an existing preset with its members as text', () => {
+    expect(textsOf(DEFAULT_PRESETS[0])).toEqual({
+      name: '1.80–2.00 bar',
+      minTemp: '10',
+      maxTemp: '30',
+      minPressure: '1.8',
+      maxPressure: '2',
+      maxWaitSeconds: '20',
+    });
+  });
+});
+
+describe('preset summary line', () => {
+  it.each([
+    ['en', 'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s'],
+    ['bg', 'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с'],
+  ] as const)('reads in %s', (lang, line) => {
+    expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings[lang], lang)).toBe(line);
+  });
+
+  it('shows a dash for members of the wrong type', () => {
+    const odd = { ...DEFAULT_PRESETS[0], minPressure: '2', maxTemp: null } as unknown as Preset;
+    expect(presetSummary(odd, presetsStrings.en, 'en')).toBe(
+      'Temp: 10–— °C   •   Pressure: —–2.00 bar   •   Wait: 20s',
+    );
+  });
+
+  it.each<[unknown, string]>([
+    ['Summer', 'Summer'],
+    ['', 'Preset'],
+    [undefined, 'Preset'],
+    [42, '—'],
+  ])('shows the name %p as %p', (name, shown) => {
+    expect(displayName(name, 'Preset')).toBe(shown);
+  });
+});

@@ -1,0 +1,111 @@
+import type { BandSettings } from '@/protocol/types';
+
+/** One named working band kept on the phone. */
+export interface Preset {
+  id: string;
+  name: string;
+  minTemp: number;
+  maxTemp: number;
+  minPressure: number;
+  maxPressure: number;
+  maxWaitSeconds: number;
+}
+
+export const PRESETS_KEY = '@presets_list';
+export const ACTIVE_SETTINGS_KEY = '@active_settings';
+
+export const DEFAULT_PRESETS: readonly Preset[] = [
+  {
+    id: '1',
+    name: '1.80–2.00 bar',
+    minTemp: 10,
+    maxTemp: 30,
+    minPressure: 1.8,
+    maxPressure: 2,
+    maxWaitSeconds: 20,
+  },
+  {
+    id: '2',
+    name: '2.00–2.20 bar',
+    minTemp: 20,
+    maxTemp: 40,
+    minPressure: 2,
+    maxPressure: 2.2,
+    maxWaitSeconds: 20,
+  },
+];
+
+/** Members in the stored order; JSON.stringify keeps insertion order. */
+function ordered(p: Preset): Preset {
+  return {
+    id: p.id,
+    name: p.name,
+    minTemp: p.minTemp,
+    maxTemp: p.maxTemp,
+    minPressure: p.minPressure,
+    maxPressure: p.maxPressure,
+    maxWaitSeconds: p.maxWaitSeconds,
+  };
+}
+
+export function serializePresets(list: readonly Preset[]): string {
+  return JSON.stringify(list.map(ordered));
+}
+
+/**
+ * The stored list as it was written. Hand-made lists are taken without validation, but an
+ * entry that is not an object cannot be shown or edited, so it is left out. Throws on a
+ * text that is not JSON or not a JSON array.
+ */
+export function parseStoredPresets(text: string): Preset[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('stored presets are not a list');
+  return value.filter(
+    (entry): entry is Preset =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+}
+
+/** Any stored name as text, for sorting and sending. */
+export function nameText(name: unknown): string {
+  return typeof name === 'string' ? name : name == null ? '' : String(name);
+}
+
+const collator = new Intl.Collator();
+
+/** Sorted by name with the device locale's collation ("a" before "B"). */
+export function sortPresets(list: readonly Preset[]): Preset[] {
+  return [...list].sort((a, b) => collator.compare(nameText(a.name), nameText(b.name)));
+}
+
+/** The list less every entry with the preset's id, and the preset appended last. */
+export function replacePreset(list: readonly Preset[], preset: Preset): Preset[] {
+  return [...list.filter((p) => p.id !== preset.id), preset];
+}
+
+export function removePreset(list: readonly Preset[], id: string): Preset[] {
+  return list.filter((p) => p.id !== id);
+}
+
+/** The band form of "settingsSet" for a preset. */
+export function bandOf(preset: Preset): BandSettings {
+  return {
+    presetName: nameText(preset.name),
+    minTemp: preset.minTemp,
+    maxTemp: preset.maxTemp,
+    minPressure: preset.minPressure,
+    maxPressure: preset.maxPressure,
+    maxWaitSeconds: preset.maxWaitSeconds,
+  };
+}
+
+/** The "@active_settings" record that the dashboard reads when it opens. */
+export function activeSettingsJson(preset: Preset): string {
+  return JSON.stringify({
+    minTemp: preset.minTemp,
+    maxTemp: preset.maxTemp,
+    minPressure: preset.minPressure,
+    maxPressure: preset.maxPressure,
+    maxWaitSeconds: preset.maxWaitSeconds,
+  });
+}

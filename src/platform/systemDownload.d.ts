@@ -1,0 +1,4 @@
+import type { PackageDownloader } from './download';
+
+/** Resolved per platform: systemDownload.native.ts or systemDownload.web.ts. */
+export declare const systemDownloader: PackageDownloader;

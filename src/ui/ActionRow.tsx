@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fontSize, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+const DANGER = {
+  dark: { background: '#2B1F20', text: '#FF6B6B' },
+  light: { background: '#FFF3F3', text: '#B20707' },
+} as const;
+
+export interface ActionRowProps {
+  title: string;
+  onPress: () => void;
+  danger?: boolean;
+  testID?: string;
+}
+
+/** A tappable row with a chevron; the danger style marks actions that reach the vehicle. */
+export function ActionRow({ title, onPress, danger = false, testID }: ActionRowProps) {
+  const { colors } = useTheme();
+  const tint = danger ? DANGER[colors.name] : null;
+  const color = tint ? tint.text : colors.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.row,
+        tint && { backgroundColor: tint.background },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.title, { color }]}>{title}</Text>
+      <Text style={[styles.chevron, { color: tint ? tint.text : colors.textMuted }]}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing(2),
+    paddingVertical: spacing(1.5),
+  },
+  title: { flex: 1, fontSize: fontSize(15), fontWeight: '600' },
+  chevron: { fontSize: fontSize(22), fontWeight: '600', marginLeft: spacing(1) },
+  pressed: { opacity: 0.6 },
+});

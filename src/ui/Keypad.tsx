@@ -1,0 +1,112 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['C', '0', '⌫'],
+] as const;
+
+export interface KeypadProps {
+  onDigit: (digit: string) => void;
+  onClear: () => void;
+  onBack: () => void;
+  onSubmit: () => void;
+  enterLabel: string;
+  disabled?: boolean;
+  keySize: { width: number; height: number };
+  testID?: string;
+}
+
+/** Digits, clear and backspace in four rows of three, with an Enter button below. */
+export function Keypad({
+  onDigit,
+  onClear,
+  onBack,
+  onSubmit,
+  enterLabel,
+  disabled = false,
+  keySize,
+  testID = 'keypad',
+}: KeypadProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const press = (key: string) => {
+    if (key === 'C') onClear();
+    else if (key === '⌫') onBack();
+    else onDigit(key);
+  };
+  const keyName = (key: string) => (key === 'C' ? 'clear' : key === '⌫' ? 'back' : key);
+  return (
+    <View style={styles.pad} testID={testID}>
+      {ROWS.map((row) => (
+        <View key={row.join('')} style={styles.row}>
+          {row.map((key) => (
+            <Pressable
+              key={key}
+              disabled={disabled}
+              onPress={() => press(key)}
+              accessibilityRole="button"
+              accessibilityLabel={key}
+              accessibilityState={{ disabled }}
+              testID={`${testID}-${keyName(key)}`}
+              style={({ pressed }) => [
+                styles.key,
+                { width: keySize.width, height: keySize.height },
+                disabled && styles.disabled,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.keyText}>{key}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+      <Pressable
+        disabled={disabled}
+        onPress={onSubmit}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        testID={`${testID}-enter`}
+        style={({ pressed }) => [
+          styles.enter,
+          disabled && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.enterText}>{enterLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    pad: { alignSelf: 'stretch', gap: spacing(1) },
+    row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+    key: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.bg,
+    },
+    keyText: { color: colors.text, fontSize: fontSize(22), fontWeight: '700' },
+    enter: {
+      marginTop: spacing(0.5),
+      alignItems: 'center',
+      paddingVertical: spacing(1.25),
+      borderRadius: radius.md,
+      backgroundColor: colors.primary,
+    },
+    enterText: { color: '#FFFFFF', fontSize: fontSize(16), fontWeight: '700' },
+    disabled: { opacity: 0.5 },
+    pressed: { opacity: 0.6 },
+  });
+}

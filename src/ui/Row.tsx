@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import {
+  Keyboard,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+export interface RowProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  placeholder?: string;
+  testID?: string;
+}
+
+/** A labelled text field of a form card; every change goes out unfiltered. */
+export function Row({
+  label,
+  value,
+  onChange,
+  keyboardType = 'numeric',
+  placeholder,
+  testID,
+}: RowProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textMuted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={Keyboard.dismiss}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing(2),
+      paddingVertical: spacing(1),
+      gap: spacing(1.5),
+    },
+    label: { flex: 1, color: colors.text, fontSize: fontSize(14) },
+    input: {
+      width: '36%',
+      textAlign: 'right',
+      color: colors.text,
+      backgroundColor: colors.bg,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.sm,
+      paddingHorizontal: spacing(1),
+      paddingVertical: spacing(0.75),
+      fontSize: fontSize(14),
+    },
+  });
+}

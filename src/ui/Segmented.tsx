@@ -1,0 +1,84 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+export interface SegmentedSide<V extends string> {
+  value: V;
+  label: string;
+}
+
+export interface SegmentedProps<V extends string> {
+  left: SegmentedSide<V>;
+  right: SegmentedSide<V>;
+  value: V;
+  onChange: (value: V) => void;
+  testID?: string;
+}
+
+/** Two adjacent choices in a pill; the active side stands out on the surface colour. */
+export function Segmented<V extends string>({
+  left,
+  right,
+  value,
+  onChange,
+  testID,
+}: SegmentedProps<V>) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const side = (s: SegmentedSide<V>) => {
+    const active = s.value === value;
+    return (
+      <Pressable
+        key={s.value}
+        onPress={() => onChange(s.value)}
+        accessibilityRole="button"
+        accessibilityState={{ selected: active }}
+        testID={testID ? `${testID}-${s.value}` : undefined}
+        style={({ pressed }) => [styles.side, active && styles.active, pressed && styles.pressed]}
+      >
+        <Text style={[styles.label, { color: active ? colors.text : colors.textMuted }]}>
+          {s.label}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.frame} testID={testID}>
+      {side(left)}
+      {side(right)}
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    frame: {
+      flexDirection: 'row',
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.bg,
+      padding: 3,
+    },
+    side: {
+      paddingVertical: spacing(0.75),
+      paddingHorizontal: spacing(2),
+      borderRadius: 999,
+      minWidth: spacing(7),
+      alignItems: 'center',
+    },
+    active: {
+      backgroundColor: colors.surface,
+      shadowColor: '#000000',
+      shadowOpacity: 0.12,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 1,
+    },
+    label: { fontSize: fontSize(14), fontWeight: '700' },
+    pressed: { opacity: 0.7 },
+  });
+}
