@@ -1,9 +1,7 @@
 // `npm run bench [-- name ...]`: every benchmark, or only the named ones.
 import { benchDashboard } from './dashboard';
-import { benchFrames } from './frames';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
-  recorder: benchFrames,
   dashboard: benchDashboard,
 };
 

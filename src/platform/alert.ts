@@ -1,21 +1,12 @@
-import { Alert } from 'react-native';
-
 import type { AlertButton, AlertOptions, AlertPresenter } from './alertTypes';
+import { systemAlert } from './systemAlert';
 
 export type { AlertButton, AlertButtonRole, AlertOptions, AlertPresenter } from './alertTypes';
-
-const systemAlert: AlertPresenter = (title, message, buttons, options) => {
-  Alert.alert(
-    title,
-    message,
-    buttons?.map((b) => ({ text: b.text, style: b.role, onPress: b.onPress })),
-    { cancelable: options?.cancelable ?? false, onDismiss: options?.onDismiss },
-  );
-};
+export { needsAlertHost } from './systemAlert';
 
 let current: AlertPresenter = systemAlert;
 
-/** Shows a system alert dialog: a title, a message and up to two buttons. */
+/** Shows an alert dialog: a title, a message and up to two buttons. Tests install a recorder. */
 export function showAlert(
   title: string,
   message?: string,
@@ -28,6 +19,3 @@ export function showAlert(
 export function installAlertPresenter(next: AlertPresenter): void {
   current = next;
 }
-
-/** Web has no system alerts, so an in-app host renders them; native needs none. */
-export const needsAlertHost = false;

@@ -1,5 +1,5 @@
-import { createExpoSoundService } from './expoAudioSound';
 import type { SoundService } from './soundTypes';
+import { systemSoundService } from './systemSound';
 
 export type {
   AudioModeSettings,
@@ -9,11 +9,7 @@ export type {
   SoundService,
 } from './soundTypes';
 
-let current: SoundService = createExpoSoundService({
-  canPlay: true,
-  setsAudioMode: true,
-  startedWhen: 'loaded',
-});
+let current: SoundService = systemSoundService;
 
 /** Audio playback of bundled sounds. Tests install a fake. */
 export const soundService: SoundService = {

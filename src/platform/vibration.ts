@@ -1,13 +1,9 @@
-import { Vibration } from 'react-native';
-
+import { systemVibration } from './systemVibration';
 import type { VibrationService } from './vibrationTypes';
 
 export type { VibrationService } from './vibrationTypes';
 
-let current: VibrationService = {
-  vibrate: (ms) => Vibration.vibrate(ms),
-  cancel: () => Vibration.cancel(),
-};
+let current: VibrationService = systemVibration;
 
 /** Device vibration; never throws. Tests install a fake. */
 export const vibration: VibrationService = {
@@ -15,7 +11,7 @@ export const vibration: VibrationService = {
     try {
       current.vibrate(ms);
     } catch {
-      // A device that cannot vibrate simply stays still.
+      // A device or browser that cannot vibrate simply stays still.
     }
   },
   cancel: () => {

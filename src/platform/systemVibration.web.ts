@@ -1,7 +1,5 @@
 import type { VibrationService } from './vibrationTypes';
 
-export type { VibrationService } from './vibrationTypes';
-
 type VibratingNavigator = Navigator & {
   vibrate?: (pattern: number | number[]) => boolean;
   userActivation?: { hasBeenActive: boolean };
@@ -16,28 +14,7 @@ function browserVibrate(pattern: number): void {
   nav.vibrate(pattern);
 }
 
-let current: VibrationService = {
+export const systemVibration: VibrationService = {
   vibrate: (ms) => browserVibrate(ms),
   cancel: () => browserVibrate(0),
 };
-
-export const vibration: VibrationService = {
-  vibrate: (ms) => {
-    try {
-      current.vibrate(ms);
-    } catch {
-      // Nothing to do where the browser cannot vibrate.
-    }
-  },
-  cancel: () => {
-    try {
-      current.cancel();
-    } catch {
-      // As above.
-    }
-  },
-};
-
-export function installVibration(next: VibrationService): void {
-  current = next;
-}
