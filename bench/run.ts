@@ -1,8 +1,10 @@
 // `npm run bench [-- name ...]`: every benchmark, or only the named ones.
 import { benchDashboard } from './dashboard';
+import { benchHistory } from './history';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
   dashboard: benchDashboard,
+  history: benchHistory,
 };
 
 async function main() {

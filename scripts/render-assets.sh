@@ -29,3 +29,8 @@ done
 
 # Logo: shown at 150x40 units in the header, not tinted.
 render logo 450 120
+
+# Chart tiles: the positions and the data types, shown large on the charts screen.
+for tile in tire-icon compressor-icon pressure-icon thermometer-icon temp-psi-icon; do
+  render "$tile" 192 192
+done

@@ -1,11 +1,197 @@
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
-import type { Language } from '@/ui/strings';
+import { Picker } from '@react-native-picker/picker';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CommandRecord } from '@/storage/sensorDatabase';
+import { DatePicker } from '@/ui/DatePicker';
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
+import { logStrings } from './logStrings';
+import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
 export function CommandLogs({ lang }: { lang: Language }) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const t = textsFor(logStrings, lang);
+  const locale = localeFor(lang);
+  const [command, setCommand] = useState('');
+  const [day, setDay] = useState<Date | null>(null);
+  // The day the open picker started at; null while it is closed.
+  const [pickerFrom, setPickerFrom] = useState<Date | null>(null);
+  // Moves on at every pick, so that picking the same day again reloads as well.
+  const [cycle, setCycle] = useState(0);
+  const [today] = useState(() => new Date());
+  const rows = useLogLoadCycle(command, day, cycle, t.loadErrTitle);
+  useCommandIndexes();
+
+  const pick = (picked: Date) => {
+    setPickerFrom(null);
+    setDay(picked);
+    setCycle((n) => n + 1);
+  };
+
   return (
-    <ScreenPlaceholder
-      title={lang === 'bg' ? 'Дневник на командите' : 'Command log'}
-      testID="screen-logs"
-    />
+    <View style={styles.screen} testID="screen-logs">
+      <View style={styles.filters}>
+        <View style={styles.column}>
+          <Text style={styles.caption}>{t.filters_command}</Text>
+          <View style={styles.control}>
+            <Picker
+              selectedValue={command}
+              onValueChange={(value) => setCommand(String(value))}
+              style={styles.picker}
+              dropdownIconColor={colors.text}
+              testID="log-filter-command"
+              accessibilityLabel={t.filters_command}
+            >
+              <Picker.Item label={t.all} value="" color={colors.text} />
+              {OFFERED_COMMANDS.map((name) => (
+                <Picker.Item
+                  key={name}
+                  label={labelForCmd(name, lang)}
+                  value={name}
+                  color={colors.text}
+                />
+              ))}
+            </Picker>
+          </View>
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.caption}>{t.filters_date}</Text>
+          <Pressable
+            onPress={() => setPickerFrom(day ?? new Date())}
+            accessibilityRole="button"
+            accessibilityLabel={t.filters_date}
+            testID="log-filter-date"
+            style={({ pressed }) => [styles.control, styles.dateButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.controlText} numberOfLines={1}>
+              {day ? fmtDay(day, locale) : t.anyDate}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+      <DatePicker
+        visible={pickerFrom !== null}
+        value={pickerFrom ?? today}
+        onPick={pick}
+        onDismiss={() => setPickerFrom(null)}
+        title={t.filters_date}
+        confirmText={t.ok}
+        cancelText={t.cancel}
+      />
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item }) => <LogRow row={item} lang={lang} locale={locale} styles={styles} />}
+        ItemSeparatorComponent={() => <View style={{ height: spacing(1) }} />}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="logs-empty">
+            {t.logsEmpty}
+          </Text>
+        }
+        testID="log-list"
+      />
+    </View>
   );
+}
+
+function LogRow({
+  row,
+  lang,
+  locale,
+  styles,
+}: {
+  row: CommandRecord;
+  lang: Language;
+  locale: string;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  const target = row.target ?? '';
+  return (
+    <View style={styles.row} testID="log-row">
+      <View style={styles.rowLine}>
+        <Text style={styles.rowCommand} testID="log-row-command">
+          {labelForCmd(row.command, lang)}
+        </Text>
+        <Text style={styles.rowDate}>{fmtDate(row.timestamp, locale)}</Text>
+      </View>
+      {target !== '' ? (
+        <Text style={styles.rowTarget} testID="log-row-target">{`→ ${target}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  const field = colors.name === 'dark' ? '#121214' : '#F4F5F7';
+  return StyleSheet.create({
+    screen: { flex: 1, gap: spacing(1.5) },
+    filters: {
+      flexDirection: 'row',
+      gap: spacing(1.5),
+      padding: spacing(1.5),
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.lg,
+    },
+    column: { flex: 1, gap: spacing(0.5) },
+    caption: { color: colors.textMuted, fontSize: fontSize(12) },
+    control: {
+      height: moderateScale(44),
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.sm,
+      backgroundColor: field,
+      overflow: 'hidden',
+    },
+    picker: {
+      height: '100%',
+      width: '100%',
+      color: colors.text,
+      backgroundColor: field,
+      borderWidth: 0,
+      paddingHorizontal: spacing(1),
+      fontSize: fontSize(14),
+    },
+    dateButton: { paddingHorizontal: spacing(1.5) },
+    controlText: { color: colors.text, fontSize: fontSize(14) },
+    pressed: { opacity: 0.9 },
+    list: { flex: 1 },
+    row: {
+      padding: spacing(1.5),
+      gap: spacing(0.5),
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.lg,
+    },
+    rowLine: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      gap: spacing(1),
+    },
+    rowCommand: {
+      color: colors.primaryAlt,
+      fontWeight: '800',
+      fontSize: fontSize(14),
+      flexShrink: 1,
+    },
+    rowDate: { color: colors.textMuted, fontSize: fontSize(12) },
+    rowTarget: { color: colors.text, fontSize: fontSize(14) },
+    empty: {
+      color: colors.textMuted,
+      fontSize: fontSize(14),
+      textAlign: 'center',
+      marginTop: spacing(3),
+    },
+  });
 }

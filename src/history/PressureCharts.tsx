@@ -1,6 +1,338 @@
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
-import type { Language } from '@/ui/strings';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { LineChart } from 'react-native-chart-kit';
+
+import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import { avg, clean, type ChartSeries } from './aggregation';
+import { makeChartConfigs } from './chartConfig';
+import { ChartHeader } from './ChartHeader';
+import { chartStrings, type ChartTexts } from './chartStrings';
+import { TileButton } from './TileButton';
+import { useSeriesLoadCycle, type Selection } from './useSeriesLoadCycle';
+
+export type DataType = 'pressure' | 'temperature' | 'both';
+
+const TIMEFRAMES = [
+  { seconds: 10, label: 'timeframe10s' },
+  { seconds: 60, label: 'timeframe1m' },
+  { seconds: 600, label: 'timeframe10m' },
+] as const satisfies readonly { seconds: number; label: keyof ChartTexts }[];
+
+const PICTURES: Record<'tire' | 'compressor' | DataType, ImageSourcePropType> = {
+  tire: require('../../assets/tire-icon.png'),
+  compressor: require('../../assets/compressor-icon.png'),
+  pressure: require('../../assets/pressure-icon.png'),
+  temperature: require('../../assets/thermometer-icon.png'),
+  both: require('../../assets/temp-psi-icon.png'),
+};
+
+const DATA_TYPES: { type: DataType; label: keyof ChartTexts; sublabel: string }[] = [
+  { type: 'pressure', label: 'pressure', sublabel: 'bar' },
+  { type: 'temperature', label: 'temperature', sublabel: '°C' },
+  { type: 'both', label: 'both', sublabel: 'P + T' },
+];
+
+export function modeTitle(type: DataType, t: ChartTexts): string {
+  if (type === 'both') return t.pressurePlusTemp;
+  return type === 'temperature' ? t.temperature : t.pressure;
+}
 
 export function PressureCharts({ lang }: { lang: Language }) {
-  return <ScreenPlaceholder title={lang === 'bg' ? 'Графики' : 'Charts'} testID="screen-chart" />;
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const t = textsFor(chartStrings, lang);
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const position: PositionKey | null = selection?.position ?? null;
+  const [dataType, setDataType] = useState<DataType | null>(null);
+  const [timeframe, setTimeframe] = useState(60);
+  const { series, loading } = useSeriesLoadCycle(selection, timeframe, t.dataErrorTitle);
+
+  if (position === null) {
+    return (
+      <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
+        <Text style={styles.pageTitle} accessibilityRole="header">
+          {t.selectSensor}
+        </Text>
+        <View style={styles.grid}>
+          {POSITION_KEYS.map((key) =>
+            key === 'COMP' ? (
+              <TileButton
+                key={key}
+                size="lg"
+                label={t.compressor}
+                sublabel={t.supply}
+                picture={PICTURES.compressor}
+                onPress={() => setSelection({ position: key })}
+                testID={`chart-tile-${key}`}
+              />
+            ) : (
+              <TileButton
+                key={key}
+                size="lg"
+                label={key}
+                sublabel={t.wheel}
+                picture={PICTURES.tire}
+                onPress={() => setSelection({ position: key })}
+                testID={`chart-tile-${key}`}
+              />
+            ),
+          )}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  if (dataType === null) {
+    const name = position === 'COMP' ? t.compressor : position;
+    return (
+      <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
+        <ChartHeader title={`Sensor: ${name}`} onBack={() => setSelection(null)} texts={t} />
+        <Text style={styles.pageTitle} accessibilityRole="header">
+          {t.chooseType}
+        </Text>
+        <View style={[styles.grid, styles.typeGrid]}>
+          {DATA_TYPES.map(({ type, label, sublabel }) => (
+            <TileButton
+              key={type}
+              size="md"
+              label={t[label]}
+              sublabel={sublabel}
+              picture={PICTURES[type]}
+              onPress={() => setDataType(type)}
+              testID={`chart-type-${type}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  if (loading || series === null) {
+    return (
+      <View style={styles.busy} testID="screen-chart">
+        <ActivityIndicator size="large" color={colors.primaryAlt} testID="chart-loading" />
+      </View>
+    );
+  }
+
+  const name = position === 'COMP' ? t.compressor : `Wheel ${position}`;
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
+      <ChartHeader
+        title={`${name} • ${modeTitle(dataType, t)}`}
+        onBack={() => setDataType(null)}
+        texts={t}
+      />
+      <View style={styles.frames}>
+        {TIMEFRAMES.map(({ seconds, label }) => {
+          const active = seconds === timeframe;
+          return (
+            <Pressable
+              key={seconds}
+              onPress={() => setTimeframe(seconds)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              testID={`timeframe-${seconds}`}
+              style={[styles.frame, active && styles.frameActive]}
+            >
+              <Text style={[styles.frameText, active && styles.frameTextActive]}>{t[label]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {series.labels.length > 0 ? (
+        <SeriesView
+          series={series}
+          dataType={dataType}
+          texts={t}
+          timeframeLabel={
+            t[TIMEFRAMES.find((f) => f.seconds === timeframe)?.label ?? 'timeframe1m']
+          }
+          colors={colors}
+        />
+      ) : (
+        <Text style={styles.muted} testID="chart-no-data">
+          {t.noData}
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+function SeriesView({
+  series,
+  dataType,
+  texts: t,
+  timeframeLabel,
+  colors,
+}: {
+  series: ChartSeries;
+  dataType: DataType;
+  texts: ChartTexts;
+  timeframeLabel: string;
+  colors: Palette;
+}) {
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const configs = useMemo(() => makeChartConfigs(colors), [colors]);
+  const { width: windowWidth } = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState<number | null>(null);
+  // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
+  const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
+  const chartStyle = { paddingRight: 52, borderRadius: radius.md };
+  const height = moderateScale(220);
+  const foot = t.samplesPoints
+    .replace('{samples}', String(series.count))
+    .replace('{points}', String(series.labels.length));
+
+  return (
+    <View
+      style={styles.series}
+      onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+      testID="chart-series"
+    >
+      {dataType !== 'temperature' ? (
+        <View style={[styles.chart, { width: chartWidth }]} testID="chart-pressure">
+          <LineChart
+            data={{ labels: series.labels, datasets: [{ data: clean(series.pressure) }] }}
+            width={chartWidth}
+            height={height}
+            chartConfig={configs.chartConfigPressure}
+            fromZero
+            formatYLabel={(y) => {
+              const n = Number(y);
+              return Number.isFinite(n) ? n.toFixed(2) : '';
+            }}
+            withHorizontalLines
+            withVerticalLines={false}
+            withHorizontalLabels
+            yLabelsOffset={8}
+            withShadow={false}
+            bezier={false}
+            style={chartStyle}
+          />
+        </View>
+      ) : null}
+      {dataType !== 'pressure' ? (
+        <View style={[styles.chart, { width: chartWidth }]} testID="chart-temperature">
+          <LineChart
+            data={{ labels: series.labels, datasets: [{ data: clean(series.temperature) }] }}
+            width={chartWidth}
+            height={height}
+            chartConfig={configs.chartConfigTemp}
+            formatYLabel={(y) => {
+              const n = Number(y);
+              return Number.isFinite(n) ? n.toFixed(1) : '';
+            }}
+            yAxisSuffix=" °C"
+            withHorizontalLines
+            withVerticalLines={false}
+            withHorizontalLabels
+            yLabelsOffset={8}
+            withShadow={false}
+            bezier={false}
+            style={chartStyle}
+          />
+        </View>
+      ) : null}
+      <View style={styles.card} testID="chart-summary">
+        <Text style={styles.cardTitle}>{`${t.summary} (${timeframeLabel})`}</Text>
+        <View style={styles.cardRow}>
+          <Text style={styles.cardLabel}>{t.avgPressure}</Text>
+          <Text style={styles.cardValue} testID="avg-pressure">
+            {`${avg(series.pressure).toFixed(2)} bar`}
+          </Text>
+        </View>
+        <View style={styles.cardRow}>
+          <Text style={styles.cardLabel}>{t.avgTemperature}</Text>
+          <Text style={styles.cardValue} testID="avg-temperature">
+            {`${avg(series.temperature).toFixed(1)} °C`}
+          </Text>
+        </View>
+        <Text style={styles.muted} testID="chart-foot">
+          {foot}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    page: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing(2) },
+    pageTitle: {
+      color: colors.text,
+      fontWeight: '800',
+      fontSize: fontSize(18),
+      marginVertical: spacing(1.5),
+      textAlign: 'center',
+    },
+    grid: {
+      width: '100%',
+      // On a tablet the tiles would fill the screen; a phone's width stays under this.
+      maxWidth: 460,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+    },
+    typeGrid: { maxWidth: 600 },
+    busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    frames: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      gap: spacing(1),
+      marginBottom: spacing(1.5),
+    },
+    frame: {
+      minWidth: moderateScale(72),
+      alignItems: 'center',
+      paddingVertical: spacing(1),
+      paddingHorizontal: spacing(2),
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    frameActive: {
+      backgroundColor: colors.name === 'dark' ? '#1F1F23' : '#F4F5F7',
+      borderColor: colors.primaryAlt,
+    },
+    frameText: { color: colors.textMuted, fontSize: fontSize(14) },
+    frameTextActive: { color: colors.text, fontWeight: '700' },
+    series: { width: '100%', alignItems: 'center' },
+    // The chart pads its own box by the label inset; the clip keeps it at the chart width.
+    chart: {
+      marginBottom: spacing(1.5),
+      alignItems: 'flex-start',
+      borderRadius: radius.md,
+      overflow: 'hidden',
+    },
+    card: {
+      width: '92%',
+      padding: spacing(2),
+      gap: spacing(1),
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    cardTitle: { color: colors.text, fontWeight: '800', fontSize: fontSize(16) },
+    cardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    cardLabel: { color: colors.text, fontSize: fontSize(14) },
+    cardValue: { color: colors.text, fontSize: fontSize(14), fontWeight: '700' },
+    muted: { color: colors.textMuted, fontSize: fontSize(13), textAlign: 'center' },
+  });
 }

@@ -72,6 +72,44 @@ describe('sensor database', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it('indexes readings by position and time, also in a file made before the index', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-db-'));
+    const file = path.join(dir, 'sensors.db');
+    const older = openBetterSqlite(file);
+    older.raw.exec(`CREATE TABLE readings (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      tire TEXT NOT NULL,
+      pressure REAL NOT NULL,
+      temperature REAL DEFAULT 0,
+      timestamp INTEGER NOT NULL
+    );`);
+    older.raw
+      .prepare('INSERT INTO readings (tire, pressure, timestamp) VALUES (?, ?, ?)')
+      .run('FL', 2, 7);
+    older.close();
+
+    for (let run = 0; run < 2; run += 1) {
+      const handle = openBetterSqlite(file);
+      await createSensorDatabase(async () => handle).initDb();
+      expect(
+        handle.raw
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'readings'")
+          .all(),
+      ).toEqual([{ name: 'idx_readings_tire_ts' }]);
+      const plan = handle.raw
+        .prepare(
+          'EXPLAIN QUERY PLAN SELECT timestamp, pressure, temperature FROM readings WHERE tire = ? AND timestamp >= ? ORDER BY timestamp ASC;',
+        )
+        .all('FL', 0) as { detail: string }[];
+      expect(plan.map((p) => p.detail)).toEqual([
+        expect.stringMatching(/USING INDEX idx_readings_tire_ts \(tire=\? AND timestamp>\?\)/),
+      ]);
+      expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM readings').get()).toEqual({ n: 1 });
+      handle.close();
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   it('refuses a command without a name', async () => {
     const db = createSensorDatabase(async () => openBetterSqlite());
     await expect(db.insertCommand(null as unknown as string)).rejects.toMatchObject({

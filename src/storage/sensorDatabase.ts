@@ -34,6 +34,8 @@ const OPEN_SEQUENCE = [
     temperature REAL DEFAULT 0,
     timestamp INTEGER NOT NULL
   );`,
+  // Charts read one position's recent rows; without it every load scans the whole history.
+  'CREATE INDEX IF NOT EXISTS idx_readings_tire_ts ON readings (tire, timestamp);',
 ];
 
 export interface SensorDatabase {

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, badge, expect, test } from './fixtures';
+import { buildData } from '../sim/protocol';
+import type { Simulator } from '../sim/server';
+
+/** Feeds the recorder one "data" frame a second, as the dashboard's polling would. */
+function feedData(sim: Simulator): () => void {
+  sim.push(buildData(sim.model));
+  const timer = setInterval(() => sim.push(buildData(sim.model)), 1000);
+  return () => clearInterval(timer);
+}
+
+async function openCharts(app: Page, position: string, type: string) {
+  await app.getByTestId('nav-chart').click();
+  await app.getByTestId(`chart-tile-${position}`).click();
+  await app.getByTestId(`chart-type-${type}`).click();
+}
+
+/** The dots of the pressure chart: one per bucket. */
+async function pointCount(app: Page): Promise<number> {
+  return app.getByTestId('chart-pressure').locator('svg').first().locator('circle[r="2"]').count();
+}
+
+test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const stop = feedData(sim);
+  try {
+    // A few seconds of recording is enough for the recent buckets.
+    await app.waitForTimeout(3500);
+    await openCharts(app, 'FL', 'pressure');
+    await expect(app.getByTestId('chart-title')).toHaveText('Wheel FL • Налягане');
+    const foot = app.getByTestId('chart-foot');
+    await expect(foot).toHaveText(/^[1-9]\d* записа • 6 точки$/);
+    await expect(app.getByText('Обобщение (1 мин)')).toBeVisible();
+    await expect.poll(() => pointCount(app)).toBe(6);
+
+    const expected = sim.model.tires.FL.pressure;
+    const shown = Number((await app.getByTestId('avg-pressure').innerText()).replace(' bar', ''));
+    expect(Math.abs(shown - expected)).toBeLessThan(0.15);
+    await expect(app.getByTestId('avg-temperature')).toHaveText(/^\d+\.\d °C$/);
+
+    await app.getByTestId('timeframe-10').click();
+    await expect(app.getByText('Обобщение (10 сек)')).toBeVisible();
+    await expect(foot).toHaveText(/^[1-9]\d* записа • 10 точки$/);
+    await expect.poll(() => pointCount(app)).toBe(10);
+
+    await app.getByTestId('timeframe-600').click();
+    await expect(app.getByText('Обобщение (10 мин)')).toBeVisible();
+    await expect(foot).toHaveText(/^[1-9]\d* записа • 10 точки$/);
+    await expect.poll(() => pointCount(app)).toBe(10);
+  } finally {
+    stop();
+  }
+});
+
+test('a wheel whose sensor reports nothing shows that the window is empty', async ({
+  page,
+  sim,
+}) => {
+  // The RR sensor reports pressure 0, which the recorder never stores.
+  sim.setScenario('lost-sensor', true);
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  const stop = feedData(sim);
+  try {
+    await sim.waitForFrame((f) => f.message?.type === 'getData');
+    await page.waitForTimeout(1500);
+    await openCharts(page, 'RR', 'both');
+    await expect(page.getByTestId('chart-title')).toHaveText('Wheel RR • Налягане + Температура');
+    await expect(page.getByTestId('chart-no-data')).toHaveText('Няма данни за избрания период.');
+    await expect(page.getByTestId('chart-summary')).toHaveCount(0);
+    await page.getByTestId('timeframe-600').click();
+    await expect(page.getByTestId('chart-no-data')).toBeVisible();
+
+    // Another wheel of the same frames has its charts.
+    await page.getByTestId('chart-back').click();
+    await page.getByTestId('chart-back').click();
+    await expect(page.getByText('Избор на сензор')).toBeVisible();
+    await page.getByTestId('chart-tile-RL').click();
+    await page.getByTestId('chart-type-temperature').click();
+    await expect(page.getByTestId('chart-temperature')).toBeVisible();
+    await expect(page.getByTestId('chart-pressure')).toHaveCount(0);
+  } finally {
+    stop();
+  }
+});
+
+test('the command log lists a reported mode change and filters by command and day', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const now = Date.now();
+  const yesterday = new Date(now - 24 * 3600 * 1000);
+  yesterday.setHours(12, 0, 0, 0);
+  sim.push({ type: 'commandLogged', command: 'MODE_MANUAL', timestamp: now - 2000 });
+  sim.push({ type: 'commandLogged', command: 'MODE_AUTO', timestamp: now - 1000 });
+  sim.push({
+    type: 'commandLogged',
+    command: 'PRESET_LOAD',
+    target: 'Зима',
+    timestamp: yesterday.getTime(),
+  });
+
+  await app.getByTestId('nav-logs').click();
+  const rows = app.getByTestId('log-row');
+  await expect(rows.getByTestId('log-row-command')).toHaveText([
+    'Превключване на АВТО',
+    'Превключване на РЪЧНО',
+    'Прилагане на профил',
+  ]);
+  await expect(rows.nth(2).getByTestId('log-row-target')).toHaveText('→ Зима');
+  await expect(rows.nth(1)).toContainText(new Date(now - 2000).getFullYear().toString());
+
+  await app.getByTestId('log-filter-command').selectOption('MODE_MANUAL');
+  await expect(rows.getByTestId('log-row-command')).toHaveText(['Превключване на РЪЧНО']);
+  await app.getByTestId('log-filter-command').selectOption('');
+  await expect(rows).toHaveCount(3);
+
+  const isoDay = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await app.getByTestId('log-filter-date').click();
+  await expect(app.getByTestId('date-picker-input')).toHaveValue(isoDay(new Date()));
+  await app.getByTestId('date-picker-input').fill(isoDay(yesterday));
+  await app.getByTestId('date-picker-ok').click();
+  await expect(rows.getByTestId('log-row-command')).toHaveText(['Прилагане на профил']);
+  await expect(app.getByTestId('log-filter-date')).toHaveText(
+    yesterday.toLocaleDateString('bg-BG'),
+  );
+
+  // Dismissing keeps the day; the same day again with another command finds nothing.
+  await app.getByTestId('log-filter-date').click();
+  await expect(app.getByTestId('date-picker-input')).toHaveValue(isoDay(yesterday));
+  await app.getByTestId('date-picker-cancel').click();
+  await expect(app.getByTestId('date-picker')).toHaveCount(0);
+  await app.getByTestId('log-filter-command').selectOption('MODE_AUTO');
+  await expect(app.getByText('Няма намерени записи.')).toBeVisible();
+});
+
+test('an impulse and a mode change made on the dashboard show in the command log', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  // The controller carries out the mode change and reports it as MODE_MANUAL.
+  await app.getByTestId('mode-button').click();
+  await sim.waitForFrame((f) => f.message?.command === 'TOGGLE_MODE');
+  await expect.poll(() => sim.model.mode).toBe('MANUAL');
+  await app.getByTestId('value-box-FL').click();
+  await app.getByTestId('wheel-increase').click();
+  await sim.waitForFrame((f) => f.message?.command === 'INCREASE');
+
+  await app.getByTestId('nav-logs').click();
+  const rows = app.getByTestId('log-row');
+  await expect(rows.getByTestId('log-row-command')).toHaveText([
+    'Увеличаване (помпане)',
+    'Превключване на РЪЧНО',
+  ]);
+  await expect(rows.nth(0).getByTestId('log-row-target')).toHaveText('→ FL');
+  await expect(rows.nth(1).getByTestId('log-row-target')).toHaveCount(0);
+  await app.getByTestId('log-filter-command').selectOption('INCREASE');
+  await expect(rows.getByTestId('log-row-command')).toHaveText(['Увеличаване (помпане)']);
+});

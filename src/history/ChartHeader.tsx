@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontSize, moderateScale, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import type { ChartTexts } from './chartStrings';
+
+export function ChartHeader({
+  title,
+  onBack,
+  texts,
+}: {
+  title: string;
+  onBack: () => void;
+  texts: Pick<ChartTexts, 'back'>;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        testID="chart-back"
+        hitSlop={8}
+        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+      >
+        <Text style={[styles.back, { color: colors.primaryAlt }]}>{texts.back}</Text>
+      </Pressable>
+      <Text
+        style={[styles.title, { color: colors.text }]}
+        accessibilityRole="header"
+        numberOfLines={2}
+        testID="chart-title"
+      >
+        {title}
+      </Text>
+      {/* Balances the back button so that the title stays centred. */}
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing(1.5),
+  },
+  side: { width: moderateScale(64) },
+  backButton: { minWidth: moderateScale(64) },
+  pressed: { opacity: 0.85 },
+  back: { fontSize: fontSize(14), fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', fontWeight: '800', fontSize: fontSize(16) },
+});

@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import { getDb } from '@/storage/sensorDatabase';
+import type { Language } from '@/ui/strings';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { CommandLogs } from './CommandLogs';
+import { endOfLocalDay, startOfLocalDay } from './localDay';
+import { openBetterSqlite } from '../../test/support/betterSqlite';
+
+// The app's database opens once per file: it is this switchable one, on real SQLite.
+const real = openBetterSqlite();
+let queryFailure: string | null = null;
+let execFailure: string | null = null;
+const statements: string[] = [];
+const database: SqlDatabase = {
+  execAsync: async (sql) => {
+    if (sql.startsWith('CREATE INDEX')) {
+      statements.push(sql);
+      if (execFailure !== null) throw new Error(execFailure);
+    }
+    return real.execAsync(sql);
+  },
+  runAsync: (sql, params) => real.runAsync(sql, params),
+  getAllAsync: async (sql, params) => {
+    statements.push(sql);
+    if (queryFailure !== null) throw new Error(queryFailure);
+    return real.getAllAsync(sql, params);
+  },
+};
+
+const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
+const alerts: [string, string][] = [];
+
+beforeEach(async () => {
+  installSqlOpener(async () => database);
+  await getDb();
+  real.raw.exec('DELETE FROM commands');
+  real.raw.exec('DROP INDEX IF EXISTS idx_commands_ts; DROP INDEX IF EXISTS idx_commands_cmd_ts;');
+  queryFailure = null;
+  execFailure = null;
+  statements.length = 0;
+  alerts.length = 0;
+  installAlertPresenter((title, message) => alerts.push([title, message]));
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function addCommand(command: string, target: string | null, timestamp: number) {
+  real.raw
+    .prepare('INSERT INTO commands (command, target, timestamp) VALUES (?, ?, ?)')
+    .run(command, target, timestamp);
+}
+
+const queriesRun = () => statements.filter((s) => s.startsWith('SELECT')).length;
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function open(lang: Language = 'en') {
+  render(
+    <ThemeProvider defaultMode="light">
+      <CommandLogs lang={lang} />
+    </ThemeProvider>,
+  );
+  await advance(0);
+}
+
+const listed = () =>
+  screen.queryAllByTestId('log-row').map((row) => {
+    const target = within(row).queryByTestId('log-row-target');
+    const label = within(row).getByTestId('log-row-command').props.children as string;
+    return target ? `${label} ${target.props.children as string}` : label;
+  });
+
+/** The date picker reports a pick or a dismissal, as the system dialog does. */
+function answerDatePicker(outcome: Date | 'dismissed') {
+  fireEvent.press(screen.getByTestId('log-filter-date'));
+  const picker = screen.UNSAFE_getByProps({ mode: 'date' });
+  act(() => {
+    if (outcome === 'dismissed') {
+      picker.props.onChange({ type: 'dismissed', nativeEvent: { timestamp: 0, utcOffset: 0 } });
+    } else {
+      picker.props.onChange(
+        { type: 'set', nativeEvent: { timestamp: outcome.getTime(), utcOffset: 0 } },
+        outcome,
+      );
+    }
+  });
+}
+
+describe('command log screen', () => {
+  it('lists commands newest first with labels, targets and local date-times', async () => {
+    addCommand('INCREASE', 'FL', NOW - 3000);
+    addCommand('MODE_MANUAL', null, NOW - 1000);
+    addCommand('COMPRESSOR', 'COMP', NOW - 2000);
+    addCommand('PRESET_LOAD', '', NOW - 4000);
+    await open('bg');
+    expect(listed()).toEqual([
+      'Превключване на РЪЧНО',
+      'COMPRESSOR → COMP',
+      'Увеличаване (помпане) → FL',
+      'Прилагане на профил',
+    ]);
+    expect(screen.getByText(new Date(NOW - 1000).toLocaleString('bg-BG'))).toBeTruthy();
+    expect(screen.getByText('Произволна дата')).toBeTruthy();
+  });
+
+  it('loads twice, at once and 150 ms later, and builds the indexes at 120 ms', async () => {
+    await open();
+    expect(screen.getByText('No log entries found.')).toBeTruthy();
+    expect(queriesRun()).toBe(1);
+    addCommand('DECREASE', 'RR', NOW);
+    await advance(119);
+    expect(statements.filter((s) => s.startsWith('CREATE INDEX'))).toEqual([]);
+    await advance(1);
+    expect(statements.filter((s) => s.startsWith('CREATE INDEX'))).toEqual([
+      'CREATE INDEX IF NOT EXISTS idx_commands_ts ON commands (timestamp);',
+      'CREATE INDEX IF NOT EXISTS idx_commands_cmd_ts ON commands (command, timestamp);',
+    ]);
+    await advance(30);
+    expect(queriesRun()).toBe(2);
+    expect(listed()).toEqual(['Decrease (vent) → RR']);
+    await advance(10_000);
+    expect(queriesRun()).toBe(2);
+  });
+
+  it('filters by command and by day, combined with AND', async () => {
+    const today = new Date(NOW);
+    const yesterday = new Date(2026, 11, 22, 12);
+    addCommand('INCREASE', 'FL', startOfLocalDay(today));
+    addCommand('INCREASE', 'FR', endOfLocalDay(today));
+    addCommand('INCREASE', 'RL', endOfLocalDay(today) + 1);
+    addCommand('MODE_AUTO', null, NOW);
+    addCommand('INCREASE', 'RR', yesterday.getTime());
+    await open();
+    expect(listed()).toHaveLength(5);
+
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'INCREASE');
+    await advance(200);
+    expect(listed()).toEqual([
+      'Increase (pump) → RL',
+      'Increase (pump) → FR',
+      'Increase (pump) → FL',
+      'Increase (pump) → RR',
+    ]);
+
+    answerDatePicker(today);
+    await advance(200);
+    expect(listed()).toEqual(['Increase (pump) → FR', 'Increase (pump) → FL']);
+    expect(screen.getByText(today.toLocaleDateString('en-US'))).toBeTruthy();
+
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', '');
+    await advance(200);
+    expect(listed()).toEqual(['Increase (pump) → FR', 'Switch to AUTO', 'Increase (pump) → FL']);
+  });
+
+  it('reloads when the same day is picked again and keeps the filter when dismissed', async () => {
+    const day = new Date(NOW);
+    addCommand('INCREASE', 'FL', NOW - 10);
+    await open();
+    answerDatePicker(day);
+    await advance(200);
+    const before = queriesRun();
+    addCommand('DECREASE', 'FR', NOW - 5);
+    answerDatePicker(new Date(day));
+    await advance(200);
+    expect(queriesRun()).toBe(before + 2);
+    expect(listed()).toEqual(['Decrease (vent) → FR', 'Increase (pump) → FL']);
+
+    answerDatePicker('dismissed');
+    await advance(200);
+    expect(queriesRun()).toBe(before + 2);
+    expect(screen.getByText(day.toLocaleDateString('en-US'))).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ mode: 'date' })).toHaveLength(0);
+  });
+
+  it('starts the picker at today, then at the chosen day', async () => {
+    addCommand('INCREASE', 'FL', NOW);
+    await open();
+    fireEvent.press(screen.getByTestId('log-filter-date'));
+    const opened = screen.UNSAFE_getByProps({ mode: 'date' }).props;
+    expect((opened.value as Date).getTime()).toBe(NOW);
+    // Android opens its dialog again when these change, so redraws must keep them.
+    await advance(5000);
+    expect(listed()).toHaveLength(1);
+    const later = screen.UNSAFE_getByProps({ mode: 'date' }).props;
+    expect(later.onChange).toBe(opened.onChange);
+    expect(later.value).toBe(opened.value);
+    act(() => {
+      screen
+        .UNSAFE_getByProps({ mode: 'date' })
+        .props.onChange(
+          { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } },
+          new Date(2026, 5, 1),
+        );
+    });
+    fireEvent.press(screen.getByTestId('log-filter-date'));
+    expect(screen.UNSAFE_getByProps({ mode: 'date' }).props.value).toEqual(new Date(2026, 5, 1));
+  });
+
+  it('drops the second load of a superseded cycle', async () => {
+    addCommand('INCREASE', 'FL', NOW);
+    await open();
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'DECREASE');
+    await advance(0);
+    expect(listed()).toEqual([]);
+    await advance(500);
+    // One load for the first cycle's start, two for the new one; the first's second never ran.
+    expect(queriesRun()).toBe(3);
+    expect(listed()).toEqual([]);
+  });
+
+  it('alerts after the lock outlasts its retries, for both loads of the cycle', async () => {
+    addCommand('INCREASE', 'FL', NOW);
+    await open();
+    await advance(200);
+    expect(listed()).toHaveLength(1);
+    queryFailure = 'database is locked';
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'INCREASE');
+    await advance(0);
+    await advance(120 + 240 + 360 + 479);
+    expect(alerts).toEqual([]);
+    await advance(1);
+    expect(alerts).toEqual([['Load Logs Error', 'Error: database is locked']]);
+    await advance(2000);
+    expect(alerts).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledWith('Load Logs Error:', expect.any(Error));
+    // The rows stay as they were.
+    expect(listed()).toEqual(['Increase (pump) → FL']);
+  });
+
+  it('alerts at once on another failure, and skips the indexes with a warning', async () => {
+    queryFailure = 'no such table: commands';
+    execFailure = 'disk I/O error';
+    await open('bg');
+    expect(alerts).toEqual([['Грешка при зареждане на логове', 'Error: no such table: commands']]);
+    await advance(1000);
+    expect(alerts).toHaveLength(2);
+    expect(console.warn).toHaveBeenCalledWith('Index create skipped:', 'disk I/O error');
+    expect(statements.filter((s) => s.startsWith('CREATE INDEX'))).toHaveLength(1);
+    expect(screen.getByText('Няма намерени записи.')).toBeTruthy();
+  });
+
+  it('cancels index creation and the second load when closed early', async () => {
+    await open();
+    screen.unmount();
+    await advance(1000);
+    expect(statements).toHaveLength(1);
+  });
+});

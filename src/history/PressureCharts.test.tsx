@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import { getDb } from '@/storage/sensorDatabase';
+import type { Language } from '@/ui/strings';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { PressureCharts } from './PressureCharts';
+import { openBetterSqlite } from '../../test/support/betterSqlite';
+
+// The app's database opens once per file: it is this switchable one, on real SQLite.
+const real = openBetterSqlite();
+let failure: string | null = null;
+let queries = 0;
+const database: SqlDatabase = {
+  execAsync: (sql) => real.execAsync(sql),
+  runAsync: (sql, params) => real.runAsync(sql, params),
+  getAllAsync: async (sql, params) => {
+    queries += 1;
+    if (failure !== null) throw new Error(failure);
+    return real.getAllAsync(sql, params);
+  },
+};
+
+const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
+const alerts: [string, string][] = [];
+
+beforeEach(async () => {
+  installSqlOpener(async () => database);
+  await getDb();
+  real.raw.exec('DELETE FROM readings');
+  failure = null;
+  queries = 0;
+  alerts.length = 0;
+  installAlertPresenter((title, message) => alerts.push([title, message]));
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function addReading(tire: string, pressure: number, temperature: number, agoMs: number) {
+  real.raw
+    .prepare('INSERT INTO readings (tire, pressure, temperature, timestamp) VALUES (?, ?, ?, ?)')
+    .run(tire, pressure, temperature, Date.now() - agoMs);
+}
+
+const settle = () => act(async () => {});
+
+async function open(lang: Language = 'en') {
+  render(
+    <ThemeProvider defaultMode="dark">
+      <PressureCharts lang={lang} />
+    </ThemeProvider>,
+  );
+  await settle();
+}
+
+async function choose(position: string, type: string) {
+  fireEvent.press(screen.getByTestId(`chart-tile-${position}`));
+  await settle();
+  fireEvent.press(screen.getByTestId(`chart-type-${type}`));
+  await settle();
+}
+
+describe('charts screen', () => {
+  it('walks from a position to its pressure chart and summary', async () => {
+    addReading('FL', 2.0, 20, 55_000);
+    addReading('FL', 2.4, 30, 52_000);
+    addReading('FL', 1.6, 22, 5_000);
+    addReading('FR', 9.0, 90, 5_000);
+    await open();
+    expect(screen.getByText('Select Sensor')).toBeTruthy();
+    for (const key of ['FL', 'FR', 'RL', 'RR', 'COMP']) {
+      expect(screen.getByTestId(`chart-tile-${key}`)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('chart-tile-FL'));
+    await settle();
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Sensor: FL');
+    // The load runs while the type is still being chosen.
+    expect(queries).toBe(1);
+    fireEvent.press(screen.getByTestId('chart-type-pressure'));
+    await settle();
+    expect(queries).toBe(1);
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Wheel FL • Pressure');
+    expect(screen.getByTestId('chart-pressure')).toBeTruthy();
+    expect(screen.queryByTestId('chart-temperature')).toBeNull();
+    expect(screen.getByText('Summary (1 m)')).toBeTruthy();
+    // Bucket averages 2.2 and 1.6; empty buckets do not count.
+    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('1.90 bar');
+    expect(screen.getByTestId('avg-temperature')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('3 samples • 6 points');
+  });
+
+  it('restarts the load at once for each frame pressed', async () => {
+    addReading('RR', 2, 20, 3_000);
+    addReading('RR', 2, 20, 30_000);
+    addReading('RR', 2, 20, 300_000);
+    await open();
+    await choose('RR', 'both');
+    expect(screen.getByTestId('chart-pressure')).toBeTruthy();
+    expect(screen.getByTestId('chart-temperature')).toBeTruthy();
+    for (const [seconds, foot] of [
+      [10, '1 samples • 10 points'],
+      [600, '3 samples • 10 points'],
+      [60, '2 samples • 6 points'],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(`timeframe-${seconds}`));
+      expect(screen.getByTestId('chart-loading')).toBeTruthy();
+      await settle();
+      expect(screen.getByTestId('chart-foot')).toHaveTextContent(foot);
+      expect(screen.getByTestId(`timeframe-${seconds}`)).toHaveProp('accessibilityState', {
+        selected: true,
+      });
+    }
+    expect(queries).toBe(4);
+  });
+
+  it('reloads every 10 s and stops when the screen closes', async () => {
+    addReading('COMP', 6, 40, 5_000);
+    await open();
+    await choose('COMP', 'temperature');
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Compressor • Temperature');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 6 points');
+    addReading('COMP', 6, 44, 1_000);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 6 points');
+    expect(queries).toBe(2);
+    screen.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(queries).toBe(2);
+  });
+
+  it('shows no data, keeping the header and frames, and draws empty buckets at 0', async () => {
+    await open('bg');
+    await choose('RL', 'pressure');
+    expect(screen.getByText('Няма данни за избрания период.')).toBeTruthy();
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Wheel RL • Налягане');
+    expect(screen.getByText('1 мин')).toBeTruthy();
+    expect(screen.queryByTestId('chart-summary')).toBeNull();
+
+    // Readings stamped after now (a clock set back) fill no bucket.
+    addReading('RL', 2, 20, -5_000);
+    fireEvent.press(screen.getByTestId('timeframe-10'));
+    await settle();
+    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('0.00 bar');
+    expect(screen.getByTestId('avg-temperature')).toHaveTextContent('0.0 °C');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('0 записа • 10 точки');
+  });
+
+  it('goes back to the type view without a new load, and back to the sensors ending the cycle', async () => {
+    addReading('FR', 2, 20, 5_000);
+    await open();
+    await choose('FR', 'pressure');
+    fireEvent.press(screen.getByTestId('chart-back'));
+    await settle();
+    fireEvent.press(screen.getByTestId('chart-type-temperature'));
+    expect(screen.getByTestId('chart-temperature')).toBeTruthy();
+    expect(queries).toBe(1);
+
+    fireEvent.press(screen.getByTestId('chart-back'));
+    fireEvent.press(screen.getByTestId('chart-back'));
+    await settle();
+    expect(screen.getByText('Select Sensor')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(queries).toBe(1);
+  });
+
+  it('alerts on every failed load and keeps the indicator until a load succeeds', async () => {
+    failure = 'disk I/O error';
+    await open('bg');
+    await choose('FL', 'pressure');
+    expect(alerts).toEqual([['Грешка в данните', 'disk I/O error']]);
+    expect(screen.getByTestId('chart-loading')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(alerts).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledWith('PressureCharts load error:', expect.any(Error));
+
+    failure = null;
+    addReading('FL', 2, 20, 1_000);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 6 точки');
+
+    // A later failure keeps the series on display.
+    failure = 'database disk image is malformed';
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(alerts).toHaveLength(3);
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 6 точки');
+  });
+
+  it('rides out a lock for four waits, then alerts', async () => {
+    failure = 'database is locked';
+    await open();
+    await choose('FL', 'pressure');
+    expect(queries).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(799);
+    });
+    expect(alerts).toEqual([]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(queries).toBe(5);
+    expect(alerts).toEqual([['Data Error', 'database is locked']]);
+  });
+});

@@ -1,0 +1,83 @@
+import { useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { Palette } from '@/ui/theme/palettes';
+import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+
+export interface TileButtonProps {
+  label: string;
+  sublabel?: string;
+  picture?: ImageSourcePropType;
+  onPress: () => void;
+  /** "lg": two tiles to a row, "md": three. */
+  size: 'lg' | 'md';
+  testID?: string;
+}
+
+export function TileButton({ label, sublabel, picture, onPress, size, testID }: TileButtonProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={sublabel ? `${label} ${sublabel}` : label}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.tile,
+        { width: size === 'lg' ? '48%' : '31%' },
+        styles.spacing,
+        pressed && styles.pressed,
+      ]}
+    >
+      {picture ? (
+        // The picture takes what the labels leave, up to 80 %, so that they always fit.
+        <View style={styles.pictureBox}>
+          <Image source={picture} style={styles.picture} resizeMode="contain" />
+        </View>
+      ) : null}
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+      {sublabel ? (
+        <Text style={styles.sublabel} numberOfLines={1}>
+          {sublabel}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    tile: {
+      aspectRatio: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing(1),
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.lg,
+    },
+    // Two 48 % tiles or three 31 % tiles fill a row with these margins.
+    spacing: { marginHorizontal: '1%', marginBottom: '2%' },
+    pressed: { transform: [{ scale: 0.96 }] },
+    pictureBox: {
+      width: '80%',
+      maxHeight: '80%',
+      flex: 1,
+      minHeight: 0,
+      marginBottom: spacing(0.75),
+    },
+    picture: { width: '100%', height: '100%', tintColor: colors.text },
+    label: { color: colors.text, fontSize: fontSize(14), fontWeight: '700', textAlign: 'center' },
+    sublabel: {
+      color: colors.textMuted,
+      fontSize: fontSize(12),
+      textAlign: 'center',
+      marginTop: 4,
+    },
+  });
+}

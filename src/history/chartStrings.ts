@@ -1,0 +1,48 @@
+import { defineStrings } from '@/ui/strings';
+
+export const chartStrings = defineStrings(
+  {
+    back: '← Back',
+    selectSensor: 'Select Sensor',
+    compressor: 'Compressor',
+    supply: 'Supply',
+    wheel: 'Wheel',
+    chooseType: 'Choose Data Type',
+    pressure: 'Pressure',
+    temperature: 'Temperature',
+    both: 'Both',
+    pressurePlusTemp: 'Pressure + Temperature',
+    noData: 'No data in the selected window.',
+    summary: 'Summary',
+    avgPressure: 'Avg Pressure',
+    avgTemperature: 'Avg Temperature',
+    samplesPoints: '{samples} samples • {points} points',
+    dataErrorTitle: 'Data Error',
+    timeframe10s: '10 s',
+    timeframe1m: '1 m',
+    timeframe10m: '10 m',
+  },
+  {
+    back: '← Назад',
+    selectSensor: 'Избор на сензор',
+    compressor: 'Компресор',
+    supply: 'Захранване',
+    wheel: 'Колело',
+    chooseType: 'Избор на вид данни',
+    pressure: 'Налягане',
+    temperature: 'Температура',
+    both: 'И двете',
+    pressurePlusTemp: 'Налягане + Температура',
+    noData: 'Няма данни за избрания период.',
+    summary: 'Обобщение',
+    avgPressure: 'Средно налягане',
+    avgTemperature: 'Средна температура',
+    samplesPoints: '{samples} записа • {points} точки',
+    dataErrorTitle: 'Грешка в данните',
+    timeframe10s: '10 сек',
+    timeframe1m: '1 мин',
+    timeframe10m: '10 мин',
+  },
+);
+
+export type ChartTexts = (typeof chartStrings)['en'];

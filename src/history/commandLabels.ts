@@ -1,0 +1,39 @@
+import { textsFor, type Language } from '@/ui/strings';
+
+import { commandLabels } from './logStrings';
+
+/** The commands the log's filter offers, in order. */
+export const OFFERED_COMMANDS = [
+  'MODE_AUTO',
+  'MODE_MANUAL',
+  'INCREASE',
+  'DECREASE',
+  'PRESET_LOAD',
+] as const;
+
+export const localeFor = (lang: Language | string) => (lang === 'bg' ? 'bg-BG' : 'en-US');
+
+/** A command's display label, or its name when it has none ("COMPRESSOR"). */
+export function labelForCmd(command: string, lang: Language | string): string {
+  const labels: Record<string, string> = textsFor(commandLabels, lang);
+  return Object.prototype.hasOwnProperty.call(labels, command) ? labels[command] : command;
+}
+
+/** Local date and time in the locale, or in the platform's own when that fails. */
+export function fmtDate(timestamp: number, locale: string): string {
+  const date = new Date(timestamp);
+  try {
+    return date.toLocaleString(locale);
+  } catch {
+    return date.toLocaleString();
+  }
+}
+
+/** Local date only, for the day filter's button. */
+export function fmtDay(date: Date, locale: string): string {
+  try {
+    return date.toLocaleDateString(locale);
+  } catch {
+    return date.toLocaleDateString();
+  }
+}

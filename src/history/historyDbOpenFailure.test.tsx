@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { installSqlOpener } from '@/platform/sqlite';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { CommandLogs } from './CommandLogs';
+import { PressureCharts } from './PressureCharts';
+
+// Its own file: the database opens once per app run, and this run's open fails.
+const alerts: [string, string][] = [];
+
+beforeEach(() => {
+  installSqlOpener(() => Promise.reject(new Error('unable to open database file')));
+  installAlertPresenter((title, message) => alerts.push([title, message]));
+  alerts.length = 0;
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+
+it('the charts screen alerts and stays usable without a database', async () => {
+  render(
+    <ThemeProvider defaultMode="dark">
+      <PressureCharts lang="en" />
+    </ThemeProvider>,
+  );
+  fireEvent.press(screen.getByTestId('chart-tile-COMP'));
+  await settle();
+  expect(alerts).toEqual([['Data Error', 'unable to open database file']]);
+  fireEvent.press(screen.getByTestId('chart-back'));
+  expect(screen.getByText('Select Sensor')).toBeTruthy();
+});
+
+it('the command log alerts for both loads, skips the indexes and stays usable', async () => {
+  render(
+    <ThemeProvider defaultMode="dark">
+      <CommandLogs lang="bg" />
+    </ThemeProvider>,
+  );
+  await settle();
+  expect(alerts).toEqual([
+    ['Грешка при зареждане на логове', 'Error: unable to open database file'],
+    ['Грешка при зареждане на логове', 'Error: unable to open database file'],
+  ]);
+  expect(console.warn).toHaveBeenCalledWith(
+    'Index create skipped:',
+    'unable to open database file',
+  );
+  fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'MODE_AUTO');
+  await settle();
+  expect(alerts).toHaveLength(4);
+  expect(screen.getByText('Няма намерени записи.')).toBeTruthy();
+});

@@ -1,0 +1,40 @@
+// Every statement the history screens run. Kept free of React Native so the benchmark runs
+// the very same text. Statements are built only from these fixed pieces; values are bound.
+import type { SqlParam } from '@/platform/sqlite';
+
+import { endOfLocalDay, startOfLocalDay } from './localDay';
+
+/** No upper bound: readings later than the window's end are dropped by the aggregation. */
+export const READINGS_SINCE_SQL =
+  'SELECT timestamp, pressure, temperature FROM readings WHERE tire = ? AND timestamp >= ? ORDER BY timestamp ASC;';
+
+export const COMMAND_INDEX_STATEMENTS = [
+  'CREATE INDEX IF NOT EXISTS idx_commands_ts ON commands (timestamp);',
+  'CREATE INDEX IF NOT EXISTS idx_commands_cmd_ts ON commands (command, timestamp);',
+] as const;
+
+export const LOG_LIMIT = 200;
+
+export interface LogQuery {
+  sql: string;
+  params: SqlParam[];
+}
+
+/** The command log statement for a command filter (empty text = all) and an optional day. */
+export function buildLogQuery(command: string, day: Date | null): LogQuery {
+  const conditions: string[] = [];
+  const params: SqlParam[] = [];
+  if (command !== '') {
+    conditions.push('command = ?');
+    params.push(command);
+  }
+  if (day) {
+    conditions.push('timestamp BETWEEN ? AND ?');
+    params.push(startOfLocalDay(day), endOfLocalDay(day));
+  }
+  const clause = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  return {
+    sql: `SELECT id, command, target, timestamp FROM commands${clause} ORDER BY timestamp DESC LIMIT ${LOG_LIMIT};`,
+    params,
+  };
+}

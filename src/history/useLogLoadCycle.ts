@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '@/platform/alert';
+import { getDb, type CommandRecord } from '@/storage/sensorDatabase';
+
+import { safeExec, safeQuery } from './dbRetry';
+import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from './historySql';
+
+export const SECOND_LOAD_MS = 150;
+export const INDEX_DELAY_MS = 120;
+
+/** Creates the command indexes shortly after the screen opens; the log works without them. */
+export function useCommandIndexes(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void (async () => {
+        try {
+          const db = await getDb();
+          for (const sql of COMMAND_INDEX_STATEMENTS) await safeExec(db, sql);
+        } catch (error) {
+          console.warn('Index create skipped:', (error as { message?: unknown })?.message ?? error);
+        }
+      })();
+    }, INDEX_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+/**
+ * Loads the log now and again 150 ms later whenever the filter changes or `cycle` moves on.
+ * Results of a superseded cycle are dropped; every failure alerts.
+ */
+export function useLogLoadCycle(
+  command: string,
+  day: Date | null,
+  cycle: number,
+  errorTitle: string,
+): CommandRecord[] {
+  const [rows, setRows] = useState<CommandRecord[]>([]);
+  const title = useRef(errorTitle);
+  useEffect(() => {
+    title.current = errorTitle;
+  }, [errorTitle]);
+  const dayTime = day?.getTime() ?? null;
+
+  useEffect(() => {
+    let current = true;
+    const { sql, params } = buildLogQuery(command, dayTime === null ? null : new Date(dayTime));
+    const load = async () => {
+      try {
+        const db = await getDb();
+        const next = await safeQuery<CommandRecord>(db, sql, params);
+        if (current) setRows(next);
+      } catch (error) {
+        console.error('Load Logs Error:', error);
+        showAlert(title.current, String(error));
+      }
+    };
+    void load();
+    const second = setTimeout(() => void load(), SECOND_LOAD_MS);
+    return () => {
+      current = false;
+      clearTimeout(second);
+    };
+  }, [command, dayTime, cycle]);
+
+  return rows;
+}
