@@ -101,6 +101,8 @@ describe('application shell', () => {
     await flush();
     expect(screen.getByTestId('screen-tire')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav-logs'));
+    // Let the log screen's opening loads settle inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('screen-logs')).toBeTruthy();
     expect(screen.queryByTestId('screen-tire')).toBeNull();
     expect(screen.getByTestId('nav-logs').props.accessibilityState).toMatchObject({

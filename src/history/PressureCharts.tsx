@@ -18,7 +18,7 @@ import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { avg, clean, type ChartSeries } from './aggregation';
-import { makeChartConfigs } from './chartConfig';
+import { hexToRgba, makeChartConfigs } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
 import { TileButton } from './TileButton';
@@ -193,6 +193,9 @@ function SeriesView({
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
   const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
   const chartStyle = { paddingRight: 52, borderRadius: radius.md };
+  // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
+  const pressureLine = () => hexToRgba(colors.primaryAlt, 1);
+  const temperatureLine = () => hexToRgba(colors.primary, 1);
   const height = moderateScale(220);
   const foot = t.samplesPoints
     .replace('{samples}', String(series.count))
@@ -207,7 +210,10 @@ function SeriesView({
       {dataType !== 'temperature' ? (
         <View style={[styles.chart, { width: chartWidth }]} testID="chart-pressure">
           <LineChart
-            data={{ labels: series.labels, datasets: [{ data: clean(series.pressure) }] }}
+            data={{
+              labels: series.labels,
+              datasets: [{ data: clean(series.pressure), color: pressureLine }],
+            }}
             width={chartWidth}
             height={height}
             chartConfig={configs.chartConfigPressure}
@@ -229,7 +235,10 @@ function SeriesView({
       {dataType !== 'pressure' ? (
         <View style={[styles.chart, { width: chartWidth }]} testID="chart-temperature">
           <LineChart
-            data={{ labels: series.labels, datasets: [{ data: clean(series.temperature) }] }}
+            data={{
+              labels: series.labels,
+              datasets: [{ data: clean(series.temperature), color: temperatureLine }],
+            }}
             width={chartWidth}
             height={height}
             chartConfig={configs.chartConfigTemp}
