@@ -8,6 +8,8 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
@@ -18,7 +20,7 @@ import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { avg, clean, type ChartSeries } from './aggregation';
-import { hexToRgba, makeChartConfigs } from './chartConfig';
+import { hexToRgba, makeChartConfigs, type AbstractChartConfig } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
 import { TileButton } from './TileButton';
@@ -192,11 +194,6 @@ function SeriesView({
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
   const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
-  const chartStyle = { paddingRight: 52, borderRadius: radius.md };
-  // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
-  const pressureLine = () => hexToRgba(colors.primaryAlt, 1);
-  const temperatureLine = () => hexToRgba(colors.primary, 1);
-  const height = moderateScale(220);
   const foot = t.samplesPoints
     .replace('{samples}', String(series.count))
     .replace('{points}', String(series.labels.length));
@@ -208,54 +205,30 @@ function SeriesView({
       testID="chart-series"
     >
       {dataType !== 'temperature' ? (
-        <View style={[styles.chart, { width: chartWidth }]} testID="chart-pressure">
-          <LineChart
-            data={{
-              labels: series.labels,
-              datasets: [{ data: clean(series.pressure), color: pressureLine }],
-            }}
-            width={chartWidth}
-            height={height}
-            chartConfig={configs.chartConfigPressure}
-            fromZero
-            formatYLabel={(y) => {
-              const n = Number(y);
-              return Number.isFinite(n) ? n.toFixed(2) : '';
-            }}
-            withHorizontalLines
-            withVerticalLines={false}
-            withHorizontalLabels
-            yLabelsOffset={8}
-            withShadow={false}
-            bezier={false}
-            style={chartStyle}
-          />
-        </View>
+        <SeriesChart
+          testID="chart-pressure"
+          labels={series.labels}
+          values={series.pressure}
+          config={configs.chartConfigPressure}
+          lineColor={colors.primaryAlt}
+          decimals={2}
+          fromZero
+          width={chartWidth}
+          style={styles.chart}
+        />
       ) : null}
       {dataType !== 'pressure' ? (
-        <View style={[styles.chart, { width: chartWidth }]} testID="chart-temperature">
-          <LineChart
-            data={{
-              labels: series.labels,
-              datasets: [{ data: clean(series.temperature), color: temperatureLine }],
-            }}
-            width={chartWidth}
-            height={height}
-            chartConfig={configs.chartConfigTemp}
-            formatYLabel={(y) => {
-              const n = Number(y);
-              return Number.isFinite(n) ? n.toFixed(1) : '';
-            }}
-            yAxisSuffix=" °C"
-            withHorizontalLines
-            withVerticalLines={false}
-            withHorizontalLabels
-            yLabelsOffset={8}
-            withShadow={false}
-            bezier={false}
-            style={chartStyle}
-          />
-        </View>
+        <SeriesChart
+          testID="chart-temperature"
+          labels={series.labels}
+          values={series.temperature}
+          config={configs.chartConfigTemp}
+          lineColor={colors.primary}
+          decimals={1}
+          suffix=" °C"
+          width={chartWidth}
+          style={styles.chart}
+        />
       ) : null}
       <View style={styles.card} testID="chart-summary">
         <Text style={styles.cardTitle}>{`${t.summary} (${timeframeLabel})`}</Text>
@@ -275,6 +248,59 @@ function SeriesView({
           {foot}
         </Text>
       </View>
+    </View>
+  );
+}
+
+const CHART_STYLE = { paddingRight: 52, borderRadius: radius.md };
+
+/** One line chart of a series; empty buckets are drawn at 0. */
+function SeriesChart({
+  testID,
+  labels,
+  values,
+  config,
+  lineColor,
+  decimals,
+  suffix,
+  fromZero = false,
+  width,
+  style,
+}: {
+  testID: string;
+  labels: string[];
+  values: number[];
+  config: AbstractChartConfig;
+  lineColor: string;
+  decimals: number;
+  suffix?: string;
+  fromZero?: boolean;
+  width: number;
+  style: StyleProp<ViewStyle>;
+}) {
+  // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
+  const line = () => hexToRgba(lineColor, 1);
+  return (
+    <View style={[style, { width }]} testID={testID}>
+      <LineChart
+        data={{ labels, datasets: [{ data: clean(values), color: line }] }}
+        width={width}
+        height={moderateScale(220)}
+        chartConfig={config}
+        fromZero={fromZero}
+        formatYLabel={(y) => {
+          const n = Number(y);
+          return Number.isFinite(n) ? n.toFixed(decimals) : '';
+        }}
+        yAxisSuffix={suffix}
+        withHorizontalLines
+        withVerticalLines={false}
+        withHorizontalLabels
+        yLabelsOffset={8}
+        withShadow={false}
+        bezier={false}
+        style={CHART_STYLE}
+      />
     </View>
   );
 }
