@@ -295,14 +295,14 @@ export function Settings({
         {CONTROLLER_SECTIONS.map((name) =>
           section(
             t[name],
-            CONTROLLER_FIELDS.filter((spec) => spec.section === name).map((spec) => (
+            CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
               <Row
-                key={spec.field}
-                label={t[FIELD_LABELS[spec.field]]}
-                value={texts[spec.field]}
-                onChange={(text) => setTexts((current) => ({ ...current, [spec.field]: text }))}
-                placeholder={spec.placeholder}
-                testID={`settings-field-${spec.field}`}
+                key={def.field}
+                label={t[FIELD_LABELS[def.field]]}
+                value={texts[def.field]}
+                onChange={(text) => setTexts((current) => ({ ...current, [def.field]: text }))}
+                placeholder={def.placeholder}
+                testID={`settings-field-${def.field}`}
               />
             )),
           ),

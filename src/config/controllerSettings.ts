@@ -6,7 +6,7 @@ import { numberOr } from './textConversions';
 export type ControllerField = keyof ControllerSettings;
 export type SettingsSection = 'safetySection' | 'compressorSection' | 'timingSection';
 
-interface FieldSpec {
+interface FieldDef {
   field: ControllerField;
   section: SettingsSection;
   initial: string;
@@ -17,7 +17,7 @@ interface FieldSpec {
 }
 
 /** The controller's fields in the order of the form. */
-export const CONTROLLER_FIELDS: readonly FieldSpec[] = [
+export const CONTROLLER_FIELDS: readonly FieldDef[] = [
   { field: 'absoluteMinPressure', section: 'safetySection', initial: '0.2', fallback: 0.2 },
   { field: 'absoluteMaxPressure', section: 'safetySection', initial: '4.2', fallback: 4.2 },
   { field: 'absoluteMinSupply', section: 'safetySection', initial: '0.2', fallback: 0.2 },
@@ -89,17 +89,17 @@ export function initialControllerTexts(): ControllerTexts {
   return Object.fromEntries(CONTROLLER_FIELDS.map((f) => [f.field, f.initial])) as ControllerTexts;
 }
 
-function convert(spec: FieldSpec, text: string): number {
-  const n = numberOr(text, spec.fallback);
-  if (!spec.whole) return n;
-  const raised = Math.max(spec.whole.min, Math.floor(n));
-  return spec.whole.max === undefined ? raised : Math.min(spec.whole.max, raised);
+function convert(def: FieldDef, text: string): number {
+  const n = numberOr(text, def.fallback);
+  if (!def.whole) return n;
+  const raised = Math.max(def.whole.min, Math.floor(n));
+  return def.whole.max === undefined ? raised : Math.min(def.whole.max, raised);
 }
 
 /** The thirteen texts as the values the controller form carries. */
 export function convertControllerTexts(texts: ControllerTexts): ControllerSettings {
   return Object.fromEntries(
-    CONTROLLER_FIELDS.map((spec) => [spec.field, convert(spec, texts[spec.field])]),
+    CONTROLLER_FIELDS.map((def) => [def.field, convert(def, texts[def.field])]),
   ) as unknown as ControllerSettings;
 }
 
