@@ -15,6 +15,8 @@ const real = openBetterSqlite();
 let queryFailure: string | null = null;
 let execFailure: string | null = null;
 const statements: string[] = [];
+// When set, the next query runs only once this is released.
+let hold: Promise<void> | null = null;
 const database: SqlDatabase = {
   execAsync: async (sql) => {
     if (sql.startsWith('CREATE INDEX')) {
@@ -26,6 +28,9 @@ const database: SqlDatabase = {
   runAsync: (sql, params) => real.runAsync(sql, params),
   getAllAsync: async (sql, params) => {
     statements.push(sql);
+    const held = hold;
+    hold = null;
+    if (held) await held;
     if (queryFailure !== null) throw new Error(queryFailure);
     return real.getAllAsync(sql, params);
   },
@@ -41,6 +46,7 @@ beforeEach(async () => {
   real.raw.exec('DROP INDEX IF EXISTS idx_commands_ts; DROP INDEX IF EXISTS idx_commands_cmd_ts;');
   queryFailure = null;
   execFailure = null;
+  hold = null;
   statements.length = 0;
   alerts.length = 0;
   installAlertPresenter((title, message) => alerts.push([title, message]));
@@ -217,6 +223,21 @@ describe('command log screen', () => {
     await advance(500);
     // One load for the first cycle's start, two for the new one; the first's second never ran.
     expect(queriesRun()).toBe(3);
+    expect(listed()).toEqual([]);
+  });
+
+  it('drops the rows of a load still running when the filter changes', async () => {
+    addCommand('INCREASE', 'FL', NOW);
+    let release = () => undefined as void;
+    hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await open();
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'DECREASE');
+    await advance(500);
+    expect(listed()).toEqual([]);
+    release();
+    await advance(0);
     expect(listed()).toEqual([]);
   });
 

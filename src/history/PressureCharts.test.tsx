@@ -13,15 +13,29 @@ import { openBetterSqlite } from '../../test/support/betterSqlite';
 const real = openBetterSqlite();
 let failure: string | null = null;
 let queries = 0;
+// When set, the next query runs only once this is released.
+let hold: Promise<void> | null = null;
 const database: SqlDatabase = {
   execAsync: (sql) => real.execAsync(sql),
   runAsync: (sql, params) => real.runAsync(sql, params),
   getAllAsync: async (sql, params) => {
     queries += 1;
+    const held = hold;
+    hold = null;
+    if (held) await held;
     if (failure !== null) throw new Error(failure);
     return real.getAllAsync(sql, params);
   },
 };
+
+/** Holds the next query's answer until the returned function is called. */
+function holdNextQuery(): () => void {
+  let release = () => undefined as void;
+  hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return release;
+}
 
 const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const alerts: [string, string][] = [];
@@ -32,6 +46,7 @@ beforeEach(async () => {
   real.raw.exec('DELETE FROM readings');
   failure = null;
   queries = 0;
+  hold = null;
   alerts.length = 0;
   installAlertPresenter((title, message) => alerts.push([title, message]));
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -118,6 +133,38 @@ describe('charts screen', () => {
       });
     }
     expect(queries).toBe(4);
+  });
+
+  it('drops a load that ends after its position was left', async () => {
+    addReading('FL', 1.5, 15, 5_000);
+    addReading('FR', 2.5, 25, 5_000);
+    await open();
+    const releaseFl = holdNextQuery();
+    fireEvent.press(screen.getByTestId('chart-tile-FL'));
+    await settle();
+    fireEvent.press(screen.getByTestId('chart-back'));
+    await choose('FR', 'pressure');
+    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.50 bar');
+    releaseFl();
+    await settle();
+    expect(screen.queryByTestId('chart-loading')).toBeNull();
+    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.50 bar');
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Wheel FR • Pressure');
+  });
+
+  it('still alerts for a load that fails after the screen has closed', async () => {
+    await open('bg');
+    const release = holdNextQuery();
+    fireEvent.press(screen.getByTestId('chart-tile-FL'));
+    await settle();
+    screen.unmount();
+    failure = 'disk I/O error';
+    release();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(alerts).toEqual([['Грешка в данните', 'disk I/O error']]);
+    expect(queries).toBe(1);
   });
 
   it('reloads every 10 s and stops when the screen closes', async () => {
