@@ -362,6 +362,33 @@ describe('acknowledgement', () => {
     expect(h.shown()?.code).toBe('pressure-out-FL');
   });
 
+  it.each([
+    ['back in band', { type: 'data', tireData: { FL: { pressure: 1.9 } } }],
+    ['without a pressure', { type: 'data', tireData: { FL: { temperature: 20 } } }],
+  ])(
+    'a notice whose wheel was %s before OK is not remembered: the next excursion is raised',
+    async (_name, recovery) => {
+      const h = harness();
+      await flush();
+      h.pastGrace();
+      h.data({ FL: 1.2 });
+      h.receive(recovery);
+      h.engine.acknowledge();
+      expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-FL', key: 'FL' }]);
+      await flush();
+      expect(h.engine.acknowledgedCodes()).toEqual([]);
+      expect(h.stored()).toBe('{"ackedCodes":[]}');
+      h.data({ FL: 1.2 });
+      expect(h.shown()?.code).toBe('pressure-out-FL');
+
+      h.restart();
+      await flush();
+      h.pastGrace();
+      h.data({ FL: 1.2 });
+      expect(h.shown()?.code).toBe('pressure-out-FL');
+    },
+  );
+
   it('stores nothing for other notices', async () => {
     const h = harness();
     await flush();

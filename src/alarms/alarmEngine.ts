@@ -197,7 +197,9 @@ export class AlarmEngine {
     if (!notice || this.stopped) return;
     this.stopSignal();
     this.setCurrent(null);
-    if (notice.code.startsWith(OUT_OF_BAND_PREFIX)) {
+    // A wheel that came back in band while its notice was open has re-armed its alarm already;
+    // remembering the acknowledgement now would silence its next excursion.
+    if (notice.code.startsWith(OUT_OF_BAND_PREFIX) && notice.key && this.latched[notice.key]) {
       this.acked.add(notice.code);
       void this.acked.persist();
     }
