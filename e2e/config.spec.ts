@@ -184,9 +184,11 @@ test('a preset applied while the controller is away is still remembered', async 
 test('the app update downloads the package the update server names', async ({ app }) => {
   const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
   const manifests: string[] = [];
+  const manifestHeaders: Record<string, string>[] = [];
   const packageUrl = new URL('/packages/kelvra-1.5.apk', appUrl()).href;
   await app.route('https://updates.kelvra.app/**', (route) => {
     manifests.push(route.request().url());
+    manifestHeaders.push(route.request().headers());
     return route.fulfill({
       headers: cors,
       contentType: 'application/json',
@@ -215,6 +217,10 @@ test('the app update downloads the package the update server names', async ({ ap
   expect(manifests[0]).toMatch(
     /^https:\/\/updates\.kelvra\.app\/rn\/binary\/stable\/[^/]+\/latest\.json\?ts=\d+$/,
   );
+  // Page-set cache headers would need a CORS preflight, which the routed answer hides; the
+  // browser keeps the check uncached by the fetch mode alone.
+  expect(manifestHeaders[0]).not.toHaveProperty('cache-control');
+  expect(manifestHeaders[0]).not.toHaveProperty('pragma');
 });
 
 test('a failed update check names the manifest address', async ({ app }) => {

@@ -15,6 +15,11 @@ import {
   resolvePackageUrl,
 } from './updates';
 
+/** The ABI to download for, from the device's list of supported ABIs. */
+export function getAndroidAbi(): string {
+  return pickAbi(supportedAbis());
+}
+
 export interface UpdateTexts {
   updateCheckFail: string;
   updateDownloading: string;
@@ -41,7 +46,7 @@ export async function runAppUpdate({
   alert,
   now = Date.now,
 }: UpdateOptions): Promise<void> {
-  const abi = pickAbi(supportedAbis());
+  const abi = getAndroidAbi();
   const base = normalizeBase(baseUrl);
   const address = manifestUrl(base, channel, abi, now());
 

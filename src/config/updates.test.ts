@@ -5,10 +5,12 @@ import { installAbis } from '@/platform/abis';
 import { installDownloader, type PackageDownloadRequest } from '@/platform/download';
 import { installInstaller } from '@/platform/installer';
 
-import { runAppUpdate } from './appUpdate';
+import { getAndroidAbi, runAppUpdate } from './appUpdate';
 import {
+  fetchManifest,
   isAcceptablePackageUrl,
   manifestFields,
+  manifestRequest,
   manifestUrl,
   normalizeBase,
   packageFileName,
@@ -25,6 +27,8 @@ describe('update addresses', () => {
     [[], 'arm64-v8a'],
   ])('ABIs %j give %p', (supported, abi) => {
     expect(pickAbi(supported)).toBe(abi);
+    installAbis(() => supported);
+    expect(getAndroidAbi()).toBe(abi);
   });
 
   it('builds the same manifest address with or without trailing slashes', () => {
@@ -95,6 +99,7 @@ describe('app update against an update server', () => {
   let base: string;
   let routes: Map<string, Served>;
   let requests: { url: string; cacheControl?: string }[];
+  let requestHeaders: http.IncomingHttpHeaders[];
   let downloads: PackageDownloadRequest[];
   let opened: { path: string; mime: string }[];
   let alerts: [string, string][];
@@ -121,6 +126,7 @@ describe('app update against an update server', () => {
     server = http.createServer((req, res) => {
       const path = (req.url ?? '').split('?')[0];
       requests.push({ url: req.url ?? '', cacheControl: req.headers['cache-control'] });
+      requestHeaders.push(req.headers);
       const served = routes.get(path) ?? { status: 404, body: 'not here' };
       res.writeHead(served.status, { 'Content-Type': served.contentType ?? 'application/json' });
       res.end(served.body);
@@ -133,6 +139,7 @@ describe('app update against an update server', () => {
   beforeEach(() => {
     routes = new Map();
     requests = [];
+    requestHeaders = [];
     downloads = [];
     opened = [];
     alerts = [];
@@ -157,10 +164,8 @@ describe('app update against an update server', () => {
   it('downloads the package the manifest names and hands it to the installer', async () => {
     serve({ url: 'apk/kelvra-1.4.apk', version: '1.4', notes: 'ignored' });
     await run(`${base}//`);
-    expect(requests[0]).toEqual({
-      url: `${manifestPath()}?ts=1234`,
-      cacheControl: 'no-cache, no-store',
-    });
+    // These tests run as the web twin: the fetch's own "no-store" mode sends "no-cache".
+    expect(requests[0]).toEqual({ url: `${manifestPath()}?ts=1234`, cacheControl: 'no-cache' });
     expect(downloads).toEqual([
       {
         url: `${base}/apk/kelvra-1.4.apk`,
@@ -181,6 +186,22 @@ describe('app update against an update server', () => {
       ['DOWNLOADING', 'v1.4 • arm64-v8a'],
       ['READY', 'Saved to Downloads:\nkelvra-1.4-arm64-v8a.apk'],
     ]);
+  });
+
+  // Android's client needs the headers to bypass its response cache; a browser bypasses its
+  // cache by the fetch mode alone, and page-set headers would force a CORS preflight there.
+  it.each<[string, Record<string, string | undefined>]>([
+    ['android', { 'cache-control': 'no-cache, no-store', pragma: 'no-cache' }],
+    ['ios', { 'cache-control': 'no-cache, no-store', pragma: 'no-cache' }],
+    ['web', { 'cache-control': 'no-cache', pragma: 'no-cache' }],
+  ])('asks for the manifest on %s with caching off', async (os, headers) => {
+    serve({ url: 'a.apk', version: '1' });
+    await expect(fetchManifest(`${base}${manifestPath()}?ts=1`, os)).resolves.toEqual({
+      url: 'a.apk',
+      version: '1',
+    });
+    expect(requestHeaders[0]).toMatchObject(headers);
+    expect(manifestRequest(os)).toMatchObject({ method: 'GET', cache: 'no-store' });
   });
 
   it('reports a failure status with the manifest address', async () => {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
 const PREFERRED_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86'];
@@ -54,13 +56,21 @@ export function manifestFields(manifest: unknown): ManifestFields {
   return { url: memberText(object.url), version: memberText(object.version) };
 }
 
-/** GETs the manifest with every cache bypassed; a status outside 2xx fails as "HTTP {status}". */
-export async function fetchManifest(address: string): Promise<unknown> {
-  const response = await fetch(address, {
+// Android's HTTP client keeps a response cache that only these headers turn off. A browser
+// honours `cache: 'no-store'` itself, and there the headers would make the cross-origin check
+// need a CORS preflight, which a server that simply allows any origin refuses.
+export function manifestRequest(os: string): RequestInit {
+  return {
     method: 'GET',
     cache: 'no-store',
-    headers: { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' },
-  });
+    headers:
+      os === 'web' ? undefined : { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' },
+  };
+}
+
+/** GETs the manifest with every cache bypassed; a status outside 2xx fails as "HTTP {status}". */
+export async function fetchManifest(address: string, os: string = Platform.OS): Promise<unknown> {
+  const response = await fetch(address, manifestRequest(os));
   if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
   return JSON.parse(await response.text()) as unknown;
 }

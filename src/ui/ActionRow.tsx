@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontSize, spacing } from '@/ui/theme/scale';
@@ -18,6 +19,8 @@ export interface ActionRowProps {
 /** A tappable row with a chevron; the danger style marks actions that reach the vehicle. */
 export function ActionRow({ title, onPress, danger = false, testID }: ActionRowProps) {
   const { colors } = useTheme();
+  // Built with the row, so a row opened after a UI scale change takes the new sizes.
+  const styles = useMemo(() => makeStyles(), []);
   const tint = danger ? DANGER[colors.name] : null;
   const color = tint ? tint.text : colors.text;
   return (
@@ -38,15 +41,17 @@ export function ActionRow({ title, onPress, danger = false, testID }: ActionRowP
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing(2),
-    paddingVertical: spacing(1.5),
-  },
-  title: { flex: 1, fontSize: fontSize(15), fontWeight: '600' },
-  chevron: { fontSize: fontSize(22), fontWeight: '600', marginLeft: spacing(1) },
-  pressed: { opacity: 0.6 },
-});
+function makeStyles() {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: spacing(2),
+      paddingVertical: spacing(1.5),
+    },
+    title: { flex: 1, fontSize: fontSize(15), fontWeight: '600' },
+    chevron: { fontSize: fontSize(22), fontWeight: '600', marginLeft: spacing(1) },
+    pressed: { opacity: 0.6 },
+  });
+}
