@@ -69,6 +69,7 @@ describe('settings PIN digest', () => {
     'pbkdf2-sha256$10000$abcd$ef',
     `pbkdf2-sha256$10000$${'0'.repeat(32)}$${'0'.repeat(63)}`,
     `pbkdf2-sha256$0$${'0'.repeat(32)}$${'0'.repeat(64)}`,
+    `pbkdf2-sha256$100001$${'0'.repeat(32)}$${'0'.repeat(64)}`,
     `pbkdf2-sha256$9999999$${'0'.repeat(32)}$${'0'.repeat(64)}`,
     `pbkdf2-sha1$10000$${'0'.repeat(32)}$${'0'.repeat(64)}`,
     `pbkdf2-sha256$10000$${'G'.repeat(32)}$${'0'.repeat(64)}`,

@@ -6,14 +6,15 @@ import { randomBytes } from '@/platform/randomBytes';
 
 /**
  * Cost of one PIN check. The app runs on an interpreter without a JIT, where 1000 rounds take
- * about 100 ms; the count is part of the stored value, so it can be raised without breaking
+ * about 80 ms; the count is part of the stored value, so it can be raised without breaking
  * stored PINs.
  */
 export const PIN_ITERATIONS = 1_000;
 const SALT_BYTES = 16;
 const DIGEST_BYTES = 32;
-// A stored value with a huge count would freeze the lock screen; such a value is invalid.
-const MAX_ITERATIONS = 1_000_000;
+// A stored value with a huge count would hold the lock screen for minutes; such a value is
+// invalid. A hundred times today's count still checks in seconds on the phone.
+const MAX_ITERATIONS = 100_000;
 
 const PLAIN_PIN = /^\d{4,8}$/;
 const DIGEST_FORM = /^pbkdf2-sha256\$(\d{1,7})\$([0-9a-f]{32})\$([0-9a-f]{64})$/;
