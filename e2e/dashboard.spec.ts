@@ -35,6 +35,13 @@ test('converts psi and tenths of a degree and follows the metric button', async 
     await expect(page.getByTestId('metric-button')).toHaveText('Темп.');
     await expect(page.getByTestId('value-text-FL')).toHaveText('23.5 °C');
     await expect(page.getByTestId('value-text-COMP')).toHaveText(/^\d+\.\d °C$/);
+
+    // Each wheel's key stands 18 units above the outer edge of its box.
+    for (const key of ['FL', 'FR', 'RL', 'RR']) {
+      const card = await page.getByTestId(`value-card-${key}`).boundingBox();
+      const label = await page.getByTestId(`value-label-${key}`).boundingBox();
+      expect(card!.y - label!.y, key).toBeCloseTo(18, 0);
+    }
   } finally {
     await sim.stop();
   }
@@ -49,6 +56,13 @@ test('"Увеличи" on FL sends the impulse, pulses orange and raises the pre
   await app.getByTestId('value-box-FL').click();
   await expect(app.getByTestId('wheel-panel')).toContainText('Преден-Ляв');
   await expect(app.getByTestId('sensor-mac')).toHaveText('24:6F:28:A1:00:01');
+  // As the browser renders it: the style caption in capitals, the sensor caption as written.
+  await expect(app.getByTestId('style-label')).toHaveText('РЪЧЕН СТИЛ НА УПРАВЛЕНИЕ', {
+    useInnerText: true,
+  });
+  await expect(app.getByTestId('sensor-mac-label')).toHaveText('Сензор MAC', {
+    useInnerText: true,
+  });
   sim.clearReceived();
   await app.getByTestId('wheel-increase').click();
   const frame = await sim.waitForFrame((f) => f.message?.command === 'INCREASE');

@@ -221,6 +221,96 @@ describe('TirePressureApp', () => {
     expect(record.lastChange.pressure.FR).toBe(T0);
   });
 
+  // The first failure ends the opening sequence: band, then old-reading limit, then the cache.
+  const NARROW_BAND = '{"minPressure":1.5,"maxPressure":1.95}';
+  const CACHE = JSON.stringify({ data: { FL: { p: 1.9, lastP: 1.9, ts: T0 } } });
+  it.each<[string, Record<string, string>, string | null, string, string]>([
+    [
+      'everything readable',
+      { '@active_settings': NARROW_BAND },
+      null,
+      COLORS.outOfBand,
+      '1.90 bar',
+    ],
+    ['a band record that is not JSON', { '@active_settings': '{min' }, null, COLORS.inBand, '—'],
+    [
+      'a band read that fails',
+      { '@active_settings': NARROW_BAND },
+      '@active_settings',
+      COLORS.inBand,
+      '—',
+    ],
+    [
+      'a limit read that fails',
+      { '@active_settings': NARROW_BAND },
+      '@old_data_minutes',
+      COLORS.outOfBand,
+      '—',
+    ],
+    [
+      'a cache that is not JSON',
+      { '@active_settings': NARROW_BAND, [TELEMETRY_CACHE_KEY]: '{"data":' },
+      null,
+      COLORS.outOfBand,
+      '—',
+    ],
+  ])(
+    'opening with %s restores only the steps before the failure',
+    async (_n, stored, failing, bandLook, flText) => {
+      const prefs = memoryPreferences({ [TELEMETRY_CACHE_KEY]: CACHE, ...stored });
+      installPreferences({
+        ...prefs,
+        getItem: (key) =>
+          key === failing ? Promise.reject(new Error('storage unavailable')) : prefs.getItem(key),
+      });
+      const socket = openSocket();
+      renderDashboard(socket);
+      await flush();
+      expect(text('FL')).toHaveTextContent(flText);
+      // 1.97 bar is inside the default band and above the stored one.
+      act(() => socket.receive({ type: 'data', tireData: { FR: { pressure: 1.97 } } }));
+      expect(StyleSheet.flatten(text('FR').props.style).color).toBe(bandLook);
+    },
+  );
+
+  it('moves polling and listening to a new socket and keeps its state and the open panel', async () => {
+    const first = openSocket();
+    const view = renderDashboard(first);
+    await flush();
+    act(() => first.receive({ type: 'data', tireData: { RR: wheel(1.9) } }));
+    fireEvent.press(screen.getByTestId('metric-button'));
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await advance(500);
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <ThemeProvider defaultMode="dark">
+          <TirePressureApp ws={ws} lang="en" />
+        </ThemeProvider>,
+      );
+
+    rerender(null);
+    expect(first.listenerCount('message')).toBe(0);
+    await advance(5000);
+    const second = openSocket();
+    rerender(second);
+    await advance(999);
+    expect(second.sent).toEqual([]);
+    await advance(1);
+    expect(types(second)).toEqual(['getData']);
+    expect(first.sentMessages().map((m) => m.command ?? m.type)).toEqual(['START_PUMP']);
+
+    // The panel stayed open on the same wheel, latched, in the chosen metric.
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    expect(text('RR')).toHaveTextContent('23.5 °C');
+    act(() => second.receive({ type: 'data', tireData: { RR: { pressure: 1.95 } } }));
+    expect(screen.getByTestId('panel-secondary')).toHaveTextContent('1.95 bar');
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(second.sent.at(-1)).toBe('{"type":"command","command":"STOP_ACT","wheel":"RR"}');
+  });
+
   it.each([
     [
       'controller.compressorEnabled before compressor.enabled',
@@ -344,6 +434,21 @@ describe('wheel control panel', () => {
     expect(screen.getByTestId('panel-primary')).toHaveTextContent('23.5 °C');
     expect(screen.getByTestId('sensor-mac')).toHaveTextContent('—');
   });
+
+  it.each([
+    ['FL', 'style-label', 'Ръчен стил на управление', 'uppercase'],
+    ['FL', 'sensor-mac-label', 'Сензор MAC', undefined],
+    ['COMP', 'compressor-label', 'Компресор', 'uppercase'],
+  ])(
+    'on %s the caption %s reads "%s", in capitals only where meant',
+    async (key, id, shown, transform) => {
+      renderDashboard(openSocket(), 'bg');
+      await flush();
+      fireEvent.press(screen.getByTestId(`value-box-${key}`));
+      expect(screen.getByTestId(id)).toHaveTextContent(shown);
+      expect(styleOf(id).textTransform).toBe(transform);
+    },
+  );
 
   it('sends, logs and highlights an impulse for 12 s from its log insert', async () => {
     const socket = openSocket();

@@ -9,6 +9,10 @@ import { BOX_SIZE } from './layout';
 import { COLORS, type VisualState } from './readingStatus';
 
 const PULSE_HALF_MS = 550;
+/** The wheel key stands this far above the box's outer edge. */
+const LABEL_RISE = 18;
+const BORDER = 1;
+const ALARM_BORDER = 2;
 
 export interface ValueOverlayProps {
   positionKey: string;
@@ -76,7 +80,12 @@ export function ValueOverlay({
       ]}
     >
       {label ? (
-        <View style={styles.labelRow} pointerEvents="none">
+        // Offsets count from inside the border, whose width grows with the alarm frame.
+        <View
+          testID={`value-label-${positionKey}`}
+          style={[styles.labelRow, { top: -LABEL_RISE - (alarmActive ? ALARM_BORDER : BORDER) }]}
+          pointerEvents="none"
+        >
           <Text style={[styles.label, { color: t.textMuted, fontSize: fontSize(12) }]}>
             {label}
           </Text>
@@ -103,13 +112,13 @@ export function ValueOverlay({
 
 const styles = StyleSheet.create({
   box: {
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
   alarm: {
-    borderWidth: 2,
+    borderWidth: ALARM_BORDER,
     borderColor: COLORS.outOfBand,
     shadowColor: COLORS.outOfBand,
     shadowOpacity: 0.8,
@@ -117,7 +126,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },
-  labelRow: { position: 'absolute', top: -18, left: 0, right: 0, alignItems: 'center' },
+  labelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   label: { fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
   value: { fontWeight: '900' },
 });

@@ -103,7 +103,10 @@ export function WheelPanel(props: WheelPanelProps) {
 
         {isWheel ? (
           <>
-            <Text style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}>
+            <Text
+              testID="style-label"
+              style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}
+            >
               {tr.modeLabel}
             </Text>
             <View style={[styles.segmented, { borderColor: t.border }]}>
@@ -144,7 +147,10 @@ export function WheelPanel(props: WheelPanelProps) {
                 { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1) },
               ]}
             >
-              <Text style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}>
+              <Text
+                testID="sensor-mac-label"
+                style={[styles.caption, { color: t.textMuted, fontSize: fontSize(11) }]}
+              >
                 {tr.sensorMac}
               </Text>
               <Text
@@ -164,7 +170,10 @@ export function WheelPanel(props: WheelPanelProps) {
             ]}
           >
             <View style={styles.compressorRow}>
-              <Text style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}>
+              <Text
+                testID="compressor-label"
+                style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}
+              >
                 {tr.compressor}
               </Text>
               <Pressable
@@ -267,6 +276,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800' },
   primary: { fontWeight: '900' },
   caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
+  // The sensor caption keeps its own spelling ("MAC" already in capitals).
+  caption: { fontWeight: '700', letterSpacing: 0.6 },
   segmented: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
   segment: { alignItems: 'center', justifyContent: 'center' },
   sensorBox: {
