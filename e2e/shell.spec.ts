@@ -55,9 +55,16 @@ test('frames that are not JSON objects change nothing', async ({ app, sim }) => 
   const errors: string[] = [];
   app.on('pageerror', (error) => errors.push(error.message));
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  for (const frame of ['not json', 'null', '42', '[1,2]', '{"type":']) sim.push(frame);
-  await app.waitForTimeout(500);
-  await expect(badge(app)).toHaveText('Онлайн');
+  for (const frame of ['not json', 'null', '42', '[1,2]', '{"type":', '"settingsAck"']) {
+    sim.push(frame);
+  }
+  // Frames arrive in order: once this one shows, every frame before it has been handled.
+  sim.push({ type: 'settingsAck', status: 'ok', message: 'marker' });
+  await expect(app.getByTestId('alert-message')).toHaveText('marker');
+  await app.getByTestId('alert-button-0').click();
+  // Nothing else was queued behind it, and the link stayed up.
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  await expect(badge(app)).toHaveText('Онлайн');
+  expect(sim.clientCount()).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -78,6 +78,42 @@ describe('controller link', () => {
     expect(link.getState().socket).toBe(fresh);
   });
 
+  it('closes a replaced attempt of the same run that opens late', () => {
+    const { factory, link, onMessage, states } = setup();
+    link.start(onMessage);
+    const replaced = factory.latest();
+    jest.advanceTimersByTime(13_000);
+    const latest = factory.latest();
+    expect(latest).not.toBe(replaced);
+
+    // The close while connecting was not honoured and the handshake finishes after all.
+    replaced.open();
+    expect(states.some((s) => s.socket === replaced)).toBe(false);
+    expect(replaced.readyState).toBe(3);
+    expect(replaced.listenerCount('message')).toBe(0);
+    expect(replaced.listenerCount('close')).toBe(0);
+
+    // The latest attempt's window still runs.
+    jest.advanceTimersByTime(10_000);
+    expect(latest.closeCalls).toBe(1);
+    jest.advanceTimersByTime(3_000);
+    factory.latest().open();
+    expect(link.getState()).toEqual({ status: 'online', socket: factory.latest() });
+  });
+
+  it('hands out a timed-out attempt that opens during the cooldown, as the latest one', () => {
+    const { factory, link, onMessage } = setup();
+    link.start(onMessage);
+    const slow = factory.latest();
+    jest.advanceTimersByTime(10_000);
+    slow.readyState = 0;
+    slow.open();
+    expect(link.getState()).toEqual({ status: 'online', socket: slow });
+    // The open cancelled the cooldown: no further attempt.
+    jest.advanceTimersByTime(60_000);
+    expect(factory.sockets).toHaveLength(1);
+  });
+
   it('ignores the close and timers of a stopped run', () => {
     const { factory, link, onMessage } = setup();
     link.start(onMessage);

@@ -85,7 +85,9 @@ export class ControllerLink {
   }
 
   private handleOpen(run: number, socket: ControllerSocket, onMessage: SocketListener): void {
-    if (run !== this.generation) {
+    // A replaced attempt can still open late: a native socket closed while connecting may
+    // ignore the close. Only the latest attempt of the current run is ever handed out.
+    if (run !== this.generation || socket !== this.current) {
       closeQuietly(socket);
       return;
     }

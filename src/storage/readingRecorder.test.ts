@@ -105,6 +105,60 @@ describe('reading recorder', () => {
     await expect(failing.flush()).resolves.toBeUndefined();
   });
 
+  it('swaps the buffer before writing, so readings arriving during a pass wait for the next', async () => {
+    const db = createSensorDatabase(
+      async () => handle,
+      () => clock,
+    );
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = new ReadingRecorder(
+      {
+        insertCommand: db.insertCommand,
+        insertReading: async (...args) => {
+          await gate;
+          await db.insertReading(...args);
+        },
+      },
+      () => clock,
+    );
+    slow.handleMessage(data({ FL: { pressure: 1.9 } }));
+    const pass = slow.flush();
+    slow.handleMessage(data({ FL: { pressure: 2.4 } }));
+    release();
+    await pass;
+    expect(rows()).toEqual([{ tire: 'FL', pressure: 1.9, temperature: 0, timestamp: 10_000 }]);
+    clock += 1000;
+    await slow.flush();
+    expect(rows().map((r) => (r as { pressure: number }).pressure)).toEqual([1.9, 2.4]);
+  });
+
+  it('keeps its buffer and last write time when it moves to another socket', async () => {
+    jest.useFakeTimers({ now: clock });
+    try {
+      const first = new FakeSocket('ws://test/');
+      const second = new FakeSocket('ws://test/');
+      const live = new ReadingRecorder(
+        createSensorDatabase(async () => handle),
+        () => Date.now(),
+      );
+      live.attach(first, 1000);
+      await jest.advanceTimersByTimeAsync(500);
+      first.receive({ type: 'data', tireData: { FR: { pressure: 2.1 } } });
+      live.attach(second, 1000);
+      expect(first.listenerCount('message')).toBe(0);
+      expect(second.listenerCount('message')).toBe(1);
+      // The first pass was at +500 ms, so the new timer's first tick is still inside the interval.
+      await jest.advanceTimersByTimeAsync(500);
+      expect(rows()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(rows()).toHaveLength(1);
+      live.end();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('listens only while attached and drops its buffer when it ends', async () => {
     jest.useFakeTimers({ now: clock });
     try {

@@ -37,6 +37,22 @@ describe('theme provider', () => {
     expect(prefs.values.get('app_theme_mode')).toBe(kept);
   });
 
+  it('falls back to the default theme when the stored choice cannot be read', async () => {
+    const prefs = memoryPreferences({ app_theme_mode: 'dark' });
+    installPreferences({
+      getItem: () => Promise.reject(new Error('storage unavailable')),
+      setItem: prefs.setItem,
+    });
+    render(
+      <ThemeProvider defaultMode="light">
+        <Probe />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('name')).toHaveTextContent('light #F5F6F8');
+    expect(prefs.values.get('app_theme_mode')).toBe('light');
+  });
+
   it('stores every toggle and returns to the first theme after two', async () => {
     const prefs = await renderWith('light');
     const setItem = jest.spyOn(prefs, 'setItem');

@@ -26,6 +26,11 @@ describe('size functions', () => {
     ['abc', 0.8],
     [Infinity, 0.8],
     [NaN, 0.8],
+    ['1.2', 1.2],
+    ['   ', 0.8],
+    [true, 0.8],
+    [null, 0.8],
+    [[], 0.8],
   ])('setUiScale(%p) leaves %p', (value, expected) => {
     const s = createScaler(411, 915);
     s.setUiScale(value);

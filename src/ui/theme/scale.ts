@@ -41,10 +41,14 @@ export function createScaler(
     fontSize: (x) => Math.round(roundToPixel(moderateScale(x))),
     spacing: (n = 1) => moderateScale(8 * n),
     setUiScale: (value) => {
-      const n = typeof value === 'number' ? value : Number(value);
-      if (typeof value === 'boolean' || value === null || value === '' || !Number.isFinite(n)) {
-        return;
-      }
+      // Only numbers and numeric text: Number() would read blank text, true, null or [] as 0 or 1.
+      const n =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && value.trim() !== ''
+            ? Number(value)
+            : NaN;
+      if (!Number.isFinite(n)) return;
       uiScale = clampUiScale(n);
     },
     getUiScale: () => uiScale,
