@@ -86,7 +86,13 @@ export function ValueOverlay({
           style={[styles.labelRow, { top: -LABEL_RISE - (alarmActive ? ALARM_BORDER : BORDER) }]}
           pointerEvents="none"
         >
-          <Text style={[styles.label, { color: t.textMuted, fontSize: fontSize(12) }]}>
+          {/* A chip of the page colour keeps the key readable over the tires of the picture. */}
+          <Text
+            style={[
+              styles.label,
+              { color: t.textMuted, backgroundColor: t.bg, fontSize: fontSize(12) },
+            ]}
+          >
             {label}
           </Text>
         </View>
@@ -127,6 +133,13 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   labelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  label: { fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
+  label: {
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   value: { fontWeight: '900' },
 });
