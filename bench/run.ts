@@ -1,10 +1,12 @@
 // `npm run bench [-- name ...]`: every benchmark, or only the named ones.
 import { benchDashboard } from './dashboard';
 import { benchHistory } from './history';
+import { benchStartup } from './startup';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
   dashboard: benchDashboard,
   history: benchHistory,
+  startup: benchStartup,
 };
 
 async function main() {

@@ -1,0 +1,88 @@
+// A process that writes readings and command rows through the app's recorder into a real
+// database file until it is killed. Run with `node --import tsx`; `crashSafety.test.ts` forks it.
+//
+//   argv: <folder for sensors.db> <first clock value>
+//
+// Every row whose insert has resolved is reported to the parent over IPC as a `WrittenRow`,
+// so the parent knows which rows a crash may not take away.
+import Module from 'node:module';
+import path from 'node:path';
+
+export interface WrittenRow {
+  table: 'readings' | 'commands';
+  key: string;
+  timestamp: number;
+  value: number;
+}
+
+// The app's SQL layer imports expo-sqlite, whose native half is not there in plain node. This
+// writer hands the database its own better-sqlite3 opener, so the module is never called:
+// an empty stand-in in the module cache lets the app's own files load unchanged.
+const appRequire = Module.createRequire(
+  path.join(__dirname, '..', '..', 'src', 'platform', 'x.ts'),
+);
+const nativeSqlite = appRequire.resolve('expo-sqlite');
+const standIn = new Module(nativeSqlite);
+standIn.filename = nativeSqlite;
+standIn.loaded = true;
+appRequire.cache[nativeSqlite] = standIn;
+
+const WHEELS = ['FL', 'FR', 'RL', 'RR'] as const;
+
+async function main(): Promise<void> {
+  const [folder, firstClock] = process.argv.slice(2);
+  const { createSensorDatabase } = await import('@/storage/sensorDatabase');
+  const { ReadingRecorder } = await import('@/storage/readingRecorder');
+  const { openBetterSqlite } = await import('./betterSqlite');
+
+  let clock = Number(firstClock);
+  const now = () => clock;
+  const db = createSensorDatabase(async (name) => openBetterSqlite(path.join(folder, name)), now);
+  await db.initDb();
+
+  const report = (row: WrittenRow) => process.send?.(row);
+  // The recorder swallows write failures, so completion is seen where the insert resolves.
+  const recorder = new ReadingRecorder(
+    {
+      insertReading: async (tire, pressure, temperature, timestamp) => {
+        await db.insertReading(tire, pressure, temperature, timestamp);
+        report({ table: 'readings', key: tire, timestamp: timestamp ?? -1, value: pressure });
+      },
+      insertCommand: async (command, target, timestamp) => {
+        await db.insertCommand(command, target, timestamp);
+        report({ table: 'commands', key: target ?? '', timestamp: timestamp ?? -1, value: 0 });
+      },
+    },
+    now,
+  );
+
+  for (let pass = 0; ; pass += 1) {
+    clock += 1000;
+    // Pressures follow the pass, so the parent can tell a torn or mixed-up row from a good one.
+    const pressure = (pass % 1000) / 100 + 1;
+    const tireData = Object.fromEntries(
+      WHEELS.map((w, i) => [w, { pressure: pressure + i, temperature: 20 + i }]),
+    );
+    recorder.handleMessage(
+      JSON.stringify({ type: 'data', tireData, compressor: { pressure: pressure + 10 } }),
+    );
+    if (pass % 7 === 0) {
+      recorder.handleMessage(
+        JSON.stringify({
+          type: 'commandLogged',
+          command: 'inflate',
+          target: 'FL',
+          timestamp: clock,
+        }),
+      );
+    }
+    await recorder.flush(1000);
+    // Lets the IPC channel drain between passes.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
