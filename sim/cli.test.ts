@@ -12,6 +12,7 @@ describe('parseArgs', () => {
       port: 8181,
       scenarios: [],
       seed: 1,
+      pushDataPerSec: 0,
       quiet: false,
       help: false,
     });
@@ -30,6 +31,8 @@ describe('parseArgs', () => {
         '--scenario=leak',
         '--seed',
         '42',
+        '--push-data',
+        '20',
         '--quiet',
         '--help',
       ]),
@@ -38,6 +41,7 @@ describe('parseArgs', () => {
       port: 9000,
       scenarios: ['leak', 'psi', 'drops'],
       seed: 42,
+      pushDataPerSec: 20,
       quiet: true,
       help: true,
     });
@@ -48,6 +52,7 @@ describe('parseArgs', () => {
     [['--port', 'x'], /--port needs a whole number/],
     [['--port', '70000'], /--port needs a whole number/],
     [['--port'], /--port needs a value/],
+    [['--push-data', '-1'], /--push-data needs a whole number from 0 to 1000/],
     [['--frobnicate'], /Unknown option/],
   ])('refuses %j', (argv, error) => {
     expect(() => parseArgs(argv)).toThrow(error);
@@ -55,7 +60,15 @@ describe('parseArgs', () => {
 
   it('lists the options and every scenario in the help text', () => {
     const text = usage();
-    for (const option of ['--host', '--port', '--scenario', '--seed', '--quiet', '--help']) {
+    for (const option of [
+      '--host',
+      '--port',
+      '--scenario',
+      '--seed',
+      '--push-data',
+      '--quiet',
+      '--help',
+    ]) {
       expect(text).toContain(option);
     }
     for (const name of SCENARIO_NAMES) expect(text).toMatch(new RegExp(`^  ${name} `, 'm'));
@@ -66,8 +79,9 @@ describe('the CLI process', () => {
   const root = path.resolve(__dirname, '..');
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
-  it('prints its URL, serves, logs frames and exits cleanly on SIGTERM', async () => {
-    const child = spawn(tsx, ['sim/cli.ts', '--port', '0', '--scenario', 'tenths'], {
+  it('prints its URL, serves, pushes, logs frames and exits cleanly on SIGTERM', async () => {
+    const argv = ['sim/cli.ts', '--port', '0', '--scenario', 'tenths', '--push-data', '10'];
+    const child = spawn(tsx, argv, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -88,6 +102,8 @@ describe('the CLI process', () => {
         });
       });
       const c = await connectClient(url);
+      // Unasked first, then the answer.
+      await c.nextOfType('data', 2000);
       c.send({ type: 'getData' });
       const data = await c.nextOfType('data');
       const fl = (data.tireData as Record<string, Record<string, number>>).FL;

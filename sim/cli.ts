@@ -37,10 +37,12 @@ async function main(): Promise<void> {
     port: opts.port,
     scenarios: opts.scenarios,
     seed: opts.seed,
+    pushDataPerSec: opts.pushDataPerSec,
     onEvent: (event) => log(describe(event)),
   });
   console.log(`Kelvra simulator listening on ${sim.url}`);
   if (opts.scenarios.length > 0) log(`scenarios: ${opts.scenarios.join(', ')}`);
+  if (opts.pushDataPerSec > 0) log(`unasked data: ${opts.pushDataPerSec} a second`);
 
   let stopping = false;
   const shutdown = (signal: string): void => {

@@ -8,6 +8,8 @@ export interface CliOptions {
   port: number;
   scenarios: ScenarioName[];
   seed: number;
+  /** Unasked "data" frames per second to every client; 0 = none. */
+  pushDataPerSec: number;
   quiet: boolean;
   help: boolean;
 }
@@ -24,6 +26,7 @@ export function usage(): string {
     '  --port PORT        port to listen on (default 8181; 0 = any free port)',
     '  --scenario NAME    switch a scenario on; repeatable, or comma-separated',
     '  --seed N           seed of the random temperature drift (default 1)',
+    '  --push-data N      send N unasked "data" frames a second to every client (default 0)',
     '  --quiet            log nothing but the listening address',
     '  --help             show this text',
     '',
@@ -39,6 +42,7 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     port: 8181,
     scenarios: [],
     seed: 1,
+    pushDataPerSec: 0,
     quiet: false,
     help: false,
   };
@@ -79,6 +83,9 @@ export function parseArgs(argv: readonly string[]): CliOptions {
         break;
       case '--seed':
         opts.seed = integer(value(), 0, 0xffffffff);
+        break;
+      case '--push-data':
+        opts.pushDataPerSec = integer(value(), 0, 1000);
         break;
       case '--scenario':
         scenarioValues.push(value());

@@ -12,7 +12,8 @@ export type ScenarioName =
   | 'psi'
   | 'tenths'
   | 'controller-error'
-  | 'drops';
+  | 'drops'
+  | 'garbage';
 
 export interface ScenarioInfo {
   readonly name: ScenarioName;
@@ -34,6 +35,11 @@ export const SCENARIOS: readonly ScenarioInfo[] = [
     description: 'sends an "error" frame soon after each connect and then periodically',
   },
   { name: 'drops', description: 'closes every connection periodically' },
+  {
+    name: 'garbage',
+    description:
+      'sends a bad frame (not JSON, not an object, wrong member types) before each answer',
+  },
 ];
 
 export const SCENARIO_NAMES: readonly ScenarioName[] = SCENARIOS.map((s) => s.name);

@@ -1,5 +1,6 @@
+import { GARBAGE_FRAMES } from './garbage';
 import { DEFAULT_BAND, DEFAULT_CONTROLLER_SETTINGS } from './model';
-import { PSI_PER_BAR } from './protocol';
+import { decodeFrame, PSI_PER_BAR } from './protocol';
 import { SCENARIOS, SCENARIO_NAMES } from './scenarios';
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
 import { connectClient, type Message, type TestClient } from './testClient';
@@ -392,6 +393,7 @@ describe('scenarios', () => {
       'tenths',
       'controller-error',
       'drops',
+      'garbage',
     ]);
     for (const s of SCENARIOS) expect(s.description.length).toBeGreaterThan(10);
   });
@@ -488,6 +490,62 @@ describe('scenarios', () => {
   });
 });
 
+describe('garbage and unasked data', () => {
+  /** Every text frame the client gets, unparsed. */
+  function rawFrames(c: TestClient): string[] {
+    const texts: string[] = [];
+    c.ws.on('message', (data) => texts.push(String(data)));
+    return texts;
+  }
+
+  it('garbage: a bad frame goes before each answer, and the answers stay whole', async () => {
+    await start({ scenarios: ['garbage'] });
+    const c = await client();
+    const texts = rawFrames(c);
+    const asks = GARBAGE_FRAMES.length + 2;
+    // Some bad frames are of type "data" themselves, so count raw frames, not replies.
+    for (let i = 0; i < asks; i += 1) c.send({ type: 'getData' });
+    await waitUntil(() => texts.length === 2 * asks);
+    const answers = texts.filter((_, i) => i % 2 === 1).map(decodeFrame);
+    const bad = texts.filter((_, i) => i % 2 === 0);
+    for (const a of answers) {
+      expect(a).toMatchObject({ type: 'data', tireData: { FL: { pressure: expect.any(Number) } } });
+    }
+    // Every bad frame in turn, then round again.
+    expect(bad).toEqual([...GARBAGE_FRAMES, ...GARBAGE_FRAMES.slice(0, 2)]);
+
+    sim.setScenario('garbage', false);
+    texts.length = 0;
+    c.send({ type: 'getData' });
+    c.send({ type: 'getStatus' });
+    await waitUntil(() => texts.length >= 2);
+    expect(texts).toHaveLength(2);
+    expect(decodeFrame(texts[0])).toMatchObject({ type: 'data', tireData: { FL: {} } });
+  });
+
+  it('pushDataPerSec sends unasked data to every client until the rate is set to 0', async () => {
+    await start({ pushDataPerSec: 40 });
+    const a = await client();
+    const b = await client();
+    await new Promise((r) => setTimeout(r, 500));
+    for (const c of [a, b]) {
+      const count = c.all.filter((m) => m.type === 'data').length;
+      expect(count).toBeGreaterThanOrEqual(10);
+      expect(count).toBeLessThanOrEqual(25);
+    }
+    expect(sim.received).toEqual([]);
+
+    sim.setPushDataRate(0);
+    await new Promise((r) => setTimeout(r, 60));
+    const before = a.all.length;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(a.all.length).toBe(before);
+
+    sim.setPushDataRate(20);
+    await a.nextOfType('data', 500);
+  });
+});
+
 describe('test API', () => {
   beforeEach(() => start());
 
@@ -563,8 +621,9 @@ describe('lifecycle', () => {
     const baseline = timers();
     sim = await startSimulator({
       tickMs: 10,
-      scenarios: ['controller-error', 'drops', 'leak'],
+      scenarios: ['controller-error', 'drops', 'leak', 'garbage'],
       timings: { errorFirstDelayMs: 10_000 },
+      pushDataPerSec: 50,
     });
     const c = await client();
     const pending = expect(sim.waitForFrame(() => false, 10_000)).rejects.toThrow(/stopped/);

@@ -1,12 +1,14 @@
 /**
  * The simulator's WebSocket server and the API that tests drive it through. Starts in
  * process, answers the wire protocol from a `VehicleModel`, records every received frame and
- * runs the connection-level scenarios ("controller-error", "drops") on real-time timers.
+ * runs the connection-level scenarios ("controller-error", "drops", "garbage") and the unasked
+ * "data" pushes on real-time timers.
  */
 import type { AddressInfo } from 'net';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { garbageSource } from './garbage';
 import { VehicleModel, type Mode } from './model';
 import { buildData, decodeFrame, errorFrame, handleMessage, type Frame } from './protocol';
 import type { ScenarioName, ScenarioTimings } from './scenarios';
@@ -37,6 +39,8 @@ export interface SimulatorOptions {
   mode?: Mode;
   /** Scenario timings (periods, delays, amounts); defaults in `DEFAULT_TIMINGS`. */
   timings?: Partial<ScenarioTimings>;
+  /** Unasked "data" frames sent to every client per second, on top of the answers; default 0. */
+  pushDataPerSec?: number;
   /** Called on connects, disconnects and received frames (used by the CLI for its log). */
   onEvent?: (event: SimulatorEvent) => void;
 }
@@ -73,6 +77,8 @@ export interface Simulator {
   sendError(message?: string): void;
   /** Send the model's current "data" frame to every open client, as if unasked. */
   pushData(): void;
+  /** Change the rate of unasked "data" frames (per second; 0 stops them). */
+  setPushDataRate(perSec: number): void;
   /** Terminate every connection at once (no closing handshake). */
   dropAll(): void;
   /** Open connections. */
@@ -151,6 +157,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let tickTimer: ReturnType<typeof setInterval> | null = null;
   let errorTimer: ReturnType<typeof setInterval> | null = null;
   let dropTimer: ReturnType<typeof setInterval> | null = null;
+  let pushTimer: ReturnType<typeof setInterval> | null = null;
+  const nextGarbage = garbageSource();
 
   const sendTo = (ws: WebSocket, frame: string | Frame): void => {
     if (ws.readyState !== WebSocket.OPEN) return;
@@ -209,6 +217,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
   };
 
+  const setPushDataRate = (perSec: number): void => {
+    if (pushTimer !== null) clearInterval(pushTimer);
+    pushTimer = null;
+    if (stopped || !Number.isFinite(perSec) || perSec <= 0) return;
+    pushTimer = setInterval(() => broadcast(buildData(model)), Math.max(1, 1000 / perSec));
+  };
+
   const record = (frame: ReceivedFrame): void => {
     received.push(frame);
     const pending = waiters;
@@ -259,6 +274,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       });
       if (!message) return;
       for (const out of handleMessage(model, message, Date.now())) {
+        if (model.has('garbage')) sendTo(ws, nextGarbage());
         if (out.to === 'sender') sendTo(ws, out.frame);
         else broadcast(out.frame);
       }
@@ -275,6 +291,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }, tickMs);
   }
   syncScenarioTimers();
+  setPushDataRate(options.pushDataPerSec ?? 0);
 
   const sim: Simulator = {
     port,
@@ -293,6 +310,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     pushData() {
       broadcast(buildData(model));
     },
+    setPushDataRate,
     dropAll,
     clientCount() {
       let n = 0;
@@ -338,7 +356,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       if (tickTimer !== null) clearInterval(tickTimer);
       if (errorTimer !== null) clearInterval(errorTimer);
       if (dropTimer !== null) clearInterval(dropTimer);
-      tickTimer = errorTimer = dropTimer = null;
+      if (pushTimer !== null) clearInterval(pushTimer);
+      tickTimer = errorTimer = dropTimer = pushTimer = null;
       for (const ws of clientTimers.keys()) clearClientTimers(ws);
       const pending = waiters;
       waiters = [];

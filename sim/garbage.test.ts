@@ -1,0 +1,40 @@
+import { GARBAGE_FRAMES, garbageSource } from './garbage';
+import { decodeFrame } from './protocol';
+
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('garbage frames', () => {
+  it('hold every kind of bad frame', () => {
+    const notJson = GARBAGE_FRAMES.filter((t) => !parses(t));
+    const notObject = GARBAGE_FRAMES.filter((t) => parses(t) && decodeFrame(t) === null);
+    const objects = GARBAGE_FRAMES.map(decodeFrame).filter((m) => m !== null);
+    expect(notJson.length).toBeGreaterThanOrEqual(5);
+    expect(notObject.length).toBeGreaterThanOrEqual(5);
+    // Known types with members of the wrong type, and types that are not text at all.
+    const types = objects.map((m) => m.type);
+    expect(types).toEqual(expect.arrayContaining(['data', 'status', 'settings', 'commandLogged']));
+    expect(types.some((t) => typeof t !== 'string')).toBe(true);
+  });
+
+  it('carry no usable pressure: no wheel entry of a "data" frame has a numeric pressure', () => {
+    for (const m of GARBAGE_FRAMES.map(decodeFrame)) {
+      if (m?.type !== 'data' || typeof m.tireData !== 'object' || m.tireData === null) continue;
+      for (const entry of Object.values(m.tireData)) {
+        const pressure = (entry as { pressure?: unknown } | null)?.pressure;
+        expect(typeof pressure).not.toBe('number');
+      }
+    }
+  });
+
+  it('are handed out in turn and start over', () => {
+    const next = garbageSource(['a', 'b', 'c']);
+    expect(Array.from({ length: 7 }, next)).toEqual(['a', 'b', 'c', 'a', 'b', 'c', 'a']);
+  });
+});
