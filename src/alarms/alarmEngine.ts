@@ -330,7 +330,14 @@ function errorDetail(value: unknown): string {
     return ESP_ERROR_FALLBACK;
   }
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // Nested deeper than the serialiser can follow: the notice must still open.
+      return ESP_ERROR_FALLBACK;
+    }
+  }
   return String(value);
 }
 

@@ -8,6 +8,7 @@ import {
   type TelemetrySnapshot,
   type WheelState,
 } from './telemetry';
+import { cacheRecordText } from './telemetryCache';
 
 const OPENED = 1_000;
 const NOW = 50_000;
@@ -117,6 +118,38 @@ describe('mergeTire, one wheel entry', () => {
     expect(next).not.toBe(prev);
     expect(next.FL).toBe(prev.FL);
     expect(next.FR.p).toBe(1.9);
+  });
+});
+
+describe('mergeTire, facts nested past what JSON.stringify can follow', () => {
+  // The cache record and the wheel panel write facts out; a fact nested this deep made both
+  // throw, which stopped every later cache save and broke the panel's drawing.
+  const deepText = '['.repeat(20_000) + '"AA"' + ']'.repeat(20_000);
+  const frame = (facts: string) =>
+    JSON.parse(`{"tireData":{"FL":{"pressure":1.9,${facts}}}}`) as ControllerMessage;
+
+  it('keeps the reading and the previous facts, and the snapshot stays writable', () => {
+    const prev = earlier();
+    const changes = changeTimesAt(OPENED);
+    const next = mergeTire(
+      prev,
+      frame(`"mac":${deepText},"seen":${deepText},"ageMs":${deepText},"ever":${deepText}`),
+      changes,
+      NOW,
+    );
+    expect(next.FL).toMatchObject({ p: 1.9, ts: NOW, mac: 'AA' });
+    expect(next.FL).not.toHaveProperty('seen');
+    expect(() => cacheRecordText(next, changes)).not.toThrow();
+  });
+
+  it('still keeps facts nested as a controller would nest them', () => {
+    const next = mergeTire(
+      initialSnapshot(),
+      frame('"mac":{"id":[1,2]},"seen":[[true]]'),
+      changeTimesAt(OPENED),
+      NOW,
+    );
+    expect(next.FL).toMatchObject({ mac: { id: [1, 2] }, seen: [[true]] });
   });
 });
 

@@ -106,6 +106,18 @@ function validTemperature(value: unknown): number | null {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
+/** Deeper than any controller nests; the cache and the panel write facts out recursively. */
+const FACT_NESTING_LIMIT = 64;
+
+function nestingWithin(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (limit === 0) return false;
+  return Object.values(value).every((member) => nestingWithin(member, limit - 1));
+}
+
+/** A fact worth keeping: present, and shallow enough that writing it out cannot overflow. */
+const keepable = (value: unknown) => present(value) && nestingWithin(value, FACT_NESTING_LIMIT);
+
 /** Steps shared by wheels and the compressor: values, presence facts and change times. */
 function mergeMeasured<S extends MeasuredState>(
   key: PositionKey,
@@ -137,9 +149,9 @@ function mergeMeasured<S extends MeasuredState>(
       changes.temperature[key] = now;
     }
   }
-  if (present(entry.seen)) next.seen = entry.seen;
-  if (present(entry.ageMs)) next.ageMs = entry.ageMs;
-  if (present(entry.ever)) next.ever = entry.ever;
+  if (keepable(entry.seen)) next.seen = entry.seen;
+  if (keepable(entry.ageMs)) next.ageMs = entry.ageMs;
+  if (keepable(entry.ever)) next.ever = entry.ever;
   return { next, fresh: pressure !== null || temperature !== null };
 }
 
@@ -153,7 +165,7 @@ function mergeWheel(
   const { next, fresh } = mergeMeasured(key, previous, entry, changes, now);
   const hasMac = present(entry.mac);
   if (fresh || hasMac) next.ts = now;
-  if (hasMac) next.mac = entry.mac;
+  if (keepable(entry.mac)) next.mac = entry.mac;
   if (typeof entry.lowBattery === 'boolean') next.lowBatt = entry.lowBattery;
   else if (isFiniteNumber(entry.batt)) next.lowBatt = entry.batt <= LOW_BATTERY_LEVEL;
   if (typeof entry.pumping === 'boolean') next.pumping = entry.pumping;
