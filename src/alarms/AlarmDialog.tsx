@@ -60,6 +60,7 @@ export function AlarmDialog({ notice, lang, onOk }: AlarmDialogProps) {
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t.ok}
               testID="alarm-ok"
               onPress={onOk}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}

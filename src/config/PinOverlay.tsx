@@ -19,9 +19,10 @@ export interface PinOverlayProps {
   actions: EntryActions;
   onSubmit: () => void;
   enterLabel: string;
+  keyLabels: { clear: string; back: string };
   keypadDisabled?: boolean;
-  /** The lock's way out, shown at the top left. */
-  back?: { label: string; onPress: () => void };
+  /** The lock's way out, shown at the top left; `spoken` is its label without the arrow. */
+  back?: { label: string; spoken: string; onPress: () => void };
   hint?: string;
   /** The change overlay's cancel button, below the keypad. */
   cancel?: { label: string; onPress: () => void };
@@ -35,6 +36,7 @@ export function PinOverlay({
   actions,
   onSubmit,
   enterLabel,
+  keyLabels,
   keypadDisabled = false,
   back,
   hint,
@@ -58,6 +60,7 @@ export function PinOverlay({
             onPress={back.onPress}
             hitSlop={HIT_SLOP}
             accessibilityRole="button"
+            accessibilityLabel={back.spoken}
             testID={`${testID}-back`}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
@@ -77,6 +80,7 @@ export function PinOverlay({
           onBack={actions.back}
           onSubmit={onSubmit}
           enterLabel={enterLabel}
+          keyLabels={keyLabels}
           disabled={keypadDisabled}
           keySize={keySize(height)}
         />
@@ -86,6 +90,7 @@ export function PinOverlay({
             onPress={cancel.onPress}
             hitSlop={HIT_SLOP}
             accessibilityRole="button"
+            accessibilityLabel={cancel.label}
             testID={`${testID}-cancel`}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >

@@ -87,6 +87,7 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
               onPress={onCancel}
               hitSlop={HIT_SLOP}
               accessibilityRole="button"
+              accessibilityLabel={t.cancel}
               testID="preset-editor-cancel"
             >
               <Text style={styles.cancelText}>{t.cancel}</Text>
@@ -96,6 +97,7 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
               onPress={onSave}
               hitSlop={HIT_SLOP}
               accessibilityRole="button"
+              accessibilityLabel={t.save}
               testID="preset-editor-save"
             >
               <Text style={styles.saveText}>{t.save}</Text>

@@ -87,6 +87,7 @@ export function Settings({
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(settingsStrings, lang);
+  const keyLabels = { clear: t.keyClear, back: t.keyBack };
   const [texts, setTexts] = useState<ControllerTexts>(initialControllerTexts);
   const [minutesText, setMinutesText] = useState('240');
   const [scaleText, setScaleText] = useState('1.0');
@@ -235,6 +236,7 @@ export function Settings({
         <Pressable
           onPress={save}
           accessibilityRole="button"
+          accessibilityLabel={t.save}
           testID="settings-save"
           style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
         >
@@ -251,8 +253,8 @@ export function Settings({
             t.language,
             <Segmented
               testID="settings-lang"
-              left={{ value: 'bg', label: 'BG' }}
-              right={{ value: 'en', label: 'EN' }}
+              left={{ value: 'bg', label: 'BG', accessibilityLabel: t.langBg }}
+              right={{ value: 'en', label: 'EN', accessibilityLabel: t.langEn }}
               value={appLang}
               onChange={(value: Language) => onSetAppLang(value)}
             />,
@@ -277,6 +279,7 @@ export function Settings({
               </Text>
               <Slider
                 testID="settings-ui-scale-slider"
+                accessibilityLabel={t.uiScaleLabel}
                 style={styles.slider}
                 minimumValue={UI_SCALE_SLIDER_MIN}
                 maximumValue={UI_SCALE_SLIDER_MAX}
@@ -346,6 +349,7 @@ export function Settings({
           actions={lock.changeActions}
           onSubmit={() => void lock.changeSubmit()}
           enterLabel={t.pinEnter}
+          keyLabels={keyLabels}
           keypadDisabled={!unlocked}
           cancel={{ label: t.cancel, onPress: lock.closeChange }}
         />
@@ -358,7 +362,8 @@ export function Settings({
           actions={lock.entryActions}
           onSubmit={() => void lock.pinSubmit()}
           enterLabel={t.pinEnter}
-          back={{ label: t.pinBack, onPress: lock.pinCancel }}
+          keyLabels={keyLabels}
+          back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
           hint={t.defaultPin}
         />
       ) : null}

@@ -49,7 +49,7 @@ import {
 } from './telemetryCache';
 import { useActuation } from './useActuation';
 import { ValueOverlay } from './ValueOverlay';
-import { WheelPanel } from './WheelPanel';
+import { TITLE_KEY, WheelPanel } from './WheelPanel';
 
 const DATA_POLL_MS = 1000;
 const STATUS_POLL_MS = 3000;
@@ -235,11 +235,13 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
               const width = big ? BOX_SIZE.wBig : BOX_SIZE.w;
               const height = big ? BOX_SIZE.hBig : BOX_SIZE.h;
               const alarmActive = key !== 'COMP' && alarms[key];
+              const value = getOverlayText(live.telemetry, key, metric);
               return (
                 <PressScale
                   key={key}
                   testID={`value-box-${key}`}
                   accessibilityRole="button"
+                  accessibilityLabel={`${tr[TITLE_KEY[key]]}, ${value}`}
                   onPress={() => setSelected(key)}
                   style={[
                     styles.boxSlot,
@@ -252,7 +254,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
                 >
                   <ValueOverlay
                     positionKey={key}
-                    value={getOverlayText(live.telemetry, key, metric)}
+                    value={value}
                     label={big ? undefined : key}
                     big={big}
                     t={colors}
@@ -271,6 +273,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
         <PressScale
           testID="metric-button"
           accessibilityRole="button"
+          accessibilityLabel={metric === 'pressure' ? tr.pressure : tr.temp}
           hitSlop={10}
           onPress={() => setMetric((m) => (m === 'pressure' ? 'temperature' : 'pressure'))}
           contentStyle={[styles.pill, styles.metric]}
@@ -283,6 +286,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
         <Pressable
           testID="mode-button"
           accessibilityRole="button"
+          accessibilityLabel={mode === 'AUTO' ? tr.auto : tr.manual}
           accessibilityState={{ disabled: live.modePending }}
           disabled={live.modePending}
           onPress={requestToggleMode}
@@ -320,6 +324,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
           <Pressable
             testID="legend-chip"
             accessibilityRole="button"
+            accessibilityLabel={tr.legend}
             hitSlop={8}
             onPress={() => setLegendOpen(true)}
             style={styles.chip}

@@ -12,7 +12,8 @@ import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 import { fmtBar, fmtTemp, NO_VALUE } from './units';
 
-const TITLE_KEY = {
+/** The string-table key of each position's full name. */
+export const TITLE_KEY = {
   COMP: 'compressor',
   FL: 'frontLeft',
   FR: 'frontRight',
@@ -74,6 +75,7 @@ export function WheelPanel(props: WheelPanelProps) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={props.onBackdrop}
         accessibilityRole="button"
+        accessibilityLabel={tr.closePanel}
         testID="wheel-panel-backdrop"
       />
       <View
@@ -117,6 +119,7 @@ export function WheelPanel(props: WheelPanelProps) {
                     key={option}
                     testID={`style-${option}`}
                     accessibilityRole="button"
+                    accessibilityLabel={tr[option]}
                     accessibilityState={{ selected: active }}
                     onPress={() => props.onStyle(option)}
                     style={[
@@ -179,6 +182,7 @@ export function WheelPanel(props: WheelPanelProps) {
               <Pressable
                 testID="compressor-switch"
                 accessibilityRole="switch"
+                accessibilityLabel={tr.compressor}
                 accessibilityState={{ checked: enabled, disabled: switchLocked }}
                 disabled={switchLocked}
                 onPress={() => props.onSetCompressorEnabled(!enabled)}
@@ -222,6 +226,7 @@ export function WheelPanel(props: WheelPanelProps) {
                 key={index}
                 testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
                 accessibilityRole="button"
+                accessibilityLabel={tr[button.label]}
                 pressedOpacity={0.88}
                 pressedScale={0.98}
                 onPress={() => props.onAction(button.action)}

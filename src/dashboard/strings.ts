@@ -32,6 +32,7 @@ export const dashboardStrings = defineStrings(
     notConnected: 'Not connected',
     connectFirst: 'Please connect to the ESP32.',
     closeLegend: 'Close legend',
+    closePanel: 'Close panel',
   },
   {
     legend: 'Легенда',
@@ -64,6 +65,7 @@ export const dashboardStrings = defineStrings(
     notConnected: 'Няма връзка',
     connectFirst: 'Моля, свържете се с ESP32.',
     closeLegend: 'Затвори легендата',
+    closePanel: 'Затвори панела',
   },
 );
 

@@ -12,7 +12,7 @@ export function ChartHeader({
 }: {
   title: string;
   onBack: () => void;
-  texts: Pick<ChartTexts, 'back'>;
+  texts: Pick<ChartTexts, 'back' | 'backSpoken'>;
 }) {
   const { colors } = useTheme();
   return (
@@ -20,6 +20,7 @@ export function ChartHeader({
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
+        accessibilityLabel={texts.backSpoken}
         testID="chart-back"
         hitSlop={8}
         style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}

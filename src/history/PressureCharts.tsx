@@ -147,6 +147,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
               key={seconds}
               onPress={() => setTimeframe(seconds)}
               accessibilityRole="button"
+              accessibilityLabel={t[label]}
               accessibilityState={{ selected: active }}
               testID={`timeframe-${seconds}`}
               style={[styles.frame, active && styles.frameActive]}

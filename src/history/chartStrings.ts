@@ -3,6 +3,7 @@ import { defineStrings } from '@/ui/strings';
 export const chartStrings = defineStrings(
   {
     back: '← Back',
+    backSpoken: 'Back',
     selectSensor: 'Select Sensor',
     compressor: 'Compressor',
     supply: 'Supply',
@@ -24,6 +25,7 @@ export const chartStrings = defineStrings(
   },
   {
     back: '← Назад',
+    backSpoken: 'Назад',
     selectSensor: 'Избор на сензор',
     compressor: 'Компресор',
     supply: 'Захранване',

@@ -28,11 +28,18 @@ export function AlertHost() {
       <Pressable
         style={styles.backdrop}
         onPress={() => dismissAlert(alert.id)}
-        accessibilityLabel="alert-backdrop"
+        // Screen readers dismiss with their own gesture; the backdrop and the card are no buttons,
+        // and the card must not merge its texts and buttons into one element.
+        accessible={false}
         testID="alert-backdrop"
       >
         {/* Taps on the card must not reach the backdrop. */}
-        <Pressable style={styles.card} onPress={() => undefined} testID="alert-dialog">
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          accessible={false}
+          testID="alert-dialog"
+        >
           <Text style={styles.title} accessibilityRole="header" testID="alert-title">
             {alert.title}
           </Text>
@@ -46,6 +53,7 @@ export function AlertHost() {
               <Pressable
                 key={`${index}:${button.text}`}
                 accessibilityRole="button"
+                accessibilityLabel={button.text}
                 testID={`alert-button-${index}`}
                 onPress={() => pressAlertButton(alert.id, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}

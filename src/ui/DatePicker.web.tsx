@@ -49,8 +49,19 @@ function DateDialog({
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} testID="date-picker-backdrop">
-        <Pressable style={styles.card} onPress={() => undefined} testID="date-picker">
+      {/* Neither the backdrop nor the card is a button; Escape and Cancel close the picker. */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={onDismiss}
+        accessible={false}
+        testID="date-picker-backdrop"
+      >
+        <Pressable
+          style={styles.card}
+          onPress={() => undefined}
+          accessible={false}
+          testID="date-picker"
+        >
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <input
             type="date"
@@ -76,6 +87,7 @@ function DateDialog({
             <Pressable
               onPress={onDismiss}
               accessibilityRole="button"
+              accessibilityLabel={cancelText}
               style={styles.button}
               testID="date-picker-cancel"
             >
@@ -85,6 +97,7 @@ function DateDialog({
               onPress={() => picked && onPick(picked)}
               disabled={!picked}
               accessibilityRole="button"
+              accessibilityLabel={confirmText}
               style={[styles.button, !picked && styles.disabled]}
               testID="date-picker-ok"
             >

@@ -18,6 +18,8 @@ export interface KeypadProps {
   onBack: () => void;
   onSubmit: () => void;
   enterLabel: string;
+  /** What a screen reader says for "C" and "⌫", in the current language. */
+  keyLabels: { clear: string; back: string };
   disabled?: boolean;
   keySize: { width: number; height: number };
   testID?: string;
@@ -30,6 +32,7 @@ export function Keypad({
   onBack,
   onSubmit,
   enterLabel,
+  keyLabels,
   disabled = false,
   keySize,
   testID = 'keypad',
@@ -42,6 +45,8 @@ export function Keypad({
     else onDigit(key);
   };
   const keyName = (key: string) => (key === 'C' ? 'clear' : key === '⌫' ? 'back' : key);
+  const keyLabel = (key: string) =>
+    key === 'C' ? keyLabels.clear : key === '⌫' ? keyLabels.back : key;
   return (
     <View style={styles.pad} testID={testID}>
       {ROWS.map((row) => (
@@ -52,7 +57,7 @@ export function Keypad({
               disabled={disabled}
               onPress={() => press(key)}
               accessibilityRole="button"
-              accessibilityLabel={key}
+              accessibilityLabel={keyLabel(key)}
               accessibilityState={{ disabled }}
               testID={`${testID}-${keyName(key)}`}
               style={({ pressed }) => [
@@ -71,6 +76,7 @@ export function Keypad({
         disabled={disabled}
         onPress={onSubmit}
         accessibilityRole="button"
+        accessibilityLabel={enterLabel}
         accessibilityState={{ disabled }}
         testID={`${testID}-enter`}
         style={({ pressed }) => [

@@ -8,6 +8,8 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 export interface SegmentedSide<V extends string> {
   value: V;
   label: string;
+  /** What a screen reader says, when the shown label is too short to say it. */
+  accessibilityLabel?: string;
 }
 
 export interface SegmentedProps<V extends string> {
@@ -35,6 +37,7 @@ export function Segmented<V extends string>({
         key={s.value}
         onPress={() => onChange(s.value)}
         accessibilityRole="button"
+        accessibilityLabel={s.accessibilityLabel ?? s.label}
         accessibilityState={{ selected: active }}
         testID={testID ? `${testID}-${s.value}` : undefined}
         style={({ pressed }) => [styles.side, active && styles.active, pressed && styles.pressed]}

@@ -1,0 +1,215 @@
+// Screenshots of every screen, in both themes and both languages, at a phone's size, into
+// docs/screenshots/ (`npx tsx scripts/screenshots.ts`). Runs the web build against the simulator.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { serveStatic } from './serveStatic';
+import { buildWeb } from './webBuild';
+import { startSimulator, type Simulator } from '../sim/server';
+
+const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
+const VIEWPORT = { width: 412, height: 915 };
+const PIN = '5807';
+const TELEMETRY_CACHE_KEY = '@tp_last_telemetry_v1';
+const THEMES = ['light', 'dark'] as const;
+const LANGUAGES = ['bg', 'en'] as const;
+type Theme = (typeof THEMES)[number];
+type Lang = (typeof LANGUAGES)[number];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Lets fades and slides end before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+class Shooter {
+  readonly made: string[] = [];
+  constructor(
+    private readonly page: Page,
+    private readonly theme: Theme,
+    private readonly lang: Lang,
+  ) {}
+
+  async shot(name: string) {
+    await settle(this.page);
+    const file = path.join(OUT, `${name}-${this.theme}-${this.lang}.png`);
+    await this.page.screenshot({ path: file });
+    this.made.push(file);
+  }
+}
+
+async function openApp(browser: Browser, url: string, theme: Theme, clock = false) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (clock) await page.clock.install();
+  await page.goto(url);
+  await page.evaluate((mode) => localStorage.setItem('app_theme_mode', mode), theme);
+  await page.reload();
+  await page.getByTestId('link-status').filter({ hasText: 'Онлайн' }).waitFor({ timeout: 20_000 });
+  return page;
+}
+
+async function unlockSettings(page: Page) {
+  for (const digit of PIN) await page.getByTestId(`pin-lock-keypad-${digit}`).click();
+  await page.getByTestId('pin-lock-keypad-enter').click();
+  await page.getByTestId('pin-lock').waitFor({ state: 'detached' });
+}
+
+/** The language lives for the run only: switched on the settings screen, behind the PIN. */
+async function switchToEnglish(page: Page) {
+  await page.getByTestId('nav-settings').click();
+  await unlockSettings(page);
+  await page.getByTestId('settings-lang-en').click();
+  // The dashboard comes back from its cache, whose readings count as old until they change:
+  // drop it, so that the English pictures start as fresh as the Bulgarian ones.
+  await page.evaluate((key) => localStorage.removeItem(key), TELEMETRY_CACHE_KEY);
+  await page.getByTestId('nav-tire').click();
+}
+
+async function waitForValues(page: Page) {
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="value-text-FL"]')?.textContent ?? '';
+    return /\d/.test(text);
+  });
+}
+
+/** The same tires for every run: the impulse of the run before has pumped FL up. */
+function resetTires(sim: Simulator) {
+  const start = { FL: 1.88, FR: 1.95, RL: 1.92, RR: 1.9 } as const;
+  for (const key of ['FL', 'FR', 'RL', 'RR'] as const) sim.model.tires[key].pressure = start[key];
+}
+
+async function everyScreen(shoot: Shooter, page: Page, lang: Lang) {
+  if (lang === 'en') await switchToEnglish(page);
+  await waitForValues(page);
+  await shoot.shot('dashboard');
+
+  await page.getByTestId('value-box-FL').click();
+  await shoot.shot('wheel-panel');
+  // An impulse, so that the command log has a row to show.
+  await page.getByTestId('wheel-increase').click();
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('value-box-COMP').click();
+  await shoot.shot('compressor-panel');
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+
+  await page.getByTestId('nav-chart').click();
+  await shoot.shot('charts-sensors');
+  await page.getByTestId('chart-tile-FL').click();
+  await shoot.shot('charts-types');
+  await page.getByTestId('chart-type-pressure').click();
+  await page.getByTestId('timeframe-60').waitFor();
+  await shoot.shot('charts-chart');
+
+  await page.getByTestId('nav-logs').click();
+  await page.getByTestId('log-row').first().waitFor();
+  await shoot.shot('command-log');
+  await page.getByTestId('log-filter-date').click();
+  await page.getByTestId('date-picker').waitFor();
+  await shoot.shot('command-log-date-picker');
+  await page.getByTestId('date-picker-cancel').click();
+
+  await page.getByTestId('nav-preset').click();
+  await page.getByTestId('preset-card-0').waitFor();
+  await shoot.shot('presets');
+  await page.getByTestId('preset-edit-0').click();
+  await page.getByTestId('preset-editor').waitFor();
+  await shoot.shot('preset-editor');
+  await page.getByTestId('preset-editor-cancel').click();
+
+  await page.getByTestId('nav-settings').click();
+  if (lang === 'bg') {
+    // In English the lock was passed on the way to the language switch.
+    await page.getByTestId('pin-lock').waitFor();
+    await shoot.shot('pin-lock');
+    await unlockSettings(page);
+  }
+  await page.getByTestId('screen-settings').waitFor();
+  await shoot.shot('settings');
+  await page.getByTestId('settings-change-pin').click();
+  await page.getByTestId('pin-change').waitFor();
+  await shoot.shot('pin-change');
+}
+
+/** An out-of-band wheel once the alarm engine's grace period has run out. */
+async function alarm(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
+  if (lang === 'en') await switchToEnglish(page);
+  await waitForValues(page);
+  await page.clock.fastForward(30_000);
+  await page.clock.runFor(1_000);
+  sim.model.tires.RR.pressure = 2.4;
+  sim.pushData();
+  await page.getByTestId('alarm-dialog').waitFor();
+  await shoot.shot('alarm');
+}
+
+function optimise(files: string[]) {
+  const quant = spawnSync('pngquant', ['--version']);
+  if (quant.status !== 0) {
+    console.log('pngquant is missing (apt-get install pngquant): the pictures stay as drawn.');
+    return;
+  }
+  const result = spawnSync(
+    'pngquant',
+    ['--force', '--skip-if-larger', '--quality', '70-95', '--ext', '.png', ...files],
+    { stdio: 'inherit' },
+  );
+  // 99: a picture that would lose too much stays as it was.
+  if (result.status !== 0 && result.status !== 99) console.log('pngquant failed; kept as drawn.');
+}
+
+async function main() {
+  fs.mkdirSync(OUT, { recursive: true });
+  const simPort = await freePort();
+  const outDir = path.join('dist', 'screenshots-web');
+  buildWeb(outDir, `ws://127.0.0.1:${simPort}/`);
+  const sim = await startSimulator({ port: simPort, mode: 'MANUAL' });
+  const web = await serveStatic(outDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const made: string[] = [];
+  try {
+    for (const lang of LANGUAGES) {
+      for (const theme of THEMES) {
+        console.log(`${lang}, ${theme} …`);
+        resetTires(sim);
+        const page = await openApp(browser, web.url, theme);
+        const shoot = new Shooter(page, theme, lang);
+        await everyScreen(shoot, page, lang);
+        await page.context().close();
+
+        resetTires(sim);
+        const alarmPage = await openApp(browser, web.url, theme, true);
+        const alarmShoot = new Shooter(alarmPage, theme, lang);
+        await alarm(alarmShoot, alarmPage, sim, lang);
+        await alarmPage.context().close();
+        made.push(...shoot.made, ...alarmShoot.made);
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.allSettled([sim.stop(), web.close()]);
+  }
+  optimise(made);
+  console.log(`${made.length} screenshots in ${path.relative(process.cwd(), OUT)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+
+import App from './App';
+import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { fakeSocketFactory } from '../../test/support/fakeSocket';
+
+const flush = () => act(async () => {});
+const sidebar = () =>
+  pressables(screen.UNSAFE_root)
+    .filter((p) => p.testID?.startsWith('nav-'))
+    .map((p) => `${p.role}:${p.label}`);
+
+describe('shell accessibility', () => {
+  beforeEach(() => installAlertPresenter(jest.fn()));
+
+  it('names the sidebar buttons in the current language', async () => {
+    const factory = fakeSocketFactory();
+    render(<App createSocket={factory.create} url="ws://controller/" />);
+    await flush();
+    const inBulgarian = sidebar();
+    expect(inBulgarian).toHaveLength(5);
+    expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
+    expect(latinOnlyLabels(screen.UNSAFE_root)).toEqual([]);
+
+    // Switch the language where the user does: on the settings screen, behind the PIN.
+    fireEvent.press(screen.getByTestId('nav-settings'));
+    await flush();
+    for (const d of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${d}`));
+    fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
+    for (let i = 0; i < 5; i += 1) await flush();
+    fireEvent.press(screen.getByTestId('settings-lang-en'));
+    await flush();
+    const inEnglish = sidebar();
+    expect(inEnglish).toHaveLength(5);
+    expect(inEnglish.every((entry, i) => entry !== inBulgarian[i])).toBe(true);
+    expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
+  });
+});

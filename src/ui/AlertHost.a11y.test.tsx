@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { enqueueAlert } from '@/ui/alertQueue';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { AlertHost } from './AlertHost';
+import { pressables } from '../../test/support/a11y';
+
+describe('alert host accessibility', () => {
+  it('offers only its buttons, each labelled with its own text', () => {
+    render(
+      <ThemeProvider defaultMode="light">
+        <AlertHost />
+      </ThemeProvider>,
+    );
+    act(() =>
+      enqueueAlert(
+        'Изтриване',
+        'Сигурни ли сте?',
+        [
+          { text: 'Отказ', role: 'cancel' },
+          { text: 'Изтрий', role: 'destructive' },
+        ],
+        { cancelable: true },
+      ),
+    );
+    // The backdrop and the card catch taps but are no buttons of their own.
+    expect(pressables(screen.UNSAFE_root)).toEqual([
+      { testID: 'alert-button-0', role: 'button', label: 'Отказ' },
+      { testID: 'alert-button-1', role: 'button', label: 'Изтрий' },
+    ]);
+  });
+});
