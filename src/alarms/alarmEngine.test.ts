@@ -193,6 +193,17 @@ describe('fast drop', () => {
     }
   });
 
+  it('raises no drop that overflows between readings at the ends of the number range', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.7976931348623157e308 });
+    h.later(1000);
+    h.data({ FL: -1e308 });
+    // The band notice stands; a "Dropped Infinity bar" one would replace it.
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+    expect(h.shown()?.detail).not.toMatch(/Infinity|NaN/);
+  });
+
   it('counts a drop of exactly 0.15, tested without tolerance', () => {
     const h = harness();
     h.receive({ type: 'settings', minPressure: 0, maxPressure: 5 });

@@ -241,8 +241,11 @@ export class AlarmEngine {
 
       if (sample !== undefined && previous.p !== undefined && previous.ts !== 0) {
         const elapsedSec = (now - previous.ts) / 1000;
+        // Readings at the ends of the number range can differ by more than a double holds; no
+        // real drop looks like that, and the band check already flags both readings.
         const drop = previous.p - sample;
-        if (elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC && drop >= FAST_DROP_MIN_BAR) {
+        const inWindow = elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC;
+        if (inWindow && Number.isFinite(drop) && drop >= FAST_DROP_MIN_BAR) {
           this.showAlarm({
             code: `fast-drop-${key}`,
             key,
