@@ -2,11 +2,12 @@
 // docs/screenshots/ (`npx tsx scripts/screenshots.ts`). Runs the web build against the simulator.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import playwrightConfig from '../playwright.config';
+import { freePort } from './freePort';
 import { serveStatic } from './serveStatic';
 import { buildWeb } from './webBuild';
 import { startSimulator, type Simulator } from '../sim/server';
@@ -19,17 +20,6 @@ const THEMES = ['light', 'dark'] as const;
 const LANGUAGES = ['bg', 'en'] as const;
 type Theme = (typeof THEMES)[number];
 type Lang = (typeof LANGUAGES)[number];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Lets fades and slides end before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(450);
@@ -178,9 +168,10 @@ async function main() {
   buildWeb(outDir, `ws://127.0.0.1:${simPort}/`);
   const sim = await startSimulator({ port: simPort, mode: 'MANUAL' });
   const web = await serveStatic(outDir);
+  const launch = playwrightConfig.use?.launchOptions;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
+    ...launch,
+    args: [...(launch?.args ?? []), '--autoplay-policy=no-user-gesture-required'],
   });
   const made: string[] = [];
   try {

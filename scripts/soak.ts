@@ -1,27 +1,17 @@
 // The soak run: the dashboard open in Chromium for minutes while the simulated controller sends
 // unasked "data" frames many times a second; heap and live timers are sampled and judged.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
+import playwrightConfig from '../playwright.config';
+import { freePort } from './freePort';
 import { serveStatic } from './serveStatic';
 import { soakTable, soakVerdict, type SoakSample } from './soakReport';
 import { buildWeb } from './webBuild';
 import { startSimulator } from '../sim/server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Runs in the page before the app: keeps count of timers that can still fire. A timeout is
@@ -101,18 +91,7 @@ async function main(): Promise<void> {
   buildWeb(outDir, `ws://127.0.0.1:${simPort}/`);
   const web = await serveStatic(outDir);
   const sim = await startSimulator({ port: simPort, pushDataPerSec: pushPerSec });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   const pageErrors: string[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
