@@ -9,7 +9,8 @@ const BAND_ORDER = [
   'maxWaitSeconds',
 ] as const;
 
-const CONTROLLER_ORDER = [
+/** The controller form of "settingsSet" and the members of "settings" that describe it. */
+export const CONTROLLER_SETTINGS_MEMBERS = [
   'absoluteMinPressure',
   'absoluteMaxPressure',
   'absoluteMinSupply',
@@ -38,7 +39,7 @@ const COMMAND_ORDER: Record<string, readonly string[]> = {
 function memberOrder(message: OutgoingMessage): readonly string[] {
   if (message.type === 'command') return COMMAND_ORDER[message.command] ?? ['command'];
   if (message.type === 'settingsSet')
-    return 'presetName' in message ? BAND_ORDER : CONTROLLER_ORDER;
+    return 'presetName' in message ? BAND_ORDER : CONTROLLER_SETTINGS_MEMBERS;
   return [];
 }
 

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { CONTROLLER_SETTINGS_MEMBERS } from '@/protocol/encode';
+
 /**
  * Generated controller frames for the property tests. Frames are built as JSON text rather than
  * as values, so that they can hold what JSON.stringify cannot make: numbers that parse to
@@ -335,21 +337,6 @@ const settingNumber = fc.oneof(
   fc.double({ min: 0, max: 12, noNaN: true }).map(json),
   fc.double({ min: 0, max: 12, noNaN: true }).map((n) => json(String(n))),
 );
-const controllerFields = [
-  'absoluteMinPressure',
-  'absoluteMaxPressure',
-  'absoluteMinSupply',
-  'absoluteMaxSupply',
-  'supplyReservePressure',
-  'initialWaitSec',
-  'minCompressorOnSec',
-  'valvePulseSec',
-  'maxPumpConcurrency',
-  'maxVentConcurrency',
-  'dutyWorkLimitMin',
-  'dutyRestMin',
-  'dutyIdleResetMin',
-] as const;
 
 const typed = (type: string) => [['type', json(type)]] as const;
 
@@ -372,7 +359,7 @@ export const knownMessageText = fc.oneof(
         maxTemp: tempBound,
         presetName: stringText,
         maxWaitSeconds: fc.nat(600).map(String),
-        ...Object.fromEntries(controllerFields.map((field) => [field, settingNumber])),
+        ...Object.fromEntries(CONTROLLER_SETTINGS_MEMBERS.map((field) => [field, settingNumber])),
       },
       typed('settings'),
     ),
