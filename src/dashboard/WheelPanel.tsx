@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ControllerMode, PositionKey } from '@/protocol/types';
+import { fmtPositionBar, fmtTemp, NO_VALUE } from '@/protocol/units';
 import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
@@ -10,7 +11,6 @@ import { panelButtons, type ActuationStyle, type PanelAction } from './panelActi
 import { COLORS, type ActuationKind, type DisplayMetric } from './readingStatus';
 import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
-import { fmtBar, fmtTemp, NO_VALUE } from './units';
 
 /** The string-table key of each position's full name. */
 export const TITLE_KEY = {
@@ -47,8 +47,12 @@ function macText(entry: PositionState | undefined): string {
 }
 
 /** Values of a position, the shown metric first. */
-function panelValues(entry: PositionState | undefined, metric: DisplayMetric) {
-  const pressure = fmtBar(entry ? (entry.lastP ?? entry.p) : undefined);
+function panelValues(
+  position: PositionKey,
+  entry: PositionState | undefined,
+  metric: DisplayMetric,
+) {
+  const pressure = fmtPositionBar(position, entry ? (entry.lastP ?? entry.p) : undefined);
   const temperature = fmtTemp(entry ? (entry.lastT ?? entry.t) : undefined);
   return metric === 'temperature' ? [temperature, pressure] : [pressure, temperature];
 }
@@ -63,7 +67,7 @@ function buttonColor(label: string, t: Palette): string {
 /** The manual controls of one position, over the dashboard. */
 export function WheelPanel(props: WheelPanelProps) {
   const { position, entry, metric, t, tr, style, latched, mode } = props;
-  const [primary, secondary] = panelValues(entry, metric);
+  const [primary, secondary] = panelValues(position, entry, metric);
   const isWheel = position !== 'COMP';
   const buttons = panelButtons(position, style, latched);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;

@@ -1,9 +1,9 @@
 import { isFiniteNumber } from '@/protocol/decode';
 import type { PositionKey } from '@/protocol/types';
+import { fmtPositionBar, fmtTemp, NO_VALUE } from '@/protocol/units';
 
 import type { DisplayMetric } from './readingStatus';
 import type { TelemetrySnapshot } from './telemetry';
-import { fmtBar, fmtTemp, NO_VALUE } from './units';
 
 /** A value box's text: the shown metric of the position, the last valid one when needed. */
 export function getOverlayText(
@@ -14,5 +14,5 @@ export function getOverlayText(
   const entry = telemetry[key];
   if (!entry) return NO_VALUE;
   if (metric === 'temperature') return fmtTemp(isFiniteNumber(entry.t) ? entry.t : entry.lastT);
-  return fmtBar(isFiniteNumber(entry.p) ? entry.p : entry.lastP);
+  return fmtPositionBar(key, isFiniteNumber(entry.p) ? entry.p : entry.lastP);
 }

@@ -1,3 +1,5 @@
+import { toBar } from '@/protocol/units';
+
 import {
   ACTIVE_SETTINGS_KEY,
   bandFromActiveSettings,
@@ -15,7 +17,6 @@ import {
   type VisualContext,
 } from './readingStatus';
 import { changeTimesAt, initialSnapshot, type TelemetrySnapshot } from './telemetry';
-import { toBar } from './units';
 
 const band = (b: Partial<ThresholdBand> = {}): ThresholdBand => ({ ...DEFAULT_BAND, ...b });
 

@@ -1,8 +1,8 @@
 import { isFiniteNumber } from '@/protocol/decode';
 import type { ControllerMessage, PositionKey, WheelKey } from '@/protocol/types';
+import { sanitizeTemp, toBar } from '@/protocol/units';
 
 import type { LastChangeTimes, TelemetrySnapshot } from './telemetry';
-import { sanitizeTemp, toBar } from './units';
 
 /** The working band: pressures in bar, temperatures in °C (or scaled, as a record may hold). */
 export interface ThresholdBand {

@@ -1,4 +1,4 @@
-import { fmtBar, fmtTemp, sanitizeTemp, toBar } from './units';
+import { fmtBar, fmtPositionBar, fmtTemp, positionToBar, sanitizeTemp, toBar } from './units';
 
 describe('toBar', () => {
   it.each<[unknown, number]>([
@@ -68,5 +68,22 @@ describe('display formats round the exact double, halves away from zero', () => 
     [NaN, '—'],
   ])('fmtTemp(%p) = %p', (input, text) => {
     expect(fmtTemp(input)).toBe(text);
+  });
+});
+
+describe('the supply line is psi only above 20', () => {
+  it.each<[unknown, number, string]>([
+    [10.5, 10.5, '10.50 bar'],
+    [12.5, 12.5, '12.50 bar'],
+    [20, 20, '20.00 bar'],
+    [100, 6.89476, '6.89 bar'],
+  ])('COMP %p → %p bar', (input, bar, text) => {
+    expect(positionToBar('COMP', input)).toBeCloseTo(bar, 9);
+    expect(fmtPositionBar('COMP', input)).toBe(text);
+  });
+
+  it('a wheel keeps the limit of 10', () => {
+    expect(positionToBar('FL', 10.5)).toBeCloseTo(0.7239498, 9);
+    expect(fmtPositionBar('RR', 30)).toBe('2.07 bar');
   });
 });
