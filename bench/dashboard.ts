@@ -3,19 +3,16 @@
 import { performance } from 'node:perf_hooks';
 
 import { AlarmEngine } from '../src/alarms/alarmEngine';
+import { createShellListener } from '../src/app/shellListener';
 import { applyMessage, initialLiveState } from '../src/dashboard/dashboardState';
 import { getOverlayText } from '../src/dashboard/overlayText';
-import {
-  DEFAULT_OLD_LIMIT_MS,
-  isStaleSoft,
-  noActuations,
-  visualFor,
-  type VisualContext,
-} from '../src/dashboard/readingStatus';
+import { boxLooks, noActuations, type VisualContext } from '../src/dashboard/readingStatus';
 import { changeTimesAt } from '../src/dashboard/telemetry';
 import { memoryPreferences } from '../src/platform/preferences';
+import { ControllerState } from '../src/protocol/controllerState';
 import { decode } from '../src/protocol/decode';
 import { POSITION_KEYS } from '../src/protocol/types';
+import { DEFAULT_OLD_LIMIT_MS } from '../src/storage/preferenceKeys';
 import { ReadingRecorder } from '../src/storage/readingRecorder';
 
 function frames(count: number): string[] {
@@ -42,7 +39,7 @@ function frames(count: number): string[] {
 }
 
 /** The dashboard's share of one frame, as its listener and its next redraw do it. */
-function dashboardHandler() {
+function dashboardHandler(controller: ControllerState) {
   let state = initialLiveState();
   const changes = changeTimesAt(Date.now());
   let sink = 0;
@@ -51,20 +48,23 @@ function dashboardHandler() {
     if (!message) return;
     const now = Date.now();
     state = applyMessage(state, message, changes, now);
+    const { band, supply } = controller.facts;
     const ctx: VisualContext = {
       telemetry: state.telemetry,
       changes,
-      band: state.band,
+      band,
+      supply,
       oldLimitMs: DEFAULT_OLD_LIMIT_MS,
       metric: 'pressure',
       latched: noActuations(),
       highlights: noActuations(),
       runningColor: '#FF6E40',
     };
+    const looks = boxLooks(ctx, now);
     for (const key of POSITION_KEYS) {
-      const look = visualFor(ctx, key, now);
-      sink += look.color.length + getOverlayText(state.telemetry, key, 'pressure').length;
-      if (isStaleSoft(state.telemetry, key, now)) sink += 1;
+      sink +=
+        looks[key].visual.color.length + getOverlayText(state.telemetry, key, 'pressure').length;
+      if (looks[key].dimmed) sink += 1;
     }
     if (sink < 0) console.log(sink);
   };
@@ -89,7 +89,7 @@ export function benchDashboard(): void {
   const input = frames(64);
   const rounds = 50_000;
 
-  const dashboard = dashboardHandler();
+  const dashboard = dashboardHandler(new ControllerState());
   console.log(
     `dashboard: ${perFrameUs(dashboard, input, rounds).toFixed(2)} µs per data frame ` +
       `(decode, merge, five looks and texts; ${rounds} frames)`,
@@ -101,8 +101,10 @@ export function benchDashboard(): void {
   });
   // The engine's grace period is over: every frame goes through its checks.
   let clock = Date.now();
+  const controller = new ControllerState();
   const engine = new AlarmEngine({
     socket: idleSocket,
+    controller,
     lang: 'bg',
     stateStore: { run: (task) => task(memoryPreferences()).catch(() => undefined) },
     signal: {
@@ -116,15 +118,18 @@ export function benchDashboard(): void {
   });
   engine.start();
   clock += 31_000;
-  const everyone = dashboardHandler();
+  const everyone = dashboardHandler(controller);
+  // Only the engine's own alerts could come from a data frame; the shell's need other types.
+  const shell = createShellListener('bg', controller);
   const all = (frame: string) => {
+    shell({ data: frame });
     recorder.handleMessage(frame);
     everyone(frame);
     engine.handleFrame(frame);
   };
   console.log(
     `all listeners: ${perFrameUs(all, input, rounds).toFixed(2)} µs per data frame ` +
-      `(recorder, dashboard, alarm engine; ${rounds} frames)`,
+      `(shell with the run's controller state, recorder, dashboard, alarm engine; ${rounds} frames)`,
   );
   engine.stop();
   recorder.end();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { appUrl, badge, expect, startController, test } from './fixtures';
+import { fastForwardOnline } from '../scripts/pageClock';
 import type { Simulator } from '../sim/server';
 
 /**
@@ -44,9 +45,8 @@ async function openPastGrace(page: Page, sim: Simulator) {
   await page.goto(appUrl());
   await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
   await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
-  await page.clock.fastForward(30_000);
   // A second of its own, so that the next sample can never share a millisecond with the last.
-  await page.clock.runFor(1_000);
+  await fastForwardOnline(page, sim, 31_000);
 }
 
 const dialog = (page: Page) => page.getByTestId('alarm-dialog');
@@ -157,9 +157,32 @@ test.describe('alarms', () => {
     await expect(page.getByTestId('alert-title')).toHaveText('Грешка от ESP');
     await expect(page.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
     // The alarm hides itself after 10 s; the shell's alert waits for the user.
-    await page.clock.runFor(10_000);
+    await fastForwardOnline(page, sim, 10_000);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  });
+
+  test('a psi controller is judged in bar: a small vent is no fast drop, 1.74 bar is out of band', async ({
+    page,
+  }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false, scenarios: ['psi'] });
+    for (const key of ['FL', 'FR', 'RL', 'RR'] as const) sim.model.tires[key].pressure = 1.95;
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    await expect(page.getByTestId('value-text-FL')).toHaveText('1.95 bar');
+    // 0.013 bar is 0.19 psi: read as bar, that passed for a drop of more than 0.15.
+    sim.model.tires.FL.pressure = 1.937;
+    sim.pushData();
+    await expect(page.getByTestId('value-text-FL')).toHaveText('1.94 bar');
+    await fastForwardOnline(page, sim, 2_000);
+    await expect(dialog(page)).toHaveCount(0);
+
+    sim.model.tires.FL.pressure = 1.74;
+    sim.pushData();
+    await expect(page.getByTestId('alarm-title')).toHaveText('Налягането е извън норма (FL)');
+    await expect(page.getByTestId('alarm-message')).toHaveText(
+      'Измерено 1.74 bar; норма 1.80–2.00 bar.',
+    );
   });
 
   test('the grace period keeps the first 30 s silent', async ({ page }) => {
@@ -171,7 +194,7 @@ test.describe('alarms', () => {
     await expect(page.getByTestId('alert-title')).toHaveText('Грешка от ESP');
     await expect(dialog(page)).toHaveCount(0);
     await page.getByTestId('alert-button-0').click();
-    await page.clock.fastForward(30_000);
+    await fastForwardOnline(page, sim, 30_000);
     sim.sendError('late');
     await expect(page.getByTestId('alarm-message')).toHaveText('late');
   });

@@ -6,6 +6,8 @@ import type { Simulator } from '../sim/server';
 // Value colours as the browser reports them.
 const PUMPING = 'rgb(255, 166, 78)';
 const OLD = 'rgb(255, 78, 78)';
+const IN_BAND = 'rgb(52, 199, 89)';
+const OUT_OF_BAND = 'rgb(255, 59, 48)';
 
 const commandFrames = (sim: Simulator) =>
   sim.received.filter((f) => f.message?.type === 'command').map((f) => f.text);
@@ -189,4 +191,74 @@ test('the legend closes with "×" and opens from its chip', async ({ app }) => {
   await expect(app.getByTestId('legend-card')).toHaveCount(0);
   await app.getByTestId('legend-chip').click();
   await expect(app.getByTestId('legend-card')).toContainText('Легенда');
+});
+
+test('the colours follow the controller band on every opening of the dashboard', async ({
+  page,
+}) => {
+  const sim = await frozenController();
+  try {
+    sim.model.band = { ...sim.model.band, minTemp: 30, maxTemp: 40 };
+    sim.model.tires.FL.temperature = 26;
+    await openOnline(page);
+    const text = page.getByTestId('value-text-FL');
+    await page.getByTestId('metric-button').click();
+    await expect(text).toHaveText('26.0 °C');
+    await expect(text).toHaveCSS('color', OUT_OF_BAND);
+    await page.getByTestId('nav-chart').click();
+    await expect(page.getByTestId('screen-chart')).toBeVisible();
+    await page.getByTestId('nav-tire').click();
+    await page.getByTestId('metric-button').click();
+    await expect(text).toHaveText('26.0 °C');
+    await expect(text).toHaveCSS('color', OUT_OF_BAND);
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('steady wheels keep their band colour when the dashboard is opened again', async ({
+  page,
+}) => {
+  const sim = await frozenController();
+  try {
+    await openOnline(page);
+    for (const key of ['FL', 'FR', 'RL', 'RR']) {
+      await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
+    }
+    for (const screen of ['chart', 'preset', 'logs']) {
+      await page.getByTestId(`nav-${screen}`).click();
+      await expect(page.getByTestId(`screen-${screen}`)).toBeVisible();
+      await page.getByTestId('nav-tire').click();
+      // At once, and still after fresh frames that carry the very same values.
+      for (const key of ['FL', 'FR', 'RL', 'RR']) {
+        await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
+      }
+      await page.waitForTimeout(1500);
+      for (const key of ['FL', 'FR', 'RL', 'RR']) {
+        await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
+      }
+    }
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('a truck supply of 10.5 bar shows as bar, against the controller supply limits', async ({
+  page,
+}) => {
+  const sim = await frozenController();
+  try {
+    sim.model.supply.pressure = 10.5;
+    sim.model.controller = {
+      ...sim.model.controller,
+      absoluteMinSupply: 6,
+      absoluteMaxSupply: 12.5,
+    };
+    await openOnline(page);
+    const text = page.getByTestId('value-text-COMP');
+    await expect(text).toHaveText('10.50 bar');
+    await expect(text).toHaveCSS('color', IN_BAND);
+  } finally {
+    await sim.stop();
+  }
 });

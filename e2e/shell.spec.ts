@@ -32,6 +32,29 @@ test('a lost controller shows "Свързване…" and the app comes back onl
   await sim.stop();
 });
 
+test('a controller that falls silent on an open socket is not "Онлайн" for long', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await expect(app.getByTestId('value-text-FL')).toHaveText(/\d\.\d\d bar/);
+  sim.setScenario('silent', true);
+  const silentAt = Date.now();
+  // The boxes say it first: stale after 7 s, and the same box dims within a second of that.
+  await expect(app.getByTestId('value-card-FL')).toHaveCSS('opacity', '0.65', { timeout: 9_000 });
+  expect(Date.now() - silentAt).toBeGreaterThan(6_500);
+  // No frame for 10 s: the link counts as lost although the socket never closed.
+  await expect(badge(app)).toHaveText('Свързване…', { timeout: 6_000 });
+  expect(Date.now() - silentAt).toBeGreaterThan(9_500);
+  await expect(app.getByTestId('link-dot-offline')).toBeVisible();
+  await expect.poll(() => sim.clientCount(), { timeout: 3_000 }).toBe(0);
+
+  // The board answers again: the normal attempt cycle brings the link and the values back.
+  sim.setScenario('silent', false);
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 6_000 });
+  await expect(app.getByTestId('value-card-FL')).toHaveCSS('opacity', '1', { timeout: 3_000 });
+});
+
 test('a settingsAck shows the settings alert through the in-app host', async ({ app, sim }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   sim.push({ type: 'settingsAck', status: 'ok', message: 'Запазено' });

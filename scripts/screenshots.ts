@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
 import { freePort } from './freePort';
+import { fastForwardOnline } from './pageClock';
 import { serveStatic } from './serveStatic';
 import { buildWeb } from './webBuild';
 import { startSimulator, type Simulator } from '../sim/server';
@@ -138,8 +139,7 @@ async function everyScreen(shoot: Shooter, page: Page, lang: Lang) {
 async function alarm(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   if (lang === 'en') await switchToEnglish(page);
   await waitForValues(page);
-  await page.clock.fastForward(30_000);
-  await page.clock.runFor(1_000);
+  await fastForwardOnline(page, sim, 31_000);
   sim.model.tires.RR.pressure = 2.4;
   sim.pushData();
   await page.getByTestId('alarm-dialog').waitFor();

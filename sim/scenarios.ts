@@ -13,7 +13,8 @@ export type ScenarioName =
   | 'tenths'
   | 'controller-error'
   | 'drops'
-  | 'garbage';
+  | 'garbage'
+  | 'silent';
 
 export interface ScenarioInfo {
   readonly name: ScenarioName;
@@ -39,6 +40,11 @@ export const SCENARIOS: readonly ScenarioInfo[] = [
     name: 'garbage',
     description:
       'sends a bad frame (not JSON, not an object, wrong member types) before each answer',
+  },
+  {
+    name: 'silent',
+    description:
+      'answers nothing and sends nothing, yet keeps every connection open (a hung board)',
   },
 ];
 

@@ -394,6 +394,7 @@ describe('scenarios', () => {
       'controller-error',
       'drops',
       'garbage',
+      'silent',
     ]);
     for (const s of SCENARIOS) expect(s.description.length).toBeGreaterThan(10);
   });
@@ -478,6 +479,26 @@ describe('scenarios', () => {
     });
     sim.sendError();
     expect(await c.nextOfType('error')).toEqual({ type: 'error' });
+  });
+
+  it('silent: answers and pushes nothing yet keeps the connection open, until switched off', async () => {
+    await start({ pushDataPerSec: 20 });
+    const c = await client();
+    await c.nextOfType('data');
+    sim.setScenario('silent', true);
+    const heard = c.all.length;
+    c.send({ type: 'getData' });
+    sim.push({ type: 'status' });
+    sim.sendError('x');
+    await sim.waitForFrame((f) => f.message?.type === 'getData');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(c.all).toHaveLength(heard);
+    expect(sim.clientCount()).toBe(1);
+    expect(c.ws.readyState).toBe(c.ws.OPEN);
+    sim.setScenario('silent', false);
+    await expect(ask(c, { type: 'getStatus' }, 'status')).resolves.toMatchObject({
+      type: 'status',
+    });
   });
 
   it('drops: every connection is closed periodically', async () => {

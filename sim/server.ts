@@ -1,7 +1,7 @@
 /**
  * The simulator's WebSocket server and the API that tests drive it through. Starts in
  * process, answers the wire protocol from a `VehicleModel`, records every received frame and
- * runs the connection-level scenarios ("controller-error", "drops", "garbage") and the unasked
+ * runs the connection-level scenarios ("controller-error", "drops", "garbage", "silent") and the unasked
  * "data" pushes on real-time timers.
  */
 import type { AddressInfo } from 'net';
@@ -161,7 +161,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const nextGarbage = garbageSource();
 
   const sendTo = (ws: WebSocket, frame: string | Frame): void => {
-    if (ws.readyState !== WebSocket.OPEN) return;
+    // A hung board: the socket stays open, and not one frame comes out of it.
+    if (ws.readyState !== WebSocket.OPEN || model.has('silent')) return;
     ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   };
   const broadcast = (frame: string | Frame): void => {

@@ -5,12 +5,12 @@ import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installSoundService, type PlayingSound, type SoundService } from '@/platform/sound';
 import { installVibration } from '@/platform/vibration';
 import type { Language } from '@/ui/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { ALARM_STATE_KEY } from './acknowledgedCodes';
 import { AlarmCenter } from './AlarmCenter';
 import { AlarmDialog } from './AlarmDialog';
 import { FakeSocket } from '../../test/support/fakeSocket';
+import { RunProviders } from '../../test/support/runProviders';
 
 function fakeSound() {
   const sounds: { stopped: boolean; released: boolean }[] = [];
@@ -43,9 +43,9 @@ function renderCenter(lang: Language) {
   const socket = new FakeSocket('ws://controller/');
   socket.open();
   const view = render(
-    <ThemeProvider defaultMode="dark">
+    <RunProviders theme="dark">
       <AlarmCenter ws={socket} lang={lang} />
-    </ThemeProvider>,
+    </RunProviders>,
   );
   return { socket, ...view };
 }
@@ -142,9 +142,9 @@ describe('AlarmDialog', () => {
   it('leaves out an empty detail and an empty headline', () => {
     const onOk = jest.fn();
     const { rerender } = render(
-      <ThemeProvider defaultMode="light">
+      <RunProviders theme="light">
         <AlarmDialog notice={notice} lang="en" onOk={onOk} />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     expect(screen.getByTestId('alarm-caption')).toHaveTextContent('WARNING');
     expect(screen.getByTestId('alarm-title')).toHaveTextContent('Controller error');
@@ -153,9 +153,9 @@ describe('AlarmDialog', () => {
     expect(onOk).toHaveBeenCalledTimes(1);
 
     rerender(
-      <ThemeProvider defaultMode="light">
+      <RunProviders theme="light">
         <AlarmDialog notice={{ ...notice, title: '', detail: 'x' }} lang="en" onOk={onOk} />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     expect(screen.queryByTestId('alarm-title')).toBeNull();
     expect(screen.getByTestId('alarm-message')).toHaveTextContent('x');
@@ -163,9 +163,9 @@ describe('AlarmDialog', () => {
 
   it('renders nothing without a notice', () => {
     render(
-      <ThemeProvider defaultMode="light">
+      <RunProviders theme="light">
         <AlarmDialog notice={null} lang="bg" onOk={() => undefined} />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     expect(screen.queryByTestId('alarm-dialog')).toBeNull();
   });

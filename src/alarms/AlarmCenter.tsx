@@ -4,6 +4,7 @@ import { AppEventBus } from '@/platform/eventBus';
 import { soundService } from '@/platform/sound';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
+import { useControllerState } from '@/ui/controllerStateContext';
 import type { Language } from '@/ui/strings';
 
 import { appAlarmStateStore } from './acknowledgedCodes';
@@ -22,11 +23,13 @@ export interface AlarmCenterProps {
 export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
   const [notice, setNotice] = useState<AlarmNotice | null>(null);
   const engine = useRef<AlarmEngine | null>(null);
+  const controller = useControllerState();
 
   useEffect(() => {
     if (!ws) return;
     const current = new AlarmEngine({
       socket: ws,
+      controller,
       lang,
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
@@ -40,7 +43,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       engine.current = null;
       setNotice(null);
     };
-  }, [ws, lang]);
+  }, [ws, lang, controller]);
 
   const acknowledge = useCallback(() => engine.current?.acknowledge(), []);
 

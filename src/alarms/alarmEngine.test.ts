@@ -2,6 +2,8 @@ import mitt from 'mitt';
 
 import type { AppEvents, TireAlarmEvent } from '@/platform/eventBus';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
+import { decode } from '@/protocol/decode';
 import type { WheelKey } from '@/protocol/types';
 
 import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
@@ -28,11 +30,18 @@ function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSoc
   bus.on('*', (type, event) => events.push([type, event as TireAlarmEvent]));
   const signal = { ensureAudioMode: jest.fn(), startBeeping: jest.fn(), stopBeeping: jest.fn() };
   const notices: (AlarmNotice | null)[] = [];
+  // The run's state outlives every connection; the shell feeds it before anyone else hears.
+  const controller = new ControllerState();
 
   const make = (socket: FakeSocket) => {
     if (socket.readyState !== 1) socket.open();
+    socket.addEventListener('message', (event) => {
+      const message = decode(event.data);
+      if (message) controller.handleMessage(message);
+    });
     const engine = new AlarmEngine({
       socket,
+      controller,
       lang: options.lang ?? 'en',
       stateStore: store,
       signal,
@@ -47,6 +56,7 @@ function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSoc
   let engine = make(socket);
   return {
     prefs,
+    controller,
     events,
     signal,
     notices,
@@ -97,14 +107,15 @@ describe('start and stop', () => {
   it('sets the audio mode, listens, and asks for settings, data and status in that order', () => {
     const h = harness();
     expect(h.signal.ensureAudioMode).toHaveBeenCalledTimes(1);
-    expect(h.socket.listenerCount('message')).toBe(1);
+    // The run's state and the engine.
+    expect(h.socket.listenerCount('message')).toBe(2);
     expect(h.socket.sentMessages()).toEqual([
       { type: 'settingsGet' },
       { type: 'getData' },
       { type: 'getStatus' },
     ]);
     h.engine.stop();
-    expect(h.socket.listenerCount('message')).toBe(0);
+    expect(h.socket.listenerCount('message')).toBe(1);
   });
 
   it('sends each start request on its own, so one failed send does not stop the next', () => {
@@ -198,7 +209,7 @@ describe('fast drop', () => {
     h.pastGrace();
     h.data({ FL: 1.7976931348623157e308 });
     h.later(1000);
-    h.data({ FL: -1e308 });
+    h.data({ FL: -1.7976931348623157e308 });
     // The band notice stands; a "Dropped Infinity bar" one would replace it.
     expect(h.shown()?.code).toBe('pressure-out-FL');
     expect(h.shown()?.detail).not.toMatch(/Infinity|NaN/);
@@ -324,13 +335,64 @@ describe('out of band', () => {
     ['only minPressure, as text', { minPressure: ' 1.5 ' }, 'band is 1.50–2.00 bar.'],
     ['non-numeric bounds', { minPressure: 'low', maxPressure: { v: 3 } }, 'band is 1.80–2.00 bar.'],
     ['bounds with a comma', { minPressure: '1,5' }, 'band is 1.80–2.00 bar.'],
-    ['null bounds, read as 0', { minPressure: null, maxPressure: null }, 'band is 0.00–0.00 bar.'],
+    // A bound of null would disarm the alarm; it is no number and changes nothing.
+    ['null bounds', { minPressure: null, maxPressure: false }, 'band is 1.80–2.00 bar.'],
   ])('"settings" with %s', (_name, fields, band) => {
     const h = harness();
     h.pastGrace();
     h.receive({ type: 'settings', ...fields });
     h.receive({ type: 'data', tireData: { FL: { pressure: 3.0 } } });
     expect(h.shown()?.detail).toBe(`Measured 3.00 bar; ${band}`);
+  });
+});
+
+describe('a controller that reports psi', () => {
+  it.each<[string, number, number, string | null]>([
+    // 26.1 psi is 1.7995 bar, 29 psi 1.9995 bar: both in the band.
+    ['a step of 0.2 psi (0.014 bar) is no fast drop', 29, 28.8, null],
+    ['a fall of 3 psi (0.21 bar) is', 29, 26, 'Dropped 0.21 bar within ~30s.'],
+  ])('%s', (_name, before, after, detail) => {
+    const h = harness();
+    h.receive({ type: 'settings', minPressure: 1.5, maxPressure: 2.1 });
+    h.pastGrace();
+    h.data({ FL: before });
+    h.later(1000);
+    h.data({ FL: after });
+    expect(h.shown()?.detail ?? null).toBe(detail);
+  });
+
+  it('compares with the band in bar and writes the detail in bar', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 27, FR: 27, RL: 27, RR: 27 });
+    expect(h.shown()).toBeNull();
+    h.later(1000);
+    // A vent to 25 psi, 1.72 bar.
+    h.data({ FL: 25, FR: 27, RL: 27, RR: 27 });
+    expect(h.shown()).toMatchObject({
+      code: 'pressure-out-FL',
+      detail: 'Measured 1.72 bar; band is 1.80–2.00 bar.',
+    });
+  });
+});
+
+describe('the band of the run', () => {
+  it('is the one the dashboard colours against, stored band included', () => {
+    const h = harness();
+    h.pastGrace();
+    // The dashboard found a stored band before the controller reported one.
+    h.controller.adoptStoredBand({ minP: 2.2, maxP: 2.6, minT: 10, maxT: 40 });
+    h.data({ FL: 2.0, FR: 2.4, RL: 2.4, RR: 2.4 });
+    expect(h.shown()?.detail).toBe('Measured 2.00 bar; band is 2.20–2.60 bar.');
+  });
+
+  it('outlives a reconnect', () => {
+    const h = harness();
+    h.receive({ type: 'settings', minPressure: 1.2, maxPressure: 1.6 });
+    h.restart();
+    h.pastGrace();
+    h.data({ RR: 1.7 });
+    expect(h.shown()?.detail).toBe('Measured 1.70 bar; band is 1.20–1.60 bar.');
   });
 });
 
@@ -508,6 +570,11 @@ describe('compressor check', () => {
     ['a rise of 0.05', 5.0, 5.05, 'comp-no-rise'],
     ['a fall', 5.0, 4.0, 'comp-no-rise'],
     ['a rise given as text', '5', '5.5', null],
+    // Above 20 the supply is psi: 1 psi is 0.069 bar, 2 psi 0.138 bar.
+    ['a rise of 1 psi', 90, 91, 'comp-no-rise'],
+    ['a rise of 2 psi', 90, 92, null],
+    // A truck supply of 10.5 bar is bar, not psi.
+    ['a rise from 10.5 to 10.55 bar', 10.5, 10.55, 'comp-no-rise'],
   ])('%s', (_name, before, after, code) => {
     const h = harness();
     h.pastGrace();

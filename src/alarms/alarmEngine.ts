@@ -1,10 +1,12 @@
 import type { Emitter } from 'mitt';
 
 import { AppEventBus, type AppEvents } from '@/platform/eventBus';
+import type { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType, objectMember } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import { WHEEL_KEYS, type WheelKey } from '@/protocol/types';
+import { positionToBar } from '@/protocol/units';
 import { textsFor } from '@/ui/strings';
 
 import { AcknowledgedCodes, type AlarmStateStore } from './acknowledgedCodes';
@@ -49,12 +51,13 @@ export const COMPRESSOR_CHECK_MS = 15_000;
 export const FAST_DROP_WINDOW_SEC = 35;
 export const FAST_DROP_MIN_BAR = 0.15;
 export const SUPPLY_RISE_MIN_BAR = 0.1;
-export const INITIAL_BAND = { minP: 1.8, maxP: 2 } as const;
 
 const OUT_OF_BAND_PREFIX = 'pressure-out-';
 
 export interface AlarmEngineOptions {
   socket: ControllerSocket;
+  /** The run's controller state, whose band the dashboard colours against as well. */
+  controller: Pick<ControllerState, 'facts'>;
   /** The language of the notice texts; anything but "bg" reads English. */
   lang: string;
   stateStore: AlarmStateStore;
@@ -67,6 +70,7 @@ export interface AlarmEngineOptions {
 }
 
 interface WheelSample {
+  /** Bar, whatever unit the controller sends. */
   p: number | undefined;
   /** When the last data message reached this wheel; 0 = never. */
   ts: number;
@@ -74,10 +78,12 @@ interface WheelSample {
 
 /**
  * Watches one online connection's messages for alarm conditions and decides which notices
- * reach the user. One engine per connection: a new link gets a new engine.
+ * reach the user. One engine per connection: a new link gets a new engine. Readings are
+ * compared in bar, converted as the dashboard converts them, against the run's band.
  */
 export class AlarmEngine {
   private readonly socket: ControllerSocket;
+  private readonly controller: Pick<ControllerState, 'facts'>;
   private readonly texts: AlarmRuleTexts;
   private readonly signal: AlarmSignal;
   private readonly onNotice: (notice: AlarmNotice | null) => void;
@@ -90,6 +96,7 @@ export class AlarmEngine {
   private running = false;
   private stopped = false;
   private unlisten: (() => void) | null = null;
+  /** Bar. */
   private supply: number | undefined = undefined;
   private readonly tires: Record<WheelKey, WheelSample> = {
     FL: { p: undefined, ts: 0 },
@@ -97,8 +104,6 @@ export class AlarmEngine {
     RL: { p: undefined, ts: 0 },
     RR: { p: undefined, ts: 0 },
   };
-  private minP: number = INITIAL_BAND.minP;
-  private maxP: number = INITIAL_BAND.maxP;
   private readonly latched: Record<WheelKey, boolean> = {
     FL: false,
     FR: false,
@@ -113,6 +118,7 @@ export class AlarmEngine {
 
   constructor(options: AlarmEngineOptions) {
     this.socket = options.socket;
+    this.controller = options.controller;
     this.texts = textsFor(alarmRuleStrings, options.lang);
     this.signal = options.signal;
     this.onNotice = options.onNotice ?? (() => undefined);
@@ -167,10 +173,6 @@ export class AlarmEngine {
     const message = decode(data);
     if (!message) return;
     switch (messageType(message)) {
-      case 'settings':
-        this.minP = lenientNumber(message.minPressure) ?? this.minP;
-        this.maxP = lenientNumber(message.maxPressure) ?? this.maxP;
-        return;
       case 'data':
         this.handleData(message);
         return;
@@ -230,13 +232,14 @@ export class AlarmEngine {
 
   private handleData(message: Record<string, unknown>): void {
     const now = this.now();
-    const { minP, maxP } = this;
+    const { minP, maxP } = this.controller.facts.band;
     const supply = lenientNumber(objectMember(message.compressor)?.pressure);
-    if (supply !== undefined) this.supply = supply;
+    if (supply !== undefined) this.supply = positionToBar('COMP', supply);
 
     const tireData = objectMember(message.tireData);
     for (const key of WHEEL_KEYS) {
-      const sample = lenientNumber(objectMember(tireData?.[key])?.pressure);
+      const raw = lenientNumber(objectMember(tireData?.[key])?.pressure);
+      const sample = raw === undefined ? undefined : positionToBar(key, raw);
       const previous = this.tires[key];
 
       if (sample !== undefined && previous.p !== undefined && previous.ts !== 0) {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
 import { getUiScale } from '@/ui/theme/scale';
 
 import App from './App';
@@ -118,8 +119,10 @@ describe('language change', () => {
       const alerts = jest.fn();
       installAlertPresenter(alerts);
       const factory = fakeSocketFactory();
+      const controller = new ControllerState();
       const { result, rerender } = renderHook(
-        ({ lang }: { lang: string }) => useControllerLink('ws://c/', factory.create, true, lang),
+        ({ lang }: { lang: string }) =>
+          useControllerLink('ws://c/', factory.create, true, lang, controller),
         { initialProps: { lang: 'bg' } },
       );
       const first = factory.latest();
@@ -135,6 +138,9 @@ describe('language change', () => {
       act(() => second.receive({ type: 'error' }));
       expect(alerts).toHaveBeenLastCalledWith('ESP Error', 'Unknown', undefined, undefined);
       expect(result.current.connectionId).toBe(2);
+      // Every connection of the run feeds the one controller state.
+      act(() => second.receive({ type: 'settings', minPressure: 1.7 }));
+      expect(controller.facts.band.minP).toBe(1.7);
     } finally {
       jest.useRealTimers();
     }

@@ -7,14 +7,17 @@ import { AlarmCenter } from '@/alarms/AlarmCenter';
 import { controllerUrl } from '@/config/buildSettings';
 import { PresetsScreen } from '@/config/PresetsScreen';
 import { Settings } from '@/config/Settings';
+import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
 import { TirePressureApp } from '@/dashboard/TirePressureApp';
 import { CommandLogs } from '@/history/CommandLogs';
 import { PressureCharts } from '@/history/PressureCharts';
 import { preferences } from '@/platform/preferences';
 import { createWebSocket } from '@/platform/webSocket';
+import { ControllerState } from '@/protocol/controllerState';
 import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
 import { DataIngestor } from '@/storage/DataIngestor';
 import { initDb } from '@/storage/sensorDatabase';
+import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
 import {
@@ -65,6 +68,8 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   const [lang, setLang] = useState<Language>('bg');
   const [storageReady, setStorageReady] = useState(false);
   const [screen, setScreen] = useState<ScreenId>('tire');
+  // What this run knows of the controller, above every screen and every connection.
+  const [controller] = useState(() => new ControllerState());
 
   useEffect(() => {
     let alive = true;
@@ -89,7 +94,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
     };
   }, []);
 
-  const link = useControllerLink(url, createSocket, storageReady, lang);
+  const link = useControllerLink(url, createSocket, storageReady, lang, controller);
   const goHome = useCallback(() => setScreen('tire'), []);
   const online = link.status === 'online' && link.socket !== null;
   const t = textsFor(shellStrings, lang);
@@ -97,60 +102,64 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   const badgeText = online ? t.online : link.status === 'reconnecting' ? t.reconnecting : t.offline;
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
-      <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
-      <View style={styles.body}>
-        <View style={styles.header}>
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Kelvra"
-          />
-          <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
-            <View
-              style={[styles.dot, { backgroundColor: online ? ONLINE_DOT : OFFLINE_DOT }]}
-              testID={online ? 'link-dot-online' : 'link-dot-offline'}
-            />
-            <Text style={styles.badgeText} testID="link-status">
-              {badgeText}
-            </Text>
+    <ControllerStateProvider state={controller}>
+      <DashboardMemoryProvider>
+        <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+          <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
+          <View style={styles.body}>
+            <View style={styles.header}>
+              <Image
+                source={LOGO}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Kelvra"
+              />
+              <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
+                <View
+                  style={[styles.dot, { backgroundColor: online ? ONLINE_DOT : OFFLINE_DOT }]}
+                  testID={online ? 'link-dot-online' : 'link-dot-offline'}
+                />
+                <Text style={styles.badgeText} testID="link-status">
+                  {badgeText}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.sidebar}>
+              {SCREEN_IDS.map((id) => (
+                <IconBtn
+                  key={id}
+                  source={ICONS[id]}
+                  active={id === screen}
+                  colors={colors}
+                  label={names[id]}
+                  testID={`nav-${id}`}
+                  onPress={() => setScreen(id)}
+                />
+              ))}
+            </View>
+            <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
+              <ScreenHost
+                key={screenKey(screen, lang, link.connectionId)}
+                screen={screen}
+                ws={online ? link.socket : null}
+                lang={lang}
+                themeName={colors.name}
+                onSetAppLang={setLang}
+                onToggleTheme={toggleTheme}
+                goHome={goHome}
+              />
+            </View>
           </View>
+          {/* Background components live only while online, fresh for each connection. */}
+          {online ? (
+            <Fragment key={link.connectionId}>
+              <DataIngestor ws={link.socket} persistEveryMs={1000} />
+              <AlarmCenter ws={link.socket} lang={lang} />
+            </Fragment>
+          ) : null}
         </View>
-        <View style={styles.sidebar}>
-          {SCREEN_IDS.map((id) => (
-            <IconBtn
-              key={id}
-              source={ICONS[id]}
-              active={id === screen}
-              colors={colors}
-              label={names[id]}
-              testID={`nav-${id}`}
-              onPress={() => setScreen(id)}
-            />
-          ))}
-        </View>
-        <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-          <ScreenHost
-            key={screenKey(screen, lang, link.connectionId)}
-            screen={screen}
-            ws={online ? link.socket : null}
-            lang={lang}
-            themeName={colors.name}
-            onSetAppLang={setLang}
-            onToggleTheme={toggleTheme}
-            goHome={goHome}
-          />
-        </View>
-      </View>
-      {/* Background components live only while online, fresh for each connection. */}
-      {online ? (
-        <Fragment key={link.connectionId}>
-          <DataIngestor ws={link.socket} persistEveryMs={1000} />
-          <AlarmCenter ws={link.socket} lang={lang} />
-        </Fragment>
-      ) : null}
-    </View>
+      </DashboardMemoryProvider>
+    </ControllerStateProvider>
   );
 }
 

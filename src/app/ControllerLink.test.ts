@@ -1,5 +1,7 @@
 import { ControllerLink, type LinkState } from './ControllerLink';
-import { fakeSocketFactory } from '../../test/support/fakeSocket';
+import { fakeSocketFactory, type FakeSocket } from '../../test/support/fakeSocket';
+
+const types = (socket: FakeSocket) => socket.sentMessages().map((m) => m.type);
 
 function setup() {
   const factory = fakeSocketFactory();
@@ -43,12 +45,13 @@ describe('controller link', () => {
     const first = factory.latest();
     first.open();
     expect(link.getState()).toEqual({ status: 'online', socket: first });
-    // The window was cancelled by the open.
-    jest.advanceTimersByTime(60_000);
+    // The window was cancelled by the open: a controller that answers keeps the link.
+    for (let second = 0; second < 60; second += 1) {
+      jest.advanceTimersByTime(1000);
+      first.receive({ type: 'data' });
+    }
     expect(factory.sockets).toHaveLength(1);
-
-    first.receive({ type: 'data' });
-    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(onMessage).toHaveBeenCalledTimes(60);
 
     first.drop();
     expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
@@ -109,9 +112,97 @@ describe('controller link', () => {
     slow.readyState = 0;
     slow.open();
     expect(link.getState()).toEqual({ status: 'online', socket: slow });
-    // The open cancelled the cooldown: no further attempt.
-    jest.advanceTimersByTime(60_000);
+    // The open cancelled the cooldown: no further attempt while frames come.
+    for (let second = 0; second < 20; second += 1) {
+      jest.advanceTimersByTime(1000);
+      slow.receive('not even JSON');
+    }
     expect(factory.sockets).toHaveLength(1);
+  });
+
+  it('polls getData every second and getStatus every three while online, and only then', () => {
+    const { factory, link, onMessage } = setup();
+    link.start(onMessage);
+    const socket = factory.latest();
+    socket.open();
+    expect(socket.sent).toEqual([]);
+    jest.advanceTimersByTime(999);
+    expect(socket.sent).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(types(socket)).toEqual(['getData']);
+    jest.advanceTimersByTime(2000);
+    expect(types(socket)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
+    socket.readyState = 2; // closing: ticks skip instead of throwing
+    socket.receive({ type: 'data' });
+    expect(() => jest.advanceTimersByTime(1000)).not.toThrow();
+    expect(socket.sent).toHaveLength(4);
+
+    socket.drop();
+    socket.readyState = 1;
+    jest.advanceTimersByTime(2999);
+    expect(socket.sent).toHaveLength(4);
+    // The next connection gets one loop of its own.
+    jest.advanceTimersByTime(1);
+    const next = factory.latest();
+    next.open();
+    jest.advanceTimersByTime(3000);
+    expect(types(next)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
+    link.stop();
+    jest.advanceTimersByTime(10_000);
+    expect(next.sent).toHaveLength(4);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up an open link that brings no frame for 10 s, and reconnects as after a drop', () => {
+    const { factory, link, onMessage, states } = setup();
+    link.start(onMessage);
+    const silent = factory.latest();
+    silent.open();
+    silent.receive({ type: 'data' });
+    jest.advanceTimersByTime(9_999);
+    expect(link.getState().status).toBe('online');
+    jest.advanceTimersByTime(1);
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    expect(silent.closeCalls).toBe(1);
+    expect(states.filter((s) => s.status === 'reconnecting' && s.socket === null)).toHaveLength(2);
+    // Polling ended with the link.
+    const polls = silent.sent.length;
+    jest.advanceTimersByTime(2_999);
+    expect(silent.sent).toHaveLength(polls);
+    expect(factory.sockets).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(factory.sockets).toHaveLength(2);
+
+    // A late close or frame of the abandoned socket changes nothing.
+    const next = factory.latest();
+    silent.readyState = 1;
+    silent.drop();
+    silent.receive({ type: 'data' });
+    expect(onMessage).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(5_000);
+    expect(factory.sockets).toHaveLength(2);
+    next.open();
+    expect(link.getState()).toEqual({ status: 'online', socket: next });
+  });
+
+  it('counts any frame as life, and a half-open socket that never closes is still given up', () => {
+    const { factory, link, onMessage } = setup();
+    link.start(onMessage);
+    const socket = factory.latest();
+    socket.open();
+    for (let i = 0; i < 5; i += 1) {
+      jest.advanceTimersByTime(9_000);
+      socket.receiveRaw(new ArrayBuffer(1));
+    }
+    expect(link.getState().socket).toBe(socket);
+    // The peer is gone without a word: close() does not even raise a close event.
+    socket.close = () => {
+      socket.closeCalls += 1;
+    };
+    jest.advanceTimersByTime(10_000);
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    jest.advanceTimersByTime(3_000);
+    expect(factory.sockets).toHaveLength(2);
   });
 
   it('ignores the close and timers of a stopped run', () => {

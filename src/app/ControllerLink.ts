@@ -1,9 +1,18 @@
+import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket, SocketFactory, SocketListener } from '@/protocol/socket';
 
 export type LinkStatus = 'offline' | 'reconnecting' | 'online';
 
 export const ATTEMPT_WINDOW_MS = 10000;
 export const COOLDOWN_MS = 3000;
+export const DATA_POLL_MS = 1000;
+export const STATUS_POLL_MS = 3000;
+/**
+ * An open link that brings no frame at all for this long, while it is polled every second,
+ * counts as lost: a phone out of Wi-Fi range or a board reset leaves a half-open socket that
+ * never closes by itself.
+ */
+export const SILENCE_MS = 10000;
 
 export interface LinkState {
   status: LinkStatus;
@@ -27,13 +36,16 @@ function closeQuietly(socket: ControllerSocket | null): void {
 
 /**
  * The one connection to the controller. It retries for ever; every callback carries the
- * generation it was made in and does nothing once a stop or restart has moved past it.
+ * generation it was made in and does nothing once a stop or restart has moved past it. While
+ * online it polls for data and status, for every screen, and watches that answers come.
  */
 export class ControllerLink {
   private generation = 0;
   private current: ControllerSocket | null = null;
   private windowTimer: ReturnType<typeof setTimeout> | null = null;
   private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the poll timers and the silence watch of the socket that is handed out. */
+  private endConnection: (() => void) | null = null;
   private state: LinkState = { status: 'offline', socket: null };
 
   constructor(private readonly options: ControllerLinkOptions) {}
@@ -51,6 +63,7 @@ export class ControllerLink {
   stop(): void {
     this.generation += 1;
     this.clearTimers();
+    this.dropConnection();
     closeQuietly(this.current);
     this.current = null;
     this.update({ status: 'offline', socket: null });
@@ -92,16 +105,55 @@ export class ControllerLink {
       return;
     }
     this.clearTimers();
+    this.dropConnection();
     this.update({ status: 'online', socket });
-    socket.addEventListener('message', onMessage);
-    socket.addEventListener('close', () => {
-      if (run !== this.generation) return;
+    const lost = () => {
+      this.dropConnection();
       this.update({ status: 'reconnecting', socket: null });
       this.armCooldown(run, onMessage, COOLDOWN_MS);
+    };
+
+    let silence: ReturnType<typeof setTimeout> | null = null;
+    const watch = () => {
+      if (silence !== null) clearTimeout(silence);
+      silence = setTimeout(() => {
+        silence = null;
+        if (run !== this.generation || this.state.socket !== socket) return;
+        lost();
+        closeQuietly(socket);
+      }, SILENCE_MS);
+    };
+    const dataTimer = setInterval(() => sendMessage(socket, { type: 'getData' }), DATA_POLL_MS);
+    const statusTimer = setInterval(
+      () => sendMessage(socket, { type: 'getStatus' }),
+      STATUS_POLL_MS,
+    );
+    this.endConnection = () => {
+      clearInterval(dataTimer);
+      clearInterval(statusTimer);
+      if (silence !== null) clearTimeout(silence);
+      silence = null;
+    };
+    watch();
+
+    socket.addEventListener('message', (event) => {
+      // Any frame at all, even one nobody can read, shows that the controller is there.
+      if (this.state.socket === socket) watch();
+      onMessage(event);
+    });
+    socket.addEventListener('close', () => {
+      // A socket given up for its silence may close much later; by then it is not ours.
+      if (run !== this.generation || this.state.socket !== socket) return;
+      lost();
     });
     socket.addEventListener('error', () => {
       // Recovery comes from the close event.
     });
+  }
+
+  private dropConnection(): void {
+    this.endConnection?.();
+    this.endConnection = null;
   }
 
   private armCooldown(run: number, onMessage: SocketListener, delay: number): void {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { ControllerState } from '@/protocol/controllerState';
 import type { SocketFactory } from '@/protocol/socket';
 
 import { ControllerLink, type LinkState } from './ControllerLink';
@@ -16,6 +17,7 @@ export function useControllerLink(
   createSocket: SocketFactory,
   ready: boolean,
   lang: string,
+  controller: ControllerState,
 ): LinkView {
   const [view, setView] = useState<LinkView>({
     status: 'offline',
@@ -37,9 +39,9 @@ export function useControllerLink(
   useEffect(() => {
     if (!ready) return;
     const current = link.current;
-    current?.start(createShellListener(lang));
+    current?.start(createShellListener(lang, controller));
     return () => current?.stop();
-  }, [ready, lang]);
+  }, [ready, lang, controller]);
 
   return view;
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { TirePressureApp } from './TirePressureApp';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
 import { FakeSocket } from '../../test/support/fakeSocket';
+import { RunProviders } from '../../test/support/runProviders';
 
 const flush = () => act(async () => {});
 const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
@@ -14,9 +14,9 @@ async function renderWithData(lang: 'en' | 'bg') {
   const socket = new FakeSocket('ws://controller/');
   socket.open();
   render(
-    <ThemeProvider defaultMode="light">
+    <RunProviders theme="light">
       <TirePressureApp ws={socket} lang={lang} />
-    </ThemeProvider>,
+    </RunProviders>,
   );
   await flush();
   act(() =>

@@ -1,16 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { AppEventBus } from '@/platform/eventBus';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
 import { getDb } from '@/storage/sensorDatabase';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
+import { DashboardMemoryProvider } from './dashboardMemory';
 import { COLORS } from './readingStatus';
 import { RESTORED_AGE_MS, TELEMETRY_CACHE_KEY } from './telemetryCache';
 import { TirePressureApp } from './TirePressureApp';
 import { FakeSocket } from '../../test/support/fakeSocket';
+import { RunProviders } from '../../test/support/runProviders';
 
 const T0 = new Date('2026-12-23T08:00:00Z').getTime();
 
@@ -22,9 +25,9 @@ function openSocket() {
 
 function renderDashboard(ws: FakeSocket | null, lang: 'en' | 'bg' = 'en') {
   return render(
-    <ThemeProvider defaultMode="dark">
+    <RunProviders theme="dark">
       <TirePressureApp ws={ws} lang={lang} />
-    </ThemeProvider>,
+    </RunProviders>,
   );
 }
 
@@ -33,7 +36,6 @@ const advance = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
   });
-const types = (socket: FakeSocket) => socket.sentMessages().map((m) => m.type);
 const text = (key: string) => screen.getByTestId(`value-text-${key}`);
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
@@ -61,26 +63,14 @@ describe('TirePressureApp', () => {
     jest.useRealTimers();
   });
 
-  it('polls getData every second and getStatus every three, from the open, only when open', async () => {
+  it('polls nothing itself: the shell polls for every screen; it only listens', async () => {
     const socket = openSocket();
     const view = renderDashboard(socket);
     await flush();
+    expect(socket.listenerCount('message')).toBe(1);
+    await advance(10_000);
     expect(socket.sent).toEqual([]);
-    await advance(999);
-    expect(socket.sent).toEqual([]);
-    await advance(1);
-    expect(types(socket)).toEqual(['getData']);
-    await advance(2000);
-    expect(types(socket)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
-
-    socket.readyState = 2; // closing: ticks skip instead of throwing
-    await advance(3000);
-    expect(socket.sent).toHaveLength(4);
-
     view.unmount();
-    socket.readyState = 1;
-    await advance(5000);
-    expect(socket.sent).toHaveLength(4);
     expect(socket.listenerCount('message')).toBe(0);
   });
 
@@ -273,7 +263,7 @@ describe('TirePressureApp', () => {
     },
   );
 
-  it('moves polling and listening to a new socket and keeps its state and the open panel', async () => {
+  it('moves its listener to a new socket and keeps its state and the open panel', async () => {
     const first = openSocket();
     const view = renderDashboard(first);
     await flush();
@@ -285,9 +275,9 @@ describe('TirePressureApp', () => {
     await advance(500);
     const rerender = (ws: FakeSocket | null) =>
       view.rerender(
-        <ThemeProvider defaultMode="dark">
+        <RunProviders theme="dark">
           <TirePressureApp ws={ws} lang="en" />
-        </ThemeProvider>,
+        </RunProviders>,
       );
 
     rerender(null);
@@ -295,10 +285,7 @@ describe('TirePressureApp', () => {
     await advance(5000);
     const second = openSocket();
     rerender(second);
-    await advance(999);
-    expect(second.sent).toEqual([]);
-    await advance(1);
-    expect(types(second)).toEqual(['getData']);
+    expect(second.listenerCount('message')).toBe(1);
     expect(first.sentMessages().map((m) => m.command ?? m.type)).toEqual(['START_PUMP']);
 
     // The panel stayed open on the same wheel, latched, in the chosen metric.
@@ -398,6 +385,191 @@ describe('TirePressureApp', () => {
     act(() => socket.receive({ type: 'data', controller: { mode: 'AUTO' } }));
     expect(screen.getByTestId('mode-button')).toHaveTextContent('Авто');
     expect(await commandRows()).toEqual([]);
+  });
+});
+
+describe('the look of a reading follows the clock', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
+  const opacity = (key: string) => styleOf(`value-card-${key}`).opacity;
+  const frame = (pressures: Record<string, number>) => ({
+    type: 'data',
+    tireData: Object.fromEntries(Object.entries(pressures).map(([k, p]) => [k, wheel(p)])),
+  });
+
+  it('dims a silent wheel within a second of 7 s and shows it old after the stored minutes', async () => {
+    installPreferences(memoryPreferences({ '@old_data_minutes': '1' }));
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive(frame({ FL: 1.9 })));
+    expect([opacity('FL'), color('FL')]).toEqual([1, COLORS.inBand]);
+    await advance(7000);
+    expect(opacity('FL')).toBe(1);
+    await advance(1000);
+    expect(opacity('FL')).toBe(0.65);
+    expect(color('FL')).toBe(COLORS.inBand);
+    await advance(53_000);
+    expect(color('FL')).toBe(COLORS.old);
+  });
+
+  it('dims the one sensor that stops reporting while the others go on', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    for (let second = 0; second < 10; second += 1) {
+      const all = { FL: 1.9, FR: 1.9, RL: 1.9, RR: 1.9 };
+      const { RR: _gone, ...rest } = all;
+      act(() => socket.receive(frame(second < 2 ? all : rest)));
+      await advance(1000);
+    }
+    expect(['FL', 'FR', 'RL', 'RR'].map(opacity)).toEqual([1, 1, 1, 0.65]);
+  });
+
+  it('redraws only when a look changes, and its one timer ends with the screen', async () => {
+    let renders = 0;
+    const counted = (children: ReactNode) => (
+      <Profiler id="dashboard" onRender={() => (renders += 1)}>
+        {children}
+      </Profiler>
+    );
+    const view = render(
+      <RunProviders theme="dark">{counted(<TirePressureApp ws={null} lang="en" />)}</RunProviders>,
+    );
+    await flush();
+    // Nothing ever reported: every box is already dimmed and old, so no second changes a look.
+    const settled = renders;
+    await advance(20_000);
+    expect(renders).toBe(settled);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the band and the memory of the run', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
+
+  /** The shell above the screens; `shown` false stands for another screen, such as Charts. */
+  function Shell({
+    shown,
+    socket,
+    controller,
+  }: {
+    shown: boolean;
+    socket: FakeSocket;
+    controller: ControllerState;
+  }) {
+    return (
+      <RunProviders controller={controller}>
+        <DashboardMemoryProvider>
+          {shown ? <TirePressureApp ws={socket} lang="en" /> : null}
+        </DashboardMemoryProvider>
+      </RunProviders>
+    );
+  }
+
+  it('colours against the band the controller reported, also after another screen', async () => {
+    installPreferences(
+      memoryPreferences({ '@active_settings': '{"minPressure":1.5,"maxPressure":2.5}' }),
+    );
+    const controller = new ControllerState();
+    const socket = openSocket();
+    const view = render(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.3) } }));
+    expect(color('FL')).toBe(COLORS.inBand);
+    // The shell hands every message to the run's state; the dashboard only reads it.
+    act(() => controller.handleMessage({ type: 'settings', minPressure: 1.8, maxPressure: 2.0 }));
+    expect(color('FL')).toBe(COLORS.outOfBand);
+
+    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.3) } }));
+    expect(color('FL')).toBe(COLORS.outOfBand);
+    expect(controller.facts.band).toMatchObject({ minP: 1.8, maxP: 2.0 });
+  });
+
+  it('keeps the true change times across screens: steady wheels do not turn old', async () => {
+    const controller = new ControllerState();
+    const socket = openSocket();
+    const view = render(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9), FR: wheel(1.95) } }));
+    await advance(6000);
+    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    // The last values show at once, as they were, without the old-reading look.
+    expect(text('FL')).toHaveTextContent('1.90 bar');
+    expect(color('FL')).toBe(COLORS.inBand);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9), FR: wheel(1.95) } }));
+    expect([color('FL'), color('FR')]).toEqual([COLORS.inBand, COLORS.inBand]);
+  });
+
+  it.each<[string, number, string]>([
+    ['changed 10 s before the restart', T0 - 10_000, COLORS.inBand],
+    ['unchanged for longer than the stored minute', T0 - 120_000, COLORS.old],
+  ])('after a restart, a value %s restores that change time', async (_name, changedAt, look) => {
+    const times = { FL: changedAt, FR: changedAt, RL: changedAt, RR: changedAt, COMP: changedAt };
+    installPreferences(
+      memoryPreferences({
+        '@old_data_minutes': '1',
+        [TELEMETRY_CACHE_KEY]: JSON.stringify({
+          data: { FL: { p: 1.9, lastP: 1.9, ts: T0 - 5000 } },
+          lastChange: { pressure: times, temperature: times },
+        }),
+      }),
+    );
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    // Until a fresh reading comes the restored one is old, whatever its change time.
+    expect(color('FL')).toBe(COLORS.old);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    expect(color('FL')).toBe(look);
+  });
+});
+
+describe('the compressor box', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows a truck supply in bar and judges it against the controller supply limits', async () => {
+    const controller = new ControllerState();
+    const socket = openSocket();
+    render(
+      <RunProviders controller={controller}>
+        <TirePressureApp ws={socket} lang="en" />
+      </RunProviders>,
+    );
+    await flush();
+    act(() => socket.receive({ type: 'data', compressor: { pressure: 10.5, temperature: 30 } }));
+    expect(text('COMP')).toHaveTextContent('10.50 bar');
+    expect(StyleSheet.flatten(text('COMP').props.style).color).toBe(COLORS.outOfBand);
+    act(() =>
+      controller.handleMessage({ type: 'settings', absoluteMinSupply: 6, absoluteMaxSupply: 12.5 }),
+    );
+    expect(StyleSheet.flatten(text('COMP').props.style).color).toBe(COLORS.inBand);
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('10.50 bar');
   });
 });
 
@@ -556,9 +728,9 @@ describe('wheel control panel', () => {
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
     view.rerender(
-      <ThemeProvider defaultMode="dark">
+      <RunProviders theme="dark">
         <TirePressureApp ws={null} lang="en" />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     fireEvent.press(screen.getByTestId('wheel-decrease'));
     fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));

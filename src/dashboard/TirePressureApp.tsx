@@ -15,6 +15,14 @@ import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
 import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
+import {
+  ACTIVE_SETTINGS_KEY,
+  bandFromActiveSettings,
+  DEFAULT_OLD_LIMIT_MS,
+  OLD_DATA_MINUTES_KEY,
+  oldLimitFromStored,
+} from '@/storage/preferenceKeys';
+import { useControllerFacts, useControllerState } from '@/ui/controllerStateContext';
 import { PressScale } from '@/ui/PressScale';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
@@ -22,25 +30,16 @@ import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { ChassisPicture } from './ChassisPicture';
+import { useDashboardMemory } from './dashboardMemory';
 import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
 import { PressureIcon } from './icons';
 import { BOX_CENTRES, BOX_ORDER, BOX_SIZE, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
 import type { PanelAction } from './panelActions';
-import {
-  ACTIVE_SETTINGS_KEY,
-  bandFromActiveSettings,
-  DEFAULT_OLD_LIMIT_MS,
-  isStaleSoft,
-  OLD_DATA_MINUTES_KEY,
-  oldLimitFromStored,
-  visualFor,
-  type DisplayMetric,
-  type VisualContext,
-} from './readingStatus';
+import type { DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
-import { changeTimesAt, setAllChangeTimes } from './telemetry';
+import { changeTimesAt } from './telemetry';
 import {
   CACHE_SAVE_EVERY_MS,
   cacheRecordText,
@@ -48,11 +47,9 @@ import {
   TELEMETRY_CACHE_KEY,
 } from './telemetryCache';
 import { useActuation } from './useActuation';
+import { useBoxLooks } from './useBoxLooks';
 import { ValueOverlay } from './ValueOverlay';
 import { TITLE_KEY, WheelPanel } from './WheelPanel';
-
-const DATA_POLL_MS = 1000;
-const STATUS_POLL_MS = 3000;
 
 const MODE_COLORS = {
   AUTO: { dark: '#10261c', light: '#173325', border: '#2E6B4B' },
@@ -76,9 +73,16 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
 
-  const [live, setLive] = useState<LiveState>(initialLiveState);
+  const controller = useControllerState();
+  const { band, supply } = useControllerFacts();
+  const memory = useDashboardMemory();
+  // What an earlier dashboard of this run saw; the cache is for the first opening of a run.
+  const [carried] = useState(() => memory.recall());
+  const [live, setLive] = useState<LiveState>(() =>
+    carried ? { ...initialLiveState(), telemetry: carried.telemetry } : initialLiveState(),
+  );
   const liveRef = useRef(live);
-  const [changes] = useState(() => changeTimesAt(Date.now()));
+  const [changes] = useState(() => carried?.changes ?? changeTimesAt(Date.now()));
   const lastCacheSave = useRef(0);
   const [oldLimitMs, setOldLimitMs] = useState(DEFAULT_OLD_LIMIT_MS);
   const [metric, setMetric] = useState<DisplayMetric>('pressure');
@@ -87,28 +91,40 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
   const [alarms, setAlarms] = useState(noAlarms);
   const actuation = useActuation(ws, tr);
 
-  const commit = useCallback((next: LiveState) => {
-    if (next === liveRef.current) return;
-    liveRef.current = next;
-    setLive(next);
-  }, []);
+  const commit = useCallback(
+    (next: LiveState) => {
+      if (next === liveRef.current) return;
+      liveRef.current = next;
+      memory.remember({ telemetry: next.telemetry, changes });
+      setLive(next);
+    },
+    [memory, changes],
+  );
+
+  useEffect(() => {
+    memory.remember({ telemetry: liveRef.current.telemetry, changes });
+  }, [memory, changes]);
 
   // Opening sequence: band, old-reading limit, then the cached telemetry. The first failure
-  // ends it; what was not restored keeps its initial value.
+  // ends it; what was not restored keeps its initial value. The stored band counts only
+  // until the controller has reported its own in this run.
   useEffect(() => {
     let alive = true;
     (async () => {
       const stored = await preferences.getItem(ACTIVE_SETTINGS_KEY);
       if (!alive) return;
-      commit({ ...liveRef.current, band: bandFromActiveSettings(liveRef.current.band, stored) });
+      controller.adoptStoredBand(bandFromActiveSettings(controller.facts.band, stored));
       const minutes = await preferences.getItem(OLD_DATA_MINUTES_KEY);
       if (!alive) return;
       setOldLimitMs((limit) => oldLimitFromStored(limit, minutes));
+      if (carried) return;
       const cached = await preferences.getItem(TELEMETRY_CACHE_KEY);
       if (!alive) return;
       const restored = restoreTelemetry(cached, Date.now());
       if (!restored) return;
-      setAllChangeTimes(changes, restored.restoredAt);
+      // In place: the merge keeps writing into this one record.
+      Object.assign(changes.pressure, restored.changes.pressure);
+      Object.assign(changes.temperature, restored.changes.temperature);
       commit({ ...liveRef.current, telemetry: restored.telemetry });
     })().catch(() => {
       // Storage trouble only costs the restore.
@@ -116,9 +132,10 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
     return () => {
       alive = false;
     };
-  }, [changes, commit]);
+  }, [carried, changes, commit, controller]);
 
-  // Polling and message handling follow the socket; everything else outlives a socket change.
+  // Message handling follows the socket; everything else outlives a socket change. The shell
+  // polls for the whole online run.
   useEffect(() => {
     if (!ws) return;
     const unlisten = listen(ws, (data) => {
@@ -140,13 +157,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
         // One bad message must not stop the next.
       }
     });
-    const dataTimer = setInterval(() => sendMessage(ws, { type: 'getData' }), DATA_POLL_MS);
-    const statusTimer = setInterval(() => sendMessage(ws, { type: 'getStatus' }), STATUS_POLL_MS);
-    return () => {
-      unlisten();
-      clearInterval(dataTimer);
-      clearInterval(statusTimer);
-    };
+    return unlisten;
   }, [ws, changes, commit]);
 
   useEffect(() => {
@@ -209,19 +220,18 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
   const windowSide = canvasSide(window.width, window.height);
   const side = areaWidth !== null && areaWidth > 0 ? Math.min(windowSide, areaWidth) : windowSide;
   const mode = displayedMode(live);
-  // The age tests read the clock at every redraw: a value turns dim or old at the next one.
-  // eslint-disable-next-line react-hooks/purity
-  const now = Date.now();
   const ctx: VisualContext = {
     telemetry: live.telemetry,
     changes,
-    band: live.band,
+    band,
+    supply,
     oldLimitMs,
     metric,
     latched: actuation.latched,
     highlights: actuation.highlights,
     runningColor: colors.primaryAlt,
   };
+  const looks = useBoxLooks(ctx);
   const modeColors = MODE_COLORS[mode];
 
   return (
@@ -258,8 +268,8 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
                     label={big ? undefined : key}
                     big={big}
                     t={colors}
-                    dimmed={isStaleSoft(live.telemetry, key, now)}
-                    visual={visualFor(ctx, key, now)}
+                    dimmed={looks[key].dimmed}
+                    visual={looks[key].visual}
                     alarmActive={alarmActive}
                   />
                 </PressScale>

@@ -70,11 +70,6 @@ describe('applyMessage', () => {
       {},
     ],
     [
-      'settings move the band',
-      { type: 'settings', minPressure: 1.2 },
-      { band: { minP: 1.2, maxP: 2, minT: 10, maxT: 40 } },
-    ],
-    [
       'status with a wrong-typed flag keeps it',
       { type: 'status', compressorEnabled: 'off' },
       { modePending: false, compressorPending: false },
@@ -101,7 +96,13 @@ describe('applyMessage', () => {
 
   it('returns the same state for messages it does not handle', () => {
     const state = pending();
-    for (const message of [{ type: 'commandLogged', command: 'X' }, { type: 'settingsAck' }, {}]) {
+    // The band is the run's: a "settings" message is not the dashboard's to apply.
+    for (const message of [
+      { type: 'commandLogged', command: 'X' },
+      { type: 'settingsAck' },
+      { type: 'settings', minPressure: 1.2 },
+      {},
+    ]) {
       expect(applyMessage(state, message, changeTimesAt(0), NOW)).toBe(state);
     }
   });
@@ -112,7 +113,7 @@ describe('applyMessage', () => {
 });
 
 describe('telemetry cache', () => {
-  it('round-trips values and dates every position and change time a year back', () => {
+  it('round-trips values, dates every position a year back and keeps the change times', () => {
     const changes = changeTimesAt(NOW);
     const telemetry = mergeTire(
       initialSnapshot(),
@@ -146,6 +147,23 @@ describe('telemetry cache', () => {
     expect(restored.telemetry.COMP).toEqual({ ...telemetry.COMP, ts: T });
     expect(restored.telemetry.FR.ts).toBe(T);
     expect(restored.restoredAt).toBe(T);
+    expect(restored.changes).toEqual(changes);
+  });
+
+  it('dates back only the change times that are not valid instants', () => {
+    const lastChange = {
+      pressure: { FL: NOW - 60_000, FR: NOW + 1, RL: 'x', RR: -5, COMP: NOW },
+      temperature: { FL: null, FR: NOW - 1, RL: 33658e9, RR: Number.MAX_VALUE },
+    };
+    const text = JSON.stringify({ data: { FL: { p: 2 } }, lastChange });
+    const restored = restoreTelemetry(text, NOW)!;
+    const T = NOW - RESTORED_AGE_MS;
+    expect(restored.changes).toEqual({
+      pressure: { FL: NOW - 60_000, FR: T, RL: T, RR: T, COMP: NOW },
+      temperature: { FL: T, FR: NOW - 1, RL: T, RR: T, COMP: T },
+    });
+    // A record without change times dates them all back.
+    expect(restoreTelemetry('{"data":{}}', NOW)!.changes).toEqual(changeTimesAt(T));
   });
 
   it.each<[string, string | null]>([

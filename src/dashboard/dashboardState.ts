@@ -1,7 +1,6 @@
 import { messageType, textMember } from '@/protocol/decode';
 import type { ControllerMessage, ControllerMode } from '@/protocol/types';
 
-import { bandFromSettings, DEFAULT_BAND, type ThresholdBand } from './readingStatus';
 import {
   extractMode,
   initialSnapshot,
@@ -10,10 +9,9 @@ import {
   type TelemetrySnapshot,
 } from './telemetry';
 
-/** The part of the dashboard's state that the controller's messages drive. */
+/** The part of the dashboard's state that the controller's messages drive; the band is the run's. */
 export interface LiveState {
   telemetry: TelemetrySnapshot;
-  band: ThresholdBand;
   receivedMode: ControllerMode | null;
   modePending: boolean;
   compressorEnabled: boolean;
@@ -23,7 +21,6 @@ export interface LiveState {
 export function initialLiveState(): LiveState {
   return {
     telemetry: initialSnapshot(),
-    band: { ...DEFAULT_BAND },
     receivedMode: null,
     modePending: false,
     compressorEnabled: true,
@@ -47,7 +44,6 @@ function objectOf(value: unknown): ControllerMessage {
 function unchanged(a: LiveState, b: LiveState): boolean {
   return (
     a.telemetry === b.telemetry &&
-    a.band === b.band &&
     a.receivedMode === b.receivedMode &&
     a.modePending === b.modePending &&
     a.compressorEnabled === b.compressorEnabled &&
@@ -74,8 +70,6 @@ export function applyMessage(
       objectOf(message.compressor).enabled,
     );
     if (typeof enabled === 'boolean') next.compressorEnabled = enabled;
-  } else if (type === 'settings') {
-    next.band = bandFromSettings(state.band, message);
   } else if (type === 'status') {
     if (typeof message.compressorEnabled === 'boolean') {
       next.compressorEnabled = message.compressorEnabled;

@@ -1,88 +1,23 @@
+import {
+  DEFAULT_BAND,
+  DEFAULT_SUPPLY_LIMITS,
+  type ThresholdBand,
+} from '@/protocol/controllerState';
 import { toBar } from '@/protocol/units';
+import { DEFAULT_OLD_LIMIT_MS } from '@/storage/preferenceKeys';
 
 import {
-  ACTIVE_SETTINGS_KEY,
-  bandFromActiveSettings,
-  bandFromSettings,
   COLORS,
-  DEFAULT_BAND,
-  DEFAULT_OLD_LIMIT_MS,
   inPressureRange,
   inTempRange,
   isStaleSoft,
   noActuations,
-  oldLimitFromStored,
   visualFor,
-  type ThresholdBand,
   type VisualContext,
 } from './readingStatus';
 import { changeTimesAt, initialSnapshot, type TelemetrySnapshot } from './telemetry';
 
 const band = (b: Partial<ThresholdBand> = {}): ThresholdBand => ({ ...DEFAULT_BAND, ...b });
-
-describe('band sources', () => {
-  it.each<[string, Record<string, unknown>, ThresholdBand]>([
-    ['only minPressure', { minPressure: 1.5 }, band({ minP: 1.5 })],
-    [
-      'all four, temperatures normalised',
-      { minPressure: 1, maxPressure: 3, minTemp: 50, maxTemp: 385 },
-      { minP: 1, maxP: 3, minT: 50, maxT: 38.5 },
-    ],
-    [
-      'wrong types change nothing',
-      { minPressure: '1', maxPressure: null, minTemp: true, maxTemp: {} },
-      band(),
-    ],
-  ])('a "settings" message with %s', (_name, message, expected) => {
-    expect(bandFromSettings(band(), { type: 'settings', ...message })).toEqual(expected);
-  });
-
-  it('keeps values that came from the stored record when a message lacks them', () => {
-    const stored = bandFromActiveSettings(
-      band(),
-      '{"minPressure":2.2,"maxPressure":2.6,"minTemp":5,"maxTemp":400,"maxWaitSeconds":30}',
-    );
-    expect(stored).toEqual({ minP: 2.2, maxP: 2.6, minT: 5, maxT: 400 });
-    expect(bandFromSettings(stored, { minPressure: 2 })).toEqual({
-      minP: 2,
-      maxP: 2.6,
-      minT: 5,
-      maxT: 40,
-    });
-  });
-
-  it.each<[string, string | null, ThresholdBand]>([
-    ['no record', null, band()],
-    ['one pressure only', '{"minPressure":2.2,"minTemp":0}', band()],
-    ['pressures as text', '{"minPressure":"2","maxPressure":"3"}', band()],
-    [
-      'pressures without temperatures',
-      '{"minPressure":2.2,"maxPressure":2.6}',
-      band({ minP: 2.2, maxP: 2.6 }),
-    ],
-    ['JSON null', 'null', band()],
-    ['a JSON number', '7', band()],
-  ])(`${ACTIVE_SETTINGS_KEY} with %s`, (_name, text, expected) => {
-    expect(bandFromActiveSettings(band(), text)).toEqual(expected);
-  });
-
-  it('throws on a record that is not JSON, ending the opening sequence', () => {
-    expect(() => bandFromActiveSettings(band(), '{minPressure')).toThrow();
-  });
-
-  it.each<[string | null, number]>([
-    [null, DEFAULT_OLD_LIMIT_MS],
-    ['15', 900_000],
-    ['2.5', 120_000],
-    ['  +7min', 420_000],
-    ['0', DEFAULT_OLD_LIMIT_MS],
-    ['-3', DEFAULT_OLD_LIMIT_MS],
-    ['abc', DEFAULT_OLD_LIMIT_MS],
-    ['', DEFAULT_OLD_LIMIT_MS],
-  ])('old-reading limit from %p is %p ms', (text, limit) => {
-    expect(oldLimitFromStored(DEFAULT_OLD_LIMIT_MS, text)).toBe(limit);
-  });
-});
 
 describe('range tests, bounds included', () => {
   it.each<[string, ThresholdBand, unknown, boolean]>([
@@ -132,6 +67,7 @@ describe('visualFor', () => {
       telemetry,
       changes: changeTimesAt(NOW - 1000),
       band: band(),
+      supply: { ...DEFAULT_SUPPLY_LIMITS },
       oldLimitMs: DEFAULT_OLD_LIMIT_MS,
       metric: 'pressure',
       latched: noActuations(),
@@ -259,10 +195,35 @@ describe('visualFor', () => {
       { color: RUNNING, underline: false, pulse: true },
     ],
     [
-      'the compressor ignores wheel actuations',
+      'a normal supply is inside the supply limits, not judged against the tire band',
       'COMP',
       (c) => {
         c.telemetry.COMP.p = 6;
+      },
+      { color: COLORS.inBand, underline: false, pulse: false },
+    ],
+    [
+      'a supply of 10.5 is bar, above the controller limit of 10',
+      'COMP',
+      (c) => {
+        c.telemetry.COMP.p = 10.5;
+      },
+      { color: COLORS.outOfBand, underline: false, pulse: false },
+    ],
+    [
+      'a supply above 20 is psi: 120 psi is 8.27 bar',
+      'COMP',
+      (c) => {
+        c.telemetry.COMP.p = 120;
+        c.supply = { minP: 6, maxP: 9 };
+      },
+      { color: COLORS.inBand, underline: false, pulse: false },
+    ],
+    [
+      'below the controller minimum supply',
+      'COMP',
+      (c) => {
+        c.supply = { minP: 2.5, maxP: 10 };
       },
       { color: COLORS.outOfBand, underline: false, pulse: false },
     ],

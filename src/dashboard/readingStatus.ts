@@ -1,24 +1,11 @@
+import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
-import type { ControllerMessage, PositionKey, WheelKey } from '@/protocol/types';
-import { sanitizeTemp, toBar } from '@/protocol/units';
+import type { PositionKey, WheelKey } from '@/protocol/types';
+import { positionToBar, sanitizeTemp } from '@/protocol/units';
 
 import type { LastChangeTimes, TelemetrySnapshot } from './telemetry';
 
-/** The working band: pressures in bar, temperatures in °C (or scaled, as a record may hold). */
-export interface ThresholdBand {
-  minP: number;
-  maxP: number;
-  minT: number;
-  maxT: number;
-}
-
-export const DEFAULT_BAND: Readonly<ThresholdBand> = { minP: 1.8, maxP: 2, minT: 10, maxT: 40 };
-
 export const SOFT_STALE_MS = 7000;
-export const DEFAULT_OLD_LIMIT_MS = 14_400_000;
-
-export const ACTIVE_SETTINGS_KEY = '@active_settings';
-export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';
 
 export const COLORS = {
   venting: '#4EA3FF',
@@ -42,45 +29,8 @@ export function noActuations(): ActuationMap {
   return { FL: null, FR: null, RL: null, RR: null };
 }
 
-/** Applies a controller "settings" message; only the members that are numbers change. */
-export function bandFromSettings(band: ThresholdBand, message: ControllerMessage): ThresholdBand {
-  const { minPressure, maxPressure, minTemp, maxTemp } = message;
-  return {
-    minP: isFiniteNumber(minPressure) ? minPressure : band.minP,
-    maxP: isFiniteNumber(maxPressure) ? maxPressure : band.maxP,
-    minT: sanitizeTemp(isFiniteNumber(minTemp) ? minTemp : band.minT),
-    maxT: sanitizeTemp(isFiniteNumber(maxTemp) ? maxTemp : band.maxT),
-  };
-}
-
-/**
- * Applies the stored "@active_settings" record. Text that is not JSON throws, which ends the
- * dashboard's opening sequence; a record without both pressures changes nothing.
- */
-export function bandFromActiveSettings(band: ThresholdBand, text: string | null): ThresholdBand {
-  if (text === null) return band;
-  const record: unknown = JSON.parse(text);
-  if (typeof record !== 'object' || record === null) return band;
-  const { minPressure, maxPressure, minTemp, maxTemp } = record as ControllerMessage;
-  if (!isFiniteNumber(minPressure) || !isFiniteNumber(maxPressure)) return band;
-  // Temperatures stay as stored; the range test normalises its bounds.
-  return {
-    minP: minPressure,
-    maxP: maxPressure,
-    minT: isFiniteNumber(minTemp) ? minTemp : band.minT,
-    maxT: isFiniteNumber(maxTemp) ? maxTemp : band.maxT,
-  };
-}
-
-/** The old-reading limit from "@old_data_minutes": its leading whole number of minutes. */
-export function oldLimitFromStored(limitMs: number, text: string | null): number {
-  if (text === null) return limitMs;
-  const minutes = Number.parseInt(text, 10);
-  return minutes > 0 ? minutes * 60_000 : limitMs;
-}
-
-/** Bounds included; the caller passes bar. */
-export function inPressureRange(band: ThresholdBand, bar: unknown): boolean {
+/** Bounds included; the caller passes bar. The supply limits fit the same test. */
+export function inPressureRange(band: Pick<ThresholdBand, 'minP' | 'maxP'>, bar: unknown): boolean {
   return isFiniteNumber(bar) && band.minP <= bar && bar <= band.maxP;
 }
 
@@ -114,6 +64,8 @@ export interface VisualContext {
   telemetry: TelemetrySnapshot;
   changes: LastChangeTimes;
   band: ThresholdBand;
+  /** The compressor's pressure is judged against the supply line's limits, not the tire band. */
+  supply: SupplyLimits;
   oldLimitMs: number;
   metric: DisplayMetric;
   latched: ActuationMap;
@@ -132,7 +84,8 @@ function shownValueInBand(ctx: VisualContext, key: PositionKey): boolean {
   if (ctx.metric === 'temperature') {
     return inTempRange(ctx.band, isFiniteNumber(entry.t) ? entry.t : entry.lastT);
   }
-  return inPressureRange(ctx.band, toBar(isFiniteNumber(entry.p) ? entry.p : entry.lastP));
+  const bar = positionToBar(key, isFiniteNumber(entry.p) ? entry.p : entry.lastP);
+  return inPressureRange(key === 'COMP' ? ctx.supply : ctx.band, bar);
 }
 
 /** Actuation outranks age, age outranks the band. */
@@ -162,4 +115,36 @@ export function visualFor(ctx: VisualContext, key: PositionKey, now: number): Vi
   return shownValueInBand(ctx, key)
     ? { color: COLORS.inBand, underline: lowBatt, pulse: false }
     : { color: COLORS.outOfBand, underline: lowBatt, pulse: false };
+}
+
+/** How a value box looks at one instant: its colours, and whether its reading is stale. */
+export interface BoxLook {
+  visual: VisualState;
+  dimmed: boolean;
+}
+
+export type BoxLooks = Record<PositionKey, BoxLook>;
+
+export function boxLooks(ctx: VisualContext, now: number): BoxLooks {
+  const look = (key: PositionKey): BoxLook => ({
+    visual: visualFor(ctx, key, now),
+    dimmed: isStaleSoft(ctx.telemetry, key, now),
+  });
+  return { FL: look('FL'), FR: look('FR'), RL: look('RL'), RR: look('RR'), COMP: look('COMP') };
+}
+
+const sameLook = (a: BoxLook, b: BoxLook) =>
+  a.dimmed === b.dimmed &&
+  a.visual.color === b.visual.color &&
+  a.visual.underline === b.visual.underline &&
+  a.visual.pulse === b.visual.pulse;
+
+export function sameLooks(a: BoxLooks, b: BoxLooks): boolean {
+  return (
+    sameLook(a.FL, b.FL) &&
+    sameLook(a.FR, b.FR) &&
+    sameLook(a.RL, b.RL) &&
+    sameLook(a.RR, b.RR) &&
+    sameLook(a.COMP, b.COMP)
+  );
 }

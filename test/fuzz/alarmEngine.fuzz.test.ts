@@ -5,6 +5,7 @@ import { createAlarmStateStore } from '@/alarms/acknowledgedCodes';
 import { AlarmEngine, GRACE_MS, type AlarmNotice, type Timers } from '@/alarms/alarmEngine';
 import type { AppEvents } from '@/platform/eventBus';
 import { memoryPreferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
 import { decode } from '@/protocol/decode';
 
 import { FakeSocket } from '../support/fakeSocket';
@@ -84,8 +85,10 @@ describe('alarm engine under generated frames', () => {
             const socket = new FakeSocket('ws://controller/');
             socket.open();
             const notices: AlarmNotice[] = [];
+            const controller = new ControllerState();
             const engine = new AlarmEngine({
               socket,
+              controller,
               lang,
               stateStore: createAlarmStateStore(memoryPreferences()),
               signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
@@ -103,9 +106,11 @@ describe('alarm engine under generated frames', () => {
             for (const [i, { data, gapMs }] of frames.entries()) {
               count.frame();
               advance(gapMs);
-              // Called directly, so that a throw is not hidden by the socket's guard.
-              engine.handleFrame(data);
+              // Called directly, so that a throw is not hidden by the socket's guard. The shell
+              // hands every message to the run's state first.
               const message = decode(data);
+              if (message) controller.handleMessage(message);
+              engine.handleFrame(data);
               if (message?.type === 'error' && clock.now - T0 >= GRACE_MS) {
                 if (!notices.some((notice) => notice.code === 'esp-error')) {
                   throw new Error('a controller error past the grace period showed no notice');

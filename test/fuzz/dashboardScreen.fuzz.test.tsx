@@ -4,7 +4,6 @@ import * as fc from 'fast-check';
 import { TirePressureApp } from '@/dashboard/TirePressureApp';
 import { installAlertPresenter } from '@/platform/alert';
 import { POSITION_KEYS } from '@/protocol/types';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { FakeSocket } from '../support/fakeSocket';
 import {
@@ -14,6 +13,7 @@ import {
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
 import { trapListenerThrows } from '../support/listenerTrap';
+import { RunProviders } from '../support/runProviders';
 
 const T0 = Date.UTC(2026, 11, 23, 8);
 const UNREADABLE = /NaN|Infinity|undefined|null|\[object/;
@@ -35,9 +35,9 @@ describe('dashboard screen under generated frames', () => {
       ws.open();
       // One long-lived screen, as on the vehicle: every session's frames land on the same state.
       const view = render(
-        <ThemeProvider defaultMode="dark">
+        <RunProviders theme="dark">
           <TirePressureApp ws={ws} lang={lang} />
-        </ThemeProvider>,
+        </RunProviders>,
       );
       await act(async () => {});
       expect(trap.attached()).toBe(true);

@@ -5,6 +5,7 @@ import { getOverlayText } from '@/dashboard/overlayText';
 import { noActuations, visualFor, type DisplayMetric } from '@/dashboard/readingStatus';
 import { changeTimesAt, VALIDITY_THRESHOLD, type LastChangeTimes } from '@/dashboard/telemetry';
 import { cacheRecordText, restoreTelemetry } from '@/dashboard/telemetryCache';
+import { ControllerState, type ControllerFacts } from '@/protocol/controllerState';
 import { decode } from '@/protocol/decode';
 import { POSITION_KEYS, type WheelKey } from '@/protocol/types';
 
@@ -53,9 +54,6 @@ function checkState(state: LiveState, changes: LastChangeTimes) {
       () => `${key} flags ${flags.join()}`,
     );
   }
-  for (const [name, bound] of Object.entries(state.band)) {
-    check(Number.isFinite(bound), () => `band ${name} = ${bound}`);
-  }
   check(MODES.includes(state.receivedMode), () => `mode ${String(state.receivedMode)}`);
   const flags = [state.modePending, state.compressorEnabled, state.compressorPending];
   check(
@@ -73,12 +71,18 @@ function wheelFlags(state: LiveState, key: WheelKey) {
 
 const UNREADABLE = /NaN|Infinity|undefined|null|object/;
 
-function checkShown(state: LiveState, changes: LastChangeTimes, now: number) {
+function checkShown(
+  state: LiveState,
+  changes: LastChangeTimes,
+  facts: ControllerFacts,
+  now: number,
+) {
   for (const metric of ['pressure', 'temperature'] as DisplayMetric[]) {
     const ctx = {
       telemetry: state.telemetry,
       changes,
-      band: state.band,
+      band: facts.band,
+      supply: facts.supply,
       oldLimitMs: 14_400_000,
       metric,
       latched: noActuations(),
@@ -102,6 +106,7 @@ describe('dashboard state under generated frames', () => {
         fc.property(frameSequence(16), (frames) => {
           count.run();
           let state = initialLiveState();
+          const controller = new ControllerState();
           const changes = changeTimesAt(T0);
           let now = T0;
           for (const { data, gapMs } of frames) {
@@ -109,9 +114,10 @@ describe('dashboard state under generated frames', () => {
             now += gapMs;
             const message = decode(data);
             if (!message) continue;
+            controller.handleMessage(message);
             const next = applyMessage(deepFreeze(state), message, changes, now);
             checkState(next, changes);
-            checkShown(next, changes, now);
+            checkShown(next, changes, controller.facts, now);
             // What the screen writes for its next opening must be storable and readable back.
             const restored = restoreTelemetry(cacheRecordText(next.telemetry, changes), now);
             check(restored !== null, () => 'the cache record does not restore');

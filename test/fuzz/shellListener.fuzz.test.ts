@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { createShellListener } from '@/app/shellListener';
 import { shellStrings } from '@/app/strings';
 import { installAlertPresenter } from '@/platform/alert';
+import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import { textsFor } from '@/ui/strings';
 
@@ -18,7 +19,7 @@ afterAll(() => count.report());
 
 describe('shell listener under generated frames', () => {
   it(
-    'turns each settings acknowledgement and controller error into one alert, and nothing else',
+    'turns each settings acknowledgement and controller error into one alert, and nothing else; the band stays finite',
     async () => {
       const shown: { title: unknown; message: unknown }[] = [];
       installAlertPresenter((title, message) => shown.push({ title, message }));
@@ -26,11 +27,16 @@ describe('shell listener under generated frames', () => {
         fc.property(frameSequence(12), fc.constantFrom('en', 'bg'), (frames, lang) => {
           count.run();
           const t = textsFor(shellStrings, lang);
-          const listener = createShellListener(lang);
+          const controller = new ControllerState();
+          const listener = createShellListener(lang, controller);
           for (const { data } of frames) {
             count.frame();
             shown.length = 0;
             listener({ data });
+            const { band, supply } = controller.facts;
+            for (const [name, bound] of Object.entries({ ...band, ...supply })) {
+              if (!Number.isFinite(bound)) throw new Error(`${name} = ${bound}`);
+            }
             const message = decode(data);
             const type = message ? messageType(message) : undefined;
             const titles =

@@ -1,0 +1,38 @@
+// The persisted keys that several screens share, each with its parser and its default.
+import type { ThresholdBand } from '@/protocol/controllerState';
+import { isFiniteNumber } from '@/protocol/decode';
+import type { ControllerMessage } from '@/protocol/types';
+
+/** The last applied preset's band, written by the presets screen. */
+export const ACTIVE_SETTINGS_KEY = '@active_settings';
+/** The old-reading age in whole minutes, written by the settings screen. */
+export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';
+
+export const DEFAULT_OLD_DATA_MINUTES = 240;
+export const DEFAULT_OLD_LIMIT_MS = DEFAULT_OLD_DATA_MINUTES * 60_000;
+
+/**
+ * Applies a stored "@active_settings" record. Text that is not JSON throws, which ends the
+ * dashboard's opening sequence; a record without both pressures changes nothing.
+ */
+export function bandFromActiveSettings(band: ThresholdBand, text: string | null): ThresholdBand {
+  if (text === null) return band;
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null) return band;
+  const { minPressure, maxPressure, minTemp, maxTemp } = record as ControllerMessage;
+  if (!isFiniteNumber(minPressure) || !isFiniteNumber(maxPressure)) return band;
+  // Temperatures stay as stored; the range test normalises its bounds.
+  return {
+    minP: minPressure,
+    maxP: maxPressure,
+    minT: isFiniteNumber(minTemp) ? minTemp : band.minT,
+    maxT: isFiniteNumber(maxTemp) ? maxTemp : band.maxT,
+  };
+}
+
+/** The old-reading limit from "@old_data_minutes": its leading whole number of minutes. */
+export function oldLimitFromStored(limitMs: number, text: string | null): number {
+  if (text === null) return limitMs;
+  const minutes = Number.parseInt(text, 10);
+  return minutes > 0 ? minutes * 60_000 : limitMs;
+}
