@@ -3,7 +3,6 @@
 import { performance } from 'node:perf_hooks';
 
 import { AlarmEngine } from '../src/alarms/alarmEngine';
-import { createShellListener } from '../src/app/shellListener';
 import { applyMessage, initialLiveState } from '../src/dashboard/dashboardState';
 import { getOverlayText } from '../src/dashboard/overlayText';
 import { boxLooks, noActuations, type VisualContext } from '../src/dashboard/readingStatus';
@@ -119,17 +118,21 @@ export function benchDashboard(): void {
   engine.start();
   clock += 31_000;
   const everyone = dashboardHandler(controller);
-  // Only the engine's own alerts could come from a data frame; the shell's need other types.
-  const shell = createShellListener('bg', controller);
+  // The shell's share: it decodes every frame once for the run's controller state (its alerts
+  // need other message types; the alert layer needs React Native, which this bench runs without).
+  const shell = (frame: string) => {
+    const message = decode(frame);
+    if (message) controller.handleMessage(message);
+  };
   const all = (frame: string) => {
-    shell({ data: frame });
+    shell(frame);
     recorder.handleMessage(frame);
     everyone(frame);
     engine.handleFrame(frame);
   };
   console.log(
     `all listeners: ${perFrameUs(all, input, rounds).toFixed(2)} µs per data frame ` +
-      `(shell with the run's controller state, recorder, dashboard, alarm engine; ${rounds} frames)`,
+      `(shell and the run's controller state, recorder, dashboard, alarm engine; ${rounds} frames)`,
   );
   engine.stop();
   recorder.end();

@@ -68,6 +68,32 @@ describe('application shell', () => {
     }
   });
 
+  it('polls the controller on every screen, one loop for the connection', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const factory = renderShell();
+      await flush();
+      const socket = factory.latest();
+      act(() => socket.open());
+      const polls = () => socket.sentMessages().filter((m) => m.type === 'getData').length;
+      // The alarm engine asks once at its start; the loop then asks every second.
+      expect(polls()).toBe(1);
+      for (const destination of ['chart', 'preset', 'logs', 'settings', 'tire']) {
+        fireEvent.press(screen.getByTestId(`nav-${destination}`));
+        const before = polls();
+        await act(async () => {
+          jest.advanceTimersByTime(3000);
+        });
+        expect(polls() - before).toBe(3);
+        // Answers keep the link.
+        act(() => socket.receive({ type: 'data' }));
+      }
+      expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('turns settings acknowledgements and controller errors into alerts', async () => {
     const factory = renderShell();
     await flush();
