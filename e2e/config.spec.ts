@@ -167,6 +167,41 @@ test('applying a preset sends the band and lands on the dashboard with it', asyn
   }
 });
 
+test('a stored preset with a limit that is text is refused and reaches nothing', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const hand = {
+    id: 'h',
+    name: 'Ръчен',
+    minTemp: 10,
+    maxTemp: 30,
+    minPressure: 'abc',
+    maxPressure: 2,
+    maxWaitSeconds: 20,
+  };
+  await app.evaluate((list) => localStorage.setItem('@presets_list', list), JSON.stringify([hand]));
+  await app.getByTestId('nav-preset').click();
+  await expect(app.getByTestId('preset-summary-0')).toHaveText(
+    'Темп.: 10–30 °C   •   Налягане: —–2.00 bar   •   Изчакване: 20с',
+  );
+  sim.clearReceived();
+  await app.getByTestId('preset-apply-0').click();
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    'Профилът „Ръчен“ съдържа стойност, която не е число, затова не е приложен. Редактирайте профила и го запазете отново.',
+  );
+  await dismissAlert(app, 'Профилът не е приложен');
+  await expect(app.getByTestId('alert-title')).toHaveCount(0);
+  await expect(app.getByTestId('screen-preset')).toBeVisible();
+  // Give a stray send time to arrive.
+  await app.waitForTimeout(300);
+  expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toHaveLength(0);
+  expect(await app.evaluate(() => localStorage.getItem('@active_settings'))).toBeNull();
+  await app.getByTestId('nav-logs').click();
+  await expect(app.getByText('Няма намерени записи.')).toBeVisible();
+});
+
 test('a preset applied while the controller is away is still remembered', async ({ page }) => {
   // No controller is started for this test.
   await page.goto(appUrl());

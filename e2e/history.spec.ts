@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, badge, expect, test } from './fixtures';
+import { appUrl, badge, expect, startController, test } from './fixtures';
 import { buildData } from '../sim/protocol';
 import type { Simulator } from '../sim/server';
 
@@ -13,6 +13,11 @@ function feedData(sim: Simulator): () => void {
 
 async function openCharts(app: Page, position: string, type: string) {
   await app.getByTestId('nav-chart').click();
+  await openChartsHere(app, position, type);
+}
+
+/** From the charts screen's sensor view. */
+async function openChartsHere(app: Page, position: string, type: string) {
   await app.getByTestId(`chart-tile-${position}`).click();
   await app.getByTestId(`chart-type-${type}`).click();
 }
@@ -54,6 +59,57 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
     await expect.poll(() => pointCount(app)).toBe(10);
   } finally {
     stop();
+  }
+});
+
+/** The y-axis labels of the pressure chart; the x labels are times. */
+async function pressureAxis(app: Page): Promise<number[]> {
+  const texts = await app.getByTestId('chart-pressure').locator('svg text').allTextContents();
+  return texts.filter((t) => /^\d+\.\d\d$/.test(t.trim())).map(Number);
+}
+
+async function shownAveragePressure(app: Page): Promise<number> {
+  const text = await app.getByTestId('avg-pressure').innerText();
+  expect(text).toMatch(/^\d+\.\d\d bar$/);
+  return Number(text.replace(' bar', ''));
+}
+
+test('a psi controller is charted in bar, for a wheel and for the supply line', async ({
+  page,
+}) => {
+  // A still vehicle, so that the bar values to expect do not move while the rows are recorded.
+  const sim = await startController({ autoTick: false, scenarios: ['psi'] });
+  const stop = feedData(sim);
+  try {
+    await page.goto(appUrl());
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+    await page.waitForTimeout(3500);
+
+    const wheel = sim.model.tires.FL.pressure;
+    const supply = sim.model.supply.pressure;
+    // The controller really sends psi: about 28 for a wheel and 87 for the supply.
+    expect(buildData(sim.model).tireData).toMatchObject({
+      FL: { pressure: expect.closeTo(wheel * 14.5038, 1) },
+    });
+
+    await openCharts(page, 'FL', 'pressure');
+    await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа • 6 точки$/);
+    expect(Math.abs((await shownAveragePressure(page)) - wheel)).toBeLessThan(0.01);
+    await expect.poll(async () => Math.max(...(await pressureAxis(page)))).toBeLessThan(4);
+    expect(Math.max(...(await pressureAxis(page)))).toBeGreaterThanOrEqual(wheel - 0.01);
+
+    await page.getByTestId('chart-back').click();
+    await page.getByTestId('chart-back').click();
+    await openChartsHere(page, 'COMP', 'both');
+    await expect(page.getByTestId('chart-title')).toHaveText('Компресор • Налягане + Температура');
+    await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа • 6 точки$/);
+    expect(Math.abs((await shownAveragePressure(page)) - supply)).toBeLessThan(0.01);
+    await expect.poll(async () => Math.max(...(await pressureAxis(page)))).toBeLessThan(10);
+    // Temperatures are not pressures: the supply's stays in degrees.
+    await expect(page.getByTestId('avg-temperature')).toHaveText(/^\d\d\.\d °C$/);
+  } finally {
+    stop();
+    await sim.stop();
   }
 });
 

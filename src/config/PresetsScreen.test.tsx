@@ -198,6 +198,62 @@ describe('presets screen', () => {
     expect(onApplied).toHaveBeenCalledTimes(1);
   });
 
+  const presetLoads = async () => {
+    const db = await getDb();
+    const [row] = await db.getAllAsync<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM commands WHERE command = 'PRESET_LOAD'",
+    );
+    return row.n;
+  };
+
+  it.each([
+    ['a pressure that is text', { minPressure: 'abc' }],
+    ['a number written as text', { maxPressure: '2.2' }],
+    ['a null temperature', { minTemp: null }],
+    ['no wait at all', { maxWaitSeconds: undefined }],
+    ['a wait of true', { maxWaitSeconds: true }],
+    ['a limit in a list', { maxTemp: [30] }],
+  ])(
+    'refuses a stored preset with %s before asking: nothing sent, stored or logged',
+    async (_name, members) => {
+      const ws = new FakeSocket('ws://controller/');
+      ws.open();
+      const hand = { ...DEFAULT_PRESETS[0], id: 'h', name: 'Hand', ...members };
+      const onApplied = await open({ ws, stored: JSON.stringify([hand]) });
+      const loadsBefore = await presetLoads();
+      fireEvent.press(screen.getByTestId('preset-apply-0'));
+      await flush();
+      expect(alerts.map((a) => [a.title, a.message, a.buttons])).toEqual([
+        [
+          'Preset not applied',
+          'The preset "Hand" has a value that is not a number, so it was not applied. Edit the preset and save it again.',
+          [],
+        ],
+      ]);
+      expect(ws.sent).toEqual([]);
+      expect(prefs.values.has('@active_settings')).toBe(false);
+      expect(await presetLoads()).toBe(loadsBefore);
+      expect(onApplied).not.toHaveBeenCalled();
+    },
+  );
+
+  it('names a refused preset in Bulgarian, a blank name as the preset text', async () => {
+    const onApplied = await open({
+      lang: 'bg',
+      stored: JSON.stringify([{ ...DEFAULT_PRESETS[1], name: '', minPressure: 'abc' }]),
+    });
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    await flush();
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      [
+        'Профилът не е приложен',
+        'Профилът „Профил“ съдържа стойност, която не е число, затова не е приложен. Редактирайте профила и го запазете отново.',
+      ],
+    ]);
+    expect(prefs.values.has('@active_settings')).toBe(false);
+    expect(onApplied).not.toHaveBeenCalled();
+  });
+
   it('stops the apply when the band cannot be sent', async () => {
     const ws = new FakeSocket('ws://controller/');
     ws.open();

@@ -21,6 +21,7 @@ import {
   activeSettingsJson,
   bandOf,
   DEFAULT_PRESETS,
+  hasNumericBand,
   nameText,
   parseStoredPresets,
   PRESETS_KEY,
@@ -117,9 +118,14 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
   };
 
   const confirmApply = (preset: Preset) => {
+    const name = displayName(preset.name, t.preset);
+    if (!hasNumericBand(preset)) {
+      showAlert(t.badPresetTitle, withName(t.badPresetBody, name));
+      return;
+    }
     showAlert(
       t.confirmTitle,
-      withName(t.confirmBody, displayName(preset.name, t.preset)),
+      withName(t.confirmBody, name),
       [
         { text: t.no, role: 'cancel' },
         { text: t.yes, role: 'default', onPress: () => void sendPresetToEsp(preset) },

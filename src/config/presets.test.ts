@@ -2,6 +2,7 @@ import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetEdi
 import {
   activeSettingsJson,
   DEFAULT_PRESETS,
+  hasNumericBand,
   parseStoredPresets,
   replacePreset,
   serializePresets,
@@ -66,6 +67,16 @@ describe('stored presets', () => {
     expect(activeSettingsJson(DEFAULT_PRESETS[1])).toBe(
       '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
     );
+  });
+
+  // Values that no stored JSON can hold, but a preset built in memory can.
+  it.each([
+    ['negative and zero limits', { minTemp: -40, minPressure: 0 }, true],
+    ['a wait that is not whole', { maxWaitSeconds: 2.5 }, true],
+    ['a NaN pressure', { maxPressure: NaN }, false],
+    ['an infinite temperature', { maxTemp: Infinity }, false],
+  ])('takes a band with %s as numeric: %p', (_name, members, numeric) => {
+    expect(hasNumericBand(preset(members))).toBe(numeric);
   });
 });
 

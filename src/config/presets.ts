@@ -87,6 +87,26 @@ export function removePreset(list: readonly Preset[], id: string): Preset[] {
   return list.filter((p) => p.id !== id);
 }
 
+/** The five members that a band is made of, as sent and as stored under "@active_settings". */
+const BAND_MEMBERS = [
+  'minTemp',
+  'maxTemp',
+  'minPressure',
+  'maxPressure',
+  'maxWaitSeconds',
+] as const satisfies readonly (keyof Preset)[];
+
+/**
+ * Whether every band member is a finite number. A hand-made stored list may hold anything, and
+ * text or null must never reach the controller as a limit.
+ */
+export function hasNumericBand(preset: Preset): boolean {
+  return BAND_MEMBERS.every((member) => {
+    const value: unknown = preset[member];
+    return typeof value === 'number' && Number.isFinite(value);
+  });
+}
+
 /** The band form of "settingsSet" for a preset. */
 export function bandOf(preset: Preset): BandSettings {
   return {

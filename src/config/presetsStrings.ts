@@ -35,6 +35,9 @@ export const presetsStrings = defineStrings(
     delete: 'Delete',
     deleteTitle: 'Delete preset',
     deleteBody: 'Delete the preset "{name}"? This cannot be undone.',
+    badPresetTitle: 'Preset not applied',
+    badPresetBody:
+      'The preset "{name}" has a value that is not a number, so it was not applied. Edit the preset and save it again.',
   },
   {
     notConnectedTitle: 'Няма връзка',
@@ -70,6 +73,9 @@ export const presetsStrings = defineStrings(
     delete: 'Изтрий',
     deleteTitle: 'Изтриване на профил',
     deleteBody: 'Да изтрия профила „{name}“? Действието е необратимо.',
+    badPresetTitle: 'Профилът не е приложен',
+    badPresetBody:
+      'Профилът „{name}“ съдържа стойност, която не е число, затова не е приложен. Редактирайте профила и го запазете отново.',
   },
 );
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { LineChart } from 'react-native-chart-kit';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
@@ -82,6 +83,25 @@ async function choose(position: string, type: string) {
   await settle();
 }
 
+/** The points that the chart is given, one per bucket. */
+const plotted = (testID: string): number[] =>
+  within(screen.getByTestId(testID)).UNSAFE_getByType(LineChart).props.data.datasets[0].data;
+
+/** A drawn node as the test renderer hands it over; only these members are read. */
+interface DrawnNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
+/** The y-axis labels drawn on the pressure chart (the x labels are times). */
+const pressureAxis = (): number[] =>
+  screen
+    .getByTestId('chart-pressure')
+    .findAll(
+      (n: DrawnNode) => n.type === 'RNSVGTSpan' && /^\d+\.\d\d$/.test(String(n.props.content)),
+    )
+    .map((n: DrawnNode) => Number(n.props.content));
+
 describe('charts screen', () => {
   it('walks from a position to its pressure chart and summary', async () => {
     addReading('FL', 2.0, 20, 55_000);
@@ -110,6 +130,37 @@ describe('charts screen', () => {
     expect(screen.getByTestId('avg-temperature')).toHaveTextContent('23.5 °C');
     expect(screen.getByTestId('chart-foot')).toHaveTextContent('3 samples • 6 points');
   });
+
+  it.each([
+    // position, stored pressures, points in bar, average shown
+    ['FL', [29, 27.6], [1.9995, 1.903], '1.95 bar'],
+    ['RR', [2.1, 10], [2.1, 10], '6.05 bar'],
+    ['COMP', [87, 87], [5.9984, 5.9984], '6.00 bar'],
+    // A supply of 12.5 bar lies above the tires' psi limit but below the supply's own.
+    ['COMP', [12.5, 20], [12.5, 20], '16.25 bar'],
+  ])(
+    'charts %s stored as %p in bar, as the dashboard reads them',
+    async (position, stored, bars, average) => {
+      addReading(position, stored[0], 215, 55_000);
+      addReading(position, stored[1], 215, 5_000);
+      await open();
+      await choose(position, 'both');
+      const points = plotted('chart-pressure');
+      expect(points).toHaveLength(6);
+      expect(points[0]).toBeCloseTo(bars[0], 3);
+      expect(points.slice(1, 5)).toEqual([0, 0, 0, 0]);
+      expect(points[5]).toBeCloseTo(bars[1], 3);
+      expect(Math.max(...pressureAxis())).toBeCloseTo(Math.max(...bars), 2);
+      expect(screen.getByTestId('avg-pressure')).toHaveTextContent(average);
+      // Temperatures are charted as stored.
+      expect(plotted('chart-temperature')).toEqual([215, 0, 0, 0, 0, 215]);
+      expect(screen.getByTestId('avg-temperature')).toHaveTextContent('215.0 °C');
+      const [row] = real.raw
+        .prepare('SELECT pressure FROM readings WHERE tire = ? ORDER BY timestamp LIMIT 1')
+        .all(position) as { pressure: number }[];
+      expect(row.pressure).toBe(stored[0]);
+    },
+  );
 
   it('restarts the load at once for each frame pressed', async () => {
     addReading('RR', 2, 20, 3_000);

@@ -19,7 +19,7 @@ import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
-import { avg, clean, type ChartSeries } from './aggregation';
+import { avg, clean, pressureInBar, type ChartSeries } from './aggregation';
 import { hexToRgba, makeChartConfigs, type AbstractChartConfig } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
@@ -160,6 +160,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
       {series.labels.length > 0 ? (
         <SeriesView
           series={series}
+          position={position}
           dataType={dataType}
           texts={t}
           timeframeLabel={
@@ -178,12 +179,14 @@ export function PressureCharts({ lang }: { lang: Language }) {
 
 function SeriesView({
   series,
+  position,
   dataType,
   texts: t,
   timeframeLabel,
   colors,
 }: {
   series: ChartSeries;
+  position: PositionKey;
   dataType: DataType;
   texts: ChartTexts;
   timeframeLabel: string;
@@ -191,6 +194,10 @@ function SeriesView({
 }) {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const configs = useMemo(() => makeChartConfigs(colors), [colors]);
+  const pressure = useMemo(
+    () => pressureInBar(series.pressure, position),
+    [series.pressure, position],
+  );
   const { width: windowWidth } = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
@@ -209,7 +216,7 @@ function SeriesView({
         <SeriesChart
           testID="chart-pressure"
           labels={series.labels}
-          values={series.pressure}
+          values={pressure}
           config={configs.chartConfigPressure}
           lineColor={colors.primaryAlt}
           decimals={2}
@@ -236,7 +243,7 @@ function SeriesView({
         <View style={styles.cardRow}>
           <Text style={styles.cardLabel}>{t.avgPressure}</Text>
           <Text style={styles.cardValue} testID="avg-pressure">
-            {`${avg(series.pressure).toFixed(2)} bar`}
+            {`${avg(pressure).toFixed(2)} bar`}
           </Text>
         </View>
         <View style={styles.cardRow}>

@@ -1,6 +1,7 @@
 // Turns stored readings of one position into equal time buckets for the charts.
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
+import { positionToBar } from '@/protocol/units';
 
 import { safeGetAll } from './dbRetry';
 import { READINGS_SINCE_SQL } from './historySql';
@@ -115,6 +116,15 @@ export function avg(values: readonly number[]): number {
 /** For plotting only: empty buckets are drawn at 0. */
 export function clean(values: readonly number[]): number[] {
   return values.map((v) => (Number.isFinite(v) ? v : 0));
+}
+
+/**
+ * Bucket pressure averages in bar, for display only: a psi controller's rows stay stored as
+ * they came. A bucket's readings share one unit, so converting its average is the same as
+ * averaging converted readings.
+ */
+export function pressureInBar(values: readonly number[], position: PositionKey): number[] {
+  return values.map((value) => positionToBar(position, value));
 }
 
 /** One chart load: the position's readings of the last `timeframeSec` seconds, bucketed. */

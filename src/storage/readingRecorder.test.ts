@@ -1,7 +1,13 @@
+import { buildLogQuery, LOG_LIMIT } from '@/history/historySql';
+
 import { ReadingRecorder } from './readingRecorder';
 import { createSensorDatabase } from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
+
+// A phone clock of today, for the controller's times to be judged against.
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+const settleInserts = () => new Promise((resolve) => setImmediate(resolve));
 
 const data = (tireData: Record<string, unknown>, compressor?: Record<string, unknown>) =>
   JSON.stringify({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });
@@ -80,16 +86,42 @@ describe('reading recorder', () => {
   });
 
   it('logs reported commands, filling a missing time and target', async () => {
+    clock = NOW;
     recorder.handleMessage('{"type":"commandLogged","command":"MODE_AUTO"}');
     recorder.handleMessage(
-      '{"type":"commandLogged","command":"INCREASE","target":"FL","timestamp":5}',
+      `{"type":"commandLogged","command":"INCREASE","target":"FL","timestamp":${NOW - 5000}}`,
     );
     recorder.handleMessage('{"type":"commandLogged","target":"FL"}');
-    await new Promise((resolve) => setImmediate(resolve));
+    await settleInserts();
     expect(commands()).toEqual([
-      { command: 'MODE_AUTO', target: null, timestamp: 10_000 },
-      { command: 'INCREASE', target: 'FL', timestamp: 5 },
+      { command: 'MODE_AUTO', target: null, timestamp: NOW },
+      { command: 'INCREASE', target: 'FL', timestamp: NOW - 5000 },
     ]);
+  });
+
+  it('files commands from a clock far ahead or without a date at arrival, so the log shows real ones', async () => {
+    const logged = (command: string, timestamp: number) =>
+      recorder.handleMessage(JSON.stringify({ type: 'commandLogged', command, timestamp }));
+    clock = NOW - 300_000;
+    for (let i = 0; i < LOG_LIMIT; i += 1) {
+      clock += 100;
+      logged('MODE_AUTO', Date.UTC(2100, 0, 1));
+    }
+    clock = NOW;
+    logged('INCREASE', NOW - 1000);
+    logged('MODE_MANUAL', 5_000); // uptime of a controller without a clock
+    await settleInserts();
+
+    const { sql, params } = buildLogQuery('', null);
+    const listed = handle.raw.prepare(sql).all(...params) as { command: string }[];
+    expect(listed.slice(0, 2).map((r) => r.command)).toEqual(['MODE_MANUAL', 'INCREASE']);
+    expect(listed).toHaveLength(LOG_LIMIT);
+    const future = handle.raw
+      .prepare(
+        "SELECT MIN(timestamp) AS first, MAX(timestamp) AS last FROM commands WHERE command = 'MODE_AUTO'",
+      )
+      .get();
+    expect(future).toEqual({ first: NOW - 300_000 + 100, last: NOW - 300_000 + LOG_LIMIT * 100 });
   });
 
   it('keeps buffering and trying when the database fails', async () => {

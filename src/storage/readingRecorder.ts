@@ -3,6 +3,7 @@ import { listen } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 
+import { commandTimestamp } from './commandTime';
 import type { SensorDatabase } from './sensorDatabase';
 
 const PRESSURE_THRESHOLD = 0.0001;
@@ -101,7 +102,7 @@ export class ReadingRecorder {
       .insertCommand(
         textOf(command) as string,
         textOf(target),
-        isFiniteNumber(timestamp) ? timestamp : this.now(),
+        commandTimestamp(timestamp, this.now()),
       )
       .catch(() => {
         // The controller's log is informative; losing one row must not disturb the link.
