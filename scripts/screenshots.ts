@@ -83,10 +83,30 @@ function resetTires(sim: Simulator) {
   for (const key of ['FL', 'FR', 'RL', 'RR'] as const) sim.model.tires[key].pressure = start[key];
 }
 
-async function everyScreen(shoot: Shooter, page: Page, lang: Lang) {
+/** A controller that has gone quiet: every box dims 7 s after its last reading. */
+async function dimmedDashboard(shoot: Shooter, page: Page, sim: Simulator) {
+  sim.setScenario('silent', true);
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="value-card-FL"]')!).opacity === '0.65',
+    undefined,
+    { timeout: 9_000 },
+  );
+  await shoot.shot('dashboard-dimmed');
+  sim.setScenario('silent', false);
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="value-card-FL"]')!).opacity === '1',
+    undefined,
+    { timeout: 9_000 },
+  );
+}
+
+async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   if (lang === 'en') await switchToEnglish(page);
   await waitForValues(page);
   await shoot.shot('dashboard');
+  await dimmedDashboard(shoot, page, sim);
 
   await page.getByTestId('value-box-FL').click();
   await shoot.shot('wheel-panel');
@@ -181,7 +201,7 @@ async function main() {
         resetTires(sim);
         const page = await openApp(browser, web.url, theme);
         const shoot = new Shooter(page, theme, lang);
-        await everyScreen(shoot, page, lang);
+        await everyScreen(shoot, page, sim, lang);
         await page.context().close();
 
         resetTires(sim);
