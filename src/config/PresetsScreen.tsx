@@ -6,6 +6,7 @@ import { preferences } from '@/platform/preferences';
 import { decode, messageType, textMember } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { ACTIVE_SETTINGS_KEY } from '@/storage/preferenceKeys';
 import { insertCommand } from '@/storage/sensorDatabase';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
@@ -17,7 +18,6 @@ import { PresetEditor } from './PresetEditor';
 import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetEditor';
 import { PlusIcon } from './presetIcons';
 import {
-  ACTIVE_SETTINGS_KEY,
   activeSettingsJson,
   bandOf,
   DEFAULT_PRESETS,

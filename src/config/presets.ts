@@ -12,7 +12,6 @@ export interface Preset {
 }
 
 export const PRESETS_KEY = '@presets_list';
-export const ACTIVE_SETTINGS_KEY = '@active_settings';
 
 export const DEFAULT_PRESETS: readonly Preset[] = [
   {
