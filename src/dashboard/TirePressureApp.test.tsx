@@ -520,6 +520,22 @@ describe('the band and the memory of the run', () => {
     expect([color('FL'), color('FR')]).toEqual([COLORS.inBand, COLORS.inBand]);
   });
 
+  it('a dashboard left before it saw anything leaves the cache to the next one', async () => {
+    installPreferences(
+      memoryPreferences({
+        [TELEMETRY_CACHE_KEY]: JSON.stringify({ data: { RL: { p: 1.93, lastP: 1.93, ts: T0 } } }),
+      }),
+    );
+    const controller = new ControllerState();
+    const socket = openSocket();
+    const view = render(<Shell shown socket={socket} controller={controller} />);
+    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    await flush();
+    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    expect(text('RL')).toHaveTextContent('1.93 bar');
+  });
+
   it.each<[string, number, string]>([
     ['changed 10 s before the restart', T0 - 10_000, COLORS.inBand],
     ['unchanged for longer than the stored minute', T0 - 120_000, COLORS.old],

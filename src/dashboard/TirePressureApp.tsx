@@ -76,7 +76,8 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
   const controller = useControllerState();
   const { band, supply } = useControllerFacts();
   const memory = useDashboardMemory();
-  // What an earlier dashboard of this run saw; the cache is for the first opening of a run.
+  // What an earlier dashboard of this run saw, once it saw anything; until then the cache
+  // serves, as at the first opening of a run.
   const [carried] = useState(() => memory.recall());
   const [live, setLive] = useState<LiveState>(() =>
     carried ? { ...initialLiveState(), telemetry: carried.telemetry } : initialLiveState(),
@@ -100,10 +101,6 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
     },
     [memory, changes],
   );
-
-  useEffect(() => {
-    memory.remember({ telemetry: liveRef.current.telemetry, changes });
-  }, [memory, changes]);
 
   // Opening sequence: band, old-reading limit, then the cached telemetry. The first failure
   // ends it; what was not restored keeps its initial value. The stored band counts only
