@@ -83,23 +83,22 @@ function resetTires(sim: Simulator) {
   for (const key of ['FL', 'FR', 'RL', 'RR'] as const) sim.model.tires[key].pressure = start[key];
 }
 
+/** Waits until FL's value box is drawn at this opacity. */
+const boxOpacity = (page: Page, opacity: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      getComputedStyle(document.querySelector('[data-testid="value-card-FL"]')!).opacity === wanted,
+    opacity,
+    { timeout: 9_000 },
+  );
+
 /** A controller that has gone quiet: every box dims 7 s after its last reading. */
 async function dimmedDashboard(shoot: Shooter, page: Page, sim: Simulator) {
   sim.setScenario('silent', true);
-  await page.waitForFunction(
-    () =>
-      getComputedStyle(document.querySelector('[data-testid="value-card-FL"]')!).opacity === '0.65',
-    undefined,
-    { timeout: 9_000 },
-  );
+  await boxOpacity(page, '0.65');
   await shoot.shot('dashboard-dimmed');
   sim.setScenario('silent', false);
-  await page.waitForFunction(
-    () =>
-      getComputedStyle(document.querySelector('[data-testid="value-card-FL"]')!).opacity === '1',
-    undefined,
-    { timeout: 9_000 },
-  );
+  await boxOpacity(page, '1');
 }
 
 async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {

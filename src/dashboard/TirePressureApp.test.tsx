@@ -39,6 +39,23 @@ const advance = (ms: number) =>
 const text = (key: string) => screen.getByTestId(`value-text-${key}`);
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
+const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
+
+const alerts = jest.fn();
+
+// Every test runs on a fake clock that starts at T0 (promise plumbing stays real), with an
+// empty command log.
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  alerts.mockReset();
+  installAlertPresenter(alerts);
+  const db = await getDb();
+  await db.execAsync('DELETE FROM commands;');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function commandRows() {
   const db = await getDb();
   return db.getAllAsync<{ command: string; target: string | null }>(
@@ -51,18 +68,6 @@ function wheel(pressure: number, extra: Record<string, unknown> = {}) {
 }
 
 describe('TirePressureApp', () => {
-  const alerts = jest.fn();
-  beforeEach(async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-    alerts.mockReset();
-    installAlertPresenter(alerts);
-    const db = await getDb();
-    await db.execAsync('DELETE FROM commands;');
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   it('polls nothing itself: the shell polls for every screen; it only listens', async () => {
     const socket = openSocket();
     const view = renderDashboard(socket);
@@ -389,14 +394,6 @@ describe('TirePressureApp', () => {
 });
 
 describe('the look of a reading follows the clock', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
   const opacity = (key: string) => styleOf(`value-card-${key}`).opacity;
   const frame = (pressures: Record<string, number>) => ({
     type: 'data',
@@ -453,15 +450,6 @@ describe('the look of a reading follows the clock', () => {
 });
 
 describe('the band and the memory of the run', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
-
   /** The shell above the screens; `shown` false stands for another screen, such as Charts. */
   function Shell({
     shown,
@@ -561,13 +549,6 @@ describe('the band and the memory of the run', () => {
 });
 
 describe('the compressor box', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   it('shows a truck supply in bar and judges it against the controller supply limits', async () => {
     const controller = new ControllerState();
     const socket = openSocket();
@@ -590,20 +571,6 @@ describe('the compressor box', () => {
 });
 
 describe('wheel control panel', () => {
-  const alerts = jest.fn();
-  beforeEach(async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-    alerts.mockReset();
-    installAlertPresenter(alerts);
-    const db = await getDb();
-    await db.execAsync('DELETE FROM commands;');
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
-
   it('shows the title, both values in metric order and the sensor address', async () => {
     const socket = openSocket();
     renderDashboard(socket);
