@@ -38,6 +38,70 @@ test('the PIN unlocks the settings and a wrong PIN is refused', async ({ app }) 
   expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
 });
 
+/** The test id of the focused element and of the dialogs it lies in. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const inside = (id: string) => el?.closest(`[data-testid="${id}"]`) != null;
+    return {
+      id: el?.getAttribute('data-testid') ?? el?.tagName ?? '',
+      inLock: inside('pin-lock'),
+      inChange: inside('pin-change'),
+      inAlert: inside('alert-backdrop'),
+    };
+  });
+}
+
+test('the locked settings keep the keyboard on the PIN card and send nothing', async ({
+  app,
+  sim,
+}) => {
+  await openSettings(app);
+  await expect(app.getByRole('dialog', { name: 'Въведете PIN за настройки' })).toBeVisible();
+  await expect(app.locator('[data-testid^="settings-"]')).toHaveCount(0);
+  sim.clearReceived();
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i += 1) {
+    await app.keyboard.press('Tab');
+    const now = await focused(app);
+    expect(now.id, `Tab ${i + 1}`).not.toMatch(/^settings-/);
+    // A wrong PIN opens an alert over the card; its buttons are the only other stops.
+    expect(now.inLock || now.inAlert, `Tab ${i + 1} reached ${now.id}`).toBe(true);
+    reached.add(now.id);
+    // Enter everywhere but on the way out, which leaves the screen.
+    if (now.id !== 'pin-lock-back') await app.keyboard.press('Enter');
+  }
+  expect(reached).toContain('pin-lock-back');
+  expect(reached).toContain('pin-lock-keypad-enter');
+  await expect(app.getByTestId('pin-lock')).toBeVisible();
+  const sent = sim.received.filter(
+    (f) => f.message?.type === 'settingsSet' || f.message?.command === 'SIM_OTA',
+  );
+  expect(sent).toEqual([]);
+});
+
+test('the PIN change keeps the keyboard on its card and gives it back', async ({ app }) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  await app.getByTestId('settings-change-pin').focus();
+  await app.keyboard.press('Enter');
+  await expect(app.getByTestId('pin-change')).toBeVisible();
+  for (let i = 0; i < 20; i += 1) {
+    await app.keyboard.press('Shift+Tab');
+    expect((await focused(app)).inChange, `Shift+Tab ${i + 1}`).toBe(true);
+  }
+  for (let i = 0; i < 20; i += 1) {
+    await app.keyboard.press('Tab');
+    const now = await focused(app);
+    expect(now.inChange, `Tab ${i + 1} reached ${now.id}`).toBe(true);
+    if (now.id === 'pin-change-cancel') break;
+  }
+  expect((await focused(app)).id).toBe('pin-change-cancel');
+  await app.keyboard.press('Enter');
+  await expect(app.getByTestId('pin-change')).toHaveCount(0);
+  expect((await focused(app)).id).toBe('settings-change-pin');
+});
+
 test('the form shows the controller values and a save sends the controller form', async ({
   app,
   sim,

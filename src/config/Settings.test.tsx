@@ -92,6 +92,11 @@ describe('settings screen', () => {
     typePin(pin);
     await submit();
   };
+  async function openUnlocked(options: OpenOptions = {}) {
+    const props = await open(options);
+    await unlock();
+    return props;
+  }
   const field = (name: string) => screen.getByTestId(`settings-field-${name}`);
   const settingsGets = (ws: FakeSocket) => ws.sent.filter((s) => s === '{"type":"settingsGet"}');
   const press = async (title: string, button: string) => {
@@ -302,18 +307,39 @@ describe('settings screen', () => {
       );
     });
 
-    it('disables the change keypad while locked', async () => {
-      await open();
+    it('draws nothing it protects while locked, only the PIN overlay', async () => {
+      const ws = socket();
+      await open({ ws });
+      act(() => ws.receive({ type: 'settings', dutyRestMin: 12 }));
+      const everything = { includeHiddenElements: true };
+      expect(screen.queryAllByTestId(/^settings-/, everything)).toEqual([]);
+      expect(screen.queryByText('12', everything)).toBeNull();
+      expect(screen.queryByText('Save settings', everything)).toBeNull();
+      expect(screen.getByTestId('pin-lock').props.accessibilityViewIsModal).toBe(true);
+
+      await unlock();
+      expect(screen.getByTestId('settings-save')).toBeTruthy();
+      expect(screen.getByTestId('settings-sim-ota')).toBeTruthy();
+    });
+
+    it('hides the form from screen readers while the change overlay is open', async () => {
+      await openUnlocked();
       fireEvent.press(screen.getByTestId('settings-change-pin'));
-      typePin('5807', 'pin-change-keypad');
-      expect(screen.getByTestId('pin-change-entry')).toHaveTextContent('');
+      expect(screen.getByTestId('pin-change').props.accessibilityViewIsModal).toBe(true);
+      expect(screen.queryByTestId('settings-save')).toBeNull();
+      expect(screen.queryByTestId('settings-save', { includeHiddenElements: true })).toBeTruthy();
+      fireEvent.press(screen.getByTestId('pin-change-cancel'));
+      expect(screen.getByTestId('settings-save')).toBeTruthy();
     });
   });
 
   describe('form', () => {
-    it('fills the fields a settings message carries, also while locked', async () => {
+    it('fills the fields a settings message carries, also one that came while locked', async () => {
       const ws = socket();
       await open({ ws });
+      act(() => ws.receive({ type: 'settings', dutyRestMin: 11 }));
+      await unlock();
+      expect(field('dutyRestMin').props.value).toBe('11');
       fireEvent.changeText(field('valvePulseSec'), '3');
       act(() => ws.receive({ type: 'settings', dutyRestMin: 12, absoluteMaxSupply: 9.5 }));
       expect(field('dutyRestMin').props.value).toBe('12');
@@ -350,7 +376,7 @@ describe('settings screen', () => {
 
     it('stops a save at the first failed check, sending and storing nothing', async () => {
       const ws = socket();
-      await open({ ws, lang: 'bg' });
+      await openUnlocked({ ws, lang: 'bg' });
       ws.sent.length = 0;
       fireEvent.changeText(field('absoluteMinPressure'), '5');
       fireEvent.changeText(field('supplyReservePressure'), '50');
@@ -363,7 +389,7 @@ describe('settings screen', () => {
 
     it('saves while the link is down: tells the user and still stores and applies', async () => {
       prefs.values.set('@old_data_minutes', 'abc');
-      await open({ lang: 'bg' });
+      await openUnlocked({ lang: 'bg' });
       expect(screen.getByTestId('settings-old-data-minutes').props.value).toBe('abc');
       fireEvent.press(screen.getByTestId('settings-save'));
       await flush();
@@ -376,13 +402,13 @@ describe('settings screen', () => {
 
     it('shows a stored UI scale within the slider range and applies it within its own', async () => {
       prefs.values.set('@ui_scale_factor', '2');
-      await open();
+      await openUnlocked();
       expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.5');
       expect(getUiScale()).toBe(1.3);
     });
 
     it('applies the slider at once and stores it when released', async () => {
-      await open();
+      await openUnlocked();
       const slider = screen.getByTestId('settings-ui-scale-slider');
       const event = { nativeEvent: { value: 1.2 } };
       act(() => slider.props.onRNCSliderValueChange(event));
@@ -425,7 +451,7 @@ describe('settings screen', () => {
 
     it('ignores frames that are not JSON objects', async () => {
       const ws = socket();
-      await open({ ws });
+      await openUnlocked({ ws });
       for (const frame of ['not json', '[1]', 'null', '{"type":']) act(() => ws.receiveRaw(frame));
       expect(field('dutyRestMin').props.value).toBe('10');
       screen.unmount();
@@ -439,13 +465,13 @@ describe('settings screen', () => {
       ['light', 'settings-theme-light', 0],
       ['dark', 'settings-theme-light', 1],
     ])('on the %s theme, tapping %s toggles %p times', async (themeName, side, times) => {
-      const props = await open({ themeName });
+      const props = await openUnlocked({ themeName });
       fireEvent.press(screen.getByTestId(side));
       expect(props.onToggleTheme).toHaveBeenCalledTimes(times);
     });
 
     it('hands the chosen language to the shell', async () => {
-      const props = await open({ lang: 'bg' });
+      const props = await openUnlocked({ lang: 'bg' });
       expect(screen.getByText('Приложение')).toBeTruthy();
       fireEvent.press(screen.getByTestId('settings-lang-en'));
       expect(props.onSetAppLang).toHaveBeenCalledWith('en');
@@ -454,14 +480,14 @@ describe('settings screen', () => {
 
   describe('firmware update', () => {
     it('tells the user when the link is down, without a confirmation', async () => {
-      await open();
+      await openUnlocked();
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       expect(alerts.map((a) => a.title)).toEqual(['Not connected']);
     });
 
     it('sends one SIM_OTA after OK and none after Cancel', async () => {
       const ws = socket();
-      await open({ ws, lang: 'bg' });
+      await openUnlocked({ ws, lang: 'bg' });
       ws.sent.length = 0;
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
@@ -476,7 +502,7 @@ describe('settings screen', () => {
 
     it('reports a failed send', async () => {
       const ws = socket();
-      await open({ ws });
+      await openUnlocked({ ws });
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       ws.send = () => {
         throw new Error('gone');

@@ -148,7 +148,7 @@ export function Settings({
     return remove;
   }, [ws, unlocked, requester]);
 
-  const save = () => {
+  const save = lock.whenUnlocked(() => {
     const values = convertControllerTexts(texts);
     const failure = checkControllerSettings(values);
     if (failure) {
@@ -161,9 +161,9 @@ export function Settings({
     const scale = formUiScale(scaleText);
     setUiScale(scale);
     preferences.setItem(UI_SCALE_KEY, String(scale)).catch(() => {});
-  };
+  });
 
-  const simOta = () => {
+  const simOta = lock.whenUnlocked(() => {
     if (!isOpen(ws)) {
       showAlert(t.notConnected, t.reconnect);
       return;
@@ -184,16 +184,16 @@ export function Settings({
       ],
       { cancelable: true },
     );
-  };
+  });
 
-  const updateApp = () => {
+  const updateApp = lock.whenUnlocked(() => {
     void runAppUpdate({
       baseUrl: updateBaseUrl,
       channel: updateChannel,
       texts: t,
       alert: (title, message) => showAlert(title, message),
     });
-  };
+  });
 
   const slide = (value: number) => {
     setScaleText(value.toFixed(1));
@@ -229,118 +229,149 @@ export function Settings({
     </View>
   );
 
+  const pinLock = lock.overlayShown ? (
+    <PinOverlay
+      testID="pin-lock"
+      title={t.enterPin}
+      entry={lock.entry}
+      actions={lock.entryActions}
+      onSubmit={() => void lock.pinSubmit()}
+      enterLabel={t.pinEnter}
+      keyLabels={keyLabels}
+      back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
+      hint={t.defaultPin}
+    />
+  ) : null;
+
+  // Until the lock lets the user in, nothing it protects is drawn: no control to reach by
+  // keyboard or screen reader, no value to read.
+  if (!unlocked) {
+    return (
+      <View style={styles.root} testID="screen-settings">
+        {pinLock}
+      </View>
+    );
+  }
+
+  const behindChange = lock.changeShown;
   return (
     <View style={styles.root} testID="screen-settings">
-      <View style={styles.topBar}>
-        <Text style={styles.title}>{t.title}</Text>
-        <Pressable
-          onPress={save}
-          accessibilityRole="button"
-          accessibilityLabel={t.save}
-          testID="settings-save"
-          style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.saveText}>{t.save}</Text>
-        </Pressable>
-      </View>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+      <View
+        style={styles.root}
+        importantForAccessibility={behindChange ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={behindChange}
       >
-        {section(t.appSection, [
-          labelled(
-            t.language,
-            <Segmented
-              testID="settings-lang"
-              left={{ value: 'bg', label: 'BG', accessibilityLabel: t.langBg }}
-              right={{ value: 'en', label: 'EN', accessibilityLabel: t.langEn }}
-              value={appLang}
-              onChange={(value: Language) => onSetAppLang(value)}
+        <View style={styles.topBar}>
+          <Text style={styles.title}>{t.title}</Text>
+          <Pressable
+            onPress={save}
+            accessibilityRole="button"
+            accessibilityLabel={t.save}
+            testID="settings-save"
+            style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.saveText}>{t.save}</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          {section(t.appSection, [
+            labelled(
+              t.language,
+              <Segmented
+                testID="settings-lang"
+                left={{ value: 'bg', label: 'BG', accessibilityLabel: t.langBg }}
+                right={{ value: 'en', label: 'EN', accessibilityLabel: t.langEn }}
+                value={appLang}
+                onChange={(value: Language) => onSetAppLang(value)}
+              />,
+            ),
+            labelled(
+              t.theme,
+              <Segmented
+                testID="settings-theme"
+                left={{ value: 'light', label: t.light }}
+                right={{ value: 'dark', label: t.dark }}
+                value={themeName}
+                onChange={(value: ThemeName) => {
+                  if (value !== themeName) onToggleTheme();
+                }}
+              />,
+            ),
+            labelled(
+              t.uiScaleLabel,
+              <View style={styles.scale}>
+                <Text style={styles.scaleText} testID="settings-ui-scale-text">
+                  {scaleText}
+                </Text>
+                <Slider
+                  testID="settings-ui-scale-slider"
+                  accessibilityLabel={t.uiScaleLabel}
+                  style={styles.slider}
+                  minimumValue={UI_SCALE_SLIDER_MIN}
+                  maximumValue={UI_SCALE_SLIDER_MAX}
+                  step={0.1}
+                  value={numberOr(scaleText, 1)}
+                  onValueChange={slide}
+                  onSlidingComplete={slideEnd}
+                  minimumTrackTintColor={colors.primary}
+                  maximumTrackTintColor={colors.border}
+                  thumbTintColor={colors.primary}
+                />
+              </View>,
+              t.uiScaleHint,
+            ),
+          ])}
+          {CONTROLLER_SECTIONS.map((name) =>
+            section(
+              t[name],
+              CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
+                <Row
+                  key={def.field}
+                  label={t[FIELD_LABELS[def.field]]}
+                  value={texts[def.field]}
+                  onChange={(text) => setTexts((current) => ({ ...current, [def.field]: text }))}
+                  placeholder={def.placeholder}
+                  testID={`settings-field-${def.field}`}
+                />
+              )),
+            ),
+          )}
+          {section(t.dataSection, [
+            <Row
+              key="minutes"
+              label={t.oldDataMinutes}
+              value={minutesText}
+              onChange={setMinutesText}
+              testID="settings-old-data-minutes"
             />,
-          ),
-          labelled(
-            t.theme,
-            <Segmented
-              testID="settings-theme"
-              left={{ value: 'light', label: t.light }}
-              right={{ value: 'dark', label: t.dark }}
-              value={themeName}
-              onChange={(value: ThemeName) => {
-                if (value !== themeName) onToggleTheme();
-              }}
+          ])}
+          {section(t.maintenanceSection, [
+            <ActionRow
+              key="update"
+              title={t.updateApp}
+              onPress={updateApp}
+              testID="settings-update-app"
             />,
-          ),
-          labelled(
-            t.uiScaleLabel,
-            <View style={styles.scale}>
-              <Text style={styles.scaleText} testID="settings-ui-scale-text">
-                {scaleText}
-              </Text>
-              <Slider
-                testID="settings-ui-scale-slider"
-                accessibilityLabel={t.uiScaleLabel}
-                style={styles.slider}
-                minimumValue={UI_SCALE_SLIDER_MIN}
-                maximumValue={UI_SCALE_SLIDER_MAX}
-                step={0.1}
-                value={numberOr(scaleText, 1)}
-                onValueChange={slide}
-                onSlidingComplete={slideEnd}
-                minimumTrackTintColor={colors.primary}
-                maximumTrackTintColor={colors.border}
-                thumbTintColor={colors.primary}
-              />
-            </View>,
-            t.uiScaleHint,
-          ),
-        ])}
-        {CONTROLLER_SECTIONS.map((name) =>
-          section(
-            t[name],
-            CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
-              <Row
-                key={def.field}
-                label={t[FIELD_LABELS[def.field]]}
-                value={texts[def.field]}
-                onChange={(text) => setTexts((current) => ({ ...current, [def.field]: text }))}
-                placeholder={def.placeholder}
-                testID={`settings-field-${def.field}`}
-              />
-            )),
-          ),
-        )}
-        {section(t.dataSection, [
-          <Row
-            key="minutes"
-            label={t.oldDataMinutes}
-            value={minutesText}
-            onChange={setMinutesText}
-            testID="settings-old-data-minutes"
-          />,
-        ])}
-        {section(t.maintenanceSection, [
-          <ActionRow
-            key="update"
-            title={t.updateApp}
-            onPress={updateApp}
-            testID="settings-update-app"
-          />,
-          <ActionRow
-            key="pin"
-            title={t.changePin}
-            onPress={lock.openChange}
-            testID="settings-change-pin"
-          />,
-          <ActionRow
-            key="ota"
-            title={t.simOta}
-            onPress={simOta}
-            danger
-            testID="settings-sim-ota"
-          />,
-        ])}
-      </ScrollView>
+            <ActionRow
+              key="pin"
+              title={t.changePin}
+              onPress={lock.openChange}
+              testID="settings-change-pin"
+            />,
+            <ActionRow
+              key="ota"
+              title={t.simOta}
+              onPress={simOta}
+              danger
+              testID="settings-sim-ota"
+            />,
+          ])}
+        </ScrollView>
+      </View>
       {lock.changeShown ? (
         <PinOverlay
           testID="pin-change"
@@ -352,19 +383,6 @@ export function Settings({
           keyLabels={keyLabels}
           keypadDisabled={!unlocked}
           cancel={{ label: t.cancel, onPress: lock.closeChange }}
-        />
-      ) : null}
-      {lock.overlayShown ? (
-        <PinOverlay
-          testID="pin-lock"
-          title={t.enterPin}
-          entry={lock.entry}
-          actions={lock.entryActions}
-          onSubmit={() => void lock.pinSubmit()}
-          enterLabel={t.pinEnter}
-          keyLabels={keyLabels}
-          back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
-          hint={t.defaultPin}
         />
       ) : null}
     </View>
