@@ -125,12 +125,68 @@ test('the form shows the controller values and a save sends the controller form'
       '"maxPumpConcurrency":4,"maxVentConcurrency":4,"dutyWorkLimitMin":20,' +
       '"dutyRestMin":13,"dutyIdleResetMin":10}',
   );
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    'Макс. гуми за помпане едновременно: 9 → 4',
+  );
+  await dismissAlert(app, 'Коригирано преди изпращане');
   await expect(alertTitle(app)).toHaveText('Настройките са обновени');
   // The acknowledgement and the controller's change notice bring the stored values back.
   await sim.waitForFrame((f) => f.message?.type === 'settingsGet' && f.at > saved.at);
   await expect(field(app, 'maxPumpConcurrency')).toHaveValue('4');
   expect(sim.model.controller.absoluteMinPressure).toBe(0.3);
   expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('90');
+});
+
+test('until the controller answers, the fields wait and a save sends no controller form', async ({
+  page,
+}) => {
+  const sim = await startController({ ignoreSettingsGet: true });
+  try {
+    await page.goto(appUrl());
+    await openSettings(page);
+    await typePin(page, '5807');
+    await sim.waitForFrame((f) => f.message?.type === 'settingsGet');
+    for (const section of ['safetySection', 'compressorSection', 'timingSection']) {
+      await expect(page.getByTestId(`settings-waiting-${section}`)).toHaveText(
+        'Изчакване на контролера…',
+      );
+    }
+    await expect(page.getByTestId('settings-field-absoluteMaxPressure-waiting')).toBeVisible();
+    await expect(page.locator('input[data-testid^="settings-field-"]')).toHaveCount(0);
+    await page.getByTestId('settings-old-data-minutes').fill('75');
+    sim.clearReceived();
+    await page.getByTestId('settings-save').click();
+    await expect(page.getByTestId('alert-message')).toHaveText(
+      'Настройките на контролера още не са получени.',
+    );
+    await dismissAlert(page, 'Не е изпратено към контролера');
+    expect(await page.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('75');
+    // Give a stray send time to arrive.
+    await page.waitForTimeout(300);
+    expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toEqual([]);
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('an emptied maximum tire pressure is named and nothing is sent', async ({ app, sim }) => {
+  sim.model.controller = { ...sim.model.controller, absoluteMaxPressure: 4.6 };
+  await openSettings(app);
+  await typePin(app, '5807');
+  await expect(field(app, 'absoluteMaxPressure')).toHaveValue('4.6');
+  await field(app, 'absoluteMaxPressure').fill('');
+  await app.getByTestId('settings-old-data-minutes').fill('75');
+  sim.clearReceived();
+  await app.getByTestId('settings-save').click();
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    'Въведете число за „Абсолютен максимум (гуми) [bar]“. Нищо не е изпратено или запазено.',
+  );
+  await dismissAlert(app, 'Не е число');
+  await expect(field(app, 'absoluteMaxPressure')).toHaveValue('');
+  await app.waitForTimeout(300);
+  expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toEqual([]);
+  expect(sim.model.controller.absoluteMaxPressure).toBe(4.6);
+  expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBeNull();
 });
 
 test('switching to English re-creates the screen without asking for the PIN', async ({ app }) => {

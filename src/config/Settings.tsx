@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
@@ -21,23 +21,29 @@ import { UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 import { runAppUpdate } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
 import {
-  applySettingsMessage,
+  acknowledge,
+  editField,
+  initialControllerForm,
+  markSent,
+  takeSettings,
+} from './controllerForm';
+import {
+  adjustmentLine,
   checkControllerSettings,
   CONTROLLER_FIELDS,
-  convertControllerTexts,
+  FIELD_LABELS,
   formUiScale,
-  initialControllerTexts,
   OLD_DATA_MINUTES_KEY,
   oldDataMinutes,
+  readControllerTexts,
   UI_SCALE_SLIDER_MAX,
   UI_SCALE_SLIDER_MIN,
   type ControllerField,
-  type ControllerTexts,
   type SettingsSection,
 } from './controllerSettings';
 import { PinOverlay } from './PinOverlay';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
-import { settingsStrings, type SettingsText } from './settingsStrings';
+import { settingsStrings, withLabel } from './settingsStrings';
 import { numberOr } from './textConversions';
 import { usePinLock } from './usePinLock';
 
@@ -50,22 +56,6 @@ export interface SettingsProps {
   onToggleTheme: () => void;
   onCancel: () => void;
 }
-
-const FIELD_LABELS: Record<ControllerField, SettingsText> = {
-  absoluteMinPressure: 'absMinTire',
-  absoluteMaxPressure: 'absMaxTire',
-  absoluteMinSupply: 'absMinSupply',
-  absoluteMaxSupply: 'absMaxSupply',
-  maxPumpConcurrency: 'maxPumpConc',
-  maxVentConcurrency: 'maxVentConc',
-  supplyReservePressure: 'supplyReserve',
-  dutyWorkLimitMin: 'dutyWork',
-  dutyRestMin: 'dutyRest',
-  dutyIdleResetMin: 'dutyIdle',
-  initialWaitSec: 'initialWait',
-  minCompressorOnSec: 'minCompOn',
-  valvePulseSec: 'valvePulse',
-};
 
 const CONTROLLER_SECTIONS: readonly SettingsSection[] = [
   'safetySection',
@@ -88,7 +78,7 @@ export function Settings({
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(settingsStrings, lang);
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
-  const [texts, setTexts] = useState<ControllerTexts>(initialControllerTexts);
+  const [form, setForm] = useState(initialControllerForm);
   const [minutesText, setMinutesText] = useState('240');
   const [scaleText, setScaleText] = useState('1.0');
 
@@ -134,9 +124,10 @@ export function Settings({
       if (!message) return;
       switch (messageType(message)) {
         case 'settings':
-          setTexts((current) => applySettingsMessage(current, message));
+          setForm((current) => takeSettings(current, message));
           break;
         case 'settingsAck':
+          setForm((current) => acknowledge(current, message.status === 'ok'));
           requester.request(REQUEST_DELAY.settingsAck);
           break;
         case 'config_changed':
@@ -148,19 +139,44 @@ export function Settings({
     return remove;
   }, [ws, unlocked, requester]);
 
-  const save = lock.whenUnlocked(() => {
-    const values = convertControllerTexts(texts);
-    const failure = checkControllerSettings(values);
-    if (failure) {
-      showAlert(t[failure.title], t[failure.message]);
-      return;
-    }
-    if (isOpen(ws)) sendMessage(ws, { type: 'settingsSet', ...values });
-    else showAlert(t.notConnected, t.reconnect);
+  const labelOf = (field: ControllerField) => t[FIELD_LABELS[field]];
+
+  const saveLocal = () => {
     preferences.setItem(OLD_DATA_MINUTES_KEY, String(oldDataMinutes(minutesText))).catch(() => {});
     const scale = formUiScale(scaleText);
     setUiScale(scale);
     preferences.setItem(UI_SCALE_KEY, String(scale)).catch(() => {});
+  };
+
+  const save = lock.whenUnlocked(() => {
+    if (!isOpen(ws)) {
+      showAlert(t.notConnected, t.reconnect);
+      saveLocal();
+      return;
+    }
+    // The form shows the controller's values only once they have come: anything sent before
+    // would overwrite the vehicle's settings with values nobody chose.
+    if (!form.received) {
+      showAlert(t.notReceived, t.notReceivedMsg);
+      saveLocal();
+      return;
+    }
+    const reading = readControllerTexts(form.texts);
+    if (!reading.ok) {
+      showAlert(t.notANumber, withLabel(t.notANumberMsg, labelOf(reading.field)));
+      return;
+    }
+    const failure = checkControllerSettings(reading.values);
+    if (failure) {
+      showAlert(t[failure.title], t[failure.message]);
+      return;
+    }
+    if (sendMessage(ws, { type: 'settingsSet', ...reading.values })) setForm(markSent);
+    if (reading.adjusted.length > 0) {
+      const lines = reading.adjusted.map((a) => adjustmentLine(labelOf(a.field), a));
+      showAlert(t.adjusted, lines.join('\n'));
+    }
+    saveLocal();
   });
 
   const simOta = lock.whenUnlocked(() => {
@@ -326,19 +342,27 @@ export function Settings({
             ),
           ])}
           {CONTROLLER_SECTIONS.map((name) =>
-            section(
-              t[name],
-              CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
+            section(t[name], [
+              ...(form.received
+                ? []
+                : [
+                    <View key="waiting" style={styles.waiting} testID={`settings-waiting-${name}`}>
+                      <ActivityIndicator size="small" color={colors.textMuted} />
+                      <Text style={styles.waitingText}>{t.waitingController}</Text>
+                    </View>,
+                  ]),
+              ...CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
                 <Row
                   key={def.field}
-                  label={t[FIELD_LABELS[def.field]]}
-                  value={texts[def.field]}
-                  onChange={(text) => setTexts((current) => ({ ...current, [def.field]: text }))}
+                  label={t[def.label]}
+                  value={form.texts[def.field]}
+                  onChange={(text) => setForm((current) => editField(current, def.field, text))}
                   placeholder={def.placeholder}
                   testID={`settings-field-${def.field}`}
+                  waiting={form.received ? undefined : t.waitingController}
                 />
               )),
-            ),
+            ]),
           )}
           {section(t.dataSection, [
             <Row
@@ -437,6 +461,14 @@ function makeStyles(colors: Palette) {
     scale: { width: '40%', alignItems: 'flex-end' },
     scaleText: { color: colors.text, fontSize: fontSize(15), fontWeight: '700' },
     slider: { width: '100%', height: 36 },
+    waiting: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing(1),
+      paddingHorizontal: spacing(2),
+      paddingVertical: spacing(1.25),
+    },
+    waitingText: { flex: 1, color: colors.textMuted, fontSize: fontSize(14) },
     pressed: { opacity: 0.7 },
   });
 }
