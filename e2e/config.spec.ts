@@ -38,6 +38,70 @@ test('the PIN unlocks the settings and a wrong PIN is refused', async ({ app }) 
   expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
 });
 
+/** The test id of the focused element and of the dialogs it lies in. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const inside = (id: string) => el?.closest(`[data-testid="${id}"]`) != null;
+    return {
+      id: el?.getAttribute('data-testid') ?? el?.tagName ?? '',
+      inLock: inside('pin-lock'),
+      inChange: inside('pin-change'),
+      inAlert: inside('alert-backdrop'),
+    };
+  });
+}
+
+test('the locked settings keep the keyboard on the PIN card and send nothing', async ({
+  app,
+  sim,
+}) => {
+  await openSettings(app);
+  await expect(app.getByRole('dialog', { name: 'Въведете PIN за настройки' })).toBeVisible();
+  await expect(app.locator('[data-testid^="settings-"]')).toHaveCount(0);
+  sim.clearReceived();
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i += 1) {
+    await app.keyboard.press('Tab');
+    const now = await focused(app);
+    expect(now.id, `Tab ${i + 1}`).not.toMatch(/^settings-/);
+    // A wrong PIN opens an alert over the card; its buttons are the only other stops.
+    expect(now.inLock || now.inAlert, `Tab ${i + 1} reached ${now.id}`).toBe(true);
+    reached.add(now.id);
+    // Enter everywhere but on the way out, which leaves the screen.
+    if (now.id !== 'pin-lock-back') await app.keyboard.press('Enter');
+  }
+  expect(reached).toContain('pin-lock-back');
+  expect(reached).toContain('pin-lock-keypad-enter');
+  await expect(app.getByTestId('pin-lock')).toBeVisible();
+  const sent = sim.received.filter(
+    (f) => f.message?.type === 'settingsSet' || f.message?.command === 'SIM_OTA',
+  );
+  expect(sent).toEqual([]);
+});
+
+test('the PIN change keeps the keyboard on its card and gives it back', async ({ app }) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  await app.getByTestId('settings-change-pin').focus();
+  await app.keyboard.press('Enter');
+  await expect(app.getByTestId('pin-change')).toBeVisible();
+  for (let i = 0; i < 20; i += 1) {
+    await app.keyboard.press('Shift+Tab');
+    expect((await focused(app)).inChange, `Shift+Tab ${i + 1}`).toBe(true);
+  }
+  for (let i = 0; i < 20; i += 1) {
+    await app.keyboard.press('Tab');
+    const now = await focused(app);
+    expect(now.inChange, `Tab ${i + 1} reached ${now.id}`).toBe(true);
+    if (now.id === 'pin-change-cancel') break;
+  }
+  expect((await focused(app)).id).toBe('pin-change-cancel');
+  await app.keyboard.press('Enter');
+  await expect(app.getByTestId('pin-change')).toHaveCount(0);
+  expect((await focused(app)).id).toBe('settings-change-pin');
+});
+
 test('the form shows the controller values and a save sends the controller form', async ({
   app,
   sim,
@@ -61,12 +125,68 @@ test('the form shows the controller values and a save sends the controller form'
       '"maxPumpConcurrency":4,"maxVentConcurrency":4,"dutyWorkLimitMin":20,' +
       '"dutyRestMin":13,"dutyIdleResetMin":10}',
   );
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    'Макс. гуми за помпане едновременно: 9 → 4',
+  );
+  await dismissAlert(app, 'Коригирано преди изпращане');
   await expect(alertTitle(app)).toHaveText('Настройките са обновени');
   // The acknowledgement and the controller's change notice bring the stored values back.
   await sim.waitForFrame((f) => f.message?.type === 'settingsGet' && f.at > saved.at);
   await expect(field(app, 'maxPumpConcurrency')).toHaveValue('4');
   expect(sim.model.controller.absoluteMinPressure).toBe(0.3);
   expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('90');
+});
+
+test('until the controller answers, the fields wait and a save sends no controller form', async ({
+  page,
+}) => {
+  const sim = await startController({ ignoreSettingsGet: true });
+  try {
+    await page.goto(appUrl());
+    await openSettings(page);
+    await typePin(page, '5807');
+    await sim.waitForFrame((f) => f.message?.type === 'settingsGet');
+    for (const section of ['safetySection', 'compressorSection', 'timingSection']) {
+      await expect(page.getByTestId(`settings-waiting-${section}`)).toHaveText(
+        'Изчакване на контролера…',
+      );
+    }
+    await expect(page.getByTestId('settings-field-absoluteMaxPressure-waiting')).toBeVisible();
+    await expect(page.locator('input[data-testid^="settings-field-"]')).toHaveCount(0);
+    await page.getByTestId('settings-old-data-minutes').fill('75');
+    sim.clearReceived();
+    await page.getByTestId('settings-save').click();
+    await expect(page.getByTestId('alert-message')).toHaveText(
+      'Настройките на контролера още не са получени.',
+    );
+    await dismissAlert(page, 'Не е изпратено към контролера');
+    expect(await page.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('75');
+    // Give a stray send time to arrive.
+    await page.waitForTimeout(300);
+    expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toEqual([]);
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('an emptied maximum tire pressure is named and nothing is sent', async ({ app, sim }) => {
+  sim.model.controller = { ...sim.model.controller, absoluteMaxPressure: 4.6 };
+  await openSettings(app);
+  await typePin(app, '5807');
+  await expect(field(app, 'absoluteMaxPressure')).toHaveValue('4.6');
+  await field(app, 'absoluteMaxPressure').fill('');
+  await app.getByTestId('settings-old-data-minutes').fill('75');
+  sim.clearReceived();
+  await app.getByTestId('settings-save').click();
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    'Въведете число за „Абсолютен максимум (гуми) [bar]“. Нищо не е изпратено или запазено.',
+  );
+  await dismissAlert(app, 'Не е число');
+  await expect(field(app, 'absoluteMaxPressure')).toHaveValue('');
+  await app.waitForTimeout(300);
+  expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toEqual([]);
+  expect(sim.model.controller.absoluteMaxPressure).toBe(4.6);
+  expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBeNull();
 });
 
 test('switching to English re-creates the screen without asking for the PIN', async ({ app }) => {

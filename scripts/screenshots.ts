@@ -154,6 +154,18 @@ async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lan
   await shoot.shot('pin-change');
 }
 
+/** The settings form before the controller's settings come, from one that never sends them. */
+async function waitingForm(shoot: Shooter, page: Page, lang: Lang) {
+  await page.getByTestId('nav-settings').click();
+  await unlockSettings(page);
+  if (lang === 'en') {
+    await page.getByTestId('settings-lang-en').click();
+    await page.getByTestId('link-status').filter({ hasText: 'Online' }).waitFor();
+  }
+  await page.getByTestId('settings-waiting-safetySection').waitFor();
+  await shoot.shot('settings-waiting');
+}
+
 /** An out-of-band wheel once the alarm engine's grace period has run out. */
 async function alarm(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   if (lang === 'en') await switchToEnglish(page);
@@ -185,7 +197,7 @@ async function main() {
   const simPort = await freePort();
   const outDir = path.join('dist', 'screenshots-web');
   buildWeb(outDir, `ws://127.0.0.1:${simPort}/`);
-  const sim = await startSimulator({ port: simPort, mode: 'MANUAL' });
+  let sim = await startSimulator({ port: simPort, mode: 'MANUAL' });
   const web = await serveStatic(outDir);
   const launch = playwrightConfig.use?.launchOptions;
   const browser = await chromium.launch({
@@ -209,6 +221,17 @@ async function main() {
         await alarm(alarmShoot, alarmPage, sim, lang);
         await alarmPage.context().close();
         made.push(...shoot.made, ...alarmShoot.made);
+      }
+    }
+    await sim.stop();
+    sim = await startSimulator({ port: simPort, mode: 'MANUAL', ignoreSettingsGet: true });
+    for (const lang of LANGUAGES) {
+      for (const theme of THEMES) {
+        const page = await openApp(browser, web.url, theme);
+        const shoot = new Shooter(page, theme, lang);
+        await waitingForm(shoot, page, lang);
+        await page.context().close();
+        made.push(...shoot.made);
       }
     }
   } finally {

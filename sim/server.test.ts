@@ -629,6 +629,25 @@ describe('test API', () => {
   });
 });
 
+describe('a controller whose settings never come', () => {
+  beforeEach(() => start({ ignoreSettingsGet: true }));
+
+  it('records settingsGet and leaves it unanswered, answering everything else', async () => {
+    const c = await client();
+    c.send({ type: 'settingsGet' });
+    // Answers go out in order: a settings answer would come before this status.
+    await ask(c, { type: 'getStatus' }, 'status');
+    await ask(c, { type: 'settingsSet', dutyRestMin: 12 }, 'settingsAck');
+    await c.nextOfType('config_changed');
+    expect(c.all.map((m) => m.type)).toEqual(['status', 'settingsAck', 'config_changed']);
+    expect(sim.received.map((f) => f.message?.type)).toEqual([
+      'settingsGet',
+      'getStatus',
+      'settingsSet',
+    ]);
+  });
+});
+
 describe('lifecycle', () => {
   it('auto-ticks the model in real time', async () => {
     sim = await startSimulator({ tickMs: 20, mode: 'MANUAL' });

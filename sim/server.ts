@@ -41,6 +41,11 @@ export interface SimulatorOptions {
   timings?: Partial<ScenarioTimings>;
   /** Unasked "data" frames sent to every client per second, on top of the answers; default 0. */
   pushDataPerSec?: number;
+  /**
+   * True: "settingsGet" is recorded but never answered, like a controller whose settings never
+   * come; every other request is answered as usual. Default false.
+   */
+  ignoreSettingsGet?: boolean;
   /** Called on connects, disconnects and received frames (used by the CLI for its log). */
   onEvent?: (event: SimulatorEvent) => void;
 }
@@ -274,6 +279,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         type: message && typeof message.type === 'string' ? message.type : null,
       });
       if (!message) return;
+      if (options.ignoreSettingsGet && message.type === 'settingsGet') return;
       for (const out of handleMessage(model, message, Date.now())) {
         if (model.has('garbage')) sendTo(ws, nextGarbage());
         if (out.to === 'sender') sendTo(ws, out.frame);

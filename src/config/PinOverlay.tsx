@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { Keypad } from '@/ui/Keypad';
 import { keySize } from '@/ui/keypadSize';
+import { ModalFocus } from '@/ui/ModalFocus';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -28,7 +29,10 @@ export interface PinOverlayProps {
   cancel?: { label: string; onPress: () => void };
 }
 
-/** A card with a keypad over the darkened screen; the entry shows as bullets only. */
+/**
+ * A card with a keypad over the darkened screen; the entry shows as bullets only. It is modal:
+ * keyboard focus and screen readers stay on the card.
+ */
 export function PinOverlay({
   testID,
   title,
@@ -53,64 +57,62 @@ export function PinOverlay({
   }, [opacity]);
 
   return (
-    <Animated.View style={[styles.backdrop, { opacity }]} testID={testID}>
-      <View style={styles.card}>
-        {back ? (
-          <Pressable
-            onPress={back.onPress}
-            hitSlop={HIT_SLOP}
-            accessibilityRole="button"
-            accessibilityLabel={back.spoken}
-            testID={`${testID}-back`}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <Text style={styles.backText}>{back.label}</Text>
-          </Pressable>
-        ) : null}
-        <Text style={styles.title} testID={`${testID}-title`}>
-          {title}
-        </Text>
-        <Text style={styles.entry} testID={`${testID}-entry`} accessibilityLabel={title}>
-          {bullets(entry) || ' '}
-        </Text>
-        <Keypad
-          testID={`${testID}-keypad`}
-          onDigit={actions.digit}
-          onClear={actions.clear}
-          onBack={actions.back}
-          onSubmit={onSubmit}
-          enterLabel={enterLabel}
-          keyLabels={keyLabels}
-          disabled={keypadDisabled}
-          keySize={keySize(height)}
-        />
-        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-        {cancel ? (
-          <Pressable
-            onPress={cancel.onPress}
-            hitSlop={HIT_SLOP}
-            accessibilityRole="button"
-            accessibilityLabel={cancel.label}
-            testID={`${testID}-cancel`}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{cancel.label}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </Animated.View>
+    <ModalFocus style={styles.layer} label={title} testID={testID}>
+      <Animated.View style={[styles.backdrop, { opacity }]}>
+        <View style={styles.card}>
+          {back ? (
+            <Pressable
+              onPress={back.onPress}
+              hitSlop={HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={back.spoken}
+              testID={`${testID}-back`}
+              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            >
+              <Text style={styles.backText}>{back.label}</Text>
+            </Pressable>
+          ) : null}
+          <Text style={styles.title} testID={`${testID}-title`}>
+            {title}
+          </Text>
+          <Text style={styles.entry} testID={`${testID}-entry`} accessibilityLabel={title}>
+            {bullets(entry) || ' '}
+          </Text>
+          <Keypad
+            testID={`${testID}-keypad`}
+            onDigit={actions.digit}
+            onClear={actions.clear}
+            onBack={actions.back}
+            onSubmit={onSubmit}
+            enterLabel={enterLabel}
+            keyLabels={keyLabels}
+            disabled={keypadDisabled}
+            keySize={keySize(height)}
+          />
+          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+          {cancel ? (
+            <Pressable
+              onPress={cancel.onPress}
+              hitSlop={HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={cancel.label}
+              testID={`${testID}-cancel`}
+              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelText}>{cancel.label}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </Animated.View>
+    </ModalFocus>
   );
 }
 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
+    layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
     backdrop: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      zIndex: 10,
+      flex: 1,
       backgroundColor: 'rgba(0,0,0,0.6)',
       alignItems: 'center',
       justifyContent: 'center',

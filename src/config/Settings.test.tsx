@@ -20,6 +20,26 @@ interface ShownAlert {
   buttons: AlertButton[];
 }
 
+// What the controller holds: none of it equals the form's built-in initial texts.
+const CONTROLLER_SETTINGS = {
+  type: 'settings',
+  minPressure: 1.8,
+  maxPressure: 2,
+  absoluteMinPressure: 0.5,
+  absoluteMaxPressure: 3.8,
+  absoluteMinSupply: 0.4,
+  absoluteMaxSupply: 9,
+  supplyReservePressure: 2,
+  initialWaitSec: 5,
+  minCompressorOnSec: 6,
+  valvePulseSec: 4,
+  maxPumpConcurrency: 3,
+  maxVentConcurrency: 3,
+  dutyWorkLimitMin: 25,
+  dutyRestMin: 12,
+  dutyIdleResetMin: 8,
+};
+
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
 };
@@ -92,7 +112,26 @@ describe('settings screen', () => {
     typePin(pin);
     await submit();
   };
+  async function openUnlocked(options: OpenOptions = {}) {
+    const props = await open(options);
+    await unlock();
+    return props;
+  }
+  /** Unlocked, with the controller's settings in the form and nothing sent since. */
+  async function openReceived(options: OpenOptions = {}) {
+    const ws = socket();
+    const props = await openUnlocked({ ...options, ws });
+    act(() => ws.receive(CONTROLLER_SETTINGS));
+    await advance(200);
+    ws.sent.length = 0;
+    return { ws, props };
+  }
   const field = (name: string) => screen.getByTestId(`settings-field-${name}`);
+  const settingsSets = (ws: FakeSocket) => ws.sent.filter((s) => s.includes('"settingsSet"'));
+  const save = async () => {
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await flush();
+  };
   const settingsGets = (ws: FakeSocket) => ws.sent.filter((s) => s === '{"type":"settingsGet"}');
   const press = async (title: string, button: string) => {
     const alert = alerts.find((a) => a.title === title);
@@ -302,18 +341,39 @@ describe('settings screen', () => {
       );
     });
 
-    it('disables the change keypad while locked', async () => {
-      await open();
+    it('draws nothing it protects while locked, only the PIN overlay', async () => {
+      const ws = socket();
+      await open({ ws });
+      act(() => ws.receive({ type: 'settings', dutyRestMin: 12 }));
+      const everything = { includeHiddenElements: true };
+      expect(screen.queryAllByTestId(/^settings-/, everything)).toEqual([]);
+      expect(screen.queryByText('12', everything)).toBeNull();
+      expect(screen.queryByText('Save settings', everything)).toBeNull();
+      expect(screen.getByTestId('pin-lock').props.accessibilityViewIsModal).toBe(true);
+
+      await unlock();
+      expect(screen.getByTestId('settings-save')).toBeTruthy();
+      expect(screen.getByTestId('settings-sim-ota')).toBeTruthy();
+    });
+
+    it('hides the form from screen readers while the change overlay is open', async () => {
+      await openUnlocked();
       fireEvent.press(screen.getByTestId('settings-change-pin'));
-      typePin('5807', 'pin-change-keypad');
-      expect(screen.getByTestId('pin-change-entry')).toHaveTextContent('');
+      expect(screen.getByTestId('pin-change').props.accessibilityViewIsModal).toBe(true);
+      expect(screen.queryByTestId('settings-save')).toBeNull();
+      expect(screen.queryByTestId('settings-save', { includeHiddenElements: true })).toBeTruthy();
+      fireEvent.press(screen.getByTestId('pin-change-cancel'));
+      expect(screen.getByTestId('settings-save')).toBeTruthy();
     });
   });
 
   describe('form', () => {
-    it('fills the fields a settings message carries, also while locked', async () => {
+    it('fills the fields a settings message carries, also one that came while locked', async () => {
       const ws = socket();
       await open({ ws });
+      act(() => ws.receive({ type: 'settings', dutyRestMin: 11 }));
+      await unlock();
+      expect(field('dutyRestMin').props.value).toBe('11');
       fireEvent.changeText(field('valvePulseSec'), '3');
       act(() => ws.receive({ type: 'settings', dutyRestMin: 12, absoluteMaxSupply: 9.5 }));
       expect(field('dutyRestMin').props.value).toBe('12');
@@ -322,23 +382,23 @@ describe('settings screen', () => {
       expect(field('absoluteMinPressure').props.value).toBe('0.2');
     });
 
-    it('saves the exact controller form with clamped values and stores the local values', async () => {
-      const ws = socket();
-      await open({ ws });
-      await unlock();
-      ws.sent.length = 0;
+    it('saves the exact controller form, tells what was adjusted and stores the local values', async () => {
+      const { ws } = await openReceived();
       fireEvent.changeText(field('maxPumpConcurrency'), '9');
       fireEvent.changeText(field('initialWaitSec'), '-3');
       fireEvent.changeText(field('absoluteMinPressure'), '0,3');
       fireEvent.changeText(screen.getByTestId('settings-old-data-minutes'), '0');
-      fireEvent.press(screen.getByTestId('settings-save'));
-      await flush();
+      await save();
       expect(ws.sent).toEqual([
-        '{"type":"settingsSet","absoluteMinPressure":0.3,"absoluteMaxPressure":4.2,' +
-          '"absoluteMinSupply":0.2,"absoluteMaxSupply":10,"supplyReservePressure":2.5,' +
-          '"initialWaitSec":0,"minCompressorOnSec":7,"valvePulseSec":10,' +
-          '"maxPumpConcurrency":4,"maxVentConcurrency":4,"dutyWorkLimitMin":20,' +
-          '"dutyRestMin":10,"dutyIdleResetMin":10}',
+        '{"type":"settingsSet","absoluteMinPressure":0.3,"absoluteMaxPressure":3.8,' +
+          '"absoluteMinSupply":0.4,"absoluteMaxSupply":9,"supplyReservePressure":2,' +
+          '"initialWaitSec":0,"minCompressorOnSec":6,"valvePulseSec":4,' +
+          '"maxPumpConcurrency":4,"maxVentConcurrency":3,"dutyWorkLimitMin":25,' +
+          '"dutyRestMin":12,"dutyIdleResetMin":8}',
+      ]);
+      // The comma is not an adjustment; rounding and bounds are.
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Adjusted before sending', 'Max tires pumping at once: 9 → 4\nInitial Wait (s): -3 → 0'],
       ]);
       expect(prefs.values.get('@old_data_minutes')).toBe('1');
       // Nothing stored: the form shows "1.0" while 0.8 is in force; saving applies 1.
@@ -348,22 +408,136 @@ describe('settings screen', () => {
       expect(field('maxPumpConcurrency').props.value).toBe('9');
     });
 
+    it('sends no alert of adjustments when nothing was adjusted', async () => {
+      const { ws } = await openReceived({ lang: 'bg' });
+      fireEvent.changeText(field('dutyRestMin'), '14');
+      await save();
+      expect(settingsSets(ws)).toHaveLength(1);
+      expect(alerts).toEqual([]);
+    });
+
     it('stops a save at the first failed check, sending and storing nothing', async () => {
-      const ws = socket();
-      await open({ ws, lang: 'bg' });
-      ws.sent.length = 0;
+      const { ws } = await openReceived({ lang: 'bg' });
       fireEvent.changeText(field('absoluteMinPressure'), '5');
       fireEvent.changeText(field('supplyReservePressure'), '50');
-      fireEvent.press(screen.getByTestId('settings-save'));
-      await flush();
+      await save();
       expect(alerts.map((a) => a.title)).toEqual(['Невалидни абсолютни граници за гума']);
       expect(ws.sent).toEqual([]);
       expect(prefs.values.has('@old_data_minutes')).toBe(false);
     });
 
+    it.each<[Language, string, string, string]>([
+      [
+        'en',
+        '',
+        'Not a number',
+        'Enter a number for "Abs Max Tire (bar)". Nothing was sent or saved.',
+      ],
+      [
+        'bg',
+        '   ',
+        'Не е число',
+        'Въведете число за „Абсолютен максимум (гуми) [bar]“. Нищо не е изпратено или запазено.',
+      ],
+      [
+        'en',
+        'abc',
+        'Not a number',
+        'Enter a number for "Abs Max Tire (bar)". Nothing was sent or saved.',
+      ],
+    ])(
+      'in %s, a maximum tire pressure of %p names the field and sends nothing',
+      async (lang, text, title, message) => {
+        const { ws } = await openReceived({ lang });
+        fireEvent.changeText(field('absoluteMaxPressure'), text);
+        // A later field without a number too: the first one in the form is named.
+        fireEvent.changeText(field('valvePulseSec'), '');
+        fireEvent.changeText(field('absoluteMinPressure'), '5');
+        await save();
+        expect(alerts.map((a) => [a.title, a.message])).toEqual([[title, message]]);
+        expect(ws.sent).toEqual([]);
+        expect(prefs.values.has('@old_data_minutes')).toBe(false);
+        expect(prefs.values.has('@ui_scale_factor')).toBe(false);
+        expect(field('absoluteMaxPressure').props.value).toBe(text);
+        expect(field('valvePulseSec').props.value).toBe('');
+      },
+    );
+
+    it.each<[Language, string, string, string]>([
+      [
+        'en',
+        'Waiting for the controller…',
+        'Not sent to the controller',
+        "The controller's settings have not arrived yet.",
+      ],
+      [
+        'bg',
+        'Изчакване на контролера…',
+        'Не е изпратено към контролера',
+        'Настройките на контролера още не са получени.',
+      ],
+    ])(
+      'in %s, until the controller answers, the fields wait and a save sends no controller form',
+      async (lang, waiting, title, message) => {
+        const ws = socket();
+        await openUnlocked({ ws, lang });
+        await advance(200);
+        expect(settingsGets(ws)).toHaveLength(1);
+        for (const section of ['safetySection', 'compressorSection', 'timingSection']) {
+          expect(screen.getByTestId(`settings-waiting-${section}`)).toHaveTextContent(waiting);
+        }
+        expect(screen.queryAllByTestId(/^settings-field-\w+$/)).toEqual([]);
+        const placeholders = screen.getAllByTestId(/^settings-field-\w+-waiting$/);
+        expect(placeholders).toHaveLength(13);
+        expect(placeholders[1].props.accessibilityLabel).toMatch(new RegExp(`: ${waiting}$`));
+        // The app's own settings stay editable and are still saved.
+        fireEvent.changeText(screen.getByTestId('settings-old-data-minutes'), '90');
+        ws.sent.length = 0;
+        await save();
+        expect(alerts.map((a) => [a.title, a.message])).toEqual([[title, message]]);
+        expect(settingsSets(ws)).toEqual([]);
+        expect(prefs.values.get('@old_data_minutes')).toBe('90');
+        expect(prefs.values.get('@ui_scale_factor')).toBe('1');
+
+        act(() => ws.receive(CONTROLLER_SETTINGS));
+        expect(screen.queryByTestId('settings-waiting-safetySection')).toBeNull();
+        expect(field('absoluteMaxPressure').props.value).toBe('3.8');
+      },
+    );
+
+    it('a message without controller fields does not end the wait', async () => {
+      const ws = socket();
+      await openUnlocked({ ws });
+      act(() => ws.receive({ type: 'settings', minPressure: 1.8, maxPressure: 2 }));
+      expect(screen.getByTestId('settings-waiting-safetySection')).toBeTruthy();
+      await save();
+      expect(settingsSets(ws)).toEqual([]);
+    });
+
+    it('keeps what the user typed through a refused save; an accepted one hands it back', async () => {
+      const { ws } = await openReceived();
+      fireEvent.changeText(field('maxPumpConcurrency'), '9');
+      act(() => ws.receive(CONTROLLER_SETTINGS));
+      expect(field('maxPumpConcurrency').props.value).toBe('9');
+
+      await save();
+      act(() => ws.receive({ type: 'settingsAck', status: 'error', message: 'busy' }));
+      await advance(80);
+      expect(settingsGets(ws)).toHaveLength(1);
+      act(() => ws.receive(CONTROLLER_SETTINGS));
+      expect(field('maxPumpConcurrency').props.value).toBe('9');
+      expect(field('dutyRestMin').props.value).toBe('12');
+
+      await save();
+      expect(settingsSets(ws)).toHaveLength(2);
+      act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
+      act(() => ws.receive({ ...CONTROLLER_SETTINGS, maxPumpConcurrency: 4 }));
+      expect(field('maxPumpConcurrency').props.value).toBe('4');
+    });
+
     it('saves while the link is down: tells the user and still stores and applies', async () => {
       prefs.values.set('@old_data_minutes', 'abc');
-      await open({ lang: 'bg' });
+      await openUnlocked({ lang: 'bg' });
       expect(screen.getByTestId('settings-old-data-minutes').props.value).toBe('abc');
       fireEvent.press(screen.getByTestId('settings-save'));
       await flush();
@@ -376,13 +550,13 @@ describe('settings screen', () => {
 
     it('shows a stored UI scale within the slider range and applies it within its own', async () => {
       prefs.values.set('@ui_scale_factor', '2');
-      await open();
+      await openUnlocked();
       expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.5');
       expect(getUiScale()).toBe(1.3);
     });
 
     it('applies the slider at once and stores it when released', async () => {
-      await open();
+      await openUnlocked();
       const slider = screen.getByTestId('settings-ui-scale-slider');
       const event = { nativeEvent: { value: 1.2 } };
       act(() => slider.props.onRNCSliderValueChange(event));
@@ -424,10 +598,9 @@ describe('settings screen', () => {
     });
 
     it('ignores frames that are not JSON objects', async () => {
-      const ws = socket();
-      await open({ ws });
+      const { ws } = await openReceived();
       for (const frame of ['not json', '[1]', 'null', '{"type":']) act(() => ws.receiveRaw(frame));
-      expect(field('dutyRestMin').props.value).toBe('10');
+      expect(field('dutyRestMin').props.value).toBe('12');
       screen.unmount();
       expect(ws.listenerCount('message')).toBe(0);
     });
@@ -439,13 +612,13 @@ describe('settings screen', () => {
       ['light', 'settings-theme-light', 0],
       ['dark', 'settings-theme-light', 1],
     ])('on the %s theme, tapping %s toggles %p times', async (themeName, side, times) => {
-      const props = await open({ themeName });
+      const props = await openUnlocked({ themeName });
       fireEvent.press(screen.getByTestId(side));
       expect(props.onToggleTheme).toHaveBeenCalledTimes(times);
     });
 
     it('hands the chosen language to the shell', async () => {
-      const props = await open({ lang: 'bg' });
+      const props = await openUnlocked({ lang: 'bg' });
       expect(screen.getByText('Приложение')).toBeTruthy();
       fireEvent.press(screen.getByTestId('settings-lang-en'));
       expect(props.onSetAppLang).toHaveBeenCalledWith('en');
@@ -454,14 +627,14 @@ describe('settings screen', () => {
 
   describe('firmware update', () => {
     it('tells the user when the link is down, without a confirmation', async () => {
-      await open();
+      await openUnlocked();
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       expect(alerts.map((a) => a.title)).toEqual(['Not connected']);
     });
 
     it('sends one SIM_OTA after OK and none after Cancel', async () => {
       const ws = socket();
-      await open({ ws, lang: 'bg' });
+      await openUnlocked({ ws, lang: 'bg' });
       ws.sent.length = 0;
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
@@ -476,7 +649,7 @@ describe('settings screen', () => {
 
     it('reports a failed send', async () => {
       const ws = socket();
-      await open({ ws });
+      await openUnlocked({ ws });
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       ws.send = () => {
         throw new Error('gone');

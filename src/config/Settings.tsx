@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
@@ -21,23 +21,29 @@ import { UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 import { runAppUpdate } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
 import {
-  applySettingsMessage,
+  acknowledge,
+  editField,
+  initialControllerForm,
+  markSent,
+  takeSettings,
+} from './controllerForm';
+import {
+  adjustmentLine,
   checkControllerSettings,
   CONTROLLER_FIELDS,
-  convertControllerTexts,
+  FIELD_LABELS,
   formUiScale,
-  initialControllerTexts,
   OLD_DATA_MINUTES_KEY,
   oldDataMinutes,
+  readControllerTexts,
   UI_SCALE_SLIDER_MAX,
   UI_SCALE_SLIDER_MIN,
   type ControllerField,
-  type ControllerTexts,
   type SettingsSection,
 } from './controllerSettings';
 import { PinOverlay } from './PinOverlay';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
-import { settingsStrings, type SettingsText } from './settingsStrings';
+import { settingsStrings, withLabel } from './settingsStrings';
 import { numberOr } from './textConversions';
 import { usePinLock } from './usePinLock';
 
@@ -50,22 +56,6 @@ export interface SettingsProps {
   onToggleTheme: () => void;
   onCancel: () => void;
 }
-
-const FIELD_LABELS: Record<ControllerField, SettingsText> = {
-  absoluteMinPressure: 'absMinTire',
-  absoluteMaxPressure: 'absMaxTire',
-  absoluteMinSupply: 'absMinSupply',
-  absoluteMaxSupply: 'absMaxSupply',
-  maxPumpConcurrency: 'maxPumpConc',
-  maxVentConcurrency: 'maxVentConc',
-  supplyReservePressure: 'supplyReserve',
-  dutyWorkLimitMin: 'dutyWork',
-  dutyRestMin: 'dutyRest',
-  dutyIdleResetMin: 'dutyIdle',
-  initialWaitSec: 'initialWait',
-  minCompressorOnSec: 'minCompOn',
-  valvePulseSec: 'valvePulse',
-};
 
 const CONTROLLER_SECTIONS: readonly SettingsSection[] = [
   'safetySection',
@@ -88,7 +78,7 @@ export function Settings({
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(settingsStrings, lang);
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
-  const [texts, setTexts] = useState<ControllerTexts>(initialControllerTexts);
+  const [form, setForm] = useState(initialControllerForm);
   const [minutesText, setMinutesText] = useState('240');
   const [scaleText, setScaleText] = useState('1.0');
 
@@ -134,9 +124,10 @@ export function Settings({
       if (!message) return;
       switch (messageType(message)) {
         case 'settings':
-          setTexts((current) => applySettingsMessage(current, message));
+          setForm((current) => takeSettings(current, message));
           break;
         case 'settingsAck':
+          setForm((current) => acknowledge(current, message.status === 'ok'));
           requester.request(REQUEST_DELAY.settingsAck);
           break;
         case 'config_changed':
@@ -148,22 +139,47 @@ export function Settings({
     return remove;
   }, [ws, unlocked, requester]);
 
-  const save = () => {
-    const values = convertControllerTexts(texts);
-    const failure = checkControllerSettings(values);
-    if (failure) {
-      showAlert(t[failure.title], t[failure.message]);
-      return;
-    }
-    if (isOpen(ws)) sendMessage(ws, { type: 'settingsSet', ...values });
-    else showAlert(t.notConnected, t.reconnect);
+  const labelOf = (field: ControllerField) => t[FIELD_LABELS[field]];
+
+  const saveLocal = () => {
     preferences.setItem(OLD_DATA_MINUTES_KEY, String(oldDataMinutes(minutesText))).catch(() => {});
     const scale = formUiScale(scaleText);
     setUiScale(scale);
     preferences.setItem(UI_SCALE_KEY, String(scale)).catch(() => {});
   };
 
-  const simOta = () => {
+  const save = lock.whenUnlocked(() => {
+    if (!isOpen(ws)) {
+      showAlert(t.notConnected, t.reconnect);
+      saveLocal();
+      return;
+    }
+    // The form shows the controller's values only once they have come: anything sent before
+    // would overwrite the vehicle's settings with values nobody chose.
+    if (!form.received) {
+      showAlert(t.notReceived, t.notReceivedMsg);
+      saveLocal();
+      return;
+    }
+    const reading = readControllerTexts(form.texts);
+    if (!reading.ok) {
+      showAlert(t.notANumber, withLabel(t.notANumberMsg, labelOf(reading.field)));
+      return;
+    }
+    const failure = checkControllerSettings(reading.values);
+    if (failure) {
+      showAlert(t[failure.title], t[failure.message]);
+      return;
+    }
+    if (sendMessage(ws, { type: 'settingsSet', ...reading.values })) setForm(markSent);
+    if (reading.adjusted.length > 0) {
+      const lines = reading.adjusted.map((a) => adjustmentLine(labelOf(a.field), a));
+      showAlert(t.adjusted, lines.join('\n'));
+    }
+    saveLocal();
+  });
+
+  const simOta = lock.whenUnlocked(() => {
     if (!isOpen(ws)) {
       showAlert(t.notConnected, t.reconnect);
       return;
@@ -184,16 +200,16 @@ export function Settings({
       ],
       { cancelable: true },
     );
-  };
+  });
 
-  const updateApp = () => {
+  const updateApp = lock.whenUnlocked(() => {
     void runAppUpdate({
       baseUrl: updateBaseUrl,
       channel: updateChannel,
       texts: t,
       alert: (title, message) => showAlert(title, message),
     });
-  };
+  });
 
   const slide = (value: number) => {
     setScaleText(value.toFixed(1));
@@ -229,118 +245,157 @@ export function Settings({
     </View>
   );
 
+  const pinLock = lock.overlayShown ? (
+    <PinOverlay
+      testID="pin-lock"
+      title={t.enterPin}
+      entry={lock.entry}
+      actions={lock.entryActions}
+      onSubmit={() => void lock.pinSubmit()}
+      enterLabel={t.pinEnter}
+      keyLabels={keyLabels}
+      back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
+      hint={t.defaultPin}
+    />
+  ) : null;
+
+  // Until the lock lets the user in, nothing it protects is drawn: no control to reach by
+  // keyboard or screen reader, no value to read.
+  if (!unlocked) {
+    return (
+      <View style={styles.root} testID="screen-settings">
+        {pinLock}
+      </View>
+    );
+  }
+
+  const behindChange = lock.changeShown;
   return (
     <View style={styles.root} testID="screen-settings">
-      <View style={styles.topBar}>
-        <Text style={styles.title}>{t.title}</Text>
-        <Pressable
-          onPress={save}
-          accessibilityRole="button"
-          accessibilityLabel={t.save}
-          testID="settings-save"
-          style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.saveText}>{t.save}</Text>
-        </Pressable>
-      </View>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+      <View
+        style={styles.root}
+        importantForAccessibility={behindChange ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={behindChange}
       >
-        {section(t.appSection, [
-          labelled(
-            t.language,
-            <Segmented
-              testID="settings-lang"
-              left={{ value: 'bg', label: 'BG', accessibilityLabel: t.langBg }}
-              right={{ value: 'en', label: 'EN', accessibilityLabel: t.langEn }}
-              value={appLang}
-              onChange={(value: Language) => onSetAppLang(value)}
+        <View style={styles.topBar}>
+          <Text style={styles.title}>{t.title}</Text>
+          <Pressable
+            onPress={save}
+            accessibilityRole="button"
+            accessibilityLabel={t.save}
+            testID="settings-save"
+            style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.saveText}>{t.save}</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          {section(t.appSection, [
+            labelled(
+              t.language,
+              <Segmented
+                testID="settings-lang"
+                left={{ value: 'bg', label: 'BG', accessibilityLabel: t.langBg }}
+                right={{ value: 'en', label: 'EN', accessibilityLabel: t.langEn }}
+                value={appLang}
+                onChange={(value: Language) => onSetAppLang(value)}
+              />,
+            ),
+            labelled(
+              t.theme,
+              <Segmented
+                testID="settings-theme"
+                left={{ value: 'light', label: t.light }}
+                right={{ value: 'dark', label: t.dark }}
+                value={themeName}
+                onChange={(value: ThemeName) => {
+                  if (value !== themeName) onToggleTheme();
+                }}
+              />,
+            ),
+            labelled(
+              t.uiScaleLabel,
+              <View style={styles.scale}>
+                <Text style={styles.scaleText} testID="settings-ui-scale-text">
+                  {scaleText}
+                </Text>
+                <Slider
+                  testID="settings-ui-scale-slider"
+                  accessibilityLabel={t.uiScaleLabel}
+                  style={styles.slider}
+                  minimumValue={UI_SCALE_SLIDER_MIN}
+                  maximumValue={UI_SCALE_SLIDER_MAX}
+                  step={0.1}
+                  value={numberOr(scaleText, 1)}
+                  onValueChange={slide}
+                  onSlidingComplete={slideEnd}
+                  minimumTrackTintColor={colors.primary}
+                  maximumTrackTintColor={colors.border}
+                  thumbTintColor={colors.primary}
+                />
+              </View>,
+              t.uiScaleHint,
+            ),
+          ])}
+          {CONTROLLER_SECTIONS.map((name) =>
+            section(t[name], [
+              ...(form.received
+                ? []
+                : [
+                    <View key="waiting" style={styles.waiting} testID={`settings-waiting-${name}`}>
+                      <ActivityIndicator size="small" color={colors.textMuted} />
+                      <Text style={styles.waitingText}>{t.waitingController}</Text>
+                    </View>,
+                  ]),
+              ...CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
+                <Row
+                  key={def.field}
+                  label={t[def.label]}
+                  value={form.texts[def.field]}
+                  onChange={(text) => setForm((current) => editField(current, def.field, text))}
+                  placeholder={def.placeholder}
+                  testID={`settings-field-${def.field}`}
+                  waiting={form.received ? undefined : t.waitingController}
+                />
+              )),
+            ]),
+          )}
+          {section(t.dataSection, [
+            <Row
+              key="minutes"
+              label={t.oldDataMinutes}
+              value={minutesText}
+              onChange={setMinutesText}
+              testID="settings-old-data-minutes"
             />,
-          ),
-          labelled(
-            t.theme,
-            <Segmented
-              testID="settings-theme"
-              left={{ value: 'light', label: t.light }}
-              right={{ value: 'dark', label: t.dark }}
-              value={themeName}
-              onChange={(value: ThemeName) => {
-                if (value !== themeName) onToggleTheme();
-              }}
+          ])}
+          {section(t.maintenanceSection, [
+            <ActionRow
+              key="update"
+              title={t.updateApp}
+              onPress={updateApp}
+              testID="settings-update-app"
             />,
-          ),
-          labelled(
-            t.uiScaleLabel,
-            <View style={styles.scale}>
-              <Text style={styles.scaleText} testID="settings-ui-scale-text">
-                {scaleText}
-              </Text>
-              <Slider
-                testID="settings-ui-scale-slider"
-                accessibilityLabel={t.uiScaleLabel}
-                style={styles.slider}
-                minimumValue={UI_SCALE_SLIDER_MIN}
-                maximumValue={UI_SCALE_SLIDER_MAX}
-                step={0.1}
-                value={numberOr(scaleText, 1)}
-                onValueChange={slide}
-                onSlidingComplete={slideEnd}
-                minimumTrackTintColor={colors.primary}
-                maximumTrackTintColor={colors.border}
-                thumbTintColor={colors.primary}
-              />
-            </View>,
-            t.uiScaleHint,
-          ),
-        ])}
-        {CONTROLLER_SECTIONS.map((name) =>
-          section(
-            t[name],
-            CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
-              <Row
-                key={def.field}
-                label={t[FIELD_LABELS[def.field]]}
-                value={texts[def.field]}
-                onChange={(text) => setTexts((current) => ({ ...current, [def.field]: text }))}
-                placeholder={def.placeholder}
-                testID={`settings-field-${def.field}`}
-              />
-            )),
-          ),
-        )}
-        {section(t.dataSection, [
-          <Row
-            key="minutes"
-            label={t.oldDataMinutes}
-            value={minutesText}
-            onChange={setMinutesText}
-            testID="settings-old-data-minutes"
-          />,
-        ])}
-        {section(t.maintenanceSection, [
-          <ActionRow
-            key="update"
-            title={t.updateApp}
-            onPress={updateApp}
-            testID="settings-update-app"
-          />,
-          <ActionRow
-            key="pin"
-            title={t.changePin}
-            onPress={lock.openChange}
-            testID="settings-change-pin"
-          />,
-          <ActionRow
-            key="ota"
-            title={t.simOta}
-            onPress={simOta}
-            danger
-            testID="settings-sim-ota"
-          />,
-        ])}
-      </ScrollView>
+            <ActionRow
+              key="pin"
+              title={t.changePin}
+              onPress={lock.openChange}
+              testID="settings-change-pin"
+            />,
+            <ActionRow
+              key="ota"
+              title={t.simOta}
+              onPress={simOta}
+              danger
+              testID="settings-sim-ota"
+            />,
+          ])}
+        </ScrollView>
+      </View>
       {lock.changeShown ? (
         <PinOverlay
           testID="pin-change"
@@ -352,19 +407,6 @@ export function Settings({
           keyLabels={keyLabels}
           keypadDisabled={!unlocked}
           cancel={{ label: t.cancel, onPress: lock.closeChange }}
-        />
-      ) : null}
-      {lock.overlayShown ? (
-        <PinOverlay
-          testID="pin-lock"
-          title={t.enterPin}
-          entry={lock.entry}
-          actions={lock.entryActions}
-          onSubmit={() => void lock.pinSubmit()}
-          enterLabel={t.pinEnter}
-          keyLabels={keyLabels}
-          back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
-          hint={t.defaultPin}
         />
       ) : null}
     </View>
@@ -419,6 +461,14 @@ function makeStyles(colors: Palette) {
     scale: { width: '40%', alignItems: 'flex-end' },
     scaleText: { color: colors.text, fontSize: fontSize(15), fontWeight: '700' },
     slider: { width: '100%', height: 36 },
+    waiting: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing(1),
+      paddingHorizontal: spacing(2),
+      paddingVertical: spacing(1.25),
+    },
+    waitingText: { flex: 1, color: colors.textMuted, fontSize: fontSize(14) },
     pressed: { opacity: 0.7 },
   });
 }

@@ -1,21 +1,31 @@
 import { encode } from '@/protocol/encode';
+import type { ControllerSettings } from '@/protocol/types';
 
 import {
-  applySettingsMessage,
+  adjustmentLine,
+  carriedTexts,
   checkControllerSettings,
-  convertControllerTexts,
   formUiScale,
   initialControllerTexts,
   oldDataMinutes,
+  readControllerTexts,
+  type ControllerField,
   type ControllerTexts,
 } from './controllerSettings';
 import { bandOf, DEFAULT_PRESETS } from './presets';
 
 const form = (over: Partial<ControllerTexts> = {}) => ({ ...initialControllerTexts(), ...over });
 
+/** The values of a reading that must succeed. */
+function values(texts: ControllerTexts): ControllerSettings {
+  const reading = readControllerTexts(texts);
+  if (!reading.ok) throw new Error(`no number in ${reading.field}`);
+  return reading.values;
+}
+
 describe('controller settings form', () => {
   it('sends the initial texts as the controller form, in member order', () => {
-    expect(encode({ type: 'settingsSet', ...convertControllerTexts(form()) })).toBe(
+    expect(encode({ type: 'settingsSet', ...values(form()) })).toBe(
       '{"type":"settingsSet","absoluteMinPressure":0.2,"absoluteMaxPressure":4.2,' +
         '"absoluteMinSupply":0.2,"absoluteMaxSupply":10,"supplyReservePressure":2.5,' +
         '"initialWaitSec":10,"minCompressorOnSec":7,"valvePulseSec":10,' +
@@ -31,25 +41,60 @@ describe('controller settings form', () => {
     );
   });
 
-  it.each<[keyof ControllerTexts, string, number]>([
-    ['maxPumpConcurrency', '0', 1],
-    ['maxPumpConcurrency', '9', 4],
-    ['maxPumpConcurrency', '2.7', 2],
-    ['maxPumpConcurrency', 'abc', 2],
-    ['maxVentConcurrency', '-2', 1],
-    ['maxVentConcurrency', '', 4],
-    ['initialWaitSec', '-3', 0],
-    ['initialWaitSec', '-0.5', 0],
-    ['minCompressorOnSec', '0', 1],
-    ['valvePulseSec', '3,9', 3],
-    ['dutyWorkLimitMin', '0', 1],
-    ['dutyWorkLimitMin', '600', 600],
-    ['dutyRestMin', 'x', 10],
-    ['absoluteMinPressure', '0,3', 0.3],
-    ['absoluteMaxSupply', 'ten', 10],
-    ['supplyReservePressure', '-1', -1],
-  ])('%s text %p sends %p', (field, text, sent) => {
-    expect(convertControllerTexts(form({ [field]: text }))[field]).toBe(sent);
+  // The last column: whether rounding or a bound changed the typed number.
+  it.each<[ControllerField, string, number, boolean]>([
+    ['maxPumpConcurrency', '0', 1, true],
+    ['maxPumpConcurrency', '9', 4, true],
+    ['maxPumpConcurrency', '2.7', 2, true],
+    ['maxPumpConcurrency', '3', 3, false],
+    ['maxVentConcurrency', '-2', 1, true],
+    ['maxVentConcurrency', ' 4 ', 4, false],
+    ['initialWaitSec', '-3', 0, true],
+    ['initialWaitSec', '-0.5', 0, true],
+    ['initialWaitSec', '0', 0, false],
+    ['minCompressorOnSec', '0', 1, true],
+    ['valvePulseSec', '3,9', 3, true],
+    ['dutyWorkLimitMin', '0', 1, true],
+    ['dutyWorkLimitMin', '600', 600, false],
+    ['absoluteMinPressure', '0,3', 0.3, false],
+    ['absoluteMaxPressure', '4.20', 4.2, false],
+    ['supplyReservePressure', '-1', -1, false],
+  ])('%s text %p sends %p (adjusted: %p)', (field, text, sent, adjusted) => {
+    const reading = readControllerTexts(form({ [field]: text }));
+    expect(reading).toMatchObject({ ok: true, values: { [field]: sent } });
+    const listed = reading.ok ? reading.adjusted : [];
+    expect(listed).toEqual(adjusted ? [{ field, typed: text.trim(), sent }] : []);
+  });
+
+  it.each<[ControllerField, string]>([
+    ['absoluteMaxPressure', ''],
+    ['absoluteMaxPressure', '   '],
+    ['maxPumpConcurrency', 'abc'],
+    ['dutyRestMin', '-'],
+    ['valvePulseSec', ','],
+    ['absoluteMaxSupply', 'ten'],
+    ['initialWaitSec', '1e999'],
+  ])(
+    '%s text %p holds no number: the reading names the field and gives no values',
+    (field, text) => {
+      expect(readControllerTexts(form({ [field]: text }))).toEqual({ ok: false, field });
+    },
+  );
+
+  it('names the first field without a number, in the order of the form', () => {
+    const texts = form({ valvePulseSec: '', absoluteMinSupply: 'x', maxPumpConcurrency: '9' });
+    expect(readControllerTexts(texts)).toEqual({ ok: false, field: 'absoluteMinSupply' });
+  });
+
+  it('lists every adjusted field in form order, as "label: typed → sent"', () => {
+    const reading = readControllerTexts(
+      form({ valvePulseSec: '2.5', maxPumpConcurrency: ' 9', absoluteMinPressure: '0,3' }),
+    );
+    const adjusted = reading.ok ? reading.adjusted : [];
+    expect(adjusted.map((a) => adjustmentLine(a.field, a))).toEqual([
+      'maxPumpConcurrency: 9 → 4',
+      'valvePulseSec: 2.5 → 2',
+    ]);
   });
 
   it.each<[string, Partial<ControllerTexts>, string | null]>([
@@ -70,24 +115,22 @@ describe('controller settings form', () => {
     ['reserve equal to the supply minimum', { supplyReservePressure: '0.2' }, null],
     ['equal tire limits', { absoluteMinPressure: '4.2' }, null],
   ])('%s: %s', (_, over, failure) => {
-    expect(checkControllerSettings(convertControllerTexts(form(over)))?.title ?? null).toBe(
-      failure,
-    );
+    expect(checkControllerSettings(values(form(over)))?.title ?? null).toBe(failure);
   });
 
   it('takes only the fields a settings message carries, and those with a value', () => {
-    const typed = form({ dutyRestMin: '99', valvePulseSec: '3' });
-    const next = applySettingsMessage(typed, {
-      type: 'settings',
-      dutyRestMin: 12,
-      absoluteMinPressure: 0.25,
-      valvePulseSec: null,
-      maxPumpConcurrency: { nested: 1 },
-      minPressure: 1.9,
-    });
-    expect(next).toEqual({ ...typed, dutyRestMin: '12', absoluteMinPressure: '0.25' });
-    const same = applySettingsMessage(typed, { type: 'settings', minPressure: 1 });
-    expect(same).toBe(typed);
+    expect(
+      carriedTexts({
+        type: 'settings',
+        dutyRestMin: 12,
+        absoluteMinPressure: 0.25,
+        valvePulseSec: null,
+        maxPumpConcurrency: { nested: 1 },
+        initialWaitSec: '7',
+        minPressure: 1.9,
+      }),
+    ).toEqual({ dutyRestMin: '12', absoluteMinPressure: '0.25', initialWaitSec: '7' });
+    expect(carriedTexts({ type: 'settings', minPressure: 1 })).toEqual({});
   });
 
   it.each<[string, number]>([

@@ -1,7 +1,8 @@
 import { isFiniteNumber, textMember } from '@/protocol/decode';
 import type { ControllerMessage, ControllerSettings } from '@/protocol/types';
 
-import { numberOr } from './textConversions';
+import type { SettingsText } from './settingsStrings';
+import { numberOr, toFloatOrNaN } from './textConversions';
 
 export type ControllerField = keyof ControllerSettings;
 export type SettingsSection = 'safetySection' | 'compressorSection' | 'timingSection';
@@ -9,8 +10,8 @@ export type SettingsSection = 'safetySection' | 'compressorSection' | 'timingSec
 interface FieldDef {
   field: ControllerField;
   section: SettingsSection;
+  label: SettingsText;
   initial: string;
-  fallback: number;
   /** Whole numbers are rounded down, then held within these bounds. */
   whole?: { min: number; max?: number };
   placeholder?: string;
@@ -18,89 +19,127 @@ interface FieldDef {
 
 /** The controller's fields in the order of the form. */
 export const CONTROLLER_FIELDS: readonly FieldDef[] = [
-  { field: 'absoluteMinPressure', section: 'safetySection', initial: '0.2', fallback: 0.2 },
-  { field: 'absoluteMaxPressure', section: 'safetySection', initial: '4.2', fallback: 4.2 },
-  { field: 'absoluteMinSupply', section: 'safetySection', initial: '0.2', fallback: 0.2 },
-  { field: 'absoluteMaxSupply', section: 'safetySection', initial: '10', fallback: 10 },
+  { field: 'absoluteMinPressure', section: 'safetySection', label: 'absMinTire', initial: '0.2' },
+  { field: 'absoluteMaxPressure', section: 'safetySection', label: 'absMaxTire', initial: '4.2' },
+  { field: 'absoluteMinSupply', section: 'safetySection', label: 'absMinSupply', initial: '0.2' },
+  { field: 'absoluteMaxSupply', section: 'safetySection', label: 'absMaxSupply', initial: '10' },
   {
     field: 'maxPumpConcurrency',
     section: 'safetySection',
+    label: 'maxPumpConc',
     initial: '2',
-    fallback: 2,
     whole: { min: 1, max: 4 },
     placeholder: '1–4',
   },
   {
     field: 'maxVentConcurrency',
     section: 'safetySection',
+    label: 'maxVentConc',
     initial: '4',
-    fallback: 4,
     whole: { min: 1, max: 4 },
     placeholder: '1–4',
   },
-  { field: 'supplyReservePressure', section: 'compressorSection', initial: '2.5', fallback: 2.5 },
+  {
+    field: 'supplyReservePressure',
+    section: 'compressorSection',
+    label: 'supplyReserve',
+    initial: '2.5',
+  },
   {
     field: 'dutyWorkLimitMin',
     section: 'compressorSection',
+    label: 'dutyWork',
     initial: '20',
-    fallback: 20,
     whole: { min: 1 },
   },
   {
     field: 'dutyRestMin',
     section: 'compressorSection',
+    label: 'dutyRest',
     initial: '10',
-    fallback: 10,
     whole: { min: 1 },
   },
   {
     field: 'dutyIdleResetMin',
     section: 'compressorSection',
+    label: 'dutyIdle',
     initial: '10',
-    fallback: 10,
     whole: { min: 1 },
   },
   {
     field: 'initialWaitSec',
     section: 'timingSection',
+    label: 'initialWait',
     initial: '10',
-    fallback: 10,
     whole: { min: 0 },
   },
   {
     field: 'minCompressorOnSec',
     section: 'timingSection',
+    label: 'minCompOn',
     initial: '7',
-    fallback: 7,
     whole: { min: 1 },
   },
   {
     field: 'valvePulseSec',
     section: 'timingSection',
+    label: 'valvePulse',
     initial: '10',
-    fallback: 10,
     whole: { min: 1 },
   },
 ];
 
 export type ControllerTexts = Record<ControllerField, string>;
 
+/** Each field's label key in the settings screen's string table. */
+export const FIELD_LABELS = Object.fromEntries(
+  CONTROLLER_FIELDS.map((f) => [f.field, f.label]),
+) as Record<ControllerField, SettingsText>;
+
 export function initialControllerTexts(): ControllerTexts {
   return Object.fromEntries(CONTROLLER_FIELDS.map((f) => [f.field, f.initial])) as ControllerTexts;
 }
 
-function convert(def: FieldDef, text: string): number {
-  const n = numberOr(text, def.fallback);
+export interface Adjustment {
+  field: ControllerField;
+  /** The text as typed, without surrounding blanks. */
+  typed: string;
+  sent: number;
+}
+
+export type ControllerReading =
+  | { ok: true; values: ControllerSettings; adjusted: Adjustment[] }
+  /** The first field, in form order, whose text holds no number. */
+  | { ok: false; field: ControllerField };
+
+function withinBounds(def: FieldDef, n: number): number {
   if (!def.whole) return n;
   const raised = Math.max(def.whole.min, Math.floor(n));
   return def.whole.max === undefined ? raised : Math.min(def.whole.max, raised);
 }
 
-/** The thirteen texts as the values the controller form carries. */
-export function convertControllerTexts(texts: ControllerTexts): ControllerSettings {
-  return Object.fromEntries(
-    CONTROLLER_FIELDS.map((def) => [def.field, convert(def, texts[def.field])]),
-  ) as unknown as ControllerSettings;
+/**
+ * The thirteen texts as the values the controller form carries. A text without a number
+ * stops the reading: a default would overwrite the vehicle's setting with a value nobody
+ * chose. Values that rounding or bounds change are listed, so the user can be told.
+ */
+export function readControllerTexts(texts: ControllerTexts): ControllerReading {
+  const values: Partial<Record<ControllerField, number>> = {};
+  const adjusted: Adjustment[] = [];
+  for (const def of CONTROLLER_FIELDS) {
+    const text = texts[def.field];
+    const typed = toFloatOrNaN(text);
+    if (!Number.isFinite(typed)) return { ok: false, field: def.field };
+    const sent = withinBounds(def, typed);
+    if (sent !== typed) adjusted.push({ field: def.field, typed: text.trim(), sent });
+    values[def.field] = sent;
+  }
+  return { ok: true, values: values as ControllerSettings, adjusted };
+}
+
+/** One line of the adjustments notice: "label: typed → sent". */
+export function adjustmentLine(label: string, adjustment: Adjustment): string {
+  return `${label}: ${adjustment.typed} → ${adjustment.sent}`;
 }
 
 export type SettingsFailure =
@@ -126,23 +165,17 @@ export function checkControllerSettings(s: ControllerSettings): SettingsFailure 
 }
 
 /**
- * The texts after a "settings" message: every field the message carries with a value takes
- * that value's text; the rest keep what was typed.
+ * The texts a "settings" message carries for the controller fields: each member with a number
+ * (or a number sent as text) gives that value's text; absent, null and other members give none.
  */
-export function applySettingsMessage(
-  texts: ControllerTexts,
-  message: ControllerMessage,
-): ControllerTexts {
-  let next: ControllerTexts | null = null;
+export function carriedTexts(message: ControllerMessage): Partial<ControllerTexts> {
+  const carried: Partial<ControllerTexts> = {};
   for (const { field } of CONTROLLER_FIELDS) {
     const value = message[field];
-    // Only numbers (and numbers sent as text) can stand in a numeric field.
     const text = isFiniteNumber(value) ? String(value) : textMember(value);
-    if (text === undefined) continue;
-    next ??= { ...texts };
-    next[field] = text;
+    if (text !== undefined) carried[field] = text;
   }
-  return next ?? texts;
+  return carried;
 }
 
 export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';

@@ -43,6 +43,12 @@ export const settingsStrings = defineStrings(
     errAbsSupplyMsg: 'Absolute Min Supply cannot be greater than Absolute Max Supply.',
     errReserve: 'Invalid reserve',
     errReserveMsg: 'Supply Reserve must be between Abs Min Supply and Abs Max Supply.',
+    waitingController: 'Waiting for the controller…',
+    notReceived: 'Not sent to the controller',
+    notReceivedMsg: "The controller's settings have not arrived yet.",
+    notANumber: 'Not a number',
+    notANumberMsg: 'Enter a number for "{label}". Nothing was sent or saved.',
+    adjusted: 'Adjusted before sending',
     enterPin: 'Enter Settings PIN',
     defaultPin: `Default PIN: ${defaultSettingsPin}`,
     pinBack: '← Back',
@@ -112,6 +118,12 @@ export const settingsStrings = defineStrings(
     errAbsSupplyMsg: 'Абс. минимум не може да е по-голям от абс. максимум.',
     errReserve: 'Невалиден резерв',
     errReserveMsg: 'Резервът трябва да е между абс. минимум и абс. максимум на захранване.',
+    waitingController: 'Изчакване на контролера…',
+    notReceived: 'Не е изпратено към контролера',
+    notReceivedMsg: 'Настройките на контролера още не са получени.',
+    notANumber: 'Не е число',
+    notANumberMsg: 'Въведете число за „{label}“. Нищо не е изпратено или запазено.',
+    adjusted: 'Коригирано преди изпращане',
     enterPin: 'Въведете PIN за настройки',
     defaultPin: `Стандартен PIN: ${defaultSettingsPin}`,
     pinBack: '← Назад',
@@ -144,3 +156,8 @@ export const settingsStrings = defineStrings(
 );
 
 export type SettingsText = keyof typeof settingsStrings.en;
+
+/** Puts a field's label into a text with a "{label}" slot. */
+export function withLabel(template: string, label: string): string {
+  return template.replace('{label}', () => label);
+}

@@ -58,6 +58,8 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   const [overlayShown, setOverlayShown] = useState(true);
   const [entry, setEntry] = useState('');
   const [unlocked, setUnlocked] = useState(false);
+  // Read by the guard, which must see an unlock at once, not at the next render.
+  const unlockedNow = useRef(false);
   const [changeShown, setChangeShown] = useState(false);
   const [step, setStep] = useState<ChangeStep>(0);
   const [changeEntries, setChangeEntries] = useState<[string, string, string]>(['', '', '']);
@@ -80,6 +82,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
         return;
       }
       if (!alive.current || !isUnlockedThisRun()) return;
+      unlockedNow.current = true;
       setUnlocked(true);
       setOverlayShown(false);
       latest.current.requestSettings(REQUEST_DELAY.alreadyUnlocked);
@@ -113,6 +116,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     setEntry('');
     if (matches) {
       markUnlockedThisRun();
+      unlockedNow.current = true;
       setUnlocked(true);
       setOverlayShown(false);
       latest.current.requestSettings(REQUEST_DELAY.pinEntered);
@@ -189,6 +193,15 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     showAlert(texts.pinUpdated, texts.pinUpdatedMsg);
   };
 
+  /** The protected actions run only once the lock has let the user in. */
+  const whenUnlocked = useCallback(
+    <A extends unknown[]>(action: (...args: A) => void) =>
+      (...args: A) => {
+        if (unlockedNow.current) action(...args);
+      },
+    [],
+  );
+
   return {
     overlayShown,
     entry,
@@ -200,8 +213,9 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     step,
     changeEntry: changeEntries[step],
     changeActions,
-    openChange: () => setChangeShown(true),
+    openChange: whenUnlocked(() => setChangeShown(true)),
     closeChange,
     changeSubmit,
+    whenUnlocked,
   };
 }

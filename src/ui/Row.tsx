@@ -19,6 +19,11 @@ export interface RowProps {
   keyboardType?: KeyboardTypeOptions;
   placeholder?: string;
   testID?: string;
+  /**
+   * While set, the value is not known yet: a muted, non-editable box stands in for the input,
+   * and this text is what a screen reader says for it.
+   */
+  waiting?: string;
 }
 
 /** A labelled text field of a form card; every change goes out unfiltered. */
@@ -29,26 +34,38 @@ export function Row({
   keyboardType = 'numeric',
   placeholder,
   testID,
+  waiting,
 }: RowProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textMuted}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="done"
-        onSubmitEditing={Keyboard.dismiss}
-        accessibilityLabel={label}
-        testID={testID}
-      />
+      {waiting !== undefined ? (
+        <View
+          style={[styles.input, styles.waiting]}
+          accessible
+          accessibilityLabel={`${label}: ${waiting}`}
+          testID={testID ? `${testID}-waiting` : undefined}
+        >
+          <Text style={styles.waitingText}>…</Text>
+        </View>
+      ) : (
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChange}
+          keyboardType={keyboardType}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={Keyboard.dismiss}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      )}
     </View>
   );
 }
@@ -75,5 +92,7 @@ function makeStyles(colors: Palette) {
       paddingVertical: spacing(0.75),
       fontSize: fontSize(14),
     },
+    waiting: { backgroundColor: 'transparent', borderStyle: 'dashed' },
+    waitingText: { color: colors.textMuted, fontSize: fontSize(14), textAlign: 'center' },
   });
 }

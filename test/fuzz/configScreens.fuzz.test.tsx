@@ -115,6 +115,11 @@ describe('configuration screens under generated frames', () => {
       fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
       for (let i = 0; i < 5; i += 1) await settle();
       expect(screen.queryByTestId('pin-lock')).toBeNull();
+      // The fields are inputs once the controller's settings have come.
+      await act(async () => ws.receive({ type: 'settings', dutyRestMin: 10 }));
+      // Typed and never saved: no frame may take it away.
+      const typed = '7,5 typed';
+      fireEvent.changeText(screen.getByTestId('settings-field-valvePulseSec'), typed);
       expect(trap.attached()).toBe(true);
       const sentTexts = new Set<string>();
       try {
@@ -134,7 +139,7 @@ describe('configuration screens under generated frames', () => {
                   if (typeof member === 'string') sentTexts.add(member);
                 }
               }
-              for (const field of screen.queryAllByTestId(/^settings-field-/)) {
+              for (const field of screen.queryAllByTestId(/^settings-field-\w+$/)) {
                 const value: unknown = field.props.value;
                 // A text the controller sent is shown as sent; what the screen writes must read.
                 const made = typeof value === 'string' && !sentTexts.has(value);
@@ -142,11 +147,17 @@ describe('configuration screens under generated frames', () => {
                   throw new Error(`${String(field.props.testID)} reads "${String(value)}"`);
                 }
               }
+              const kept: unknown = screen.getByTestId('settings-field-valvePulseSec').props.value;
+              if (kept !== typed) {
+                throw new Error(
+                  `the typed text became "${String(kept)}" after ${String(data).slice(0, 200)}`,
+                );
+              }
             }
           }),
           fuzzParams(0.01),
         );
-        expect(screen.queryAllByTestId(/^settings-field-/).length).toBeGreaterThan(0);
+        expect(screen.queryAllByTestId(/^settings-field-\w+$/)).toHaveLength(13);
       } finally {
         view.unmount();
       }
