@@ -371,7 +371,7 @@ describe('settings screen', () => {
     it('fills the fields a settings message carries, also one that came while locked', async () => {
       const ws = socket();
       await open({ ws });
-      act(() => ws.receive({ type: 'settings', dutyRestMin: 11 }));
+      act(() => ws.receive({ type: 'settings', dutyRestMin: 11, valvePulseSec: 8 }));
       await unlock();
       expect(field('dutyRestMin').props.value).toBe('11');
       fireEvent.changeText(field('valvePulseSec'), '3');
@@ -379,7 +379,13 @@ describe('settings screen', () => {
       expect(field('dutyRestMin').props.value).toBe('12');
       expect(field('absoluteMaxSupply').props.value).toBe('9.5');
       expect(field('valvePulseSec').props.value).toBe('3');
-      expect(field('absoluteMinPressure').props.value).toBe('0.2');
+      // A field the controller has not sent yet waits, and the form is not sent with it.
+      expect(screen.queryByTestId('settings-field-absoluteMinPressure')).toBeNull();
+      expect(screen.getByTestId('settings-field-absoluteMinPressure-waiting')).toBeTruthy();
+      expect(screen.getByTestId('settings-waiting-safetySection')).toBeTruthy();
+      await save();
+      expect(settingsSets(ws)).toEqual([]);
+      expect(alerts.map((a) => a.title)).toEqual(['Not sent to the controller']);
     });
 
     it('saves the exact controller form, tells what was adjusted and stores the local values', async () => {

@@ -22,6 +22,7 @@ import { runAppUpdate } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
 import {
   acknowledge,
+  allReceived,
   editField,
   initialControllerForm,
   markSent,
@@ -156,7 +157,7 @@ export function Settings({
     }
     // The form shows the controller's values only once they have come: anything sent before
     // would overwrite the vehicle's settings with values nobody chose.
-    if (!form.received) {
+    if (!allReceived(form)) {
       showAlert(t.notReceived, t.notReceivedMsg);
       saveLocal();
       return;
@@ -343,7 +344,9 @@ export function Settings({
           ])}
           {CONTROLLER_SECTIONS.map((name) =>
             section(t[name], [
-              ...(form.received
+              ...(CONTROLLER_FIELDS.every(
+                (def) => def.section !== name || form.received.has(def.field),
+              )
                 ? []
                 : [
                     <View key="waiting" style={styles.waiting} testID={`settings-waiting-${name}`}>
@@ -359,7 +362,7 @@ export function Settings({
                   onChange={(text) => setForm((current) => editField(current, def.field, text))}
                   placeholder={def.placeholder}
                   testID={`settings-field-${def.field}`}
-                  waiting={form.received ? undefined : t.waitingController}
+                  waiting={form.received.has(def.field) ? undefined : t.waitingController}
                 />
               )),
             ]),

@@ -2,12 +2,14 @@ import type { ControllerMessage } from '@/protocol/types';
 
 import {
   acknowledge,
+  allReceived,
   editField,
   initialControllerForm,
   markSent,
   takeSettings,
   type ControllerForm,
 } from './controllerForm';
+import { CONTROLLER_FIELDS, type ControllerField } from './controllerSettings';
 
 const settings = (members: Record<string, unknown>): ControllerMessage => ({
   type: 'settings',
@@ -26,7 +28,23 @@ describe('controller form', () => {
     ['only the band', false, settings({ minPressure: 1.8, maxPressure: 2 })],
     ['controller fields without a usable value', false, settings({ dutyRestMin: null })],
   ])('a settings message with %s counts as received: %p', (_, counts, message) => {
-    expect(takeSettings(initialControllerForm(), message).received).toBe(counts);
+    expect(takeSettings(initialControllerForm(), message).received.has('dutyRestMin')).toBe(counts);
+  });
+
+  it('counts the form as received only once every field has come, in one message or more', () => {
+    const partial = received();
+    expect([...partial.received].sort()).toEqual([
+      'dutyRestMin',
+      'maxPumpConcurrency',
+      'valvePulseSec',
+    ]);
+    expect(allReceived(partial)).toBe(false);
+    const rest = Object.fromEntries(
+      CONTROLLER_FIELDS.map(({ field }) => [field, 1]).filter(
+        ([field]) => !partial.received.has(field as ControllerField),
+      ),
+    );
+    expect(allReceived(takeSettings(partial, settings(rest)))).toBe(true);
   });
 
   it('keeps a field the user has changed when the controller sends it again', () => {

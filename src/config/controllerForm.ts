@@ -2,6 +2,7 @@ import type { ControllerMessage } from '@/protocol/types';
 
 import {
   carriedTexts,
+  CONTROLLER_FIELDS,
   initialControllerTexts,
   type ControllerField,
   type ControllerTexts,
@@ -10,8 +11,11 @@ import {
 /** The controller part of the settings form, as one screen instance holds it. */
 export interface ControllerForm {
   texts: ControllerTexts;
-  /** A "settings" message with at least one controller field has been handled. */
-  received: boolean;
+  /**
+   * The fields that a "settings" message has filled. One that has not come yet still shows a
+   * built-in text, which must never be sent as if the vehicle had it.
+   */
+  received: ReadonlySet<ControllerField>;
   /** Fields the user has changed and the controller has not yet taken. */
   dirty: ReadonlySet<ControllerField>;
   /** The texts of the dirty fields as last sent, until the controller answers. */
@@ -19,7 +23,12 @@ export interface ControllerForm {
 }
 
 export function initialControllerForm(): ControllerForm {
-  return { texts: initialControllerTexts(), received: false, dirty: new Set(), sent: null };
+  return { texts: initialControllerTexts(), received: new Set(), dirty: new Set(), sent: null };
+}
+
+/** Every field holds the controller's value, or what the user typed over it. */
+export function allReceived(form: ControllerForm): boolean {
+  return CONTROLLER_FIELDS.every(({ field }) => form.received.has(field));
 }
 
 export function editField(
@@ -37,10 +46,12 @@ export function takeSettings(form: ControllerForm, message: ControllerMessage): 
   const fields = Object.keys(carried) as ControllerField[];
   if (fields.length === 0) return form;
   const texts = { ...form.texts };
+  const received = new Set(form.received);
   for (const field of fields) {
     if (!form.dirty.has(field)) texts[field] = carried[field] ?? texts[field];
+    received.add(field);
   }
-  return { ...form, texts, received: true };
+  return { ...form, texts, received };
 }
 
 /** Remembers what a save sent for the changed fields. */

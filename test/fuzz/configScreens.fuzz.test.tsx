@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { CONTROLLER_FIELDS } from '@/config/controllerSettings';
 import { forgetUnlockForNewRun } from '@/config/pinLock';
 import { PresetsScreen } from '@/config/PresetsScreen';
 import { presetsStrings } from '@/config/presetsStrings';
@@ -116,7 +117,8 @@ describe('configuration screens under generated frames', () => {
       for (let i = 0; i < 5; i += 1) await settle();
       expect(screen.queryByTestId('pin-lock')).toBeNull();
       // The fields are inputs once the controller's settings have come.
-      await act(async () => ws.receive({ type: 'settings', dutyRestMin: 10 }));
+      const everyField = Object.fromEntries(CONTROLLER_FIELDS.map(({ field }) => [field, 10]));
+      await act(async () => ws.receive({ type: 'settings', ...everyField }));
       // Typed and never saved: no frame may take it away.
       const typed = '7,5 typed';
       fireEvent.changeText(screen.getByTestId('settings-field-valvePulseSec'), typed);
