@@ -8,6 +8,7 @@ import { preferences } from '@/platform/preferences';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { DEFAULT_OLD_DATA_MINUTES, OLD_DATA_MINUTES_KEY } from '@/storage/preferenceKeys';
 import { ActionRow } from '@/ui/ActionRow';
 import { Divider } from '@/ui/Divider';
 import { Row } from '@/ui/Row';
@@ -34,7 +35,6 @@ import {
   CONTROLLER_FIELDS,
   FIELD_LABELS,
   formUiScale,
-  OLD_DATA_MINUTES_KEY,
   oldDataMinutes,
   readControllerTexts,
   UI_SCALE_SLIDER_MAX,
@@ -80,7 +80,7 @@ export function Settings({
   const t = textsFor(settingsStrings, lang);
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
   const [form, setForm] = useState(initialControllerForm);
-  const [minutesText, setMinutesText] = useState('240');
+  const [minutesText, setMinutesText] = useState(String(DEFAULT_OLD_DATA_MINUTES));
   const [scaleText, setScaleText] = useState('1.0');
 
   const [requester] = useState(createSettingsRequester);

@@ -1,5 +1,6 @@
 import { isFiniteNumber, textMember } from '@/protocol/decode';
 import type { ControllerMessage, ControllerSettings } from '@/protocol/types';
+import { DEFAULT_OLD_DATA_MINUTES } from '@/storage/preferenceKeys';
 
 import type { SettingsText } from './settingsStrings';
 import { numberOr, toFloatOrNaN } from './textConversions';
@@ -178,8 +179,6 @@ export function carriedTexts(message: ControllerMessage): Partial<ControllerText
   return carried;
 }
 
-export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';
-export const DEFAULT_OLD_DATA_MINUTES = 240;
 
 /** Whole minutes, at least 1, 240 when the text holds no number. */
 export function oldDataMinutes(text: string): number {
