@@ -17,6 +17,12 @@ async function openOnline(page: Page) {
   await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
 }
 
+async function wheelsInBand(page: Page) {
+  for (const key of ['FL', 'FR', 'RL', 'RR']) {
+    await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
+  }
+}
+
 /** A controller whose model moves only when the test steps it. */
 async function frozenController(options: Parameters<typeof startController>[0] = {}) {
   return startController({ autoTick: false, ...options });
@@ -222,21 +228,15 @@ test('steady wheels keep their band colour when the dashboard is opened again', 
   const sim = await frozenController();
   try {
     await openOnline(page);
-    for (const key of ['FL', 'FR', 'RL', 'RR']) {
-      await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
-    }
+    await wheelsInBand(page);
     for (const screen of ['chart', 'preset', 'logs']) {
       await page.getByTestId(`nav-${screen}`).click();
       await expect(page.getByTestId(`screen-${screen}`)).toBeVisible();
       await page.getByTestId('nav-tire').click();
       // At once, and still after fresh frames that carry the very same values.
-      for (const key of ['FL', 'FR', 'RL', 'RR']) {
-        await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
-      }
+      await wheelsInBand(page);
       await page.waitForTimeout(1500);
-      for (const key of ['FL', 'FR', 'RL', 'RR']) {
-        await expect(page.getByTestId(`value-text-${key}`)).toHaveCSS('color', IN_BAND);
-      }
+      await wheelsInBand(page);
     }
   } finally {
     await sim.stop();
