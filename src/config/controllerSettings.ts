@@ -179,7 +179,6 @@ export function carriedTexts(message: ControllerMessage): Partial<ControllerText
   return carried;
 }
 
-
 /** Whole minutes, at least 1, 240 when the text holds no number. */
 export function oldDataMinutes(text: string): number {
   return Math.max(1, Math.floor(numberOr(text, DEFAULT_OLD_DATA_MINUTES)));
