@@ -23,6 +23,7 @@ import {
   oldLimitFromStored,
 } from '@/storage/preferenceKeys';
 import { useControllerFacts, useControllerState } from '@/ui/controllerStateContext';
+import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
@@ -49,7 +50,7 @@ import {
 import { useActuation } from './useActuation';
 import { useBoxLooks } from './useBoxLooks';
 import { ValueOverlay } from './ValueOverlay';
-import { TITLE_KEY, WheelPanel } from './WheelPanel';
+import { WheelPanel } from './WheelPanel';
 
 const MODE_COLORS = {
   AUTO: { dark: '#10261c', light: '#173325', border: '#2E6B4B' },
@@ -69,6 +70,7 @@ export interface TirePressureAppProps {
 export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
   const { colors } = useTheme();
   const tr = textsFor(dashboardStrings, lang);
+  const names = textsFor(positionNameStrings, lang);
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
@@ -248,7 +250,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
                   key={key}
                   testID={`value-box-${key}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`${tr[TITLE_KEY[key]]}, ${value}`}
+                  accessibilityLabel={`${names[key]}, ${value}`}
                   onPress={() => setSelected(key)}
                   style={[
                     styles.boxSlot,
@@ -344,6 +346,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
       {selected ? (
         <WheelPanel
           position={selected}
+          title={names[selected]}
           entry={live.telemetry[selected]}
           metric={metric}
           t={colors}

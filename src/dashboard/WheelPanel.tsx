@@ -12,19 +12,12 @@ import { COLORS, type ActuationKind, type DisplayMetric } from './readingStatus'
 import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 
-/** The string-table key of each position's full name. */
-export const TITLE_KEY = {
-  COMP: 'compressor',
-  FL: 'frontLeft',
-  FR: 'frontRight',
-  RL: 'rearLeft',
-  RR: 'rearRight',
-} as const;
-
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
 
 export interface WheelPanelProps {
   position: PositionKey;
+  /** The position's full name in the screen's language. */
+  title: string;
   entry: PositionState | undefined;
   metric: DisplayMetric;
   t: Palette;
@@ -66,7 +59,7 @@ function buttonColor(label: string, t: Palette): string {
 
 /** The manual controls of one position, over the dashboard. */
 export function WheelPanel(props: WheelPanelProps) {
-  const { position, entry, metric, t, tr, style, latched, mode } = props;
+  const { position, title, entry, metric, t, tr, style, latched, mode } = props;
   const [primary, secondary] = panelValues(position, entry, metric);
   const isWheel = position !== 'COMP';
   const buttons = panelButtons(position, style, latched);
@@ -94,9 +87,7 @@ export function WheelPanel(props: WheelPanelProps) {
           },
         ]}
       >
-        <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>
-          {tr[TITLE_KEY[position]]}
-        </Text>
+        <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
         <Text
           testID="panel-primary"
           style={[styles.primary, { color: t.primaryAlt, fontSize: fontSize(46) }]}

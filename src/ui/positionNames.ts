@@ -1,0 +1,21 @@
+import type { PositionKey } from '@/protocol/types';
+
+import { defineStrings } from './strings';
+
+/** Every position's full name; the dashboard and the alarms both name wheels by it. */
+export const positionNameStrings = defineStrings<PositionKey>(
+  {
+    FL: 'Front-Left',
+    FR: 'Front-Right',
+    RL: 'Rear-Left',
+    RR: 'Rear-Right',
+    COMP: 'Compressor',
+  },
+  {
+    FL: 'Преден-Ляв',
+    FR: 'Преден-Десен',
+    RL: 'Заден-Ляв',
+    RR: 'Заден-Десен',
+    COMP: 'Компресор',
+  },
+);
