@@ -102,7 +102,6 @@ export function benchDashboard(): void {
   let clock = Date.now();
   const controller = new ControllerState();
   const engine = new AlarmEngine({
-    socket: idleSocket,
     controller,
     lang: 'bg',
     stateStore: { run: (task) => task(memoryPreferences()).catch(() => undefined) },
@@ -115,7 +114,7 @@ export function benchDashboard(): void {
     now: () => clock,
     timers: { setTimeout: () => 0, clearTimeout: () => undefined },
   });
-  engine.start();
+  engine.attach(idleSocket);
   clock += 31_000;
   const everyone = dashboardHandler(controller);
   // The shell's share: it decodes every frame once for the run's controller state (its alerts

@@ -71,8 +71,8 @@ afterEach(() => {
 
 describe('AlarmCenter', () => {
   it.each([
-    ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (RL)', 'Да'],
-    ['en', 'WARNING', 'Pressure out of range (RL)', 'OK'],
+    ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (Заден-Ляв, RL)', 'Да'],
+    ['en', 'WARNING', 'Pressure out of range (Rear-Left, RL)', 'OK'],
   ] as const)('in %s shows a notice with its beep until OK', async (lang, caption, title, ok) => {
     const { socket } = renderCenter(lang);
     await flush();
@@ -86,7 +86,8 @@ describe('AlarmCenter', () => {
     expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
     expect(sound.assets).toHaveLength(1);
     expect(sound.playing()).toBe(1);
-    expect(buzzes).toEqual([150]);
+    // A buzz at once, and a short one when the beep has loaded.
+    expect(buzzes).toEqual([250, 150]);
     expect(events).toEqual([['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }]]);
 
     fireEvent.press(screen.getByText(ok));
@@ -109,7 +110,30 @@ describe('AlarmCenter', () => {
     expect(sound.playing()).toBe(0);
   });
 
-  it('ends with the connection: no listener, no sound, no timer, and no event', async () => {
+  it('outlives a lost link: the notice stays, and the next socket gets no new grace period', async () => {
+    const { socket, rerender } = renderCenter('en');
+    await flush();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 2.6 } } }));
+    const center = (ws: FakeSocket | null) => (
+      <RunProviders theme="dark">
+        <AlarmCenter ws={ws} lang="en" />
+      </RunProviders>
+    );
+    rerender(center(null));
+    expect(socket.listenerCount('message')).toBe(0);
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent(
+      'Pressure out of range (Front-Left, FL)',
+    );
+    const next = new FakeSocket('ws://controller/');
+    next.open();
+    rerender(center(next));
+    expect(next.sentMessages().map((m) => m.type)).toEqual(['settingsGet', 'getData', 'getStatus']);
+    act(() => next.receive({ type: 'data', tireData: { FR: { pressure: 1.2 } } }));
+    expect(screen.getByTestId('alarm-more')).toHaveTextContent('and 1 more');
+  });
+
+  it('ends with the run: no listener, no sound, no timer, and no event', async () => {
     const { socket, unmount } = renderCenter('bg');
     await flush();
     expect(socket.listenerCount('message')).toBe(1);

@@ -9,43 +9,55 @@ import type { Language } from '@/ui/strings';
 
 import { appAlarmStateStore } from './acknowledgedCodes';
 import { AlarmDialog } from './AlarmDialog';
-import { AlarmEngine, type AlarmNotice } from './alarmEngine';
+import { AlarmEngine, type AlarmView } from './alarmEngine';
 import { createSounder } from './sounder';
 
 const BEEP = require('../../assets/beep.mp3');
 
 export interface AlarmCenterProps {
+  /** The online connection's socket, or none while the link is down. */
   ws: ControllerSocket | null;
   lang: Language;
 }
 
-/** Watches live telemetry for alarms while the link is online and shows them. */
-export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
-  const [notice, setNotice] = useState<AlarmNotice | null>(null);
-  const engine = useRef<AlarmEngine | null>(null);
-  const controller = useControllerState();
+const NOTHING: AlarmView = { notice: null, more: 0 };
 
+/**
+ * Watches live telemetry for alarms and shows them. It lives for the whole run of the app, so
+ * its grace period, latches and open notices outlive a lost link; each connection hands it the
+ * new socket.
+ */
+export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
+  const [view, setView] = useState<AlarmView>(NOTHING);
+  const controller = useControllerState();
+  const engine = useRef<AlarmEngine | null>(null);
+  const latest = useRef({ ws, lang });
   useEffect(() => {
-    if (!ws) return;
+    latest.current = { ws, lang };
+  });
+
+  // Made in an effect, not during render, so that a remount makes a live one again.
+  useEffect(() => {
     const current = new AlarmEngine({
-      socket: ws,
       controller,
-      lang,
+      lang: latest.current.lang,
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
       bus: AppEventBus,
-      onNotice: setNotice,
+      onChange: setView,
     });
     engine.current = current;
-    current.start();
+    current.attach(latest.current.ws);
     return () => {
       current.stop();
       engine.current = null;
-      setNotice(null);
+      setView(NOTHING);
     };
-  }, [ws, lang, controller]);
+  }, [controller]);
+  useEffect(() => engine.current?.setLanguage(lang), [lang]);
+  useEffect(() => engine.current?.attach(ws), [ws]);
 
   const acknowledge = useCallback(() => engine.current?.acknowledge(), []);
 
-  return <AlarmDialog notice={notice} lang={lang} onOk={acknowledge} />;
+  return <AlarmDialog notice={view.notice} more={view.more} lang={lang} onOk={acknowledge} />;
 }

@@ -7,10 +7,12 @@ import { radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import type { AlarmNotice } from './alarmEngine';
-import { alarmDialogStrings } from './strings';
+import { alarmDialogStrings, fillTemplate } from './strings';
 
 export interface AlarmDialogProps {
   notice: AlarmNotice | null;
+  /** How many other notices are open; OK acknowledges them all. */
+  more?: number;
   lang: Language;
   onOk: () => void;
 }
@@ -18,8 +20,8 @@ export interface AlarmDialogProps {
 // Only OK or the engine's automatic hide closes an alarm; the back button does nothing.
 const ignoreBack = () => undefined;
 
-/** Shows the engine's current notice over every screen, with one OK button. */
-export function AlarmDialog({ notice, lang, onOk }: AlarmDialogProps) {
+/** Shows the engine's most severe open notice over every screen, with one OK button. */
+export function AlarmDialog({ notice, more = 0, lang, onOk }: AlarmDialogProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(alarmDialogStrings, lang);
@@ -55,6 +57,16 @@ export function AlarmDialog({ notice, lang, onOk }: AlarmDialogProps) {
           {shown.detail ? (
             <Text style={styles.detail} testID="alarm-message">
               {shown.detail}
+            </Text>
+          ) : null}
+          {shown.advice ? (
+            <Text style={styles.advice} testID="alarm-advice">
+              {shown.advice}
+            </Text>
+          ) : null}
+          {notice && more > 0 ? (
+            <Text style={styles.more} testID="alarm-more">
+              {fillTemplate(t.more, { count: String(more) })}
             </Text>
           ) : null}
           <View style={styles.actions}>
@@ -101,6 +113,8 @@ function makeStyles(colors: Palette) {
     },
     headline: { fontSize: 18, fontWeight: '900', color: colors.primaryAlt },
     detail: { fontSize: 14, color: colors.text, lineHeight: 20 },
+    advice: { fontSize: 14, fontWeight: '700', color: colors.text, lineHeight: 20 },
+    more: { fontSize: 13, fontWeight: '700', color: colors.textMuted },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing(1) },
     button: {
       backgroundColor: colors.primary,

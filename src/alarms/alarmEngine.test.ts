@@ -33,30 +33,31 @@ function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSoc
   // The run's state outlives every connection; the shell feeds it before anyone else hears.
   const controller = new ControllerState();
 
-  const make = (socket: FakeSocket) => {
+  const connect = (socket: FakeSocket) => {
     if (socket.readyState !== 1) socket.open();
     socket.addEventListener('message', (event) => {
       const message = decode(event.data);
       if (message) controller.handleMessage(message);
     });
-    const engine = new AlarmEngine({
-      socket,
+    return socket;
+  };
+  const make = () =>
+    new AlarmEngine({
       controller,
       lang: options.lang ?? 'en',
       stateStore: store,
       signal,
       bus,
-      onNotice: (notice) => notices.push(notice),
+      onChange: (view) => notices.push(view.notice),
     });
-    engine.start();
-    return engine;
-  };
 
-  let socket = options.socket ?? new FakeSocket('ws://controller/');
-  let engine = make(socket);
+  let socket = connect(options.socket ?? new FakeSocket('ws://controller/'));
+  let engine = make();
+  engine.attach(socket);
   return {
     prefs,
     controller,
+    bus,
     events,
     signal,
     notices,
@@ -66,11 +67,18 @@ function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSoc
     get socket() {
       return socket;
     },
-    /** The next connection: a new socket and a new engine on the same store. */
+    /** The link drops and comes back: a new socket for the same engine. */
+    reconnect() {
+      engine.attach(null);
+      socket = connect(new FakeSocket('ws://controller/'));
+      engine.attach(socket);
+    },
+    /** The app starts again: a new engine and socket on the same store. */
     restart() {
       engine.stop();
-      socket = new FakeSocket('ws://controller/');
-      engine = make(socket);
+      socket = connect(new FakeSocket('ws://controller/'));
+      engine = make();
+      engine.attach(socket);
     },
     receive(message: unknown) {
       socket.receive(message);
@@ -159,21 +167,48 @@ describe('grace period', () => {
     expect(h.shown()?.code ?? null).toBe(code);
   });
 
-  it('latches a wheel that is out of band during the grace period without a notice', () => {
+  it('keeps the grace period silent and then raises every wheel still out of band', async () => {
     const h = harness();
-    h.data({ FL: 1.5 });
-    h.pastGrace();
-    h.data({ FL: 1.5 });
+    await flush();
+    h.data({ FL: 1.5, RR: 2.3 });
+    h.later(10_000);
+    // RR comes back in band during the grace period; FL leaves it further.
+    h.data({ FL: 1.45, RR: 1.9 });
+    h.later(19_999);
     expect(h.shown()).toBeNull();
     expect(h.signal.startBeeping).not.toHaveBeenCalled();
-    h.data({ FL: 1.9 });
-    h.data({ FL: 1.5 });
-    expect(h.shown()).toEqual({
-      code: 'pressure-out-FL',
-      key: 'FL',
-      title: 'Pressure out of range (FL)',
-      detail: 'Measured 1.50 bar; band is 1.80–2.00 bar.',
+    h.later(1);
+    expect(h.engine.openNotices()).toEqual([
+      {
+        code: 'pressure-out-FL',
+        key: 'FL',
+        title: 'Pressure out of range (Front-Left, FL)',
+        detail: 'Measured 1.45 bar; band is 1.80–2.00 bar.',
+        advice: 'Slow down and check the tire.',
+      },
+    ]);
+    expect(h.events).toEqual([['tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' }]]);
+  });
+
+  it('raises at its end no wheel whose notice was acknowledged in an earlier run', async () => {
+    const h = harness({
+      prefs: memoryPreferences({ [ALARM_STATE_KEY]: '{"ackedCodes":["pressure-out-FL"]}' }),
     });
+    await flush();
+    h.data({ FL: 1.5, FR: 1.5 });
+    h.pastGrace();
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['pressure-out-FR']);
+  });
+
+  it('runs once per run of the app: a reconnect starts no new silence', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.9 });
+    h.reconnect();
+    h.later(1000);
+    // The samples outlive the reconnect too: a fall across it is a fast drop.
+    h.data({ FL: 1.5 });
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['fast-drop-FL', 'pressure-out-FL']);
   });
 });
 
@@ -197,8 +232,9 @@ describe('fast drop', () => {
       expect(h.shown()).toEqual({
         code: 'fast-drop-RL',
         key: 'RL',
-        title: 'Fast pressure drop (RL)',
+        title: 'Fast pressure drop (Rear-Left, RL)',
         detail: `Dropped ${drop} bar within ~30s.`,
+        advice: 'Slow down and check the tire.',
       });
       expect(h.events).toEqual([['tireAlarmShow', { code: 'fast-drop-RL', key: 'RL' }]]);
     }
@@ -255,8 +291,9 @@ describe('fast drop', () => {
     h.later(1000);
     h.data({ FL: 1.8 });
     expect(h.shown()).toMatchObject({
-      title: 'Бърз спад на налягане (FL)',
+      title: 'Бърз спад на налягане (Преден-Ляв, FL)',
       detail: 'Спад 0.20 bar за ~30 сек.',
+      advice: 'Намалете скоростта и проверете гумата.',
     });
   });
 });
@@ -277,10 +314,11 @@ describe('out of band', () => {
   it.each([
     ['exactly the lower bound', 1.8, null],
     ['exactly the upper bound', 2.0, null],
-    ['JSON null, read as 0', null, 'Measured 0.00 bar; band is 1.80–2.00 bar.'],
-    ['false, read as 0', false, 'Measured 0.00 bar; band is 1.80–2.00 bar.'],
+    // 0 is a sensor that sent nothing, not a flat tire; a lost sensor has its own notice.
+    ['JSON null, read as 0: no reading', null, null],
+    ['false, read as 0: no reading', false, null],
+    ['empty text, read as 0: no reading', '', null],
     ['true, read as 1', true, 'Measured 1.00 bar; band is 1.80–2.00 bar.'],
-    ['empty text, read as 0', '', 'Measured 0.00 bar; band is 1.80–2.00 bar.'],
     ['decimal text', '2.5', 'Measured 2.50 bar; band is 1.80–2.00 bar.'],
     ['text with a decimal comma', '1,2', null],
     ['other text', 'low', null],
@@ -389,7 +427,7 @@ describe('the band of the run', () => {
   it('outlives a reconnect', () => {
     const h = harness();
     h.receive({ type: 'settings', minPressure: 1.2, maxPressure: 1.6 });
-    h.restart();
+    h.reconnect();
     h.pastGrace();
     h.data({ RR: 1.7 });
     expect(h.shown()?.detail).toBe('Measured 1.70 bar; band is 1.20–1.60 bar.');
@@ -436,18 +474,19 @@ describe('acknowledgement', () => {
   });
 
   it.each([
-    ['back in band', { type: 'data', tireData: { FL: { pressure: 1.9 } } }],
-    ['without a pressure', { type: 'data', tireData: { FL: { temperature: 20 } } }],
+    // Back in band, the notice has left the dialog by itself; a missing reading leaves it.
+    ['back in band', { type: 'data', tireData: { FL: { pressure: 1.9 } } }, 'tireAlarmHide'],
+    ['without a pressure', { type: 'data', tireData: { FL: { temperature: 20 } } }, 'tireAlarmAck'],
   ])(
     'a notice whose wheel was %s before OK is not remembered: the next excursion is raised',
-    async (_name, recovery) => {
+    async (_name, recovery, lastEvent) => {
       const h = harness();
       await flush();
       h.pastGrace();
       h.data({ FL: 1.2 });
       h.receive(recovery);
       h.engine.acknowledge();
-      expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-FL', key: 'FL' }]);
+      expect(h.events.at(-1)).toEqual([lastEvent, { code: 'pressure-out-FL', key: 'FL' }]);
       await flush();
       expect(h.engine.acknowledgedCodes()).toEqual([]);
       expect(h.stored()).toBe('{"ackedCodes":[]}');
@@ -474,45 +513,185 @@ describe('acknowledgement', () => {
   });
 });
 
-describe('automatic hide', () => {
-  it('closes after 10 s without acknowledging, and the latch keeps the wheel silent', async () => {
+describe('notices that stay and notices that hide', () => {
+  it('a pressure notice stays until OK; its beep ends after 10 s, its frame stays', () => {
     const h = harness();
-    await flush();
     h.pastGrace();
     h.data({ FL: 1.2 });
     h.later(9_999);
-    expect(h.shown()?.code).toBe('pressure-out-FL');
+    expect(h.signal.stopBeeping).not.toHaveBeenCalled();
     h.later(1);
-    expect(h.shown()).toBeNull();
     expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
-    expect(h.events.at(-1)).toEqual(['tireAlarmHide', { code: 'pressure-out-FL', key: 'FL' }]);
-    h.data({ FL: 1.2 });
-    expect(h.shown()).toBeNull();
-    await flush();
-    expect(h.stored()).toBeUndefined();
-
-    // Not acknowledged, so the next engine raises it again once its latch is set.
-    h.restart();
-    h.pastGrace();
-    h.data({ FL: 1.2 });
+    h.later(60_000);
     expect(h.shown()?.code).toBe('pressure-out-FL');
+    expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+    h.data({ FL: 1.2 });
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
   });
 
-  it('belongs to the newest notice: a replaced one gets no hide and no acknowledgement', () => {
+  it('a fast drop in band stays until OK, and leaves with its wheel once back from out of band', () => {
     const h = harness();
     h.pastGrace();
-    h.data({ FL: 1.2 });
-    h.later(5_000);
-    h.receive({ type: 'error', message: 'Valve fault' });
-    h.later(5_000);
-    expect(h.shown()?.code).toBe('esp-error');
-    h.later(5_000);
+    h.data({ RR: 2.0 });
+    h.later(1000);
+    h.data({ RR: 1.82 });
+    h.later(60_000);
+    expect(h.shown()?.code).toBe('fast-drop-RR');
+    h.later(1000);
+    h.data({ RR: 1.5 });
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['fast-drop-RR', 'pressure-out-RR']);
+    // Pumped back into the band: both warnings have done their work.
+    h.data({ RR: 1.9 });
     expect(h.shown()).toBeNull();
-    expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+    expect(h.events.at(-1)).toEqual(['tireAlarmHide', { code: 'fast-drop-RR', key: 'RR' }]);
+    expect(h.events.filter(([type]) => type === 'tireAlarmHide')).toHaveLength(1);
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => void]>([
+    ['a controller error', (h) => h.receive({ type: 'error' })],
+    [
+      'an ineffective compressor',
+      (h) => {
+        h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
+        h.later(15_000);
+      },
+    ],
+  ])('%s hides after 10 s, unacknowledged', (_name, raise) => {
+    const h = harness();
+    h.pastGrace();
+    raise(h);
+    h.later(9_999);
+    expect(h.shown()).not.toBeNull();
+    h.later(1);
+    expect(h.shown()).toBeNull();
+    expect(h.signal.stopBeeping).toHaveBeenCalled();
+  });
+
+  it('with several open, shows the most severe, counts the others, and OK takes them all', async () => {
+    const h = harness();
+    await flush();
+    h.pastGrace();
+    h.data({ FL: 2.0 });
+    h.later(1000);
+    h.receive({ type: 'error', message: 'Valve fault' });
+    // FL falls out of the band in one step: the puncture is what the driver must see.
+    h.data({ FL: 1.6, FR: 2.3 });
+    expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 3 });
+    // The controller error hides by itself; the pressure notices stay.
+    h.later(10_000);
+    expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 2 });
+    h.engine.acknowledge();
+    expect(h.engine.view).toEqual({ notice: null, more: 0 });
+    expect(h.events.filter(([type]) => type === 'tireAlarmAck')).toEqual([
+      ['tireAlarmAck', { code: 'fast-drop-FL', key: 'FL' }],
+      ['tireAlarmAck', { code: 'pressure-out-FL', key: 'FL' }],
+      ['tireAlarmAck', { code: 'pressure-out-FR', key: 'FR' }],
+    ]);
+    await flush();
+    expect(h.stored()).toBe('{"ackedCodes":["pressure-out-FL","pressure-out-FR"]}');
+  });
+
+  it('a dashboard that opens hears again which wheels to frame', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ RL: 2.4 });
+    h.events.length = 0;
+    h.bus.emit('tireAlarmQuery', undefined);
+    expect(h.events.filter(([type]) => type === 'tireAlarmShow')).toEqual([
+      ['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }],
+    ]);
   });
 });
 
-describe('at most once per start', () => {
+describe('a sensor that stops reporting', () => {
+  const without = (key: WheelKey, entry: unknown = undefined) => {
+    const message = pressures({});
+    const tireData = message.tireData as Record<string, unknown>;
+    if (entry === undefined) delete tireData[key];
+    else tireData[key] = entry;
+    return message;
+  };
+
+  it.each<[string, unknown]>([
+    ['no entry', undefined],
+    ['pressure 0', { pressure: 0, seen: false }],
+  ])('raises its own notice once per loss, after 7 s without a reading: %s', (_name, entry) => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    h.data();
+    for (let second = 1; second <= 7; second += 1) {
+      h.later(1000);
+      h.receive(without('FL', entry));
+    }
+    expect(h.shown()).toBeNull();
+    h.later(1000);
+    h.receive(without('FL', entry));
+    expect(h.shown()).toMatchObject({
+      code: 'sensor-lost-FL',
+      key: 'FL',
+      title: 'Няма сигнал от сензора (Преден-Ляв)',
+    });
+    // One notice for the whole loss, however long it lasts.
+    h.later(10_000);
+    for (let second = 0; second < 20; second += 1) {
+      h.later(1000);
+      h.receive(without('FL', entry));
+    }
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    // The sensor comes back, and goes again: a new loss.
+    h.data();
+    for (let second = 0; second < 9; second += 1) {
+      h.later(1000);
+      h.receive(without('FL', entry));
+    }
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
+    expect(h.shown()?.code).toBe('sensor-lost-FL');
+  });
+
+  it('in English, and a loss during the grace period is raised when it ends', () => {
+    const h = harness();
+    h.data();
+    for (let second = 0; second < 30; second += 1) {
+      h.later(1000);
+      h.receive(without('RR'));
+    }
+    expect(h.engine.openNotices()).toEqual([
+      {
+        code: 'sensor-lost-RR',
+        key: 'RR',
+        title: 'No signal from the sensor (Rear-Right)',
+        detail: 'No reading has come for a while. Check the sensor and its battery.',
+      },
+    ]);
+  });
+
+  it('counts only time online: a reconnect starts the wait again', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive(without('FL'));
+    h.later(5000);
+    h.reconnect();
+    h.later(60_000);
+    h.receive(without('FL'));
+    expect(h.shown()).toBeNull();
+  });
+});
+
+describe('readable details', () => {
+  it.each<[number, string]>([
+    [1.797, 'Measured 1.797 bar; band is 1.80–2.00 bar.'],
+    [2.004, 'Measured 2.004 bar; band is 1.80–2.00 bar.'],
+    [2.0001, 'Measured 2.0001 bar; band is 1.80–2.00 bar.'],
+    [1.7, 'Measured 1.70 bar; band is 1.80–2.00 bar.'],
+  ])('%p reads outside the band', (pressure, detail) => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: pressure });
+    expect(h.shown()?.detail).toBe(detail);
+  });
+});
+
+describe('at most once per connection', () => {
   const raise: Record<string, (h: ReturnType<typeof harness>) => void> = {
     'esp-error': (h) => h.receive({ type: 'error' }),
     'comp-no-rise': (h) => {
@@ -526,27 +705,29 @@ describe('at most once per start', () => {
     },
   };
 
-  it.each(Object.keys(raise))('%s, whether acknowledged or hidden', (code) => {
-    const h = harness();
-    h.pastGrace();
-    raise[code](h);
-    expect(h.shown()?.code).toBe(code);
-    h.engine.acknowledge();
-    raise[code](h);
-    expect(h.shown()).toBeNull();
+  it.each(Object.keys(raise))(
+    '%s, once acknowledged, is raised again on the next connection',
+    (code) => {
+      const h = harness();
+      h.pastGrace();
+      raise[code](h);
+      expect(h.shown()?.code).toBe(code);
+      h.engine.acknowledge();
+      h.later(1000);
+      raise[code](h);
+      expect(h.shown()).toBeNull();
 
-    h.restart();
-    h.pastGrace();
-    raise[code](h);
-    h.later(10_000);
-    expect(h.shown()).toBeNull();
-    raise[code](h);
-    expect(h.shown()).toBeNull();
-  });
+      h.reconnect();
+      h.later(1000);
+      raise[code](h);
+      expect(h.shown()?.code).toBe(code);
+    },
+  );
 });
 
 describe('compressor check', () => {
-  const supply = (pressure: unknown) => ({ type: 'data', compressor: { pressure } });
+  // The wheels report as well, in band: a controller that drops them would lose its sensors.
+  const supply = (pressure: unknown) => ({ ...pressures({}), compressor: { pressure } });
 
   it('raises after 15 s when no supply pressure was ever received', () => {
     const h = harness();

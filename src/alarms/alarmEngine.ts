@@ -7,12 +7,14 @@ import { listen, sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import { WHEEL_KEYS, type WheelKey } from '@/protocol/types';
 import { positionToBar } from '@/protocol/units';
+import { positionNameStrings } from '@/ui/positionNames';
 import { textsFor } from '@/ui/strings';
 
 import { AcknowledgedCodes, type AlarmStateStore } from './acknowledgedCodes';
 import { lenientNumber } from './lenientNumber';
 import {
   alarmRuleStrings,
+  barOutsideBand,
   ESP_ERROR_FALLBACK,
   fillTemplate,
   twoDecimals,
@@ -25,6 +27,14 @@ export interface AlarmNotice {
   key: WheelKey | null;
   title: string;
   detail: string;
+  /** What the driver should do, for the pressure notices. */
+  advice?: string;
+}
+
+/** What the dialog shows: the most severe open notice, and how many more are open. */
+export interface AlarmView {
+  notice: AlarmNotice | null;
+  more: number;
 }
 
 /** The sounder as the engine drives it. */
@@ -46,24 +56,41 @@ const globalTimers: Timers = {
 
 export const GRACE_MS = 30_000;
 export const AUTO_HIDE_MS = 10_000;
+/** The beep of a notice that stays on screen ends after this; the dialog and frame stay. */
+export const BEEP_MS = 10_000;
 export const COMPRESSOR_CHECK_MS = 15_000;
 /** Longest gap between two samples over which a fall still counts as one fast drop. */
 export const FAST_DROP_WINDOW_SEC = 35;
 export const FAST_DROP_MIN_BAR = 0.15;
 export const SUPPLY_RISE_MIN_BAR = 0.1;
+/** A wheel without a valid reading for longer than this has lost its sensor (as it dims). */
+export const SENSOR_SILENCE_MS = 7000;
+/** A pressure must be above this to be a reading at all. */
+const VALID_PRESSURE = 0.0001;
 
 const OUT_OF_BAND_PREFIX = 'pressure-out-';
+const FAST_DROP_PREFIX = 'fast-drop-';
+
+/** Out-of-band and fast-drop notices stay until OK or until the wheel is back in band. */
+const staysOpen = (code: string) =>
+  code.startsWith(OUT_OF_BAND_PREFIX) || code.startsWith(FAST_DROP_PREFIX);
+
+/** The dialog shows the most severe open notice: a puncture before a tire out of band. */
+function severity(code: string): number {
+  if (code.startsWith(FAST_DROP_PREFIX)) return 2;
+  if (code.startsWith(OUT_OF_BAND_PREFIX)) return 1;
+  return 0;
+}
 
 export interface AlarmEngineOptions {
-  socket: ControllerSocket;
   /** The run's controller state, whose band the dashboard colours against as well. */
   controller: Pick<ControllerState, 'facts'>;
   /** The language of the notice texts; anything but "bg" reads English. */
   lang: string;
   stateStore: AlarmStateStore;
   signal: AlarmSignal;
-  /** Hears every change of the current notice (null when the dialog closes). */
-  onNotice?: (notice: AlarmNotice | null) => void;
+  /** Hears every change of what the dialog shows. */
+  onChange?: (view: AlarmView) => void;
   bus?: Emitter<AppEvents>;
   now?: () => number;
   timers?: Timers;
@@ -76,61 +103,90 @@ interface WheelSample {
   ts: number;
 }
 
+interface OpenNotice {
+  notice: AlarmNotice;
+  shownAt: number;
+  /** The automatic hide of a notice that does not stay open. */
+  hide: unknown;
+}
+
+const perWheel = <T>(make: () => T): Record<WheelKey, T> => ({
+  FL: make(),
+  FR: make(),
+  RL: make(),
+  RR: make(),
+});
+
 /**
- * Watches one online connection's messages for alarm conditions and decides which notices
- * reach the user. One engine per connection: a new link gets a new engine. Readings are
- * compared in bar, converted as the dashboard converts them, against the run's band.
+ * Watches the controller's messages for alarm conditions for the whole run of the app and
+ * decides which notices reach the user. Each connection hands it its socket; the grace period,
+ * the latches and the acknowledgements outlive reconnects. Readings are compared in bar,
+ * converted as the dashboard converts them, against the run's band.
  */
 export class AlarmEngine {
-  private readonly socket: ControllerSocket;
   private readonly controller: Pick<ControllerState, 'facts'>;
-  private readonly texts: AlarmRuleTexts;
+  private texts: AlarmRuleTexts;
+  private names: Record<WheelKey, string>;
   private readonly signal: AlarmSignal;
-  private readonly onNotice: (notice: AlarmNotice | null) => void;
+  private readonly onChange: (view: AlarmView) => void;
   private readonly bus: Emitter<AppEvents>;
   private readonly now: () => number;
   private readonly timers: Timers;
   private readonly acked: AcknowledgedCodes;
 
-  private startedAt = 0;
-  private running = false;
+  /** When the first connection of the run came; the grace period runs from there. */
+  private startedAt: number | null = null;
+  private graceTimer: unknown = null;
   private stopped = false;
+  private socket: ControllerSocket | null = null;
   private unlisten: (() => void) | null = null;
   /** Bar. */
   private supply: number | undefined = undefined;
-  private readonly tires: Record<WheelKey, WheelSample> = {
-    FL: { p: undefined, ts: 0 },
-    FR: { p: undefined, ts: 0 },
-    RL: { p: undefined, ts: 0 },
-    RR: { p: undefined, ts: 0 },
-  };
-  private readonly latched: Record<WheelKey, boolean> = {
-    FL: false,
-    FR: false,
-    RL: false,
-    RR: false,
-  };
+  private readonly tires = perWheel<WheelSample>(() => ({ p: undefined, ts: 0 }));
+  private readonly latched = perWheel(() => false);
+  /**
+   * When each wheel last gave a valid reading on this connection, or when the connection's first
+   * data came for one that has given none; null before that.
+   */
+  private readonly lastReading = perWheel<number | null>(() => null);
+  private readonly sensorLost = perWheel(() => false);
+  /** Codes shown at most once: per connection, and a fast drop per excursion. */
   private readonly shown = new Set<string>();
-  private current: AlarmNotice | null = null;
-  private autoHide: unknown = null;
+  private readonly open: OpenNotice[] = [];
+  private beepTimer: unknown = null;
   private readonly compressorChecks = new Set<unknown>();
   private loading: Promise<void> = Promise.resolve();
+  private readonly answerQuery = () => this.reframe();
 
   constructor(options: AlarmEngineOptions) {
-    this.socket = options.socket;
     this.controller = options.controller;
     this.texts = textsFor(alarmRuleStrings, options.lang);
+    this.names = textsFor(positionNameStrings, options.lang);
     this.signal = options.signal;
-    this.onNotice = options.onNotice ?? (() => undefined);
+    this.onChange = options.onChange ?? (() => undefined);
     this.bus = options.bus ?? AppEventBus;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
     this.acked = new AcknowledgedCodes(options.stateStore);
+    safely(() => this.signal.ensureAudioMode());
+    this.loading = this.acked.load();
+    this.bus.on('tireAlarmQuery', this.answerQuery);
+  }
+
+  /** What the dialog shows now. */
+  get view(): AlarmView {
+    const shown = this.shownNotice();
+    return { notice: shown?.notice ?? null, more: shown ? this.open.length - 1 : 0 };
   }
 
   /** The notice the dialog shows, or null. */
   get notice(): AlarmNotice | null {
-    return this.current;
+    return this.view.notice;
+  }
+
+  /** Every open notice, in the order they came. */
+  openNotices(): AlarmNotice[] {
+    return this.open.map((entry) => entry.notice);
   }
 
   /** The acknowledged codes as the engine holds them now. */
@@ -143,33 +199,48 @@ export class AlarmEngine {
     return this.loading;
   }
 
-  start(): void {
-    if (this.running || this.stopped) return;
-    this.running = true;
-    this.startedAt = this.now();
-    safely(() => this.signal.ensureAudioMode());
-    this.loading = this.acked.load();
-    this.unlisten = listen(this.socket, (data) => this.handleFrame(data));
-    this.askInitial();
+  /** Notices raised from now on speak this language; open ones keep theirs. */
+  setLanguage(lang: string): void {
+    this.texts = textsFor(alarmRuleStrings, lang);
+    this.names = textsFor(positionNameStrings, lang);
   }
 
+  /**
+   * Hands the engine the socket of a new connection, or none while the link is down. The
+   * first connection of the run starts the grace period; later ones do not.
+   */
+  attach(socket: ControllerSocket | null): void {
+    if (this.stopped || socket === this.socket) return;
+    this.detach();
+    if (!socket) return;
+    this.socket = socket;
+    if (this.startedAt === null) {
+      this.startedAt = this.now();
+      this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
+    }
+    // Once-per-start notices are once per connection, as a new engine would have them.
+    this.shown.clear();
+    for (const key of WHEEL_KEYS) this.lastReading[key] = null;
+    this.unlisten = listen(socket, (data) => this.handleFrame(data));
+    this.askInitial(socket);
+  }
+
+  /** The run ends: nothing more is heard, shown or sounded. */
   stop(): void {
     if (this.stopped) return;
+    this.detach();
     this.stopped = true;
-    this.running = false;
-    this.unlisten?.();
-    this.unlisten = null;
-    for (const handle of this.compressorChecks) this.timers.clearTimeout(handle);
-    this.compressorChecks.clear();
+    if (this.graceTimer !== null) this.timers.clearTimeout(this.graceTimer);
+    this.graceTimer = null;
+    for (const entry of this.open) this.timers.clearTimeout(entry.hide);
+    this.open.length = 0;
     this.stopSignal();
-    // The dialog goes with the component; the dashboard keeps any frame it was told about.
-    this.current = null;
+    this.bus.off('tireAlarmQuery', this.answerQuery);
   }
 
   /** Handles one socket frame; frames that are not JSON objects are ignored. */
   handleFrame(data: unknown): void {
-    // Before the start the stored codes are not being read yet, so nothing may change them.
-    if (!this.running) return;
+    if (this.stopped || this.startedAt === null) return;
     const message = decode(data);
     if (!message) return;
     switch (messageType(message)) {
@@ -193,41 +264,70 @@ export class AlarmEngine {
     }
   }
 
-  /** The OK button: closes the current notice and remembers an out-of-band one. */
+  /** The OK button: closes every open notice and remembers the out-of-band ones. */
   acknowledge(): void {
-    const notice = this.current;
-    if (!notice || this.stopped) return;
+    if (this.stopped || this.open.length === 0) return;
+    const closed = this.open.splice(0, this.open.length);
     this.stopSignal();
-    this.setCurrent(null);
-    // A wheel that came back in band while its notice was open has re-armed its alarm already;
-    // remembering the acknowledgement now would silence its next excursion.
-    if (notice.code.startsWith(OUT_OF_BAND_PREFIX) && notice.key && this.latched[notice.key]) {
-      this.acked.add(notice.code);
-      void this.acked.persist();
+    let remembered = false;
+    for (const { notice, hide } of closed) {
+      this.timers.clearTimeout(hide);
+      // A wheel back in band has re-armed its alarm already; remembering the acknowledgement
+      // now would silence its next excursion.
+      if (notice.code.startsWith(OUT_OF_BAND_PREFIX) && notice.key && this.latched[notice.key]) {
+        this.acked.add(notice.code);
+        remembered = true;
+      }
     }
-    if (notice.key) this.bus.emit('tireAlarmAck', { code: notice.code, key: notice.key });
+    if (remembered) void this.acked.persist();
+    this.changed();
+    for (const { notice } of closed) {
+      if (notice.key) this.bus.emit('tireAlarmAck', { code: notice.code, key: notice.key });
+    }
   }
 
   /** The only way a notice reaches the user. */
   showAlarm(notice: AlarmNotice): void {
-    if (this.stopped) return;
+    if (this.stopped || this.startedAt === null) return;
     if (this.now() - this.startedAt < GRACE_MS) return;
     const outOfBand = notice.code.startsWith(OUT_OF_BAND_PREFIX);
     if (outOfBand && this.acked.has(notice.code)) return;
     if (!outOfBand && this.shown.has(notice.code)) return;
-    if (this.current?.code === notice.code) return;
+    if (this.open.some((entry) => entry.notice.code === notice.code)) return;
     if (!outOfBand) this.shown.add(notice.code);
-    this.setCurrent(notice);
+    const hide = staysOpen(notice.code)
+      ? null
+      : this.timers.setTimeout(() => this.close(notice.code), AUTO_HIDE_MS);
+    this.open.push({ notice, shownAt: this.now(), hide });
     safely(() => this.signal.startBeeping());
-    this.scheduleAutoHide(notice.code, notice.key);
+    this.armBeepEnd();
+    this.changed();
     if (notice.key) this.bus.emit('tireAlarmShow', { code: notice.code, key: notice.key });
   }
 
-  private askInitial(): void {
+  private askInitial(socket: ControllerSocket): void {
     // Each on its own: one failed send must not stop the next.
-    sendMessage(this.socket, { type: 'settingsGet' });
-    sendMessage(this.socket, { type: 'getData' });
-    sendMessage(this.socket, { type: 'getStatus' });
+    sendMessage(socket, { type: 'settingsGet' });
+    sendMessage(socket, { type: 'getData' });
+    sendMessage(socket, { type: 'getStatus' });
+  }
+
+  private detach(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+    this.socket = null;
+    for (const handle of this.compressorChecks) this.timers.clearTimeout(handle);
+    this.compressorChecks.clear();
+  }
+
+  /** The grace period is over: wheels that went wrong during it are raised now. */
+  private endGrace(): void {
+    this.graceTimer = null;
+    for (const key of WHEEL_KEYS) {
+      const { p } = this.tires[key];
+      if (this.latched[key] && p !== undefined) this.raiseOutOfBand(key, p);
+      if (this.sensorLost[key]) this.raiseSensorLost(key);
+    }
   }
 
   private handleData(message: Record<string, unknown>): void {
@@ -239,7 +339,9 @@ export class AlarmEngine {
     const tireData = objectMember(message.tireData);
     for (const key of WHEEL_KEYS) {
       const raw = lenientNumber(objectMember(tireData?.[key])?.pressure);
-      const sample = raw === undefined ? undefined : positionToBar(key, raw);
+      // 0 and below is a sensor that sent nothing, not a flat tire: it has its own notice.
+      const sample =
+        raw === undefined || raw <= VALID_PRESSURE ? undefined : positionToBar(key, raw);
       const previous = this.tires[key];
 
       if (sample !== undefined && previous.p !== undefined && previous.ts !== 0) {
@@ -250,37 +352,82 @@ export class AlarmEngine {
         const inWindow = elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC;
         if (inWindow && Number.isFinite(drop) && drop >= FAST_DROP_MIN_BAR) {
           this.showAlarm({
-            code: `fast-drop-${key}`,
+            code: `${FAST_DROP_PREFIX}${key}`,
             key,
-            title: fillTemplate(this.texts.fastDrop, { key }),
+            title: this.wheelTitle(this.texts.fastDrop, key),
             detail: fillTemplate(this.texts.fastDropDetail, { drop: twoDecimals(drop) }),
+            advice: this.texts.pressureAdvice,
           });
         }
       }
 
-      const code = `${OUT_OF_BAND_PREFIX}${key}`;
       const outOfBand = sample !== undefined && (sample < minP || sample > maxP);
       if (outOfBand && !this.latched[key]) {
-        // Latched even when a gate drops the notice, so that the grace period stays silent.
+        // Latched even when a gate drops the notice; the end of the grace period raises it.
         this.latched[key] = true;
-        this.showAlarm({
-          code,
-          key,
-          title: fillTemplate(this.texts.pressureOut, { key }),
-          detail: fillTemplate(this.texts.pressureOutDetail, {
-            measured: twoDecimals(sample),
-            minP: twoDecimals(minP),
-            maxP: twoDecimals(maxP),
-          }),
-        });
+        this.raiseOutOfBand(key, sample);
       } else if (!outOfBand && this.latched[key]) {
         this.latched[key] = false;
-        this.acked.remove(code);
+        this.acked.remove(`${OUT_OF_BAND_PREFIX}${key}`);
         void this.acked.persist();
+        // Back in band (a missing reading is not): its pressure warnings have done their work,
+        // and a new drop may alarm.
+        if (sample !== undefined) {
+          this.shown.delete(`${FAST_DROP_PREFIX}${key}`);
+          this.close(`${OUT_OF_BAND_PREFIX}${key}`);
+          this.close(`${FAST_DROP_PREFIX}${key}`);
+        }
       }
 
+      this.watchSensor(key, sample !== undefined, now);
       this.tires[key] = { p: sample ?? previous.p, ts: now };
     }
+  }
+
+  private watchSensor(key: WheelKey, reported: boolean, now: number): void {
+    if (reported) {
+      this.lastReading[key] = now;
+      if (this.sensorLost[key]) {
+        // The sensor is back: its next loss is a new one.
+        this.sensorLost[key] = false;
+        this.shown.delete(`sensor-lost-${key}`);
+        this.close(`sensor-lost-${key}`);
+      }
+      return;
+    }
+    const since = (this.lastReading[key] ??= now);
+    if (!this.sensorLost[key] && now - since > SENSOR_SILENCE_MS) {
+      this.sensorLost[key] = true;
+      this.raiseSensorLost(key);
+    }
+  }
+
+  private raiseOutOfBand(key: WheelKey, measured: number): void {
+    const { minP, maxP } = this.controller.facts.band;
+    this.showAlarm({
+      code: `${OUT_OF_BAND_PREFIX}${key}`,
+      key,
+      title: this.wheelTitle(this.texts.pressureOut, key),
+      detail: fillTemplate(this.texts.pressureOutDetail, {
+        measured: barOutsideBand(measured, minP, maxP),
+        minP: twoDecimals(minP),
+        maxP: twoDecimals(maxP),
+      }),
+      advice: this.texts.pressureAdvice,
+    });
+  }
+
+  private raiseSensorLost(key: WheelKey): void {
+    this.showAlarm({
+      code: `sensor-lost-${key}`,
+      key,
+      title: fillTemplate(this.texts.sensorLost, { name: this.names[key] }),
+      detail: this.texts.sensorLostDetail,
+    });
+  }
+
+  private wheelTitle(template: string, key: WheelKey): string {
+    return fillTemplate(template, { key, name: this.names[key] });
   }
 
   private armCompressorCheck(): void {
@@ -301,32 +448,53 @@ export class AlarmEngine {
     this.compressorChecks.add(handle);
   }
 
-  private scheduleAutoHide(code: string, key: WheelKey | null): void {
-    this.cancelAutoHide();
-    this.autoHide = this.timers.setTimeout(() => {
-      this.autoHide = null;
-      if (this.stopped || this.current?.code !== code) return;
-      this.stopSignal();
-      this.setCurrent(null);
-      if (key) this.bus.emit('tireAlarmHide', { code, key });
-    }, AUTO_HIDE_MS);
+  /** Takes one notice off the dialog, unacknowledged: it hid itself or its cause ended. */
+  private close(code: string): void {
+    const index = this.open.findIndex((entry) => entry.notice.code === code);
+    if (index < 0) return;
+    const [{ notice, hide }] = this.open.splice(index, 1);
+    this.timers.clearTimeout(hide);
+    if (this.open.length === 0) this.stopSignal();
+    this.changed();
+    const { key } = notice;
+    // The wheel's frame stays while another of its notices is still open.
+    if (key && !this.open.some((entry) => entry.notice.key === key)) {
+      this.bus.emit('tireAlarmHide', { code, key });
+    }
   }
 
-  private cancelAutoHide(): void {
-    if (this.autoHide === null) return;
-    this.timers.clearTimeout(this.autoHide);
-    this.autoHide = null;
+  /** A dashboard that opens asks which wheels to frame. */
+  private reframe(): void {
+    for (const { notice } of this.open) {
+      if (notice.key) this.bus.emit('tireAlarmShow', { code: notice.code, key: notice.key });
+    }
   }
 
-  /** The sounder's stop, which also ends the pending auto-hide. */
+  private shownNotice(): OpenNotice | null {
+    let best: OpenNotice | null = null;
+    for (const entry of this.open) {
+      if (!best || severity(entry.notice.code) >= severity(best.notice.code)) best = entry;
+    }
+    return best;
+  }
+
+  private armBeepEnd(): void {
+    if (this.beepTimer !== null) this.timers.clearTimeout(this.beepTimer);
+    this.beepTimer = this.timers.setTimeout(() => {
+      this.beepTimer = null;
+      safely(() => this.signal.stopBeeping());
+    }, BEEP_MS);
+  }
+
+  /** The sounder's stop, which also ends the pending end of the beep. */
   private stopSignal(): void {
     safely(() => this.signal.stopBeeping());
-    this.cancelAutoHide();
+    if (this.beepTimer !== null) this.timers.clearTimeout(this.beepTimer);
+    this.beepTimer = null;
   }
 
-  private setCurrent(notice: AlarmNotice | null): void {
-    this.current = notice;
-    this.onNotice(notice);
+  private changed(): void {
+    this.onChange(this.view);
   }
 }
 

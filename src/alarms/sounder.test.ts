@@ -124,7 +124,7 @@ afterEach(() => {
 });
 
 describe('with audio playback', () => {
-  it('sets the alarm audio mode, then loops the beep at full volume and buzzes once', async () => {
+  it('buzzes at once, sets the alarm audio mode, loops the beep at full volume and then only marks it', async () => {
     const s = setup();
     s.sounder.startBeeping();
     await settle();
@@ -142,15 +142,22 @@ describe('with audio playback', () => {
       asset: BEEP,
       options: { shouldPlay: true, isLooping: true },
     });
-    expect(s.buzzTimes()).toEqual([]);
+    // The alarm is felt before the sound has even loaded.
+    expect(s.buzzTimes()).toEqual([[0, 250]]);
 
+    jest.advanceTimersByTime(1200);
     s.audio.loads[0].resolve();
     await settle();
     expect(s.audio.loads[0].sound.volume).toBe(1);
     expect(s.audio.audible()).toEqual([1]);
-    expect(s.buzzTimes()).toEqual([[0, 150]]);
+    expect(s.buzzTimes()).toEqual([
+      [0, 250],
+      [1200, 250],
+      [1200, 150],
+    ]);
+    // The beep plays: the vibration pattern has ended.
     jest.advanceTimersByTime(5000);
-    expect(s.buzzTimes()).toEqual([[0, 150]]);
+    expect(s.buzzTimes()).toHaveLength(3);
     expect(s.log).not.toHaveBeenCalled();
   });
 
@@ -198,7 +205,7 @@ describe('overlapping starts and stops', () => {
     await settle();
     expect(s.audio.loads[0].sound.released).toBe(true);
     expect(s.audio.audible()).toEqual([]);
-    expect(s.buzzTimes()).toEqual([]);
+    expect(s.buzzTimes()).toEqual([[0, 250]]);
   });
 
   it('a stop before the audio mode is set loads nothing at all', async () => {
@@ -225,8 +232,12 @@ describe('overlapping starts and stops', () => {
     }
     expect(s.audio.audible()).toEqual([2]);
     expect(s.audio.loads[0].sound.released).toBe(true);
-    // One buzz: only the start that won marks its load.
-    expect(s.buzzTimes()).toEqual([[0, 150]]);
+    // One buzz for each start, and only the start that won marks its load.
+    expect(s.buzzTimes()).toEqual([
+      [0, 250],
+      [0, 250],
+      [0, 150],
+    ]);
 
     s.sounder.stopBeeping();
     expect(s.audio.audible()).toEqual([]);
@@ -250,7 +261,7 @@ describe('overlapping starts and stops', () => {
     ]);
   });
 
-  it('a failed load that was overtaken starts no vibration pattern and logs nothing', async () => {
+  it('a failed load that was overtaken leaves no vibration running and logs nothing', async () => {
     const s = setup();
     s.sounder.startBeeping();
     await settle();
@@ -258,7 +269,7 @@ describe('overlapping starts and stops', () => {
     s.audio.loads[0].reject(new Error('decoder'));
     await settle();
     jest.advanceTimersByTime(5000);
-    expect(s.buzzTimes()).toEqual([]);
+    expect(s.buzzTimes()).toEqual([[0, 250]]);
     expect(s.log).not.toHaveBeenCalled();
   });
 
@@ -281,13 +292,15 @@ describe('overlapping starts and stops', () => {
 });
 
 describe('vibration fallback', () => {
-  it('without audio playback: a 250 ms buzz every 1200 ms, the first after 1200 ms', () => {
+  it('without audio playback: a 250 ms buzz at once and then every 1200 ms', () => {
     const s = setup({ canPlay: false });
     s.sounder.startBeeping();
+    expect(s.buzzTimes()).toEqual([[0, 250]]);
     jest.advanceTimersByTime(1199);
-    expect(s.buzzTimes()).toEqual([]);
+    expect(s.buzzTimes()).toHaveLength(1);
     jest.advanceTimersByTime(2401);
     expect(s.buzzTimes()).toEqual([
+      [0, 250],
       [1200, 250],
       [2400, 250],
       [3600, 250],
@@ -295,11 +308,11 @@ describe('vibration fallback', () => {
     expect(s.audio.loads).toHaveLength(0);
     s.sounder.stopBeeping();
     jest.advanceTimersByTime(5000);
-    expect(s.vibration.buzzes).toHaveLength(3);
+    expect(s.vibration.buzzes).toHaveLength(4);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a failed load is logged and replaced by the pattern', async () => {
+  it('a failed load is logged and the pattern that began with the alarm goes on', async () => {
     const s = setup();
     s.sounder.startBeeping();
     await settle();
@@ -309,10 +322,13 @@ describe('vibration fallback', () => {
     expect(s.log).toHaveBeenCalledWith(BEEP_FAILED_LOG, error);
     expect(BEEP_FAILED_LOG).toBe('[AlarmCenter] beep failed, fallback:');
     jest.advanceTimersByTime(1200);
-    expect(s.buzzTimes()).toEqual([[1200, 250]]);
+    expect(s.buzzTimes()).toEqual([
+      [0, 250],
+      [1200, 250],
+    ]);
   });
 
-  it('a sound whose volume fails after loading is released before the pattern starts', async () => {
+  it('a sound whose volume fails after loading is released and the pattern goes on', async () => {
     const s = setup();
     s.audio.faults.volume = true;
     s.sounder.startBeeping();
@@ -323,7 +339,10 @@ describe('vibration fallback', () => {
     expect(s.audio.audible()).toEqual([]);
     expect(s.log).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1200);
-    expect(s.buzzTimes()).toEqual([[1200, 250]]);
+    expect(s.buzzTimes()).toEqual([
+      [0, 250],
+      [1200, 250],
+    ]);
   });
 
   it('a new pattern replaces the running one', () => {
@@ -332,8 +351,10 @@ describe('vibration fallback', () => {
     jest.advanceTimersByTime(600);
     s.sounder.startBeeping();
     jest.advanceTimersByTime(2400);
-    // Only the second pattern's buzzes, 1200 ms apart from its start.
+    // The second pattern's buzzes, 1200 ms apart from its start, and none of the first's.
     expect(s.buzzTimes()).toEqual([
+      [0, 250],
+      [600, 250],
       [1800, 250],
       [3000, 250],
     ]);

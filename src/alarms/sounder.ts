@@ -16,7 +16,10 @@ export const ALARM_AUDIO_MODE: Readonly<AudioModeSettings> = {
 export const BEEP_VOLUME = 1;
 /** One short buzz marks the moment the beep has loaded. */
 export const LOADED_BUZZ_MS = 150;
-/** Without sound: a buzz of 250 ms every 1200 ms, the first one after 1200 ms. */
+/**
+ * Until a beep plays, and for good where none can: a buzz of 250 ms at once and then every
+ * 1200 ms. A sound that does not start may take seconds to say so; the alarm must not wait.
+ */
 export const PATTERN_BUZZ_MS = 250;
 export const PATTERN_PERIOD_MS = 1200;
 
@@ -73,6 +76,7 @@ export function createSounder({
 
   const startPattern = () => {
     stopPattern();
+    vibration.vibrate(PATTERN_BUZZ_MS);
     pattern = timers.setInterval(() => vibration.vibrate(PATTERN_BUZZ_MS), PATTERN_PERIOD_MS);
   };
 
@@ -106,14 +110,15 @@ export function createSounder({
     } catch (error) {
       if (loaded) discard(loaded);
       if (mine !== round) return;
+      // The vibration that began with the alarm goes on alone.
       log(BEEP_FAILED_LOG, error);
-      startPattern();
       return;
     }
     if (mine !== round) {
       discard(loaded);
       return;
     }
+    stopPattern();
     current = loaded;
     vibration.vibrate(LOADED_BUZZ_MS);
   };
@@ -122,11 +127,8 @@ export function createSounder({
     ensureAudioMode: () => void ensureAudioMode(),
     startBeeping: () => {
       stopBeeping();
-      if (!sound.canPlay) {
-        startPattern();
-        return;
-      }
-      void beep(round);
+      startPattern();
+      if (sound.canPlay) void beep(round);
     },
     stopBeeping,
   };

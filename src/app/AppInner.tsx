@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -150,13 +150,12 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
               />
             </View>
           </View>
-          {/* Background components live only while online, fresh for each connection. */}
+          {/* The recorder lives only while online, fresh for each connection. */}
           {online ? (
-            <Fragment key={link.connectionId}>
-              <DataIngestor ws={link.socket} persistEveryMs={1000} />
-              <AlarmCenter ws={link.socket} lang={lang} />
-            </Fragment>
+            <DataIngestor key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
           ) : null}
+          {/* The alarms live for the run; each connection hands them its socket. */}
+          <AlarmCenter ws={online ? link.socket : null} lang={lang} />
         </View>
       </DashboardMemoryProvider>
     </ControllerStateProvider>

@@ -343,6 +343,18 @@ describe('TirePressureApp', () => {
     expect(screen.queryByTestId('alarm-frame-RL')).toBeNull();
   });
 
+  it('asks on opening which wheels to frame, so a warning raised elsewhere is framed', async () => {
+    const answer = () => AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-RR', key: 'RR' });
+    AppEventBus.on('tireAlarmQuery', answer);
+    try {
+      renderDashboard(openSocket());
+      await flush();
+      expect(screen.getByTestId('alarm-frame-RR')).toBeTruthy();
+    } finally {
+      AppEventBus.off('tireAlarmQuery', answer);
+    }
+  });
+
   it('runs one pulse loop per pulsing box and stops it when the cause ends', async () => {
     const real = Animated.loop;
     const loops: { stopped: boolean }[] = [];

@@ -170,6 +170,8 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
     AppEventBus.on('tireAlarmShow', show);
     AppEventBus.on('tireAlarmAck', off);
     AppEventBus.on('tireAlarmHide', off);
+    // A warning that opened while another screen was shown still frames its wheel here.
+    AppEventBus.emit('tireAlarmQuery', undefined);
     return () => {
       AppEventBus.off('tireAlarmShow', show);
       AppEventBus.off('tireAlarmAck', off);

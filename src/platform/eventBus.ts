@@ -11,6 +11,8 @@ export type AppEvents = {
   tireAlarmShow: TireAlarmEvent;
   tireAlarmAck: TireAlarmEvent;
   tireAlarmHide: TireAlarmEvent;
+  /** A dashboard that opens asks to hear "tireAlarmShow" again for every open wheel notice. */
+  tireAlarmQuery: undefined;
 };
 
 /** In-process events between the alarm engine and the dashboard. */

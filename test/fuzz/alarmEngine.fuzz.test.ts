@@ -21,9 +21,9 @@ const T0 = Date.UTC(2026, 11, 23, 8);
 const count = frameCounter('alarm engine');
 afterAll(() => count.report());
 
-/** The four families of codes, each wheel code naming its own wheel. */
+/** The five families of codes, each wheel code naming its own wheel. */
 function checkNotice(notice: AlarmNotice) {
-  const wheel = /^(pressure-out|fast-drop)-(FL|FR|RL|RR)$/.exec(notice.code);
+  const wheel = /^(pressure-out|fast-drop|sensor-lost)-(FL|FR|RL|RR)$/.exec(notice.code);
   if (wheel) {
     if (notice.key !== wheel[2]) throw new Error(`${notice.code} is about ${notice.key}`);
   } else if (notice.code !== 'comp-no-rise' && notice.code !== 'esp-error') {
@@ -71,7 +71,7 @@ function manualTimers(clock: { now: number }) {
 
 describe('alarm engine under generated frames', () => {
   it(
-    'raises only the four families of codes and shows the first controller error',
+    'raises only the five families of codes and shows the first controller error',
     async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -87,19 +87,20 @@ describe('alarm engine under generated frames', () => {
             const notices: AlarmNotice[] = [];
             const controller = new ControllerState();
             const engine = new AlarmEngine({
-              socket,
               controller,
               lang,
               stateStore: createAlarmStateStore(memoryPreferences()),
               signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
               bus: mitt<AppEvents>(),
-              onNotice: (notice) => {
-                if (notice) notices.push(notice);
+              onChange: () => {
+                for (const notice of engine.openNotices()) {
+                  if (!notices.includes(notice)) notices.push(notice);
+                }
               },
               now: () => clock.now,
               timers,
             });
-            engine.start();
+            engine.attach(socket);
             await engine.whenLoaded();
             // Some sessions begin inside the grace period, most well past it.
             advance(startGap * 2);
