@@ -82,7 +82,9 @@ test.describe('alarms', () => {
 
     await expect(dialog(page)).toBeVisible();
     await expect(page.getByTestId('alarm-caption')).toHaveText('ПРЕДУПРЕЖДЕНИЕ');
-    await expect(page.getByTestId('alarm-title')).toHaveText('Бърз спад на налягане (FL)');
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Бърз спад на налягане (Преден-Ляв, FL)',
+    );
     await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.20 bar за ~30 сек.');
     await expect(page.getByTestId('alarm-ok')).toHaveText('Да');
     await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
@@ -115,7 +117,9 @@ test.describe('alarms', () => {
     // Out of band only after the grace period, or the latch would keep it silent anyway.
     sim.model.tires.RR.pressure = 2.4;
     sim.pushData();
-    await expect(page.getByTestId('alarm-title')).toHaveText('Налягането е извън норма (RR)');
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Налягането е извън норма (Заден-Десен, RR)',
+    );
     await expect(page.getByTestId('alarm-message')).toHaveText(
       'Измерено 2.40 bar; норма 1.80–2.00 bar.',
     );
@@ -133,11 +137,14 @@ test.describe('alarms', () => {
     sim.clearReceived();
     await openPastGrace(page, sim);
     sim.setScenario('lost-sensor', false);
-    // FL leaves the band in the same message, before RR: had RR been forgotten, its notice
-    // would replace FL's.
+    // FL falls out of the band in the same message: its fast drop and its band notice are
+    // open, and RR's would be a third had RR been forgotten.
     sim.model.tires.FL.pressure = 1.5;
     sim.pushData();
-    await expect(page.getByTestId('alarm-title')).toHaveText('Налягането е извън норма (FL)');
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Бърз спад на налягане (Преден-Ляв, FL)',
+    );
+    await expect(page.getByTestId('alarm-more')).toHaveText('и още 1');
     await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
     await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
     await expect
@@ -177,12 +184,106 @@ test.describe('alarms', () => {
     await fastForwardOnline(page, sim, 2_000);
     await expect(dialog(page)).toHaveCount(0);
 
+    // A vent in steps of 0.07 bar, none of them a fast drop, down to 1.74 bar.
+    for (const [bar, shown] of [
+      [1.87, '1.87 bar'],
+      [1.81, '1.81 bar'],
+    ] as const) {
+      sim.model.tires.FL.pressure = bar;
+      sim.pushData();
+      await expect(page.getByTestId('value-text-FL')).toHaveText(shown);
+    }
+    await expect(dialog(page)).toHaveCount(0);
     sim.model.tires.FL.pressure = 1.74;
     sim.pushData();
-    await expect(page.getByTestId('alarm-title')).toHaveText('Налягането е извън норма (FL)');
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Налягането е извън норма (Преден-Ляв, FL)',
+    );
     await expect(page.getByTestId('alarm-message')).toHaveText(
       'Измерено 1.74 bar; норма 1.80–2.00 bar.',
     );
+  });
+
+  test('a tire already low at the start is raised when the grace period ends', async ({ page }) => {
+    // "leak" from the start: RL is already below the band when the app connects.
+    sim = await startController({ mode: 'MANUAL', autoTick: false, scenarios: ['leak'] });
+    sim.model.tires.RL.pressure = 1.62;
+    await page.clock.install();
+    await page.goto(appUrl());
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+    await fastForwardOnline(page, sim, 20_000);
+    await expect(dialog(page)).toHaveCount(0);
+    await fastForwardOnline(page, sim, 11_000);
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Налягането е извън норма (Заден-Ляв, RL)',
+    );
+    await expect(page.getByTestId('alarm-message')).toHaveText(
+      'Измерено 1.62 bar; норма 1.80–2.00 bar.',
+    );
+    await expect(page.getByTestId('alarm-advice')).toHaveText(
+      'Намалете скоростта и проверете гумата.',
+    );
+    // It stays while the tire is low: no hide after 10 s.
+    await fastForwardOnline(page, sim, 12_000);
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('alarm-frame-RL')).toBeVisible();
+  });
+
+  test('a drop across a lost link is a fast drop, with no new grace period', async ({ page }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false });
+    sim.model.tires.FL.pressure = 1.85;
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    sim.dropAll();
+    await expect(badge(page)).toHaveText('Свързване…');
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 8_000 });
+    // The puncture happened while the link was down; the next reading shows it at once.
+    sim.model.tires.FL.pressure = 1.55;
+    sim.pushData();
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Бърз спад на налягане (Преден-Ляв, FL)',
+    );
+    await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.30 bar за ~30 сек.');
+    // The out-of-band notice of the same wheel is open too; OK takes both.
+    await expect(page.getByTestId('alarm-more')).toHaveText('и още 1');
+    await page.getByTestId('alarm-ok').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('@alarmcenter_state_v1')))
+      .toBe('{"ackedCodes":["pressure-out-FL"]}');
+  });
+
+  test('a sensor that stops reporting gets its own notice', async ({ page }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false });
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    sim.setScenario('lost-sensor', true);
+    await fastForwardOnline(page, sim, 9_000);
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Няма сигнал от сензора (Заден-Десен)',
+    );
+    await expect(page.getByTestId('alarm-frame-RR')).toBeVisible();
+    // Not a pressure warning: it hides after 10 s, once per loss.
+    await fastForwardOnline(page, sim, 12_000);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('an alarm raised while the charts screen is shown appears over it', async ({ page }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false });
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    await page.getByTestId('nav-chart').click();
+    await expect(page.getByTestId('screen-chart')).toBeVisible();
+    // Nothing pushes data here: the shell's own polling brings the reading.
+    sim.model.tires.RR.pressure = 2.4;
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Налягането е извън норма (Заден-Десен, RR)',
+      { timeout: 5_000 },
+    );
+    await expect(page.getByTestId('screen-chart')).toBeAttached();
+    await page.getByTestId('alarm-ok').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('screen-chart')).toBeVisible();
   });
 
   test('the grace period keeps the first 30 s silent', async ({ page }) => {
