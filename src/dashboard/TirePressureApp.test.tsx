@@ -3,6 +3,7 @@ import { Profiler, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
+import { installBackgroundSource } from '@/platform/appState';
 import { AppEventBus } from '@/platform/eventBus';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
@@ -42,6 +43,9 @@ const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
 
 const alerts = jest.fn();
+const backgroundListeners = new Set<() => void>();
+/** The app leaves the foreground (Android's background, a hidden browser page). */
+const goBackground = () => act(() => backgroundListeners.forEach((listener) => listener()));
 
 // Every test runs on a fake clock that starts at T0 (promise plumbing stays real), with an
 // empty command log.
@@ -49,6 +53,11 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   alerts.mockReset();
   installAlertPresenter(alerts);
+  backgroundListeners.clear();
+  installBackgroundSource((listener) => {
+    backgroundListeners.add(listener);
+    return () => backgroundListeners.delete(listener);
+  });
   const db = await getDb();
   await db.execAsync('DELETE FROM commands;');
 });
@@ -750,5 +759,111 @@ describe('wheel control panel', () => {
     act(() => socket.receive({ type: 'status' }));
     expect(screen.getByTestId('compressor-switch')).toHaveTextContent('Off');
     expect(await commandRows()).toEqual([]);
+  });
+});
+
+describe('a latched actuation never runs unattended', () => {
+  const stops = (socket: FakeSocket) => socket.sent.filter((m) => m.includes('STOP_ACT'));
+  const STOP_RR = '{"type":"command","command":"STOP_ACT","wheel":"RR"}';
+
+  async function ventRRLatched(lang: 'en' | 'bg' = 'en') {
+    const socket = openSocket();
+    const view = renderDashboard(socket, lang);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"START_VENT","wheel":"RR"}');
+    return { socket, view };
+  }
+
+  it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
+    ['leaving the dashboard', (view) => view.unmount()],
+    ['the app going to the background', () => goBackground()],
+  ])('%s sends exactly one STOP_ACT for a latched RR', async (_name, leave) => {
+    const { socket, view } = await ventRRLatched();
+    await leave(view);
+    expect(stops(socket)).toEqual([STOP_RR]);
+    // Whatever follows, that stop is not sent twice.
+    await goBackground();
+    view.unmount();
+    expect(stops(socket)).toEqual([STOP_RR]);
+  });
+
+  it('after a background stop the latch is gone: the panel offers Намали and the box calms', async () => {
+    const { socket } = await ventRRLatched('bg');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: true }) } }));
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Стоп');
+    await goBackground();
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: false }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Намали');
+    expect(color('RR')).toBe(COLORS.inBand);
+    // The backdrop has nothing left to stop.
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(stops(socket)).toEqual([STOP_RR]);
+  });
+
+  it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
+    ['leaving the dashboard', (view) => view.unmount()],
+    ['the app going to the background', () => goBackground()],
+  ])('%s with nothing latched sends nothing', async (_name, leave) => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    await flush();
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    const before = socket.sent.length;
+    await leave(view);
+    expect(socket.sent.slice(before)).toEqual([]);
+  });
+
+  it('with the link down nothing can go out and the latch stays for the next link', async () => {
+    const { socket, view } = await ventRRLatched();
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <TirePressureApp ws={ws} lang="en" />
+        </RunProviders>,
+      );
+    rerender(null);
+    await goBackground();
+    expect(color('RR')).toBe(COLORS.venting);
+    const next = openSocket();
+    rerender(next);
+    await goBackground();
+    expect([stops(socket), stops(next)]).toEqual([[], [STOP_RR]]);
+  });
+
+  it('leaving stops every latched wheel, on the socket of the moment', async () => {
+    const first = openSocket();
+    const view = renderDashboard(first);
+    await flush();
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <TirePressureApp ws={ws} lang="en" />
+        </RunProviders>,
+      );
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    // The link drops: the backdrop can only close, and FL stays latched.
+    rerender(null);
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    const second = openSocket();
+    rerender(second);
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    view.unmount();
+    expect(stops(first)).toEqual([]);
+    expect(stops(second)).toEqual([
+      '{"type":"command","command":"STOP_ACT","wheel":"FL"}',
+      STOP_RR,
+    ]);
   });
 });
