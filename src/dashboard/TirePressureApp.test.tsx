@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
@@ -865,5 +865,86 @@ describe('a latched actuation never runs unattended', () => {
       '{"type":"command","command":"STOP_ACT","wheel":"FL"}',
       STOP_RR,
     ]);
+  });
+
+  it.each(['impulse', 'latched'] as const)(
+    'a new dashboard that hears RR venting offers Стоп in %s style, and it stops RR',
+    async (style) => {
+      const socket = openSocket();
+      renderDashboard(socket, 'bg');
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: true }) } }));
+      fireEvent.press(screen.getByTestId('value-box-RR'));
+      fireEvent.press(screen.getByTestId(`style-${style}`));
+      expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+      expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Стоп');
+      fireEvent.press(screen.getByTestId('wheel-decrease'));
+      expect(socket.sent).toEqual([STOP_RR]);
+      expect(await commandRows()).toEqual([]);
+      act(() =>
+        socket.receive({ type: 'data', tireData: { RR: wheel(1.85, { venting: false }) } }),
+      );
+      expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Намали');
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the offered Стоп sends nothing without an open link', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FR: wheel(1.9, { pumping: true }) } }));
+    view.rerender(
+      <RunProviders theme="dark">
+        <TirePressureApp ws={null} lang="en" />
+      </RunProviders>,
+    );
+    fireEvent.press(screen.getByTestId('value-box-FR'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    expect(socket.sent).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('the own impulse keeps Увеличи while its highlight lasts', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9, { pumping: true }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    await advance(11_000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.92, { pumping: true }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    // Still pumping once its 12 s are over: no longer this dashboard's impulse.
+    await advance(1000);
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Стоп');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a latched pump',
+      () => fireEvent.press(screen.getByTestId('wheel-increase')),
+      'wheel-increase',
+    ],
+    [
+      'a latched vent',
+      () => fireEvent.press(screen.getByTestId('wheel-decrease')),
+      'wheel-decrease',
+    ],
+  ])('the Стоп of %s shows a stop square and no arrow', async (_name, start, id) => {
+    renderDashboard(openSocket(), 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    expect(within(screen.getByTestId(id)).queryByTestId('stop-icon')).toBeNull();
+    start();
+    const button = within(screen.getByTestId(id));
+    expect(screen.getByTestId(id)).toHaveTextContent('Стоп');
+    expect(button.getByTestId('stop-icon')).toBeTruthy();
+    expect(button.queryByTestId('arrow-up')).toBeNull();
+    expect(button.queryByTestId('arrow-down')).toBeNull();
   });
 });
