@@ -5,6 +5,7 @@ import type { Simulator } from '../sim/server';
 
 // Value colours as the browser reports them.
 const PUMPING = 'rgb(255, 166, 78)';
+const VENTING = 'rgb(78, 163, 255)';
 const OLD = 'rgb(255, 78, 78)';
 const IN_BAND = 'rgb(52, 199, 89)';
 const OUT_OF_BAND = 'rgb(255, 59, 48)';
@@ -119,6 +120,82 @@ test('latched style starts, switches and stops a wheel', async ({ app, sim }) =>
     .poll(() => commandFrames(sim).at(-1))
     .toBe('{"type":"command","command":"STOP_ACT","wheel":"RR"}');
   expect(sim.model.isPumping('RR')).toBe(false);
+});
+
+const STOP_RR = '{"type":"command","command":"STOP_ACT","wheel":"RR"}';
+const stopFrames = (sim: Simulator) => commandFrames(sim).filter((t) => t.includes('STOP_ACT'));
+
+/** A latched vent on RR from its panel, running on the controller. */
+async function ventRRLatched(page: Page, sim: Simulator) {
+  await page.getByTestId('value-box-RR').click();
+  await page.getByTestId('style-latched').click();
+  await page.getByTestId('wheel-decrease').click();
+  await expect(page.getByTestId('wheel-decrease')).toHaveText('Стоп');
+  await expect.poll(() => sim.model.isVenting('RR')).toBe(true);
+}
+
+test('going to Charts stops a latched vent; the next dashboard has nothing to stop', async ({
+  page,
+}) => {
+  const sim = await startController({ mode: 'MANUAL' });
+  try {
+    await openOnline(page);
+    await ventRRLatched(page, sim);
+    sim.clearReceived();
+    await page.getByTestId('nav-chart').click();
+    await expect(page.getByTestId('screen-chart')).toBeVisible();
+    await expect.poll(() => stopFrames(sim)).toEqual([STOP_RR]);
+    expect(sim.model.isVenting('RR')).toBe(false);
+
+    await page.getByTestId('nav-tire').click();
+    await page.getByTestId('value-box-RR').click();
+    await expect(page.getByTestId('wheel-decrease')).toHaveText('Намали');
+    expect(sim.model.isVenting('RR')).toBe(false);
+    expect(stopFrames(sim)).toEqual([STOP_RR]);
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('a page that turns hidden stops a latched vent and clears its latch', async ({ page }) => {
+  const sim = await startController({ mode: 'MANUAL' });
+  try {
+    await openOnline(page);
+    await ventRRLatched(page, sim);
+    sim.clearReceived();
+    // What the browser does when the tab goes to the background or the phone locks.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => stopFrames(sim)).toEqual([STOP_RR]);
+    expect(sim.model.isVenting('RR')).toBe(false);
+    await expect(page.getByTestId('wheel-decrease')).toHaveText('Намали');
+  } finally {
+    await sim.stop();
+  }
+});
+
+test('a wheel the controller reports venting gets Стоп on its panel, which stops it', async ({
+  page,
+}) => {
+  const sim = await startController({ mode: 'MANUAL' });
+  try {
+    // Left running by something other than this dashboard.
+    sim.model.latch('RR', 'vent');
+    await openOnline(page);
+    await expect(page.getByTestId('value-text-RR')).toHaveCSS('color', VENTING);
+    await page.getByTestId('value-box-RR').click();
+    await expect(page.getByTestId('wheel-increase')).toHaveText('Увеличи');
+    await expect(page.getByTestId('wheel-decrease')).toHaveText('Стоп');
+    sim.clearReceived();
+    await page.getByTestId('wheel-decrease').click();
+    await expect.poll(() => commandFrames(sim)).toEqual([STOP_RR]);
+    expect(sim.model.isVenting('RR')).toBe(false);
+    await expect(page.getByTestId('wheel-decrease')).toHaveText('Намали');
+  } finally {
+    await sim.stop();
+  }
 });
 
 test('the mode button toggles the controller and shows its answer', async ({ app, sim }) => {

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
+import { installBackgroundSource } from '@/platform/appState';
 import { AppEventBus } from '@/platform/eventBus';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
@@ -42,6 +43,9 @@ const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
 
 const alerts = jest.fn();
+const backgroundListeners = new Set<() => void>();
+/** The app leaves the foreground (Android's background, a hidden browser page). */
+const goBackground = () => act(() => backgroundListeners.forEach((listener) => listener()));
 
 // Every test runs on a fake clock that starts at T0 (promise plumbing stays real), with an
 // empty command log.
@@ -49,6 +53,11 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   alerts.mockReset();
   installAlertPresenter(alerts);
+  backgroundListeners.clear();
+  installBackgroundSource((listener) => {
+    backgroundListeners.add(listener);
+    return () => backgroundListeners.delete(listener);
+  });
   const db = await getDb();
   await db.execAsync('DELETE FROM commands;');
 });
@@ -762,5 +771,192 @@ describe('wheel control panel', () => {
     act(() => socket.receive({ type: 'status' }));
     expect(screen.getByTestId('compressor-switch')).toHaveTextContent('Off');
     expect(await commandRows()).toEqual([]);
+  });
+});
+
+describe('a latched actuation never runs unattended', () => {
+  const stops = (socket: FakeSocket) => socket.sent.filter((m) => m.includes('STOP_ACT'));
+  const STOP_RR = '{"type":"command","command":"STOP_ACT","wheel":"RR"}';
+
+  async function ventRRLatched(lang: 'en' | 'bg' = 'en') {
+    const socket = openSocket();
+    const view = renderDashboard(socket, lang);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"START_VENT","wheel":"RR"}');
+    return { socket, view };
+  }
+
+  it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
+    ['leaving the dashboard', (view) => view.unmount()],
+    ['the app going to the background', () => goBackground()],
+  ])('%s sends exactly one STOP_ACT for a latched RR', async (_name, leave) => {
+    const { socket, view } = await ventRRLatched();
+    await leave(view);
+    expect(stops(socket)).toEqual([STOP_RR]);
+    // Whatever follows, that stop is not sent twice.
+    await goBackground();
+    view.unmount();
+    expect(stops(socket)).toEqual([STOP_RR]);
+  });
+
+  it('after a background stop the latch is gone: the panel offers Намали and the box calms', async () => {
+    const { socket } = await ventRRLatched('bg');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: true }) } }));
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Стоп');
+    await goBackground();
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: false }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Намали');
+    expect(color('RR')).toBe(COLORS.inBand);
+    // The backdrop has nothing left to stop.
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(stops(socket)).toEqual([STOP_RR]);
+  });
+
+  it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
+    ['leaving the dashboard', (view) => view.unmount()],
+    ['the app going to the background', () => goBackground()],
+  ])('%s with nothing latched sends nothing', async (_name, leave) => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    await flush();
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    const before = socket.sent.length;
+    await leave(view);
+    expect(socket.sent.slice(before)).toEqual([]);
+  });
+
+  it('with the link down nothing can go out and the latch stays for the next link', async () => {
+    const { socket, view } = await ventRRLatched();
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <TirePressureApp ws={ws} lang="en" />
+        </RunProviders>,
+      );
+    rerender(null);
+    await goBackground();
+    expect(color('RR')).toBe(COLORS.venting);
+    const next = openSocket();
+    rerender(next);
+    await goBackground();
+    expect([stops(socket), stops(next)]).toEqual([[], [STOP_RR]]);
+  });
+
+  it('leaving stops every latched wheel, on the socket of the moment', async () => {
+    const first = openSocket();
+    const view = renderDashboard(first);
+    await flush();
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <TirePressureApp ws={ws} lang="en" />
+        </RunProviders>,
+      );
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    // The link drops: the backdrop can only close, and FL stays latched.
+    rerender(null);
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    const second = openSocket();
+    rerender(second);
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    view.unmount();
+    expect(stops(first)).toEqual([]);
+    expect(stops(second)).toEqual([
+      '{"type":"command","command":"STOP_ACT","wheel":"FL"}',
+      STOP_RR,
+    ]);
+  });
+
+  it.each(['impulse', 'latched'] as const)(
+    'a new dashboard that hears RR venting offers Стоп in %s style, and it stops RR',
+    async (style) => {
+      const socket = openSocket();
+      renderDashboard(socket, 'bg');
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: true }) } }));
+      fireEvent.press(screen.getByTestId('value-box-RR'));
+      fireEvent.press(screen.getByTestId(`style-${style}`));
+      expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+      expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Стоп');
+      fireEvent.press(screen.getByTestId('wheel-decrease'));
+      expect(socket.sent).toEqual([STOP_RR]);
+      expect(await commandRows()).toEqual([]);
+      act(() =>
+        socket.receive({ type: 'data', tireData: { RR: wheel(1.85, { venting: false }) } }),
+      );
+      expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Намали');
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the offered Стоп sends nothing without an open link', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FR: wheel(1.9, { pumping: true }) } }));
+    view.rerender(
+      <RunProviders theme="dark">
+        <TirePressureApp ws={null} lang="en" />
+      </RunProviders>,
+    );
+    fireEvent.press(screen.getByTestId('value-box-FR'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    expect(socket.sent).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('the own impulse keeps Увеличи while its highlight lasts', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9, { pumping: true }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    await advance(11_000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.92, { pumping: true }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    // Still pumping once its 12 s are over: no longer this dashboard's impulse.
+    await advance(1000);
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Стоп');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a latched pump',
+      () => fireEvent.press(screen.getByTestId('wheel-increase')),
+      'wheel-increase',
+    ],
+    [
+      'a latched vent',
+      () => fireEvent.press(screen.getByTestId('wheel-decrease')),
+      'wheel-decrease',
+    ],
+  ])('the Стоп of %s shows a stop square and no arrow', async (_name, start, id) => {
+    renderDashboard(openSocket(), 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    expect(within(screen.getByTestId(id)).queryByTestId('stop-icon')).toBeNull();
+    start();
+    const button = within(screen.getByTestId(id));
+    expect(screen.getByTestId(id)).toHaveTextContent('Стоп');
+    expect(button.getByTestId('stop-icon')).toBeTruthy();
+    expect(button.queryByTestId('arrow-up')).toBeNull();
+    expect(button.queryByTestId('arrow-down')).toBeNull();
   });
 });

@@ -37,7 +37,7 @@ import { PressureIcon } from './icons';
 import { BOX_CENTRES, BOX_ORDER, BOX_SIZE, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
-import type { PanelAction } from './panelActions';
+import { unattendedActuation, type PanelAction } from './panelActions';
 import type { DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
@@ -355,6 +355,15 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
           tr={tr}
           style={actuation.style}
           latched={selected === 'COMP' ? null : actuation.latched[selected]}
+          unattended={
+            selected === 'COMP'
+              ? undefined
+              : unattendedActuation(
+                  live.telemetry[selected],
+                  actuation.latched[selected],
+                  actuation.highlights[selected],
+                )
+          }
           mode={mode}
           compressorEnabled={live.compressorEnabled}
           compressorPending={live.compressorPending}

@@ -6,8 +6,14 @@ import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
-import { ArrowIcon } from './icons';
-import { panelButtons, type ActuationStyle, type PanelAction } from './panelActions';
+import { ArrowIcon, StopIcon } from './icons';
+import {
+  NOTHING_UNATTENDED,
+  panelButtons,
+  type ActuationStyle,
+  type PanelAction,
+  type Unattended,
+} from './panelActions';
 import { COLORS, type ActuationKind, type DisplayMetric } from './readingStatus';
 import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
@@ -24,6 +30,8 @@ export interface WheelPanelProps {
   tr: DashboardTexts;
   style: ActuationStyle;
   latched: ActuationKind | null;
+  /** What the controller reports running on the wheel that this dashboard did not start. */
+  unattended?: Unattended;
   mode: ControllerMode;
   compressorEnabled: boolean;
   compressorPending: boolean;
@@ -62,7 +70,7 @@ export function WheelPanel(props: WheelPanelProps) {
   const { position, title, entry, metric, t, tr, style, latched, mode } = props;
   const [primary, secondary] = panelValues(position, entry, metric);
   const isWheel = position !== 'COMP';
-  const buttons = panelButtons(position, style, latched);
+  const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
   const enabled = props.compressorEnabled;
 
@@ -236,11 +244,15 @@ export function WheelPanel(props: WheelPanelProps) {
                   },
                 ]}
               >
-                <ArrowIcon
-                  size={fontSize(26)}
-                  color={color}
-                  direction={index === 0 ? 'up' : 'down'}
-                />
+                {button.label === 'stop' ? (
+                  <StopIcon size={fontSize(26)} color={color} />
+                ) : (
+                  <ArrowIcon
+                    size={fontSize(26)}
+                    color={color}
+                    direction={index === 0 ? 'up' : 'down'}
+                  />
+                )}
                 <Text style={{ color, fontWeight: '800', fontSize: fontSize(16) }}>
                   {tr[button.label]}
                 </Text>

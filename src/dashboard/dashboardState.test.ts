@@ -2,8 +2,9 @@ import type { ControllerMessage } from '@/protocol/types';
 
 import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
 import { canvasSide } from './layout';
-import { panelButtons } from './panelActions';
-import { changeTimesAt, initialSnapshot, mergeTire } from './telemetry';
+import { panelButtons, unattendedActuation, type PanelButton } from './panelActions';
+import type { ActuationKind } from './readingStatus';
+import { changeTimesAt, initialSnapshot, mergeTire, type WheelState } from './telemetry';
 import { cacheRecordText, restoreTelemetry, RESTORED_AGE_MS } from './telemetryCache';
 
 const NOW = 1_700_000_000_000;
@@ -220,5 +221,108 @@ describe('layout and panel actions', () => {
       { kind: 'startLatched', actuation: 'pumping' },
       { kind: 'stopLatched' },
     ]);
+  });
+
+  /** A button as the driver meets it: its text, and what a press does. */
+  const shown = (b: PanelButton) =>
+    `${b.label}: ${
+      b.action.kind === 'command'
+        ? b.action.command
+        : b.action.kind === 'startLatched'
+          ? `start ${b.action.actuation}`
+          : 'stop'
+    }`;
+  const VENTING = { pumping: false, venting: true };
+  const PUMPING = { pumping: true, venting: false };
+
+  // The controller reports a wheel running; the row follows who started it.
+  it.each<
+    [
+      string,
+      'impulse' | 'latched',
+      ActuationKind | null,
+      ActuationKind | null,
+      Partial<WheelState> | undefined,
+      string[],
+    ]
+  >([
+    ['venting', 'impulse', null, null, VENTING, ['increase: INCREASE', 'stop: stop']],
+    ['pumping', 'impulse', null, null, PUMPING, ['stop: stop', 'decrease: DECREASE']],
+    ['venting', 'latched', null, null, VENTING, ['increase: start pumping', 'stop: stop']],
+    ['pumping', 'latched', null, null, PUMPING, ['stop: stop', 'decrease: start venting']],
+    [
+      'pumping and venting',
+      'impulse',
+      null,
+      null,
+      { pumping: true, venting: true },
+      ['stop: stop', 'stop: stop'],
+    ],
+    [
+      'venting after its own impulse',
+      'impulse',
+      null,
+      'venting',
+      VENTING,
+      ['increase: INCREASE', 'decrease: DECREASE'],
+    ],
+    [
+      'venting while its own pumping impulse shows',
+      'latched',
+      null,
+      'pumping',
+      VENTING,
+      ['increase: start pumping', 'decrease: start venting'],
+    ],
+    [
+      'venting, latched by this dashboard',
+      'impulse',
+      'venting',
+      null,
+      VENTING,
+      ['increase: INCREASE', 'decrease: DECREASE'],
+    ],
+    [
+      'still venting just after this dashboard latched a pump',
+      'latched',
+      'pumping',
+      null,
+      VENTING,
+      ['stop: stop', 'decrease: start venting'],
+    ],
+    [
+      'idle',
+      'latched',
+      null,
+      null,
+      { pumping: false, venting: false },
+      ['increase: start pumping', 'decrease: start venting'],
+    ],
+    [
+      'with restored flags that are not true',
+      'impulse',
+      null,
+      null,
+      { pumping: 1 as unknown as boolean, venting: 'yes' as unknown as boolean },
+      ['increase: INCREASE', 'decrease: DECREASE'],
+    ],
+    [
+      'without an entry',
+      'impulse',
+      null,
+      null,
+      undefined,
+      ['increase: INCREASE', 'decrease: DECREASE'],
+    ],
+  ])('a wheel reported %s, in %s style', (_name, style, latched, highlight, entry, buttons) => {
+    const flags = entry && { pumping: false, venting: false, ...entry };
+    const unattended = unattendedActuation(flags, latched, highlight);
+    expect(panelButtons('RR', style, latched, unattended).map(shown)).toEqual(buttons);
+  });
+
+  it('the compressor has only its run button, whatever is reported', () => {
+    expect(
+      panelButtons('COMP', 'latched', null, { pumping: true, venting: true }).map(shown),
+    ).toEqual(['runCompressor: COMPRESSOR']);
   });
 });

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 /** A pressure gauge: dial, scale marks and needle. */
 export function PressureIcon({ size, color }: { size: number; color: string }) {
@@ -31,8 +31,17 @@ export function ArrowIcon({
   const d =
     direction === 'up' ? 'M12 20V5M5.5 11.5L12 5l6.5 6.5' : 'M12 4v15M5.5 12.5L12 19l6.5-6.5';
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID={`arrow-${direction}`}>
       <Path d={d} stroke={color} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+/** A stop square: a stop is neither up nor down. */
+export function StopIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="stop-icon">
+      <Rect x={5.5} y={5.5} width={13} height={13} rx={2.5} fill={color} />
     </Svg>
   );
 }

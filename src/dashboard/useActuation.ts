@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
+import { onAppBackground } from '@/platform/appState';
 import { sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
-import type { PositionKey, WheelKey } from '@/protocol/types';
+import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
 import { insertCommand } from '@/storage/sensorDatabase';
 
 import type { ActuationStyle } from './panelActions';
@@ -16,26 +17,60 @@ type LoggedCommand = 'INCREASE' | 'DECREASE' | 'COMPRESSOR';
 
 const LATCHED_COMMAND = { pumping: 'START_PUMP', venting: 'START_VENT' } as const;
 
+/** Sends STOP_ACT for every latched wheel; returns the wheels whose stop went out. */
+function stopEveryLatched(ws: ControllerSocket | null, latched: ActuationMap): WheelKey[] {
+  if (!isOpen(ws)) return [];
+  return WHEEL_KEYS.filter(
+    (wheel) =>
+      latched[wheel] !== null && sendMessage(ws, { type: 'command', command: 'STOP_ACT', wheel }),
+  );
+}
+
 /**
  * The wheel panel's commands and the two actuation maps that make the boxes pulse. Lives as
- * long as the dashboard; its pending highlight timers die with it.
+ * long as the dashboard; its pending highlight timers die with it, and no latched pump or vent
+ * outlives it or runs on while the app is in the background.
  */
 export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts) {
   const [style, setStyle] = useState<ActuationStyle>('impulse');
-  const [latched, setLatched] = useState<ActuationMap>(noActuations);
+  const [latched, setLatchedState] = useState<ActuationMap>(noActuations);
   const [highlights, setHighlights] = useState<ActuationMap>(noActuations);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // What the closing and the background stops act on: the latest map, even before its redraw.
+  const latchedNow = useRef<ActuationMap>(latched);
+  const wsNow = useRef(ws);
+
+  const setLatched = useCallback((update: (map: ActuationMap) => ActuationMap) => {
+    latchedNow.current = update(latchedNow.current);
+    setLatchedState(latchedNow.current);
+  }, []);
+
+  useEffect(() => {
+    wsNow.current = ws;
+  }, [ws]);
 
   useEffect(() => {
     alive.current = true;
     const pending = timers.current;
+    const unlisten = onAppBackground(() => {
+      const stopped = stopEveryLatched(wsNow.current, latchedNow.current);
+      if (stopped.length === 0) return;
+      setLatched((map) => {
+        const next = { ...map };
+        for (const wheel of stopped) next[wheel] = null;
+        return next;
+      });
+    });
     return () => {
       alive.current = false;
+      unlisten();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
+      // The shell's link outlives the dashboard, so the stop can still go out.
+      stopEveryLatched(wsNow.current, latchedNow.current);
     };
-  }, []);
+  }, [setLatched]);
 
   const armActuation = useCallback((wheel: WheelKey, kind: ActuationKind) => {
     setHighlights((h) => ({ ...h, [wheel]: kind }));
@@ -80,7 +115,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
       sendMessage(ws, { type: 'command', command: LATCHED_COMMAND[kind], wheel });
       setLatched((l) => ({ ...l, [wheel]: kind }));
     },
-    [ws],
+    [ws, setLatched],
   );
 
   const stopLatched = useCallback(
@@ -89,7 +124,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
       sendMessage(ws, { type: 'command', command: 'STOP_ACT', wheel });
       setLatched((l) => ({ ...l, [wheel]: null }));
     },
-    [ws],
+    [ws, setLatched],
   );
 
   return { style, setStyle, latched, highlights, sendCommand, startLatched, stopLatched };
