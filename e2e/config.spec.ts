@@ -129,12 +129,42 @@ test('the form shows the controller values and a save sends the controller form'
     'Макс. гуми за помпане едновременно: 9 → 4',
   );
   await dismissAlert(app, 'Коригирано преди изпращане');
-  await expect(alertTitle(app)).toHaveText('Настройките са обновени');
+  await dismissAlert(app, 'Настройките са обновени');
   // The acknowledgement and the controller's change notice bring the stored values back.
   await sim.waitForFrame((f) => f.message?.type === 'settingsGet' && f.at > saved.at);
   await expect(field(app, 'maxPumpConcurrency')).toHaveValue('4');
   expect(sim.model.controller.absoluteMinPressure).toBe(0.3);
   expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('90');
+  // One answer, one alert: none waits behind it, and the request brought no second one.
+  await app.waitForTimeout(300);
+  await expect(alertTitle(app)).toHaveCount(0);
+});
+
+test('a controller that answers every settingsGet with a settingsAck raises no alert and no loop', async ({
+  page,
+}) => {
+  let pushAck = () => {};
+  const sim = await startController({
+    ignoreSettingsGet: true,
+    onEvent: (event) => {
+      if (event.kind === 'frame' && event.type === 'settingsGet') pushAck();
+    },
+  });
+  pushAck = () => sim.push({ type: 'settingsAck', status: 'ok' });
+  try {
+    await page.goto(appUrl());
+    await openSettings(page);
+    sim.clearReceived();
+    await typePin(page, '5807');
+    await sim.waitForFrame((f) => f.message?.type === 'settingsGet');
+    await page.waitForTimeout(10_000);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    // The one request after unlocking; no acknowledgement asks again.
+    expect(sim.received.filter((f) => f.message?.type === 'settingsGet')).toHaveLength(1);
+    await expect(badge(page)).toHaveText('Онлайн');
+  } finally {
+    await sim.stop();
+  }
 });
 
 test('until the controller answers, the fields wait and a save sends no controller form', async ({
@@ -274,9 +304,9 @@ test('applying a preset sends the band and lands on the dashboard with it', asyn
       maxPressure: 2.2,
       maxWaitSeconds: 20,
     });
-    // The shell and the presets screen both acknowledge.
+    // The shell shows the controller's answer, once.
     await dismissAlert(page, 'Настройките са обновени');
-    await dismissAlert(page, 'Настройките са обновени');
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     // The reopened dashboard shows its cached values as old until a fresh reading changes.
     await expect(page.getByTestId('value-box-FL')).toBeVisible();
     sim.model.tires.FL.pressure = 1.91;

@@ -57,16 +57,38 @@ test('a controller that falls silent on an open socket is not "Онлайн" for
   await expect(app.getByTestId('value-card-FL')).toHaveCSS('opacity', '1', { timeout: 3_000 });
 });
 
-test('a settingsAck shows the settings alert through the in-app host', async ({ app, sim }) => {
+test('the same controller error four times is one "Грешка от ESP" alert showing "×4"', async ({
+  app,
+  sim,
+}) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  sim.push({ type: 'settingsAck', status: 'ok', message: 'Запазено' });
-  await expect(app.getByTestId('alert-title')).toHaveText('Настройките са обновени');
-  await expect(app.getByTestId('alert-message')).toHaveText('Запазено');
+  for (let i = 0; i < 4; i += 1) sim.sendError('Valve FL driver fault');
+  sim.sendError('Supply sensor fault');
+  await expect(app.getByTestId('alert-count')).toHaveText('×4');
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(1);
+  await expect(app.getByTestId('alert-title')).toHaveText('Грешка от ESP');
+  await expect(app.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
+  await app.getByTestId('alert-button-0').click();
+  // Another fault is its own alert, after the first and without a count.
+  await expect(app.getByTestId('alert-message')).toHaveText('Supply sensor fault');
+  await expect(app.getByTestId('alert-count')).toHaveCount(0);
   await app.getByTestId('alert-button-0').click();
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  // Closed, the fault counts from one again.
+  sim.sendError('Valve FL driver fault');
+  await expect(app.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
+  await expect(app.getByTestId('alert-count')).toHaveCount(0);
+});
 
+test('a settingsAck that nobody asked for shows no alert', async ({ app, sim }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  sim.push({ type: 'settingsAck', status: 'ok', message: 'Запазено' });
   sim.push({ type: 'settingsAck', status: 'failed' });
-  await expect(app.getByTestId('alert-title')).toHaveText('Грешка при настройките');
+  // Frames arrive in order: once this one shows, the acknowledgements have been handled.
+  sim.sendError('marker');
+  await expect(app.getByTestId('alert-message')).toHaveText('marker');
+  await app.getByTestId('alert-button-0').click();
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
 });
 
 test('an error without a message shows the unknown error alert', async ({ app, sim }) => {
@@ -84,7 +106,7 @@ test('frames that are not JSON objects change nothing', async ({ app, sim }) => 
     sim.push(frame);
   }
   // Frames arrive in order: once this one shows, every frame before it has been handled.
-  sim.push({ type: 'settingsAck', status: 'ok', message: 'marker' });
+  sim.push({ type: 'error', message: 'marker' });
   await expect(app.getByTestId('alert-message')).toHaveText('marker');
   await app.getByTestId('alert-button-0').click();
   // Nothing else was queued behind it, and the link stayed up.

@@ -94,26 +94,77 @@ describe('application shell', () => {
     }
   });
 
-  it('turns settings acknowledgements and controller errors into alerts', async () => {
+  /** Applies the first preset from the presets screen, as the user does; the shell goes home. */
+  async function applyPreset() {
+    fireEvent.press(screen.getByTestId('nav-preset'));
+    await flush();
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    const [, , buttons] = alerts.mock.calls.at(-1) as [string, string, { onPress?: () => void }[]];
+    await act(async () => buttons[1].onPress?.());
+    await flush();
+    expect(screen.getByTestId('screen-tire')).toBeTruthy();
+  }
+  const shown = () => alerts.mock.calls.map((c) => [c[0], c[1]]);
+
+  it('turns controller errors into alerts, and only the acknowledgements of its own saves', async () => {
     const factory = renderShell();
     await flush();
     act(() => factory.latest().open());
+    const ws = factory.latest();
     act(() => {
-      factory.latest().receive({ type: 'settingsAck', status: 'ok' });
-      factory.latest().receive({ type: 'settingsAck', status: 'nope', message: 'min > max' });
-      factory.latest().receive({ type: 'error' });
-      factory.latest().receive({ type: 'error', message: 'Valve fault' });
-      for (const bad of ['oops', 'null', '3', '[]']) factory.latest().receiveRaw(bad);
-      factory.latest().receive({ type: 'settingsAck', status: 'ok', message: 42 });
+      ws.receive({ type: 'settingsAck', status: 'ok' });
+      ws.receive({ type: 'error' });
+      ws.receive({ type: 'error', message: 'Valve fault' });
+      for (const bad of ['oops', 'null', '3', '[]']) ws.receiveRaw(bad);
+      ws.receive({ type: 'settingsAck', status: 'nope', message: 'min > max' });
     });
-    expect(alerts.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      ['Настройките са обновени', ''],
-      ['Грешка при настройките', 'min > max'],
+    // Nothing was saved: the acknowledgements answer nobody.
+    expect(shown()).toEqual([
       ['Грешка от ESP', 'Непозната грешка'],
       ['Грешка от ESP', 'Valve fault'],
+    ]);
+
+    await applyPreset();
+    await applyPreset();
+    alerts.mockReset();
+    act(() => {
+      ws.receive({ type: 'settingsAck', status: 'nope', message: 'min > max' });
+      ws.receive({ type: 'settingsAck', status: 'ok', message: 42 });
+      ws.receive({ type: 'settingsAck', status: 'ok' });
+    });
+    expect(shown()).toEqual([
+      ['Грешка при настройките', 'min > max'],
       ['Настройките са обновени', ''],
     ]);
     expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+  });
+
+  it('forgets a save whose connection was lost: the next one owes no acknowledgement', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const factory = renderShell();
+      await flush();
+      const first = factory.latest();
+      act(() => first.open());
+      await applyPreset();
+      act(() => first.drop());
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      const second = factory.latest();
+      act(() => second.open());
+      alerts.mockReset();
+      act(() => second.receive({ type: 'settingsAck', status: 'ok' }));
+      expect(shown()).toEqual([]);
+
+      // A save on the new connection is answered as usual.
+      await applyPreset();
+      alerts.mockReset();
+      act(() => second.receive({ type: 'settingsAck', status: 'ok' }));
+      expect(shown()).toEqual([['Настройките са обновени', '']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('restores a stored UI scale written with a comma', async () => {

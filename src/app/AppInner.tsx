@@ -34,6 +34,7 @@ import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 
 import { IconBtn } from './IconBtn';
 import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
+import { announceSettingsAcks } from './shellListener';
 import { destinationStrings, shellStrings } from './strings';
 import { useControllerLink } from './useControllerLink';
 
@@ -97,6 +98,10 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   const link = useControllerLink(url, createSocket, storageReady, lang, controller);
   const goHome = useCallback(() => setScreen('tire'), []);
   const online = link.status === 'online' && link.socket !== null;
+  const handedOut = online ? link.socket : null;
+  // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
+  useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
+  useEffect(() => announceSettingsAcks(lang, controller), [lang, controller]);
   const t = textsFor(shellStrings, lang);
   const names = textsFor(destinationStrings, lang);
   const badgeText = online ? t.online : link.status === 'reconnecting' ? t.reconnecting : t.offline;
@@ -141,7 +146,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
               <ScreenHost
                 key={screenKey(screen, lang, link.connectionId)}
                 screen={screen}
-                ws={online ? link.socket : null}
+                ws={handedOut}
                 lang={lang}
                 themeName={colors.name}
                 onSetAppLang={setLang}

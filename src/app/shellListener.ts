@@ -8,7 +8,8 @@ import { shellStrings } from './strings';
 
 /**
  * The shell's own listener, first on every socket: it keeps the run's controller state, and
- * turns settings acknowledgements and controller errors into alerts.
+ * turns controller errors into alerts. Settings acknowledgements reach the controller state,
+ * which passes on only those of the app's own saves.
  */
 export function createShellListener(lang: string, controller: ControllerState): SocketListener {
   const t = textsFor(shellStrings, lang);
@@ -17,15 +18,20 @@ export function createShellListener(lang: string, controller: ControllerState): 
       const message = decode(event.data);
       if (!message) return;
       controller.handleMessage(message);
-      const type = messageType(message);
-      if (type === 'settingsAck') {
-        const title = message.status === 'ok' ? t.settingsUpdated : t.settingsError;
-        showAlert(title, textMember(message.message) ?? '');
-      } else if (type === 'error') {
+      if (messageType(message) === 'error') {
         showAlert(t.espError, textMember(message.message) ?? t.unknown);
       }
     } catch {
       // A fault in one frame must not stop the next.
     }
   };
+}
+
+/** The alert for each acknowledgement of a save; returns its removal. */
+export function announceSettingsAcks(lang: string, controller: ControllerState): () => void {
+  const t = textsFor(shellStrings, lang);
+  return controller.onSettingsAck((ack) => {
+    const title = ack.status === 'ok' ? t.settingsUpdated : t.settingsError;
+    showAlert(title, textMember(ack.message) ?? '');
+  });
 }

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installPreferences, memoryPreferences, type Preferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
 import { getDb } from '@/storage/sensorDatabase';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { DEFAULT_PRESETS, serializePresets } from './presets';
 import { PresetsScreen } from './PresetsScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';
+import { handedOutSocket } from '../../test/support/handedOutSocket';
+import { RunProviders } from '../../test/support/runProviders';
 
 interface ShownAlert {
   title: string;
@@ -20,8 +22,10 @@ const flush = () => act(async () => {});
 describe('presets screen', () => {
   let alerts: ShownAlert[];
   let prefs: ReturnType<typeof memoryPreferences>;
+  let controller: ControllerState;
 
   beforeEach(() => {
+    controller = new ControllerState();
     alerts = [];
     installAlertPresenter((title, message, buttons) =>
       alerts.push({ title, message, buttons: buttons ?? [] }),
@@ -36,9 +40,9 @@ describe('presets screen', () => {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
     render(
-      <ThemeProvider defaultMode="light">
+      <RunProviders controller={controller} theme="light">
         <PresetsScreen ws={options.ws ?? null} lang={options.lang ?? 'en'} onApplied={onApplied} />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     await flush();
     return onApplied;
@@ -281,20 +285,37 @@ describe('presets screen', () => {
     expect(onApplied).toHaveBeenCalledTimes(1);
   });
 
-  it('shows its own alert for a settings acknowledgement, and stops listening when closed', async () => {
-    const ws = new FakeSocket('ws://controller/');
-    ws.open();
+  it('leaves acknowledgements to the shell: its apply is awaited, and it shows none itself', async () => {
+    const ws = handedOutSocket(controller);
+    const heard: unknown[] = [];
+    controller.onSettingsAck((ack) => heard.push(ack));
     await open({ ws });
+    // Nothing applied yet: an acknowledgement answers nobody.
+    act(() => ws.receive({ type: 'settingsAck', status: 'ok', message: 'unasked' }));
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    await press('Apply preset', 'Yes');
+    alerts.length = 0;
     act(() => ws.receive({ type: 'settingsAck', status: 'ok', message: 'Saved' }));
     act(() => ws.receive({ type: 'settingsAck', status: 'busy' }));
-    act(() => ws.receiveRaw('not json'));
-    act(() => ws.receive({ type: 'settings', minPressure: 1 }));
-    expect(alerts.map((a) => [a.title, a.message])).toEqual([
-      ['Settings Updated', 'Saved'],
-      ['Settings Error', ''],
-    ]);
+    expect(heard).toEqual([{ type: 'settingsAck', status: 'ok', message: 'Saved' }]);
+    expect(alerts).toEqual([]);
     screen.unmount();
-    expect(ws.listenerCount('message')).toBe(0);
+    // Only the shell's own listener is on the socket.
+    expect(ws.listenerCount('message')).toBe(1);
+  });
+
+  it('awaits no acknowledgement for an apply that could not be sent', async () => {
+    const ws = handedOutSocket(controller);
+    const heard: unknown[] = [];
+    controller.onSettingsAck((ack) => heard.push(ack));
+    ws.send = () => {
+      throw new Error('send failed');
+    };
+    await open({ ws });
+    fireEvent.press(screen.getByTestId('preset-apply-0'));
+    await press('Apply preset', 'Yes');
+    act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
+    expect(heard).toEqual([]);
   });
 
   it('shows stored members of the wrong type as a dash', async () => {

@@ -3,11 +3,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { showAlert } from '@/platform/alert';
 import { preferences } from '@/platform/preferences';
-import { decode, messageType, textMember } from '@/protocol/decode';
-import { listen, sendMessage } from '@/protocol/send';
+import { sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
 import { ACTIVE_SETTINGS_KEY } from '@/storage/preferenceKeys';
 import { insertCommand } from '@/storage/sensorDatabase';
+import { useControllerState } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { moderateScale, spacing } from '@/ui/theme/scale';
@@ -46,6 +46,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(presetsStrings, lang);
+  const controller = useControllerState();
   const [list, setList] = useState<Preset[]>([]);
   const [editing, setEditing] = useState<Preset | null>(null);
   const [texts, setTexts] = useState<PresetTexts>(EMPTY_TEXTS);
@@ -77,17 +78,6 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     };
   }, [show]);
 
-  // The shell shows its own alert for the same acknowledgement; this one belongs to the screen.
-  useEffect(() => {
-    if (!ws) return undefined;
-    return listen(ws, (frame) => {
-      const message = decode(frame);
-      if (!message || messageType(message) !== 'settingsAck') return;
-      const title = message.status === 'ok' ? t.settingsOk : t.settingsErr;
-      showAlert(title, textMember(message.message) ?? '');
-    });
-  }, [ws, t]);
-
   const savePresets = useCallback(
     async (next: readonly Preset[]) => {
       const sorted = sortPresets(next);
@@ -102,6 +92,8 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
       showAlert(t.notConnectedTitle, t.notConnectedBody);
     } else {
       if (!sendMessage(ws, { type: 'settingsSet', ...bandOf(preset) })) return;
+      // The shell shows the controller's answer; the screen has gone by then.
+      controller.expectSettingsAck();
       sendMessage(ws, { type: 'settingsGet' });
     }
     try {

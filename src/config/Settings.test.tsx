@@ -4,15 +4,17 @@ import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
 import type { Language } from '@/ui/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { parseStoredPin } from './pinDigest';
 import { forgetUnlockForNewRun } from './pinLock';
 import { Settings } from './Settings';
-import { FakeSocket } from '../../test/support/fakeSocket';
+import type { FakeSocket } from '../../test/support/fakeSocket';
+import { handedOutSocket } from '../../test/support/handedOutSocket';
+import { RunProviders } from '../../test/support/runProviders';
 
 interface ShownAlert {
   title: string;
@@ -48,6 +50,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('settings screen', () => {
   let alerts: ShownAlert[];
   let prefs: ReturnType<typeof memoryPreferences>;
+  let controller: ControllerState;
   const backHandlers = new Set<() => boolean>();
   const foreground = new Set<() => void>();
 
@@ -61,6 +64,7 @@ describe('settings screen', () => {
     );
     prefs = memoryPreferences();
     installPreferences(prefs);
+    controller = new ControllerState();
     backHandlers.clear();
     installBackButton((handler) => {
       backHandlers.add(handler);
@@ -74,11 +78,7 @@ describe('settings screen', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  function socket() {
-    const ws = new FakeSocket('ws://controller/');
-    ws.open();
-    return ws;
-  }
+  const socket = () => handedOutSocket(controller);
 
   interface OpenOptions {
     ws?: FakeSocket | null;
@@ -93,9 +93,9 @@ describe('settings screen', () => {
       onCancel: jest.fn(),
     };
     render(
-      <ThemeProvider defaultMode="light">
+      <RunProviders controller={controller} theme="light">
         <Settings ws={ws} lang={lang} appLang={lang} themeName={themeName} {...props} />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     await flush();
     return props;
@@ -574,8 +574,9 @@ describe('settings screen', () => {
     });
 
     it('debounces the requests after acknowledgements and changes', async () => {
-      const ws = socket();
-      await open({ ws });
+      const { ws } = await openReceived();
+      await save();
+      await save();
       act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
       await advance(50);
       act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
@@ -589,6 +590,51 @@ describe('settings screen', () => {
       expect(settingsGets(ws)).toHaveLength(1);
       await advance(1);
       expect(settingsGets(ws)).toHaveLength(2);
+    });
+
+    it.each([
+      ['locked', open],
+      ['unlocked', openUnlocked],
+    ])('asks nothing after an acknowledgement it did not ask for, %s', async (_state, opening) => {
+      const ws = socket();
+      await opening({ ws });
+      act(() => ws.receive(CONTROLLER_SETTINGS));
+      await advance(200);
+      ws.sent.length = 0;
+      for (const status of ['ok', 'error', 'ok']) {
+        act(() => ws.receive({ type: 'settingsAck', status }));
+        await advance(50);
+      }
+      await advance(1000);
+      expect(ws.sent).toEqual([]);
+    });
+
+    it('makes no loop with a controller that answers each request with an acknowledgement', async () => {
+      const ws = socket();
+      const send = ws.send.bind(ws);
+      ws.send = (data) => {
+        send(data);
+        if (data === '{"type":"settingsGet"}') ws.receive({ type: 'settingsAck', status: 'ok' });
+      };
+      await openUnlocked({ ws });
+      await advance(10_000);
+      // One request after unlocking, and the acknowledgement asks for no other.
+      expect(settingsGets(ws)).toHaveLength(1);
+    });
+
+    it('a save answered after the acknowledgement of an unasked one still hands the fields back', async () => {
+      const { ws } = await openReceived();
+      // Acknowledged before anything was sent: it must not use up the save's answer.
+      act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
+      fireEvent.changeText(field('dutyRestMin'), '14');
+      await save();
+      act(() => ws.receive({ ...CONTROLLER_SETTINGS, dutyRestMin: 15 }));
+      expect(field('dutyRestMin').props.value).toBe('14');
+      act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
+      await advance(80);
+      expect(settingsGets(ws)).toHaveLength(1);
+      act(() => ws.receive({ ...CONTROLLER_SETTINGS, dutyRestMin: 15 }));
+      expect(field('dutyRestMin').props.value).toBe('15');
     });
 
     it('asks for the settings 80 ms after the app returns to the foreground, also while locked', async () => {
@@ -608,7 +654,8 @@ describe('settings screen', () => {
       for (const frame of ['not json', '[1]', 'null', '{"type":']) act(() => ws.receiveRaw(frame));
       expect(field('dutyRestMin').props.value).toBe('12');
       screen.unmount();
-      expect(ws.listenerCount('message')).toBe(0);
+      // Only the shell's own listener stays on the socket.
+      expect(ws.listenerCount('message')).toBe(1);
     });
   });
 

@@ -10,6 +10,7 @@ import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
 import { DEFAULT_OLD_DATA_MINUTES, OLD_DATA_MINUTES_KEY } from '@/storage/preferenceKeys';
 import { ActionRow } from '@/ui/ActionRow';
+import { useControllerState } from '@/ui/controllerStateContext';
 import { Divider } from '@/ui/Divider';
 import { Row } from '@/ui/Row';
 import { Segmented } from '@/ui/Segmented';
@@ -83,6 +84,7 @@ export function Settings({
   const [minutesText, setMinutesText] = useState(String(DEFAULT_OLD_DATA_MINUTES));
   const [scaleText, setScaleText] = useState('1.0');
 
+  const controller = useControllerState();
   const [requester] = useState(createSettingsRequester);
   useEffect(() => {
     requester.setSender(() => {
@@ -127,10 +129,6 @@ export function Settings({
         case 'settings':
           setForm((current) => takeSettings(current, message));
           break;
-        case 'settingsAck':
-          setForm((current) => acknowledge(current, message.status === 'ok'));
-          requester.request(REQUEST_DELAY.settingsAck);
-          break;
         case 'config_changed':
           requester.request(REQUEST_DELAY.configChanged);
           break;
@@ -139,6 +137,17 @@ export function Settings({
     if (isOpen(ws) && unlocked) requester.request(REQUEST_DELAY.listenerAdded);
     return remove;
   }, [ws, unlocked, requester]);
+
+  // Only the answer to a save hands the typed fields back and asks again: a controller that
+  // acknowledges unasked must not start a loop of requests.
+  useEffect(
+    () =>
+      controller.onSettingsAck((ack) => {
+        setForm((current) => acknowledge(current, ack.status === 'ok'));
+        requester.request(REQUEST_DELAY.settingsAck);
+      }),
+    [controller, requester],
+  );
 
   const labelOf = (field: ControllerField) => t[FIELD_LABELS[field]];
 
@@ -172,7 +181,10 @@ export function Settings({
       showAlert(t[failure.title], t[failure.message]);
       return;
     }
-    if (sendMessage(ws, { type: 'settingsSet', ...reading.values })) setForm(markSent);
+    if (sendMessage(ws, { type: 'settingsSet', ...reading.values })) {
+      setForm(markSent);
+      controller.expectSettingsAck();
+    }
     if (reading.adjusted.length > 0) {
       const lines = reading.adjusted.map((a) => adjustmentLine(labelOf(a.field), a));
       showAlert(t.adjusted, lines.join('\n'));

@@ -4,12 +4,12 @@ import { installAlertPresenter } from '@/platform/alert';
 import { installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
 import type { Language } from '@/ui/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { forgetUnlockForNewRun } from './pinLock';
 import { PresetsScreen } from './PresetsScreen';
 import { Settings } from './Settings';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { RunProviders } from '../../test/support/runProviders';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -37,7 +37,7 @@ describe('settings accessibility', () => {
 
   async function open(lang: Language) {
     render(
-      <ThemeProvider defaultMode="light">
+      <RunProviders theme="light">
         <Settings
           ws={null}
           lang={lang}
@@ -47,7 +47,7 @@ describe('settings accessibility', () => {
           onToggleTheme={jest.fn()}
           onCancel={jest.fn()}
         />
-      </ThemeProvider>,
+      </RunProviders>,
     );
     await flush();
   }
@@ -98,9 +98,9 @@ describe('presets accessibility', () => {
     'in %s the cards, the editor and the add button are labelled',
     async (lang) => {
       render(
-        <ThemeProvider defaultMode="light">
+        <RunProviders theme="light">
           <PresetsScreen ws={null} lang={lang} onApplied={jest.fn()} />
-        </ThemeProvider>,
+        </RunProviders>,
       );
       await flush();
       // The add button keeps one label in every language.

@@ -6,6 +6,7 @@ import {
   settingsNumber,
   type ThresholdBand,
 } from './controllerState';
+import type { ControllerMessage } from './types';
 
 const band = (b: Partial<ThresholdBand> = {}): ThresholdBand => ({ ...DEFAULT_BAND, ...b });
 
@@ -104,5 +105,90 @@ describe('controller state for the run', () => {
     state.subscribe(second);
     expect(() => state.handleMessage({ type: 'settings', minPressure: 1.7 })).not.toThrow();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("acknowledgements of the app's own saves", () => {
+  const ok = { type: 'settingsAck', status: 'ok' };
+  const refused = { type: 'settingsAck', status: 'error', message: 'busy' };
+
+  function listening() {
+    const state = new ControllerState();
+    const heard: unknown[] = [];
+    state.onSettingsAck((ack) => heard.push(ack));
+    return { state, heard };
+  }
+
+  it.each<[string, (state: ControllerState) => void, ControllerMessage[], number]>([
+    ['nothing sent: no acknowledgement is heard', () => {}, [ok, refused], 0],
+    [
+      'one save: the first answer is heard, a second is not',
+      (s) => s.expectSettingsAck(),
+      [ok, ok],
+      1,
+    ],
+    [
+      'two saves: two answers, a refusal among them',
+      (s) => {
+        s.expectSettingsAck();
+        s.expectSettingsAck();
+      },
+      [refused, ok, ok],
+      2,
+    ],
+    [
+      'a save on a connection since replaced: nothing is heard',
+      (s) => {
+        s.expectSettingsAck();
+        s.forgetAwaitedAcks();
+      },
+      [ok],
+      0,
+    ],
+  ])('%s', (_name, before, arriving, expected) => {
+    const { state, heard } = listening();
+    before(state);
+    for (const ack of arriving) state.handleMessage(ack);
+    expect(heard).toEqual(arriving.slice(0, expected));
+  });
+
+  it('only a "settingsAck" answers a save; other messages leave it awaited', () => {
+    const { state, heard } = listening();
+    state.expectSettingsAck();
+    for (const message of [{ type: 'settings' }, { type: 'config_changed' }, { type: 'error' }]) {
+      state.handleMessage(message);
+    }
+    state.handleMessage({ type: 'settingsack', status: 'ok' });
+    expect(heard).toEqual([]);
+    state.handleMessage(ok);
+    expect(heard).toEqual([ok]);
+  });
+
+  it('a new connection forgets what the old one owed, and counts its own saves anew', () => {
+    const { state, heard } = listening();
+    state.expectSettingsAck();
+    state.expectSettingsAck();
+    state.forgetAwaitedAcks();
+    state.expectSettingsAck();
+    state.handleMessage(ok);
+    state.handleMessage(ok);
+    expect(heard).toHaveLength(1);
+  });
+
+  it('every listener hears the answer once, a failing one included; a removed one no more', () => {
+    const state = new ControllerState();
+    const failing = jest.fn(() => {
+      throw new Error('screen gone');
+    });
+    const shell = jest.fn();
+    const stop = state.onSettingsAck(failing);
+    state.onSettingsAck(shell);
+    state.expectSettingsAck();
+    expect(() => state.handleMessage(ok)).not.toThrow();
+    expect([failing.mock.calls.length, shell.mock.calls.length]).toEqual([1, 1]);
+    stop();
+    state.expectSettingsAck();
+    state.handleMessage(refused);
+    expect([failing.mock.calls.length, shell.mock.calls.length]).toEqual([1, 2]);
   });
 });

@@ -66,6 +66,9 @@ export function supplyFromSettings(limits: SupplyLimits, message: ControllerMess
 const BAND_MEMBERS = ['minPressure', 'maxPressure', 'minTemp', 'maxTemp'] as const;
 const SUPPLY_MEMBERS = ['absoluteMinSupply', 'absoluteMaxSupply'] as const;
 
+/** Hears a "settingsAck" that answers one of the app's own saves, as it came. */
+export type SettingsAckListener = (ack: ControllerMessage) => void;
+
 const carriesAny = (message: ControllerMessage, members: readonly string[]) =>
   members.some((member) => settingsNumber(message[member]) !== undefined);
 
@@ -73,6 +76,10 @@ const carriesAny = (message: ControllerMessage, members: readonly string[]) =>
  * The controller's band and supply limits for the whole run, above the screens, so that the
  * dashboard and the alarm engine always judge against the same band. The shell feeds it every
  * decoded message; readers take `facts`, a value replaced on every change.
+ *
+ * It also counts the saves sent on the connection that is handed out, so that only an
+ * acknowledgement the app asked for reaches anyone: a controller that acknowledges what nobody
+ * sent (even its own "settingsGet") must not raise alerts or new requests.
  */
 export class ControllerState {
   private current: ControllerFacts = {
@@ -81,6 +88,8 @@ export class ControllerState {
     supply: { ...DEFAULT_SUPPLY_LIMITS },
   };
   private readonly listeners = new Set<() => void>();
+  private awaitedAcks = 0;
+  private readonly ackListeners = new Set<SettingsAckListener>();
 
   get facts(): ControllerFacts {
     return this.current;
@@ -93,8 +102,31 @@ export class ControllerState {
     };
   }
 
+  /** A "settingsSet" has just gone out on the open socket; its acknowledgement is awaited. */
+  expectSettingsAck(): void {
+    this.awaitedAcks += 1;
+  }
+
+  /** The handed-out socket changed: nothing sent on the old one is answered on the new one. */
+  forgetAwaitedAcks(): void {
+    this.awaitedAcks = 0;
+  }
+
+  /** Hears the acknowledgements of the app's own saves, one for each save at most. */
+  onSettingsAck(listener: SettingsAckListener): () => void {
+    this.ackListeners.add(listener);
+    return () => {
+      this.ackListeners.delete(listener);
+    };
+  }
+
   handleMessage(message: ControllerMessage): void {
-    if (messageType(message) !== 'settings') return;
+    const type = messageType(message);
+    if (type === 'settingsAck') {
+      this.takeAck(message);
+      return;
+    }
+    if (type !== 'settings') return;
     const band = carriesAny(message, BAND_MEMBERS);
     const supply = carriesAny(message, SUPPLY_MEMBERS);
     if (!band && !supply) return;
@@ -110,6 +142,19 @@ export class ControllerState {
   adoptStoredBand(band: ThresholdBand): void {
     if (this.current.bandReported || band === this.current.band) return;
     this.update({ ...this.current, band });
+  }
+
+  private takeAck(ack: ControllerMessage): void {
+    // Unasked: nobody hears it.
+    if (this.awaitedAcks === 0) return;
+    this.awaitedAcks -= 1;
+    for (const listener of [...this.ackListeners]) {
+      try {
+        listener(ack);
+      } catch {
+        // The alert must come even when a screen fails over the same answer.
+      }
+    }
   }
 
   private update(next: ControllerFacts): void {

@@ -40,6 +40,25 @@ describe('alert host', () => {
     expect(pendingAlertCount()).toBe(0);
   });
 
+  it('shows repeats of the open alert as a count beside its title, until it is closed', () => {
+    const onOk = jest.fn();
+    renderHost();
+    act(() => enqueueAlert('Грешка от ESP', 'Valve fault', [{ text: 'OK', onPress: onOk }], {}));
+    expect(screen.queryByTestId('alert-count')).toBeNull();
+    act(() => {
+      for (let i = 0; i < 4999; i += 1) enqueueAlert('Грешка от ESP', 'Valve fault', [], {});
+    });
+    expect(screen.getByTestId('alert-count')).toHaveTextContent('×5000');
+    expect(screen.getAllByTestId('alert-title')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('OK'));
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    act(() => enqueueAlert('Грешка от ESP', 'Valve fault', undefined, undefined));
+    expect(screen.queryByTestId('alert-count')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+  });
+
   it('dismisses on a tap outside only when the caller allows it', () => {
     const onDismiss = jest.fn();
     renderHost();

@@ -40,9 +40,16 @@ export function AlertHost() {
           accessible={false}
           testID="alert-dialog"
         >
-          <Text style={styles.title} accessibilityRole="header" testID="alert-title">
-            {alert.title}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header" testID="alert-title">
+              {alert.title}
+            </Text>
+            {alert.count > 1 ? (
+              <Text style={styles.count} testID="alert-count">
+                {`×${alert.count}`}
+              </Text>
+            ) : null}
+          </View>
           {alert.message ? (
             <Text style={styles.message} testID="alert-message">
               {alert.message}
@@ -91,7 +98,23 @@ function makeStyles(colors: Palette) {
       paddingBottom: spacing(1),
       cursor: 'auto',
     },
-    title: { color: colors.text, fontSize: fontSize(18), fontWeight: '800' },
+    titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(1) },
+    title: { flexShrink: 1, color: colors.text, fontSize: fontSize(18), fontWeight: '800' },
+    // Beside the title's first line, never squeezed by a long title.
+    count: {
+      flexShrink: 0,
+      marginTop: spacing(0.25),
+      paddingHorizontal: spacing(0.75),
+      paddingVertical: spacing(0.25),
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.bg,
+      color: colors.textMuted,
+      fontSize: fontSize(12),
+      fontWeight: '700',
+      overflow: 'hidden',
+    },
     message: {
       color: colors.textMuted,
       fontSize: fontSize(15),

@@ -6,6 +6,8 @@ export interface QueuedAlert {
   message: string;
   buttons: AlertButton[];
   options: AlertOptions;
+  /** How many times this title and message were asked for while it was pending. */
+  count: number;
 }
 
 type Listener = (head: QueuedAlert | null) => void;
@@ -19,19 +21,32 @@ function notify(): void {
   for (const listener of listeners) listener(head);
 }
 
-/** Alerts wait in arrival order; the host shows one at a time, like the system does. */
+/**
+ * Alerts wait in arrival order; the host shows one at a time, like the system does. One that
+ * repeats a pending alert's title and message only counts on it: a fault the controller reports
+ * every few seconds must not become a stack of dialogs to tap away. The first one's buttons and
+ * options stay.
+ */
 export function enqueueAlert(
   title: string,
   message: string,
   buttons: AlertButton[] | undefined,
   options: AlertOptions | undefined,
 ): void {
+  const same = queue.findIndex((a) => a.title === title && a.message === message);
+  if (same >= 0) {
+    // A new object, so that the host sees the head change.
+    queue[same] = { ...queue[same], count: queue[same].count + 1 };
+    if (same === 0) notify();
+    return;
+  }
   queue.push({
     id: nextId++,
     title,
     message,
     buttons: buttons && buttons.length > 0 ? buttons.slice(0, 2) : [{ text: 'OK' }],
     options: options ?? {},
+    count: 1,
   });
   notify();
 }

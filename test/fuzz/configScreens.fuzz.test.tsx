@@ -1,47 +1,46 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { announceSettingsAcks } from '@/app/shellListener';
+import { shellStrings } from '@/app/strings';
 import { CONTROLLER_FIELDS } from '@/config/controllerSettings';
 import { forgetUnlockForNewRun } from '@/config/pinLock';
 import { PresetsScreen } from '@/config/PresetsScreen';
 import { presetsStrings } from '@/config/presetsStrings';
 import { Settings } from '@/config/Settings';
-import { installAlertPresenter } from '@/platform/alert';
+import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
+import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import { textsFor } from '@/ui/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { FakeSocket } from '../support/fakeSocket';
 import {
   frameCounter,
   frameSequence,
   fuzzParams,
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
+import { handedOutSocket } from '../support/handedOutSocket';
 import { trapListenerThrows } from '../support/listenerTrap';
+import { RunProviders } from '../support/runProviders';
 
 const UNREADABLE = /NaN|Infinity|undefined|\[object/;
 const count = frameCounter('presets and settings screens');
 afterAll(() => count.report());
 
-function openSocket() {
-  const ws = new FakeSocket('ws://controller/');
-  ws.open();
-  return ws;
-}
-
 const settle = () => act(async () => {});
 
 describe('configuration screens under generated frames', () => {
-  let alerts: { title: string; message: string }[];
+  let alerts: { title: string; message: string; buttons: AlertButton[] }[];
   let trap: ReturnType<typeof trapListenerThrows>;
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     alerts = [];
-    installAlertPresenter((title, message) => alerts.push({ title, message }));
+    installAlertPresenter((title, message, buttons) =>
+      alerts.push({ title, message, buttons: buttons ?? [] }),
+    );
     installBackButton(() => () => {});
     installForegroundSource(() => () => {});
     trap = trapListenerThrows();
@@ -52,41 +51,62 @@ describe('configuration screens under generated frames', () => {
   });
 
   it.each(['en', 'bg'] as const)(
-    'presets: one alert per settings acknowledgement, none for anything else (%s)',
+    'presets with the shell: one alert per controller error and for the answer to an apply, none for anything else (%s)',
     async (lang) => {
       const t = textsFor(presetsStrings, lang);
-      const ws = openSocket();
+      const shell = textsFor(shellStrings, lang);
+      const controller = new ControllerState();
+      const ws = handedOutSocket(controller, lang);
+      const stopAcks = announceSettingsAcks(lang, controller);
       const view = render(
-        <ThemeProvider defaultMode="light">
+        <RunProviders controller={controller} theme="light">
           <PresetsScreen ws={ws} lang={lang} onApplied={() => {}} />
-        </ThemeProvider>,
+        </RunProviders>,
       );
       await settle();
-      expect(trap.attached()).toBe(true);
       try {
         await fc.assert(
-          fc.asyncProperty(frameSequence(12), async (frames) => {
+          fc.asyncProperty(frameSequence(12), fc.boolean(), async (frames, apply) => {
             count.run();
+            // Each run is a connection of its own.
+            controller.forgetAwaitedAcks();
+            let awaited = 0;
+            if (apply) {
+              alerts.length = 0;
+              fireEvent.press(screen.getByTestId('preset-apply-0'));
+              const confirm = alerts.find((a) => a.title === t.confirmTitle);
+              await act(async () => confirm?.buttons.find((b) => b.text === t.yes)?.onPress?.());
+              await settle();
+              awaited = 1;
+            }
             for (const { data } of frames) {
               count.frame();
               alerts.length = 0;
               await act(async () => ws.receiveRaw(data));
-              trap.check(data);
               const message = decode(data);
-              const isAck = message !== null && messageType(message) === 'settingsAck';
-              if (alerts.length !== (isAck ? 1 : 0)) {
+              const type = message ? messageType(message) : undefined;
+              const answers = type === 'settingsAck' && awaited > 0;
+              if (answers) awaited -= 1;
+              const titles = answers
+                ? [shell.settingsUpdated, shell.settingsError]
+                : type === 'error'
+                  ? [shell.espError]
+                  : [];
+              if (alerts.length !== (titles.length > 0 ? 1 : 0)) {
                 throw new Error(`${alerts.length} alerts for ${String(data).slice(0, 200)}`);
               }
-              if (!isAck) continue;
+              if (titles.length === 0) continue;
               const [{ title, message: text }] = alerts;
-              if (![t.settingsOk, t.settingsErr].includes(title) || typeof text !== 'string') {
+              if (!titles.includes(title) || typeof text !== 'string') {
                 throw new Error(`alert "${title}" / ${typeof text}`);
               }
+              count.add('alerts');
             }
           }),
           fuzzParams(0.01),
         );
       } finally {
+        stopAcks();
         view.unmount();
       }
     },
@@ -97,9 +117,10 @@ describe('configuration screens under generated frames', () => {
     'settings, unlocked: every field keeps a readable text (%s)',
     async (lang) => {
       forgetUnlockForNewRun();
-      const ws = openSocket();
+      const controller = new ControllerState();
+      const ws = handedOutSocket(controller, lang);
       const view = render(
-        <ThemeProvider defaultMode="light">
+        <RunProviders controller={controller} theme="light">
           <Settings
             ws={ws}
             lang={lang}
@@ -109,7 +130,7 @@ describe('configuration screens under generated frames', () => {
             onToggleTheme={() => {}}
             onCancel={() => {}}
           />
-        </ThemeProvider>,
+        </RunProviders>,
       );
       for (let i = 0; i < 5; i += 1) await settle();
       for (const digit of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${digit}`));

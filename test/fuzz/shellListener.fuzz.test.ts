@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createShellListener } from '@/app/shellListener';
+import { announceSettingsAcks, createShellListener } from '@/app/shellListener';
 import { shellStrings } from '@/app/strings';
 import { installAlertPresenter } from '@/platform/alert';
 import { ControllerState } from '@/protocol/controllerState';
@@ -19,44 +19,63 @@ afterAll(() => count.report());
 
 describe('shell listener under generated frames', () => {
   it(
-    'turns each settings acknowledgement and controller error into one alert, and nothing else; the band stays finite',
+    'turns each controller error and each acknowledgement of a save into one alert, and nothing else; the band stays finite',
     async () => {
       const shown: { title: unknown; message: unknown }[] = [];
       installAlertPresenter((title, message) => shown.push({ title, message }));
       await fc.assert(
-        fc.property(frameSequence(12), fc.constantFrom('en', 'bg'), (frames, lang) => {
-          count.run();
-          const t = textsFor(shellStrings, lang);
-          const controller = new ControllerState();
-          const listener = createShellListener(lang, controller);
-          for (const { data } of frames) {
-            count.frame();
-            shown.length = 0;
-            listener({ data });
-            const { band, supply } = controller.facts;
-            for (const [name, bound] of Object.entries({ ...band, ...supply })) {
-              if (!Number.isFinite(bound)) throw new Error(`${name} = ${bound}`);
+        fc.property(
+          frameSequence(12),
+          fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }),
+          fc.constantFrom('en', 'bg'),
+          (frames, saves, lang) => {
+            count.run();
+            const t = textsFor(shellStrings, lang);
+            const controller = new ControllerState();
+            const listener = createShellListener(lang, controller);
+            const stopAcks = announceSettingsAcks(lang, controller);
+            // Saves made between frames; each one is owed a single answer.
+            let awaited = 0;
+            try {
+              frames.forEach(({ data }, index) => {
+                count.frame();
+                if (saves[index]) {
+                  controller.expectSettingsAck();
+                  awaited += 1;
+                }
+                shown.length = 0;
+                listener({ data });
+                const { band, supply } = controller.facts;
+                for (const [name, bound] of Object.entries({ ...band, ...supply })) {
+                  if (!Number.isFinite(bound)) throw new Error(`${name} = ${bound}`);
+                }
+                const message = decode(data);
+                const type = message ? messageType(message) : undefined;
+                const answers = type === 'settingsAck' && awaited > 0;
+                if (answers) awaited -= 1;
+                const titles = answers
+                  ? [t.settingsUpdated, t.settingsError]
+                  : type === 'error'
+                    ? [t.espError]
+                    : null;
+                const expected = titles ? 1 : 0;
+                if (shown.length !== expected) {
+                  throw new Error(
+                    `${shown.length} alerts for a "${String(type)}" frame, ${awaited} awaited`,
+                  );
+                }
+                if (!titles) return;
+                const [{ title, message: text }] = shown;
+                if (!titles.includes(title as string) || typeof text !== 'string') {
+                  throw new Error(`alert "${String(title)}" / ${typeof text}`);
+                }
+                count.add('alerts');
+              });
+            } finally {
+              stopAcks();
             }
-            const message = decode(data);
-            const type = message ? messageType(message) : undefined;
-            const titles =
-              type === 'settingsAck'
-                ? [t.settingsUpdated, t.settingsError]
-                : type === 'error'
-                  ? [t.espError]
-                  : null;
-            const expected = titles ? 1 : 0;
-            if (shown.length !== expected) {
-              throw new Error(`${shown.length} alerts for a "${String(type)}" frame`);
-            }
-            if (!titles) continue;
-            const [{ title, message: text }] = shown;
-            if (!titles.includes(title as string) || typeof text !== 'string') {
-              throw new Error(`alert "${String(title)}" / ${typeof text}`);
-            }
-            count.add('alerts');
-          }
-        }),
+          },
+        ),
         fuzzParams(),
       );
     },
