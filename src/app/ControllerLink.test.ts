@@ -177,8 +177,8 @@ describe('controller link', () => {
     const next = factory.latest();
     silent.readyState = 1;
     silent.drop();
-    silent.receive({ type: 'data' });
-    expect(onMessage).toHaveBeenCalledTimes(2);
+    silent.receive({ type: 'settingsAck', status: 'ok' });
+    expect(onMessage).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(5_000);
     expect(factory.sockets).toHaveLength(2);
     next.open();

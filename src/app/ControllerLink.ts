@@ -137,8 +137,11 @@ export class ControllerLink {
     watch();
 
     socket.addEventListener('message', (event) => {
+      // A socket given up for its silence may still deliver late frames; they are not this
+      // run's any more (an old acknowledgement must not answer a new connection's save).
+      if (this.state.socket !== socket) return;
       // Any frame at all, even one nobody can read, shows that the controller is there.
-      if (this.state.socket === socket) watch();
+      watch();
       onMessage(event);
     });
     socket.addEventListener('close', () => {
