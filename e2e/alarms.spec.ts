@@ -229,23 +229,33 @@ test.describe('alarms', () => {
     await expect(page.getByTestId('alarm-frame-RL')).toBeVisible();
   });
 
-  test('a drop across a lost link is a fast drop, with no new grace period', async ({ page }) => {
-    sim = await startController({ mode: 'MANUAL', autoTick: false });
+  test('"drops" with "fast-drop": a fall after a lost link alarms at once, no new grace period', async ({
+    page,
+  }) => {
+    sim = await startController({
+      mode: 'MANUAL',
+      autoTick: false,
+      timings: { dropIntervalMs: 5_000, fastDropAfterMs: 1_000, fastDropBar: 0.3 },
+    });
     sim.model.tires.FL.pressure = 1.85;
     await page.clock.install();
     await openPastGrace(page, sim);
-    sim.dropAll();
-    await expect(badge(page)).toHaveText('Свързване…');
+    sim.setScenario('drops', true);
+    await expect(badge(page)).toHaveText('Свързване…', { timeout: 7_000 });
     await expect(badge(page)).toHaveText('Онлайн', { timeout: 8_000 });
-    // The puncture happened while the link was down; the next reading shows it at once.
-    sim.model.tires.FL.pressure = 1.55;
+    // FL loses 0.3 bar on the new connection, 1.85 → 1.55, seconds after the reconnect.
+    sim.setScenario('fast-drop', true);
+    sim.step(1_500);
     sim.pushData();
     await expect(page.getByTestId('alarm-title')).toHaveText(
       'Бърз спад на налягане (Преден-Ляв, FL)',
     );
     await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.30 bar за ~30 сек.');
-    // The out-of-band notice of the same wheel is open too; OK takes both.
+    // The out-of-band notice of the same wheel is open too; the next drop keeps both.
     await expect(page.getByTestId('alarm-more')).toHaveText('и още 1');
+    await expect(badge(page)).toHaveText('Свързване…', { timeout: 7_000 });
+    await expect(dialog(page)).toBeVisible();
+    sim.setScenario('drops', false);
     await page.getByTestId('alarm-ok').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect
