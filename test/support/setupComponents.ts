@@ -3,6 +3,11 @@ import { installSqlOpener } from '@/platform/sqlite';
 
 import { openBetterSqlite } from './betterSqlite';
 
+// The first test of a file pays for loading React Native and the screen it renders; on a busy
+// machine with a cold cache that alone took over jest's 5 s. The slowest test here needs far
+// less than this once loaded.
+jest.setTimeout(20_000);
+
 // Component tests run on real SQLite and an in-memory key-value store.
 beforeEach(() => {
   installPreferences(memoryPreferences());
