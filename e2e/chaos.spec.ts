@@ -3,9 +3,9 @@ import type { Page } from '@playwright/test';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 import type { ReceivedFrame, SimulatorEvent } from '../sim/server';
 
-// About 35 s in the ordinary run; CHAOS_SECONDS=180 for the long one.
-const SECONDS = Number(process.env.CHAOS_SECONDS ?? 35);
-const DROP_MS = Number(process.env.CHAOS_DROP_MS ?? 6000);
+// A short run of about 12 s in `npm test`; `npm run chaos` runs 35 s, CHAOS_SECONDS=180 a long one.
+const SECONDS = Number(process.env.CHAOS_SECONDS ?? 12);
+const DROP_MS = Number(process.env.CHAOS_DROP_MS ?? 4000);
 // Unasked frames on top of the polled answers, so the recorder sees more than one a second.
 const PUSH_PER_SEC = 5;
 // The app waits 3 s after a lost link before it tries again; allow for a slow open.
