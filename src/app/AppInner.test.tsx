@@ -175,17 +175,26 @@ describe('application shell', () => {
   });
 
   it('switches destinations from the sidebar', async () => {
-    renderShell();
-    await flush();
-    expect(screen.getByTestId('screen-tire')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('nav-logs'));
-    // Let the log screen's opening loads settle inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByTestId('screen-logs')).toBeTruthy();
-    expect(screen.queryByTestId('screen-tire')).toBeNull();
-    expect(screen.getByTestId('nav-logs').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    // The log screen's timed loads run on the test's clock, not on the machine's.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      renderShell();
+      await flush();
+      expect(screen.getByTestId('screen-tire')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('nav-logs'));
+      // Its second load (150 ms) and the index creation (120 ms) finish inside the test.
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      await flush();
+      expect(screen.getByTestId('screen-logs')).toBeTruthy();
+      expect(screen.queryByTestId('screen-tire')).toBeNull();
+      expect(screen.getByTestId('nav-logs').props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -29,8 +29,7 @@ describe('shell accessibility', () => {
     await flush();
     for (const d of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${d}`));
     fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
-    for (let i = 0; i < 5; i += 1) await flush();
-    fireEvent.press(screen.getByTestId('settings-lang-en'));
+    fireEvent.press(await screen.findByTestId('settings-lang-en'));
     await flush();
     const inEnglish = sidebar();
     expect(inEnglish).toHaveLength(5);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installForegroundSource } from '@/platform/appState';
@@ -54,7 +54,7 @@ describe('settings accessibility', () => {
   const unlock = async () => {
     for (const d of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${d}`));
     fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
-    await flush();
+    await waitFor(() => expect(screen.queryByTestId('pin-lock')).toBeNull());
   };
 
   it.each(['en', 'bg'] as const)(

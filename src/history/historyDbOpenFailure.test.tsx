@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installSqlOpener } from '@/platform/sqlite';
@@ -20,11 +20,6 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
-
 it('the charts screen alerts and stays usable without a database', async () => {
   render(
     <ThemeProvider defaultMode="dark">
@@ -32,8 +27,7 @@ it('the charts screen alerts and stays usable without a database', async () => {
     </ThemeProvider>,
   );
   fireEvent.press(screen.getByTestId('chart-tile-COMP'));
-  await settle();
-  expect(alerts).toEqual([['Data Error', 'unable to open database file']]);
+  await waitFor(() => expect(alerts).toEqual([['Data Error', 'unable to open database file']]));
   fireEvent.press(screen.getByTestId('chart-back'));
   expect(screen.getByText('Select Sensor')).toBeTruthy();
 });
@@ -44,17 +38,17 @@ it('the command log alerts for both loads, skips the indexes and stays usable', 
       <CommandLogs lang="bg" />
     </ThemeProvider>,
   );
-  await settle();
-  expect(alerts).toEqual([
-    ['Грешка при зареждане на логове', 'Error: unable to open database file'],
-    ['Грешка при зареждане на логове', 'Error: unable to open database file'],
-  ]);
-  expect(console.warn).toHaveBeenCalledWith(
-    'Index create skipped:',
-    'unable to open database file',
-  );
+  await waitFor(() => {
+    expect(alerts).toEqual([
+      ['Грешка при зареждане на логове', 'Error: unable to open database file'],
+      ['Грешка при зареждане на логове', 'Error: unable to open database file'],
+    ]);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Index create skipped:',
+      'unable to open database file',
+    );
+  });
   fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'MODE_AUTO');
-  await settle();
-  expect(alerts).toHaveLength(4);
+  await waitFor(() => expect(alerts).toHaveLength(4));
   expect(screen.getByText('Няма намерени записи.')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { announceSettingsAcks } from '@/app/shellListener';
@@ -135,8 +135,7 @@ describe('configuration screens under generated frames', () => {
       for (let i = 0; i < 5; i += 1) await settle();
       for (const digit of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${digit}`));
       fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
-      for (let i = 0; i < 5; i += 1) await settle();
-      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('pin-lock')).toBeNull());
       // The fields are inputs once the controller's settings have come.
       const everyField = Object.fromEntries(CONTROLLER_FIELDS.map(({ field }) => [field, 10]));
       await act(async () => ws.receive({ type: 'settings', ...everyField }));
