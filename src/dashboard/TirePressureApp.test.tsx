@@ -352,6 +352,27 @@ describe('TirePressureApp', () => {
     expect(screen.queryByTestId('alarm-frame-RL')).toBeNull();
   });
 
+  it.each([
+    ['en', "Can't reach the controller", "Join the controller's Wi-Fi network on this phone."],
+    ['bg', 'Няма връзка с контролера', 'Свържете телефона към Wi-Fi мрежата на контролера.'],
+  ] as const)('in %s shows how to connect until a link is up', async (lang, title, wifi) => {
+    const view = render(
+      <RunProviders>
+        <TirePressureApp ws={null} lang={lang} connectHelp />
+      </RunProviders>,
+    );
+    await flush();
+    expect(screen.getByTestId('connect-help')).toHaveTextContent(title, { exact: false });
+    expect(screen.getByTestId('connect-help')).toHaveTextContent(wifi, { exact: false });
+    expect(screen.getByTestId('connect-help')).toHaveTextContent(/Android/);
+    view.rerender(
+      <RunProviders>
+        <TirePressureApp ws={openSocket()} lang={lang} connectHelp />
+      </RunProviders>,
+    );
+    expect(screen.queryByTestId('connect-help')).toBeNull();
+  });
+
   it('asks on opening which wheels to frame, so a warning raised elsewhere is framed', async () => {
     const answer = () => AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-RR', key: 'RR' });
     AppEventBus.on('tireAlarmQuery', answer);

@@ -31,6 +31,7 @@ import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { ChassisPicture } from './ChassisPicture';
+import { ConnectHelp } from './ConnectHelp';
 import { useDashboardMemory } from './dashboardMemory';
 import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
 import { PressureIcon } from './icons';
@@ -64,10 +65,12 @@ const isWheelKey = (key: unknown): key is WheelKey =>
 export interface TirePressureAppProps {
   ws: ControllerSocket | null;
   lang: Language;
+  /** Several connection attempts in a row have failed: tell the driver how to connect. */
+  connectHelp?: boolean;
 }
 
 /** The home screen: live values over the chassis, the mode and metric buttons, the legend. */
-export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
+export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureAppProps) {
   const { colors } = useTheme();
   const tr = textsFor(dashboardStrings, lang);
   const names = textsFor(positionNameStrings, lang);
@@ -238,6 +241,7 @@ export function TirePressureApp({ ws, lang }: TirePressureAppProps) {
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
+        {connectHelp && !ws ? <ConnectHelp t={colors} tr={tr} /> : null}
         <View style={styles.area} onLayout={onAreaLayout}>
           <View style={{ width: side, height: side }} testID="dashboard-canvas">
             <ChassisPicture size={side} t={colors} />

@@ -45,3 +45,19 @@ export function StopIcon({ size, color }: { size: number; color: string }) {
     </Svg>
   );
 }
+
+/** Wi-Fi waves over a dot, struck through: no way to the controller's network. */
+export function WifiIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M2.5 9a13.5 13.5 0 0 1 19 0M5.5 12.5a9 9 0 0 1 13 0M8.7 15.8a4.5 4.5 0 0 1 6.6 0"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+      <Circle cx={12} cy={19.2} r={1.5} fill={color} />
+      <Path d="M4 3l16 18" stroke={color} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}

@@ -29,6 +29,10 @@ export const dashboardStrings = defineStrings(
     connectFirst: 'Please connect to the ESP32.',
     closeLegend: 'Close legend',
     closePanel: 'Close panel',
+    connectHelpTitle: "Can't reach the controller",
+    connectHelpWifi: "Join the controller's Wi-Fi network on this phone.",
+    connectHelpAndroid:
+      'On Android: when the phone says the network has no internet, choose to stay connected to it.',
   },
   {
     legend: 'Легенда',
@@ -58,6 +62,10 @@ export const dashboardStrings = defineStrings(
     connectFirst: 'Моля, свържете се с ESP32.',
     closeLegend: 'Затвори легендата',
     closePanel: 'Затвори панела',
+    connectHelpTitle: 'Няма връзка с контролера',
+    connectHelpWifi: 'Свържете телефона към Wi-Fi мрежата на контролера.',
+    connectHelpAndroid:
+      'На Android: когато телефонът съобщи, че мрежата няма интернет, изберете да останете свързани с нея.',
   },
 );
 
