@@ -670,6 +670,22 @@ describe('settings screen', () => {
       expect(props.onToggleTheme).toHaveBeenCalledTimes(times);
     });
 
+    it('keeps the screen on by default and stores the choice at once', async () => {
+      await openUnlocked({ lang: 'bg' });
+      expect(screen.getByText('Дръж екрана включен')).toBeTruthy();
+      expect(
+        screen.getByTestId('settings-keep-screen-on-on').props.accessibilityState,
+      ).toMatchObject({
+        selected: true,
+      });
+      fireEvent.press(screen.getByTestId('settings-keep-screen-on-off'));
+      await flush();
+      expect(prefs.values.get('@keep_screen_on')).toBe('0');
+      fireEvent.press(screen.getByTestId('settings-keep-screen-on-on'));
+      await flush();
+      expect(prefs.values.get('@keep_screen_on')).toBe('1');
+    });
+
     it('hands the chosen language to the shell', async () => {
       const props = await openUnlocked({ lang: 'bg' });
       expect(screen.getByText('Приложение')).toBeTruthy();

@@ -8,7 +8,13 @@ import { preferences } from '@/platform/preferences';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
-import { DEFAULT_OLD_DATA_MINUTES, OLD_DATA_MINUTES_KEY } from '@/storage/preferenceKeys';
+import {
+  DEFAULT_OLD_DATA_MINUTES,
+  KEEP_SCREEN_ON_KEY,
+  keepScreenOnFromStored,
+  keepScreenOnText,
+  OLD_DATA_MINUTES_KEY,
+} from '@/storage/preferenceKeys';
 import { ActionRow } from '@/ui/ActionRow';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { Divider } from '@/ui/Divider';
@@ -83,6 +89,7 @@ export function Settings({
   const [form, setForm] = useState(initialControllerForm);
   const [minutesText, setMinutesText] = useState(String(DEFAULT_OLD_DATA_MINUTES));
   const [scaleText, setScaleText] = useState('1.0');
+  const [keepScreenOn, setKeepScreenOnShown] = useState(true);
 
   const controller = useControllerState();
   const [requester] = useState(createSettingsRequester);
@@ -113,10 +120,22 @@ export function Settings({
         setUiScale(scale);
       })
       .catch(() => {});
+    preferences
+      .getItem(KEEP_SCREEN_ON_KEY)
+      .then((stored) => {
+        if (alive) setKeepScreenOnShown(keepScreenOnFromStored(stored));
+      })
+      .catch(() => {});
     return () => {
       alive = false;
     };
   }, []);
+
+  // Applies at once, as the theme does: the dashboard reads it each time it opens.
+  const setKeepScreenOn = (on: boolean) => {
+    setKeepScreenOnShown(on);
+    preferences.setItem(KEEP_SCREEN_ON_KEY, keepScreenOnText(on)).catch(() => {});
+  };
 
   useEffect(() => onAppActive(() => requester.request(REQUEST_DELAY.foreground)), [requester]);
 
@@ -329,6 +348,17 @@ export function Settings({
                   if (value !== themeName) onToggleTheme();
                 }}
               />,
+            ),
+            labelled(
+              t.keepScreenOn,
+              <Segmented
+                testID="settings-keep-screen-on"
+                left={{ value: 'on', label: t.on }}
+                right={{ value: 'off', label: t.off }}
+                value={keepScreenOn ? 'on' : 'off'}
+                onChange={(value: 'on' | 'off') => setKeepScreenOn(value === 'on')}
+              />,
+              t.keepScreenOnHint,
             ),
             labelled(
               t.uiScaleLabel,

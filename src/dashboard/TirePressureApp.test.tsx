@@ -5,6 +5,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { installAlertPresenter } from '@/platform/alert';
 import { installBackgroundSource } from '@/platform/appState';
 import { AppEventBus } from '@/platform/eventBus';
+import { installKeepAwake } from '@/platform/keepAwake';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { getDb } from '@/storage/sensorDatabase';
@@ -371,6 +372,23 @@ describe('TirePressureApp', () => {
       </RunProviders>,
     );
     expect(screen.queryByTestId('connect-help')).toBeNull();
+  });
+
+  it.each([
+    ['nothing stored: on by default', null, ['on kelvra-dashboard', 'off kelvra-dashboard']],
+    ['turned off', '0', []],
+  ] as const)('keeps the screen on while shown, %s', async (_name, stored, calls) => {
+    const seen: string[] = [];
+    installKeepAwake({
+      activate: async (tag) => void seen.push(`on ${tag}`),
+      deactivate: async (tag) => void seen.push(`off ${tag}`),
+    });
+    installPreferences(memoryPreferences(stored === null ? {} : { '@keep_screen_on': stored }));
+    const view = renderDashboard(null);
+    await flush();
+    view.unmount();
+    await flush();
+    expect(seen).toEqual(calls);
   });
 
   it('asks on opening which wheels to frame, so a warning raised elsewhere is framed', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
+import { keepAwake } from '@/platform/keepAwake';
 import { preferences } from '@/platform/preferences';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
@@ -19,6 +20,8 @@ import {
   ACTIVE_SETTINGS_KEY,
   bandFromActiveSettings,
   DEFAULT_OLD_LIMIT_MS,
+  KEEP_SCREEN_ON_KEY,
+  keepScreenOnFromStored,
   OLD_DATA_MINUTES_KEY,
   oldLimitFromStored,
 } from '@/storage/preferenceKeys';
@@ -52,6 +55,8 @@ import { useActuation } from './useActuation';
 import { useBoxLooks } from './useBoxLooks';
 import { ValueOverlay } from './ValueOverlay';
 import { WheelPanel } from './WheelPanel';
+
+const KEEP_AWAKE_TAG = 'kelvra-dashboard';
 
 const MODE_COLORS = {
   AUTO: { dark: '#10261c', light: '#173325', border: '#2E6B4B' },
@@ -135,6 +140,24 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       alive = false;
     };
   }, [carried, changes, commit, controller]);
+
+  // The screen stays on while the dashboard is shown, unless the driver turned that off.
+  useEffect(() => {
+    let alive = true;
+    let active = false;
+    preferences
+      .getItem(KEEP_SCREEN_ON_KEY)
+      .catch(() => null)
+      .then((stored) => {
+        if (!alive || !keepScreenOnFromStored(stored)) return;
+        active = true;
+        keepAwake.activate(KEEP_AWAKE_TAG);
+      });
+    return () => {
+      alive = false;
+      if (active) keepAwake.deactivate(KEEP_AWAKE_TAG);
+    };
+  }, []);
 
   // Message handling follows the socket; everything else outlives a socket change. The shell
   // polls for the whole online run.

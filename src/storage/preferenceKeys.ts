@@ -8,6 +8,9 @@ export const ACTIVE_SETTINGS_KEY = '@active_settings';
 /** The old-reading age in whole minutes, written by the settings screen. */
 export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';
 
+/** "0" when the driver turned the dashboard's keep-awake off; anything else keeps it on. */
+export const KEEP_SCREEN_ON_KEY = '@keep_screen_on';
+
 export const DEFAULT_OLD_DATA_MINUTES = 240;
 export const DEFAULT_OLD_LIMIT_MS = DEFAULT_OLD_DATA_MINUTES * 60_000;
 
@@ -35,4 +38,13 @@ export function oldLimitFromStored(limitMs: number, text: string | null): number
   if (text === null) return limitMs;
   const minutes = Number.parseInt(text, 10);
   return minutes > 0 ? minutes * 60_000 : limitMs;
+}
+
+/** On by default: a screen that goes dark while driving hides the warnings. */
+export function keepScreenOnFromStored(text: string | null): boolean {
+  return text !== '0';
+}
+
+export function keepScreenOnText(on: boolean): string {
+  return on ? '1' : '0';
 }
