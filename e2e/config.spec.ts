@@ -232,6 +232,33 @@ test('switching to English re-creates the screen without asking for the PIN', as
   await expect(app.getByTestId('pin-lock')).toHaveCount(0);
 });
 
+test('"Дръж екрана включен" is on by default and its choice holds in both languages', async ({
+  app,
+}) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  const on = app.getByTestId('settings-keep-screen-on-on');
+  const off = app.getByTestId('settings-keep-screen-on-off');
+  await expect(app.getByText('Дръж екрана включен')).toBeVisible();
+  // The active side of a choice is drawn like the active language, the other one muted.
+  const color = (side: typeof on) =>
+    side.evaluate((el) => getComputedStyle(el.firstElementChild!).color);
+  const activeColor = await color(app.getByTestId('settings-lang-bg'));
+  await expect(on).toHaveText('Вкл');
+  expect(await color(on)).toBe(activeColor);
+  expect(await color(off)).not.toBe(activeColor);
+  await off.click();
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('@keep_screen_on'))).toBe('0');
+  await app.getByTestId('settings-lang-en').click();
+  await expect(app.getByText('Keep screen on')).toBeVisible();
+  await expect(off).toHaveText('Off');
+  await expect.poll(() => color(off)).toBe(activeColor);
+  expect(await color(on)).not.toBe(activeColor);
+  // The dashboard opens without asking the browser to keep the screen on.
+  await app.getByTestId('nav-tire').click();
+  await expect(app.getByTestId('screen-tire')).toBeVisible();
+});
+
 test('the theme switch follows the tapped side', async ({ app }) => {
   await openSettings(app);
   await typePin(app, '5807');
