@@ -2,12 +2,14 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { installWifiBinding } from '@/platform/wifiBinding';
 import { ControllerState } from '@/protocol/controllerState';
 import { getUiScale } from '@/ui/theme/scale';
 
 import App from './App';
 import { useControllerLink } from './useControllerLink';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
+import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
 const flush = () => act(async () => {});
 
@@ -227,6 +229,47 @@ describe('language change', () => {
       // Every connection of the run feeds the one controller state.
       act(() => second.receive({ type: 'settings', minPressure: 1.7 }));
       expect(controller.facts.band.minP).toBe(1.7);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('Wi-Fi binding', () => {
+  afterEach(() => installWifiBinding(null));
+
+  it('is asked for before every attempt, and released when the shell goes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const log: string[] = [];
+      const wifi = fakeWifiBinding(log);
+      const bound = deferred<boolean>();
+      wifi.bindAnswer = () => bound.promise;
+      installWifiBinding(wifi);
+      const factory = fakeSocketFactory();
+      const createSocket = (url: string) => {
+        log.push('socket');
+        return factory.create(url);
+      };
+      const { unmount } = render(<App createSocket={createSocket} url="ws://controller/" />);
+      await flush();
+      // No socket yet: with mobile data on it would go out over mobile data.
+      expect(log).toEqual(['bind']);
+      expect(screen.getByTestId('link-status')).toHaveTextContent('Свързване…');
+      await act(async () => bound.resolve(true));
+      expect(log).toEqual(['bind', 'socket']);
+
+      act(() => factory.latest().open());
+      expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+      act(() => factory.latest().drop());
+      wifi.bindAnswer = async () => true;
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      expect(log).toEqual(['bind', 'socket', 'bind', 'socket']);
+
+      unmount();
+      expect(log.at(-1)).toBe('unbind');
     } finally {
       jest.useRealTimers();
     }

@@ -239,3 +239,114 @@ describe('controller link', () => {
     broken.stop();
   });
 });
+
+describe('controller link with a preparation before each attempt', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function preparedSetup(prepare: () => Promise<unknown>) {
+    const factory = fakeSocketFactory();
+    const log: string[] = [];
+    const link = new ControllerLink({
+      url: 'ws://controller/',
+      createSocket: (url) => {
+        log.push('socket');
+        return factory.create(url);
+      },
+      onChange: () => undefined,
+      prepare: () => {
+        log.push('prepare');
+        return prepare();
+      },
+    });
+    return { factory, log, link, onMessage: jest.fn() };
+  }
+
+  it('prepares before every attempt: the first, after a timed-out window and after a drop', async () => {
+    const { factory, link, log, onMessage } = preparedSetup(async () => true);
+    link.start(onMessage);
+    // The socket waits for the preparation, however quick.
+    expect(log).toEqual(['prepare']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['prepare', 'socket']);
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+
+    await jest.advanceTimersByTimeAsync(13_000);
+    expect(log).toEqual(['prepare', 'socket', 'prepare', 'socket']);
+
+    factory.latest().open();
+    factory.latest().drop();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(log).toEqual(['prepare', 'socket', 'prepare', 'socket', 'prepare', 'socket']);
+    factory.latest().open();
+    expect(link.getState()).toEqual({ status: 'online', socket: factory.latest() });
+    link.stop();
+  });
+
+  const never = () => new Promise<unknown>(() => undefined);
+  const after = (ms: number) => () => new Promise((resolve) => setTimeout(resolve, ms));
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['resolves false', async () => false, 0],
+    ['rejects', () => Promise.reject(new Error('no Wi-Fi')), 0],
+    [
+      'throws',
+      () => {
+        throw new Error('native module gone');
+      },
+      0,
+    ],
+    ['answers after 4 s', after(4_000), 4_000],
+    ['never answers', never, 10_000],
+    ['answers only after the limit', after(12_000), 10_000],
+  ])('goes on when the preparation %s, and keeps its cycle', async (_, prepare, delay) => {
+    const { factory, link, log, onMessage } = preparedSetup(prepare);
+    link.start(onMessage);
+    if (delay > 0) {
+      await jest.advanceTimersByTimeAsync(delay - 1);
+      expect(factory.sockets).toHaveLength(0);
+    }
+    await jest.advanceTimersByTimeAsync(delay > 0 ? 1 : 0);
+    expect(factory.sockets).toHaveLength(1);
+    expect(link.getState().status).toBe('reconnecting');
+
+    // The window and the cooldown run as ever, then the next attempt prepares again.
+    await jest.advanceTimersByTimeAsync(13_000 - 1);
+    expect(log).toEqual(['prepare', 'socket']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(log.slice(0, 3)).toEqual(['prepare', 'socket', 'prepare']);
+    await jest.advanceTimersByTimeAsync(delay);
+    expect(factory.sockets).toHaveLength(2);
+    factory.latest().open();
+    expect(link.getState()).toEqual({ status: 'online', socket: factory.latest() });
+    link.stop();
+  });
+
+  it('makes no socket for a run stopped or restarted while it prepares', async () => {
+    const answers: ((bound: boolean) => void)[] = [];
+    const { factory, link, onMessage } = preparedSetup(
+      () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    );
+    link.start(onMessage);
+    link.stop();
+    expect(jest.getTimerCount()).toBe(0);
+    answers[0](true);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(factory.sockets).toHaveLength(0);
+    expect(link.getState()).toEqual({ status: 'offline', socket: null });
+
+    // A restart: only the new run's preparation leads to a socket.
+    link.start(onMessage);
+    link.stop();
+    link.start(onMessage);
+    answers[1](true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(factory.sockets).toHaveLength(0);
+    answers[2](true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(factory.sockets).toHaveLength(1);
+    factory.latest().open();
+    expect(link.getState().socket).toBe(factory.latest());
+    link.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

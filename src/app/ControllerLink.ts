@@ -13,6 +13,8 @@ export const STATUS_POLL_MS = 3000;
  * never closes by itself.
  */
 export const SILENCE_MS = 10000;
+/** The longest an attempt waits for its preparation before it goes on without it. */
+export const PREPARE_LIMIT_MS = ATTEMPT_WINDOW_MS;
 
 export interface LinkState {
   status: LinkStatus;
@@ -24,6 +26,11 @@ export interface ControllerLinkOptions {
   url: string;
   createSocket: SocketFactory;
   onChange: (state: LinkState) => void;
+  /**
+   * Runs before every attempt (the phone binds to the controller's Wi-Fi). The attempt waits
+   * for it at most PREPARE_LIMIT_MS and goes on whatever it does, fails included.
+   */
+  prepare?: () => Promise<unknown>;
 }
 
 function closeQuietly(socket: ControllerSocket | null): void {
@@ -44,6 +51,7 @@ export class ControllerLink {
   private current: ControllerSocket | null = null;
   private windowTimer: ReturnType<typeof setTimeout> | null = null;
   private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
+  private prepareTimer: ReturnType<typeof setTimeout> | null = null;
   /** Ends the poll timers and the silence watch of the socket that is handed out. */
   private endConnection: (() => void) | null = null;
   private state: LinkState = { status: 'offline', socket: null };
@@ -75,7 +83,36 @@ export class ControllerLink {
     this.update({ status: 'reconnecting', socket: this.state.socket });
     closeQuietly(this.current);
     this.current = null;
+    const { prepare } = this.options;
+    if (prepare) this.prepareThen(prepare, () => this.connect(run, onMessage));
+    else this.connect(run, onMessage);
+  }
 
+  private prepareThen(prepare: () => Promise<unknown>, next: () => void): void {
+    let waiting = true;
+    const go = () => {
+      if (!waiting) return;
+      waiting = false;
+      if (this.prepareTimer === timer) {
+        clearTimeout(timer);
+        this.prepareTimer = null;
+      }
+      next();
+    };
+    const timer = setTimeout(go, PREPARE_LIMIT_MS);
+    this.prepareTimer = timer;
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(prepare());
+    } catch {
+      pending = Promise.resolve();
+    }
+    pending.then(go, go);
+  }
+
+  private connect(run: number, onMessage: SocketListener): void {
+    // A stop or restart during the preparation has moved past this attempt.
+    if (run !== this.generation) return;
     let socket: ControllerSocket;
     try {
       socket = this.options.createSocket(this.options.url);
@@ -170,8 +207,10 @@ export class ControllerLink {
   private clearTimers(): void {
     if (this.windowTimer) clearTimeout(this.windowTimer);
     if (this.cooldownTimer) clearTimeout(this.cooldownTimer);
+    if (this.prepareTimer) clearTimeout(this.prepareTimer);
     this.windowTimer = null;
     this.cooldownTimer = null;
+    this.prepareTimer = null;
   }
 
   private update(next: LinkState): void {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { canBindWifi, wifiBinding } from '@/platform/wifiBinding';
 import type { ControllerState } from '@/protocol/controllerState';
 import type { SocketFactory } from '@/protocol/socket';
 
@@ -29,6 +30,8 @@ export function useControllerLink(
   link.current ??= new ControllerLink({
     url,
     createSocket,
+    // With mobile data on, the controller's Wi-Fi is not the phone's default network.
+    prepare: canBindWifi() ? () => wifiBinding.bind() : undefined,
     onChange: (state) => {
       if (state.socket) opened.current += 1;
       const connectionId = state.socket ? opened.current : null;
@@ -42,6 +45,14 @@ export function useControllerLink(
     current?.start(createShellListener(lang, controller));
     return () => current?.stop();
   }, [ready, lang, controller]);
+
+  // The binding is for the controller; once the shell has gone, nothing needs it.
+  useEffect(
+    () => () => {
+      void wifiBinding.unbind();
+    },
+    [],
+  );
 
   return view;
 }

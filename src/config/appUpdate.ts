@@ -1,6 +1,7 @@
 import { supportedAbis } from '@/platform/abis';
 import { downloader } from '@/platform/download';
 import { installer } from '@/platform/installer';
+import { withoutWifiBinding } from '@/platform/wifiBinding';
 
 import {
   errorText,
@@ -39,7 +40,12 @@ export interface UpdateOptions {
  * Downloads and hands it to the installer. Every failure ends in one `updateCheckFail` alert;
  * only the installer hand-off fails silently. The package is never run by the app itself.
  */
-export async function runAppUpdate({
+export function runAppUpdate(options: UpdateOptions): Promise<void> {
+  // The controller's Wi-Fi has no internet: the manifest and the package go by mobile data.
+  return withoutWifiBinding(() => checkAndDownload(options));
+}
+
+async function checkAndDownload({
   baseUrl,
   channel,
   texts,

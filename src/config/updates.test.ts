@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { installAbis } from '@/platform/abis';
 import { installDownloader, type PackageDownloadRequest } from '@/platform/download';
 import { installInstaller } from '@/platform/installer';
+import { installWifiBinding } from '@/platform/wifiBinding';
 
 import { getAndroidAbi, runAppUpdate } from './appUpdate';
 import {
@@ -17,6 +18,7 @@ import {
   pickAbi,
   resolvePackageUrl,
 } from './updates';
+import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
 describe('update addresses', () => {
   it.each<[string[], string]>([
@@ -105,6 +107,7 @@ describe('app update against an update server', () => {
   let alerts: [string, string][];
   let downloadResult: () => Promise<string | null>;
   let openResult: () => Promise<void>;
+  let wifi: ReturnType<typeof fakeWifiBinding>;
 
   const texts = { updateCheckFail: 'FAIL', updateDownloading: 'DOWNLOADING', updateReady: 'READY' };
   const run = (baseUrl = base) =>
@@ -126,6 +129,7 @@ describe('app update against an update server', () => {
     server = http.createServer((req, res) => {
       const path = (req.url ?? '').split('?')[0];
       requests.push({ url: req.url ?? '', cacheControl: req.headers['cache-control'] });
+      wifi.log.push('manifest');
       requestHeaders.push(req.headers);
       const served = routes.get(path) ?? { status: 404, body: 'not here' };
       res.writeHead(served.status, { 'Content-Type': served.contentType ?? 'application/json' });
@@ -135,6 +139,7 @@ describe('app update against an update server', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterEach(() => installWifiBinding(null));
 
   beforeEach(() => {
     routes = new Map();
@@ -146,16 +151,20 @@ describe('app update against an update server', () => {
     downloadResult = async () => '/storage/emulated/0/Download/reported.apk';
     openResult = async () => {};
     installAbis(() => ['x86_64', 'arm64-v8a']);
+    wifi = fakeWifiBinding();
+    installWifiBinding(wifi);
     installDownloader({
       downloadsFolder: async () => '/storage/emulated/0/Download',
       download: async (request) => {
         downloads.push(request);
+        wifi.log.push('download');
         return downloadResult();
       },
     });
     installInstaller({
       open: async (path, mime) => {
         opened.push({ path, mime });
+        wifi.log.push('install');
         return openResult();
       },
     });
@@ -300,5 +309,57 @@ describe('app update against an update server', () => {
     installAbis(() => ['x86']);
     await run();
     expect(requests.at(-1)?.url).toBe(`${manifestPath('x86')}?ts=1234`);
+  });
+
+  // The controller's Wi-Fi has no internet: with the app bound to it nothing would arrive.
+  it.each<[string, () => void, string[]]>([
+    [
+      'a package that is downloaded',
+      () => serve({ url: '/k.apk', version: '1.0' }),
+      ['unbind', 'manifest', 'download', 'install', 'bind'],
+    ],
+    ['a failed manifest request', () => undefined, ['unbind', 'manifest', 'bind']],
+    ['a bad manifest', () => serve({ version: '1.0' }), ['unbind', 'manifest', 'bind']],
+    [
+      'a failed download',
+      () => {
+        serve({ url: '/k.apk', version: '1.0' });
+        downloadResult = async () => {
+          throw new Error('Download manager could not download file');
+        };
+      },
+      ['unbind', 'manifest', 'download', 'bind'],
+    ],
+    [
+      'a binding that cannot be released',
+      () => {
+        serve({ url: '/k.apk', version: '1.0' });
+        wifi.unbindAnswer = () => Promise.reject(new Error('ConnectivityManager gone'));
+      },
+      ['unbind', 'manifest', 'download', 'install', 'bind'],
+    ],
+  ])('releases the Wi-Fi binding for %s and binds again after it', async (_, arrange, order) => {
+    arrange();
+    await run();
+    expect(wifi.log).toEqual(order);
+  });
+
+  it('keeps the binding released until the last of two overlapping runs ends', async () => {
+    serve({ url: '/k.apk', version: '1.0' });
+    const firstDownload = deferred<string | null>();
+    const downloading = deferred<void>();
+    downloadResult = () => {
+      downloading.resolve();
+      return firstDownload.promise;
+    };
+    const first = run();
+    await downloading.promise;
+    downloadResult = async () => null;
+    await run();
+    expect(wifi.log).toEqual(['unbind', 'manifest', 'download', 'manifest', 'download', 'install']);
+    firstDownload.resolve(null);
+    await first;
+    expect(wifi.log.slice(-2)).toEqual(['install', 'bind']);
+    expect(wifi.bindCalls).toBe(1);
   });
 });
