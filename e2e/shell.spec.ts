@@ -91,6 +91,31 @@ test('a settingsAck that nobody asked for shows no alert', async ({ app, sim }) 
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
 });
 
+test('after 3 failed attempts the dashboard says how to connect, until the link is up', async ({
+  page,
+}) => {
+  // No controller at first; the page's clock runs the attempt cycle quickly.
+  await page.clock.install();
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Свързване…');
+  const help = page.getByTestId('connect-help');
+  await page.clock.runFor(13_000 * 2);
+  await expect(help).toHaveCount(0);
+  await page.clock.runFor(13_000);
+  await expect(help).toContainText('Няма връзка с контролера');
+  await expect(help).toContainText('Свържете телефона към Wi-Fi мрежата на контролера.');
+  await expect(help).toContainText('На Android');
+
+  const sim = await startController();
+  try {
+    await page.clock.runFor(13_000);
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 5_000 });
+    await expect(help).toHaveCount(0);
+  } finally {
+    await sim.stop();
+  }
+});
+
 test('an error without a message shows the unknown error alert', async ({ app, sim }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   sim.push({ type: 'error' });

@@ -108,6 +108,32 @@ describe('application shell', () => {
   }
   const shown = () => alerts.mock.calls.map((c) => [c[0], c[1]]);
 
+  it('tells the driver how to connect after 3 failed attempts, until a link is up', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const factory = renderShell();
+      await flush();
+      await act(async () => {
+        jest.advanceTimersByTime(13_000 * 2);
+      });
+      expect(screen.queryByTestId('connect-help')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(13_000);
+      });
+      expect(screen.getByTestId('connect-help')).toHaveTextContent(/Wi-Fi/);
+      act(() => factory.latest().open());
+      expect(screen.queryByTestId('connect-help')).toBeNull();
+      // A lost link starts the count again.
+      act(() => factory.latest().drop());
+      await act(async () => {
+        jest.advanceTimersByTime(3_000 + 13_000 * 2);
+      });
+      expect(screen.queryByTestId('connect-help')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('turns controller errors into alerts, and only the acknowledgements of its own saves', async () => {
     const factory = renderShell();
     await flush();

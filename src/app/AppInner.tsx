@@ -52,6 +52,8 @@ const ICONS: Record<ScreenId, number> = {
 const LOGO = require('../../assets/logo.png');
 
 const ONLINE_DOT = '#2ECC71';
+/** Failed attempts in a row after which the dashboard tells the driver how to connect. */
+const CONNECT_HELP_AFTER = 3;
 const OFFLINE_DOT = '#E53935';
 
 export interface AppInnerProps {
@@ -152,6 +154,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
                 onSetAppLang={setLang}
                 onToggleTheme={toggleTheme}
                 goHome={goHome}
+                connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
               />
             </View>
           </View>
@@ -175,6 +178,7 @@ interface ScreenHostProps {
   onSetAppLang: (lang: Language) => void;
   onToggleTheme: () => void;
   goHome: () => void;
+  connectHelp: boolean;
 }
 
 /** One screen at a time; any unknown destination shows the dashboard. */
@@ -186,6 +190,7 @@ function ScreenHost({
   onSetAppLang,
   onToggleTheme,
   goHome,
+  connectHelp,
 }: ScreenHostProps) {
   switch (screen) {
     case 'chart':
@@ -207,7 +212,7 @@ function ScreenHost({
         />
       );
     default:
-      return <TirePressureApp ws={ws} lang={lang} />;
+      return <TirePressureApp ws={ws} lang={lang} connectHelp={connectHelp} />;
   }
 }
 

@@ -19,6 +19,25 @@ describe('controller link', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it('counts every attempt that ends unopened', () => {
+    const factory = fakeSocketFactory();
+    const failed = jest.fn();
+    const link = new ControllerLink({
+      url: 'ws://controller/',
+      createSocket: factory.create,
+      onChange: () => undefined,
+      onAttemptFailed: failed,
+    });
+    link.start(jest.fn());
+    jest.advanceTimersByTime(13_000 * 3);
+    expect(failed).toHaveBeenCalledTimes(3);
+    factory.latest().open();
+    // An open link that drops is not a failed attempt.
+    factory.latest().drop();
+    expect(failed).toHaveBeenCalledTimes(3);
+    link.stop();
+  });
+
   it('makes one attempt every 13 s against a controller that never answers', () => {
     const { factory, link, onMessage, states } = setup();
     link.start(onMessage);

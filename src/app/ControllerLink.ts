@@ -31,6 +31,8 @@ export interface ControllerLinkOptions {
    * for it at most PREPARE_LIMIT_MS and goes on whatever it does, fails included.
    */
   prepare?: () => Promise<unknown>;
+  /** Hears every attempt that ends without the socket having opened. */
+  onAttemptFailed?: () => void;
 }
 
 function closeQuietly(socket: ControllerSocket | null): void {
@@ -118,6 +120,7 @@ export class ControllerLink {
       socket = this.options.createSocket(this.options.url);
     } catch {
       // A malformed address or a refused constructor behaves like an attempt that never opens.
+      this.options.onAttemptFailed?.();
       this.armCooldown(run, onMessage, ATTEMPT_WINDOW_MS + COOLDOWN_MS);
       return;
     }
@@ -128,6 +131,7 @@ export class ControllerLink {
       if (run !== this.generation) return;
       closeQuietly(socket);
       this.update({ status: 'reconnecting', socket: null });
+      this.options.onAttemptFailed?.();
       this.armCooldown(run, onMessage, COOLDOWN_MS);
     }, ATTEMPT_WINDOW_MS);
 

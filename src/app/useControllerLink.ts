@@ -10,6 +10,8 @@ import { createShellListener } from './shellListener';
 export interface LinkView extends LinkState {
   /** Counts opened sockets, so each connection gets its own background components. */
   connectionId: number | null;
+  /** Attempts in a row that never opened; back to 0 when a socket opens. */
+  failedAttempts: number;
 }
 
 /** Runs the link once storage is ready, and restarts it whenever the language changes. */
@@ -24,6 +26,7 @@ export function useControllerLink(
     status: 'offline',
     socket: null,
     connectionId: null,
+    failedAttempts: 0,
   });
   const opened = useRef(0);
   const link = useRef<ControllerLink | null>(null);
@@ -35,8 +38,14 @@ export function useControllerLink(
     onChange: (state) => {
       if (state.socket) opened.current += 1;
       const connectionId = state.socket ? opened.current : null;
-      setView({ ...state, connectionId });
+      setView((last) => ({
+        ...state,
+        connectionId,
+        failedAttempts: state.socket ? 0 : last.failedAttempts,
+      }));
     },
+    onAttemptFailed: () =>
+      setView((last) => ({ ...last, failedAttempts: last.failedAttempts + 1 })),
   });
 
   useEffect(() => {
