@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { installAlertPresenter } from '@/platform/alert';
+import { installActiveState } from '@/platform/appState';
 import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
+import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installSoundService, type PlayingSound, type SoundService } from '@/platform/sound';
 import { installVibration } from '@/platform/vibration';
@@ -9,6 +12,7 @@ import type { Language } from '@/ui/strings';
 import { ALARM_STATE_KEY } from './acknowledgedCodes';
 import { AlarmCenter } from './AlarmCenter';
 import { AlarmDialog } from './AlarmDialog';
+import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { RunProviders } from '../../test/support/runProviders';
 
@@ -131,6 +135,46 @@ describe('AlarmCenter', () => {
     expect(next.sentMessages().map((m) => m.type)).toEqual(['settingsGet', 'getData', 'getStatus']);
     act(() => next.receive({ type: 'data', tireData: { FR: { pressure: 1.2 } } }));
     expect(screen.getByTestId('alarm-more')).toHaveTextContent('and 1 more');
+  });
+
+  it.each<[string, boolean, number]>([
+    ['in the background, posts the notice as a notification', false, 1],
+    ['on screen, leaves it to the dialog', true, 0],
+  ])('%s', async (_name, active, posts) => {
+    const fake = fakeNotifier('granted');
+    installAlarmNotifier(fake.notifier);
+    installActiveState(() => active);
+    try {
+      const { socket } = renderCenter('bg');
+      await flush();
+      act(() => jest.advanceTimersByTime(30_000));
+      act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.2 } } }));
+      await flush();
+      expect(fake.posted).toHaveLength(posts);
+      if (posts) {
+        expect(fake.posted[0]).toMatchObject({
+          title: 'Налягането е извън норма (Заден-Ляв, RL)',
+          body: expect.stringContaining('Намалете скоростта и проверете гумата.'),
+          channelName: 'Тревоги за гумите',
+        });
+      }
+    } finally {
+      installActiveState(() => true);
+    }
+  });
+
+  it('asks for the notification permission the first time the alarms are live, saying why', async () => {
+    const fake = fakeNotifier('undetermined');
+    installAlarmNotifier(fake.notifier);
+    const shown: string[] = [];
+    installAlertPresenter((title, _message, buttons) => {
+      shown.push(title);
+      buttons?.[0]?.onPress?.();
+    });
+    renderCenter('en');
+    await flush();
+    expect(shown).toEqual(['Alarm notifications']);
+    expect(fake.notifier.requests).toBe(1);
   });
 
   it('ends with the run: no listener, no sound, no timer, and no event', async () => {

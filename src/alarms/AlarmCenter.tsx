@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { showAlert } from '@/platform/alert';
+import { appIsActive } from '@/platform/appState';
 import { AppEventBus } from '@/platform/eventBus';
+import { alarmNotifier } from '@/platform/notifications';
+import { preferences } from '@/platform/preferences';
 import { soundService } from '@/platform/sound';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
 import { useControllerState } from '@/ui/controllerStateContext';
-import type { Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/strings';
 
 import { appAlarmStateStore } from './acknowledgedCodes';
 import { AlarmDialog } from './AlarmDialog';
 import { AlarmEngine, type AlarmView } from './alarmEngine';
+import { askPermissionOnce, postWhenAway } from './backgroundNotices';
 import { createSounder } from './sounder';
+import { alarmNotifyStrings } from './strings';
 
 const BEEP = require('../../assets/beep.mp3');
 
@@ -45,6 +51,14 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
       bus: AppEventBus,
       onChange: setView,
+      // A phone in a pocket hears nothing of the dialog: the system's notification carries it.
+      onRaised: (notice) =>
+        postWhenAway(
+          notice,
+          alarmNotifier(),
+          appIsActive,
+          textsFor(alarmNotifyStrings, latest.current.lang),
+        ),
     });
     engine.current = current;
     current.attach(latest.current.ws);
@@ -56,6 +70,19 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
   }, [controller]);
   useEffect(() => engine.current?.setLanguage(lang), [lang]);
   useEffect(() => engine.current?.attach(ws), [ws]);
+
+  // The first time the alarms are live, and only then, the app asks to notify.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!ws || asked.current) return;
+    asked.current = true;
+    void askPermissionOnce({
+      notifier: alarmNotifier(),
+      prefs: preferences,
+      texts: textsFor(alarmNotifyStrings, latest.current.lang),
+      alert: (title, message, buttons) => showAlert(title, message, buttons),
+    });
+  }, [ws]);
 
   const acknowledge = useCallback(() => engine.current?.acknowledge(), []);
 

@@ -91,6 +91,8 @@ export interface AlarmEngineOptions {
   signal: AlarmSignal;
   /** Hears every change of what the dialog shows. */
   onChange?: (view: AlarmView) => void;
+  /** Hears every notice that passes the gates, as it opens. */
+  onRaised?: (notice: AlarmNotice) => void;
   bus?: Emitter<AppEvents>;
   now?: () => number;
   timers?: Timers;
@@ -129,6 +131,7 @@ export class AlarmEngine {
   private names: Record<WheelKey, string>;
   private readonly signal: AlarmSignal;
   private readonly onChange: (view: AlarmView) => void;
+  private readonly onRaised: (notice: AlarmNotice) => void;
   private readonly bus: Emitter<AppEvents>;
   private readonly now: () => number;
   private readonly timers: Timers;
@@ -164,6 +167,7 @@ export class AlarmEngine {
     this.names = textsFor(positionNameStrings, options.lang);
     this.signal = options.signal;
     this.onChange = options.onChange ?? (() => undefined);
+    this.onRaised = options.onRaised ?? (() => undefined);
     this.bus = options.bus ?? AppEventBus;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
@@ -303,6 +307,7 @@ export class AlarmEngine {
     this.armBeepEnd();
     this.changed();
     if (notice.key) this.bus.emit('tireAlarmShow', { code: notice.code, key: notice.key });
+    safely(() => this.onRaised(notice));
   }
 
   private askInitial(socket: ControllerSocket): void {

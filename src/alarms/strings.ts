@@ -42,6 +42,24 @@ export const alarmDialogStrings = defineStrings(
   { title: 'Предупреждение', ok: 'Да', more: 'и още {count}' },
 );
 
+/** Texts of the notifications that carry alarms while the app is not on screen. */
+export const alarmNotifyStrings = defineStrings(
+  {
+    channelName: 'Tire alarms',
+    whyTitle: 'Alarm notifications',
+    whyMessage:
+      'When Kelvra is not on screen, tire alarms come as notifications with sound. Allow them in the next window.',
+    ok: 'OK',
+  },
+  {
+    channelName: 'Тревоги за гумите',
+    whyTitle: 'Известия за тревоги',
+    whyMessage:
+      'Когато Kelvra не е на екрана, тревогите за гумите идват като известия със звук. Разрешете ги в следващия прозорец.',
+    ok: 'Да',
+  },
+);
+
 /** Fills {name} placeholders; unknown names stay as they are. */
 export function fillTemplate(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);

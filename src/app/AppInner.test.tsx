@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
+import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installWifiBinding } from '@/platform/wifiBinding';
 import { ControllerState } from '@/protocol/controllerState';
@@ -8,6 +9,7 @@ import { getUiScale } from '@/ui/theme/scale';
 
 import App from './App';
 import { useControllerLink } from './useControllerLink';
+import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
@@ -193,6 +195,17 @@ describe('application shell', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('opens the dashboard when an alarm notification is tapped', async () => {
+    const fake = fakeNotifier('granted');
+    installAlarmNotifier(fake.notifier);
+    renderShell();
+    await flush();
+    fireEvent.press(screen.getByTestId('nav-logs'));
+    await flush();
+    act(() => fake.tap());
+    expect(screen.getByTestId('screen-tire')).toBeTruthy();
   });
 
   it('restores a stored UI scale written with a comma', async () => {

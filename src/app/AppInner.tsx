@@ -11,6 +11,7 @@ import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
 import { TirePressureApp } from '@/dashboard/TirePressureApp';
 import { CommandLogs } from '@/history/CommandLogs';
 import { PressureCharts } from '@/history/PressureCharts';
+import { alarmNotifier } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
 import { createWebSocket } from '@/platform/webSocket';
 import { ControllerState } from '@/protocol/controllerState';
@@ -99,6 +100,8 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
 
   const link = useControllerLink(url, createSocket, storageReady, lang, controller);
   const goHome = useCallback(() => setScreen('tire'), []);
+  // A tapped alarm notification opens the app on the dashboard.
+  useEffect(() => alarmNotifier()?.onOpen(goHome), [goHome]);
   const online = link.status === 'online' && link.socket !== null;
   const handedOut = online ? link.socket : null;
   // Saves are answered on the socket they went out on; a new one, or none, owes nothing.

@@ -24,6 +24,7 @@ const systemForeground: ForegroundSource = onStates(['active']);
 const systemBackground: BackgroundSource = onStates(['background', 'inactive']);
 
 let current: ForegroundSource = systemForeground;
+let isActive: () => boolean = () => AppState.currentState === 'active';
 let currentBackground: BackgroundSource = systemBackground;
 
 export function onAppActive(listener: () => void): () => void {
@@ -40,4 +41,13 @@ export function onAppBackground(listener: () => void): () => void {
 
 export function installBackgroundSource(next: BackgroundSource): void {
   currentBackground = next;
+}
+
+/** Whether the app is on screen now. */
+export function appIsActive(): boolean {
+  return isActive();
+}
+
+export function installActiveState(next: () => boolean): void {
+  isActive = next;
 }

@@ -11,6 +11,9 @@ export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';
 /** "0" when the driver turned the dashboard's keep-awake off; anything else keeps it on. */
 export const KEEP_SCREEN_ON_KEY = '@keep_screen_on';
 
+/** Set once the app has asked for the notification permission: it asks only once. */
+export const NOTIFY_ASKED_KEY = '@notify_permission_asked';
+
 export const DEFAULT_OLD_DATA_MINUTES = 240;
 export const DEFAULT_OLD_LIMIT_MS = DEFAULT_OLD_DATA_MINUTES * 60_000;
 

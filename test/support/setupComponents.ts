@@ -1,3 +1,4 @@
+import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installSqlOpener } from '@/platform/sqlite';
 
@@ -11,6 +12,8 @@ jest.setTimeout(20_000);
 // Component tests run on real SQLite and an in-memory key-value store.
 beforeEach(() => {
   installPreferences(memoryPreferences());
+  // No system notifications under jest; the tests that need them install a fake.
+  installAlarmNotifier(null);
   installSqlOpener(async () => openBetterSqlite());
 });
 
