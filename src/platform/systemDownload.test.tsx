@@ -1,0 +1,63 @@
+// A component test only for its platform: this project resolves the native downloader.
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { systemDownloader } from './systemDownload';
+
+const mockFetch = jest.fn(async () => ({
+  path: () => '/storage/emulated/0/Download/kelvra-2.apk',
+}));
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: { config: () => ({ fetch: mockFetch }), fs: { dirs: { DownloadDir: '/Download' } } },
+}));
+
+const request = {
+  url: 'https://updates.kelvra.app/kelvra-2.apk',
+  destinationPath: '/Download/kelvra-2.apk',
+  fileName: 'kelvra-2.apk',
+  notificationTitle: 'KELVRA v2',
+  notificationDescription: 'Downloading',
+  mime: 'application/vnd.android.package-archive',
+};
+
+describe('the package download on the phone', () => {
+  const os = Platform.OS;
+  const version = Platform.Version;
+  let ask: jest.SpyInstance;
+
+  const on = (apiLevel: number) => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    Object.defineProperty(Platform, 'Version', { value: apiLevel, configurable: true });
+  };
+
+  beforeEach(() => {
+    mockFetch.mockClear();
+    ask = jest.spyOn(PermissionsAndroid, 'request');
+  });
+  afterEach(() => {
+    ask.mockRestore();
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+  });
+
+  it.each<[number, string | null, boolean]>([
+    [28, 'granted', true],
+    [29, null, true],
+    [34, null, true],
+  ])('on API %p asks for storage: %p, and downloads: %p', async (api, answer, downloads) => {
+    on(api);
+    if (answer) ask.mockResolvedValue(answer);
+    await expect(systemDownloader.download(request)).resolves.toBe(
+      '/storage/emulated/0/Download/kelvra-2.apk',
+    );
+    expect(ask).toHaveBeenCalledTimes(answer ? 1 : 0);
+    expect(mockFetch).toHaveBeenCalledTimes(downloads ? 1 : 0);
+  });
+
+  it('on API 28 a refused permission ends the download with a reason, before anything is fetched', async () => {
+    on(28);
+    ask.mockResolvedValue('denied');
+    await expect(systemDownloader.download(request)).rejects.toThrow(/Storage permission denied/);
+    expect(mockFetch).not.toHaveBeenCalled();
+  });
+});
