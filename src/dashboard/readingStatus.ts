@@ -126,11 +126,15 @@ export interface BoxLook {
 export type BoxLooks = Record<PositionKey, BoxLook>;
 
 export function boxLooks(ctx: VisualContext, now: number): BoxLooks {
-  const look = (key: PositionKey): BoxLook => ({
-    visual: visualFor(ctx, key, now),
-    dimmed: isStaleSoft(ctx.telemetry, key, now),
-  });
-  return { FL: look('FL'), FR: look('FR'), RL: look('RL'), RR: look('RR'), COMP: look('COMP') };
+  // Spelled out: this runs on every redraw and every tick of the look clock.
+  const { telemetry } = ctx;
+  return {
+    FL: { visual: visualFor(ctx, 'FL', now), dimmed: isStaleSoft(telemetry, 'FL', now) },
+    FR: { visual: visualFor(ctx, 'FR', now), dimmed: isStaleSoft(telemetry, 'FR', now) },
+    RL: { visual: visualFor(ctx, 'RL', now), dimmed: isStaleSoft(telemetry, 'RL', now) },
+    RR: { visual: visualFor(ctx, 'RR', now), dimmed: isStaleSoft(telemetry, 'RR', now) },
+    COMP: { visual: visualFor(ctx, 'COMP', now), dimmed: isStaleSoft(telemetry, 'COMP', now) },
+  };
 }
 
 const sameLook = (a: BoxLook, b: BoxLook) =>
