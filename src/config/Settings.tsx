@@ -22,9 +22,9 @@ import { Row } from '@/ui/Row';
 import { Segmented } from '@/ui/Segmented';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
-import { fontSize, radius, setUiScale, spacing } from '@/ui/theme/scale';
+import { fontSize, getUiScale, radius, setUiScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
-import { UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 
 import { runAppUpdate } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
@@ -47,6 +47,7 @@ import {
   UI_SCALE_SLIDER_MAX,
   UI_SCALE_SLIDER_MIN,
   type ControllerField,
+  uiScaleText,
   type SettingsSection,
 } from './controllerSettings';
 import { PinOverlay } from './PinOverlay';
@@ -88,7 +89,8 @@ export function Settings({
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
   const [form, setForm] = useState(initialControllerForm);
   const [minutesText, setMinutesText] = useState(String(DEFAULT_OLD_DATA_MINUTES));
-  const [scaleText, setScaleText] = useState('1.0');
+  // The scale in force, whatever is stored: the shell has applied the stored one already.
+  const [scaleText, setScaleText] = useState(() => uiScaleText(getUiScale()));
   const [keepScreenOn, setKeepScreenOnShown] = useState(true);
 
   const controller = useControllerState();
@@ -114,10 +116,11 @@ export function Settings({
     preferences
       .getItem(UI_SCALE_KEY)
       .then((stored) => {
-        if (!alive || stored === null) return;
-        const scale = formUiScale(stored);
-        setScaleText(String(scale));
-        setUiScale(scale);
+        if (!alive) return;
+        // Read as the shell reads it, so that the screen never shows what the app does not run.
+        const restored = parseStoredUiScale(stored);
+        if (restored !== null) setUiScale(restored);
+        setScaleText(uiScaleText(getUiScale()));
       })
       .catch(() => {});
     preferences
@@ -172,7 +175,7 @@ export function Settings({
 
   const saveLocal = () => {
     preferences.setItem(OLD_DATA_MINUTES_KEY, String(oldDataMinutes(minutesText))).catch(() => {});
-    const scale = formUiScale(scaleText);
+    const scale = formUiScale(scaleText, getUiScale());
     setUiScale(scale);
     preferences.setItem(UI_SCALE_KEY, String(scale)).catch(() => {});
   };
@@ -373,7 +376,7 @@ export function Settings({
                   minimumValue={UI_SCALE_SLIDER_MIN}
                   maximumValue={UI_SCALE_SLIDER_MAX}
                   step={0.1}
-                  value={numberOr(scaleText, 1)}
+                  value={numberOr(scaleText, getUiScale())}
                   onValueChange={slide}
                   onSlidingComplete={slideEnd}
                   minimumTrackTintColor={colors.primary}
