@@ -541,30 +541,39 @@ for (const scale of ['0.7', '1.0', '1.5']) {
   });
 }
 
+/** Unlocked settings in the given theme and language. */
+async function openSettingsAs(page: Page, theme: 'light' | 'dark', lang: 'bg' | 'en') {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(appUrl());
+  await openSettings(page);
+  await typePin(page, '5807');
+  if (theme === 'dark') await page.getByTestId('settings-theme-dark').click();
+  if (lang === 'en') {
+    await page.getByTestId('settings-lang-en').click();
+    await expect(page.getByText('Safety Limits')).toBeVisible();
+  }
+  await expect(page.getByTestId('settings-field-absoluteMaxPressure')).toBeVisible();
+}
+
 for (const [theme, lang] of [
   ['light', 'bg'],
   ['dark', 'bg'],
   ['light', 'en'],
   ['dark', 'en'],
 ] as const) {
-  test(`axe finds nothing serious on the unlocked settings and the presets (${theme}, ${lang})`, async ({
-    page,
-    sim,
-  }) => {
-    void sim;
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.goto(appUrl());
-    await openSettings(page);
-    await typePin(page, '5807');
-    if (theme === 'dark') await page.getByTestId('settings-theme-dark').click();
-    if (lang === 'en') {
-      await page.getByTestId('settings-lang-en').click();
-      await expect(page.getByText('Safety Limits')).toBeVisible();
-    }
-    await expect(page.getByTestId('settings-field-absoluteMaxPressure')).toBeVisible();
-    expect(await auditPage(page)).toEqual([]);
-    await page.getByTestId('nav-preset').click();
-    await expect(page.getByTestId('preset-delete-1')).toBeVisible();
-    expect(await auditPage(page)).toEqual([]);
+  test.describe(`axe finds nothing serious (${theme}, ${lang})`, () => {
+    test('on the unlocked settings', async ({ page, sim }) => {
+      void sim;
+      await openSettingsAs(page, theme, lang);
+      expect(await auditPage(page)).toEqual([]);
+    });
+
+    test('on the presets', async ({ page, sim }) => {
+      void sim;
+      await openSettingsAs(page, theme, lang);
+      await page.getByTestId('nav-preset').click();
+      await expect(page.getByTestId('preset-delete-1')).toBeVisible();
+      expect(await auditPage(page)).toEqual([]);
+    });
   });
 }
