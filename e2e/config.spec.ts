@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 
 const IN_BAND = 'rgb(52, 199, 89)';
@@ -447,3 +448,132 @@ test('a failed update check names the manifest address', async ({ app }) => {
     /^HTTP 404\n\nhttps:\/\/updates\.kelvra\.app\/rn\/binary\/stable\/[^/]+\/latest\.json\?ts=\d+$/,
   );
 });
+
+/** Opens the app with a stored UI scale, before anything reads it. */
+async function openWithScale(page: Page, scale: string) {
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('scale-set') !== null) return;
+    sessionStorage.setItem('scale-set', '1');
+    localStorage.setItem('@ui_scale_factor', value);
+  }, scale);
+  await page.goto(appUrl());
+}
+
+/** Where the element sticks out of the window or its text does not fit its box. */
+function cutOf(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => {
+    const found: string[] = [];
+    const box = el.getBoundingClientRect();
+    if (box.left < 0 || box.right > window.innerWidth) {
+      found.push(`box ${box.left}..${box.right} of ${window.innerWidth}`);
+    }
+    for (const node of [el, ...el.querySelectorAll('*')]) {
+      const style = getComputedStyle(node);
+      if (node.scrollWidth > node.clientWidth) {
+        found.push(`${node.textContent}: ${node.scrollWidth} > ${node.clientWidth}`);
+      }
+      if (style.textOverflow === 'ellipsis') found.push(`${node.textContent}: ellipsis`);
+    }
+    return found;
+  });
+}
+
+test.describe('at 360×640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a stored UI scale of 1.5 shows as 1.3 and leaves the save button whole in both languages', async ({
+    page,
+    sim,
+  }) => {
+    void sim;
+    await openWithScale(page, '1.5');
+    await openSettings(page);
+    await typePin(page, '5807');
+    // The app applies at most 1.3; the screen shows what is in force.
+    await expect(page.getByTestId('settings-ui-scale-text')).toHaveText('1.3');
+    await expect(page.getByTestId('settings-save')).toHaveText('Запази настройките');
+    expect(await cutOf(page, 'settings-save')).toEqual([]);
+    await page.getByTestId('settings-lang-en').click();
+    await expect(page.getByTestId('settings-save')).toHaveText('Save settings');
+    expect(await cutOf(page, 'settings-save')).toEqual([]);
+  });
+});
+
+test('with nothing stored the settings show the scale in force, and a save keeps it', async ({
+  app,
+}) => {
+  await openSettings(app);
+  await typePin(app, '5807');
+  const fontOfTitle = () =>
+    app
+      .getByTestId('settings-save')
+      .evaluate((el) => getComputedStyle(el.firstElementChild ?? el).fontSize);
+  const before = await fontOfTitle();
+  await expect(app.getByTestId('settings-ui-scale-text')).toHaveText('0.8');
+  await app.getByTestId('settings-save').click();
+  await dismissAlert(app, 'Настройките са обновени');
+  expect(await app.evaluate(() => localStorage.getItem('@ui_scale_factor'))).toBe('0.8');
+  // A screen built after the save has the same sizes as before it.
+  await app.getByTestId('nav-preset').click();
+  await app.getByTestId('nav-settings').click();
+  await expect(app.getByTestId('settings-ui-scale-text')).toHaveText('0.8');
+  expect(await fontOfTitle()).toBe(before);
+});
+
+/** Every button, field and slider on the screen that measures under 48 × 48. */
+function smallTargets(page: Page, screenId: string) {
+  return page.getByTestId(screenId).evaluate((root) =>
+    [...root.querySelectorAll('button, input, [role="button"], [role="slider"]')]
+      .map((el) => ({ id: el.getAttribute('data-testid'), box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ id, box }) => `${id} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
+for (const scale of ['0.7', '1.0', '1.5']) {
+  test(`at UI scale ${scale} every preset control is a thumb's size`, async ({ page, sim }) => {
+    void sim;
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openWithScale(page, scale);
+    await page.getByTestId('nav-preset').click();
+    await expect(page.getByTestId('preset-delete-1')).toBeVisible();
+    expect(await smallTargets(page, 'screen-preset')).toEqual([]);
+  });
+}
+
+/** Unlocked settings in the given theme and language. */
+async function openSettingsAs(page: Page, theme: 'light' | 'dark', lang: 'bg' | 'en') {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(appUrl());
+  await openSettings(page);
+  await typePin(page, '5807');
+  if (theme === 'dark') await page.getByTestId('settings-theme-dark').click();
+  if (lang === 'en') {
+    await page.getByTestId('settings-lang-en').click();
+    await expect(page.getByText('Safety Limits')).toBeVisible();
+  }
+  await expect(page.getByTestId('settings-field-absoluteMaxPressure')).toBeVisible();
+}
+
+for (const [theme, lang] of [
+  ['light', 'bg'],
+  ['dark', 'bg'],
+  ['light', 'en'],
+  ['dark', 'en'],
+] as const) {
+  test.describe(`axe finds nothing serious (${theme}, ${lang})`, () => {
+    test('on the unlocked settings', async ({ page, sim }) => {
+      void sim;
+      await openSettingsAs(page, theme, lang);
+      expect(await auditPage(page)).toEqual([]);
+    });
+
+    test('on the presets', async ({ page, sim }) => {
+      void sim;
+      await openSettingsAs(page, theme, lang);
+      await page.getByTestId('nav-preset').click();
+      await expect(page.getByTestId('preset-delete-1')).toBeVisible();
+      expect(await auditPage(page)).toEqual([]);
+    });
+  });
+}

@@ -7,9 +7,11 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { BinIcon, EditIcon } from './presetIcons';
 import { SUMMARY_SEPARATOR } from './presetSummary';
+import { MIN_TARGET } from './touchTarget';
 
-const DELETE_RED = '#E53935';
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+// The red of the edit and delete buttons, deepened on white and lightened on the dark surface
+// until their text reaches 4.5:1.
+const ACTION_RED = { light: '#C62828', dark: '#FF6B6B' } as const;
 
 export interface PresetCardProps {
   index: number;
@@ -38,24 +40,29 @@ export function PresetCard({
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const iconSize = moderateScale(16);
+  const red = ACTION_RED[colors.name];
   return (
     <View style={styles.card} testID={`preset-card-${index}`}>
       <Pressable
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         onPress={onApply}
-        hitSlop={HIT_SLOP}
         accessibilityRole="button"
-        accessibilityLabel={`${presetLabel} ${name}`}
+        // What the card shows, in its order, and then what a tap does.
+        accessibilityLabel={[name, ...summary, presetLabel].join(', ')}
         testID={`preset-apply-${index}`}
       >
+        {/* The trailing space keeps the name a word of its own where the body's texts are read
+            as one run, as web checkers of the spoken name do; a line's end hides it. */}
         <Text style={styles.name} testID={`preset-name-${index}`}>
-          {name}
+          {`${name} `}
         </Text>
         <View style={styles.summaryLine} testID={`preset-summary-${index}`}>
+          {/* A piece carries the separator after it: where the line wraps, the spaces hang at the
+              end of the line instead of indenting the next one. */}
           {summary.map((piece, i) => (
             <Text key={i} style={styles.summary}>
-              {i > 0 ? SUMMARY_SEPARATOR : ''}
               {piece}
+              {i < summary.length - 1 ? SUMMARY_SEPARATOR : ''}
             </Text>
           ))}
         </View>
@@ -64,24 +71,26 @@ export function PresetCard({
         <Pressable
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           onPress={onEdit}
-          hitSlop={HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel={editLabel}
+          accessibilityLabel={`${editLabel}: ${name}`}
           testID={`preset-edit-${index}`}
         >
-          <EditIcon size={iconSize} color={DELETE_RED} />
-          <Text style={styles.actionText}>{editLabel}</Text>
+          <View style={styles.icon}>
+            <EditIcon size={iconSize} color={red} />
+          </View>
+          <Text style={[styles.actionText, { color: red }]}>{editLabel}</Text>
         </Pressable>
         <Pressable
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           onPress={onDelete}
-          hitSlop={HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel={deleteLabel}
+          accessibilityLabel={`${deleteLabel}: ${name}`}
           testID={`preset-delete-${index}`}
         >
-          <BinIcon size={iconSize} color={DELETE_RED} />
-          <Text style={styles.actionText}>{deleteLabel}</Text>
+          <View style={styles.icon}>
+            <BinIcon size={iconSize} color={red} />
+          </View>
+          <Text style={[styles.actionText, { color: red }]}>{deleteLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -90,8 +99,10 @@ export function PresetCard({
 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
+    // On a narrow card at a large scale the buttons go under the body rather than squeeze it.
     card: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       backgroundColor: colors.surface,
       borderRadius: radius.md,
@@ -100,14 +111,24 @@ function makeStyles(colors: Palette) {
       padding: spacing(1.5),
       gap: spacing(1.5),
     },
-    body: { flex: 1, gap: spacing(0.5) },
+    body: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: spacing(22),
+      gap: spacing(0.5),
+      minHeight: MIN_TARGET,
+      justifyContent: 'center',
+    },
     name: { color: colors.text, fontSize: fontSize(17), fontWeight: '700' },
     summaryLine: { flexDirection: 'row', flexWrap: 'wrap' },
     summary: { color: colors.textMuted, fontSize: fontSize(13) },
-    actions: { gap: spacing(1), maxWidth: '42%' },
+    actions: { gap: spacing(1), marginLeft: 'auto', maxWidth: '100%' },
+    icon: { flexShrink: 0 },
     action: {
       flexDirection: 'row',
       alignItems: 'center',
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
       gap: spacing(0.5),
       paddingVertical: spacing(0.5),
       paddingHorizontal: spacing(1),
@@ -115,7 +136,7 @@ function makeStyles(colors: Palette) {
       borderWidth: 1,
       borderColor: colors.border,
     },
-    actionText: { color: DELETE_RED, fontSize: fontSize(13), fontWeight: '600', flexShrink: 1 },
+    actionText: { fontSize: fontSize(15), fontWeight: '600', flexShrink: 1 },
     pressed: { opacity: 0.6 },
   });
 }

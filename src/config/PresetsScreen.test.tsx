@@ -48,7 +48,8 @@ describe('presets screen', () => {
     return onApplied;
   }
 
-  const names = () => screen.queryAllByTestId(/^preset-name-/).map((n) => n.props.children);
+  const names = () =>
+    screen.queryAllByTestId(/^preset-name-/).map((n) => String(n.props.children).trim());
   const press = async (title: string, button: string) => {
     const alert = alerts.find((a) => a.title === title);
     if (!alert) throw new Error(`no alert "${title}"`);
@@ -68,7 +69,11 @@ describe('presets screen', () => {
       'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s',
     );
     expect(prefs.values.get('@presets_list')).toBe(serializePresets(DEFAULT_PRESETS));
-    expect(screen.getByLabelText('Preset 1.80–2.00 bar')).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        '1.80–2.00 bar, Temp: 10–30 °C, Pressure: 1.80 bar–2.00 bar, Wait: 20s, Preset',
+      ),
+    ).toBeTruthy();
   });
 
   it('keeps an empty stored list empty', async () => {

@@ -33,6 +33,7 @@ import {
 } from './presets';
 import { presetsStrings, withName } from './presetsStrings';
 import { displayName, presetSummaryPieces } from './presetSummary';
+import { MIN_TARGET } from './touchTarget';
 
 export interface PresetsScreenProps {
   ws: ControllerSocket | null;
@@ -230,7 +231,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
 }
 
 function makeStyles(colors: Palette) {
-  const fab = moderateScale(64);
+  const fab = Math.max(MIN_TARGET, moderateScale(64));
   return StyleSheet.create({
     root: { flex: 1 },
     // Room below the last card so that it scrolls clear of the add button.

@@ -407,10 +407,10 @@ describe('settings screen', () => {
         ['Adjusted before sending', 'Max tires pumping at once: 9 → 4\nInitial Wait (s): -3 → 0'],
       ]);
       expect(prefs.values.get('@old_data_minutes')).toBe('1');
-      // Nothing stored: the form shows "1.0" while 0.8 is in force; saving applies 1.
-      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.0');
-      expect(prefs.values.get('@ui_scale_factor')).toBe('1');
-      expect(getUiScale()).toBe(1);
+      // Nothing stored: the form shows the 0.8 in force, and saving keeps it.
+      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('0.8');
+      expect(prefs.values.get('@ui_scale_factor')).toBe('0.8');
+      expect(getUiScale()).toBe(0.8);
       expect(field('maxPumpConcurrency').props.value).toBe('9');
     });
 
@@ -503,7 +503,7 @@ describe('settings screen', () => {
         expect(alerts.map((a) => [a.title, a.message])).toEqual([[title, message]]);
         expect(settingsSets(ws)).toEqual([]);
         expect(prefs.values.get('@old_data_minutes')).toBe('90');
-        expect(prefs.values.get('@ui_scale_factor')).toBe('1');
+        expect(prefs.values.get('@ui_scale_factor')).toBe('0.8');
 
         act(() => ws.receive(CONTROLLER_SETTINGS));
         expect(screen.queryByTestId('settings-waiting-safetySection')).toBeNull();
@@ -551,14 +551,40 @@ describe('settings screen', () => {
         ['Няма връзка', 'Моля свържете се отново с ESP32.'],
       ]);
       expect(prefs.values.get('@old_data_minutes')).toBe('240');
-      expect(prefs.values.get('@ui_scale_factor')).toBe('1');
+      expect(prefs.values.get('@ui_scale_factor')).toBe('0.8');
     });
 
-    it('shows a stored UI scale within the slider range and applies it within its own', async () => {
-      prefs.values.set('@ui_scale_factor', '2');
+    // The shell applies a stored scale at start; the screen must show the one in force, and a
+    // save that leaves the slider alone must keep it.
+    it.each<[string | null, number, string, string]>([
+      [null, 0.8, '0.8', '0.8'],
+      [null, 1.1, '1.1', '1.1'],
+      ['1.5', 1.3, '1.3', '1.3'],
+      ['2', 1.3, '1.3', '1.3'],
+      ['0.6', 0.7, '0.7', '0.7'],
+      ['1', 1, '1.0', '1'],
+      ['1,15', 1.15, '1.15', '1.15'],
+      ['abc', 0.8, '0.8', '0.8'],
+    ])(
+      'stored %p with %p in force shows %p, and a save keeps it (stores %p)',
+      async (stored, inForce, shown, saved) => {
+        if (stored !== null) prefs.values.set('@ui_scale_factor', stored);
+        setUiScale(inForce);
+        await openUnlocked();
+        expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent(shown);
+        expect(screen.getByTestId('settings-ui-scale-slider').props.value).toBe(inForce);
+        await save();
+        expect(getUiScale()).toBe(inForce);
+        expect(prefs.values.get('@ui_scale_factor')).toBe(saved);
+        expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent(shown);
+      },
+    );
+
+    it('opened before the shell has applied the stored scale, shows and keeps that scale', async () => {
+      prefs.values.set('@ui_scale_factor', '1.2');
       await openUnlocked();
-      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.5');
-      expect(getUiScale()).toBe(1.3);
+      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.2');
+      expect(getUiScale()).toBe(1.2);
     });
 
     it('applies the slider at once and stores it when released', async () => {

@@ -1,6 +1,14 @@
 import Slider from '@react-native-community/slider';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
@@ -22,9 +30,9 @@ import { Row } from '@/ui/Row';
 import { Segmented } from '@/ui/Segmented';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
-import { fontSize, radius, setUiScale, spacing } from '@/ui/theme/scale';
+import { fontSize, getUiScale, radius, setUiScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
-import { UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 
 import { runAppUpdate } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
@@ -47,12 +55,14 @@ import {
   UI_SCALE_SLIDER_MAX,
   UI_SCALE_SLIDER_MIN,
   type ControllerField,
+  uiScaleText,
   type SettingsSection,
 } from './controllerSettings';
 import { PinOverlay } from './PinOverlay';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
 import { settingsStrings, withLabel } from './settingsStrings';
 import { numberOr } from './textConversions';
+import { MIN_TARGET } from './touchTarget';
 import { usePinLock } from './usePinLock';
 
 export interface SettingsProps {
@@ -73,6 +83,20 @@ const CONTROLLER_SECTIONS: readonly SettingsSection[] = [
 
 const SIM_OTA_SEND_FAILED = 'Failed to send SIM OTA command.';
 
+/**
+ * The web slider is a bare element with the slider role and no value, so assistive tech reads
+ * nothing. Android's SeekBar states its own value, and its accessibilityValue takes integers.
+ */
+function sliderValueForWeb(text: string) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    'aria-valuemin': UI_SCALE_SLIDER_MIN,
+    'aria-valuemax': UI_SCALE_SLIDER_MAX,
+    'aria-valuenow': numberOr(text, UI_SCALE_SLIDER_MIN),
+    'aria-valuetext': text,
+  };
+}
+
 export function Settings({
   ws,
   lang = 'en',
@@ -88,7 +112,8 @@ export function Settings({
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
   const [form, setForm] = useState(initialControllerForm);
   const [minutesText, setMinutesText] = useState(String(DEFAULT_OLD_DATA_MINUTES));
-  const [scaleText, setScaleText] = useState('1.0');
+  // The scale in force, whatever is stored: the shell has applied the stored one already.
+  const [scaleText, setScaleText] = useState(() => uiScaleText(getUiScale()));
   const [keepScreenOn, setKeepScreenOnShown] = useState(true);
 
   const controller = useControllerState();
@@ -114,10 +139,11 @@ export function Settings({
     preferences
       .getItem(UI_SCALE_KEY)
       .then((stored) => {
-        if (!alive || stored === null) return;
-        const scale = formUiScale(stored);
-        setScaleText(String(scale));
-        setUiScale(scale);
+        if (!alive) return;
+        // Read as the shell reads it, so that the screen never shows what the app does not run.
+        const restored = parseStoredUiScale(stored);
+        if (restored !== null) setUiScale(restored);
+        setScaleText(uiScaleText(getUiScale()));
       })
       .catch(() => {});
     preferences
@@ -172,7 +198,7 @@ export function Settings({
 
   const saveLocal = () => {
     preferences.setItem(OLD_DATA_MINUTES_KEY, String(oldDataMinutes(minutesText))).catch(() => {});
-    const scale = formUiScale(scaleText);
+    const scale = formUiScale(scaleText, getUiScale());
     setUiScale(scale);
     preferences.setItem(UI_SCALE_KEY, String(scale)).catch(() => {});
   };
@@ -267,13 +293,13 @@ export function Settings({
       {card(rows)}
     </View>
   );
-  const labelled = (label: string, control: ReactNode, hint?: string) => (
+  const labelled = (label: string, control: ReactNode, hint?: string, wide = false) => (
     <View style={styles.choiceRow}>
       <View style={styles.choiceLabel}>
         <Text style={styles.label}>{label}</Text>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
-      {control}
+      <View style={[styles.choiceControl, wide && styles.scale]}>{control}</View>
     </View>
   );
 
@@ -331,8 +357,9 @@ export function Settings({
               t.language,
               <Segmented
                 testID="settings-lang"
-                left={{ value: 'bg', label: 'BG', accessibilityLabel: t.langBg }}
-                right={{ value: 'en', label: 'EN', accessibilityLabel: t.langEn }}
+                // Spoken names start with the shown code, so that voice control finds them.
+                left={{ value: 'bg', label: 'BG', accessibilityLabel: `BG, ${t.langBg}` }}
+                right={{ value: 'en', label: 'EN', accessibilityLabel: `EN, ${t.langEn}` }}
                 value={appLang}
                 onChange={(value: Language) => onSetAppLang(value)}
               />,
@@ -362,7 +389,7 @@ export function Settings({
             ),
             labelled(
               t.uiScaleLabel,
-              <View style={styles.scale}>
+              <>
                 <Text style={styles.scaleText} testID="settings-ui-scale-text">
                   {scaleText}
                 </Text>
@@ -373,15 +400,17 @@ export function Settings({
                   minimumValue={UI_SCALE_SLIDER_MIN}
                   maximumValue={UI_SCALE_SLIDER_MAX}
                   step={0.1}
-                  value={numberOr(scaleText, 1)}
+                  value={numberOr(scaleText, getUiScale())}
+                  {...sliderValueForWeb(scaleText)}
                   onValueChange={slide}
                   onSlidingComplete={slideEnd}
                   minimumTrackTintColor={colors.primary}
                   maximumTrackTintColor={colors.border}
                   thumbTintColor={colors.primary}
                 />
-              </View>,
+              </>,
               t.uiScaleHint,
+              true,
             ),
           ])}
           {CONTROLLER_SECTIONS.map((name) =>
@@ -461,21 +490,29 @@ export function Settings({
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
     root: { flex: 1 },
+    // A large scale or a narrow window moves the button under the title rather than past the
+    // edge; its text wraps before it is cut.
     topBar: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
-      justifyContent: 'space-between',
       paddingBottom: spacing(1.5),
       gap: spacing(1),
     },
     title: { color: colors.text, fontSize: fontSize(22), fontWeight: '800', flexShrink: 1 },
     saveButton: {
+      marginLeft: 'auto',
+      flexShrink: 1,
+      maxWidth: '100%',
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
+      justifyContent: 'center',
       backgroundColor: colors.primary,
       borderRadius: radius.md,
       paddingVertical: spacing(1),
       paddingHorizontal: spacing(2),
     },
-    saveText: { color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(15) },
+    saveText: { color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(15), textAlign: 'center' },
     content: { paddingBottom: spacing(4), gap: spacing(2) },
     section: { gap: spacing(0.75) },
     sectionTitle: {
@@ -493,19 +530,24 @@ function makeStyles(colors: Palette) {
       borderColor: colors.border,
       overflow: 'hidden',
     },
+    // The control goes under its label when both do not fit side by side; the label's basis
+    // grows with the text, so a long word is never squeezed below its own width.
     choiceRow: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       paddingHorizontal: spacing(2),
       paddingVertical: spacing(1.25),
       gap: spacing(1.5),
     },
-    choiceLabel: { flex: 1, gap: spacing(0.25) },
+    choiceLabel: { flexGrow: 1, flexShrink: 1, flexBasis: spacing(12), gap: spacing(0.25) },
+    choiceControl: { marginLeft: 'auto' },
     label: { color: colors.text, fontSize: fontSize(14) },
     hint: { color: colors.textMuted, fontSize: fontSize(12) },
-    scale: { width: '40%', alignItems: 'flex-end' },
+    scale: { width: '40%', minWidth: spacing(14), alignItems: 'flex-end' },
     scaleText: { color: colors.text, fontSize: fontSize(15), fontWeight: '700' },
-    slider: { width: '100%', height: 36 },
+    // The touch area, not the drawn track: web has no hit slop.
+    slider: { width: '100%', height: MIN_TARGET },
     waiting: {
       flexDirection: 'row',
       alignItems: 'center',

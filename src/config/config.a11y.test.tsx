@@ -73,8 +73,8 @@ describe('settings accessibility', () => {
   );
 
   it.each([
-    ['en', 'Back', 'Clear', 'Delete last digit', 'Enter', 'Bulgarian'],
-    ['bg', 'Назад', 'Изчисти', 'Изтрий последната цифра', 'Въведи', 'Български'],
+    ['en', 'Back', 'Clear', 'Delete last digit', 'Enter', 'BG, Bulgarian'],
+    ['bg', 'Назад', 'Изчисти', 'Изтрий последната цифра', 'Въведи', 'BG, Български'],
   ] as const)(
     'in %s the keys say what they do, not the symbol they show',
     async (lang, back, clear, backspace, enter, bulgarian) => {

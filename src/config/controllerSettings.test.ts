@@ -9,6 +9,7 @@ import {
   initialControllerTexts,
   oldDataMinutes,
   readControllerTexts,
+  uiScaleText,
   type ControllerField,
   type ControllerTexts,
 } from './controllerSettings';
@@ -143,13 +144,24 @@ describe('controller settings form', () => {
     expect(oldDataMinutes(text)).toBe(minutes);
   });
 
+  // The form holds only scales the app applies; text without a number keeps the one in force.
   it.each<[string, number]>([
     ['1.0', 1],
-    ['2', 1.5],
-    ['0.1', 0.6],
+    ['1.5', 1.3],
+    ['0.6', 0.7],
     ['0,9', 0.9],
-    ['abc', 1],
-  ])('UI scale text %p is %p', (text, scale) => {
-    expect(formUiScale(text)).toBe(scale);
+    ['abc', 0.8],
+    ['', 0.8],
+  ])('UI scale text %p is %p while 0.8 is in force', (text, scale) => {
+    expect(formUiScale(text, 0.8)).toBe(scale);
+  });
+
+  it.each<[number, string]>([
+    [0.8, '0.8'],
+    [1, '1.0'],
+    [1.3, '1.3'],
+    [1.15, '1.15'],
+  ])('the scale %p shows as %p', (scale, text) => {
+    expect(uiScaleText(scale)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { isFiniteNumber, textMember } from '@/protocol/decode';
 import type { ControllerMessage, ControllerSettings } from '@/protocol/types';
 import { DEFAULT_OLD_DATA_MINUTES } from '@/storage/preferenceKeys';
+import { clampUiScale, UI_SCALE_MAX, UI_SCALE_MIN } from '@/ui/theme/scale';
 
 import type { SettingsText } from './settingsStrings';
 import { numberOr, toFloatOrNaN } from './textConversions';
@@ -184,10 +185,18 @@ export function oldDataMinutes(text: string): number {
   return Math.max(1, Math.floor(numberOr(text, DEFAULT_OLD_DATA_MINUTES)));
 }
 
-export const UI_SCALE_SLIDER_MIN = 0.6;
-export const UI_SCALE_SLIDER_MAX = 1.5;
+// The slider covers exactly what setUiScale applies: a position beyond it would show a scale the
+// app does not run at, and a save would store it.
+export const UI_SCALE_SLIDER_MIN = UI_SCALE_MIN;
+export const UI_SCALE_SLIDER_MAX = UI_SCALE_MAX;
 
-/** The form's UI scale: a number within the slider's range, 1 when the text holds none. */
-export function formUiScale(text: string): number {
-  return Math.min(UI_SCALE_SLIDER_MAX, Math.max(UI_SCALE_SLIDER_MIN, numberOr(text, 1)));
+/** The form's UI scale: a number within the applied range, the fallback when the text holds none. */
+export function formUiScale(text: string, fallback: number): number {
+  return clampUiScale(numberOr(text, fallback));
+}
+
+/** A scale as the form shows it: one decimal, more only when the scale has them ("1.15"). */
+export function uiScaleText(scale: number): string {
+  const tenths = scale.toFixed(1);
+  return Number(tenths) === scale ? tenths : String(scale);
 }

@@ -47,6 +47,8 @@ function makeStyles() {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
+      // A thumb's height at every UI scale.
+      minHeight: 48,
       paddingHorizontal: spacing(2),
       paddingVertical: spacing(1.5),
     },

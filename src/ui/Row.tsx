@@ -82,6 +82,8 @@ function makeStyles(colors: Palette) {
     label: { flex: 1, color: colors.text, fontSize: fontSize(14) },
     input: {
       width: '36%',
+      // A thumb's height at every UI scale.
+      minHeight: 48,
       textAlign: 'right',
       color: colors.text,
       backgroundColor: colors.bg,
