@@ -90,6 +90,7 @@ function makeStyles(colors: Palette) {
       borderRadius: radius.sm,
       paddingHorizontal: spacing(1),
       paddingVertical: spacing(0.75),
+      minHeight: 48,
       fontSize: fontSize(14),
     },
     waiting: { backgroundColor: 'transparent', borderStyle: 'dashed' },
