@@ -227,7 +227,7 @@ test.describe('on a phone-sized window', () => {
     await expect.poll(lang).toBe('bg');
   });
 
-  test('the sidebar, an alert, the PIN lock and its keypad are thumb-sized; the link status reads at 12 px', async ({
+  test('the sidebar, an alert, the PIN lock, its keypad and the date picker are thumb-sized; the link status reads at 12 px', async ({
     app,
     sim,
   }) => {
@@ -261,6 +261,16 @@ test.describe('on a phone-sized window', () => {
     await expectThumbSized(targets);
     sim.sendError('Valve FL driver fault');
     await expectThumbSized({ 'alert OK': app.getByTestId('alert-button-0') });
+    await app.getByTestId('alert-button-0').click();
+    await app.getByTestId('pin-lock-back').click();
+    await app.getByTestId('nav-logs').click();
+    await app.getByTestId('log-filter-date').click();
+    const picker: Record<string, Locator> = {};
+    for (const part of ['previous', 'next', 'cancel', 'ok']) {
+      picker[`date-picker-${part}`] = app.getByTestId(`date-picker-${part}`);
+    }
+    await expectThumbSized(picker);
+    await expect(app.getByTestId('date-picker-day')).toHaveText(/^\d\d\.\d\d\.\d{4}$/);
   });
 
   for (const theme of ['light', 'dark'] as const) {

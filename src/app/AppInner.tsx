@@ -245,7 +245,11 @@ function makeStyles(colors: Palette) {
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    logo: { width: moderateScale(150), height: moderateScale(40) },
+    // Never taller than the header, which is sized once at start.
+    logo: {
+      width: 3.75 * Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+      height: Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+    },
     badge: {
       flexDirection: 'row',
       alignItems: 'center',

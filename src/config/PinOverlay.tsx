@@ -57,6 +57,36 @@ export function PinOverlay({
     return () => fade.stop();
   }, [opacity]);
 
+  const backLink = back ? (
+    <Pressable
+      onPress={back.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={back.label}
+      testID={`${testID}-back`}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Text style={styles.backText}>{back.label}</Text>
+    </Pressable>
+  ) : null;
+  const enter = (
+    <KeypadEnter
+      label={enterLabel}
+      onSubmit={onSubmit}
+      disabled={keypadDisabled}
+      testID={`${testID}-keypad-enter`}
+    />
+  );
+  const cancelButton = cancel ? (
+    <DialogButton
+      label={cancel.label}
+      color={colors.textMuted}
+      onPress={cancel.onPress}
+      testID={`${testID}-cancel`}
+      labelStyle={styles.cancelText}
+      style={styles.cancel}
+    />
+  ) : null;
+
   return (
     <ModalFocus style={styles.layer} label={title} testID={testID}>
       <Animated.View style={[styles.fade, { opacity }]}>
@@ -65,42 +95,22 @@ export function PinOverlay({
           maxWidth={wide ? 640 : 360}
           contentStyle={wide ? styles.wideContent : styles.content}
           scrollTestID={`${testID}-scroll`}
-          header={
-            back ? (
-              <Pressable
-                onPress={back.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={back.label}
-                testID={`${testID}-back`}
-                style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-              >
-                <Text style={styles.backText}>{back.label}</Text>
-              </Pressable>
-            ) : undefined
-          }
+          // Upright, the way back and Enter stay in view above and below the keys. On a wide,
+          // low window they would leave the keys no room, so everything scrolls together.
+          header={wide ? undefined : (backLink ?? undefined)}
           buttons={
-            // Enter stays in reach below the keys, however little room the window leaves.
-            <View style={styles.actions}>
-              <KeypadEnter
-                label={enterLabel}
-                onSubmit={onSubmit}
-                disabled={keypadDisabled}
-                testID={`${testID}-keypad-enter`}
-              />
-              {cancel ? (
-                <DialogButton
-                  label={cancel.label}
-                  color={colors.textMuted}
-                  onPress={cancel.onPress}
-                  testID={`${testID}-cancel`}
-                  labelStyle={styles.cancelText}
-                  style={styles.cancel}
-                />
-              ) : null}
-            </View>
+            wide ? (
+              (cancelButton ?? undefined)
+            ) : (
+              <View style={styles.actions}>
+                {enter}
+                {cancelButton}
+              </View>
+            )
           }
         >
           <View style={wide ? styles.wideSide : styles.side}>
+            {wide ? backLink : null}
             <Text style={styles.title} testID={`${testID}-title`}>
               {title}
             </Text>
@@ -109,19 +119,21 @@ export function PinOverlay({
             </Text>
             {wide && hint ? <Text style={styles.hint}>{hint}</Text> : null}
           </View>
-          <Keypad
-            testID={`${testID}-keypad`}
-            onDigit={actions.digit}
-            onClear={actions.clear}
-            onBack={actions.back}
-            onSubmit={onSubmit}
-            enterLabel={enterLabel}
-            keyLabels={keyLabels}
-            disabled={keypadDisabled}
-            keySize={keySize(height)}
-            withEnter={false}
-            style={wide ? styles.wideKeypad : undefined}
-          />
+          <View style={wide ? styles.wideKeypad : styles.keypad}>
+            <Keypad
+              testID={`${testID}-keypad`}
+              onDigit={actions.digit}
+              onClear={actions.clear}
+              onBack={actions.back}
+              onSubmit={onSubmit}
+              enterLabel={enterLabel}
+              keyLabels={keyLabels}
+              disabled={keypadDisabled}
+              keySize={keySize(height)}
+              withEnter={false}
+            />
+            {wide ? enter : null}
+          </View>
           {!wide && hint ? <Text style={styles.hint}>{hint}</Text> : null}
         </DialogCard>
       </Animated.View>
@@ -134,10 +146,11 @@ function makeStyles(colors: Palette) {
     layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
     fade: { flex: 1 },
     content: { alignItems: 'center' },
-    wideContent: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
+    wideContent: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(2) },
     side: { alignSelf: 'stretch', alignItems: 'center', gap: spacing(1.25) },
     wideSide: { flex: 1, alignItems: 'center', gap: spacing(1.25) },
-    wideKeypad: { flex: 1.4 },
+    keypad: { alignSelf: 'stretch' },
+    wideKeypad: { flex: 1.4, gap: spacing(1) },
     // A whole thumb wide and high, also in a browser, which ignores hitSlop.
     back: {
       alignSelf: 'flex-start',
