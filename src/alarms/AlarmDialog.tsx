@@ -69,6 +69,7 @@ export function AlarmDialog({ notice, more = 0, lang, onOk }: AlarmDialogProps) 
             onPress={onOk}
             style={styles.button}
             labelStyle={styles.buttonText}
+            pressedOpacity={0.9}
           />
         }
       >

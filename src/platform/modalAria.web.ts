@@ -1,26 +1,19 @@
 /**
  * react-native-web marks every open Modal aria-modal but gives only the top one the dialog
- * role, and aria-modal without a role is invalid ARIA: a screen reader may then treat the page
- * behind as gone. This keeps aria-modal on the element exactly while it carries a role.
+ * role (and none in its first frame), and aria-modal without a role is invalid ARIA. A modal
+ * under another one is still a dialog, so it keeps the role; its aria-modal then never goes,
+ * which the PIN card's focus trap relies on to stand aside while an alert is open over it.
  */
 export function keepModalAriaTidy(): () => void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') {
     return () => undefined;
   }
   const tidy = (el: Element) => {
-    const modal = el.getAttribute('aria-modal');
-    const role = el.getAttribute('role');
-    if (modal === 'true' && !role) {
-      el.setAttribute('data-aria-modal', 'true');
-      el.removeAttribute('aria-modal');
-    } else if (el.getAttribute('data-aria-modal') === 'true' && role) {
-      el.removeAttribute('data-aria-modal');
-      el.setAttribute('aria-modal', 'true');
+    if (el.getAttribute('aria-modal') === 'true' && !el.hasAttribute('role')) {
+      el.setAttribute('role', 'dialog');
     }
   };
-  const sweep = (root: ParentNode) => {
-    root.querySelectorAll('[aria-modal="true"]:not([role]), [data-aria-modal]').forEach(tidy);
-  };
+  const sweep = (root: ParentNode) => root.querySelectorAll('[aria-modal="true"]').forEach(tidy);
   sweep(document);
   const observer = new MutationObserver((records) => {
     for (const record of records) {

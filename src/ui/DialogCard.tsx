@@ -156,6 +156,8 @@ export interface DialogButtonProps {
   disabled?: boolean;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /** Opacity while pressed. */
+  pressedOpacity?: number;
 }
 
 /** A button of the card's button row, at least 48 × 48 on every platform (web has no hitSlop). */
@@ -168,6 +170,7 @@ export function DialogButton({
   disabled = false,
   labelStyle,
   style,
+  pressedOpacity = 0.6,
 }: DialogButtonProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -190,7 +193,7 @@ export function DialogButton({
         styles.button,
         kindStyle,
         disabled && styles.disabled,
-        pressed && styles.pressed,
+        pressed && { opacity: pressedOpacity },
         style,
       ]}
     >
@@ -244,6 +247,5 @@ function makeStyles(colors: Palette) {
     },
     buttonText: { fontSize: fontSize(15), fontWeight: '800' },
     disabled: { opacity: 0.4 },
-    pressed: { opacity: 0.6 },
   });
 }
