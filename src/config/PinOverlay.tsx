@@ -21,8 +21,11 @@ export interface PinOverlayProps {
   enterLabel: string;
   keyLabels: { clear: string; back: string };
   keypadDisabled?: boolean;
-  /** The lock's way out, shown at the top left; `spoken` is its label without the arrow. */
-  back?: { label: string; spoken: string; onPress: () => void };
+  /**
+   * The lock's way out, shown at the top left. Its spoken name is `label` itself, arrow and
+   * all, so that voice control finds it by what it shows; `spoken` is no longer read.
+   */
+  back?: { label: string; spoken?: string; onPress: () => void };
   hint?: string;
   /** The change overlay's cancel button, below the keypad. */
   cancel?: { label: string; onPress: () => void };
