@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 import { fastForwardOnline } from '../scripts/pageClock';
 import type { Simulator } from '../sim/server';
@@ -167,6 +168,34 @@ test.describe('alarms', () => {
     await fastForwardOnline(page, sim, 10_000);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  });
+
+  test('a 3 KB controller error: the alarm and the alert are cut with "…", and each OK is on screen and closes it', async ({
+    page,
+  }) => {
+    sim = await startController({ mode: 'MANUAL', autoTick: false });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.clock.install();
+    await openPastGrace(page, sim);
+    // Over the PIN lock, whose own findings are checked with the shell's.
+    await page.getByTestId('nav-settings').click();
+    sim.sendError('F'.repeat(3_000));
+    const cut = `${'F'.repeat(2_000)}…`;
+    await expect(page.getByTestId('alarm-message')).toHaveText(cut);
+    await expect(page.getByTestId('alert-message')).toHaveText(cut);
+    // Nothing serious for axe but colour contrast, which the palette's own audit covers.
+    const findings = (await auditPage(page)).filter((f) => f.id !== 'color-contrast');
+    expect(findings).toEqual([]);
+    for (const ok of ['alarm-ok', 'alert-button-0']) {
+      const box = await page.getByTestId(ok).boundingBox();
+      expect(box && box.width >= 48 && box.height >= 48).toBe(true);
+      await expect(page.getByTestId(ok)).toBeInViewport({ ratio: 1 });
+    }
+    // Whichever lies on top goes first; the one below then takes taps.
+    await page.getByTestId('alert-button-0').click();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await page.getByTestId('alarm-ok').click();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('a psi controller is judged in bar: a small vent is no fast drop, 1.74 bar is out of band', async ({

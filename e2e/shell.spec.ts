@@ -1,3 +1,6 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 
 test('the shell opens in Bulgarian and goes online', async ({ page, sim }) => {
@@ -139,4 +142,172 @@ test('frames that are not JSON objects change nothing', async ({ app, sim }) => 
   await expect(badge(app)).toHaveText('Онлайн');
   expect(sim.clientCount()).toBe(1);
   expect(errors).toEqual([]);
+});
+
+const PHONE = { width: 412, height: 915 };
+const SMALL_PHONE = { width: 360, height: 640 };
+const SHELL_AND_DIALOGS = ['shell-header', 'shell-sidebar', 'pin-change', 'alert-dialog'];
+
+/**
+ * axe's findings but colour contrast: the palette's contrast is audited on every screen by the
+ * audit tests; these look at names, roles and attributes of the shell and its dialogs.
+ */
+async function structureFindings(page: Page, within?: string[]) {
+  const findings = (await auditPage(page)).filter((finding) => finding.id !== 'color-contrast');
+  if (!within) return findings;
+  // Only what lies in the given parts; the screen behind has its own audit.
+  const inside = await page.evaluate(
+    ({ targets, ids }) =>
+      targets.map((selector) => {
+        const el = document.querySelector(selector);
+        return ids.some((id) => el?.closest(`[data-testid="${id}"]`) != null);
+      }),
+    { targets: findings.map((f) => f.targets[0] ?? ''), ids: within },
+  );
+  return findings.filter((_, index) => inside[index]);
+}
+
+/** Both sides of an element's box, in CSS pixels. */
+async function size(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+async function expectThumbSized(locators: Record<string, Locator>) {
+  const small: Record<string, { width: number; height: number }> = {};
+  for (const [name, locator] of Object.entries(locators)) {
+    const measured = await size(locator);
+    if (measured.width < 48 || measured.height < 48) small[name] = measured;
+  }
+  expect(small).toEqual({});
+}
+
+async function unlockSettings(page: Page) {
+  await page.getByTestId('nav-settings').click();
+  for (const digit of '5807') await page.getByTestId(`pin-lock-keypad-${digit}`).click();
+  await page.getByTestId('pin-lock-keypad-enter').click();
+  await expect(page.getByTestId('pin-lock')).toHaveCount(0);
+}
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: PHONE });
+
+  test('a 3 KB controller error is cut with "…", its OK is on screen and closes it, and the next alert follows', async ({
+    app,
+    sim,
+  }) => {
+    // The small phone, where the cut message is still taller than the window.
+    await app.setViewportSize(SMALL_PHONE);
+    await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+    sim.push({ type: 'error', message: 'E'.repeat(3_000) });
+    sim.sendError('after the long one');
+    const message = app.getByTestId('alert-message');
+    await expect(message).toHaveText(`${'E'.repeat(2_000)}…`);
+    // The message scrolls inside the card; the card and its button stay inside the window.
+    const scroll = app.getByTestId('alert-scroll');
+    expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const card = await app.getByTestId('alert-dialog').boundingBox();
+    expect(card && card.y >= 0 && card.y + card.height <= SMALL_PHONE.height).toBe(true);
+    await expect(app.getByTestId('alert-button-0')).toBeInViewport({ ratio: 1 });
+    await app.getByTestId('alert-button-0').click();
+    await expect(message).toHaveText('after the long one');
+    await app.getByTestId('alert-button-0').click();
+    await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  });
+
+  test('the page is marked with the app language', async ({ app }) => {
+    const lang = () => app.evaluate(() => document.documentElement.lang);
+    await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+    await expect.poll(lang).toBe('bg');
+    await unlockSettings(app);
+    await app.getByTestId('settings-lang-en').click();
+    await expect.poll(lang).toBe('en');
+    await app.getByTestId('settings-lang-bg').click();
+    await expect.poll(lang).toBe('bg');
+  });
+
+  test('the sidebar, an alert, the PIN lock, its keypad and the date picker are thumb-sized; the link status reads at 12 px', async ({
+    app,
+    sim,
+  }) => {
+    await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+    const fontPx = await badge(app).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(fontPx).toBeGreaterThanOrEqual(12);
+    const targets: Record<string, Locator> = {};
+    for (const id of ['tire', 'chart', 'preset', 'logs', 'settings']) {
+      targets[`nav-${id}`] = app.getByTestId(`nav-${id}`);
+    }
+    await app.getByTestId('nav-settings').click();
+    await expect(app.getByTestId('pin-lock')).toBeVisible();
+    targets['pin-lock-back'] = app.getByTestId('pin-lock-back');
+    for (const key of [
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '0',
+      'clear',
+      'back',
+      'enter',
+    ]) {
+      targets[`key-${key}`] = app.getByTestId(`pin-lock-keypad-${key}`);
+    }
+    await expectThumbSized(targets);
+    sim.sendError('Valve FL driver fault');
+    await expectThumbSized({ 'alert OK': app.getByTestId('alert-button-0') });
+    await app.getByTestId('alert-button-0').click();
+    await app.getByTestId('pin-lock-back').click();
+    await app.getByTestId('nav-logs').click();
+    await app.getByTestId('log-filter-date').click();
+    const picker: Record<string, Locator> = {};
+    for (const part of ['previous', 'next', 'cancel', 'ok']) {
+      picker[`date-picker-${part}`] = app.getByTestId(`date-picker-${part}`);
+    }
+    await expectThumbSized(picker);
+    await expect(app.getByTestId('date-picker-day')).toHaveText(/^\d\d\.\d\d\.\d{4}$/);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`axe finds nothing serious on the shell, the PIN lock and an alert (${theme}, bg)`, async ({
+      page,
+      sim,
+    }) => {
+      await page.addInitScript((mode) => localStorage.setItem('app_theme_mode', mode), theme);
+      await page.goto(appUrl());
+      await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+      await page.getByTestId('nav-settings').click();
+      await expect(page.getByTestId('pin-lock')).toBeVisible();
+      expect(await structureFindings(page)).toEqual([]);
+      sim.sendError('Valve FL driver fault');
+      await expect(page.getByTestId('alert-dialog')).toBeVisible();
+      expect(await structureFindings(page)).toEqual([]);
+    });
+
+    test(`axe finds nothing serious on the shell, the PIN change and an alert (${theme}, en)`, async ({
+      page,
+      sim,
+    }) => {
+      await page.addInitScript((mode) => localStorage.setItem('app_theme_mode', mode), theme);
+      await page.goto(appUrl());
+      await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+      // The lock asks once a run and the language holds for the run: in English it is the
+      // PIN change that shows the same overlay.
+      await unlockSettings(page);
+      await page.getByTestId('settings-lang-en').click();
+      await expect(badge(page)).toHaveText('Online', { timeout: 15_000 });
+      await page.getByTestId('settings-change-pin').click();
+      await expect(page.getByTestId('pin-change')).toBeVisible();
+      expect(await structureFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
+      await page.getByTestId('pin-change-cancel').click();
+      sim.sendError('Valve FL driver fault');
+      await expect(page.getByTestId('alert-dialog')).toBeVisible();
+      expect(await structureFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
+import { DialogButton, DialogCard, DialogMessage } from '@/ui/DialogCard';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
@@ -39,49 +40,53 @@ export function AlarmDialog({ notice, more = 0, lang, onOk }: AlarmDialogProps) 
       statusBarTranslucent
       onRequestClose={ignoreBack}
     >
-      <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          testID="alarm-dialog"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
-        >
-          <Text style={styles.caption} testID="alarm-caption">
-            {t.title.toUpperCase()}
+      <DialogCard
+        testID="alarm-dialog"
+        scrollTestID="alarm-scroll"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        dim={0.6}
+        maxWidth={520}
+        cardStyle={styles.card}
+        contentStyle={styles.content}
+        header={
+          <>
+            <Text style={styles.caption} testID="alarm-caption">
+              {t.title.toUpperCase()}
+            </Text>
+            {shown.title ? (
+              <Text style={styles.headline} accessibilityRole="header" testID="alarm-title">
+                {shown.title}
+              </Text>
+            ) : null}
+          </>
+        }
+        buttons={
+          <DialogButton
+            kind="filled"
+            label={t.ok}
+            testID="alarm-ok"
+            onPress={onOk}
+            style={styles.button}
+            labelStyle={styles.buttonText}
+            pressedOpacity={0.9}
+          />
+        }
+      >
+        {shown.detail ? (
+          <DialogMessage text={shown.detail} style={styles.detail} testID="alarm-message" />
+        ) : null}
+        {shown.advice ? (
+          <Text style={styles.advice} testID="alarm-advice">
+            {shown.advice}
           </Text>
-          {shown.title ? (
-            <Text style={styles.headline} accessibilityRole="header" testID="alarm-title">
-              {shown.title}
-            </Text>
-          ) : null}
-          {shown.detail ? (
-            <Text style={styles.detail} testID="alarm-message">
-              {shown.detail}
-            </Text>
-          ) : null}
-          {shown.advice ? (
-            <Text style={styles.advice} testID="alarm-advice">
-              {shown.advice}
-            </Text>
-          ) : null}
-          {notice && more > 0 ? (
-            <Text style={styles.more} testID="alarm-more">
-              {fillTemplate(t.more, { count: String(more) })}
-            </Text>
-          ) : null}
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t.ok}
-              testID="alarm-ok"
-              onPress={onOk}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{t.ok}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
+        ) : null}
+        {notice && more > 0 ? (
+          <Text style={styles.more} testID="alarm-more">
+            {fillTemplate(t.more, { count: String(more) })}
+          </Text>
+        ) : null}
+      </DialogCard>
     </Modal>
   );
 }
@@ -89,22 +94,8 @@ export function AlarmDialog({ notice, more = 0, lang, onOk }: AlarmDialogProps) 
 // Font sizes are fixed, not scaled: an alarm reads the same at every UI scale.
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
-    backdrop: {
-      flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.6)',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    card: {
-      width: '90%',
-      maxWidth: 520,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: radius.xl,
-      padding: spacing(2),
-      gap: spacing(1),
-    },
+    card: { borderRadius: radius.xl, gap: spacing(1) },
+    content: { gap: spacing(1) },
     caption: {
       fontSize: 12,
       fontWeight: '800',
@@ -115,16 +106,12 @@ function makeStyles(colors: Palette) {
     detail: { fontSize: 14, color: colors.text, lineHeight: 20 },
     advice: { fontSize: 14, fontWeight: '700', color: colors.text, lineHeight: 20 },
     more: { fontSize: 13, fontWeight: '700', color: colors.textMuted },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing(1) },
     button: {
-      backgroundColor: colors.primary,
-      borderWidth: 1,
       borderColor: colors.primaryAlt,
       borderRadius: radius.md,
-      paddingVertical: spacing(1),
       paddingHorizontal: spacing(3),
+      marginTop: spacing(1),
     },
-    pressed: { opacity: 0.9 },
     buttonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
   });
 }

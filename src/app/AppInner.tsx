@@ -12,6 +12,7 @@ import { TirePressureApp } from '@/dashboard/TirePressureApp';
 import { CommandLogs } from '@/history/CommandLogs';
 import { PressureCharts } from '@/history/PressureCharts';
 import { alarmNotifier } from '@/platform/notifications';
+import { setPageLanguage } from '@/platform/pageLanguage';
 import { preferences } from '@/platform/preferences';
 import { createWebSocket } from '@/platform/webSocket';
 import { ControllerState } from '@/protocol/controllerState';
@@ -107,8 +108,15 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
   useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
   useEffect(() => announceSettingsAcks(lang, controller), [lang, controller]);
+  // The page says which language it is in, for screen readers and the browser's own parts.
+  useEffect(() => setPageLanguage(lang), [lang]);
   const t = textsFor(shellStrings, lang);
   const names = textsFor(destinationStrings, lang);
+  // Five buttons share the sidebar's height; each keeps a little air around it.
+  const navBox = Math.min(
+    SIDEBAR_WIDTH - 8,
+    Math.floor((windowHeight - insets.top - spacing(4)) / SCREEN_IDS.length) - 8,
+  );
   const badgeText = online ? t.online : link.status === 'reconnecting' ? t.reconnecting : t.offline;
 
   return (
@@ -117,7 +125,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
         <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
           <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
           <View style={styles.body}>
-            <View style={styles.header}>
+            <View style={styles.header} testID="shell-header">
               <Image
                 source={LOGO}
                 style={styles.logo}
@@ -134,7 +142,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
                 </Text>
               </View>
             </View>
-            <View style={styles.sidebar}>
+            <View style={styles.sidebar} testID="shell-sidebar">
               {SCREEN_IDS.map((id) => (
                 <IconBtn
                   key={id}
@@ -144,6 +152,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
                   label={names[id]}
                   testID={`nav-${id}`}
                   onPress={() => setScreen(id)}
+                  maxBox={navBox}
                 />
               ))}
             </View>
@@ -236,7 +245,11 @@ function makeStyles(colors: Palette) {
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    logo: { width: moderateScale(150), height: moderateScale(40) },
+    // Never taller than the header, which is sized once at start.
+    logo: {
+      width: 3.75 * Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+      height: Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+    },
     badge: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -249,7 +262,8 @@ function makeStyles(colors: Palette) {
       backgroundColor: colors.bg,
     },
     dot: { width: 10, height: 10, borderRadius: 5 },
-    badgeText: { color: colors.text, fontWeight: '800', fontSize: fontSize(12) },
+    // Readable at arm's length in a cab at every UI scale.
+    badgeText: { color: colors.text, fontWeight: '800', fontSize: Math.max(12, fontSize(15)) },
     sidebar: {
       position: 'absolute',
       top: 0,

@@ -12,6 +12,7 @@ export function IconBtn({
   label,
   testID,
   onPress,
+  maxBox = Infinity,
 }: {
   source: ImageSourcePropType;
   active: boolean;
@@ -19,10 +20,13 @@ export function IconBtn({
   label: string;
   testID?: string;
   onPress: () => void;
+  /** The most the sidebar has room for, so that five buttons never overflow a short window. */
+  maxBox?: number;
 }) {
   // Sizes follow the UI scale at every redraw.
-  const iconSize = moderateScale(28);
-  const box = iconSize + spacing(2);
+  // A browser ignores hitSlop: the button itself is never under a thumb's 48.
+  const box = Math.max(48, Math.min(maxBox, moderateScale(28) + spacing(2)));
+  const iconSize = Math.min(moderateScale(28), box - spacing(1.5));
   return (
     <Pressable
       onPress={onPress}

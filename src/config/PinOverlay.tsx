@@ -1,17 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Keypad } from '@/ui/Keypad';
+import { DialogButton, DialogCard, MIN_TARGET } from '@/ui/DialogCard';
+import { Keypad, KeypadEnter } from '@/ui/Keypad';
 import { keySize } from '@/ui/keypadSize';
 import { ModalFocus } from '@/ui/ModalFocus';
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { bullets } from './pinLock';
 import type { EntryActions } from './usePinLock';
-
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export interface PinOverlayProps {
   testID: string;
@@ -22,8 +21,11 @@ export interface PinOverlayProps {
   enterLabel: string;
   keyLabels: { clear: string; back: string };
   keypadDisabled?: boolean;
-  /** The lock's way out, shown at the top left; `spoken` is its label without the arrow. */
-  back?: { label: string; spoken: string; onPress: () => void };
+  /**
+   * The lock's way out, shown at the top left. Its spoken name is `label` itself, arrow and
+   * all, so that voice control finds it by what it shows; `spoken` is no longer read.
+   */
+  back?: { label: string; spoken?: string; onPress: () => void };
   hint?: string;
   /** The change overlay's cancel button, below the keypad. */
   cancel?: { label: string; onPress: () => void };
@@ -48,7 +50,9 @@ export function PinOverlay({
 }: PinOverlayProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // On a window lying on its side the keypad sits beside the title, so that it fits in height.
+  const wide = width > height;
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: false });
@@ -56,53 +60,85 @@ export function PinOverlay({
     return () => fade.stop();
   }, [opacity]);
 
+  const backLink = back ? (
+    <Pressable
+      onPress={back.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={back.label}
+      testID={`${testID}-back`}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Text style={styles.backText}>{back.label}</Text>
+    </Pressable>
+  ) : null;
+  const enter = (
+    <KeypadEnter
+      label={enterLabel}
+      onSubmit={onSubmit}
+      disabled={keypadDisabled}
+      testID={`${testID}-keypad-enter`}
+    />
+  );
+  const cancelButton = cancel ? (
+    <DialogButton
+      label={cancel.label}
+      color={colors.textMuted}
+      onPress={cancel.onPress}
+      testID={`${testID}-cancel`}
+      labelStyle={styles.cancelText}
+      style={styles.cancel}
+    />
+  ) : null;
+
   return (
     <ModalFocus style={styles.layer} label={title} testID={testID}>
-      <Animated.View style={[styles.backdrop, { opacity }]}>
-        <View style={styles.card}>
-          {back ? (
-            <Pressable
-              onPress={back.onPress}
-              hitSlop={HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel={back.spoken}
-              testID={`${testID}-back`}
-              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-            >
-              <Text style={styles.backText}>{back.label}</Text>
-            </Pressable>
-          ) : null}
-          <Text style={styles.title} testID={`${testID}-title`}>
-            {title}
-          </Text>
-          <Text style={styles.entry} testID={`${testID}-entry`} accessibilityLabel={title}>
-            {bullets(entry) || ' '}
-          </Text>
-          <Keypad
-            testID={`${testID}-keypad`}
-            onDigit={actions.digit}
-            onClear={actions.clear}
-            onBack={actions.back}
-            onSubmit={onSubmit}
-            enterLabel={enterLabel}
-            keyLabels={keyLabels}
-            disabled={keypadDisabled}
-            keySize={keySize(height)}
-          />
-          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-          {cancel ? (
-            <Pressable
-              onPress={cancel.onPress}
-              hitSlop={HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel={cancel.label}
-              testID={`${testID}-cancel`}
-              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-            >
-              <Text style={styles.cancelText}>{cancel.label}</Text>
-            </Pressable>
-          ) : null}
-        </View>
+      <Animated.View style={[styles.fade, { opacity }]}>
+        <DialogCard
+          dim={0.6}
+          maxWidth={wide ? 640 : 360}
+          contentStyle={wide ? styles.wideContent : styles.content}
+          scrollTestID={`${testID}-scroll`}
+          // Upright, the way back and Enter stay in view above and below the keys. On a wide,
+          // low window they would leave the keys no room, so everything scrolls together.
+          header={wide ? undefined : (backLink ?? undefined)}
+          buttons={
+            wide ? (
+              (cancelButton ?? undefined)
+            ) : (
+              <View style={styles.actions}>
+                {enter}
+                {cancelButton}
+              </View>
+            )
+          }
+        >
+          <View style={wide ? styles.wideSide : styles.side}>
+            {wide ? backLink : null}
+            <Text style={styles.title} testID={`${testID}-title`}>
+              {title}
+            </Text>
+            <Text style={styles.entry} testID={`${testID}-entry`}>
+              {bullets(entry) || ' '}
+            </Text>
+            {wide && hint ? <Text style={styles.hint}>{hint}</Text> : null}
+          </View>
+          <View style={wide ? styles.wideKeypad : styles.keypad}>
+            <Keypad
+              testID={`${testID}-keypad`}
+              onDigit={actions.digit}
+              onClear={actions.clear}
+              onBack={actions.back}
+              onSubmit={onSubmit}
+              enterLabel={enterLabel}
+              keyLabels={keyLabels}
+              disabled={keypadDisabled}
+              keySize={keySize(height)}
+              withEnter={false}
+            />
+            {wide ? enter : null}
+          </View>
+          {!wide && hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        </DialogCard>
       </Animated.View>
     </ModalFocus>
   );
@@ -111,25 +147,21 @@ export function PinOverlay({
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
     layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
-    backdrop: {
-      flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.6)',
-      alignItems: 'center',
+    fade: { flex: 1 },
+    content: { alignItems: 'center' },
+    wideContent: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(2) },
+    side: { alignSelf: 'stretch', alignItems: 'center', gap: spacing(1.25) },
+    wideSide: { flex: 1, alignItems: 'center', gap: spacing(1.25) },
+    keypad: { alignSelf: 'stretch' },
+    wideKeypad: { flex: 1.4, gap: spacing(1) },
+    // A whole thumb wide and high, also in a browser, which ignores hitSlop.
+    back: {
+      alignSelf: 'flex-start',
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
       justifyContent: 'center',
-      padding: spacing(2),
+      paddingRight: spacing(1),
     },
-    card: {
-      width: '100%',
-      maxWidth: 360,
-      backgroundColor: colors.surface,
-      borderRadius: radius.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: spacing(2),
-      gap: spacing(1.25),
-      alignItems: 'center',
-    },
-    back: { alignSelf: 'flex-start' },
     backText: { color: colors.primary, fontSize: fontSize(15), fontWeight: '700' },
     title: { color: colors.text, fontSize: fontSize(18), fontWeight: '700', textAlign: 'center' },
     entry: {
@@ -140,8 +172,9 @@ function makeStyles(colors: Palette) {
       textAlign: 'center',
     },
     hint: { color: colors.textMuted, fontSize: fontSize(13) },
-    cancel: { paddingVertical: spacing(0.75), paddingHorizontal: spacing(2) },
-    cancelText: { color: colors.textMuted, fontSize: fontSize(15), fontWeight: '600' },
+    actions: { flex: 1, gap: spacing(0.5) },
+    cancel: { alignSelf: 'center' },
+    cancelText: { fontSize: fontSize(15), fontWeight: '600' },
     pressed: { opacity: 0.6 },
   });
 }

@@ -1,22 +1,12 @@
 import { useMemo } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogButton, DialogCard } from '@/ui/DialogCard';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import type { PresetTexts } from './presetEditor';
-
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 type Field = keyof PresetTexts;
 
@@ -71,61 +61,37 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
   );
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <ScrollView
-          style={styles.card}
-          contentContainerStyle={styles.cardContent}
-          keyboardShouldPersistTaps="handled"
-          testID="preset-editor"
-        >
-          <Text style={styles.title}>{t.editPreset}</Text>
-          {input('name', t.namePh, false)}
-          {NUMERIC_FIELDS.map(({ field, placeholder }) => input(field, t[placeholder], true))}
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+      <DialogCard
+        testID="preset-editor"
+        header={<Text style={styles.title}>{t.editPreset}</Text>}
+        buttons={
+          <>
+            <DialogButton
+              kind="outlined"
+              label={t.cancel}
               onPress={onCancel}
-              hitSlop={HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel={t.cancel}
               testID="preset-editor-cancel"
-            >
-              <Text style={styles.cancelText}>{t.cancel}</Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.save, pressed && styles.pressed]}
+              labelStyle={styles.cancelText}
+            />
+            <DialogButton
+              kind="filled"
+              label={t.save}
               onPress={onSave}
-              hitSlop={HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel={t.save}
               testID="preset-editor-save"
-            >
-              <Text style={styles.saveText}>{t.save}</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </View>
+              labelStyle={styles.saveText}
+            />
+          </>
+        }
+      >
+        {input('name', t.namePh, false)}
+        {NUMERIC_FIELDS.map(({ field, placeholder }) => input(field, t[placeholder], true))}
+      </DialogCard>
     </Modal>
   );
 }
 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
-    backdrop: {
-      flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.5)',
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: spacing(2),
-    },
-    card: {
-      width: '100%',
-      maxWidth: 480,
-      flexGrow: 0,
-      backgroundColor: colors.surface,
-      borderRadius: radius.lg,
-    },
-    cardContent: { padding: spacing(2), gap: spacing(1.25) },
     field: { gap: spacing(0.5) },
     caption: { color: colors.textMuted, fontSize: fontSize(12), fontWeight: '600' },
     title: { color: colors.text, fontSize: fontSize(18), fontWeight: '700' },
@@ -139,16 +105,7 @@ function makeStyles(colors: Palette) {
       paddingVertical: spacing(1),
       fontSize: fontSize(15),
     },
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing(1) },
-    button: {
-      paddingVertical: spacing(1),
-      paddingHorizontal: spacing(2),
-      borderRadius: radius.sm,
-    },
-    cancel: { borderWidth: 1, borderColor: colors.border },
-    save: { backgroundColor: colors.primary },
-    cancelText: { color: colors.text, fontWeight: '600', fontSize: fontSize(15) },
-    saveText: { color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(15) },
-    pressed: { opacity: 0.6 },
+    cancelText: { fontWeight: '600' },
+    saveText: { fontWeight: '700' },
   });
 }

@@ -73,10 +73,10 @@ describe('settings accessibility', () => {
   );
 
   it.each([
-    ['en', 'Back', 'Clear', 'Delete last digit', 'Enter', 'BG, Bulgarian'],
-    ['bg', 'Назад', 'Изчисти', 'Изтрий последната цифра', 'Въведи', 'BG, Български'],
+    ['en', '← Back', 'C, Clear', 'Delete last digit', 'Enter', 'BG, Bulgarian'],
+    ['bg', '← Назад', 'C, Изчисти', 'Изтрий последната цифра', 'Въведи', 'BG, Български'],
   ] as const)(
-    'in %s the keys say what they do, not the symbol they show',
+    'in %s the keys start with what they show and say what they do',
     async (lang, back, clear, backspace, enter, bulgarian) => {
       await open(lang);
       expect(labelOf('pin-lock-back')).toBe(back);

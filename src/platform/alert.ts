@@ -6,6 +6,19 @@ export { needsAlertHost } from './systemAlert';
 
 let current: AlertPresenter = systemAlert;
 
+/** Longer messages are cut: no phone dialog lets anyone read thousands of characters. */
+export const ALERT_MESSAGE_LIMIT = 2000;
+
+/** The first 2,000 characters and "…" for a longer message; a shorter one as it is. */
+export function clipAlertMessage(message: string): string {
+  if (message.length <= ALERT_MESSAGE_LIMIT) return message;
+  let end = ALERT_MESSAGE_LIMIT;
+  // Never split a character that takes two UTF-16 units.
+  const last = message.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${message.slice(0, end)}…`;
+}
+
 /** Shows an alert dialog: a title, a message and up to two buttons. Tests install a recorder. */
 export function showAlert(
   title: string,
@@ -13,7 +26,7 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  current(title, message ?? '', buttons?.slice(0, 2), options);
+  current(title, clipAlertMessage(message ?? ''), buttons?.slice(0, 2), options);
 }
 
 export function installAlertPresenter(next: AlertPresenter): void {

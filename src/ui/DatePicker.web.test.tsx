@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 // The browser's twin, imported by name: jest resolves the phone's files.
-import { DatePicker, parseInputDate } from './DatePicker.web';
+import { DatePicker, formatPickerDay, parseInputDate } from './DatePicker.web';
 
 describe('browser date picker', () => {
   it.each([
@@ -23,16 +23,55 @@ describe('browser date picker', () => {
   // A DOM element: found by its type, since testID applies to React Native views only.
   const dateField = () => screen.UNSAFE_root.findByType('input' as never);
 
-  function renderPicker(value: Date) {
+  function renderPicker(value: Date, { lang, title }: { lang?: string; title?: string } = {}) {
     const onPick = jest.fn();
     const onDismiss = jest.fn();
     render(
       <ThemeProvider defaultMode="light">
-        <DatePicker visible value={value} onPick={onPick} onDismiss={onDismiss} title="Date" />
+        <DatePicker
+          visible
+          value={value}
+          onPick={onPick}
+          onDismiss={onDismiss}
+          title={title}
+          lang={lang}
+        />
       </ThemeProvider>,
     );
     return { onPick, onDismiss };
   }
+
+  it.each([
+    ['bg', new Date(2026, 11, 5), '05.12.2026'],
+    ['bg', new Date(2027, 0, 31), '31.01.2027'],
+    ['en', new Date(2026, 11, 5), '5 Dec 2026'],
+    ['en', new Date(2027, 0, 31), '31 Jan 2027'],
+  ])('writes the day in %s as people there do', (lang, day, text) => {
+    expect(formatPickerDay(day, lang)).toBe(text);
+  });
+
+  it.each([
+    ['bg', 'Изберете ден', 'Отказ', 'Добре', '23.12.2026'],
+    ['en', 'Choose a day', 'Cancel', 'OK', '23 Dec 2026'],
+  ])('speaks %s when the caller gives no texts', (lang, title, cancel, ok, day) => {
+    renderPicker(new Date(2026, 11, 23), { lang });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('date-picker-cancel').props.accessibilityLabel).toBe(cancel);
+    expect(screen.getByTestId('date-picker-ok').props.accessibilityLabel).toBe(ok);
+    expect(screen.getByTestId('date-picker-day').props.children).toBe(day);
+    expect(dateField().props.lang).toBe(lang);
+  });
+
+  it('steps a day back and forward across a month and a year', () => {
+    const { onPick } = renderPicker(new Date(2026, 11, 31), { lang: 'bg', title: 'Дата' });
+    fireEvent.press(screen.getByTestId('date-picker-next'));
+    expect(screen.getByTestId('date-picker-day').props.children).toBe('01.01.2027');
+    fireEvent.press(screen.getByTestId('date-picker-previous'));
+    fireEvent.press(screen.getByTestId('date-picker-previous'));
+    expect(dateField().props.value).toBe('2026-12-30');
+    fireEvent.press(screen.getByTestId('date-picker-ok'));
+    expect(onPick).toHaveBeenCalledWith(new Date(2026, 11, 30));
+  });
 
   it('starts at the given day and confirms it, also when it is unchanged', () => {
     const { onPick, onDismiss } = renderPicker(new Date(2026, 11, 23, 15, 30));

@@ -1,11 +1,15 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pageLanguage } from '@/platform/pageLanguage';
+import { DialogButton, DialogCard, MIN_TARGET } from '@/ui/DialogCard';
+import { textsFor } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
+import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import type { DatePickerProps } from './DatePicker';
+import { datePickerStrings } from './datePickerStrings';
 
 export type { DatePickerProps } from './DatePicker';
 
@@ -25,6 +29,16 @@ export function parseInputDate(text: string): Date | null {
     : null;
 }
 
+/** The day as people write it: 25.12.2026 in Bulgarian, 25 Dec 2026 in English. */
+export function formatPickerDay(day: Date, lang: string): string {
+  if (lang === 'bg') return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+  const month = datePickerStrings.en.months.split(' ')[day.getMonth()];
+  return `${day.getDate()} ${month} ${day.getFullYear()}`;
+}
+
+const shiftDay = (day: Date, by: number) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate() + by);
+
 /**
  * The browser's own date field in a small dialog. The field alone cannot report picking the
  * day it already shows, so the day is confirmed with a button, as in the phone's dialog.
@@ -39,99 +53,136 @@ function DateDialog({
   onPick,
   onDismiss,
   title,
-  confirmText = 'OK',
-  cancelText = 'Cancel',
+  confirmText,
+  cancelText,
+  lang,
 }: Omit<DatePickerProps, 'visible'>) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  const language = lang ?? pageLanguage() ?? 'en';
+  const t = textsFor(datePickerStrings, language);
   const [draft, setDraft] = useState(() => toInputValue(value));
+  const [focused, setFocused] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
   const picked = parseInputDate(draft);
+  const shown = picked ?? parseInputDate(toInputValue(value)) ?? value;
+
+  const step = (by: number) => setDraft(toInputValue(shiftDay(shown, by)));
+  const stepButton = (by: number, glyph: string, label: string, testID: string) => (
+    <Pressable
+      onPress={() => step(by)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.step, pressed && styles.pressed]}
+    >
+      <Text style={styles.stepText}>{glyph}</Text>
+    </Pressable>
+  );
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
       {/* Neither the backdrop nor the card is a button; Escape and Cancel close the picker. */}
-      <Pressable
-        style={styles.backdrop}
-        onPress={onDismiss}
-        accessible={false}
-        testID="date-picker-backdrop"
-      >
-        <Pressable
-          style={styles.card}
-          onPress={() => undefined}
-          accessible={false}
-          testID="date-picker"
-        >
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          <input
-            type="date"
-            value={draft}
-            data-testid="date-picker-input"
-            onChange={(event) => setDraft(event.currentTarget.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && picked) onPick(picked);
-              if (event.key === 'Escape') onDismiss();
-            }}
-            style={{
-              fontSize: fontSize(16),
-              padding: spacing(1),
-              borderRadius: radius.sm,
-              border: `1px solid ${colors.border}`,
-              background: colors.name === 'dark' ? '#121214' : '#F4F5F7',
-              color: colors.text,
-              colorScheme: colors.name,
-              minHeight: moderateScale(44),
-            }}
-          />
-          <View style={styles.buttons}>
-            <Pressable
+      <DialogCard
+        onBackdropPress={onDismiss}
+        backdropTestID="date-picker-backdrop"
+        testID="date-picker"
+        maxWidth={380}
+        dim={0.45}
+        header={<Text style={styles.title}>{title ?? t.title}</Text>}
+        buttons={
+          <>
+            <DialogButton
+              label={cancelText ?? t.cancel}
+              color={colors.textMuted}
               onPress={onDismiss}
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              style={styles.button}
               testID="date-picker-cancel"
-            >
-              <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
+            />
+            <DialogButton
+              label={confirmText ?? t.ok}
               onPress={() => picked && onPick(picked)}
               disabled={!picked}
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              style={[styles.button, !picked && styles.disabled]}
               testID="date-picker-ok"
-            >
-              <Text style={[styles.buttonText, { color: colors.primary }]}>{confirmText}</Text>
-            </Pressable>
+            />
+          </>
+        }
+      >
+        <View style={styles.dayRow}>
+          {stepButton(-1, '‹', t.previousDay, 'date-picker-previous')}
+          {/* The day shows in the app's language; the browser's field lies over it, unseen,
+              so that a click opens the browser's calendar and typing still works. */}
+          <View style={[styles.day, focused && { borderColor: colors.primary }]}>
+            <Text style={styles.dayText} testID="date-picker-day">
+              {picked ? formatPickerDay(picked, language) : '–'}
+            </Text>
+            <input
+              ref={field}
+              type="date"
+              lang={language}
+              value={draft}
+              aria-label={picked ? formatPickerDay(picked, language) : (title ?? t.title)}
+              data-testid="date-picker-input"
+              onChange={(event) => setDraft(event.currentTarget.value)}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onClick={() => {
+                try {
+                  field.current?.showPicker?.();
+                } catch {
+                  // Some browsers refuse without a user gesture; the field still takes typing.
+                }
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && picked) onPick(picked);
+                if (event.key === 'Escape') onDismiss();
+              }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                opacity: 0,
+                cursor: 'pointer',
+                colorScheme: colors.name,
+                border: 0,
+                padding: 0,
+                margin: 0,
+              }}
+            />
           </View>
-        </Pressable>
-      </Pressable>
+          {stepButton(1, '›', t.nextDay, 'date-picker-next')}
+        </View>
+      </DialogCard>
     </Modal>
   );
 }
 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
-    backdrop: {
+    title: { color: colors.text, fontSize: fontSize(16), fontWeight: '800' },
+    dayRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(1) },
+    day: {
       flex: 1,
+      minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0,0,0,0.45)',
-      padding: spacing(2),
-    },
-    card: {
-      minWidth: moderateScale(280),
-      gap: spacing(2),
-      padding: spacing(2.5),
-      borderRadius: radius.lg,
+      borderRadius: radius.sm,
       borderWidth: 1,
       borderColor: colors.border,
-      backgroundColor: colors.surface,
+      backgroundColor: colors.bg,
+      paddingHorizontal: spacing(1),
     },
-    title: { color: colors.text, fontSize: fontSize(16), fontWeight: '800' },
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing(1) },
-    button: { paddingVertical: spacing(1), paddingHorizontal: spacing(2) },
-    buttonText: { fontSize: fontSize(14), fontWeight: '800' },
-    disabled: { opacity: 0.4 },
+    dayText: { color: colors.text, fontSize: fontSize(18), fontWeight: '700' },
+    step: {
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    stepText: { color: colors.text, fontSize: fontSize(22), fontWeight: '800' },
+    pressed: { opacity: 0.6 },
   });
 }

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
@@ -23,6 +23,9 @@ export interface KeypadProps {
   disabled?: boolean;
   keySize: { width: number; height: number };
   testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Off where the caller shows the Enter button itself, e.g. below a scrolling card. */
+  withEnter?: boolean;
 }
 
 /** Digits, clear and backspace in four rows of three, with an Enter button below. */
@@ -36,6 +39,8 @@ export function Keypad({
   disabled = false,
   keySize,
   testID = 'keypad',
+  style,
+  withEnter = true,
 }: KeypadProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -45,10 +50,11 @@ export function Keypad({
     else onDigit(key);
   };
   const keyName = (key: string) => (key === 'C' ? 'clear' : key === '⌫' ? 'back' : key);
+  // A spoken name starts with what the key shows, so that voice control finds "C" by its letter.
   const keyLabel = (key: string) =>
-    key === 'C' ? keyLabels.clear : key === '⌫' ? keyLabels.back : key;
+    key === 'C' ? `C, ${keyLabels.clear}` : key === '⌫' ? keyLabels.back : key;
   return (
-    <View style={styles.pad} testID={testID}>
+    <View style={[styles.pad, style]} testID={testID}>
       {ROWS.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((key) => (
@@ -72,22 +78,45 @@ export function Keypad({
           ))}
         </View>
       ))}
-      <Pressable
-        disabled={disabled}
-        onPress={onSubmit}
-        accessibilityRole="button"
-        accessibilityLabel={enterLabel}
-        accessibilityState={{ disabled }}
-        testID={`${testID}-enter`}
-        style={({ pressed }) => [
-          styles.enter,
-          disabled && styles.disabled,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.enterText}>{enterLabel}</Text>
-      </Pressable>
+      {withEnter ? (
+        <KeypadEnter
+          label={enterLabel}
+          onSubmit={onSubmit}
+          disabled={disabled}
+          testID={`${testID}-enter`}
+        />
+      ) : null}
     </View>
+  );
+}
+
+export interface KeypadEnterProps {
+  label: string;
+  onSubmit: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The keypad's Enter button, also for callers that place it apart from the keys. */
+export function KeypadEnter({ label, onSubmit, disabled = false, testID }: KeypadEnterProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <Pressable
+      disabled={disabled}
+      onPress={onSubmit}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.enter,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.enterText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -106,7 +135,9 @@ function makeStyles(colors: Palette) {
     keyText: { color: colors.text, fontSize: fontSize(22), fontWeight: '700' },
     enter: {
       marginTop: spacing(0.5),
+      minHeight: 48,
       alignItems: 'center',
+      justifyContent: 'center',
       paddingVertical: spacing(1.25),
       borderRadius: radius.md,
       backgroundColor: colors.primary,

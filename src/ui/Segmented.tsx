@@ -66,12 +66,15 @@ function makeStyles(colors: Palette) {
       backgroundColor: colors.bg,
       padding: 3,
     },
+    // At least a thumb wide and high at every UI scale; a browser ignores hitSlop.
     side: {
       paddingVertical: spacing(0.75),
       paddingHorizontal: spacing(2),
       borderRadius: 999,
-      minWidth: spacing(7),
+      minWidth: Math.max(48, spacing(7)),
+      minHeight: 48,
       alignItems: 'center',
+      justifyContent: 'center',
     },
     active: {
       backgroundColor: colors.surface,

@@ -1,0 +1,4 @@
+/** Phones have no page attributes to keep in order. */
+export function keepModalAriaTidy(): () => void {
+  return () => undefined;
+}
