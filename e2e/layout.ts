@@ -165,7 +165,11 @@ export async function walkScreens(page: Page, sim: Simulator, visit: Visit) {
   await page.getByTestId('wheel-panel').waitFor({ state: 'detached' });
 
   await press(page, 'nav-chart');
+  await settled(page, 'chart-tile-FL');
+  await visit('charts: positions');
   await press(page, 'chart-tile-FL');
+  await settled(page, 'chart-type-pressure');
+  await visit('charts: kinds');
   await drawnChart(page, sim);
   await settled(page, 'chart-pressure');
   await visit('charts');
