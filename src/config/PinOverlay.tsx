@@ -162,7 +162,7 @@ function makeStyles(colors: Palette) {
       justifyContent: 'center',
       paddingRight: spacing(1),
     },
-    backText: { color: colors.primary, fontSize: fontSize(15), fontWeight: '700' },
+    backText: { color: colors.primaryText, fontSize: fontSize(15), fontWeight: '700' },
     title: { color: colors.text, fontSize: fontSize(18), fontWeight: '700', textAlign: 'center' },
     entry: {
       color: colors.text,

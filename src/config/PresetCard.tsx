@@ -9,10 +9,6 @@ import { BinIcon, EditIcon } from './presetIcons';
 import { SUMMARY_SEPARATOR } from './presetSummary';
 import { MIN_TARGET } from './touchTarget';
 
-// The red of the edit and delete buttons, deepened on white and lightened on the dark surface
-// until their text reaches 4.5:1.
-const ACTION_RED = { light: '#C62828', dark: '#FF6B6B' } as const;
-
 export interface PresetCardProps {
   index: number;
   name: string;
@@ -40,7 +36,7 @@ export function PresetCard({
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const iconSize = moderateScale(16);
-  const red = ACTION_RED[colors.name];
+  const red = colors.primaryText;
   return (
     <View style={styles.card} testID={`preset-card-${index}`}>
       <Pressable

@@ -22,7 +22,7 @@ export function AlertHost() {
       ? colors.danger
       : button.role === 'cancel'
         ? colors.textMuted
-        : colors.primary;
+        : colors.primaryText;
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => dismissAlert(alert.id)}>

@@ -197,7 +197,7 @@ export function DialogButton({
         style,
       ]}
     >
-      <Text style={[styles.buttonText, { color: labelColor ?? colors.primary }, labelStyle]}>
+      <Text style={[styles.buttonText, { color: labelColor ?? colors.primaryText }, labelStyle]}>
         {label}
       </Text>
     </Pressable>
