@@ -5,7 +5,7 @@ import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installWifiBinding } from '@/platform/wifiBinding';
 import { ControllerState } from '@/protocol/controllerState';
-import { getUiScale } from '@/ui/theme/scale';
+import { DEFAULT_UI_SCALE, fontSize, getUiScale, setUiScale } from '@/ui/theme/scale';
 
 import App from './App';
 import { useControllerLink } from './useControllerLink';
@@ -208,11 +208,21 @@ describe('application shell', () => {
     expect(screen.getByTestId('screen-tire')).toBeTruthy();
   });
 
-  it('restores a stored UI scale written with a comma', async () => {
+  it('restores a stored UI scale written with a comma before the first screen takes its sizes', async () => {
     installPreferences(memoryPreferences({ '@ui_scale_factor': '1,15' }));
-    renderShell();
-    await flush();
-    expect(getUiScale()).toBeCloseTo(1.15);
+    try {
+      renderShell();
+      expect(screen.queryByTestId('screen-tire')).toBeNull();
+      await flush();
+      expect(getUiScale()).toBeCloseTo(1.15);
+      expect(screen.getByTestId('screen-tire')).toBeTruthy();
+      // The shell follows too, though its styles were made before the read.
+      expect(screen.getByTestId('link-status')).toHaveStyle({ fontSize: fontSize(15) });
+      act(() => setUiScale(0.9));
+      expect(screen.getByTestId('link-status')).toHaveStyle({ fontSize: fontSize(15) });
+    } finally {
+      setUiScale(DEFAULT_UI_SCALE);
+    }
   });
 
   it('switches destinations from the sidebar', async () => {

@@ -33,6 +33,7 @@ import {
 } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+import { useUiScale } from '@/ui/theme/useUiScale';
 
 import { IconBtn } from './IconBtn';
 import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
@@ -66,12 +67,16 @@ export interface AppInnerProps {
 
 export function AppInner({ createSocket = createWebSocket, url = controllerUrl }: AppInnerProps) {
   const { colors, toggleTheme } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  // The shell's sizes follow the UI scale: the stored one once it is read, and every change after.
+  const uiScale = useUiScale();
+  const styles = useMemo(() => makeStyles(colors, uiScale), [colors, uiScale]);
   const { height: windowHeight } = useWindowDimensions();
   // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
   const insets = useSafeAreaInsets();
   const [lang, setLang] = useState<Language>('bg');
   const [storageReady, setStorageReady] = useState(false);
+  // Screens take their sizes when they open: the first one waits for the stored scale.
+  const [scaleRestored, setScaleRestored] = useState(false);
   const [screen, setScreen] = useState<ScreenId>('tire');
   // What this run knows of the controller, above every screen and every connection.
   const [controller] = useState(() => new ControllerState());
@@ -86,6 +91,9 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       })
       .catch(() => {
         // The default scale stays in force.
+      })
+      .then(() => {
+        if (alive) setScaleRestored(true);
       });
     initDb()
       .catch((error: unknown) => {
@@ -157,17 +165,19 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
               ))}
             </View>
             <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-              <ScreenHost
-                key={screenKey(screen, lang, link.connectionId)}
-                screen={screen}
-                ws={handedOut}
-                lang={lang}
-                themeName={colors.name}
-                onSetAppLang={setLang}
-                onToggleTheme={toggleTheme}
-                goHome={goHome}
-                connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
-              />
+              {scaleRestored ? (
+                <ScreenHost
+                  key={screenKey(screen, lang, link.connectionId)}
+                  screen={screen}
+                  ws={handedOut}
+                  lang={lang}
+                  themeName={colors.name}
+                  onSetAppLang={setLang}
+                  onToggleTheme={toggleTheme}
+                  goHome={goHome}
+                  connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
+                />
+              ) : null}
             </View>
           </View>
           {/* The recorder lives only while online, fresh for each connection. */}
@@ -228,7 +238,8 @@ function ScreenHost({
   }
 }
 
-function makeStyles(colors: Palette) {
+// uiScale only keys the memo: the size functions read the scale in force.
+function makeStyles(colors: Palette, _uiScale: number) {
   return StyleSheet.create({
     root: { flex: 1 },
     body: { flex: 1, backgroundColor: colors.bg },

@@ -36,6 +36,19 @@ describe('size functions', () => {
     s.setUiScale(value);
     expect(s.getUiScale()).toBeCloseTo(expected);
   });
+
+  it('tells its listeners of a real change only, until they leave', () => {
+    const s = createScaler(411, 915);
+    const heard: number[] = [];
+    const leave = s.subscribeUiScale(() => heard.push(s.getUiScale()));
+    s.setUiScale(1.2);
+    s.setUiScale('1.2');
+    s.setUiScale('abc');
+    s.setUiScale(2);
+    leave();
+    s.setUiScale(1);
+    expect(heard).toEqual([1.2, 1.3]);
+  });
 });
 
 describe('stored UI scale', () => {

@@ -16,6 +16,8 @@ export interface Scaler {
   spacing(n?: number): number;
   setUiScale(value: unknown): void;
   getUiScale(): number;
+  /** Calls the listener after every change of the UI scale; returns the unsubscribe. */
+  subscribeUiScale(listener: () => void): () => void;
 }
 
 export function clampUiScale(value: number): number {
@@ -29,6 +31,7 @@ export function createScaler(
   roundToPixel: (x: number) => number = (x) => x,
 ): Scaler {
   let uiScale = DEFAULT_UI_SCALE;
+  const listeners = new Set<() => void>();
   const scale = (x: number) => (screenWidth / REFERENCE_WIDTH) * x;
   const moderateScale = (x: number, factor = 0.5) => (x + (scale(x) - x) * factor) * uiScale;
   return {
@@ -49,9 +52,16 @@ export function createScaler(
             ? Number(value)
             : NaN;
       if (!Number.isFinite(n)) return;
-      uiScale = clampUiScale(n);
+      const next = clampUiScale(n);
+      if (next === uiScale) return;
+      uiScale = next;
+      for (const listener of [...listeners]) listener();
     },
     getUiScale: () => uiScale,
+    subscribeUiScale: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
 
@@ -67,6 +77,7 @@ export const fontSize = shared.fontSize;
 export const spacing = shared.spacing;
 export const setUiScale = shared.setUiScale;
 export const getUiScale = shared.getUiScale;
+export const subscribeUiScale = shared.subscribeUiScale;
 
 /** Corner radii, fixed at start with the default UI scale. */
 export const radius = {
