@@ -33,6 +33,7 @@ export function CommandLogs({ lang }: { lang: Language }) {
     setDay(picked);
     setCycle((n) => n + 1);
   };
+  const dayText = day ? fmtDay(day, locale) : t.anyDate;
 
   return (
     <View style={styles.screen} testID="screen-logs">
@@ -65,14 +66,23 @@ export function CommandLogs({ lang }: { lang: Language }) {
           <Pressable
             onPress={() => setPickerFrom(day ?? new Date())}
             accessibilityRole="button"
-            accessibilityLabel={t.filters_date}
+            // The name starts with what the button shows; the caption says what it filters.
+            accessibilityLabel={`${dayText}, ${t.filters_date}`}
             testID="log-filter-date"
             style={({ pressed }) => [styles.control, styles.dateButton, pressed && styles.pressed]}
           >
-            <Text style={styles.controlText} numberOfLines={1}>
-              {day ? fmtDay(day, locale) : t.anyDate}
-            </Text>
+            <Text style={styles.controlText}>{dayText}</Text>
           </Pressable>
+          {day ? (
+            <Pressable
+              onPress={() => setDay(null)}
+              accessibilityRole="button"
+              testID="log-filter-date-clear"
+              style={({ pressed }) => [styles.control, styles.dateButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.controlText}>{t.allDays}</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
       <DatePicker
@@ -143,8 +153,10 @@ function makeStyles(colors: Palette) {
     },
     column: { flex: 1, gap: spacing(0.5) },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
+    // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
-      height: moderateScale(44),
+      minHeight: Math.max(48, moderateScale(44)),
+      minWidth: 48,
       justifyContent: 'center',
       borderWidth: 1,
       borderColor: colors.border,
@@ -153,7 +165,7 @@ function makeStyles(colors: Palette) {
       overflow: 'hidden',
     },
     picker: {
-      height: '100%',
+      minHeight: Math.max(48, moderateScale(44)) - 2,
       width: '100%',
       color: colors.text,
       backgroundColor: field,
@@ -161,7 +173,7 @@ function makeStyles(colors: Palette) {
       paddingHorizontal: spacing(1),
       fontSize: fontSize(14),
     },
-    dateButton: { paddingHorizontal: spacing(1.5) },
+    dateButton: { paddingHorizontal: spacing(1.5), paddingVertical: spacing(0.5) },
     controlText: { color: colors.text, fontSize: fontSize(14) },
     pressed: { opacity: 0.9 },
     list: { flex: 1 },

@@ -20,6 +20,7 @@ import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { avg, clean, pressureInBar, type ChartSeries } from './aggregation';
+import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
 import { hexToRgba, makeChartConfigs, type AbstractChartConfig } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
@@ -102,7 +103,11 @@ export function PressureCharts({ lang }: { lang: Language }) {
     const name = position === 'COMP' ? t.compressor : position;
     return (
       <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
-        <ChartHeader title={`Sensor: ${name}`} onBack={() => setSelection(null)} texts={t} />
+        <ChartHeader
+          title={t.sensorTitle.replace('{name}', name)}
+          onBack={() => setSelection(null)}
+          texts={t}
+        />
         <Text style={styles.pageTitle} accessibilityRole="header">
           {t.chooseType}
         </Text>
@@ -131,7 +136,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
     );
   }
 
-  const name = position === 'COMP' ? t.compressor : `Wheel ${position}`;
+  const name = position === 'COMP' ? t.compressor : t.wheelTitle.replace('{key}', position);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
       <ChartHeader
@@ -260,7 +265,13 @@ function SeriesView({
   );
 }
 
-const CHART_STYLE = { paddingRight: 52, borderRadius: radius.md };
+// The axis labels grow with the UI scale but never below the chart's own 12 px; the y-label
+// inset grows with them, so that "-12.5 °C" still fits beside the axis.
+const AXIS_FONT_PX = Math.max(12, fontSize(12));
+const Y_LABEL_INSET = Math.max(52, Math.round((52 * AXIS_FONT_PX) / 12));
+const AXIS_LABEL_GAP = AXIS_FONT_PX / 2;
+const CHART_STYLE = { paddingRight: Y_LABEL_INSET, borderRadius: radius.md };
+const AXIS_LABEL_PROPS = { fontSize: AXIS_FONT_PX };
 
 /** One line chart of a series; empty buckets are drawn at 0. */
 function SeriesChart({
@@ -288,13 +299,24 @@ function SeriesChart({
 }) {
   // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
   const line = () => hexToRgba(lineColor, 1);
+  const shown = useMemo(
+    () =>
+      thinLabelsToFit(
+        labels,
+        axisLayout(width, Y_LABEL_INSET, labels.length),
+        (label) => estimateTextWidth(label, AXIS_FONT_PX),
+        AXIS_LABEL_GAP,
+      ),
+    [labels, width],
+  );
+  const chartConfig = useMemo(() => ({ ...config, propsForLabels: AXIS_LABEL_PROPS }), [config]);
   return (
     <View style={[style, { width }]} testID={testID}>
       <LineChart
-        data={{ labels, datasets: [{ data: clean(values), color: line }] }}
+        data={{ labels: shown, datasets: [{ data: clean(values), color: line }] }}
         width={width}
         height={moderateScale(220)}
-        chartConfig={config}
+        chartConfig={chartConfig}
         fromZero={fromZero}
         formatYLabel={(y) => {
           const n = Number(y);

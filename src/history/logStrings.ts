@@ -6,6 +6,7 @@ export const logStrings = defineStrings(
     filters_date: 'Date',
     all: 'All',
     anyDate: 'Any date',
+    allDays: 'All days',
     logsEmpty: 'No log entries found.',
     loadErrTitle: 'Load Logs Error',
     // The browser's date dialog has no system buttons.
@@ -17,6 +18,7 @@ export const logStrings = defineStrings(
     filters_date: 'Дата',
     all: 'Всички',
     anyDate: 'Произволна дата',
+    allDays: 'Всички дни',
     logsEmpty: 'Няма намерени записи.',
     loadErrTitle: 'Грешка при зареждане на логове',
     ok: 'OK',
@@ -24,20 +26,39 @@ export const logStrings = defineStrings(
   },
 );
 
-/** Display labels of the commands that have one. */
+/**
+ * Display labels of every command the app sends or the controller reports. MODE_AUTO and
+ * MODE_MANUAL come only from the controller, as its report of a TOGGLE_MODE.
+ */
 export const commandLabels = defineStrings(
   {
     MODE_AUTO: 'Switch to AUTO',
     MODE_MANUAL: 'Switch to MANUAL',
+    TOGGLE_MODE: 'Switch mode',
     INCREASE: 'Increase (pump)',
     DECREASE: 'Decrease (vent)',
+    START_PUMP: 'Start pumping',
+    START_VENT: 'Start venting',
+    STOP_ACT: 'Stop pumping or venting',
+    COMPRESSOR: 'Run compressor',
+    SET_COMPRESSOR_ENABLED: 'Enable or disable compressor',
     PRESET_LOAD: 'Apply preset',
+    SIM_OTA: 'Firmware update over SIM',
   },
   {
     MODE_AUTO: 'Превключване на АВТО',
     MODE_MANUAL: 'Превключване на РЪЧНО',
+    TOGGLE_MODE: 'Смяна на режима',
     INCREASE: 'Увеличаване (помпане)',
     DECREASE: 'Намаляване (изпускане)',
+    START_PUMP: 'Начало на помпане',
+    START_VENT: 'Начало на изпускане',
+    STOP_ACT: 'Спиране на помпане или изпускане',
+    COMPRESSOR: 'Пускане на компресора',
+    SET_COMPRESSOR_ENABLED: 'Разрешаване или забрана на компресора',
     PRESET_LOAD: 'Прилагане на профил',
+    SIM_OTA: 'Обновяване на фърмуера през SIM',
   },
 );
+
+export type LabelledCommand = keyof (typeof commandLabels)['en'];
