@@ -122,8 +122,8 @@ describe('command log screen', () => {
       'Увеличаване (помпане) → FL',
       'Прилагане на профил',
       'Начало на изпускане → RR',
-      'Разрешаване или забрана на компресора → COMP',
-      'Обновяване на фърмуера през SIM',
+      'Компресор вкл./изкл. → COMP',
+      'Обновяване на фърмуера (SIM)',
       'SELF_TEST',
     ]);
     expect(screen.getByText(new Date(NOW - 1000).toLocaleString('bg-BG'))).toBeTruthy();

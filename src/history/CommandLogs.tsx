@@ -78,7 +78,11 @@ export function CommandLogs({ lang }: { lang: Language }) {
               onPress={() => setDay(null)}
               accessibilityRole="button"
               testID="log-filter-date-clear"
-              style={({ pressed }) => [styles.control, styles.dateButton, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.control,
+                styles.dateButton,
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.controlText}>{t.allDays}</Text>
             </Pressable>
@@ -142,8 +146,10 @@ function makeStyles(colors: Palette) {
   const field = colors.name === 'dark' ? '#121214' : '#F4F5F7';
   return StyleSheet.create({
     screen: { flex: 1, gap: spacing(1.5) },
+    // The two filters stand side by side while each has room for its texts, else one above the other.
     filters: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       gap: spacing(1.5),
       padding: spacing(1.5),
       backgroundColor: colors.surface,
@@ -151,7 +157,7 @@ function makeStyles(colors: Palette) {
       borderColor: colors.border,
       borderRadius: radius.lg,
     },
-    column: { flex: 1, gap: spacing(0.5) },
+    column: { flexGrow: 1, flexBasis: 0, minWidth: moderateScale(190), gap: spacing(0.5) },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
     // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {

@@ -265,13 +265,15 @@ function SeriesView({
   );
 }
 
-// The axis labels grow with the UI scale but never below the chart's own 12 px; the y-label
-// inset grows with them, so that "-12.5 °C" still fits beside the axis.
-const AXIS_FONT_PX = Math.max(12, fontSize(12));
-const Y_LABEL_INSET = Math.max(52, Math.round((52 * AXIS_FONT_PX) / 12));
-const AXIS_LABEL_GAP = AXIS_FONT_PX / 2;
-const CHART_STYLE = { paddingRight: Y_LABEL_INSET, borderRadius: radius.md };
-const AXIS_LABEL_PROPS = { fontSize: AXIS_FONT_PX };
+/**
+ * The axis labels grow with the UI scale but never below the chart's own 12 px; the y-label
+ * inset grows with them, so that "-12.5 °C" still fits beside the axis. Read at each drawing:
+ * the stored UI scale is applied after the modules load.
+ */
+function axisMetrics() {
+  const px = Math.max(12, fontSize(12));
+  return { px, inset: Math.max(52, Math.round((52 * px) / 12)), gap: px / 2 };
+}
 
 /** One line chart of a series; empty buckets are drawn at 0. */
 function SeriesChart({
@@ -299,17 +301,22 @@ function SeriesChart({
 }) {
   // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
   const line = () => hexToRgba(lineColor, 1);
+  const { px, inset, gap } = axisMetrics();
   const shown = useMemo(
     () =>
       thinLabelsToFit(
         labels,
-        axisLayout(width, Y_LABEL_INSET, labels.length),
-        (label) => estimateTextWidth(label, AXIS_FONT_PX),
-        AXIS_LABEL_GAP,
+        axisLayout(width, inset, labels.length),
+        (label) => estimateTextWidth(label, px),
+        gap,
       ),
-    [labels, width],
+    [labels, width, inset, px, gap],
   );
-  const chartConfig = useMemo(() => ({ ...config, propsForLabels: AXIS_LABEL_PROPS }), [config]);
+  const chartConfig = useMemo(
+    () => ({ ...config, propsForLabels: { fontSize: px } }),
+    [config, px],
+  );
+  const chartStyle = useMemo(() => ({ paddingRight: inset, borderRadius: radius.md }), [inset]);
   return (
     <View style={[style, { width }]} testID={testID}>
       <LineChart
@@ -329,7 +336,7 @@ function SeriesChart({
         yLabelsOffset={8}
         withShadow={false}
         bezier={false}
-        style={CHART_STYLE}
+        style={chartStyle}
       />
     </View>
   );
@@ -356,16 +363,22 @@ function makeStyles(colors: Palette) {
     typeGrid: { maxWidth: 600 },
     busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     frames: {
+      width: '92%',
       flexDirection: 'row',
       justifyContent: 'center',
       gap: spacing(1),
       marginBottom: spacing(1.5),
     },
+    // 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     frame: {
-      minWidth: moderateScale(72),
+      flex: 1,
+      maxWidth: moderateScale(120),
+      minWidth: 48,
+      minHeight: 48,
       alignItems: 'center',
+      justifyContent: 'center',
       paddingVertical: spacing(1),
-      paddingHorizontal: spacing(2),
+      paddingHorizontal: spacing(1),
       borderRadius: radius.md,
       borderWidth: 1,
       borderColor: colors.border,
@@ -375,7 +388,7 @@ function makeStyles(colors: Palette) {
       backgroundColor: colors.name === 'dark' ? '#1F1F23' : '#F4F5F7',
       borderColor: colors.primaryAlt,
     },
-    frameText: { color: colors.textMuted, fontSize: fontSize(14) },
+    frameText: { color: colors.textMuted, fontSize: fontSize(14), textAlign: 'center' },
     frameTextActive: { color: colors.text, fontWeight: '700' },
     series: { width: '100%', alignItems: 'center' },
     // The chart pads its own box by the label inset; the clip keeps it at the chart width.

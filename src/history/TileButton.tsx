@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import { fitFontSize } from './axisLabels';
 
 export interface TileButtonProps {
   label: string;
@@ -18,9 +20,15 @@ export interface TileButtonProps {
 export function TileButton({ label, sublabel, picture, onPress, size, testID }: TileButtonProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  // The text room inside the tile, once laid out; a long word at a large UI scale shrinks to it.
+  const [room, setRoom] = useState<number | null>(null);
+  const fit = (text: string, preferred: number) =>
+    room === null ? preferred : fitFontSize(text, room, preferred);
+  const padding = spacing(1);
   return (
     <Pressable
       onPress={onPress}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width - 2 * padding - 2)}
       accessibilityRole="button"
       accessibilityLabel={sublabel ? `${label} ${sublabel}` : label}
       testID={testID}
@@ -37,13 +45,9 @@ export function TileButton({ label, sublabel, picture, onPress, size, testID }: 
           <Image source={picture} style={styles.picture} resizeMode="contain" />
         </View>
       ) : null}
-      <Text style={styles.label} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { fontSize: fit(label, fontSize(14)) }]}>{label}</Text>
       {sublabel ? (
-        <Text style={styles.sublabel} numberOfLines={1}>
-          {sublabel}
-        </Text>
+        <Text style={[styles.sublabel, { fontSize: fit(sublabel, fontSize(12)) }]}>{sublabel}</Text>
       ) : null}
     </Pressable>
   );
@@ -55,6 +59,8 @@ function makeStyles(colors: Palette) {
       aspectRatio: 1,
       alignItems: 'center',
       justifyContent: 'center',
+      minWidth: 48,
+      minHeight: 48,
       padding: spacing(1),
       backgroundColor: colors.surface,
       borderWidth: 1,

@@ -55,14 +55,23 @@ describe('estimateTextWidth', () => {
     ['12:00:05', 12, 6 * 0.64 * 12 + 2 * 0.34 * 12],
     ['12:00', 18, 4 * 0.64 * 18 + 0.34 * 18],
     ['', 12, 0],
-  ])('%p at %i px is %f wide', (text, px, width) => {
+  ])('%p at %i px', (text, px, width) => {
     expect(estimateTextWidth(text, px)).toBeCloseTo(width, 6);
+  });
+
+  it.each([
+    // Bold widths measured in Chromium (Liberation Sans), in em per whole text.
+    ['Температура', 11 * 0.581],
+    ['Произволна', 10 * 0.604],
+    ['ШЩЖМЮ', 5 * 0.958],
+    ['Temperature', 11 * 0.544],
+    ['mmmm', 4 * 0.889],
+  ])('%p is never estimated narrower than it is drawn', (text, em) => {
+    expect(estimateTextWidth(text, 100)).toBeGreaterThanOrEqual(em * 100);
   });
 
   it('grows with the font size and the text', () => {
     expect(estimateTextWidth('12:00:05', 18)).toBeCloseTo(1.5 * estimateTextWidth('12:00:05', 12));
-    expect(estimateTextWidth('Температура', 14)).toBeGreaterThan(
-      estimateTextWidth('Pressure', 14),
-    );
+    expect(estimateTextWidth('Температура', 14)).toBeGreaterThan(estimateTextWidth('Pressure', 14));
   });
 });

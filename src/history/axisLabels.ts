@@ -15,8 +15,10 @@ export function axisLayout(width: number, inset: number, count: number): AxisLay
 
 // Advance widths in em, rounded up from the widest of the sans-serif faces a phone or a browser
 // picks (DejaVu Sans, Roboto, Arial): a label that the estimate fits never overlaps on screen.
-const NARROW = /[:.,;'|!il ]/;
+const NARROW = /[:.,;'|!iljtfr ]/;
 const DIGIT = /[0-9]/;
+const WIDE = /[MWmwШЩЖЮМЫшщжюмы@%]/;
+const UPPER = /[A-ZА-Я]/;
 
 /** An upper bound for the drawn width of one line of text at `fontPx`. */
 export function estimateTextWidth(text: string, fontPx: number): number {
@@ -24,7 +26,9 @@ export function estimateTextWidth(text: string, fontPx: number): number {
   for (const char of text) {
     if (DIGIT.test(char)) em += 0.64;
     else if (NARROW.test(char)) em += 0.34;
-    else em += 0.78;
+    else if (WIDE.test(char)) em += 0.96;
+    else if (UPPER.test(char)) em += 0.74;
+    else em += 0.64;
   }
   return em * fontPx;
 }
@@ -60,4 +64,14 @@ export function thinLabelsToFit(
     }
   }
   return labels.map(() => '');
+}
+
+/**
+ * The font size, at most `preferred`, at which every word of `text` fits `width`: the text may
+ * wrap between words but a word is never cut. Never below `smallest`.
+ */
+export function fitFontSize(text: string, width: number, preferred: number, smallest = 8): number {
+  const widest = Math.max(0, ...text.split(/\s+/).map((word) => estimateTextWidth(word, 1)));
+  if (widest === 0) return preferred;
+  return Math.max(smallest, Math.min(preferred, Math.floor(width / widest)));
 }

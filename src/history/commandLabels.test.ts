@@ -30,10 +30,10 @@ describe('command labels and dates', () => {
     ['PRESET_LOAD', 'bg', 'Прилагане на профил'],
     ['START_VENT', 'bg', 'Начало на изпускане'],
     ['START_PUMP', 'en', 'Start pumping'],
-    ['STOP_ACT', 'bg', 'Спиране на помпане или изпускане'],
-    ['SET_COMPRESSOR_ENABLED', 'en', 'Enable or disable compressor'],
+    ['STOP_ACT', 'bg', 'Спиране (помпане/изпускане)'],
+    ['SET_COMPRESSOR_ENABLED', 'en', 'Compressor on/off'],
     ['COMPRESSOR', 'bg', 'Пускане на компресора'],
-    ['SIM_OTA', 'bg', 'Обновяване на фърмуера през SIM'],
+    ['SIM_OTA', 'bg', 'Обновяване на фърмуера (SIM)'],
     // Codes without a label show as sent, also those that name an object's own members.
     ['FACTORY_RESET', 'bg', 'FACTORY_RESET'],
     ['start_pump', 'en', 'start_pump'],
