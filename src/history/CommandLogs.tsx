@@ -78,13 +78,9 @@ export function CommandLogs({ lang }: { lang: Language }) {
               onPress={() => setDay(null)}
               accessibilityRole="button"
               testID="log-filter-date-clear"
-              style={({ pressed }) => [
-                styles.control,
-                styles.dateButton,
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
             >
-              <Text style={styles.controlText}>{t.allDays}</Text>
+              <Text style={styles.clearText}>{t.allDays}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -157,7 +153,7 @@ function makeStyles(colors: Palette) {
       borderColor: colors.border,
       borderRadius: radius.lg,
     },
-    column: { flexGrow: 1, flexBasis: 0, minWidth: moderateScale(190), gap: spacing(0.5) },
+    column: { flexGrow: 1, flexShrink: 1, flexBasis: moderateScale(190), gap: spacing(0.5) },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
     // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
@@ -171,7 +167,7 @@ function makeStyles(colors: Palette) {
       overflow: 'hidden',
     },
     picker: {
-      minHeight: Math.max(48, moderateScale(44)) - 2,
+      minHeight: Math.max(48, moderateScale(44)),
       width: '100%',
       color: colors.text,
       backgroundColor: field,
@@ -181,6 +177,17 @@ function makeStyles(colors: Palette) {
     },
     dateButton: { paddingHorizontal: spacing(1.5), paddingVertical: spacing(0.5) },
     controlText: { color: colors.text, fontSize: fontSize(14) },
+    clear: {
+      minHeight: 48,
+      minWidth: 48,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: spacing(1.5),
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.sm,
+    },
+    clearText: { color: colors.text, fontSize: fontSize(14), fontWeight: '700' },
     pressed: { opacity: 0.9 },
     list: { flex: 1 },
     row: {

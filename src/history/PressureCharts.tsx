@@ -272,7 +272,15 @@ function SeriesView({
  */
 function axisMetrics() {
   const px = Math.max(12, fontSize(12));
-  return { px, inset: Math.max(52, Math.round((52 * px) / 12)), gap: px / 2 };
+  // The chart sets its x labels 40 px under the plot, which takes three quarters of the height:
+  // a chart lower than this would cut them off at small UI scales.
+  const least = Math.ceil(4 * (42 + 0.3 * px));
+  return {
+    px,
+    inset: Math.max(52, Math.round((52 * px) / 12)),
+    gap: px / 2,
+    height: Math.max(least, moderateScale(220)),
+  };
 }
 
 /** One line chart of a series; empty buckets are drawn at 0. */
@@ -301,7 +309,7 @@ function SeriesChart({
 }) {
   // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
   const line = () => hexToRgba(lineColor, 1);
-  const { px, inset, gap } = axisMetrics();
+  const { px, inset, gap, height } = axisMetrics();
   const shown = useMemo(
     () =>
       thinLabelsToFit(
@@ -322,7 +330,7 @@ function SeriesChart({
       <LineChart
         data={{ labels: shown, datasets: [{ data: clean(values), color: line }] }}
         width={width}
-        height={moderateScale(220)}
+        height={height}
         chartConfig={chartConfig}
         fromZero={fromZero}
         formatYLabel={(y) => {

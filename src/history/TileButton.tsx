@@ -45,10 +45,15 @@ export function TileButton({ label, sublabel, picture, onPress, size, testID }: 
           <Image source={picture} style={styles.picture} resizeMode="contain" />
         </View>
       ) : null}
-      <Text style={[styles.label, { fontSize: fit(label, fontSize(14)) }]}>{label}</Text>
-      {sublabel ? (
-        <Text style={[styles.sublabel, { fontSize: fit(sublabel, fontSize(12)) }]}>{sublabel}</Text>
-      ) : null}
+      {/* One text with a line break, so that the tile's text reads "FL Колело" as its name does. */}
+      <Text style={[styles.label, { fontSize: fit(label, fontSize(14)) }]}>
+        {label}
+        {sublabel ? (
+          <Text style={[styles.sublabel, { fontSize: fit(sublabel, fontSize(12)) }]}>
+            {`\n${sublabel}`}
+          </Text>
+        ) : null}
+      </Text>
     </Pressable>
   );
 }
@@ -79,11 +84,6 @@ function makeStyles(colors: Palette) {
     },
     picture: { width: '100%', height: '100%', tintColor: colors.text },
     label: { color: colors.text, fontSize: fontSize(14), fontWeight: '700', textAlign: 'center' },
-    sublabel: {
-      color: colors.textMuted,
-      fontSize: fontSize(12),
-      textAlign: 'center',
-      marginTop: 4,
-    },
+    sublabel: { color: colors.textMuted, fontSize: fontSize(12), fontWeight: '400' },
   });
 }
