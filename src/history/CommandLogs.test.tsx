@@ -121,9 +121,9 @@ describe('command log screen', () => {
       'Пускане на компресора → COMP',
       'Увеличаване (помпане) → FL',
       'Прилагане на профил',
-      'Начало на изпускане → RR',
+      'Изпускане (задържане) → RR',
       'Компресор вкл./изкл. → COMP',
-      'Обновяване на фърмуера (SIM)',
+      'Обновяване през SIM',
       'SELF_TEST',
     ]);
     expect(screen.getByText(new Date(NOW - 1000).toLocaleString('bg-BG'))).toBeTruthy();

@@ -9,6 +9,7 @@ import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
+import { estimateTextWidth } from './axisLabels';
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
@@ -34,17 +35,35 @@ export function CommandLogs({ lang }: { lang: Language }) {
     setCycle((n) => n + 1);
   };
   const dayText = day ? fmtDay(day, locale) : t.anyDate;
+  // The drop-down cannot wrap its text. A column is as wide as the longest choice needs, two
+  // such side by side, else one above the other; in a column narrower still (a narrow window at
+  // a large UI scale) the choices' text gets smaller until the longest fits.
+  const [pickerWidth, setPickerWidth] = useState<number | null>(null);
+  const { columnBasis, pickerFont } = useMemo(() => {
+    const texts = [t.all, ...OFFERED_COMMANDS.map((name) => labelForCmd(name, lang))];
+    const widestEm = Math.max(...texts.map((text) => estimateTextWidth(text, 1)));
+    const preferred = fontSize(14);
+    const fitted =
+      pickerWidth === null ? preferred : Math.floor((pickerWidth - PICKER_CHROME) / widestEm);
+    return {
+      columnBasis: widestEm * preferred + PICKER_CHROME,
+      pickerFont: Math.max(10, Math.min(preferred, fitted)),
+    };
+  }, [t, lang, pickerWidth]);
 
   return (
     <View style={styles.screen} testID="screen-logs">
       <View style={styles.filters}>
-        <View style={styles.column}>
+        <View style={[styles.column, { flexBasis: columnBasis }]}>
           <Text style={styles.caption}>{t.filters_command}</Text>
-          <View style={styles.control}>
+          <View
+            style={styles.control}
+            onLayout={(event) => setPickerWidth(event.nativeEvent.layout.width)}
+          >
             <Picker
               selectedValue={command}
               onValueChange={(value) => setCommand(String(value))}
-              style={styles.picker}
+              style={[styles.picker, { fontSize: pickerFont }]}
               dropdownIconColor={colors.text}
               testID="log-filter-command"
               accessibilityLabel={t.filters_command}
@@ -61,7 +80,7 @@ export function CommandLogs({ lang }: { lang: Language }) {
             </Picker>
           </View>
         </View>
-        <View style={styles.column}>
+        <View style={[styles.column, { flexBasis: columnBasis }]}>
           <Text style={styles.caption}>{t.filters_date}</Text>
           <Pressable
             onPress={() => setPickerFrom(day ?? new Date())}
@@ -138,11 +157,13 @@ function LogRow({
   );
 }
 
+// The drop-down's own padding and arrow, beside its text.
+const PICKER_CHROME = 48;
+
 function makeStyles(colors: Palette) {
   const field = colors.name === 'dark' ? '#121214' : '#F4F5F7';
   return StyleSheet.create({
     screen: { flex: 1, gap: spacing(1.5) },
-    // The two filters stand side by side while each has room for its texts, else one above the other.
     filters: {
       flexDirection: 'row',
       flexWrap: 'wrap',
@@ -153,7 +174,7 @@ function makeStyles(colors: Palette) {
       borderColor: colors.border,
       borderRadius: radius.lg,
     },
-    column: { flexGrow: 1, flexShrink: 1, flexBasis: moderateScale(190), gap: spacing(0.5) },
+    column: { flexGrow: 1, flexShrink: 1, gap: spacing(0.5) },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
     // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
