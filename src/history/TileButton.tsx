@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { fitFontSize } from './axisLabels';
@@ -34,7 +34,10 @@ export function TileButton({ label, sublabel, picture, onPress, size, testID }: 
       testID={testID}
       style={({ pressed }) => [
         styles.tile,
-        { width: size === 'lg' ? '48%' : '31%' },
+        // Three to a row while each keeps room for its picture and label, else they wrap.
+        size === 'lg'
+          ? { width: '48%' }
+          : { width: '31%', minWidth: Math.max(96, moderateScale(100)) },
         styles.spacing,
         pressed && styles.pressed,
       ]}
