@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { auditPage, type AxeFinding } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 import { buildData } from '../sim/protocol';
 import type { Simulator } from '../sim/server';
+import { DARK, LIGHT } from '../src/ui/theme/palettes';
 
 /** Feeds the recorder one "data" frame a second, as the dashboard's polling would. */
 function feedData(sim: Simulator): () => void {
@@ -37,7 +39,7 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
     // A few seconds of recording is enough for the recent buckets.
     await app.waitForTimeout(3500);
     await openCharts(app, 'FL', 'pressure');
-    await expect(app.getByTestId('chart-title')).toHaveText('Wheel FL • Налягане');
+    await expect(app.getByTestId('chart-title')).toHaveText('Колело FL • Налягане');
     const foot = app.getByTestId('chart-foot');
     await expect(foot).toHaveText(/^[1-9]\d* записа • 6 точки$/);
     await expect(app.getByText('Обобщение (1 мин)')).toBeVisible();
@@ -126,7 +128,7 @@ test('a wheel whose sensor reports nothing shows that the window is empty', asyn
     await sim.waitForFrame((f) => f.message?.type === 'getData');
     await page.waitForTimeout(1500);
     await openCharts(page, 'RR', 'both');
-    await expect(page.getByTestId('chart-title')).toHaveText('Wheel RR • Налягане + Температура');
+    await expect(page.getByTestId('chart-title')).toHaveText('Колело RR • Налягане + Температура');
     await expect(page.getByTestId('chart-no-data')).toHaveText('Няма данни за избрания период.');
     await expect(page.getByTestId('chart-summary')).toHaveCount(0);
     await page.getByTestId('timeframe-600').click();
@@ -221,3 +223,161 @@ test('an impulse and a mode change made on the dashboard show in the command log
   await app.getByTestId('log-filter-command').selectOption('INCREASE');
   await expect(rows.getByTestId('log-row-command')).toHaveText(['Увеличаване (помпане)']);
 });
+
+/** Opens the app with a stored UI scale and theme, in the given language, on the dashboard. */
+async function openWith(page: Page, opts: { scale?: string; theme?: string; lang?: 'bg' | 'en' }) {
+  await page.goto(appUrl());
+  await page.evaluate(
+    ([scale, theme]) => {
+      if (scale) localStorage.setItem('@ui_scale_factor', scale);
+      if (theme) localStorage.setItem('app_theme_mode', theme);
+    },
+    [opts.scale, opts.theme],
+  );
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  if (opts.lang === 'en') {
+    // The language switch is at the top of the settings, behind the PIN.
+    await page.getByTestId('nav-settings').click();
+    await expect(page.getByTestId('pin-lock')).toBeVisible();
+    for (const digit of '5807') await page.getByTestId(`pin-lock-keypad-${digit}`).click();
+    await page.getByTestId('pin-lock-keypad-enter').click();
+    await page.getByTestId('settings-lang-en').click();
+    await expect(badge(page)).toHaveText('Online', { timeout: 15_000 });
+    await page.getByTestId('nav-tire').click();
+  }
+}
+
+/** The drawn x labels (times) of a chart, left to right, as boxes, and the chart's own box. */
+async function xLabelBoxes(page: Page, testID: string) {
+  return page.getByTestId(testID).evaluate((root) => {
+    const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+    const labels = [...root.querySelectorAll('svg text')]
+      .filter((t) => /\d:\d\d/.test(t.textContent ?? ''))
+      .map((t) => ({ text: t.textContent ?? '', ...box(t.getBoundingClientRect()) }))
+      .sort((a, b) => a.left - b.left);
+    return { labels, chart: box(root.getBoundingClientRect()) };
+  });
+}
+
+test.describe('on a 360 × 640 window', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const scale of ['0.7', '1.0', '1.5']) {
+    test(`at UI scale ${scale} the x labels of every frame stand apart inside the chart`, async ({
+      page,
+      sim,
+    }) => {
+      const stop = feedData(sim);
+      try {
+        await openWith(page, { scale });
+        // Enough seconds recorded for every bucket of the 10 s frame to have its label.
+        await page.waitForTimeout(3000);
+        await openCharts(page, 'FL', 'both');
+        for (const frame of [60, 10, 600]) {
+          await page.getByTestId(`timeframe-${frame}`).click();
+          for (const chart of ['chart-pressure', 'chart-temperature']) {
+            await expect(page.getByTestId(chart)).toBeVisible();
+            const { labels, chart: box } = await xLabelBoxes(page, chart);
+            expect(labels.length, `${chart} at ${frame} s`).toBeGreaterThanOrEqual(2);
+            for (const [i, label] of labels.entries()) {
+              expect(label.left).toBeGreaterThanOrEqual(box.left);
+              expect(label.right).toBeLessThanOrEqual(box.right);
+              expect(label.bottom).toBeLessThanOrEqual(box.bottom);
+              // Not touching: a visible gap between neighbours.
+              if (i > 0) expect(label.left - labels[i - 1].right).toBeGreaterThanOrEqual(2);
+            }
+          }
+        }
+      } finally {
+        stop();
+      }
+    });
+  }
+});
+
+test('the command log shows every command by its label, and its day filter clears', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const now = Date.now();
+  const yesterday = new Date(now - 24 * 3600 * 1000);
+  yesterday.setHours(12, 0, 0, 0);
+  const report = (command: string, timestamp: number, target?: string) =>
+    sim.push({ type: 'commandLogged', command, timestamp, ...(target ? { target } : {}) });
+  report('START_VENT', now - 4000, 'RR');
+  report('STOP_ACT', now - 3000, 'RR');
+  report('SET_COMPRESSOR_ENABLED', now - 2000, 'COMP');
+  report('SIM_OTA', now - 1000);
+  report('START_PUMP', yesterday.getTime(), 'FL');
+
+  await app.getByTestId('nav-logs').click();
+  const commands = app.getByTestId('log-row').getByTestId('log-row-command');
+  await expect(commands).toHaveText([
+    'Обновяване през SIM',
+    'Компресор вкл./изкл.',
+    'Стоп (задържане)',
+    'Изпускане (задържане)',
+    'Помпане (задържане)',
+  ]);
+  await expect(app.getByTestId('log-filter-date-clear')).toHaveCount(0);
+
+  await app.getByTestId('log-filter-date').click();
+  await app.getByTestId('date-picker-ok').click();
+  await expect(commands).toHaveCount(4);
+  await expect(app.getByTestId('log-filter-date')).toHaveText(
+    new Date().toLocaleDateString('bg-BG'),
+  );
+  await app.getByTestId('log-filter-date-clear').click();
+  await expect(app.getByTestId('log-filter-date')).toHaveText('Произволна дата');
+  await expect(commands).toHaveCount(5);
+  await expect(app.getByTestId('log-filter-date-clear')).toHaveCount(0);
+});
+
+// Contrast of the palette's own colours is the palette audit's finding (audit.spec); here a
+// finding counts unless its text is drawn in one of those colours.
+const PALETTE = new Set(
+  [LIGHT, DARK].flatMap((p) => Object.values(p)).map((c) => String(c).toLowerCase()),
+);
+const notPaletteContrast = (f: AxeFinding) => {
+  if (f.id !== 'color-contrast') return true;
+  const foreground = /foreground color: (#[0-9a-f]{6})/i.exec(f.summary)?.[1]?.toLowerCase();
+  return foreground === undefined || !PALETTE.has(foreground);
+};
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const lang of ['bg', 'en'] as const) {
+    test(`axe finds nothing serious on the charts and the command log, ${theme}, ${lang}`, async ({
+      page,
+      sim,
+    }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      const stop = feedData(sim);
+      try {
+        await openWith(page, { theme, lang });
+        sim.push({ type: 'commandLogged', command: 'SIM_OTA', timestamp: Date.now() });
+        sim.push({ type: 'commandLogged', command: 'MODE_AUTO', timestamp: Date.now() });
+        await page.waitForTimeout(2000);
+        await page.getByTestId('nav-chart').click();
+        await expect(page.getByTestId('chart-tile-FL')).toBeVisible();
+        const findings = await auditPage(page);
+        await page.getByTestId('chart-tile-FL').click();
+        await expect(page.getByTestId('chart-type-both')).toBeVisible();
+        findings.push(...(await auditPage(page)));
+        await page.getByTestId('chart-type-both').click();
+        await expect(page.getByTestId('chart-temperature')).toBeVisible();
+        findings.push(...(await auditPage(page)));
+        await page.getByTestId('nav-logs').click();
+        await expect(page.getByTestId('log-row')).toHaveCount(2);
+        await page.getByTestId('log-filter-date').click();
+        await page.getByTestId('date-picker-ok').click();
+        await expect(page.getByTestId('log-filter-date-clear')).toBeVisible();
+        findings.push(...(await auditPage(page)));
+        expect(findings.filter(notPaletteContrast)).toEqual([]);
+      } finally {
+        stop();
+      }
+    });
+  }
+}

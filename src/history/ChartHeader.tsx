@@ -15,6 +15,8 @@ export function ChartHeader({
   texts: Pick<ChartTexts, 'back' | 'backSpoken'>;
 }) {
   const { colors } = useTheme();
+  // Built at each drawing: the stored UI scale is applied after the modules load.
+  const styles = makeStyles();
   return (
     <View style={styles.row}>
       <Pressable
@@ -22,7 +24,6 @@ export function ChartHeader({
         accessibilityRole="button"
         accessibilityLabel={texts.backSpoken}
         testID="chart-back"
-        hitSlop={8}
         style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
       >
         <Text style={[styles.back, { color: colors.primaryAlt }]}>{texts.back}</Text>
@@ -30,7 +31,6 @@ export function ChartHeader({
       <Text
         style={[styles.title, { color: colors.text }]}
         accessibilityRole="header"
-        numberOfLines={2}
         testID="chart-title"
       >
         {title}
@@ -41,17 +41,24 @@ export function ChartHeader({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing(1.5),
-  },
-  side: { width: moderateScale(64) },
-  backButton: { minWidth: moderateScale(64) },
-  pressed: { opacity: 0.85 },
-  back: { fontSize: fontSize(14), fontWeight: '700' },
-  title: { flex: 1, textAlign: 'center', fontWeight: '800', fontSize: fontSize(16) },
-});
+function makeStyles() {
+  return StyleSheet.create({
+    row: {
+      width: '100%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: spacing(1.5),
+    },
+    side: { width: Math.max(48, moderateScale(64)) },
+    // 48 px each way at any UI scale: the web has no hit slop.
+    backButton: {
+      minWidth: Math.max(48, moderateScale(64)),
+      minHeight: 48,
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    back: { fontSize: fontSize(14), fontWeight: '700' },
+    title: { flex: 1, textAlign: 'center', fontWeight: '800', fontSize: fontSize(16) },
+  });
+}

@@ -110,12 +110,21 @@ describe('command log screen', () => {
     addCommand('MODE_MANUAL', null, NOW - 1000);
     addCommand('COMPRESSOR', 'COMP', NOW - 2000);
     addCommand('PRESET_LOAD', '', NOW - 4000);
+    addCommand('START_VENT', 'RR', NOW - 5000);
+    addCommand('SET_COMPRESSOR_ENABLED', 'COMP', NOW - 6000);
+    addCommand('SIM_OTA', null, NOW - 7000);
+    // A newer controller's command that this app does not know shows as sent.
+    addCommand('SELF_TEST', null, NOW - 8000);
     await open('bg');
     expect(listed()).toEqual([
       'Превключване на РЪЧНО',
-      'COMPRESSOR → COMP',
+      'Пускане на компресора → COMP',
       'Увеличаване (помпане) → FL',
       'Прилагане на профил',
+      'Изпускане (задържане) → RR',
+      'Компресор вкл./изкл. → COMP',
+      'Обновяване през SIM',
+      'SELF_TEST',
     ]);
     expect(screen.getByText(new Date(NOW - 1000).toLocaleString('bg-BG'))).toBeTruthy();
     expect(screen.getByText('Произволна дата')).toBeTruthy();
@@ -188,6 +197,41 @@ describe('command log screen', () => {
     expect(queriesRun()).toBe(before + 2);
     expect(screen.getByText(day.toLocaleDateString('en-US'))).toBeTruthy();
     expect(screen.UNSAFE_queryAllByProps({ mode: 'date' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['en', 'Any date', 'All days'],
+    ['bg', 'Произволна дата', 'Всички дни'],
+  ] as const)('in %s the day filter clears back to %p with %p', async (lang, anyDate, allDays) => {
+    const yesterday = new Date(2026, 11, 22, 12);
+    addCommand('START_PUMP', 'FL', NOW);
+    addCommand('STOP_ACT', 'FR', NOW - 1000);
+    addCommand('STOP_ACT', 'FL', yesterday.getTime());
+    await open(lang);
+    // Nothing to clear yet.
+    expect(screen.queryByTestId('log-filter-date-clear')).toBeNull();
+    expect(screen.getByTestId('log-filter-date')).toHaveTextContent(anyDate);
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'STOP_ACT');
+    answerDatePicker(yesterday);
+    await advance(200);
+    expect(listed()).toHaveLength(1);
+    const clear = screen.getByTestId('log-filter-date-clear');
+    expect(clear).toHaveTextContent(allDays);
+
+    fireEvent.press(clear);
+    await advance(200);
+    expect(screen.getByTestId('log-filter-date')).toHaveTextContent(anyDate);
+    expect(screen.queryByTestId('log-filter-date-clear')).toBeNull();
+    // The command filter stays; only the day goes.
+    expect(listed()).toHaveLength(2);
+    expect(statements.at(-1)).not.toContain('BETWEEN');
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', '');
+    await advance(200);
+    expect(listed()).toHaveLength(3);
+    // The picker starts at today again.
+    fireEvent.press(screen.getByTestId('log-filter-date'));
+    const { value } = screen.UNSAFE_getByProps({ mode: 'date' }).props;
+    expect((value as Date).toDateString()).toBe(new Date(NOW).toDateString());
   });
 
   it('starts the picker at today, then at the chosen day', async () => {

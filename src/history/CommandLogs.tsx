@@ -9,6 +9,7 @@ import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
+import { estimateTextWidth } from './axisLabels';
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
@@ -33,17 +34,36 @@ export function CommandLogs({ lang }: { lang: Language }) {
     setDay(picked);
     setCycle((n) => n + 1);
   };
+  const dayText = day ? fmtDay(day, locale) : t.anyDate;
+  // The drop-down cannot wrap its text. A column is as wide as the longest choice needs, two
+  // such side by side, else one above the other; in a column narrower still (a narrow window at
+  // a large UI scale) the choices' text gets smaller until the longest fits.
+  const [pickerWidth, setPickerWidth] = useState<number | null>(null);
+  const { columnBasis, pickerFont } = useMemo(() => {
+    const texts = [t.all, ...OFFERED_COMMANDS.map((name) => labelForCmd(name, lang))];
+    const widestEm = Math.max(...texts.map((text) => estimateTextWidth(text, 1)));
+    const preferred = fontSize(14);
+    const fitted =
+      pickerWidth === null ? preferred : Math.floor((pickerWidth - PICKER_CHROME) / widestEm);
+    return {
+      columnBasis: widestEm * preferred + PICKER_CHROME,
+      pickerFont: Math.max(10, Math.min(preferred, fitted)),
+    };
+  }, [t, lang, pickerWidth]);
 
   return (
     <View style={styles.screen} testID="screen-logs">
       <View style={styles.filters}>
-        <View style={styles.column}>
+        <View style={[styles.column, { flexBasis: columnBasis }]}>
           <Text style={styles.caption}>{t.filters_command}</Text>
-          <View style={styles.control}>
+          <View
+            style={styles.control}
+            onLayout={(event) => setPickerWidth(event.nativeEvent.layout.width)}
+          >
             <Picker
               selectedValue={command}
               onValueChange={(value) => setCommand(String(value))}
-              style={styles.picker}
+              style={[styles.picker, { fontSize: pickerFont }]}
               dropdownIconColor={colors.text}
               testID="log-filter-command"
               accessibilityLabel={t.filters_command}
@@ -60,19 +80,28 @@ export function CommandLogs({ lang }: { lang: Language }) {
             </Picker>
           </View>
         </View>
-        <View style={styles.column}>
+        <View style={[styles.column, { flexBasis: columnBasis }]}>
           <Text style={styles.caption}>{t.filters_date}</Text>
           <Pressable
             onPress={() => setPickerFrom(day ?? new Date())}
             accessibilityRole="button"
-            accessibilityLabel={t.filters_date}
+            // The name starts with what the button shows; the caption says what it filters.
+            accessibilityLabel={`${dayText}, ${t.filters_date}`}
             testID="log-filter-date"
             style={({ pressed }) => [styles.control, styles.dateButton, pressed && styles.pressed]}
           >
-            <Text style={styles.controlText} numberOfLines={1}>
-              {day ? fmtDay(day, locale) : t.anyDate}
-            </Text>
+            <Text style={styles.controlText}>{dayText}</Text>
           </Pressable>
+          {day ? (
+            <Pressable
+              onPress={() => setDay(null)}
+              accessibilityRole="button"
+              testID="log-filter-date-clear"
+              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+            >
+              <Text style={styles.clearText}>{t.allDays}</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
       <DatePicker
@@ -128,12 +157,16 @@ function LogRow({
   );
 }
 
+// The drop-down's own padding and arrow, beside its text.
+const PICKER_CHROME = 48;
+
 function makeStyles(colors: Palette) {
   const field = colors.name === 'dark' ? '#121214' : '#F4F5F7';
   return StyleSheet.create({
     screen: { flex: 1, gap: spacing(1.5) },
     filters: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       gap: spacing(1.5),
       padding: spacing(1.5),
       backgroundColor: colors.surface,
@@ -141,10 +174,12 @@ function makeStyles(colors: Palette) {
       borderColor: colors.border,
       borderRadius: radius.lg,
     },
-    column: { flex: 1, gap: spacing(0.5) },
+    column: { flexGrow: 1, flexShrink: 1, gap: spacing(0.5) },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
+    // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
-      height: moderateScale(44),
+      minHeight: Math.max(48, moderateScale(44)),
+      minWidth: 48,
       justifyContent: 'center',
       borderWidth: 1,
       borderColor: colors.border,
@@ -153,7 +188,7 @@ function makeStyles(colors: Palette) {
       overflow: 'hidden',
     },
     picker: {
-      height: '100%',
+      minHeight: Math.max(48, moderateScale(44)),
       width: '100%',
       color: colors.text,
       backgroundColor: field,
@@ -161,8 +196,19 @@ function makeStyles(colors: Palette) {
       paddingHorizontal: spacing(1),
       fontSize: fontSize(14),
     },
-    dateButton: { paddingHorizontal: spacing(1.5) },
+    dateButton: { paddingHorizontal: spacing(1.5), paddingVertical: spacing(0.5) },
     controlText: { color: colors.text, fontSize: fontSize(14) },
+    clear: {
+      minHeight: 48,
+      minWidth: 48,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: spacing(1.5),
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.sm,
+    },
+    clearText: { color: colors.text, fontSize: fontSize(14), fontWeight: '700' },
     pressed: { opacity: 0.9 },
     list: { flex: 1 },
     row: {

@@ -237,11 +237,28 @@ describe('charts screen', () => {
     expect(queries).toBe(2);
   });
 
+  it.each([
+    // language, position, data type, title of the type view, title of the chart view
+    ['bg', 'FL', 'pressure', 'Сензор: FL', 'Колело FL • Налягане'],
+    ['bg', 'COMP', 'both', 'Сензор: Компресор', 'Компресор • Налягане + Температура'],
+    ['en', 'RR', 'temperature', 'Sensor: RR', 'Wheel RR • Temperature'],
+    ['en', 'COMP', 'pressure', 'Sensor: Compressor', 'Compressor • Pressure'],
+  ] as const)('in %s titles %s with %s as %p, then %p', async (lang, key, type, first, second) => {
+    addReading(key, 2, 20, 5_000);
+    await open(lang);
+    fireEvent.press(screen.getByTestId(`chart-tile-${key}`));
+    await settle();
+    expect(screen.getByTestId('chart-title')).toHaveTextContent(first, { exact: true });
+    fireEvent.press(screen.getByTestId(`chart-type-${type}`));
+    await settle();
+    expect(screen.getByTestId('chart-title')).toHaveTextContent(second, { exact: true });
+  });
+
   it('shows no data, keeping the header and frames, and draws empty buckets at 0', async () => {
     await open('bg');
     await choose('RL', 'pressure');
     expect(screen.getByText('Няма данни за избрания период.')).toBeTruthy();
-    expect(screen.getByTestId('chart-title')).toHaveTextContent('Wheel RL • Налягане');
+    expect(screen.getByTestId('chart-title')).toHaveTextContent('Колело RL • Налягане');
     expect(screen.getByText('1 мин')).toBeTruthy();
     expect(screen.queryByTestId('chart-summary')).toBeNull();
 

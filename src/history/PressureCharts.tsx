@@ -20,6 +20,7 @@ import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { avg, clean, pressureInBar, type ChartSeries } from './aggregation';
+import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
 import { hexToRgba, makeChartConfigs, type AbstractChartConfig } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
@@ -102,7 +103,11 @@ export function PressureCharts({ lang }: { lang: Language }) {
     const name = position === 'COMP' ? t.compressor : position;
     return (
       <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
-        <ChartHeader title={`Sensor: ${name}`} onBack={() => setSelection(null)} texts={t} />
+        <ChartHeader
+          title={t.sensorTitle.replace('{name}', name)}
+          onBack={() => setSelection(null)}
+          texts={t}
+        />
         <Text style={styles.pageTitle} accessibilityRole="header">
           {t.chooseType}
         </Text>
@@ -131,7 +136,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
     );
   }
 
-  const name = position === 'COMP' ? t.compressor : `Wheel ${position}`;
+  const name = position === 'COMP' ? t.compressor : t.wheelTitle.replace('{key}', position);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
       <ChartHeader
@@ -260,7 +265,23 @@ function SeriesView({
   );
 }
 
-const CHART_STYLE = { paddingRight: 52, borderRadius: radius.md };
+/**
+ * The axis labels grow with the UI scale but never below the chart's own 12 px; the y-label
+ * inset grows with them, so that "-12.5 °C" still fits beside the axis. Read at each drawing:
+ * the stored UI scale is applied after the modules load.
+ */
+function axisMetrics() {
+  const px = Math.max(12, fontSize(12));
+  // The chart sets its x labels 40 px under the plot, which takes three quarters of the height:
+  // a chart lower than this would cut them off at small UI scales.
+  const least = Math.ceil(4 * (42 + 0.3 * px));
+  return {
+    px,
+    inset: Math.max(52, Math.round((52 * px) / 12)),
+    gap: px / 2,
+    height: Math.max(least, moderateScale(220)),
+  };
+}
 
 /** One line chart of a series; empty buckets are drawn at 0. */
 function SeriesChart({
@@ -288,13 +309,29 @@ function SeriesChart({
 }) {
   // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
   const line = () => hexToRgba(lineColor, 1);
+  const { px, inset, gap, height } = axisMetrics();
+  const shown = useMemo(
+    () =>
+      thinLabelsToFit(
+        labels,
+        axisLayout(width, inset, labels.length),
+        (label) => estimateTextWidth(label, px),
+        gap,
+      ),
+    [labels, width, inset, px, gap],
+  );
+  const chartConfig = useMemo(
+    () => ({ ...config, propsForLabels: { fontSize: px } }),
+    [config, px],
+  );
+  const chartStyle = useMemo(() => ({ paddingRight: inset, borderRadius: radius.md }), [inset]);
   return (
     <View style={[style, { width }]} testID={testID}>
       <LineChart
-        data={{ labels, datasets: [{ data: clean(values), color: line }] }}
+        data={{ labels: shown, datasets: [{ data: clean(values), color: line }] }}
         width={width}
-        height={moderateScale(220)}
-        chartConfig={config}
+        height={height}
+        chartConfig={chartConfig}
         fromZero={fromZero}
         formatYLabel={(y) => {
           const n = Number(y);
@@ -307,7 +344,7 @@ function SeriesChart({
         yLabelsOffset={8}
         withShadow={false}
         bezier={false}
-        style={CHART_STYLE}
+        style={chartStyle}
       />
     </View>
   );
@@ -334,16 +371,22 @@ function makeStyles(colors: Palette) {
     typeGrid: { maxWidth: 600 },
     busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     frames: {
+      width: '92%',
       flexDirection: 'row',
       justifyContent: 'center',
       gap: spacing(1),
       marginBottom: spacing(1.5),
     },
+    // 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     frame: {
-      minWidth: moderateScale(72),
+      flex: 1,
+      maxWidth: moderateScale(120),
+      minWidth: 48,
+      minHeight: 48,
       alignItems: 'center',
+      justifyContent: 'center',
       paddingVertical: spacing(1),
-      paddingHorizontal: spacing(2),
+      paddingHorizontal: spacing(1),
       borderRadius: radius.md,
       borderWidth: 1,
       borderColor: colors.border,
@@ -353,7 +396,7 @@ function makeStyles(colors: Palette) {
       backgroundColor: colors.name === 'dark' ? '#1F1F23' : '#F4F5F7',
       borderColor: colors.primaryAlt,
     },
-    frameText: { color: colors.textMuted, fontSize: fontSize(14) },
+    frameText: { color: colors.textMuted, fontSize: fontSize(14), textAlign: 'center' },
     frameTextActive: { color: colors.text, fontWeight: '700' },
     series: { width: '100%', alignItems: 'center' },
     // The chart pads its own box by the label inset; the clip keeps it at the chart width.

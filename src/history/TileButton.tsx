@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+
+import { fitFontSize } from './axisLabels';
 
 export interface TileButtonProps {
   label: string;
@@ -18,15 +20,24 @@ export interface TileButtonProps {
 export function TileButton({ label, sublabel, picture, onPress, size, testID }: TileButtonProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  // The text room inside the tile, once laid out; a long word at a large UI scale shrinks to it.
+  const [room, setRoom] = useState<number | null>(null);
+  const fit = (text: string, preferred: number) =>
+    room === null ? preferred : fitFontSize(text, room, preferred);
+  const padding = spacing(1);
   return (
     <Pressable
       onPress={onPress}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width - 2 * padding - 2)}
       accessibilityRole="button"
       accessibilityLabel={sublabel ? `${label} ${sublabel}` : label}
       testID={testID}
       style={({ pressed }) => [
         styles.tile,
-        { width: size === 'lg' ? '48%' : '31%' },
+        // Three to a row while each keeps room for its picture and label, else they wrap.
+        size === 'lg'
+          ? { width: '48%' }
+          : { width: '31%', minWidth: Math.max(96, moderateScale(100)) },
         styles.spacing,
         pressed && styles.pressed,
       ]}
@@ -37,14 +48,15 @@ export function TileButton({ label, sublabel, picture, onPress, size, testID }: 
           <Image source={picture} style={styles.picture} resizeMode="contain" />
         </View>
       ) : null}
-      <Text style={styles.label} numberOfLines={2}>
+      {/* One text with a line break, so that the tile's text reads "FL Колело" as its name does. */}
+      <Text style={[styles.label, { fontSize: fit(label, fontSize(14)) }]}>
         {label}
+        {sublabel ? (
+          <Text style={[styles.sublabel, { fontSize: fit(sublabel, fontSize(12)) }]}>
+            {`\n${sublabel}`}
+          </Text>
+        ) : null}
       </Text>
-      {sublabel ? (
-        <Text style={styles.sublabel} numberOfLines={1}>
-          {sublabel}
-        </Text>
-      ) : null}
     </Pressable>
   );
 }
@@ -55,6 +67,8 @@ function makeStyles(colors: Palette) {
       aspectRatio: 1,
       alignItems: 'center',
       justifyContent: 'center',
+      minWidth: 48,
+      minHeight: 48,
       padding: spacing(1),
       backgroundColor: colors.surface,
       borderWidth: 1,
@@ -73,11 +87,6 @@ function makeStyles(colors: Palette) {
     },
     picture: { width: '100%', height: '100%', tintColor: colors.text },
     label: { color: colors.text, fontSize: fontSize(14), fontWeight: '700', textAlign: 'center' },
-    sublabel: {
-      color: colors.textMuted,
-      fontSize: fontSize(12),
-      textAlign: 'center',
-      marginTop: 4,
-    },
+    sublabel: { color: colors.textMuted, fontSize: fontSize(12), fontWeight: '400' },
   });
 }

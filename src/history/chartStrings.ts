@@ -22,6 +22,8 @@ export const chartStrings = defineStrings(
     timeframe10s: '10 s',
     timeframe1m: '1 m',
     timeframe10m: '10 m',
+    sensorTitle: 'Sensor: {name}',
+    wheelTitle: 'Wheel {key}',
   },
   {
     back: '← Назад',
@@ -44,6 +46,8 @@ export const chartStrings = defineStrings(
     timeframe10s: '10 сек',
     timeframe1m: '1 мин',
     timeframe10m: '10 мин',
+    sensorTitle: 'Сензор: {name}',
+    wheelTitle: 'Колело {key}',
   },
 );
 

@@ -1,4 +1,25 @@
+import type { OutgoingMessage } from '@/protocol/types';
+
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
+
+type SentCommand = Extract<OutgoingMessage, { type: 'command' }>['command'];
+
+// Every command the app can send, plus those only the controller or the presets screen log.
+// A command added to the protocol fails to compile here until it is listed.
+const EVERY_COMMAND = Object.keys({
+  INCREASE: 1,
+  DECREASE: 1,
+  START_PUMP: 1,
+  START_VENT: 1,
+  STOP_ACT: 1,
+  COMPRESSOR: 1,
+  TOGGLE_MODE: 1,
+  SIM_OTA: 1,
+  SET_COMPRESSOR_ENABLED: 1,
+  MODE_AUTO: 1,
+  MODE_MANUAL: 1,
+  PRESET_LOAD: 1,
+} satisfies Record<SentCommand | 'MODE_AUTO' | 'MODE_MANUAL' | 'PRESET_LOAD', 1>);
 
 describe('command labels and dates', () => {
   it.each([
@@ -7,16 +28,36 @@ describe('command labels and dates', () => {
     ['INCREASE', 'bg', 'Увеличаване (помпане)'],
     ['DECREASE', 'fr', 'Decrease (vent)'],
     ['PRESET_LOAD', 'bg', 'Прилагане на профил'],
-    ['COMPRESSOR', 'bg', 'COMPRESSOR'],
+    ['START_VENT', 'bg', 'Изпускане (задържане)'],
+    ['START_PUMP', 'en', 'Pump (latched)'],
+    ['STOP_ACT', 'bg', 'Стоп (задържане)'],
+    ['SET_COMPRESSOR_ENABLED', 'en', 'Compressor on/off'],
+    ['COMPRESSOR', 'bg', 'Пускане на компресора'],
+    ['SIM_OTA', 'bg', 'Обновяване през SIM'],
+    // Codes without a label show as sent, also those that name an object's own members.
+    ['FACTORY_RESET', 'bg', 'FACTORY_RESET'],
+    ['start_pump', 'en', 'start_pump'],
+    ['', 'en', ''],
     ['toString', 'en', 'toString'],
     ['__proto__', 'bg', '__proto__'],
-  ])('%s in %s reads %p', (command, lang, label) => {
+  ])('%p in %s reads %p', (command, lang, label) => {
     expect(labelForCmd(command, lang)).toBe(label);
   });
 
-  it('offers the five labelled commands', () => {
-    expect(OFFERED_COMMANDS.map((c) => labelForCmd(c, 'en'))).not.toContain(undefined);
-    expect(OFFERED_COMMANDS).toHaveLength(5);
+  it.each(['en', 'bg'])('in %s every command has a label of its own', (lang) => {
+    const labels = EVERY_COMMAND.map((c) => labelForCmd(c, lang));
+    expect(labels.filter((label, i) => label === EVERY_COMMAND[i])).toEqual([]);
+    expect(new Set(labels).size).toBe(labels.length);
+    // Each Bulgarian label is written in Cyrillic, not left in English.
+    if (lang === 'bg') {
+      expect(labels.filter((l) => !/[а-яА-Я]/.test(l))).toEqual([]);
+    }
+  });
+
+  it('offers every command that can reach the log, but not the toggle the controller renames', () => {
+    expect([...OFFERED_COMMANDS].sort()).toEqual(
+      EVERY_COMMAND.filter((c) => c !== 'TOGGLE_MODE').sort(),
+    );
   });
 
   it.each([

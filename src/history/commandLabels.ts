@@ -1,19 +1,25 @@
 import { textsFor, type Language } from '@/ui/strings';
 
-import { commandLabels } from './logStrings';
+import { commandLabels, type LabelledCommand } from './logStrings';
 
-/** The commands the log's filter offers, in order. */
+/** The commands the log's filter offers, in order: every command that can reach the log. */
 export const OFFERED_COMMANDS = [
   'MODE_AUTO',
   'MODE_MANUAL',
   'INCREASE',
   'DECREASE',
+  'START_PUMP',
+  'START_VENT',
+  'STOP_ACT',
+  'COMPRESSOR',
+  'SET_COMPRESSOR_ENABLED',
   'PRESET_LOAD',
-] as const;
+  'SIM_OTA',
+] as const satisfies readonly LabelledCommand[];
 
 export const localeFor = (lang: Language | string) => (lang === 'bg' ? 'bg-BG' : 'en-US');
 
-/** A command's display label, or its name when it has none ("COMPRESSOR"). */
+/** A command's display label, or its name as sent when it has none. */
 export function labelForCmd(command: string, lang: Language | string): string {
   const labels: Record<string, string> = textsFor(commandLabels, lang);
   return Object.prototype.hasOwnProperty.call(labels, command) ? labels[command] : command;

@@ -6,6 +6,7 @@ export const logStrings = defineStrings(
     filters_date: 'Date',
     all: 'All',
     anyDate: 'Any date',
+    allDays: 'All days',
     logsEmpty: 'No log entries found.',
     loadErrTitle: 'Load Logs Error',
     // The browser's date dialog has no system buttons.
@@ -17,6 +18,7 @@ export const logStrings = defineStrings(
     filters_date: 'Дата',
     all: 'Всички',
     anyDate: 'Произволна дата',
+    allDays: 'Всички дни',
     logsEmpty: 'Няма намерени записи.',
     loadErrTitle: 'Грешка при зареждане на логове',
     ok: 'OK',
@@ -24,20 +26,39 @@ export const logStrings = defineStrings(
   },
 );
 
-/** Display labels of the commands that have one. */
+/**
+ * Display labels of every command the app sends or the controller reports. MODE_AUTO and
+ * MODE_MANUAL come only from the controller, as its report of a TOGGLE_MODE.
+ */
 export const commandLabels = defineStrings(
   {
     MODE_AUTO: 'Switch to AUTO',
     MODE_MANUAL: 'Switch to MANUAL',
+    TOGGLE_MODE: 'Switch mode',
     INCREASE: 'Increase (pump)',
     DECREASE: 'Decrease (vent)',
+    START_PUMP: 'Pump (latched)',
+    START_VENT: 'Vent (latched)',
+    STOP_ACT: 'Stop (latched)',
+    COMPRESSOR: 'Run compressor',
+    SET_COMPRESSOR_ENABLED: 'Compressor on/off',
     PRESET_LOAD: 'Apply preset',
+    SIM_OTA: 'Update over SIM',
   },
   {
     MODE_AUTO: 'Превключване на АВТО',
     MODE_MANUAL: 'Превключване на РЪЧНО',
+    TOGGLE_MODE: 'Смяна на режима',
     INCREASE: 'Увеличаване (помпане)',
     DECREASE: 'Намаляване (изпускане)',
+    START_PUMP: 'Помпане (задържане)',
+    START_VENT: 'Изпускане (задържане)',
+    STOP_ACT: 'Стоп (задържане)',
+    COMPRESSOR: 'Пускане на компресора',
+    SET_COMPRESSOR_ENABLED: 'Компресор вкл./изкл.',
     PRESET_LOAD: 'Прилагане на профил',
+    SIM_OTA: 'Обновяване през SIM',
   },
 );
+
+export type LabelledCommand = keyof (typeof commandLabels)['en'];
