@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { auditPage, type AxeFinding } from './axe';
+import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 import { buildData } from '../sim/protocol';
 import type { Simulator } from '../sim/server';
-import { DARK, LIGHT } from '../src/ui/theme/palettes';
 
 /** Feeds the recorder one "data" frame a second, as the dashboard's polling would. */
 function feedData(sim: Simulator): () => void {
@@ -335,17 +334,6 @@ test('the command log shows every command by its label, and its day filter clear
   await expect(app.getByTestId('log-filter-date-clear')).toHaveCount(0);
 });
 
-// Contrast of the palette's own colours is the palette audit's finding (audit.spec); here a
-// finding counts unless its text is drawn in one of those colours.
-const PALETTE = new Set(
-  [LIGHT, DARK].flatMap((p) => Object.values(p)).map((c) => String(c).toLowerCase()),
-);
-const notPaletteContrast = (f: AxeFinding) => {
-  if (f.id !== 'color-contrast') return true;
-  const foreground = /foreground color: (#[0-9a-f]{6})/i.exec(f.summary)?.[1]?.toLowerCase();
-  return foreground === undefined || !PALETTE.has(foreground);
-};
-
 for (const theme of ['light', 'dark'] as const) {
   for (const lang of ['bg', 'en'] as const) {
     test(`axe finds nothing serious on the charts and the command log, ${theme}, ${lang}`, async ({
@@ -374,7 +362,7 @@ for (const theme of ['light', 'dark'] as const) {
         await page.getByTestId('date-picker-ok').click();
         await expect(page.getByTestId('log-filter-date-clear')).toBeVisible();
         findings.push(...(await auditPage(page)));
-        expect(findings.filter(notPaletteContrast)).toEqual([]);
+        expect(findings).toEqual([]);
       } finally {
         stop();
       }
