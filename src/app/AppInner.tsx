@@ -250,16 +250,20 @@ function makeStyles(colors: Palette, _uiScale: number) {
       right: 0,
       height: HEADER_HEIGHT,
       paddingLeft: SIDEBAR_WIDTH + spacing(2),
+      paddingRight: spacing(1),
       flexDirection: 'row',
       alignItems: 'center',
       backgroundColor: colors.surface,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    // Never taller than the header, which is sized once at start.
+    // Never taller than the header, which is sized once at start; on a narrow window at a
+    // large scale the logo gives way, so that the link status is never cut.
     logo: {
       width: 3.75 * Math.min(moderateScale(40), HEADER_HEIGHT - 8),
       height: Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+      flexShrink: 1,
+      minWidth: 0,
     },
     badge: {
       flexDirection: 'row',
@@ -271,6 +275,7 @@ function makeStyles(colors: Palette, _uiScale: number) {
       borderWidth: 1,
       borderColor: colors.border,
       backgroundColor: colors.bg,
+      flexShrink: 0,
     },
     dot: { width: 10, height: 10, borderRadius: 5 },
     // Readable at arm's length in a cab at every UI scale.

@@ -275,11 +275,15 @@ function axisMetrics() {
   // The chart sets its x labels 40 px under the plot, which takes three quarters of the height:
   // a chart lower than this would cut them off at small UI scales.
   const least = Math.ceil(4 * (42 + 0.3 * px));
+  // The top y label is centred on the top grid line: large labels need more room above it than
+  // the chart's 16. The plot keeps its height, so the x labels keep theirs below.
+  const top = Math.max(16, Math.ceil(px * 0.75));
   return {
     px,
+    top,
     inset: Math.max(52, Math.round((52 * px) / 12)),
     gap: px / 2,
-    height: Math.max(least, moderateScale(220)),
+    height: Math.max(least, moderateScale(220)) + 4 * (top - 16),
   };
 }
 
@@ -309,7 +313,7 @@ function SeriesChart({
 }) {
   // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
   const line = () => hexToRgba(lineColor, 1);
-  const { px, inset, gap, height } = axisMetrics();
+  const { px, top, inset, gap, height } = axisMetrics();
   const shown = useMemo(
     () =>
       thinLabelsToFit(
@@ -324,7 +328,10 @@ function SeriesChart({
     () => ({ ...config, propsForLabels: { fontSize: px } }),
     [config, px],
   );
-  const chartStyle = useMemo(() => ({ paddingRight: inset, borderRadius: radius.md }), [inset]);
+  const chartStyle = useMemo(
+    () => ({ paddingRight: inset, paddingTop: top, borderRadius: radius.md }),
+    [inset, top],
+  );
   return (
     <View style={[style, { width }]} testID={testID}>
       <LineChart
