@@ -112,7 +112,7 @@ describe('TirePressureApp', () => {
         color: COLORS.old,
         textDecorationLine: 'underline',
       });
-      expect(styleOf(`value-card-${key}`).opacity).toBe(0.65);
+      expect(styleOf(`value-face-${key}`).opacity).toBe(0.65);
     }
   });
 
@@ -130,7 +130,7 @@ describe('TirePressureApp', () => {
     // 29 psi is 1.9994804 bar: inside the default band.
     expect(text('FL')).toHaveTextContent('2.00 bar');
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.inBand);
-    expect(styleOf('value-card-FL').opacity).toBe(1);
+    expect(styleOf('value-face-FL').opacity).toBe(1);
     expect(text('FR')).toHaveTextContent('—');
     fireEvent.press(screen.getByTestId('metric-button'));
     expect(text('FL')).toHaveTextContent('23.5 °C');
@@ -191,12 +191,12 @@ describe('TirePressureApp', () => {
     await flush();
     expect(text('FL')).toHaveTextContent('1.90 bar');
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
-    expect(styleOf('value-card-FL').opacity).toBe(0.65);
+    expect(styleOf('value-face-FL').opacity).toBe(0.65);
 
     // An equal fresh reading keeps the old look (no change), but is no longer dimmed.
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
-    expect(styleOf('value-card-FL').opacity).toBe(1);
+    expect(styleOf('value-face-FL').opacity).toBe(1);
     // A changed one shows the band colour, against the stored band.
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
@@ -454,7 +454,7 @@ describe('TirePressureApp', () => {
 });
 
 describe('the look of a reading follows the clock', () => {
-  const opacity = (key: string) => styleOf(`value-card-${key}`).opacity;
+  const opacity = (key: string) => styleOf(`value-face-${key}`).opacity;
   const frame = (pressures: Record<string, number>) => ({
     type: 'data',
     tireData: Object.fromEntries(Object.entries(pressures).map(([k, p]) => [k, wheel(p)])),

@@ -1,12 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
+import { isFiniteNumber } from '@/protocol/decode';
 import type { ControllerMode, PositionKey } from '@/protocol/types';
-import { fmtPositionBar, fmtTemp, NO_VALUE } from '@/protocol/units';
+import { fmtPositionBar, fmtTemp, NO_VALUE, positionToBar, sanitizeTemp } from '@/protocol/units';
 import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
-import { ArrowIcon, StopIcon } from './icons';
+import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import {
   NOTHING_UNATTENDED,
   panelButtons,
@@ -14,11 +16,21 @@ import {
   type PanelAction,
   type Unattended,
 } from './panelActions';
-import { COLORS, type ActuationKind, type DisplayMetric } from './readingStatus';
+import {
+  inPressureRange,
+  inTempRange,
+  TONE_COLORS,
+  toneColor,
+  type ActuationKind,
+  type DisplayMetric,
+  type VisualState,
+} from './readingStatus';
 import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
+/** Touch targets are at least this big, whatever the UI scale. */
+const TARGET = 48;
 
 export interface WheelPanelProps {
   position: PositionKey;
@@ -26,6 +38,12 @@ export interface WheelPanelProps {
   title: string;
   entry: PositionState | undefined;
   metric: DisplayMetric;
+  /** The position's value box look, which the panel's main value shares. */
+  look: VisualState;
+  /** What the wheel is doing now; none for the compressor. */
+  activity?: ActuationKind | null;
+  band: ThresholdBand;
+  supply: SupplyLimits;
   t: Palette;
   tr: DashboardTexts;
   style: ActuationStyle;
@@ -59,10 +77,36 @@ function panelValues(
 }
 
 function buttonColor(label: string, t: Palette): string {
-  if (label === 'stop') return COLORS.outOfBand;
-  if (label === 'decrease') return COLORS.venting;
-  if (label === 'increase') return COLORS.pumping;
+  const tones = TONE_COLORS[t.name];
+  if (label === 'stop') return tones.outOfBand;
+  if (label === 'decrease') return tones.venting;
+  if (label === 'increase') return tones.pumping;
   return t.primaryAlt;
+}
+
+const trim = (n: number) => String(Number(n.toFixed(2)));
+
+/** The band of the shown metric, and whether the position's value lies inside it. */
+function bandFacts(
+  position: PositionKey,
+  entry: PositionState | undefined,
+  metric: DisplayMetric,
+  band: ThresholdBand,
+  supply: SupplyLimits,
+): { range: string; inside: boolean | null } {
+  if (metric === 'temperature') {
+    const value = entry ? (entry.lastT ?? entry.t) : null;
+    return {
+      range: `${trim(sanitizeTemp(band.minT))}–${trim(sanitizeTemp(band.maxT))} °C`,
+      inside: isFiniteNumber(value) ? inTempRange(band, value) : null,
+    };
+  }
+  const limits = position === 'COMP' ? supply : band;
+  const value = entry ? (entry.lastP ?? entry.p) : null;
+  return {
+    range: `${limits.minP.toFixed(2)}–${limits.maxP.toFixed(2)} bar`,
+    inside: isFiniteNumber(value) ? inPressureRange(limits, positionToBar(position, value)) : null,
+  };
 }
 
 /** The manual controls of one position, over the dashboard. */
@@ -73,194 +117,253 @@ export function WheelPanel(props: WheelPanelProps) {
   const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
   const enabled = props.compressorEnabled;
+  const facts = bandFacts(position, entry, metric, props.band, props.supply);
+  const activity = props.activity ?? null;
+  const tones = TONE_COLORS[t.name];
+  const statusText = [
+    activity ? tr[activity] : tr.idle,
+    ...(latched ? [tr.latchedStatus] : []),
+  ].join(' · ');
+  const bandText =
+    facts.inside === null
+      ? `${tr.band}: ${facts.range}`
+      : `${facts.inside ? tr.inNorm : tr.outNorm} · ${facts.range}`;
 
   return (
     <View style={styles.overlay} testID="wheel-panel-overlay">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={props.onBackdrop}
-        accessibilityRole="button"
-        accessibilityLabel={tr.closePanel}
-        testID="wheel-panel-backdrop"
-      />
-      <View
-        testID="wheel-panel"
-        style={[
-          styles.card,
-          {
-            backgroundColor: t.surface,
-            borderColor: t.border,
-            padding: spacing(2.5),
-            gap: spacing(1),
-          },
-        ]}
+      {/* The card scrolls when the area is too low for it; its buttons are always reachable. */}
+      <ScrollView
+        testID="wheel-panel-scroll"
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.scrollContent, { padding: spacing(2) }]}
       >
-        <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
-        <Text
-          testID="panel-primary"
-          style={[styles.primary, { color: t.primaryAlt, fontSize: fontSize(46) }]}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={props.onBackdrop}
+          accessibilityRole="button"
+          accessibilityLabel={tr.closePanel}
+          testID="wheel-panel-backdrop"
+        />
+        <View
+          testID="wheel-panel"
+          style={[
+            styles.card,
+            {
+              backgroundColor: t.surface,
+              borderColor: t.border,
+              padding: spacing(2.5),
+              gap: spacing(1),
+            },
+          ]}
         >
-          {primary}
-        </Text>
-        <Text testID="panel-secondary" style={{ color: t.textMuted, fontSize: fontSize(18) }}>
-          {secondary}
-        </Text>
-
-        {isWheel ? (
-          <>
-            <Text
-              testID="style-label"
-              style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}
-            >
-              {tr.modeLabel}
-            </Text>
-            <View style={[styles.segmented, { borderColor: t.border }]}>
-              {(['impulse', 'latched'] as const).map((option) => {
-                const active = option === style;
-                return (
-                  <Pressable
-                    key={option}
-                    testID={`style-${option}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={tr[option]}
-                    accessibilityState={{ selected: active }}
-                    onPress={() => props.onStyle(option)}
-                    style={[
-                      styles.segment,
-                      {
-                        backgroundColor: active ? t.primary : t.surface,
-                        paddingVertical: spacing(0.9),
-                        paddingHorizontal: spacing(2),
-                      },
-                    ]}
-                  >
-                    <Text
-                      style={{
-                        color: active ? '#FFFFFF' : t.text,
-                        fontWeight: '700',
-                        fontSize: fontSize(14),
-                      }}
-                    >
-                      {tr[option]}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <View
-              style={[
-                styles.sensorBox,
-                { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1) },
-              ]}
-            >
-              <Text
-                testID="sensor-mac-label"
-                style={[styles.caption, { color: t.textMuted, fontSize: fontSize(11) }]}
+          <View style={styles.titleRow}>
+            <View style={styles.titleSide} />
+            <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
+            <View style={[styles.titleSide, styles.titleEnd]}>
+              <Pressable
+                testID="wheel-panel-close"
+                accessibilityRole="button"
+                accessibilityLabel={tr.closePanel}
+                onPress={props.onBackdrop}
+                style={styles.close}
               >
-                {tr.sensorMac}
-              </Text>
-              <Text
-                testID="sensor-mac"
-                selectable
-                style={{ color: t.text, fontSize: fontSize(15), fontWeight: '700' }}
-              >
-                {macText(entry)}
-              </Text>
+                <View style={[styles.closeFace, { borderColor: t.border, backgroundColor: t.bg }]}>
+                  <CloseIcon size={20} color={t.text} />
+                </View>
+              </Pressable>
             </View>
-          </>
-        ) : (
-          <View
+          </View>
+          <Text
+            testID="panel-primary"
             style={[
-              styles.compressorCard,
-              { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1.25) },
+              styles.primary,
+              {
+                color: toneColor(props.look, t.name) || t.text,
+                fontSize: fontSize(46),
+                textDecorationLine: props.look.underline ? 'underline' : 'none',
+              },
             ]}
           >
-            <View style={styles.compressorRow}>
-              <Text
-                testID="compressor-label"
-                style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}
-              >
-                {tr.compressor}
-              </Text>
-              <Pressable
-                testID="compressor-switch"
-                accessibilityRole="switch"
-                accessibilityLabel={tr.compressor}
-                accessibilityState={{ checked: enabled, disabled: switchLocked }}
-                disabled={switchLocked}
-                onPress={() => props.onSetCompressorEnabled(!enabled)}
+            {primary}
+          </Text>
+          <Text testID="panel-secondary" style={{ color: t.textMuted, fontSize: fontSize(18) }}>
+            {secondary}
+          </Text>
+          {isWheel ? (
+            <View testID="panel-status" style={[styles.statusRow, { gap: spacing(0.75) }]}>
+              <View
                 style={[
-                  styles.switch,
-                  {
-                    backgroundColor: enabled ? t.primary : t.surface,
-                    borderColor: enabled ? t.primaryAlt : t.border,
-                    paddingVertical: spacing(0.75),
-                    opacity: switchLocked ? 0.6 : 1,
-                  },
+                  styles.statusDot,
+                  { backgroundColor: activity ? tones[activity] : t.textMuted },
+                ]}
+              />
+              <Text
+                style={{ color: t.text, fontSize: Math.max(14, fontSize(16)), fontWeight: '700' }}
+              >
+                {statusText}
+              </Text>
+            </View>
+          ) : null}
+          <Text testID="panel-band" style={{ color: t.text, fontSize: Math.max(13, fontSize(14)) }}>
+            {bandText}
+          </Text>
+
+          {isWheel ? (
+            <>
+              <Text
+                testID="style-label"
+                style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}
+              >
+                {tr.modeLabel}
+              </Text>
+              <View style={[styles.segmented, { borderColor: t.border }]}>
+                {(['impulse', 'latched'] as const).map((option) => {
+                  const active = option === style;
+                  return (
+                    <Pressable
+                      key={option}
+                      testID={`style-${option}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={tr[option]}
+                      accessibilityState={{ selected: active }}
+                      onPress={() => props.onStyle(option)}
+                      style={[
+                        styles.segment,
+                        {
+                          backgroundColor: active ? t.primary : t.surface,
+                          paddingVertical: spacing(0.9),
+                          paddingHorizontal: spacing(2),
+                        },
+                      ]}
+                    >
+                      <Text
+                        style={{
+                          color: active ? '#FFFFFF' : t.text,
+                          fontWeight: '700',
+                          fontSize: fontSize(14),
+                        }}
+                      >
+                        {tr[option]}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <View
+                style={[
+                  styles.sensorBox,
+                  { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1) },
                 ]}
               >
                 <Text
-                  style={{
-                    color: enabled ? '#FFFFFF' : t.text,
-                    fontWeight: '800',
-                    fontSize: fontSize(14),
-                  }}
+                  testID="sensor-mac-label"
+                  style={[styles.caption, { color: t.textMuted, fontSize: fontSize(11) }]}
                 >
-                  {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                  {tr.sensorMac}
                 </Text>
-              </Pressable>
+                <Text
+                  testID="sensor-mac"
+                  selectable
+                  style={{ color: t.text, fontSize: fontSize(15), fontWeight: '700' }}
+                >
+                  {macText(entry)}
+                </Text>
+              </View>
+            </>
+          ) : (
+            <View
+              style={[
+                styles.compressorCard,
+                { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1.25) },
+              ]}
+            >
+              <View style={styles.compressorRow}>
+                <Text
+                  testID="compressor-label"
+                  style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}
+                >
+                  {tr.compressor}
+                </Text>
+                <Pressable
+                  testID="compressor-switch"
+                  accessibilityRole="switch"
+                  accessibilityLabel={tr.compressor}
+                  accessibilityState={{ checked: enabled, disabled: switchLocked }}
+                  disabled={switchLocked}
+                  onPress={() => props.onSetCompressorEnabled(!enabled)}
+                  style={[
+                    styles.switch,
+                    {
+                      backgroundColor: enabled ? t.primary : t.surface,
+                      borderColor: enabled ? t.primaryAlt : t.border,
+                      paddingVertical: spacing(0.75),
+                      opacity: switchLocked ? 0.6 : 1,
+                    },
+                  ]}
+                >
+                  <Text
+                    style={{
+                      color: enabled ? '#FFFFFF' : t.text,
+                      fontWeight: '800',
+                      fontSize: fontSize(14),
+                    }}
+                  >
+                    {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                  </Text>
+                </Pressable>
+              </View>
+              {mode !== 'MANUAL' ? (
+                <Text
+                  testID="compressor-hint"
+                  style={{ color: t.textMuted, fontSize: fontSize(12), marginTop: spacing(0.75) }}
+                >
+                  {tr.manualOnly}
+                </Text>
+              ) : null}
             </View>
-            {mode !== 'MANUAL' ? (
-              <Text
-                testID="compressor-hint"
-                style={{ color: t.textMuted, fontSize: fontSize(12), marginTop: spacing(0.75) }}
-              >
-                {tr.manualOnly}
-              </Text>
-            ) : null}
-          </View>
-        )}
+          )}
 
-        <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
-          {buttons.map((button, index) => {
-            const color = buttonColor(button.label, t);
-            return (
-              <PressScale
-                key={index}
-                testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
-                accessibilityRole="button"
-                accessibilityLabel={tr[button.label]}
-                pressedOpacity={0.88}
-                pressedScale={0.98}
-                onPress={() => props.onAction(button.action)}
-                contentStyle={[
-                  styles.action,
-                  {
-                    borderColor: color,
-                    backgroundColor: t.bg,
-                    paddingVertical: spacing(1.25),
-                    paddingHorizontal: spacing(2),
-                    gap: spacing(0.5),
-                  },
-                ]}
-              >
-                {button.label === 'stop' ? (
-                  <StopIcon size={fontSize(26)} color={color} />
-                ) : (
-                  <ArrowIcon
-                    size={fontSize(26)}
-                    color={color}
-                    direction={index === 0 ? 'up' : 'down'}
-                  />
-                )}
-                <Text style={{ color, fontWeight: '800', fontSize: fontSize(16) }}>
-                  {tr[button.label]}
-                </Text>
-              </PressScale>
-            );
-          })}
+          <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
+            {buttons.map((button, index) => {
+              const color = buttonColor(button.label, t);
+              return (
+                <PressScale
+                  key={index}
+                  testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr[button.label]}
+                  pressedOpacity={0.88}
+                  pressedScale={0.98}
+                  onPress={() => props.onAction(button.action)}
+                  contentStyle={[
+                    styles.action,
+                    {
+                      borderColor: color,
+                      backgroundColor: t.bg,
+                      paddingVertical: spacing(1.25),
+                      paddingHorizontal: spacing(2),
+                      gap: spacing(0.5),
+                    },
+                  ]}
+                >
+                  {button.label === 'stop' ? (
+                    <StopIcon size={fontSize(26)} color={color} />
+                  ) : (
+                    <ArrowIcon
+                      size={fontSize(26)}
+                      color={color}
+                      direction={index === 0 ? 'up' : 'down'}
+                    />
+                  )}
+                  <Text style={{ color, fontWeight: '800', fontSize: fontSize(16) }}>
+                    {tr[button.label]}
+                  </Text>
+                </PressScale>
+              );
+            })}
+          </View>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -274,9 +377,8 @@ const styles = StyleSheet.create({
     right: -spacing(2),
     bottom: -spacing(2),
     zIndex: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: '#00000080' },
   card: {
     width: '88%',
@@ -285,13 +387,27 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     alignItems: 'center',
   },
-  title: { fontWeight: '800' },
+  titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  titleSide: { width: TARGET },
+  titleEnd: { alignItems: 'flex-end' },
+  title: { flex: 1, fontWeight: '800', textAlign: 'center' },
+  close: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  closeFace: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  statusDot: { width: 12, height: 12, borderRadius: 6 },
   primary: { fontWeight: '900' },
   caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
   // The sensor caption keeps its own spelling ("MAC" already in capitals).
   caption: { fontWeight: '700', letterSpacing: 0.6 },
   segmented: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
-  segment: { alignItems: 'center', justifyContent: 'center' },
+  segment: { minHeight: TARGET, minWidth: TARGET, alignItems: 'center', justifyContent: 'center' },
   sensorBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -302,6 +418,8 @@ const styles = StyleSheet.create({
   compressorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switch: {
     minWidth: 84,
+    minHeight: TARGET,
+    justifyContent: 'center',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 999,
