@@ -20,6 +20,7 @@ import {
   inPressureRange,
   inTempRange,
   TONE_COLORS,
+  TONE_TEXT_COLORS,
   toneColor,
   type ActuationKind,
   type DisplayMetric,
@@ -31,6 +32,10 @@ import type { PositionState } from './telemetry';
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
 /** Touch targets are at least this big, whatever the UI scale. */
 const TARGET = 48;
+/** The smallest text in the panel, and bold text large enough for white on the primary colour. */
+const MIN_TEXT = 14;
+const LARGE_BOLD = 19;
+const atLeast = (min: number, size: number) => Math.max(min, size);
 
 export interface WheelPanelProps {
   position: PositionKey;
@@ -77,7 +82,7 @@ function panelValues(
 }
 
 function buttonColor(label: string, t: Palette): string {
-  const tones = TONE_COLORS[t.name];
+  const tones = TONE_TEXT_COLORS[t.name];
   if (label === 'stop') return tones.outOfBand;
   if (label === 'decrease') return tones.venting;
   if (label === 'increase') return tones.pumping;
@@ -186,7 +191,10 @@ export function WheelPanel(props: WheelPanelProps) {
           >
             {primary}
           </Text>
-          <Text testID="panel-secondary" style={{ color: t.textMuted, fontSize: fontSize(18) }}>
+          <Text
+            testID="panel-secondary"
+            style={{ color: t.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
+          >
             {secondary}
           </Text>
           {isWheel ? (
@@ -198,13 +206,20 @@ export function WheelPanel(props: WheelPanelProps) {
                 ]}
               />
               <Text
-                style={{ color: t.text, fontSize: Math.max(14, fontSize(16)), fontWeight: '700' }}
+                style={{
+                  color: t.text,
+                  fontSize: atLeast(MIN_TEXT, fontSize(16)),
+                  fontWeight: '700',
+                }}
               >
                 {statusText}
               </Text>
             </View>
           ) : null}
-          <Text testID="panel-band" style={{ color: t.text, fontSize: Math.max(13, fontSize(14)) }}>
+          <Text
+            testID="panel-band"
+            style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
+          >
             {bandText}
           </Text>
 
@@ -212,7 +227,7 @@ export function WheelPanel(props: WheelPanelProps) {
             <>
               <Text
                 testID="style-label"
-                style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}
+                style={[styles.caps, { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) }]}
               >
                 {tr.modeLabel}
               </Text>
@@ -240,7 +255,7 @@ export function WheelPanel(props: WheelPanelProps) {
                         style={{
                           color: active ? '#FFFFFF' : t.text,
                           fontWeight: '700',
-                          fontSize: fontSize(14),
+                          fontSize: atLeast(LARGE_BOLD, fontSize(14)),
                         }}
                       >
                         {tr[option]}
@@ -252,19 +267,26 @@ export function WheelPanel(props: WheelPanelProps) {
               <View
                 style={[
                   styles.sensorBox,
-                  { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1) },
+                  { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1) },
                 ]}
               >
                 <Text
                   testID="sensor-mac-label"
-                  style={[styles.caption, { color: t.textMuted, fontSize: fontSize(11) }]}
+                  style={[
+                    styles.caption,
+                    { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) },
+                  ]}
                 >
                   {tr.sensorMac}
                 </Text>
                 <Text
                   testID="sensor-mac"
                   selectable
-                  style={{ color: t.text, fontSize: fontSize(15), fontWeight: '700' }}
+                  style={{
+                    color: t.text,
+                    fontSize: atLeast(MIN_TEXT, fontSize(15)),
+                    fontWeight: '700',
+                  }}
                 >
                   {macText(entry)}
                 </Text>
@@ -280,15 +302,25 @@ export function WheelPanel(props: WheelPanelProps) {
               <View style={styles.compressorRow}>
                 <Text
                   testID="compressor-label"
-                  style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}
+                  style={[
+                    styles.caps,
+                    { color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
+                  ]}
                 >
                   {tr.compressor}
                 </Text>
                 <Pressable
                   testID="compressor-switch"
                   accessibilityRole="switch"
-                  accessibilityLabel={tr.compressor}
+                  // Read as shown first; the state is also in the switch's checked state.
+                  accessibilityLabel={
+                    props.compressorPending
+                      ? tr.compressor
+                      : `${enabled ? tr.on : tr.off}, ${tr.compressor}`
+                  }
                   accessibilityState={{ checked: enabled, disabled: switchLocked }}
+                  // A switch needs aria-checked on the web; the state above does not give it.
+                  aria-checked={enabled}
                   disabled={switchLocked}
                   onPress={() => props.onSetCompressorEnabled(!enabled)}
                   style={[
@@ -305,7 +337,7 @@ export function WheelPanel(props: WheelPanelProps) {
                     style={{
                       color: enabled ? '#FFFFFF' : t.text,
                       fontWeight: '800',
-                      fontSize: fontSize(14),
+                      fontSize: atLeast(LARGE_BOLD, fontSize(14)),
                     }}
                   >
                     {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
@@ -315,7 +347,11 @@ export function WheelPanel(props: WheelPanelProps) {
               {mode !== 'MANUAL' ? (
                 <Text
                   testID="compressor-hint"
-                  style={{ color: t.textMuted, fontSize: fontSize(12), marginTop: spacing(0.75) }}
+                  style={{
+                    color: t.textMuted,
+                    fontSize: atLeast(MIN_TEXT, fontSize(12)),
+                    marginTop: spacing(0.75),
+                  }}
                 >
                   {tr.manualOnly}
                 </Text>
@@ -355,7 +391,9 @@ export function WheelPanel(props: WheelPanelProps) {
                       direction={index === 0 ? 'up' : 'down'}
                     />
                   )}
-                  <Text style={{ color, fontWeight: '800', fontSize: fontSize(16) }}>
+                  <Text
+                    style={{ color, fontWeight: '800', fontSize: atLeast(MIN_TEXT, fontSize(16)) }}
+                  >
                     {tr[button.label]}
                   </Text>
                 </PressScale>

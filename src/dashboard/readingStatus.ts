@@ -33,6 +33,18 @@ export const TONE_COLORS: Readonly<Record<ThemeName, Readonly<Record<Tone, strin
   },
 };
 
+/** For text of normal size in these hues (the panel's buttons): 4.5:1 on either theme's page. */
+export const TONE_TEXT_COLORS: Readonly<Record<ThemeName, Readonly<Record<Tone, string>>>> = {
+  dark: COLORS,
+  light: {
+    venting: '#0063CD',
+    pumping: '#A04F00',
+    old: '#D00000',
+    inBand: '#1E7434',
+    outOfBand: '#CE0B00',
+  },
+};
+
 export type DisplayMetric = 'pressure' | 'temperature';
 export type ActuationKind = 'pumping' | 'venting';
 export type ActuationMap = Record<WheelKey, ActuationKind | null>;
