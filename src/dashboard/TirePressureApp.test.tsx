@@ -113,7 +113,7 @@ describe('TirePressureApp', () => {
         color: COLORS.old,
         textDecorationLine: 'underline',
       });
-      expect(styleOf(`value-face-${key}`).opacity).toBe(0.65);
+      expect(styleOf(`value-card-${key}`).opacity).toBe(0.65);
     }
   });
 
@@ -131,7 +131,7 @@ describe('TirePressureApp', () => {
     // 29 psi is 1.9994804 bar: inside the default band.
     expect(text('FL')).toHaveTextContent('2.00 bar');
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.inBand);
-    expect(styleOf('value-face-FL').opacity).toBe(1);
+    expect(styleOf('value-card-FL').opacity).toBe(1);
     expect(text('FR')).toHaveTextContent('—');
     fireEvent.press(screen.getByTestId('metric-button'));
     expect(text('FL')).toHaveTextContent('23.5 °C');
@@ -192,12 +192,12 @@ describe('TirePressureApp', () => {
     await flush();
     expect(text('FL')).toHaveTextContent('1.90 bar');
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
-    expect(styleOf('value-face-FL').opacity).toBe(0.65);
+    expect(styleOf('value-card-FL').opacity).toBe(0.65);
 
     // An equal fresh reading keeps the old look (no change), but is no longer dimmed.
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
-    expect(styleOf('value-face-FL').opacity).toBe(1);
+    expect(styleOf('value-card-FL').opacity).toBe(1);
     // A changed one shows the band colour, against the stored band.
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
@@ -455,7 +455,7 @@ describe('TirePressureApp', () => {
 });
 
 describe('the look of a reading follows the clock', () => {
-  const opacity = (key: string) => styleOf(`value-face-${key}`).opacity;
+  const opacity = (key: string) => styleOf(`value-card-${key}`).opacity;
   const frame = (pressures: Record<string, number>) => ({
     type: 'data',
     tireData: Object.fromEntries(Object.entries(pressures).map(([k, p]) => [k, wheel(p)])),
@@ -1027,9 +1027,9 @@ describe('what a box and the panel say beyond the number', () => {
     // The mark is a picture only: the value's text says the rest to a screen reader.
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('old-mark-RR', hidden)).toBeTruthy();
-    expect(styleOf('value-face-RR').borderStyle).toBe('dashed');
+    expect(styleOf('value-card-RR').borderStyle).toBe('dashed');
     expect(screen.queryByTestId('old-mark-FL', hidden)).toBeNull();
-    expect(styleOf('value-face-FL')).toMatchObject({ borderStyle: 'solid', borderWidth: 2 });
+    expect(styleOf('value-card-FL')).toMatchObject({ borderStyle: 'solid', borderWidth: 2 });
     expect(screen.queryByTestId('old-mark-FR', hidden)).toBeNull();
     expect(screen.getByTestId('legend-old-mark')).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import { NATIVE_DRIVER } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius } from '@/ui/theme/scale';
 
+import { readableShade } from './contrast';
 import { ClockIcon } from './icons';
 import { labelLine, type BoxShape } from './layout';
 import { toneColor, TONE_COLORS, type VisualState } from './readingStatus';
@@ -114,14 +115,17 @@ export function ValueOverlay({
 }: ValueOverlayProps) {
   const scale = usePulse(alarmActive || visual.pulse);
   const tones = TONE_COLORS[t.name];
-  const color = alarmActive ? tones.outOfBand : toneColor(visual, t.name) || t.text;
+  // A running compressor has the theme's accent, which may be too pale for a value.
+  const color = alarmActive
+    ? tones.outOfBand
+    : readableShade(toneColor(visual, t.name) || t.text, t.surface, 3);
   const old = !alarmActive && visual.tone === 'old';
   const outOfBand = !alarmActive && visual.tone === 'outOfBand';
   const border = alarmActive || old || outOfBand ? MARK_BORDER : BORDER;
   const lost = noSignal !== undefined;
   return (
     <Animated.View
-      testID={alarmActive ? `alarm-frame-${positionKey}` : `value-card-${positionKey}`}
+      testID={`value-pulse-${positionKey}`}
       style={[
         styles.box,
         {
@@ -135,7 +139,7 @@ export function ValueOverlay({
     >
       {/* Dimming fades the box and lets the picture show through; the value keeps its contrast. */}
       <View
-        testID={`value-face-${positionKey}`}
+        testID={alarmActive ? `alarm-frame-${positionKey}` : `value-card-${positionKey}`}
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,

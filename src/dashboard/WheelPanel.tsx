@@ -8,6 +8,7 @@ import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
+import { readableShade } from './contrast';
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import {
   NOTHING_UNATTENDED,
@@ -86,7 +87,7 @@ function buttonColor(label: string, t: Palette): string {
   if (label === 'stop') return tones.outOfBand;
   if (label === 'decrease') return tones.venting;
   if (label === 'increase') return tones.pumping;
-  return t.primaryAlt;
+  return readableShade(t.primaryAlt, t.bg, 4.5);
 }
 
 const trim = (n: number) => String(Number(n.toFixed(2)));
@@ -183,7 +184,7 @@ export function WheelPanel(props: WheelPanelProps) {
             style={[
               styles.primary,
               {
-                color: toneColor(props.look, t.name) || t.text,
+                color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
                 fontSize: fontSize(46),
                 textDecorationLine: props.look.underline ? 'underline' : 'none',
               },
@@ -296,7 +297,7 @@ export function WheelPanel(props: WheelPanelProps) {
             <View
               style={[
                 styles.compressorCard,
-                { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1.25) },
+                { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1.25) },
               ]}
             >
               <View style={styles.compressorRow}>
