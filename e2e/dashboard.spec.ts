@@ -438,6 +438,26 @@ async function layoutFaults(page: Page): Promise<string[]> {
   }, POSITIONS);
 }
 
+/** Texts of the open panel wider than their element, and parts that stick out of the card. */
+async function panelFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const card = document.querySelector('[data-testid="wheel-panel"]')!;
+    const edge = card.getBoundingClientRect();
+    const faults: string[] = [];
+    for (const el of card.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(`"${el.textContent}" cut`);
+      }
+      if (r.left < edge.left - 0.5 || r.right > edge.right + 0.5) {
+        faults.push(`"${el.textContent}" leaves the card`);
+      }
+    }
+    return faults;
+  });
+}
+
 test('at every scale and window no value is cut and nothing meets a box', async ({ page, sim }) => {
   void sim;
   // 1.5 is stored as the settings screen allows; 1.3 is what the app applies.
@@ -453,6 +473,7 @@ test('at every scale and window no value is cut and nothing meets a box', async 
       // The legend never sits over a box: a box under it still takes its own tap.
       await page.getByTestId('value-box-FL').click();
       await expect(page.getByTestId('wheel-panel')).toContainText('Преден-Ляв');
+      expect(await panelFaults(page), `${where}, panel`).toEqual([]);
       await page.getByTestId('wheel-panel-close').click();
     }
   }

@@ -1,4 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
@@ -10,6 +18,7 @@ import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
 import { readableShade } from './contrast';
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
+import { textEm } from './layout';
 import {
   NOTHING_UNATTENDED,
   panelButtons,
@@ -33,9 +42,9 @@ import type { PositionState } from './telemetry';
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
 /** Touch targets are at least this big, whatever the UI scale. */
 const TARGET = 48;
-/** The smallest text in the panel, and bold text large enough for white on the primary colour. */
+/** The smallest text in the panel. */
 const MIN_TEXT = 14;
-const LARGE_BOLD = 19;
+const ACTION_MIN_WIDTH = 150;
 const atLeast = (min: number, size: number) => Math.max(min, size);
 
 export interface WheelPanelProps {
@@ -124,6 +133,26 @@ export function WheelPanel(props: WheelPanelProps) {
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
   const enabled = props.compressorEnabled;
   const facts = bandFacts(position, entry, metric, props.band, props.supply);
+  // The main value stays on one line: on a narrow card its font gives way.
+  const [cardInner, setCardInner] = useState<number | null>(null);
+  const cardPadding = spacing(2);
+  const onCardLayout = (event: LayoutChangeEvent) =>
+    setCardInner(event.nativeEvent.layout.width - 2 * cardPadding - 2);
+  const primaryFont =
+    cardInner === null
+      ? fontSize(46)
+      : Math.min(fontSize(46), Math.floor(cardInner / (textEm(primary) * 1.08)));
+  // White on the theme's primary colour, darkened where needed so that normal text reads.
+  const filled = readableShade(t.primary, '#FFFFFF', 4.5);
+  const segmentPad = spacing(0.75);
+  const longestStyle = Math.max(textEm(tr.impulse), textEm(tr.latched)) * 1.08;
+  const segmentFont = Math.max(
+    12,
+    Math.min(
+      atLeast(MIN_TEXT, fontSize(14)),
+      cardInner === null ? Infinity : Math.floor((cardInner / 2 - 2 * segmentPad) / longestStyle),
+    ),
+  );
   const activity = props.activity ?? null;
   const tones = TONE_COLORS[t.name];
   const statusText = [
@@ -152,12 +181,13 @@ export function WheelPanel(props: WheelPanelProps) {
         />
         <View
           testID="wheel-panel"
+          onLayout={onCardLayout}
           style={[
             styles.card,
             {
               backgroundColor: t.surface,
               borderColor: t.border,
-              padding: spacing(2.5),
+              padding: cardPadding,
               gap: spacing(1),
             },
           ]}
@@ -181,11 +211,12 @@ export function WheelPanel(props: WheelPanelProps) {
           </View>
           <Text
             testID="panel-primary"
+            numberOfLines={1}
             style={[
               styles.primary,
               {
                 color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
-                fontSize: fontSize(46),
+                fontSize: primaryFont,
                 textDecorationLine: props.look.underline ? 'underline' : 'none',
               },
             ]}
@@ -246,9 +277,9 @@ export function WheelPanel(props: WheelPanelProps) {
                       style={[
                         styles.segment,
                         {
-                          backgroundColor: active ? t.primary : t.surface,
+                          backgroundColor: active ? filled : t.surface,
                           paddingVertical: spacing(0.9),
-                          paddingHorizontal: spacing(2),
+                          paddingHorizontal: segmentPad,
                         },
                       ]}
                     >
@@ -256,7 +287,7 @@ export function WheelPanel(props: WheelPanelProps) {
                         style={{
                           color: active ? '#FFFFFF' : t.text,
                           fontWeight: '700',
-                          fontSize: atLeast(LARGE_BOLD, fontSize(14)),
+                          fontSize: segmentFont,
                         }}
                       >
                         {tr[option]}
@@ -327,7 +358,7 @@ export function WheelPanel(props: WheelPanelProps) {
                   style={[
                     styles.switch,
                     {
-                      backgroundColor: enabled ? t.primary : t.surface,
+                      backgroundColor: enabled ? filled : t.surface,
                       borderColor: enabled ? t.primaryAlt : t.border,
                       paddingVertical: spacing(0.75),
                       opacity: switchLocked ? 0.6 : 1,
@@ -338,7 +369,7 @@ export function WheelPanel(props: WheelPanelProps) {
                     style={{
                       color: enabled ? '#FFFFFF' : t.text,
                       fontWeight: '800',
-                      fontSize: atLeast(LARGE_BOLD, fontSize(14)),
+                      fontSize: atLeast(MIN_TEXT, fontSize(14)),
                     }}
                   >
                     {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
@@ -372,9 +403,12 @@ export function WheelPanel(props: WheelPanelProps) {
                   pressedOpacity={0.88}
                   pressedScale={0.98}
                   onPress={() => props.onAction(button.action)}
+                  style={styles.actionSlot}
                   contentStyle={[
                     styles.action,
                     {
+                      // 150 wide where the card has room; never wider than the card.
+                      minWidth: Math.min(ACTION_MIN_WIDTH, cardInner ?? ACTION_MIN_WIDTH),
                       borderColor: color,
                       backgroundColor: t.bg,
                       paddingVertical: spacing(1.25),
@@ -393,7 +427,12 @@ export function WheelPanel(props: WheelPanelProps) {
                     />
                   )}
                   <Text
-                    style={{ color, fontWeight: '800', fontSize: atLeast(MIN_TEXT, fontSize(16)) }}
+                    style={{
+                      color,
+                      fontWeight: '800',
+                      fontSize: atLeast(MIN_TEXT, fontSize(16)),
+                      textAlign: 'center',
+                    }}
                   >
                     {tr[button.label]}
                   </Text>
@@ -445,7 +484,13 @@ const styles = StyleSheet.create({
   caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
   // The sensor caption keeps its own spelling ("MAC" already in capitals).
   caption: { fontWeight: '700', letterSpacing: 0.6 },
-  segmented: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  segmented: {
+    maxWidth: '100%',
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+  },
   segment: { minHeight: TARGET, minWidth: TARGET, alignItems: 'center', justifyContent: 'center' },
   sensorBox: {
     alignSelf: 'stretch',
@@ -454,7 +499,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   compressorCard: { alignSelf: 'stretch', borderWidth: 1, borderRadius: radius.md },
-  compressorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  compressorRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   switch: {
     minWidth: 84,
     minHeight: TARGET,
@@ -469,8 +520,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
   },
+  actionSlot: { maxWidth: '100%' },
   action: {
-    minWidth: 150,
     alignItems: 'center',
     borderWidth: 2,
     borderRadius: radius.lg,
