@@ -51,10 +51,10 @@ const EM: Readonly<Record<string, number>> = {
 /** The line a wheel key takes. */
 export const labelLine = (font: number) => Math.ceil(font * 1.25);
 
-/** The width of a value text in em; an unknown character counts as wide. */
+/** The width of a text in em; a letter not listed counts as a wide one. */
 export function textEm(text: string): number {
   let em = 0;
-  for (const ch of text) em += EM[ch] ?? (ch >= '0' && ch <= '9' ? 0.56 : 0.75);
+  for (const ch of text) em += EM[ch] ?? (ch >= '0' && ch <= '9' ? 0.56 : 0.68);
   return em;
 }
 
