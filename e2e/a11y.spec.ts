@@ -6,10 +6,10 @@ test('the dashboard exposes its boxes and buttons by role and label', async ({ a
   for (const name of ['Табло', 'Графики', 'Пресети', 'Дневник на командите', 'Настройки']) {
     await expect(app.getByRole('button', { name, exact: true })).toBeVisible();
   }
-  // Each box reads as its position and the value it shows, once values have come in.
+  // Each box reads as the value it shows, then its position, once values have come in.
   const positions = ['Преден-Ляв', 'Преден-Десен', 'Заден-Ляв', 'Заден-Десен', 'Компресор'];
   for (const position of positions) {
-    const box = app.getByRole('button', { name: new RegExp(`^${position}, \\d+\\.\\d\\d bar$`) });
+    const box = app.getByRole('button', { name: new RegExp(`^\\d+\\.\\d\\d bar, ${position}$`) });
     await expect(box).toBeVisible();
   }
   await expect(app.getByRole('button', { name: 'Налягане', exact: true })).toBeVisible();
@@ -17,13 +17,15 @@ test('the dashboard exposes its boxes and buttons by role and label', async ({ a
 
   // The metric button changes what the boxes say.
   await app.getByRole('button', { name: 'Налягане', exact: true }).click();
-  await expect(app.getByRole('button', { name: /^Преден-Ляв, -?\d+\.\d °C$/ })).toBeVisible();
+  await expect(app.getByRole('button', { name: /^-?\d+\.\d °C, Преден-Ляв$/ })).toBeVisible();
 
   // A box opens its panel, whose buttons are named too.
-  await app.getByRole('button', { name: /^Преден-Ляв, / }).click();
+  await app.getByRole('button', { name: /, Преден-Ляв$/ }).click();
   for (const name of ['Импулси', 'Задържане', 'Увеличи', 'Намали']) {
     await expect(app.getByRole('button', { name, exact: true })).toBeVisible();
   }
-  await app.getByRole('button', { name: 'Затвори панела' }).click({ position: { x: 5, y: 5 } });
+  // The backdrop and the card's own button both close it.
+  await expect(app.getByRole('button', { name: 'Затвори панела' })).toHaveCount(2);
+  await app.getByTestId('wheel-panel-close').click();
   await expect(app.getByTestId('wheel-panel')).toBeHidden();
 });

@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
 
-const IN_BAND = 'rgb(52, 199, 89)';
-const OUT_OF_BAND = 'rgb(255, 59, 48)';
+// The dashboard's value colours on the light theme, which the app starts with.
+const IN_BAND = 'rgb(38, 146, 65)';
+const OUT_OF_BAND = 'rgb(252, 13, 0)';
 
 const alertTitle = (page: Page) => page.getByTestId('alert-title');
 

@@ -61,15 +61,16 @@ describe('dashboard accessibility', () => {
   );
 
   it.each([
-    ['en', 'Front-Left, 1.95 bar', 'Compressor, 8.27 bar', 'Front-Left, 21.5 °C'],
-    ['bg', 'Преден-Ляв, 1.95 bar', 'Компресор, 8.27 bar', 'Преден-Ляв, 21.5 °C'],
+    ['en', '1.95 bar, Front-Left', '8.27 bar, Compressor', '21.5 °C, Front-Left', 'no signal'],
+    ['bg', '1.95 bar, Преден-Ляв', '8.27 bar, Компресор', '21.5 °C, Преден-Ляв', 'няма сигнал'],
   ] as const)(
-    'in %s a value box is read as its position and its value',
-    async (lang, fl, comp, t) => {
+    'in %s a value box is read as what it shows, then whose it is',
+    async (lang, fl, comp, t, noSignal) => {
       await renderWithData(lang);
       expect(label('value-box-FL')).toBe(fl);
       expect(label('value-box-COMP')).toBe(comp);
-      expect(label('value-box-RR')).toMatch(/, —$/);
+      // A sensor with no reading is read as it shows: the dash and "no signal".
+      expect(label('value-box-RR')).toMatch(new RegExp(`^— ${noSignal}, `));
       fireEvent.press(screen.getByTestId('metric-button'));
       expect(label('value-box-FL')).toBe(t);
     },

@@ -9,6 +9,7 @@ import { installKeepAwake } from '@/platform/keepAwake';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { getDb } from '@/storage/sensorDatabase';
+import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 
 import { DashboardMemoryProvider } from './dashboardMemory';
 import { COLORS } from './readingStatus';
@@ -997,5 +998,111 @@ describe('a latched actuation never runs unattended', () => {
     expect(button.getByTestId('stop-icon')).toBeTruthy();
     expect(button.queryByTestId('arrow-up')).toBeNull();
     expect(button.queryByTestId('arrow-down')).toBeNull();
+  });
+});
+
+describe('what a box and the panel say beyond the number', () => {
+  it.each([
+    ['en', 'no signal'],
+    ['bg', 'няма сигнал'],
+  ] as const)('in %s a sensor with no reading says so under its dash', async (lang, caption) => {
+    const socket = openSocket();
+    renderDashboard(socket, lang);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    expect(screen.queryByTestId('value-caption-FL')).toBeNull();
+    expect(text('RR')).toHaveTextContent('—');
+    expect(screen.getByTestId('value-caption-RR')).toHaveTextContent(caption);
+    // A reading ends it; a lost one brings it back.
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9) } }));
+    expect(screen.queryByTestId('value-caption-RR')).toBeNull();
+  });
+
+  it('marks an old reading by a clock and a dashed frame, not by its colour alone', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.5), FR: wheel(1.9) } }));
+    // Never-reported wheels are old; FL is out of the band, FR inside it.
+    // The mark is a picture only: the value's text says the rest to a screen reader.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('old-mark-RR', hidden)).toBeTruthy();
+    expect(styleOf('value-card-RR').borderStyle).toBe('dashed');
+    expect(screen.queryByTestId('old-mark-FL', hidden)).toBeNull();
+    expect(styleOf('value-card-FL')).toMatchObject({ borderStyle: 'solid', borderWidth: 2 });
+    expect(screen.queryByTestId('old-mark-FR', hidden)).toBeNull();
+    expect(screen.getByTestId('legend-old-mark')).toBeTruthy();
+  });
+
+  it.each([
+    ['light', '#269241', '#D00000'],
+    ['dark', COLORS.inBand, COLORS.old],
+  ] as const)(
+    'on the %s theme a value keeps its hue at a readable shade',
+    async (theme, inBand, old) => {
+      const socket = openSocket();
+      render(
+        <RunProviders theme={theme}>
+          <TirePressureApp ws={socket} lang="en" />
+        </RunProviders>,
+      );
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+      expect(color('FL')).toBe(inBand);
+      expect(color('RR')).toBe(old);
+    },
+  );
+
+  it('the panel says what the wheel is doing, its band, and closes by its own button', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.5), RR: wheel(1.9) } }));
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    const status = () => screen.getByTestId('panel-status');
+    expect(status()).toHaveTextContent('в покой');
+    expect(screen.getByTestId('panel-band')).toHaveTextContent('извън норма · 1.80–2.00 bar');
+    // The main value looks like its box: out of the band here, not the pumping orange.
+    expect(StyleSheet.flatten(screen.getByTestId('panel-primary').props.style).color).toBe(
+      COLORS.outOfBand,
+    );
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    expect(status()).toHaveTextContent('помпане');
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(status()).toHaveTextContent('изпускане · задържане');
+    // Closing by the button stops the latched wheel, as the backdrop does.
+    fireEvent.press(screen.getByTestId('wheel-panel-close'));
+    expect(screen.queryByTestId('wheel-panel')).toBeNull();
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"STOP_ACT","wheel":"FL"}');
+
+    fireEvent.press(screen.getByTestId('metric-button'));
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    expect(screen.getByTestId('panel-band')).toHaveTextContent('в норма · 10–40 °C');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { pumping: true }) } }));
+    expect(status()).toHaveTextContent('помпане');
+  });
+});
+
+describe('box sizes', () => {
+  afterEach(() => setUiScale(DEFAULT_UI_SCALE));
+
+  it('follow the UI scale in force at every redraw, not the one at start', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const size = () => {
+      const box = styleOf('value-box-FL');
+      const value = StyleSheet.flatten(text('FL').props.style);
+      return { width: box.width as number, font: value.fontSize as number };
+    };
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    const before = size();
+    setUiScale(1.3);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.91) } }));
+    const after = size();
+    expect(after.width).toBeGreaterThan(before.width);
+    expect(after.font).toBeGreaterThan(before.font);
   });
 });

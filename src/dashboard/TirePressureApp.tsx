@@ -16,6 +16,7 @@ import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
 import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
+import { NO_VALUE } from '@/protocol/units';
 import {
   ACTIVE_SETTINGS_KEY,
   bandFromActiveSettings,
@@ -30,7 +31,7 @@ import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, spacing } from '@/ui/theme/scale';
+import { fontSize, moderateScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { ChassisPicture } from './ChassisPicture';
@@ -38,11 +39,11 @@ import { ConnectHelp } from './ConnectHelp';
 import { useDashboardMemory } from './dashboardMemory';
 import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
 import { PressureIcon } from './icons';
-import { BOX_CENTRES, BOX_ORDER, BOX_SIZE, canvasSide } from './layout';
+import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
 import { unattendedActuation, type PanelAction } from './panelActions';
-import type { DisplayMetric, VisualContext } from './readingStatus';
+import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
 import {
@@ -53,10 +54,16 @@ import {
 } from './telemetryCache';
 import { useActuation } from './useActuation';
 import { useBoxLooks } from './useBoxLooks';
-import { ValueOverlay } from './ValueOverlay';
+import { BoxKey, ValueOverlay } from './ValueOverlay';
 import { WheelPanel } from './WheelPanel';
 
 const KEEP_AWAKE_TAG = 'kelvra-dashboard';
+/** Touch targets are at least this big, whatever the UI scale. */
+const TARGET = 48;
+/** The legend needs about this much beside the canvas to stand there rather than under it. */
+const DOCK_WIDTH = 220;
+/** Bold text this big counts as large, which white on the theme's primary colour needs. */
+const LARGE_BOLD = 19;
 
 const MODE_COLORS = {
   AUTO: { dark: '#10261c', light: '#173325', border: '#2E6B4B' },
@@ -260,117 +267,201 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   };
   const looks = useBoxLooks(ctx);
   const modeColors = MODE_COLORS[mode];
+  const values = Object.fromEntries(
+    BOX_ORDER.map((key) => [key, getOverlayText(live.telemetry, key, metric)]),
+  ) as Record<PositionKey, string>;
+  const longestWheel = (['FL', 'FR', 'RL', 'RR'] as const)
+    .map((key) => values[key])
+    .reduce((a, b) => (b.length > a.length ? b : a), '');
+  // Sized at every redraw from the UI scale now in force.
+  const geometry = boxGeometry(
+    side,
+    metric,
+    { moderateScale, fontSize, spacing },
+    { wheel: longestWheel, big: values.COMP },
+  );
+  // Beside the canvas when the area is wide enough, else under it.
+  const dockBeside = areaWidth !== null && areaWidth >= side + DOCK_WIDTH + spacing(2);
+  const activityOf = (key: PositionKey): ActuationKind | null => {
+    if (key === 'COMP') return null;
+    const wheel = live.telemetry[key];
+    if (wheel.venting) return 'venting';
+    if (wheel.pumping) return 'pumping';
+    return actuation.latched[key] ?? actuation.highlights[key] ?? null;
+  };
 
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
         {connectHelp && !ws ? <ConnectHelp t={colors} tr={tr} /> : null}
-        <View style={styles.area} onLayout={onAreaLayout}>
+        <View
+          style={[styles.area, dockBeside && styles.areaRow, { gap: spacing(2) }]}
+          onLayout={onAreaLayout}
+        >
           <View style={{ width: side, height: side }} testID="dashboard-canvas">
             <ChassisPicture size={side} t={colors} />
             {BOX_ORDER.map((key) => {
               const big = key === 'COMP';
-              const width = big ? BOX_SIZE.wBig : BOX_SIZE.w;
-              const height = big ? BOX_SIZE.hBig : BOX_SIZE.h;
+              const shape = big ? geometry.big : geometry.wheel;
               const alarmActive = key !== 'COMP' && alarms[key];
-              const value = getOverlayText(live.telemetry, key, metric);
+              const value = values[key];
+              const lost = value === NO_VALUE;
+              const shown = lost ? `${value} ${tr.noSignal}` : value;
               return (
                 <PressScale
                   key={key}
                   testID={`value-box-${key}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`${names[key]}, ${value}`}
+                  // What the box shows first, then whose it is.
+                  accessibilityLabel={`${shown}, ${names[key]}`}
                   onPress={() => setSelected(key)}
                   style={[
                     styles.boxSlot,
                     {
-                      left: side * BOX_CENTRES[key].x - width / 2,
-                      top: side * BOX_CENTRES[key].y - height / 2,
-                      width,
+                      left: side * BOX_CENTRES[key].x - shape.width / 2,
+                      top: side * BOX_CENTRES[key].y - shape.height / 2,
+                      width: shape.width,
+                      height: shape.height,
                     },
                   ]}
                 >
                   <ValueOverlay
                     positionKey={key}
                     value={value}
-                    label={big ? undefined : key}
                     big={big}
                     t={colors}
                     dimmed={looks[key].dimmed}
                     visual={looks[key].visual}
                     alarmActive={alarmActive}
+                    shape={shape}
+                    captionFont={geometry.captionFont}
+                    noSignal={lost ? tr.noSignal : undefined}
                   />
                 </PressScale>
               );
             })}
+            {WHEEL_KEYS.map((key) => {
+              const shape = geometry.wheel;
+              const top = side * BOX_CENTRES[key].y - shape.height / 2;
+              const below = BOX_CENTRES[key].y > 0.5;
+              return (
+                <BoxKey
+                  key={key}
+                  positionKey={key}
+                  t={colors}
+                  font={geometry.labelFont}
+                  rise={geometry.labelRise}
+                  left={side * BOX_CENTRES[key].x - shape.width / 2}
+                  width={shape.width}
+                  edge={below ? top + shape.height : top}
+                  below={below}
+                />
+              );
+            })}
+          </View>
+
+          <View
+            testID="dashboard-dock"
+            style={[
+              styles.dock,
+              dockBeside ? styles.dockBeside : { width: side },
+              { gap: spacing(2) },
+            ]}
+          >
+            {legendOpen ? (
+              <Legend t={colors} tr={tr}>
+                <Pressable
+                  testID="legend-close"
+                  accessibilityRole="button"
+                  accessibilityLabel={tr.closeLegend}
+                  onPress={() => setLegendOpen(false)}
+                  style={styles.legendClose}
+                >
+                  <View
+                    style={[
+                      styles.legendCloseFace,
+                      { backgroundColor: colors.surface, borderColor: colors.border },
+                    ]}
+                  >
+                    <Text style={[styles.legendCloseText, { color: colors.text }]}>×</Text>
+                  </View>
+                </Pressable>
+              </Legend>
+            ) : (
+              <Pressable
+                testID="legend-chip"
+                accessibilityRole="button"
+                accessibilityLabel={tr.legend}
+                onPress={() => setLegendOpen(true)}
+                style={styles.target}
+              >
+                <View
+                  style={[
+                    styles.chip,
+                    { borderColor: colors.border, backgroundColor: colors.surface },
+                  ]}
+                >
+                  <Text
+                    style={[
+                      styles.chipText,
+                      { color: colors.text, fontSize: Math.max(12, fontSize(12)) },
+                    ]}
+                  >
+                    {tr.legend}
+                  </Text>
+                </View>
+              </Pressable>
+            )}
+
+            <View style={[styles.actionStack, { gap: spacing(1) }]}>
+              <PressScale
+                testID="metric-button"
+                accessibilityRole="button"
+                accessibilityLabel={metric === 'pressure' ? tr.pressure : tr.temp}
+                onPress={() => setMetric((m) => (m === 'pressure' ? 'temperature' : 'pressure'))}
+                style={styles.target}
+                contentStyle={[styles.pill, styles.metric]}
+              >
+                <PressureIcon size={fontSize(18)} color="#FFFFFF" />
+                <Text
+                  style={[
+                    styles.pillText,
+                    { fontWeight: '700', fontSize: Math.max(LARGE_BOLD, fontSize(14)) },
+                  ]}
+                >
+                  {metric === 'pressure' ? tr.pressure : tr.temp}
+                </Text>
+              </PressScale>
+              <Pressable
+                testID="mode-button"
+                accessibilityRole="button"
+                accessibilityLabel={mode === 'AUTO' ? tr.auto : tr.manual}
+                accessibilityState={{ disabled: live.modePending }}
+                disabled={live.modePending}
+                onPress={requestToggleMode}
+                style={[
+                  styles.target,
+                  styles.pill,
+                  {
+                    backgroundColor: modeColors[colors.name],
+                    borderColor: modeColors.border,
+                    opacity: live.modePending ? 0.6 : 1,
+                  },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.pillText,
+                    { fontWeight: '900', fontSize: Math.max(LARGE_BOLD, fontSize(14)) },
+                  ]}
+                >
+                  {live.modePending ? '…' : mode === 'AUTO' ? tr.auto : tr.manual}
+                </Text>
+              </Pressable>
+            </View>
           </View>
         </View>
       </ScrollView>
-
-      <View pointerEvents="box-none" style={[styles.actionStack, { gap: spacing(1) }]}>
-        <PressScale
-          testID="metric-button"
-          accessibilityRole="button"
-          accessibilityLabel={metric === 'pressure' ? tr.pressure : tr.temp}
-          hitSlop={10}
-          onPress={() => setMetric((m) => (m === 'pressure' ? 'temperature' : 'pressure'))}
-          contentStyle={[styles.pill, styles.metric]}
-        >
-          <PressureIcon size={fontSize(18)} color="#FFFFFF" />
-          <Text style={[styles.pillText, { fontWeight: '700' }]}>
-            {metric === 'pressure' ? tr.pressure : tr.temp}
-          </Text>
-        </PressScale>
-        <Pressable
-          testID="mode-button"
-          accessibilityRole="button"
-          accessibilityLabel={mode === 'AUTO' ? tr.auto : tr.manual}
-          accessibilityState={{ disabled: live.modePending }}
-          disabled={live.modePending}
-          onPress={requestToggleMode}
-          style={[
-            styles.pill,
-            {
-              backgroundColor: modeColors[colors.name],
-              borderColor: modeColors.border,
-              opacity: live.modePending ? 0.6 : 1,
-            },
-          ]}
-        >
-          <Text style={[styles.pillText, { fontWeight: '900' }]}>
-            {live.modePending ? '…' : mode === 'AUTO' ? tr.auto : tr.manual}
-          </Text>
-        </Pressable>
-      </View>
-
-      <View pointerEvents="box-none" style={styles.legendDock}>
-        {legendOpen ? (
-          <View>
-            <Legend t={colors} tr={tr} />
-            <Pressable
-              testID="legend-close"
-              accessibilityRole="button"
-              accessibilityLabel={tr.closeLegend}
-              hitSlop={8}
-              onPress={() => setLegendOpen(false)}
-              style={styles.legendClose}
-            >
-              <Text style={[styles.legendCloseText, { color: colors.textMuted }]}>×</Text>
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable
-            testID="legend-chip"
-            accessibilityRole="button"
-            accessibilityLabel={tr.legend}
-            hitSlop={8}
-            onPress={() => setLegendOpen(true)}
-            style={styles.chip}
-          >
-            <Text style={[styles.chipText, { color: colors.text }]}>{tr.legend}</Text>
-          </Pressable>
-        )}
-      </View>
 
       {selected ? (
         <WheelPanel
@@ -378,6 +469,10 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
           title={names[selected]}
           entry={live.telemetry[selected]}
           metric={metric}
+          look={looks[selected].visual}
+          activity={activityOf(selected)}
+          band={band}
+          supply={supply}
           t={colors}
           tr={tr}
           style={actuation.style}
@@ -414,49 +509,54 @@ function makeStyles(t: Palette) {
       justifyContent: 'center',
       backgroundColor: t.bg,
     },
+    areaRow: { flexDirection: 'row' },
     boxSlot: { position: 'absolute' },
-    actionStack: {
-      position: 'absolute',
-      right: spacing(2),
-      bottom: spacing(2),
+    dock: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
       alignItems: 'flex-end',
     },
+    dockBeside: { flexShrink: 1, flexDirection: 'column', alignItems: 'flex-start' },
+    actionStack: { alignItems: 'flex-end', marginLeft: 'auto' },
+    // The pressable itself has the size a thumb needs; a web page has no hit slop beyond it.
+    target: { minWidth: TARGET, minHeight: TARGET, justifyContent: 'center' },
     pill: {
       flexDirection: 'row',
       alignItems: 'center',
+      justifyContent: 'center',
       gap: spacing(0.75),
+      minHeight: TARGET,
       paddingVertical: spacing(1),
       paddingHorizontal: spacing(1.75),
       borderRadius: 999,
       borderWidth: 1,
     },
     metric: { backgroundColor: t.primary, borderColor: t.primaryAlt },
-    pillText: { color: '#FFFFFF', fontSize: fontSize(14) },
-    legendDock: { position: 'absolute', left: spacing(2), bottom: spacing(9) },
+    pillText: { color: '#FFFFFF' },
     legendClose: {
-      position: 'absolute',
-      top: -spacing(0.75),
-      right: -spacing(0.75),
-      width: spacing(3),
-      height: spacing(3),
-      borderRadius: spacing(1.5),
+      width: TARGET,
+      height: TARGET,
+      marginVertical: -12,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: t.surface,
-      borderWidth: 1,
-      borderColor: t.border,
     },
-    legendCloseText: { fontSize: fontSize(16), fontWeight: '700', lineHeight: fontSize(18) },
+    legendCloseFace: {
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    legendCloseText: { fontSize: 18, fontWeight: '700', lineHeight: 20 },
     chip: {
       paddingVertical: spacing(0.75),
       paddingHorizontal: spacing(1.5),
       borderRadius: 999,
       borderWidth: 1,
-      borderColor: t.border,
-      backgroundColor: t.surface,
     },
     chipText: {
-      fontSize: fontSize(12),
       fontWeight: '800',
       letterSpacing: 0.8,
       textTransform: 'uppercase',

@@ -3,27 +3,32 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { radius } from '@/ui/theme/scale';
 
-import { BOX_SIZE } from './layout';
-import { COLORS, type VisualState } from './readingStatus';
+import { readableShade } from './contrast';
+import { ClockIcon } from './icons';
+import { labelLine, type BoxShape } from './layout';
+import { toneColor, TONE_COLORS, type VisualState } from './readingStatus';
 
 const PULSE_HALF_MS = 550;
-/** The wheel key stands this far above the box's outer edge. */
-const LABEL_RISE = 18;
 const BORDER = 1;
-const ALARM_BORDER = 2;
+/** The alarm frame, and the frames of an old and an out-of-band reading. */
+const MARK_BORDER = 2;
+const CLOCK_SIZE = 18;
 
 export interface ValueOverlayProps {
   positionKey: string;
   value: string;
-  /** The wheel key shown above the box; none for the compressor. */
-  label?: string;
   big?: boolean;
   t: Palette;
   dimmed: boolean;
   visual: VisualState;
   alarmActive: boolean;
+  /** Sizes at the current UI scale (see `boxGeometry`). */
+  shape: BoxShape;
+  captionFont: number;
+  /** Shown under the dash of a sensor that gives no reading. */
+  noSignal?: string;
 }
 
 /** Breathes between 1 and 1.05 while `active`; back to 1 at once when it stops. */
@@ -48,53 +53,119 @@ function usePulse(active: boolean): Animated.Value {
   return scale;
 }
 
+/**
+ * A wheel's key on the outer side of its box, drawn beside the box rather than in it: the box
+ * is read out by the position's full name, and its visible text is its value alone.
+ */
+export function BoxKey({
+  positionKey,
+  t,
+  font,
+  rise,
+  left,
+  width,
+  edge,
+  below,
+}: {
+  positionKey: string;
+  t: Palette;
+  font: number;
+  rise: number;
+  left: number;
+  width: number;
+  /** The box's outer edge the key stands out from: its top, or its bottom when `below`. */
+  edge: number;
+  below: boolean;
+}) {
+  const lineHeight = labelLine(font);
+  return (
+    <View
+      testID={`value-label-${positionKey}`}
+      pointerEvents="none"
+      aria-hidden
+      style={[
+        styles.labelRow,
+        { left, width, top: below ? edge + rise - lineHeight : edge - rise },
+      ]}
+    >
+      {/* A chip keeps the key readable over the tires of the picture. */}
+      <Text
+        style={[
+          styles.label,
+          { color: t.textMuted, backgroundColor: t.surface, fontSize: font, lineHeight },
+        ]}
+      >
+        {positionKey}
+      </Text>
+    </View>
+  );
+}
+
 /** One live value box over the chassis. */
 export function ValueOverlay({
   positionKey,
   value,
-  label,
-  big = false,
   t,
   dimmed,
   visual,
   alarmActive,
+  shape,
+  captionFont,
+  noSignal,
 }: ValueOverlayProps) {
   const scale = usePulse(alarmActive || visual.pulse);
-  const color = alarmActive ? COLORS.outOfBand : visual.color || t.text;
+  const tones = TONE_COLORS[t.name];
+  // A running compressor has the theme's accent, which may be too pale for a value.
+  const color = alarmActive
+    ? tones.outOfBand
+    : readableShade(toneColor(visual, t.name) || t.text, t.surface, 3);
+  const old = !alarmActive && visual.tone === 'old';
+  const outOfBand = !alarmActive && visual.tone === 'outOfBand';
+  const border = alarmActive || old || outOfBand ? MARK_BORDER : BORDER;
+  const lost = noSignal !== undefined;
   return (
     <Animated.View
-      testID={alarmActive ? `alarm-frame-${positionKey}` : `value-card-${positionKey}`}
+      testID={`value-pulse-${positionKey}`}
       style={[
         styles.box,
         {
-          minWidth: big ? BOX_SIZE.wBig : BOX_SIZE.w,
-          minHeight: big ? BOX_SIZE.hBig : BOX_SIZE.h,
-          paddingHorizontal: spacing(big ? 2 : 1.75),
-          paddingVertical: spacing(big ? 1.5 : 1.25),
-          backgroundColor: t.surface,
-          borderColor: t.border,
-          opacity: dimmed ? 0.65 : 1,
+          width: shape.width,
+          height: shape.height,
+          paddingHorizontal: shape.padX + border,
+          paddingVertical: lost ? border : shape.padY + border,
           transform: [{ scale }],
         },
-        alarmActive && styles.alarm,
       ]}
     >
-      {label ? (
-        // Offsets count from inside the border, whose width grows with the alarm frame.
+      {/* Dimming fades the box and lets the picture show through; the value keeps its contrast. */}
+      <View
+        testID={alarmActive ? `alarm-frame-${positionKey}` : `value-card-${positionKey}`}
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.face,
+          {
+            borderWidth: border,
+            backgroundColor: t.surface,
+            borderColor: old ? tones.old : outOfBand ? tones.outOfBand : t.border,
+            borderStyle: old ? 'dashed' : 'solid',
+            opacity: dimmed ? 0.65 : 1,
+          },
+          alarmActive && [styles.alarm, { borderColor: tones.outOfBand }],
+        ]}
+      />
+      {old ? (
         <View
-          testID={`value-label-${positionKey}`}
-          style={[styles.labelRow, { top: -LABEL_RISE - (alarmActive ? ALARM_BORDER : BORDER) }]}
+          testID={`old-mark-${positionKey}`}
+          aria-hidden
           pointerEvents="none"
+          style={[
+            styles.clock,
+            { top: -CLOCK_SIZE / 2 - border, right: -CLOCK_SIZE / 2 - border },
+            { backgroundColor: t.surface },
+          ]}
         >
-          {/* A chip of the page colour keeps the key readable over the tires of the picture. */}
-          <Text
-            style={[
-              styles.label,
-              { color: t.textMuted, backgroundColor: t.bg, fontSize: fontSize(12) },
-            ]}
-          >
-            {label}
-          </Text>
+          <ClockIcon size={CLOCK_SIZE} color={tones.old} />
         </View>
       ) : null}
       <Text
@@ -105,34 +176,46 @@ export function ValueOverlay({
           styles.value,
           {
             color,
-            fontSize: fontSize(big ? 34 : 24),
+            fontSize: lost ? captionFont * 1.25 : shape.font,
+            lineHeight: lost ? Math.ceil(captionFont * 1.5) : shape.lineHeight,
             textDecorationLine: visual.underline ? 'underline' : 'none',
           },
         ]}
       >
         {value}
       </Text>
+      {lost ? (
+        <Text
+          testID={`value-caption-${positionKey}`}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[
+            styles.caption,
+            {
+              color: t.textMuted,
+              fontSize: captionFont,
+              lineHeight: Math.ceil(captionFont * 1.25),
+            },
+          ]}
+        >
+          {noSignal}
+        </Text>
+      ) : null}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    borderWidth: BORDER,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  face: { borderRadius: radius.lg },
   alarm: {
-    borderWidth: ALARM_BORDER,
-    borderColor: COLORS.outOfBand,
-    shadowColor: COLORS.outOfBand,
+    shadowColor: '#FF3B30',
     shadowOpacity: 0.8,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },
-  labelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  labelRow: { position: 'absolute', alignItems: 'center' },
   label: {
     fontWeight: '700',
     letterSpacing: 0.5,
@@ -141,5 +224,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
+  clock: {
+    position: 'absolute',
+    width: CLOCK_SIZE + 4,
+    height: CLOCK_SIZE + 4,
+    borderRadius: (CLOCK_SIZE + 4) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   value: { fontWeight: '900' },
+  caption: { fontWeight: '700' },
 });

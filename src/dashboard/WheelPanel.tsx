@@ -1,12 +1,24 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
+import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
+import { isFiniteNumber } from '@/protocol/decode';
 import type { ControllerMode, PositionKey } from '@/protocol/types';
-import { fmtPositionBar, fmtTemp, NO_VALUE } from '@/protocol/units';
+import { fmtPositionBar, fmtTemp, NO_VALUE, positionToBar, sanitizeTemp } from '@/protocol/units';
 import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
-import { ArrowIcon, StopIcon } from './icons';
+import { readableShade } from './contrast';
+import { ArrowIcon, CloseIcon, StopIcon } from './icons';
+import { textEm } from './layout';
 import {
   NOTHING_UNATTENDED,
   panelButtons,
@@ -14,11 +26,26 @@ import {
   type PanelAction,
   type Unattended,
 } from './panelActions';
-import { COLORS, type ActuationKind, type DisplayMetric } from './readingStatus';
+import {
+  inPressureRange,
+  inTempRange,
+  TONE_COLORS,
+  TONE_TEXT_COLORS,
+  toneColor,
+  type ActuationKind,
+  type DisplayMetric,
+  type VisualState,
+} from './readingStatus';
 import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
+/** Touch targets are at least this big, whatever the UI scale. */
+const TARGET = 48;
+/** The smallest text in the panel. */
+const MIN_TEXT = 14;
+const ACTION_MIN_WIDTH = 150;
+const atLeast = (min: number, size: number) => Math.max(min, size);
 
 export interface WheelPanelProps {
   position: PositionKey;
@@ -26,6 +53,12 @@ export interface WheelPanelProps {
   title: string;
   entry: PositionState | undefined;
   metric: DisplayMetric;
+  /** The position's value box look, which the panel's main value shares. */
+  look: VisualState;
+  /** What the wheel is doing now; none for the compressor. */
+  activity?: ActuationKind | null;
+  band: ThresholdBand;
+  supply: SupplyLimits;
   t: Palette;
   tr: DashboardTexts;
   style: ActuationStyle;
@@ -59,10 +92,36 @@ function panelValues(
 }
 
 function buttonColor(label: string, t: Palette): string {
-  if (label === 'stop') return COLORS.outOfBand;
-  if (label === 'decrease') return COLORS.venting;
-  if (label === 'increase') return COLORS.pumping;
-  return t.primaryAlt;
+  const tones = TONE_TEXT_COLORS[t.name];
+  if (label === 'stop') return tones.outOfBand;
+  if (label === 'decrease') return tones.venting;
+  if (label === 'increase') return tones.pumping;
+  return readableShade(t.primaryAlt, t.bg, 4.5);
+}
+
+const trim = (n: number) => String(Number(n.toFixed(2)));
+
+/** The band of the shown metric, and whether the position's value lies inside it. */
+function bandFacts(
+  position: PositionKey,
+  entry: PositionState | undefined,
+  metric: DisplayMetric,
+  band: ThresholdBand,
+  supply: SupplyLimits,
+): { range: string; inside: boolean | null } {
+  if (metric === 'temperature') {
+    const value = entry ? (entry.lastT ?? entry.t) : null;
+    return {
+      range: `${trim(sanitizeTemp(band.minT))}–${trim(sanitizeTemp(band.maxT))} °C`,
+      inside: isFiniteNumber(value) ? inTempRange(band, value) : null,
+    };
+  }
+  const limits = position === 'COMP' ? supply : band;
+  const value = entry ? (entry.lastP ?? entry.p) : null;
+  return {
+    range: `${limits.minP.toFixed(2)}–${limits.maxP.toFixed(2)} bar`,
+    inside: isFiniteNumber(value) ? inPressureRange(limits, positionToBar(position, value)) : null,
+  };
 }
 
 /** The manual controls of one position, over the dashboard. */
@@ -73,194 +132,316 @@ export function WheelPanel(props: WheelPanelProps) {
   const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
   const enabled = props.compressorEnabled;
+  const facts = bandFacts(position, entry, metric, props.band, props.supply);
+  // The main value stays on one line: on a narrow card its font gives way.
+  const [cardInner, setCardInner] = useState<number | null>(null);
+  const cardPadding = spacing(2);
+  const onCardLayout = (event: LayoutChangeEvent) =>
+    setCardInner(event.nativeEvent.layout.width - 2 * cardPadding - 2);
+  const primaryFont =
+    cardInner === null
+      ? fontSize(46)
+      : Math.min(fontSize(46), Math.floor(cardInner / (textEm(primary) * 1.08)));
+  // White on the theme's primary colour, darkened where needed so that normal text reads.
+  const filled = readableShade(t.primary, '#FFFFFF', 4.5);
+  const segmentPad = spacing(0.75);
+  const longestStyle = Math.max(textEm(tr.impulse), textEm(tr.latched)) * 1.08;
+  const segmentFont = Math.max(
+    12,
+    Math.min(
+      atLeast(MIN_TEXT, fontSize(14)),
+      cardInner === null ? Infinity : Math.floor((cardInner / 2 - 2 * segmentPad) / longestStyle),
+    ),
+  );
+  const activity = props.activity ?? null;
+  const tones = TONE_COLORS[t.name];
+  const statusText = [
+    activity ? tr[activity] : tr.idle,
+    ...(latched ? [tr.latchedStatus] : []),
+  ].join(' · ');
+  const bandText =
+    facts.inside === null
+      ? `${tr.band}: ${facts.range}`
+      : `${facts.inside ? tr.inNorm : tr.outNorm} · ${facts.range}`;
 
   return (
     <View style={styles.overlay} testID="wheel-panel-overlay">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={props.onBackdrop}
-        accessibilityRole="button"
-        accessibilityLabel={tr.closePanel}
-        testID="wheel-panel-backdrop"
-      />
-      <View
-        testID="wheel-panel"
-        style={[
-          styles.card,
-          {
-            backgroundColor: t.surface,
-            borderColor: t.border,
-            padding: spacing(2.5),
-            gap: spacing(1),
-          },
-        ]}
+      {/* The card scrolls when the area is too low for it; its buttons are always reachable. */}
+      <ScrollView
+        testID="wheel-panel-scroll"
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.scrollContent, { padding: spacing(2) }]}
       >
-        <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
-        <Text
-          testID="panel-primary"
-          style={[styles.primary, { color: t.primaryAlt, fontSize: fontSize(46) }]}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={props.onBackdrop}
+          accessibilityRole="button"
+          accessibilityLabel={tr.closePanel}
+          testID="wheel-panel-backdrop"
+        />
+        <View
+          testID="wheel-panel"
+          onLayout={onCardLayout}
+          style={[
+            styles.card,
+            {
+              backgroundColor: t.surface,
+              borderColor: t.border,
+              padding: cardPadding,
+              gap: spacing(1),
+            },
+          ]}
         >
-          {primary}
-        </Text>
-        <Text testID="panel-secondary" style={{ color: t.textMuted, fontSize: fontSize(18) }}>
-          {secondary}
-        </Text>
-
-        {isWheel ? (
-          <>
-            <Text
-              testID="style-label"
-              style={[styles.caps, { color: t.textMuted, fontSize: fontSize(11) }]}
-            >
-              {tr.modeLabel}
-            </Text>
-            <View style={[styles.segmented, { borderColor: t.border }]}>
-              {(['impulse', 'latched'] as const).map((option) => {
-                const active = option === style;
-                return (
-                  <Pressable
-                    key={option}
-                    testID={`style-${option}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={tr[option]}
-                    accessibilityState={{ selected: active }}
-                    onPress={() => props.onStyle(option)}
-                    style={[
-                      styles.segment,
-                      {
-                        backgroundColor: active ? t.primary : t.surface,
-                        paddingVertical: spacing(0.9),
-                        paddingHorizontal: spacing(2),
-                      },
-                    ]}
-                  >
-                    <Text
-                      style={{
-                        color: active ? '#FFFFFF' : t.text,
-                        fontWeight: '700',
-                        fontSize: fontSize(14),
-                      }}
-                    >
-                      {tr[option]}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <View
-              style={[
-                styles.sensorBox,
-                { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1) },
-              ]}
-            >
-              <Text
-                testID="sensor-mac-label"
-                style={[styles.caption, { color: t.textMuted, fontSize: fontSize(11) }]}
+          <View style={styles.titleRow}>
+            <View style={styles.titleSide} />
+            <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
+            <View style={[styles.titleSide, styles.titleEnd]}>
+              <Pressable
+                testID="wheel-panel-close"
+                accessibilityRole="button"
+                accessibilityLabel={tr.closePanel}
+                onPress={props.onBackdrop}
+                style={styles.close}
               >
-                {tr.sensorMac}
-              </Text>
-              <Text
-                testID="sensor-mac"
-                selectable
-                style={{ color: t.text, fontSize: fontSize(15), fontWeight: '700' }}
-              >
-                {macText(entry)}
-              </Text>
+                <View style={[styles.closeFace, { borderColor: t.border, backgroundColor: t.bg }]}>
+                  <CloseIcon size={20} color={t.text} />
+                </View>
+              </Pressable>
             </View>
-          </>
-        ) : (
-          <View
+          </View>
+          <Text
+            testID="panel-primary"
+            numberOfLines={1}
             style={[
-              styles.compressorCard,
-              { borderColor: t.border, backgroundColor: t.bg, padding: spacing(1.25) },
+              styles.primary,
+              {
+                color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
+                fontSize: primaryFont,
+                textDecorationLine: props.look.underline ? 'underline' : 'none',
+              },
             ]}
           >
-            <View style={styles.compressorRow}>
-              <Text
-                testID="compressor-label"
-                style={[styles.caps, { color: t.text, fontSize: fontSize(13) }]}
-              >
-                {tr.compressor}
-              </Text>
-              <Pressable
-                testID="compressor-switch"
-                accessibilityRole="switch"
-                accessibilityLabel={tr.compressor}
-                accessibilityState={{ checked: enabled, disabled: switchLocked }}
-                disabled={switchLocked}
-                onPress={() => props.onSetCompressorEnabled(!enabled)}
+            {primary}
+          </Text>
+          <Text
+            testID="panel-secondary"
+            style={{ color: t.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
+          >
+            {secondary}
+          </Text>
+          {isWheel ? (
+            <View testID="panel-status" style={[styles.statusRow, { gap: spacing(0.75) }]}>
+              <View
                 style={[
-                  styles.switch,
-                  {
-                    backgroundColor: enabled ? t.primary : t.surface,
-                    borderColor: enabled ? t.primaryAlt : t.border,
-                    paddingVertical: spacing(0.75),
-                    opacity: switchLocked ? 0.6 : 1,
-                  },
+                  styles.statusDot,
+                  { backgroundColor: activity ? tones[activity] : t.textMuted },
+                ]}
+              />
+              <Text
+                style={{
+                  color: t.text,
+                  fontSize: atLeast(MIN_TEXT, fontSize(16)),
+                  fontWeight: '700',
+                }}
+              >
+                {statusText}
+              </Text>
+            </View>
+          ) : null}
+          <Text
+            testID="panel-band"
+            style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
+          >
+            {bandText}
+          </Text>
+
+          {isWheel ? (
+            <>
+              <Text
+                testID="style-label"
+                style={[styles.caps, { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) }]}
+              >
+                {tr.modeLabel}
+              </Text>
+              <View style={[styles.segmented, { borderColor: t.border }]}>
+                {(['impulse', 'latched'] as const).map((option) => {
+                  const active = option === style;
+                  return (
+                    <Pressable
+                      key={option}
+                      testID={`style-${option}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={tr[option]}
+                      accessibilityState={{ selected: active }}
+                      onPress={() => props.onStyle(option)}
+                      style={[
+                        styles.segment,
+                        {
+                          backgroundColor: active ? filled : t.surface,
+                          paddingVertical: spacing(0.9),
+                          paddingHorizontal: segmentPad,
+                        },
+                      ]}
+                    >
+                      <Text
+                        style={{
+                          color: active ? '#FFFFFF' : t.text,
+                          fontWeight: '700',
+                          fontSize: segmentFont,
+                        }}
+                      >
+                        {tr[option]}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <View
+                style={[
+                  styles.sensorBox,
+                  { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1) },
                 ]}
               >
                 <Text
+                  testID="sensor-mac-label"
+                  style={[
+                    styles.caption,
+                    { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) },
+                  ]}
+                >
+                  {tr.sensorMac}
+                </Text>
+                <Text
+                  testID="sensor-mac"
+                  selectable
                   style={{
-                    color: enabled ? '#FFFFFF' : t.text,
-                    fontWeight: '800',
-                    fontSize: fontSize(14),
+                    color: t.text,
+                    fontSize: atLeast(MIN_TEXT, fontSize(15)),
+                    fontWeight: '700',
                   }}
                 >
-                  {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                  {macText(entry)}
                 </Text>
-              </Pressable>
+              </View>
+            </>
+          ) : (
+            <View
+              style={[
+                styles.compressorCard,
+                { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1.25) },
+              ]}
+            >
+              <View style={styles.compressorRow}>
+                <Text
+                  testID="compressor-label"
+                  style={[
+                    styles.caps,
+                    { color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
+                  ]}
+                >
+                  {tr.compressor}
+                </Text>
+                <Pressable
+                  testID="compressor-switch"
+                  accessibilityRole="switch"
+                  // Read as shown first; the state is also in the switch's checked state.
+                  accessibilityLabel={
+                    props.compressorPending
+                      ? tr.compressor
+                      : `${enabled ? tr.on : tr.off}, ${tr.compressor}`
+                  }
+                  accessibilityState={{ checked: enabled, disabled: switchLocked }}
+                  // A switch needs aria-checked on the web; the state above does not give it.
+                  aria-checked={enabled}
+                  disabled={switchLocked}
+                  onPress={() => props.onSetCompressorEnabled(!enabled)}
+                  style={[
+                    styles.switch,
+                    {
+                      backgroundColor: enabled ? filled : t.surface,
+                      borderColor: enabled ? t.primaryAlt : t.border,
+                      paddingVertical: spacing(0.75),
+                      opacity: switchLocked ? 0.6 : 1,
+                    },
+                  ]}
+                >
+                  <Text
+                    style={{
+                      color: enabled ? '#FFFFFF' : t.text,
+                      fontWeight: '800',
+                      fontSize: atLeast(MIN_TEXT, fontSize(14)),
+                    }}
+                  >
+                    {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                  </Text>
+                </Pressable>
+              </View>
+              {mode !== 'MANUAL' ? (
+                <Text
+                  testID="compressor-hint"
+                  style={{
+                    color: t.textMuted,
+                    fontSize: atLeast(MIN_TEXT, fontSize(12)),
+                    marginTop: spacing(0.75),
+                  }}
+                >
+                  {tr.manualOnly}
+                </Text>
+              ) : null}
             </View>
-            {mode !== 'MANUAL' ? (
-              <Text
-                testID="compressor-hint"
-                style={{ color: t.textMuted, fontSize: fontSize(12), marginTop: spacing(0.75) }}
-              >
-                {tr.manualOnly}
-              </Text>
-            ) : null}
-          </View>
-        )}
+          )}
 
-        <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
-          {buttons.map((button, index) => {
-            const color = buttonColor(button.label, t);
-            return (
-              <PressScale
-                key={index}
-                testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
-                accessibilityRole="button"
-                accessibilityLabel={tr[button.label]}
-                pressedOpacity={0.88}
-                pressedScale={0.98}
-                onPress={() => props.onAction(button.action)}
-                contentStyle={[
-                  styles.action,
-                  {
-                    borderColor: color,
-                    backgroundColor: t.bg,
-                    paddingVertical: spacing(1.25),
-                    paddingHorizontal: spacing(2),
-                    gap: spacing(0.5),
-                  },
-                ]}
-              >
-                {button.label === 'stop' ? (
-                  <StopIcon size={fontSize(26)} color={color} />
-                ) : (
-                  <ArrowIcon
-                    size={fontSize(26)}
-                    color={color}
-                    direction={index === 0 ? 'up' : 'down'}
-                  />
-                )}
-                <Text style={{ color, fontWeight: '800', fontSize: fontSize(16) }}>
-                  {tr[button.label]}
-                </Text>
-              </PressScale>
-            );
-          })}
+          <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
+            {buttons.map((button, index) => {
+              const color = buttonColor(button.label, t);
+              return (
+                <PressScale
+                  key={index}
+                  testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr[button.label]}
+                  pressedOpacity={0.88}
+                  pressedScale={0.98}
+                  onPress={() => props.onAction(button.action)}
+                  style={styles.actionSlot}
+                  contentStyle={[
+                    styles.action,
+                    {
+                      // 150 wide where the card has room; never wider than the card.
+                      minWidth: Math.min(ACTION_MIN_WIDTH, cardInner ?? ACTION_MIN_WIDTH),
+                      borderColor: color,
+                      backgroundColor: t.bg,
+                      paddingVertical: spacing(1.25),
+                      paddingHorizontal: spacing(2),
+                      gap: spacing(0.5),
+                    },
+                  ]}
+                >
+                  {button.label === 'stop' ? (
+                    <StopIcon size={fontSize(26)} color={color} />
+                  ) : (
+                    <ArrowIcon
+                      size={fontSize(26)}
+                      color={color}
+                      direction={index === 0 ? 'up' : 'down'}
+                    />
+                  )}
+                  <Text
+                    style={{
+                      color,
+                      fontWeight: '800',
+                      fontSize: atLeast(MIN_TEXT, fontSize(16)),
+                      textAlign: 'center',
+                    }}
+                  >
+                    {tr[button.label]}
+                  </Text>
+                </PressScale>
+              );
+            })}
+          </View>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -274,9 +455,8 @@ const styles = StyleSheet.create({
     right: -spacing(2),
     bottom: -spacing(2),
     zIndex: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: '#00000080' },
   card: {
     width: '88%',
@@ -285,13 +465,33 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     alignItems: 'center',
   },
-  title: { fontWeight: '800' },
+  titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  titleSide: { width: TARGET },
+  titleEnd: { alignItems: 'flex-end' },
+  title: { flex: 1, fontWeight: '800', textAlign: 'center' },
+  close: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  closeFace: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  statusDot: { width: 12, height: 12, borderRadius: 6 },
   primary: { fontWeight: '900' },
   caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
   // The sensor caption keeps its own spelling ("MAC" already in capitals).
   caption: { fontWeight: '700', letterSpacing: 0.6 },
-  segmented: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
-  segment: { alignItems: 'center', justifyContent: 'center' },
+  segmented: {
+    maxWidth: '100%',
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+  },
+  segment: { minHeight: TARGET, minWidth: TARGET, alignItems: 'center', justifyContent: 'center' },
   sensorBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -299,9 +499,17 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   compressorCard: { alignSelf: 'stretch', borderWidth: 1, borderRadius: radius.md },
-  compressorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  compressorRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   switch: {
     minWidth: 84,
+    minHeight: TARGET,
+    justifyContent: 'center',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 999,
@@ -312,8 +520,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
   },
+  actionSlot: { maxWidth: '100%' },
   action: {
-    minWidth: 150,
     alignItems: 'center',
     borderWidth: 2,
     borderRadius: radius.lg,

@@ -61,3 +61,22 @@ export function WifiIcon({ size, color }: { size: number; color: string }) {
     </Svg>
   );
 }
+
+/** A clock face: the mark of a reading that has not changed for too long. */
+export function ClockIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="clock-icon">
+      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2.6} />
+      <Path d="M12 7v5.5l3.5 2" stroke={color} strokeWidth={2.6} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** A cross for a close button. */
+export function CloseIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="M6 6l12 12M18 6L6 18" stroke={color} strokeWidth={2.6} strokeLinecap="round" />
+    </Svg>
+  );
+}

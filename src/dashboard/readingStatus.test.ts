@@ -77,7 +77,7 @@ describe('visualFor', () => {
     patch(ctx);
     return ctx;
   }
-  const OLD = { color: COLORS.old, underline: true, pulse: false };
+  const OLD = { tone: 'old', color: COLORS.old, underline: true, pulse: false };
   const old = NOW - DEFAULT_OLD_LIMIT_MS - 1;
 
   it.each<
@@ -85,10 +85,15 @@ describe('visualFor', () => {
       string,
       'FL' | 'COMP',
       (ctx: VisualContext) => void,
-      { color: string; underline: boolean; pulse: boolean },
+      { tone: string | null; color: string; underline: boolean; pulse: boolean },
     ]
   >([
-    ['in band', 'FL', () => {}, { color: COLORS.inBand, underline: false, pulse: false }],
+    [
+      'in band',
+      'FL',
+      () => {},
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
+    ],
     [
       'out of band, low battery underlines',
       'FL',
@@ -96,7 +101,7 @@ describe('visualFor', () => {
         c.telemetry.FL.p = 2.3;
         c.telemetry.FL.lowBatt = true;
       },
-      { color: COLORS.outOfBand, underline: true, pulse: false },
+      { tone: 'outOfBand', color: COLORS.outOfBand, underline: true, pulse: false },
     ],
     [
       'never reported: old',
@@ -114,7 +119,7 @@ describe('visualFor', () => {
         c.telemetry.FL.ts = 0;
         c.telemetry.FL.lowBatt = true;
       },
-      { color: COLORS.pumping, underline: true, pulse: true },
+      { tone: 'pumping', color: COLORS.pumping, underline: true, pulse: true },
     ],
     [
       'reported venting outranks reported pumping',
@@ -123,7 +128,7 @@ describe('visualFor', () => {
         c.telemetry.FL.pumping = true;
         c.telemetry.FL.venting = true;
       },
-      { color: COLORS.venting, underline: false, pulse: true },
+      { tone: 'venting', color: COLORS.venting, underline: false, pulse: true },
     ],
     [
       'latched venting outranks a pumping highlight',
@@ -132,7 +137,7 @@ describe('visualFor', () => {
         c.latched.FL = 'venting';
         c.highlights.FL = 'pumping';
       },
-      { color: COLORS.venting, underline: false, pulse: true },
+      { tone: 'venting', color: COLORS.venting, underline: false, pulse: true },
     ],
     [
       'a highlight outranks age',
@@ -141,7 +146,7 @@ describe('visualFor', () => {
         c.highlights.FL = 'pumping';
         c.changes.pressure.FL = old;
       },
-      { color: COLORS.pumping, underline: false, pulse: true },
+      { tone: 'pumping', color: COLORS.pumping, underline: false, pulse: true },
     ],
     [
       'pressure unchanged beyond the limit: old',
@@ -158,7 +163,7 @@ describe('visualFor', () => {
         c.changes.pressure.FL = old;
         c.metric = 'temperature';
       },
-      { color: COLORS.inBand, underline: false, pulse: false },
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
     ],
     [
       'temperature view uses the temperature band',
@@ -167,7 +172,7 @@ describe('visualFor', () => {
         c.metric = 'temperature';
         c.telemetry.FL.t = 455;
       },
-      { color: COLORS.outOfBand, underline: false, pulse: false },
+      { tone: 'outOfBand', color: COLORS.outOfBand, underline: false, pulse: false },
     ],
     [
       'falls back to lastP',
@@ -175,7 +180,7 @@ describe('visualFor', () => {
       (c) => {
         c.telemetry.FL.p = null;
       },
-      { color: COLORS.inBand, underline: false, pulse: false },
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
     ],
     [
       'psi is converted before the band',
@@ -183,7 +188,7 @@ describe('visualFor', () => {
       (c) => {
         c.telemetry.FL.p = 29;
       },
-      { color: COLORS.inBand, underline: false, pulse: false },
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
     ],
     [
       'a running compressor pulses in primaryAlt and is never underlined',
@@ -192,7 +197,7 @@ describe('visualFor', () => {
         c.telemetry.COMP.running = true;
         c.telemetry.COMP.ts = 0;
       },
-      { color: RUNNING, underline: false, pulse: true },
+      { tone: null, color: RUNNING, underline: false, pulse: true },
     ],
     [
       'a normal supply is inside the supply limits, not judged against the tire band',
@@ -200,7 +205,7 @@ describe('visualFor', () => {
       (c) => {
         c.telemetry.COMP.p = 6;
       },
-      { color: COLORS.inBand, underline: false, pulse: false },
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
     ],
     [
       'a supply of 10.5 is bar, above the controller limit of 10',
@@ -208,7 +213,7 @@ describe('visualFor', () => {
       (c) => {
         c.telemetry.COMP.p = 10.5;
       },
-      { color: COLORS.outOfBand, underline: false, pulse: false },
+      { tone: 'outOfBand', color: COLORS.outOfBand, underline: false, pulse: false },
     ],
     [
       'a supply above 20 is psi: 120 psi is 8.27 bar',
@@ -217,7 +222,7 @@ describe('visualFor', () => {
         c.telemetry.COMP.p = 120;
         c.supply = { minP: 6, maxP: 9 };
       },
-      { color: COLORS.inBand, underline: false, pulse: false },
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
     ],
     [
       'below the controller minimum supply',
@@ -225,7 +230,7 @@ describe('visualFor', () => {
       (c) => {
         c.supply = { minP: 2.5, maxP: 10 };
       },
-      { color: COLORS.outOfBand, underline: false, pulse: false },
+      { tone: 'outOfBand', color: COLORS.outOfBand, underline: false, pulse: false },
     ],
     [
       'the compressor ages like a wheel',

@@ -2,6 +2,7 @@ import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
 import type { PositionKey, WheelKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
+import type { ThemeName } from '@/ui/theme/palettes';
 
 import type { LastChangeTimes, TelemetrySnapshot } from './telemetry';
 
@@ -15,11 +16,42 @@ export const COLORS = {
   outOfBand: '#FF3B30',
 } as const;
 
+export type Tone = keyof typeof COLORS;
+
+/**
+ * The same hues as drawn: darker on the light theme's white boxes so that a value reaches
+ * 3:1 there (the dark theme's boxes already give every one of them more than 4.5:1).
+ */
+export const TONE_COLORS: Readonly<Record<ThemeName, Readonly<Record<Tone, string>>>> = {
+  dark: COLORS,
+  light: {
+    venting: '#017BFF',
+    pumping: '#C86400',
+    old: '#D00000',
+    inBand: '#269241',
+    outOfBand: '#FC0D00',
+  },
+};
+
+/** For text of normal size in these hues (the panel's buttons): 4.5:1 on either theme's page. */
+export const TONE_TEXT_COLORS: Readonly<Record<ThemeName, Readonly<Record<Tone, string>>>> = {
+  dark: COLORS,
+  light: {
+    venting: '#0063CD',
+    pumping: '#A04F00',
+    old: '#D00000',
+    inBand: '#1E7434',
+    outOfBand: '#CE0B00',
+  },
+};
+
 export type DisplayMetric = 'pressure' | 'temperature';
 export type ActuationKind = 'pumping' | 'venting';
 export type ActuationMap = Record<WheelKey, ActuationKind | null>;
 
 export interface VisualState {
+  /** What the look says; none for a running compressor, which has the theme's own colour. */
+  tone: Tone | null;
   color: string;
   underline: boolean;
   pulse: boolean;
@@ -75,7 +107,7 @@ export interface VisualContext {
 }
 
 function actuationVisual(kind: ActuationKind, lowBatt: boolean): VisualState {
-  return { color: COLORS[kind], underline: lowBatt, pulse: true };
+  return { tone: kind, color: COLORS[kind], underline: lowBatt, pulse: true };
 }
 
 function shownValueInBand(ctx: VisualContext, key: PositionKey): boolean {
@@ -93,7 +125,7 @@ export function visualFor(ctx: VisualContext, key: PositionKey, now: number): Vi
   let lowBatt = false;
   if (key === 'COMP') {
     if (ctx.telemetry.COMP?.running === true) {
-      return { color: ctx.runningColor, underline: false, pulse: true };
+      return { tone: null, color: ctx.runningColor, underline: false, pulse: true };
     }
   } else {
     const wheel = ctx.telemetry[key];
@@ -110,11 +142,16 @@ export function visualFor(ctx: VisualContext, key: PositionKey, now: number): Vi
   const changedAt =
     ctx.metric === 'temperature' ? ctx.changes.temperature[key] : ctx.changes.pressure[key];
   if (now - changedAt > ctx.oldLimitMs || isOldHard(ctx.telemetry, key, now, ctx.oldLimitMs)) {
-    return { color: COLORS.old, underline: true, pulse: false };
+    return { tone: 'old', color: COLORS.old, underline: true, pulse: false };
   }
   return shownValueInBand(ctx, key)
-    ? { color: COLORS.inBand, underline: lowBatt, pulse: false }
-    : { color: COLORS.outOfBand, underline: lowBatt, pulse: false };
+    ? { tone: 'inBand', color: COLORS.inBand, underline: lowBatt, pulse: false }
+    : { tone: 'outOfBand', color: COLORS.outOfBand, underline: lowBatt, pulse: false };
+}
+
+/** The colour a look is drawn in on the given theme. */
+export function toneColor(visual: VisualState, theme: ThemeName): string {
+  return visual.tone ? TONE_COLORS[theme][visual.tone] : visual.color;
 }
 
 /** How a value box looks at one instant: its colours, and whether its reading is stale. */

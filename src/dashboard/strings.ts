@@ -29,6 +29,10 @@ export const dashboardStrings = defineStrings(
     connectFirst: 'Please connect to the ESP32.',
     closeLegend: 'Close legend',
     closePanel: 'Close panel',
+    noSignal: 'no signal',
+    idle: 'idle',
+    latchedStatus: 'latched',
+    band: 'Band',
     connectHelpTitle: "Can't reach the controller",
     connectHelpWifi: "Join the controller's Wi-Fi network on this phone.",
     connectHelpAndroid:
@@ -62,6 +66,10 @@ export const dashboardStrings = defineStrings(
     connectFirst: 'Моля, свържете се с ESP32.',
     closeLegend: 'Затвори легендата',
     closePanel: 'Затвори панела',
+    noSignal: 'няма сигнал',
+    idle: 'в покой',
+    latchedStatus: 'задържане',
+    band: 'Норма',
     connectHelpTitle: 'Няма връзка с контролера',
     connectHelpWifi: 'Свържете телефона към Wi-Fi мрежата на контролера.',
     connectHelpAndroid:
