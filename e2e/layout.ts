@@ -231,6 +231,29 @@ export function measureLayout(page: Page): Promise<LayoutFinding[]> {
       return id ? `${id}${name ? ` "${name}"` : ''}` : `"${name}"`;
     };
 
+    const inkOf = (el: Element) => {
+      let left = Infinity;
+      let right = -Infinity;
+      let top = Infinity;
+      let bottom = -Infinity;
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+        for (const word of (t.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(t, word.index);
+          range.setEnd(t, word.index + word[0].length);
+          for (const r of range.getClientRects()) {
+            if (r.width === 0) continue;
+            left = Math.min(left, r.left);
+            right = Math.max(right, r.right);
+            top = Math.min(top, r.top);
+            bottom = Math.max(bottom, r.bottom);
+          }
+        }
+      }
+      return left < right ? { left, right, top, bottom } : null;
+    };
+
     // Text: the nearest box that is not inline holds the text's width.
     const seen = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -262,10 +285,9 @@ export function measureLayout(page: Page): Promise<LayoutFinding[]> {
         continue;
       }
       // Text that runs past the window or past a box that clips it, where no scrolling reaches it.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const ink = range.getBoundingClientRect();
-      if (ink.width === 0) continue;
+      // The ink of the words only: a space that hangs at a line break is no cut.
+      const ink = inkOf(el);
+      if (!ink) continue;
       const axes = [
         { axis: 'x', lo: ink.left, hi: ink.right },
         { axis: 'y', lo: ink.top, hi: ink.bottom },

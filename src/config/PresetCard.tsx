@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { BinIcon, EditIcon } from './presetIcons';
 import { SUMMARY_SEPARATOR } from './presetSummary';
-import { MIN_TARGET } from './touchTarget';
 
 export interface PresetCardProps {
   index: number;

@@ -12,6 +12,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { moderateScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { PresetCard } from './PresetCard';
 import { PresetEditor } from './PresetEditor';
@@ -33,7 +34,6 @@ import {
 } from './presets';
 import { presetsStrings, withName } from './presetsStrings';
 import { displayName, presetSummaryPieces } from './presetSummary';
-import { MIN_TARGET } from './touchTarget';
 
 export interface PresetsScreenProps {
   ws: ControllerSocket | null;

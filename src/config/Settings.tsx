@@ -33,6 +33,7 @@ import type { Palette, ThemeName } from '@/ui/theme/palettes';
 import { fontSize, getUiScale, radius, setUiScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { runAppUpdate } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
@@ -62,7 +63,6 @@ import { PinOverlay } from './PinOverlay';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
 import { settingsStrings, withLabel } from './settingsStrings';
 import { numberOr } from './textConversions';
-import { MIN_TARGET } from './touchTarget';
 import { usePinLock } from './usePinLock';
 
 export interface SettingsProps {

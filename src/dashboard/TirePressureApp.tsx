@@ -33,6 +33,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { ChassisPicture } from './ChassisPicture';
 import { ConnectHelp } from './ConnectHelp';
@@ -58,8 +59,6 @@ import { BoxKey, ValueOverlay } from './ValueOverlay';
 import { WheelPanel } from './WheelPanel';
 
 const KEEP_AWAKE_TAG = 'kelvra-dashboard';
-/** Touch targets are at least this big, whatever the UI scale. */
-const TARGET = 48;
 /** The legend needs about this much beside the canvas to stand there rather than under it. */
 const DOCK_WIDTH = 220;
 /** Bold text this big counts as large, which white on the theme's primary colour needs. */
@@ -520,13 +519,13 @@ function makeStyles(t: Palette) {
     dockBeside: { flexShrink: 1, flexDirection: 'column', alignItems: 'flex-start' },
     actionStack: { alignItems: 'flex-end', marginLeft: 'auto' },
     // The pressable itself has the size a thumb needs; a web page has no hit slop beyond it.
-    target: { minWidth: TARGET, minHeight: TARGET, justifyContent: 'center' },
+    target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: 'center' },
     pill: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
       gap: spacing(0.75),
-      minHeight: TARGET,
+      minHeight: MIN_TARGET,
       paddingVertical: spacing(1),
       paddingHorizontal: spacing(1.75),
       borderRadius: 999,
@@ -535,8 +534,8 @@ function makeStyles(t: Palette) {
     metric: { backgroundColor: t.primary, borderColor: t.primaryAlt },
     pillText: { color: '#FFFFFF' },
     legendClose: {
-      width: TARGET,
-      height: TARGET,
+      width: MIN_TARGET,
+      height: MIN_TARGET,
       marginVertical: -12,
       alignItems: 'center',
       justifyContent: 'center',

@@ -15,6 +15,7 @@ import { fmtPositionBar, fmtTemp, NO_VALUE, positionToBar, sanitizeTemp } from '
 import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { readableShade } from './contrast';
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
@@ -40,8 +41,6 @@ import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
-/** Touch targets are at least this big, whatever the UI scale. */
-const TARGET = 48;
 /** The smallest text in the panel. */
 const MIN_TEXT = 14;
 const ACTION_MIN_WIDTH = 150;
@@ -466,10 +465,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  titleSide: { width: TARGET },
+  titleSide: { width: MIN_TARGET },
   titleEnd: { alignItems: 'flex-end' },
   title: { flex: 1, fontWeight: '800', textAlign: 'center' },
-  close: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  close: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   closeFace: {
     width: 36,
     height: 36,
@@ -491,7 +490,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     overflow: 'hidden',
   },
-  segment: { minHeight: TARGET, minWidth: TARGET, alignItems: 'center', justifyContent: 'center' },
+  segment: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sensorBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -508,7 +512,7 @@ const styles = StyleSheet.create({
   },
   switch: {
     minWidth: 84,
-    minHeight: TARGET,
+    minHeight: MIN_TARGET,
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: 1,

@@ -1,5 +1,6 @@
 import type { PositionKey } from '@/protocol/types';
 import type { Scaler } from '@/ui/theme/scale';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import type { DisplayMetric } from './readingStatus';
 
@@ -148,8 +149,9 @@ export function boxGeometry(
     font *= k;
     padY *= k;
   }
-  const height = Math.min(s.moderateScale(68), wheelRoom);
-  const heightBig = s.moderateScale(96);
+  // A box is a thumb's target too: at least 48 high while the canvas has the room.
+  const height = Math.min(Math.max(MIN_TARGET, s.moderateScale(68)), wheelRoom);
+  const heightBig = Math.max(MIN_TARGET, s.moderateScale(96));
   const wheelFloor = font * LINE + 2 * (padY + FRAME);
   const bigFloor = fontBig * LINE + 2 * (padYBig + FRAME);
   // Both at their wanted height if they fit together; else each keeps at least its content.

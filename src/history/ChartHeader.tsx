@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, moderateScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import type { ChartTexts } from './chartStrings';
 
@@ -50,11 +51,11 @@ function makeStyles() {
       justifyContent: 'space-between',
       marginBottom: spacing(1.5),
     },
-    side: { width: Math.max(48, moderateScale(64)) },
+    side: { width: Math.max(MIN_TARGET, moderateScale(64)) },
     // 48 px each way at any UI scale: the web has no hit slop.
     backButton: {
-      minWidth: Math.max(48, moderateScale(64)),
-      minHeight: 48,
+      minWidth: Math.max(MIN_TARGET, moderateScale(64)),
+      minHeight: MIN_TARGET,
       justifyContent: 'center',
     },
     pressed: { opacity: 0.85 },

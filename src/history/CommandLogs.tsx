@@ -8,6 +8,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
@@ -178,8 +179,8 @@ function makeStyles(colors: Palette) {
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
     // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
-      minHeight: Math.max(48, moderateScale(44)),
-      minWidth: 48,
+      minHeight: Math.max(MIN_TARGET, moderateScale(44)),
+      minWidth: MIN_TARGET,
       justifyContent: 'center',
       borderWidth: 1,
       borderColor: colors.border,

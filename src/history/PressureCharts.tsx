@@ -18,6 +18,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { avg, clean, pressureInBar, type ChartSeries } from './aggregation';
 import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
@@ -277,7 +278,7 @@ function axisMetrics() {
   const least = Math.ceil(4 * (42 + 0.3 * px));
   // The top y label is centred on the top grid line: large labels need more room above it than
   // the chart's 16. The plot keeps its height, so the x labels keep theirs below.
-  const top = Math.max(16, Math.ceil(px * 0.75));
+  const top = Math.max(16, Math.ceil(px * 1.1));
   return {
     px,
     top,
@@ -388,8 +389,8 @@ function makeStyles(colors: Palette) {
     frame: {
       flex: 1,
       maxWidth: moderateScale(120),
-      minWidth: 48,
-      minHeight: 48,
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: spacing(1),

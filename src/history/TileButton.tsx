@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { fitFontSize } from './axisLabels';
 
@@ -67,8 +68,8 @@ function makeStyles(colors: Palette) {
       aspectRatio: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      minWidth: 48,
-      minHeight: 48,
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
       padding: spacing(1),
       backgroundColor: colors.surface,
       borderWidth: 1,

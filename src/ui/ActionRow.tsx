@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 const DANGER = {
   dark: { background: '#2B1F20', text: '#FF6B6B' },
@@ -48,7 +49,7 @@ function makeStyles() {
       alignItems: 'center',
       justifyContent: 'space-between',
       // A thumb's height at every UI scale.
-      minHeight: 48,
+      minHeight: MIN_TARGET,
       paddingHorizontal: spacing(2),
       paddingVertical: spacing(1.5),
     },

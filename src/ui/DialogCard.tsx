@@ -15,9 +15,9 @@ import { clipAlertMessage } from '@/platform/alert';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
-/** The smallest side of anything a thumb presses, in dp; fixed, never scaled down. */
-export const MIN_TARGET = 48;
+export { MIN_TARGET };
 
 export interface DialogCardProps {
   /** The card's own testID. */

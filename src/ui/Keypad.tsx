@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 const ROWS = [
   ['1', '2', '3'],
@@ -135,7 +136,7 @@ function makeStyles(colors: Palette) {
     keyText: { color: colors.text, fontSize: fontSize(22), fontWeight: '700' },
     enter: {
       marginTop: spacing(0.5),
-      minHeight: 48,
+      minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: spacing(1.25),

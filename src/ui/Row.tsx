@@ -11,6 +11,7 @@ import {
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 export interface RowProps {
   label: string;
@@ -83,7 +84,7 @@ function makeStyles(colors: Palette) {
     input: {
       width: '36%',
       // A thumb's height at every UI scale.
-      minHeight: 48,
+      minHeight: MIN_TARGET,
       textAlign: 'right',
       color: colors.text,
       backgroundColor: colors.bg,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 export interface SegmentedSide<V extends string> {
   value: V;
@@ -71,8 +72,8 @@ function makeStyles(colors: Palette) {
       paddingVertical: spacing(0.75),
       paddingHorizontal: spacing(2),
       borderRadius: 999,
-      minWidth: Math.max(48, spacing(7)),
-      minHeight: 48,
+      minWidth: Math.max(MIN_TARGET, spacing(7)),
+      minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
     },
