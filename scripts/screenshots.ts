@@ -31,23 +31,38 @@ class Shooter {
     private readonly page: Page,
     private readonly theme: Theme,
     private readonly lang: Lang,
+    /** Names a window other than the phone's, e.g. "-360x640-scale1.5". */
+    private readonly window = '',
   ) {}
 
   async shot(name: string) {
     await settle(this.page);
-    const file = path.join(OUT, `${name}-${this.theme}-${this.lang}.png`);
+    const file = path.join(OUT, `${name}${this.window}-${this.theme}-${this.lang}.png`);
     await this.page.screenshot({ path: file });
     this.made.push(file);
   }
 }
 
-async function openApp(browser: Browser, url: string, theme: Theme, clock = false) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+async function openApp(
+  browser: Browser,
+  url: string,
+  theme: Theme,
+  clock = false,
+  viewport = VIEWPORT,
+  uiScale?: string,
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   if (clock) await page.clock.install();
   await page.goto(url);
-  await page.evaluate((mode) => localStorage.setItem('app_theme_mode', mode), theme);
+  await page.evaluate(
+    ([mode, scale]) => {
+      localStorage.setItem('app_theme_mode', mode);
+      if (scale) localStorage.setItem('@ui_scale_factor', scale);
+    },
+    [theme, uiScale] as const,
+  );
   await page.reload();
   await page.getByTestId('link-status').filter({ hasText: 'Онлайн' }).waitFor({ timeout: 20_000 });
   return page;
@@ -154,6 +169,28 @@ async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lan
   await shoot.shot('pin-change');
 }
 
+/** A small phone at the largest UI scale, and a phone lying on its side. */
+const OTHER_WINDOWS = [
+  { viewport: { width: 360, height: 640 }, uiScale: '1.5', theme: 'light' },
+  { viewport: { width: 915, height: 412 }, uiScale: undefined, theme: 'dark' },
+] as const;
+
+async function otherWindow(shoot: Shooter, page: Page) {
+  await waitForValues(page);
+  await shoot.shot('dashboard');
+  await page.getByTestId('value-box-FL').click();
+  await shoot.shot('wheel-panel');
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('nav-chart').click();
+  await page.getByTestId('chart-tile-FL').click();
+  await page.getByTestId('chart-type-pressure').click();
+  await page.getByTestId('timeframe-60').waitFor();
+  await shoot.shot('charts-chart');
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('pin-lock').waitFor();
+  await shoot.shot('pin-lock');
+}
+
 /** The settings form before the controller's settings come, from one that never sends them. */
 async function waitingForm(shoot: Shooter, page: Page, lang: Lang) {
   await page.getByTestId('nav-settings').click();
@@ -222,6 +259,15 @@ async function main() {
         await alarmPage.context().close();
         made.push(...shoot.made, ...alarmShoot.made);
       }
+    }
+    for (const { viewport, uiScale, theme } of OTHER_WINDOWS) {
+      resetTires(sim);
+      const page = await openApp(browser, web.url, theme, false, viewport, uiScale);
+      const name = `-${viewport.width}x${viewport.height}${uiScale ? `-scale${uiScale}` : ''}`;
+      const shoot = new Shooter(page, theme, 'bg', name);
+      await otherWindow(shoot, page);
+      await page.context().close();
+      made.push(...shoot.made);
     }
     await sim.stop();
     sim = await startSimulator({ port: simPort, mode: 'MANUAL', ignoreSettingsGet: true });

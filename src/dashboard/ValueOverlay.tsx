@@ -137,7 +137,14 @@ export function ValueOverlay({
         },
       ]}
     >
-      {/* Dimming fades the box and lets the picture show through; the value keeps its contrast. */}
+      {/* Dimming fades the face towards the page colour; the picture never shows through the
+          value, which keeps its contrast. */}
+      {dimmed ? (
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.face, { backgroundColor: t.bg }]}
+        />
+      ) : null}
       <View
         testID={alarmActive ? `alarm-frame-${positionKey}` : `value-card-${positionKey}`}
         pointerEvents="none"
