@@ -183,7 +183,8 @@ test.describe('alarms', () => {
     const cut = `${'F'.repeat(2_000)}…`;
     await expect(page.getByTestId('alarm-message')).toHaveText(cut);
     await expect(page.getByTestId('alert-message')).toHaveText(cut);
-    // Nothing serious for axe but colour contrast, which the palette's own audit covers.
+    // Nothing serious for axe but colour contrast: the lower dialog lies under the upper one's
+    // backdrop, which axe reads as text too faint.
     const findings = (await auditPage(page)).filter((f) => f.id !== 'color-contrast');
     expect(findings).toEqual([]);
     for (const ok of ['alarm-ok', 'alert-button-0']) {

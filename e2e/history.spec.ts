@@ -146,14 +146,20 @@ test('a wheel whose sensor reports nothing shows that the window is empty', asyn
   }
 });
 
+/** Now, and noon of the day before, for rows on two days of the log. */
+function todayAndYesterdayNoon() {
+  const now = Date.now();
+  const yesterday = new Date(now - 24 * 3600 * 1000);
+  yesterday.setHours(12, 0, 0, 0);
+  return { now, yesterday };
+}
+
 test('the command log lists a reported mode change and filters by command and day', async ({
   app,
   sim,
 }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  const now = Date.now();
-  const yesterday = new Date(now - 24 * 3600 * 1000);
-  yesterday.setHours(12, 0, 0, 0);
+  const { now, yesterday } = todayAndYesterdayNoon();
   sim.push({ type: 'commandLogged', command: 'MODE_MANUAL', timestamp: now - 2000 });
   sim.push({ type: 'commandLogged', command: 'MODE_AUTO', timestamp: now - 1000 });
   sim.push({
@@ -277,8 +283,13 @@ test.describe('on a 360 × 640 window', () => {
           await page.getByTestId(`timeframe-${frame}`).click();
           for (const chart of ['chart-pressure', 'chart-temperature']) {
             await expect(page.getByTestId(chart)).toBeVisible();
+            // A new frame draws once its load has come back.
+            await expect
+              .poll(async () => (await xLabelBoxes(page, chart)).labels.length, {
+                message: `${chart} at ${frame} s`,
+              })
+              .toBeGreaterThanOrEqual(2);
             const { labels, chart: box } = await xLabelBoxes(page, chart);
-            expect(labels.length, `${chart} at ${frame} s`).toBeGreaterThanOrEqual(2);
             for (const [i, label] of labels.entries()) {
               expect(label.left).toBeGreaterThanOrEqual(box.left);
               expect(label.right).toBeLessThanOrEqual(box.right);
@@ -300,9 +311,7 @@ test('the command log shows every command by its label, and its day filter clear
   sim,
 }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  const now = Date.now();
-  const yesterday = new Date(now - 24 * 3600 * 1000);
-  yesterday.setHours(12, 0, 0, 0);
+  const { now, yesterday } = todayAndYesterdayNoon();
   const report = (command: string, timestamp: number, target?: string) =>
     sim.push({ type: 'commandLogged', command, timestamp, ...(target ? { target } : {}) });
   report('START_VENT', now - 4000, 'RR');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
+import { settled } from './layout';
 
 test('the shell opens in Bulgarian and goes online', async ({ page, sim }) => {
   const logged: string[] = [];
@@ -152,8 +153,8 @@ const SHELL_AND_DIALOGS = ['shell-header', 'shell-sidebar', 'pin-change', 'alert
  * axe's findings but colour contrast: the palette's contrast is audited on every screen by the
  * audit tests; these look at names, roles and attributes of the shell and its dialogs.
  */
-async function structureFindings(page: Page, within?: string[]) {
-  const findings = (await auditPage(page)).filter((finding) => finding.id !== 'color-contrast');
+async function shellFindings(page: Page, within?: string[]) {
+  const findings = await auditPage(page);
   if (!within) return findings;
   // Only what lies in the given parts; the screen behind has its own audit.
   const inside = await page.evaluate(
@@ -282,11 +283,11 @@ test.describe('on a phone-sized window', () => {
       await page.goto(appUrl());
       await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
       await page.getByTestId('nav-settings').click();
-      await expect(page.getByTestId('pin-lock')).toBeVisible();
-      expect(await structureFindings(page)).toEqual([]);
+      await settled(page, 'pin-lock');
+      expect(await shellFindings(page)).toEqual([]);
       sim.sendError('Valve FL driver fault');
-      await expect(page.getByTestId('alert-dialog')).toBeVisible();
-      expect(await structureFindings(page)).toEqual([]);
+      await settled(page, 'alert-dialog');
+      expect(await shellFindings(page)).toEqual([]);
     });
 
     test(`axe finds nothing serious on the shell, the PIN change and an alert (${theme}, en)`, async ({
@@ -302,12 +303,12 @@ test.describe('on a phone-sized window', () => {
       await page.getByTestId('settings-lang-en').click();
       await expect(badge(page)).toHaveText('Online', { timeout: 15_000 });
       await page.getByTestId('settings-change-pin').click();
-      await expect(page.getByTestId('pin-change')).toBeVisible();
-      expect(await structureFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
+      await settled(page, 'pin-change');
+      expect(await shellFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
       await page.getByTestId('pin-change-cancel').click();
       sim.sendError('Valve FL driver fault');
-      await expect(page.getByTestId('alert-dialog')).toBeVisible();
-      expect(await structureFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
+      await settled(page, 'alert-dialog');
+      expect(await shellFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
     });
   }
 });
