@@ -137,12 +137,12 @@ export function ValueOverlay({
         },
       ]}
     >
-      {/* Dimming fades the face towards the page colour; the picture never shows through the
-          value, which keeps its contrast. */}
+      {/* A stale box turns grey and its frame fades; the face stays opaque, so the picture never
+          shows through the value, which keeps 3:1 on the grey in every tone. */}
       {dimmed ? (
         <View
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.face, { backgroundColor: t.bg }]}
+          style={[StyleSheet.absoluteFill, styles.face, { backgroundColor: t.border }]}
         />
       ) : null}
       <View
@@ -153,7 +153,7 @@ export function ValueOverlay({
           styles.face,
           {
             borderWidth: border,
-            backgroundColor: t.surface,
+            backgroundColor: dimmed ? t.border : t.surface,
             borderColor: old ? tones.old : outOfBand ? tones.outOfBand : t.border,
             borderStyle: old ? 'dashed' : 'solid',
             opacity: dimmed ? 0.65 : 1,

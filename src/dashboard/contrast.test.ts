@@ -1,4 +1,7 @@
+import { paletteFor } from '@/ui/theme/palettes';
+
 import { contrastRatio, readableShade } from './contrast';
+import { TONE_COLORS } from './readingStatus';
 
 describe('readableShade', () => {
   it.each([
@@ -23,5 +26,21 @@ describe('readableShade', () => {
     expect(readableShade('#FF6E40', '#17171A', 4.5)).toBe('#FF6E40');
     expect(readableShade('tomato', '#FFFFFF', 4.5)).toBe('tomato');
     expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+  });
+});
+
+describe('value colours on the faces of a box', () => {
+  // A live box is on the surface, a stale one on the grey of the border colour.
+  it.each(['light', 'dark'] as const)('every tone reads at 3:1 on both faces, %s', (theme) => {
+    const palette = paletteFor(theme);
+    for (const [tone, color] of Object.entries(TONE_COLORS[theme])) {
+      for (const face of [palette.surface, palette.border]) {
+        expect({ tone, face, ratio: contrastRatio(color, face) >= 3 }).toEqual({
+          tone,
+          face,
+          ratio: true,
+        });
+      }
+    }
   });
 });
