@@ -55,15 +55,18 @@ async function openApp(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   if (clock) await page.clock.install();
-  await page.goto(url);
-  await page.evaluate(
+  // Stored before the app's first script runs: written after a first load, the app's own write
+  // of its default theme could land later and win.
+  await page.addInitScript(
     ([mode, scale]) => {
+      if (sessionStorage.getItem('kelvra-shots-seeded')) return;
+      sessionStorage.setItem('kelvra-shots-seeded', '1');
       localStorage.setItem('app_theme_mode', mode);
       if (scale) localStorage.setItem('@ui_scale_factor', scale);
     },
-    [theme, uiScale] as const,
+    [theme, uiScale ?? ''] as const,
   );
-  await page.reload();
+  await page.goto(url);
   await page.getByTestId('link-status').filter({ hasText: 'Онлайн' }).waitFor({ timeout: 20_000 });
   return page;
 }

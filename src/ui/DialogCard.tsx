@@ -78,7 +78,9 @@ export function DialogCard({
         contentContainerStyle={[styles.content, contentStyle]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         testID={scrollTestID}
-        focusable={overflows}
+        // Not even -1 unless it scrolls: a modal that focuses its first focusable part on opening
+        // would pick it and draw its ring round the message.
+        focusable={overflows || undefined}
         onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, height) => setContentHeight(height)}
       >
