@@ -8,12 +8,13 @@ import { AppEventBus } from '@/platform/eventBus';
 import { installKeepAwake } from '@/platform/keepAwake';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
 import { getDb } from '@/storage/sensorDatabase';
 import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 
 import { DashboardMemoryProvider } from './dashboardMemory';
 import { COLORS } from './readingStatus';
-import { RESTORED_AGE_MS, TELEMETRY_CACHE_KEY } from './telemetryCache';
+import { RESTORED_AGE_MS } from './telemetryCache';
 import { TirePressureApp } from './TirePressureApp';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { RunProviders } from '../../test/support/runProviders';
