@@ -164,6 +164,34 @@ describe('TirePressureApp', () => {
     expect(record.lastChange.pressure.FL).toBe(T0 + 5001);
   });
 
+  it('writes a bounded record however the controller ramps a fact', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const sizes: number[] = [];
+    // Twenty write windows of a text that grows by 50,000 characters each time.
+    for (let i = 1; i <= 20; i += 1) {
+      const seen = 'S'.repeat(i * 50_000);
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { ...wheel(1.9), seen, ever: { deep: [seen] } } },
+          compressor: { pressure: 6, ageMs: Number.MAX_VALUE, seen: [seen] },
+        }),
+      );
+      sizes.push(prefs.values.get(TELEMETRY_CACHE_KEY)!.length);
+      await advance(5001);
+    }
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(4096);
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    expect(record.data.FL).toMatchObject({ p: 1.9, seen: 'S'.repeat(64) });
+    expect(record.data.FL).not.toHaveProperty('ever');
+    expect(record.data.COMP).toMatchObject({ p: 6, ageMs: Number.MAX_VALUE });
+    expect(record.data.COMP).not.toHaveProperty('seen');
+  });
+
   it('restores the cache at once, dated a year back, as old dimmed readings', async () => {
     const cached = {
       data: {
