@@ -263,31 +263,128 @@ describe('presets screen', () => {
     expect(onApplied).not.toHaveBeenCalled();
   });
 
-  it('stops the apply when the band cannot be sent', async () => {
+  it('remembers a band that cannot be sent as when the link is down, and tells the user', async () => {
     const ws = new FakeSocket('ws://controller/');
     ws.open();
     ws.send = () => {
       throw new Error('send failed');
     };
+    const loadsBefore = await presetLoads();
     const onApplied = await open({ ws });
     fireEvent.press(screen.getByTestId('preset-apply-0'));
     await press('Apply preset', 'Yes');
-    expect(prefs.values.has('@active_settings')).toBe(false);
-    expect(onApplied).not.toHaveBeenCalled();
+    expect(alerts[1]).toMatchObject({ title: 'Not connected' });
+    expect(JSON.parse(prefs.values.get('@active_settings') ?? '')).toMatchObject({
+      minPressure: 1.8,
+    });
+    expect(await presetLoads()).toBe(loadsBefore + 1);
+    expect(onApplied).toHaveBeenCalledTimes(1);
   });
 
-  it('goes on when the store and the log fail', async () => {
-    const failing: Preferences = {
-      getItem: async () => serializePresets(DEFAULT_PRESETS),
-      setItem: async () => {
-        throw new Error('disk full');
+  describe('when the store refuses a write', () => {
+    const PREVIOUS_BAND =
+      '{"minTemp":0,"maxTemp":50,"minPressure":1.5,"maxPressure":1.6,"maxWaitSeconds":9}';
+
+    /** The memory store, but every write of `key` fails as a full browser store does. */
+    function refusing(key: string) {
+      const base = memoryPreferences({ '@active_settings': PREVIOUS_BAND });
+      const store: Preferences = {
+        getItem: base.getItem,
+        setItem: async (k, value) => {
+          if (k === key) throw new Error('QuotaExceededError');
+          await base.setItem(k, value);
+        },
+      };
+      prefs = base;
+      installPreferences(store);
+    }
+
+    const NOT_SAVED = {
+      en: [
+        'Presets not saved',
+        'The phone could not store the change, so the presets stay as they were. Free some storage space and try again.',
+      ],
+      bg: [
+        'Профилите не са запазени',
+        'Телефонът не успя да запише промяната и профилите остават както бяха. Освободете място в паметта и опитайте отново.',
+      ],
+    } as const;
+
+    it.each(['en', 'bg'] as const)(
+      'keeps the list and the open editor after a failed save, and says so (%s)',
+      async (lang) => {
+        refusing('@presets_list');
+        prefs.values.set('@presets_list', serializePresets(DEFAULT_PRESETS));
+        await open({ lang });
+        fireEvent.press(screen.getByTestId('preset-edit-1'));
+        fill({ name: 'A first', minPressure: '1,7' });
+        fireEvent.press(screen.getByTestId('preset-editor-save'));
+        await flush();
+        expect(alerts.map((a) => [a.title, a.message])).toEqual([NOT_SAVED[lang]]);
+        expect(names()).toEqual(['1.80–2.00 bar', '2.00–2.20 bar']);
+        expect(prefs.values.get('@presets_list')).toBe(serializePresets(DEFAULT_PRESETS));
+        expect(screen.getByTestId('preset-input-name').props.value).toBe('A first');
+
+        // A later save that the store takes goes through as usual.
+        refusing('@other');
+        prefs.values.set('@presets_list', serializePresets(DEFAULT_PRESETS));
+        fireEvent.press(screen.getByTestId('preset-editor-save'));
+        await flush();
+        expect(names()).toEqual(['1.80–2.00 bar', 'A first']);
+        expect(stored()[1]).toMatchObject({ id: '2', name: 'A first', minPressure: 1.7 });
+        expect(screen.queryByTestId('preset-editor')).toBeNull();
       },
-    };
-    installPreferences(failing);
-    const onApplied = await open();
-    fireEvent.press(screen.getByTestId('preset-apply-0'));
-    await press('Apply preset', 'Yes');
-    expect(onApplied).toHaveBeenCalledTimes(1);
+    );
+
+    it('keeps a preset whose deletion could not be stored', async () => {
+      refusing('@presets_list');
+      prefs.values.set('@presets_list', serializePresets(DEFAULT_PRESETS));
+      await open({ lang: 'bg' });
+      fireEvent.press(screen.getByTestId('preset-delete-0'));
+      await press('Изтриване на профил', 'Да');
+      expect(alerts[1]).toMatchObject({ title: NOT_SAVED.bg[0], message: NOT_SAVED.bg[1] });
+      expect(names()).toEqual(['1.80–2.00 bar', '2.00–2.20 bar']);
+      expect(stored()).toHaveLength(2);
+    });
+
+    it.each([
+      ['on an open link', true],
+      ['with the link down', false],
+    ])(
+      'applies nothing %s when the band cannot be stored: nothing sent or logged, the screen stays',
+      async (_case, linked) => {
+        refusing('@active_settings');
+        const ws = new FakeSocket('ws://controller/');
+        if (linked) ws.open();
+        const loadsBefore = await presetLoads();
+        const onApplied = await open({ ws, lang: 'bg' });
+        fireEvent.press(screen.getByTestId('preset-apply-1'));
+        await press('Прилагане на профил', 'Да');
+        expect(alerts.slice(1).map((a) => [a.title, a.message])).toEqual([
+          [
+            'Профилът не е приложен',
+            'Телефонът не успя да запише профила „2.00–2.20 bar“, затова той не е изпратен към контролера и остават досегашните граници. Освободете място в паметта и опитайте отново.',
+          ],
+        ]);
+        expect(ws.sent).toEqual([]);
+        expect(prefs.values.get('@active_settings')).toBe(PREVIOUS_BAND);
+        expect(await presetLoads()).toBe(loadsBefore);
+        expect(onApplied).not.toHaveBeenCalled();
+        expect(screen.getByTestId('screen-preset')).toBeTruthy();
+      },
+    );
+
+    it('says so in English too', async () => {
+      refusing('@active_settings');
+      await open();
+      fireEvent.press(screen.getByTestId('preset-apply-0'));
+      await press('Apply preset', 'Yes');
+      expect(alerts[1]).toMatchObject({
+        title: 'Preset not applied',
+        message:
+          'The phone could not store the preset "1.80–2.00 bar", so it was not sent to the controller and the previous band stays in force. Free some storage space and try again.',
+      });
+    });
   });
 
   it('leaves acknowledgements to the shell: its apply is awaited, and it shows none itself', async () => {

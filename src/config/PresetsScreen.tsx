@@ -4,8 +4,8 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { showAlert } from '@/platform/alert';
 import { preferences } from '@/platform/preferences';
 import { sendMessage } from '@/protocol/send';
-import { isOpen, type ControllerSocket } from '@/protocol/socket';
-import { ACTIVE_SETTINGS_KEY } from '@/storage/preferenceKeys';
+import type { ControllerSocket } from '@/protocol/socket';
+import { ACTIVE_SETTINGS_KEY, PRESETS_KEY } from '@/storage/preferenceKeys';
 import { insertCommand } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
@@ -25,7 +25,6 @@ import {
   hasNumericBand,
   nameText,
   parseStoredPresets,
-  PRESETS_KEY,
   removePreset,
   replacePreset,
   serializePresets,
@@ -79,28 +78,44 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     };
   }, [show]);
 
+  /**
+   * Shows the sorted list once it is stored. A failed write tells the user and leaves the list
+   * shown and stored as it was; it resolves false then.
+   */
   const savePresets = useCallback(
     async (next: readonly Preset[]) => {
       const sorted = sortPresets(next);
+      try {
+        await preferences.setItem(PRESETS_KEY, serializePresets(sorted));
+      } catch {
+        showAlert(t.presetsNotSavedTitle, t.presetsNotSavedBody);
+        return false;
+      }
       show(sorted);
-      await preferences.setItem(PRESETS_KEY, serializePresets(sorted));
+      return true;
     },
-    [show],
+    [show, t],
   );
 
   const sendPresetToEsp = async (preset: Preset) => {
-    if (!isOpen(ws)) {
-      showAlert(t.notConnectedTitle, t.notConnectedBody);
-    } else {
-      if (!sendMessage(ws, { type: 'settingsSet', ...bandOf(preset) })) return;
-      // The shell shows the controller's answer; the screen has gone by then.
-      controller.expectSettingsAck();
-      sendMessage(ws, { type: 'settingsGet' });
-    }
+    // The band is stored before anything is sent: a store that refuses it must not leave the
+    // controller on a band the phone does not know, so then nothing is sent or logged.
     try {
       await preferences.setItem(ACTIVE_SETTINGS_KEY, activeSettingsJson(preset));
     } catch {
-      // The controller has the band; the dashboard then starts from the controller's settings.
+      showAlert(
+        t.bandNotStoredTitle,
+        withName(t.bandNotStoredBody, displayName(preset.name, t.preset)),
+      );
+      return;
+    }
+    // A band that cannot be sent stays remembered, as when the link is down.
+    if (!sendMessage(ws, { type: 'settingsSet', ...bandOf(preset) })) {
+      showAlert(t.notConnectedTitle, t.notConnectedBody);
+    } else {
+      // The shell shows the controller's answer; the screen has gone by then.
+      controller.expectSettingsAck();
+      sendMessage(ws, { type: 'settingsGet' });
     }
     try {
       await insertCommand('PRESET_LOAD', nameText(preset.name));
@@ -137,11 +152,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
         {
           text: t.yes,
           role: 'destructive',
-          onPress: () => {
-            savePresets(removePreset(before, preset.id)).catch(() => {
-              // The list stays shown as changed; the next save writes it again.
-            });
-          },
+          onPress: () => void savePresets(removePreset(before, preset.id)),
         },
       ],
       { cancelable: true },
@@ -178,13 +189,10 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
       showAlert(t[built.failure.title], t[built.failure.message]);
       return;
     }
-    try {
-      await savePresets(replacePreset(listRef.current, built.preset));
-    } catch {
-      // A failed write keeps the editor open with the texts as typed.
-      return;
+    // A failed write keeps the editor open with the texts as typed.
+    if ((await savePresets(replacePreset(listRef.current, built.preset))) && alive.current) {
+      closeEditor();
     }
-    if (alive.current) closeEditor();
   };
 
   return (

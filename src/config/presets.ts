@@ -11,8 +11,6 @@ export interface Preset {
   maxWaitSeconds: number;
 }
 
-export const PRESETS_KEY = '@presets_list';
-
 export const DEFAULT_PRESETS: readonly Preset[] = [
   {
     id: '1',

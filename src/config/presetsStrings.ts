@@ -36,6 +36,12 @@ export const presetsStrings = defineStrings(
     badPresetTitle: 'Preset not applied',
     badPresetBody:
       'The preset "{name}" has a value that is not a number, so it was not applied. Edit the preset and save it again.',
+    presetsNotSavedTitle: 'Presets not saved',
+    presetsNotSavedBody:
+      'The phone could not store the change, so the presets stay as they were. Free some storage space and try again.',
+    bandNotStoredTitle: 'Preset not applied',
+    bandNotStoredBody:
+      'The phone could not store the preset "{name}", so it was not sent to the controller and the previous band stays in force. Free some storage space and try again.',
   },
   {
     notConnectedTitle: 'Няма връзка',
@@ -72,6 +78,12 @@ export const presetsStrings = defineStrings(
     badPresetTitle: 'Профилът не е приложен',
     badPresetBody:
       'Профилът „{name}“ съдържа стойност, която не е число, затова не е приложен. Редактирайте профила и го запазете отново.',
+    presetsNotSavedTitle: 'Профилите не са запазени',
+    presetsNotSavedBody:
+      'Телефонът не успя да запише промяната и профилите остават както бяха. Освободете място в паметта и опитайте отново.',
+    bandNotStoredTitle: 'Профилът не е приложен',
+    bandNotStoredBody:
+      'Телефонът не успя да запише профила „{name}“, затова той не е изпратен към контролера и остават досегашните граници. Освободете място в паметта и опитайте отново.',
   },
 );
 

@@ -8,12 +8,13 @@ import { AppEventBus } from '@/platform/eventBus';
 import { installKeepAwake } from '@/platform/keepAwake';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
 import { getDb } from '@/storage/sensorDatabase';
 import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 
 import { DashboardMemoryProvider } from './dashboardMemory';
 import { COLORS } from './readingStatus';
-import { RESTORED_AGE_MS, TELEMETRY_CACHE_KEY } from './telemetryCache';
+import { RESTORED_AGE_MS } from './telemetryCache';
 import { TirePressureApp } from './TirePressureApp';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { RunProviders } from '../../test/support/runProviders';
@@ -161,6 +162,34 @@ describe('TirePressureApp', () => {
     const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
     expect(record.data.FL).toMatchObject({ p: 1.92, lastP: 1.92, mac: '24:6F:28:A1:00:01' });
     expect(record.lastChange.pressure.FL).toBe(T0 + 5001);
+  });
+
+  it('writes a bounded record however the controller ramps a fact', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const sizes: number[] = [];
+    // Twenty write windows of a text that grows by 50,000 characters each time.
+    for (let i = 1; i <= 20; i += 1) {
+      const seen = 'S'.repeat(i * 50_000);
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { ...wheel(1.9), seen, ever: { deep: [seen] } } },
+          compressor: { pressure: 6, ageMs: Number.MAX_VALUE, seen: [seen] },
+        }),
+      );
+      sizes.push(prefs.values.get(TELEMETRY_CACHE_KEY)!.length);
+      await advance(5001);
+    }
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(4096);
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    expect(record.data.FL).toMatchObject({ p: 1.9, seen: 'S'.repeat(64) });
+    expect(record.data.FL).not.toHaveProperty('ever');
+    expect(record.data.COMP).toMatchObject({ p: 6, ageMs: Number.MAX_VALUE });
+    expect(record.data.COMP).not.toHaveProperty('seen');
   });
 
   it('restores the cache at once, dated a year back, as old dimmed readings', async () => {

@@ -25,6 +25,7 @@ import {
   keepScreenOnFromStored,
   OLD_DATA_MINUTES_KEY,
   oldLimitFromStored,
+  TELEMETRY_CACHE_KEY,
 } from '@/storage/preferenceKeys';
 import { useControllerFacts, useControllerState } from '@/ui/controllerStateContext';
 import { positionNameStrings } from '@/ui/positionNames';
@@ -47,12 +48,7 @@ import { unattendedActuation, type PanelAction } from './panelActions';
 import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
-import {
-  CACHE_SAVE_EVERY_MS,
-  cacheRecordText,
-  restoreTelemetry,
-  TELEMETRY_CACHE_KEY,
-} from './telemetryCache';
+import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
 import { useActuation } from './useActuation';
 import { useBoxLooks } from './useBoxLooks';
 import { BoxKey, ValueOverlay } from './ValueOverlay';
@@ -178,11 +174,12 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
         commit(next);
         if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
           lastCacheSave.current = now;
-          preferences
-            .setItem(TELEMETRY_CACHE_KEY, cacheRecordText(next.telemetry, changes))
-            .catch(() => {
+          const record = cacheRecordText(next.telemetry, changes);
+          if (record !== null) {
+            preferences.setItem(TELEMETRY_CACHE_KEY, record).catch(() => {
               // The cache only speeds up the next opening.
             });
+          }
         }
       } catch {
         // One bad message must not stop the next.

@@ -128,7 +128,7 @@ describe('telemetry cache', () => {
       NOW,
     );
     const text = cacheRecordText(telemetry, changes);
-    const record = JSON.parse(text);
+    const record = JSON.parse(text ?? '');
     // None is written as null, absent fields are left out.
     expect(record.data.FR).toEqual({
       p: null,

@@ -7,11 +7,11 @@ import {
   initialSnapshot,
   type CompressorState,
   type LastChangeTimes,
+  type PositionState,
   type TelemetrySnapshot,
   type WheelState,
 } from './telemetry';
 
-export const TELEMETRY_CACHE_KEY = '@tp_last_telemetry_v1';
 export const CACHE_SAVE_EVERY_MS = 5000;
 /**
  * Restored values are dated a year back so that they show as old until fresh ones come; so is
@@ -19,18 +19,133 @@ export const CACHE_SAVE_EVERY_MS = 5000;
  */
 export const RESTORED_AGE_MS = 31_536_000_000;
 
-/** The whole record; JSON leaves out absent fields and writes none as null. */
-export function cacheRecordText(telemetry: TelemetrySnapshot, changes: LastChangeTimes): string {
-  return JSON.stringify({ data: telemetry, lastChange: changes });
-}
+/**
+ * The most a record may take, in UTF-8 bytes, which is never less than its length in the
+ * browser's UTF-16 units: the controller decides what the presence facts hold, and the store
+ * is shared with the presets and the PIN.
+ */
+export const CACHE_RECORD_MAX_BYTES = 4096;
+/** A text fact is cut to this many characters. */
+export const CACHE_TEXT_MAX_CHARS = 64;
+
+type Fact = string | number | boolean;
 
 const numberOrNone = (value: unknown) => (isFiniteNumber(value) ? value : null);
 const flag = (value: unknown) => value === true;
 
-function copyPresent(from: ControllerMessage, to: Record<string, unknown>, names: string[]) {
+/** The first `max` characters (code points, so a pair is never split) of a text. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  for (let n = 0; n < max && end < text.length; n += 1) {
+    end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return text.slice(0, end);
+}
+
+/** A fact as the cache keeps it: short text, a finite number or a boolean; anything else none. */
+export function boundedFact(value: unknown): Fact | undefined {
+  if (typeof value === 'string') return cutText(value, CACHE_TEXT_MAX_CHARS);
+  if (typeof value === 'boolean' || isFiniteNumber(value)) return value;
+  return undefined;
+}
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+// Facts in the order they go when the record is too big: the presence facts, which nothing
+// reads, before the sensor address, which the wheel panel shows.
+const PRESENCE_FACTS = ['seen', 'ageMs', 'ever'] as const;
+const WHEEL_FACTS = ['mac', ...PRESENCE_FACTS] as const;
+const dropRank = (name: string) => (name === 'mac' ? 1 : 0);
+
+interface FactSlot {
+  entry: Record<string, unknown>;
+  name: string;
+  bytes: number;
+}
+
+function recordEntry(
+  state: PositionState,
+  names: readonly string[],
+  slots: FactSlot[],
+): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    p: numberOrNone(state.p),
+    t: numberOrNone(state.t),
+    lastP: numberOrNone(state.lastP),
+    lastT: numberOrNone(state.lastT),
+    ts: isFiniteNumber(state.ts) ? state.ts : 0,
+  };
+  const facts = state as unknown as Record<string, unknown>;
   for (const name of names) {
-    const value = from[name];
-    if (value !== undefined && value !== null) to[name] = value;
+    const fact = boundedFact(facts[name]);
+    if (fact === undefined) continue;
+    entry[name] = fact;
+    slots.push({ entry, name, bytes: utf8Length(JSON.stringify(fact)) });
+  }
+  if ('running' in state) entry.running = state.running === true;
+  else {
+    entry.lowBatt = state.lowBatt === true;
+    entry.pumping = state.pumping === true;
+    entry.venting = state.venting === true;
+  }
+  return entry;
+}
+
+function recordTimes(times: Record<PositionKey, number>): Record<PositionKey, number | null> {
+  const out = {} as Record<PositionKey, number | null>;
+  for (const key of POSITION_KEYS) out[key] = numberOrNone(times[key]);
+  return out;
+}
+
+/**
+ * The whole record, with only bounded facts, at most `CACHE_RECORD_MAX_BYTES`: when the facts
+ * do not fit, the least needed go first, the biggest of them before the smaller. Null when even
+ * the values alone would not fit, which numbers and flags cannot reach.
+ */
+export function cacheRecordText(
+  telemetry: TelemetrySnapshot,
+  changes: LastChangeTimes,
+): string | null {
+  const slots: FactSlot[] = [];
+  const data = {} as Record<PositionKey, Record<string, unknown>>;
+  for (const key of POSITION_KEYS) {
+    data[key] = recordEntry(telemetry[key], key === 'COMP' ? PRESENCE_FACTS : WHEEL_FACTS, slots);
+  }
+  const record = {
+    data,
+    lastChange: {
+      pressure: recordTimes(changes.pressure),
+      temperature: recordTimes(changes.temperature),
+    },
+  };
+  slots.sort((a, b) => dropRank(a.name) - dropRank(b.name) || b.bytes - a.bytes);
+  let text = JSON.stringify(record);
+  for (const slot of slots) {
+    if (utf8Length(text) <= CACHE_RECORD_MAX_BYTES) return text;
+    delete slot.entry[slot.name];
+    text = JSON.stringify(record);
+  }
+  return utf8Length(text) <= CACHE_RECORD_MAX_BYTES ? text : null;
+}
+
+/** Facts of a stored record, bounded as they are written: older records kept them whole. */
+function copyFacts(from: ControllerMessage, to: Record<string, unknown>, names: readonly string[]) {
+  for (const name of names) {
+    const fact = boundedFact(from[name]);
+    if (fact !== undefined) to[name] = fact;
   }
 }
 
@@ -53,7 +168,7 @@ function restoredWheel(entry: ControllerMessage, ts: number): WheelState {
     pumping: flag(entry.pumping),
     venting: flag(entry.venting),
   };
-  copyPresent(entry, wheel as unknown as Record<string, unknown>, ['mac', 'seen', 'ageMs', 'ever']);
+  copyFacts(entry, wheel as unknown as Record<string, unknown>, WHEEL_FACTS);
   return wheel;
 }
 
@@ -63,7 +178,7 @@ function restoredCompressor(entry: ControllerMessage, ts: number): CompressorSta
     ...restoredMeasured(entry, ts),
     running: flag(entry.running),
   };
-  copyPresent(entry, compressor as unknown as Record<string, unknown>, ['seen', 'ageMs', 'ever']);
+  copyFacts(entry, compressor as unknown as Record<string, unknown>, PRESENCE_FACTS);
   return compressor;
 }
 

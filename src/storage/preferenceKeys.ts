@@ -5,6 +5,10 @@ import type { ControllerMessage } from '@/protocol/types';
 
 /** The last applied preset's band, written by the presets screen. */
 export const ACTIVE_SETTINGS_KEY = '@active_settings';
+/** The presets, as a JSON list, written by the presets screen. */
+export const PRESETS_KEY = '@presets_list';
+/** The dashboard's last telemetry, so that it opens with values; see `cacheRecordText`. */
+export const TELEMETRY_CACHE_KEY = '@tp_last_telemetry_v1';
 /** The old-reading age in whole minutes, written by the settings screen. */
 export const OLD_DATA_MINUTES_KEY = '@old_data_minutes';
 
