@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+
+import type { Download, Page } from '@playwright/test';
 
 import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
@@ -395,46 +398,109 @@ test('a preset applied while the controller is away is still remembered', async 
   ).toMatchObject({ minPressure: 1.8, maxPressure: 2 });
 });
 
-test('the app update downloads the package the update server names', async ({ app }) => {
+const UPDATES = 'https://updates.kelvra.app';
+const PACKAGE_BODY = 'PK\u0003\u0004 a package of the update server';
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE_BODY).digest('hex');
+
+/** The update server: one manifest, and the package it names, each request recorded. */
+async function serveUpdates(page: Page, manifest: Record<string, unknown>) {
   const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
   const manifests: string[] = [];
   const manifestHeaders: Record<string, string>[] = [];
-  const packageUrl = new URL('/packages/kelvra-1.5.apk', appUrl()).href;
-  await app.route('https://updates.kelvra.app/**', (route) => {
+  const packages: string[] = [];
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.route(`${UPDATES}/rn/**`, (route) => {
     manifests.push(route.request().url());
     manifestHeaders.push(route.request().headers());
     return route.fulfill({
       headers: cors,
       contentType: 'application/json',
-      body: JSON.stringify({ url: packageUrl, version: '1.5/rc' }),
+      body: JSON.stringify(manifest),
     });
   });
-  await app.route(packageUrl, (route) =>
-    route.fulfill({
+  await page.route(`${UPDATES}/packages/**`, (route) => {
+    packages.push(route.request().url());
+    return route.fulfill({
+      headers: cors,
       contentType: 'application/vnd.android.package-archive',
-      body: 'PK\u0003\u0004',
-    }),
-  );
+      body: PACKAGE_BODY,
+    });
+  });
+  return { manifests, manifestHeaders, packages, downloads };
+}
+
+test('the app update downloads the package the update server names, once its SHA-256 matches', async ({
+  app,
+}) => {
+  const server = await serveUpdates(app, {
+    url: '/packages/kelvra-1.5.0.apk',
+    version: '1.5.0',
+    sha256: PACKAGE_SHA256,
+  });
   await openSettings(app);
   await typePin(app, '5807');
   const download = app.waitForEvent('download');
   await app.getByTestId('settings-update-app').click();
   // A browser reports its own processor, so the ABI is whatever the page finds.
   const message = app.getByTestId('alert-message');
-  await expect(message).toHaveText(/^v1\.5\/rc • \S+$/);
+  await expect(message).toHaveText(/^v1\.5\.0 • \S+$/);
   const abi = ((await message.textContent()) ?? '').split(' • ')[1];
   await dismissAlert(app, 'Сваляне на обновление…');
-  expect((await download).suggestedFilename()).toBe(`kelvra-1.5_rc-${abi}.apk`);
-  await expect(message).toHaveText(`Saved to Downloads:\nkelvra-1.5_rc-${abi}.apk`);
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe(`kelvra-1.5.0-${abi}.apk`);
+  // The browser saves the very bytes that were checked.
+  expect(fs.readFileSync(await saved.path(), 'latin1')).toBe(PACKAGE_BODY);
+  await expect(message).toHaveText(`Saved to Downloads:\nkelvra-1.5.0-${abi}.apk`);
   await dismissAlert(app, 'APK е свален. Android ще поиска инсталация.');
-  expect(manifests).toHaveLength(1);
-  expect(manifests[0]).toMatch(
+  expect(server.manifests).toHaveLength(1);
+  expect(server.manifests[0]).toMatch(
     /^https:\/\/updates\.kelvra\.app\/rn\/binary\/stable\/[^/]+\/latest\.json\?ts=\d+$/,
   );
+  expect(server.packages).toEqual([`${UPDATES}/packages/kelvra-1.5.0.apk`]);
   // Page-set cache headers would need a CORS preflight, which the routed answer hides; the
   // browser keeps the check uncached by the fetch mode alone.
-  expect(manifestHeaders[0]).not.toHaveProperty('cache-control');
-  expect(manifestHeaders[0]).not.toHaveProperty('pragma');
+  expect(server.manifestHeaders[0]).not.toHaveProperty('cache-control');
+  expect(server.manifestHeaders[0]).not.toHaveProperty('pragma');
+});
+
+test('an update server that offers an older version gets the up-to-date alert and no download', async ({
+  app,
+}) => {
+  const server = await serveUpdates(app, {
+    url: '/packages/kelvra-0.9.0.apk',
+    version: '0.9.0',
+    sha256: PACKAGE_SHA256,
+  });
+  await openSettings(app);
+  await typePin(app, '5807');
+  await app.getByTestId('settings-update-app').click();
+  await expect(alertTitle(app)).toHaveText('Приложението е с последната версия.');
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    'Инсталирана: v1.0.0. На сървъра за обновления: v0.9.0.',
+  );
+  await dismissAlert(app, 'Приложението е с последната версия.');
+  expect(server.manifests).toHaveLength(1);
+  expect(server.packages).toEqual([]);
+  expect(server.downloads).toEqual([]);
+});
+
+test('a package whose SHA-256 differs is not offered for download', async ({ app }) => {
+  const server = await serveUpdates(app, {
+    url: '/packages/kelvra-2.0.0.apk',
+    version: '2.0.0',
+    sha256: '0'.repeat(64),
+  });
+  await openSettings(app);
+  await typePin(app, '5807');
+  await app.getByTestId('settings-update-app').click();
+  await dismissAlert(app, 'Сваляне на обновление…');
+  await expect(alertTitle(app)).toHaveText('Грешка при проверка за обновления.');
+  await expect(app.getByTestId('alert-message')).toHaveText(
+    `SHA-256 mismatch. The package was deleted.\nExpected: ${'0'.repeat(64)}\nReceived: ${PACKAGE_SHA256}`,
+  );
+  expect(server.packages).toHaveLength(1);
+  expect(server.downloads).toEqual([]);
 });
 
 test('a failed update check names the manifest address', async ({ app }) => {

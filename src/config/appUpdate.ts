@@ -1,19 +1,25 @@
 import { supportedAbis } from '@/platform/abis';
-import { downloader } from '@/platform/download';
+import { installedAppVersion } from '@/platform/appVersion';
+import { downloader, type DownloadedPackage } from '@/platform/download';
 import { installer } from '@/platform/installer';
 import { withoutWifiBinding } from '@/platform/wifiBinding';
 
 import {
+  compareVersions,
   errorText,
   fetchManifest,
-  isAcceptablePackageUrl,
+  installedVersionNumbers,
   manifestFields,
+  manifestFieldsProblem,
+  manifestText,
   manifestUrl,
   normalizeBase,
   PACKAGE_MIME,
+  packageAddressProblem,
   packageFileName,
   pickAbi,
   resolvePackageUrl,
+  updateBaseProblem,
 } from './updates';
 
 /** The ABI to download for, from the device's list of supported ABIs. */
@@ -25,6 +31,9 @@ export interface UpdateTexts {
   updateCheckFail: string;
   updateDownloading: string;
   updateReady: string;
+  updateUpToDate: string;
+  /** With "{installed}" and "{latest}". */
+  updateUpToDateMsg: string;
 }
 
 export interface UpdateOptions {
@@ -33,16 +42,27 @@ export interface UpdateOptions {
   texts: UpdateTexts;
   alert: (title: string, message: string) => void;
   now?: () => number;
+  /** A release build takes only an https update server, or a loopback one. */
+  release?: boolean;
+  manifestTimeoutMs?: number;
 }
 
 /**
- * Checks the update server for this device's ABI, downloads the package it names into
- * Downloads and hands it to the installer. Every failure ends in one `updateCheckFail` alert;
- * only the installer hand-off fails silently. The package is never run by the app itself.
+ * Checks the update server for this device's ABI and, when it offers a newer version, downloads
+ * the package it names into Downloads, checks its digest and hands it to the installer. Every
+ * failure ends in one `updateCheckFail` alert; only the installer hand-off fails silently. The
+ * package is never run by the app itself.
  */
 export function runAppUpdate(options: UpdateOptions): Promise<void> {
   // The controller's Wi-Fi has no internet: the manifest and the package go by mobile data.
-  return withoutWifiBinding(() => checkAndDownload(options));
+  return withoutWifiBinding(async () => {
+    try {
+      await checkAndDownload(options);
+    } catch (error) {
+      // Whatever was missed below still ends in the alert, never in silence.
+      options.alert(options.texts.updateCheckFail, errorText(error));
+    }
+  });
 }
 
 async function checkAndDownload({
@@ -51,28 +71,54 @@ async function checkAndDownload({
   texts,
   alert,
   now = Date.now,
+  release = !__DEV__,
+  manifestTimeoutMs,
 }: UpdateOptions): Promise<void> {
+  const fail = (message: string) => alert(texts.updateCheckFail, message);
   const abi = getAndroidAbi();
   const base = normalizeBase(baseUrl);
+  const baseProblem = updateBaseProblem(base, release);
+  if (baseProblem) {
+    fail(baseProblem);
+    return;
+  }
   const address = manifestUrl(base, channel, abi, now());
 
   let manifest: unknown;
   try {
-    manifest = await fetchManifest(address);
+    manifest = await fetchManifest(address, { timeoutMs: manifestTimeoutMs });
   } catch (error) {
-    alert(texts.updateCheckFail, `${errorText(error)}\n\n${address}`);
+    fail(`${errorText(error)}\n\n${address}`);
     return;
   }
 
-  const { url, version } = manifestFields(manifest);
-  if (!url || !version) {
-    alert(texts.updateCheckFail, `Bad latest.json:\n${JSON.stringify(manifest, null, 2)}`);
+  const written = manifestText(manifest);
+  if (written === null) {
+    fail(`Bad latest.json: nested too deeply\n\n${address}`);
+    return;
+  }
+  const fields = manifestFields(manifest);
+  if (manifestFieldsProblem(fields)) {
+    fail(`Bad latest.json:\n${written}`);
+    return;
+  }
+  const { url, version, sha256 } = fields;
+
+  const installed = installedVersionNumbers(installedAppVersion());
+  if (compareVersions(version, installed) <= 0) {
+    alert(
+      texts.updateUpToDate,
+      texts.updateUpToDateMsg
+        .replace('{installed}', () => installed)
+        .replace('{latest}', () => version),
+    );
     return;
   }
 
   const packageUrl = resolvePackageUrl(base, url);
-  if (!isAcceptablePackageUrl(packageUrl)) {
-    alert(texts.updateCheckFail, `Invalid APK URL:\n${packageUrl}`);
+  const addressProblem = packageAddressProblem(base, packageUrl, sha256 !== '');
+  if (addressProblem) {
+    fail(`Invalid APK URL:\n${packageUrl}\n\n${addressProblem}`);
     return;
   }
 
@@ -81,7 +127,7 @@ async function checkAndDownload({
   try {
     const destinationPath = `${await downloader.downloadsFolder()}/${fileName}`;
     alert(texts.updateDownloading, `v${version} • ${abi}`);
-    const reported = await downloader.download({
+    const downloaded = await downloader.download({
       url: packageUrl,
       destinationPath,
       fileName,
@@ -89,9 +135,17 @@ async function checkAndDownload({
       notificationDescription: `Downloading (${abi})…`,
       mime: PACKAGE_MIME,
     });
-    path = reported ?? destinationPath;
+    path = downloaded.path ?? destinationPath;
+    if (sha256) {
+      const problem = await digestProblem(downloaded, sha256);
+      if (problem) {
+        fail(problem);
+        return;
+      }
+    }
+    await downloaded.keep();
   } catch (error) {
-    alert(texts.updateCheckFail, errorText(error));
+    fail(errorText(error));
     return;
   }
 
@@ -102,3 +156,26 @@ async function checkAndDownload({
   }
   alert(texts.updateReady, `Saved to Downloads:\n${fileName}`);
 }
+
+/** Null when the file's SHA-256 is the expected one; otherwise the file is deleted first. */
+async function digestProblem(file: DownloadedPackage, expected: string): Promise<string | null> {
+  let received: string | null = null;
+  let reason = '';
+  try {
+    received = await file.sha256();
+  } catch (error) {
+    reason = errorText(error);
+  }
+  if (received === expected) return null;
+  const fate = (await deleted(file))
+    ? 'The package was deleted.'
+    : 'The package could not be deleted: do not install it.';
+  if (received === null) return `SHA-256 could not be computed (${reason}). ${fate}`;
+  return `SHA-256 mismatch. ${fate}\nExpected: ${expected}\nReceived: ${received}`;
+}
+
+const deleted = (file: DownloadedPackage): Promise<boolean> =>
+  file.discard().then(
+    () => true,
+    () => false,
+  );

@@ -2,11 +2,38 @@
 // Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each is spelled out. The
 // defaults live in a JSON file that the Android config plugin reads as well.
 import defaults from './buildDefaults.json';
+import { normalizeBase, updateBaseProblem } from './updates';
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
 }
+
+export interface CheckedSetting {
+  value: string;
+  /** Why the build's value was not taken, or null. */
+  problem: string | null;
+}
+
+/**
+ * A PIN the keypad can enter: 4 to 8 digits; an unset value takes the default. Anything else
+ * would lock everyone out, so it gives way to the default too, with the reason (never the value).
+ */
+export function checkedSettingsPin(value: string | undefined): CheckedSetting {
+  const pin = value?.trim() ?? '';
+  if (!pin) return { value: defaults.settingsPin, problem: null };
+  if (/^[0-9]{4,8}$/.test(pin)) return { value: pin, problem: null };
+  const reason = /^[0-9]+$/.test(pin)
+    ? `it has ${pin.length} digits`
+    : 'it holds characters other than digits';
+  return {
+    value: defaults.settingsPin,
+    problem: `EXPO_PUBLIC_SETTINGS_PIN is not used: ${reason}, and a PIN has 4 to 8 digits. The settings PIN is ${defaults.settingsPin}.`,
+  };
+}
+
+const pinSetting = checkedSettingsPin(process.env.EXPO_PUBLIC_SETTINGS_PIN);
+if (pinSetting.problem) console.error(pinSetting.problem);
 
 /** The controller's WebSocket: the ESP32 access point's gateway, port 81. */
 export const controllerUrl = setting(
@@ -15,16 +42,17 @@ export const controllerUrl = setting(
 );
 
 /** The settings PIN in force while none is stored. */
-export const defaultSettingsPin = setting(
-  process.env.EXPO_PUBLIC_SETTINGS_PIN,
-  defaults.settingsPin,
-);
+export const defaultSettingsPin = pinSetting.value;
 
-/** The update server; an https address. */
+/** The update server; an https address (or loopback, for tests and the demo). */
 export const updateBaseUrl = setting(
   process.env.EXPO_PUBLIC_UPDATE_BASE_URL,
   defaults.updateBaseUrl,
 );
+
+// Said once at start; each update check then refuses the address with its alert.
+const baseProblem = updateBaseProblem(normalizeBase(updateBaseUrl), !__DEV__);
+if (baseProblem) console.error(`EXPO_PUBLIC_UPDATE_BASE_URL refused. ${baseProblem}`);
 
 export const updateChannel = setting(
   process.env.EXPO_PUBLIC_UPDATE_CHANNEL,

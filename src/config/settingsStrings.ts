@@ -77,6 +77,8 @@ export const settingsStrings = defineStrings(
     updateCheckFail: 'Failed to check updates.',
     updateDownloading: 'Downloading update…',
     updateReady: 'APK downloaded. Android will ask you to install it.',
+    updateUpToDate: 'The app is up to date.',
+    updateUpToDateMsg: 'Installed: v{installed}. On the update server: v{latest}.',
     simOtaConfirmTitle: 'Update over SIM?',
     simOtaConfirmBody:
       'The controller will connect via the SIM module, download the latest firmware and reboot.',
@@ -156,6 +158,8 @@ export const settingsStrings = defineStrings(
     updateCheckFail: 'Грешка при проверка за обновления.',
     updateDownloading: 'Сваляне на обновление…',
     updateReady: 'APK е свален. Android ще поиска инсталация.',
+    updateUpToDate: 'Приложението е с последната версия.',
+    updateUpToDateMsg: 'Инсталирана: v{installed}. На сървъра за обновления: v{latest}.',
     simOtaConfirmTitle: 'Обновяване през SIM?',
     simOtaConfirmBody:
       'Контролерът ще се свърже през SIM модула, ще изтегли последния фърмуер и ще се рестартира.',

@@ -1,22 +1,31 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { installAbis } from '@/platform/abis';
+import { installAppVersion } from '@/platform/appVersion';
 import { installDownloader, type PackageDownloadRequest } from '@/platform/download';
 import { installInstaller } from '@/platform/installer';
 import { installWifiBinding } from '@/platform/wifiBinding';
 
-import { getAndroidAbi, runAppUpdate } from './appUpdate';
+import { getAndroidAbi, runAppUpdate, type UpdateOptions } from './appUpdate';
+import { settingsStrings } from './settingsStrings';
 import {
+  compareVersions,
   fetchManifest,
-  isAcceptablePackageUrl,
+  isDottedVersion,
   manifestFields,
   manifestRequest,
   manifestUrl,
   normalizeBase,
+  packageAddressProblem,
   packageFileName,
   pickAbi,
   resolvePackageUrl,
+  updateBaseProblem,
 } from './updates';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
@@ -46,55 +55,138 @@ describe('update addresses', () => {
     ['/apk/kelvra.apk', 'https://u.example/apk/kelvra.apk'],
     ['HTTPS://cdn.example/K.apk', 'HTTPS://cdn.example/K.apk'],
     ['http://cdn.example/k.apk', 'http://cdn.example/k.apk'],
-    ['ftp://cdn.example/k.apk', 'https://u.example/ftp://cdn.example/k.apk'],
+    // Another scheme is named as it stands, not dressed up as a path on the server.
+    ['ftp://cdn.example/k.apk', 'ftp://cdn.example/k.apk'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['//cdn.example/k.apk', 'https://cdn.example/k.apk'],
   ])('resolves %p to %p', (url, address) => {
     expect(resolvePackageUrl('https://u.example', url)).toBe(address);
   });
 
+  // [base, package address, the manifest has a digest, accepted]
+  it.each<[string, string, boolean, boolean]>([
+    ['https://u.example', 'https://u.example/k.apk', false, true],
+    ['https://u.example', 'HTTPS://U.EXAMPLE/k.apk', false, true],
+    ['https://u.example', 'https://u.example:8443/k.apk', false, true],
+    ['https://u.example:8443', 'https://u.example/k.apk', true, true],
+    ['https://u.example', 'http://u.example/k.apk', true, false],
+    ['https://u.example', 'https://cdn.example/k.apk', true, false],
+    ['https://u.example', 'https://u.example.evil.example/k.apk', true, false],
+    ['https://u.example', 'https://u.example@evil.example/k.apk', true, false],
+    ['https://u.example', 'https://u.example\\@evil.example/k.apk', true, false],
+    ['https://u.example', 'https://u.exa\tmple/k.apk', true, false],
+    ['https://u.example', 'https://u.example/k\u202e.apk', true, false],
+    ['https://u.example', 'https://u.example/null/k.apk', true, false],
+    ['https://u.example', 'https://u.example/k-nullable.apk', true, false],
+    ['https://u.example', 'ftp://u.example/k.apk', true, false],
+    ['https://u.example', 'file:///sdcard/k.apk', true, false],
+    ['https://u.example', 'javascript:alert(1)', true, false],
+    // The base's own origin is the update server, whatever its scheme.
+    ['http://127.0.0.1:8000', 'http://127.0.0.1:8000/k.apk', false, true],
+    ['http://127.0.0.1:8000', 'http://127.0.0.1:9000/k.apk', true, false],
+    ['http://127.0.0.1:8000', 'http://localhost:8000/k.apk', true, false],
+    ['http://[::1]:8000', 'http://[::1]:8000/k.apk', false, true],
+    // A development build may use a plain-http server on the LAN, but only with a digest.
+    ['http://10.0.0.5', 'http://10.0.0.5/k.apk', true, true],
+    ['http://10.0.0.5', 'http://10.0.0.5/k.apk', false, false],
+  ])('from %p takes %p (digest %p): %p', (base, address, withDigest, ok) => {
+    expect(packageAddressProblem(base, address, withDigest) === null).toBe(ok);
+  });
+
+  // [base, release build, accepted]
+  it.each<[string, boolean, boolean]>([
+    ['https://updates.kelvra.app', true, true],
+    ['HTTPS://updates.kelvra.app:8443/x', true, true],
+    ['http://updates.kelvra.app', true, false],
+    ['http://updates.kelvra.app', false, true],
+    ['http://127.0.0.1:8123', true, true],
+    ['http://localhost:8123', true, true],
+    ['http://[::1]:8123', true, true],
+    ['http://127.0.0.2', true, false],
+    ['http://localhost.evil.example', true, false],
+    ['http://127.0.0.1@evil.example', true, false],
+    ['ftp://updates.kelvra.app', false, false],
+    ['updates.kelvra.app', false, false],
+    ['', false, false],
+  ])('takes the update server %p in a release build %p: %p', (base, release, ok) => {
+    expect(updateBaseProblem(base, release) === null).toBe(ok);
+  });
+
+  it.each<[string, string]>([
+    ['1.2/beta\\3', 'kelvra-1.2_beta_3-arm64-v8a.apk'],
+    ['1.2\nInstall me', 'kelvra-1.2_Install_me-arm64-v8a.apk'],
+    ['1.2\u202ekpa.exe', 'kelvra-1.2_kpa.exe-arm64-v8a.apk'],
+    ['../..', 'kelvra-.._..-arm64-v8a.apk'],
+    ['1.4.0', 'kelvra-1.4.0-arm64-v8a.apk'],
+  ])('names the package for version %j %p', (version, name) => {
+    expect(packageFileName(version, 'arm64-v8a')).toBe(name);
+  });
+
+  it.each<[string, string, number]>([
+    ['1.0.1', '1.0.0', 1],
+    ['1.10', '1.9.9', 1],
+    ['2', '1.99.99', 1],
+    ['1', '1.0.0', 0],
+    ['1.0.0', '01.00.0', 0],
+    ['0.9', '1.0.0', -1],
+    ['1.0.0.1', '1.0.0', 1],
+    ['123456789012345678901234567890', '123456789012345678901234567889', 1],
+  ])('compares %p with %p as %p', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
+    expect(compareVersions(b, a)).toBe(order === 0 ? 0 : -order);
+  });
+
   it.each<[string, boolean]>([
-    ['https://u.example/k.apk', true],
-    ['HTTP://u.example/k.apk', true],
-    ['https://u.example/null/k.apk', false],
-    ['https://u.example/k-nullable.apk', false],
-    ['ftp://u.example/k.apk', false],
-    ['file:///sdcard/k.apk', false],
-  ])('accepts %p: %p', (address, ok) => {
-    expect(isAcceptablePackageUrl(address)).toBe(ok);
+    ['1', true],
+    ['1.4.0', true],
+    ['1.4.', false],
+    ['1..4', false],
+    ['v1.4', false],
+    ['1.4.0-beta', false],
+    ['1e+21', false],
+    ['1.4/rc', false],
+    ['١.٤', false],
+  ])('reads %p as dotted numbers: %p', (version, ok) => {
+    expect(isDottedVersion(version)).toBe(ok);
   });
 
-  it('writes slashes in the version as "_", so the file stays in Downloads', () => {
-    expect(packageFileName('1.2/beta\\3', 'arm64-v8a')).toBe('kelvra-1.2_beta_3-arm64-v8a.apk');
-  });
-
-  it.each<[unknown, { url: string; version: string }]>([
+  it.each<[unknown, { url: string; version: string; sha256: string }]>([
     [
-      { url: ' /k.apk ', version: ' 1.4 ' },
-      { url: '/k.apk', version: '1.4' },
+      { url: ' /k.apk ', version: ' 1.4 ', sha256: ' AB ' },
+      { url: '/k.apk', version: '1.4', sha256: 'ab' },
     ],
     [
       { url: 'k.apk', version: 2 },
-      { url: 'k.apk', version: '2' },
+      { url: 'k.apk', version: '2', sha256: '' },
     ],
     [
-      { url: 7, version: null },
-      { url: '7', version: '' },
+      { url: 7, version: null, sha256: null },
+      { url: '7', version: '', sha256: '' },
     ],
     [
       { url: { a: 1 }, version: true },
-      { url: '', version: '' },
+      { url: '', version: '', sha256: '' },
     ],
-    [[1, 2], { url: '', version: '' }],
-    ['text', { url: '', version: '' }],
+    [[1, 2], { url: '', version: '', sha256: '' }],
+    ['text', { url: '', version: '', sha256: '' }],
   ])('reads %j as %j', (manifest, fields) => {
     expect(manifestFields(manifest)).toEqual(fields);
   });
 });
 
 interface Served {
-  status: number;
-  body: string;
+  status?: number;
+  body?: string | Buffer;
   contentType?: string;
+  /** Sent in pieces without a length, as a streaming server would. */
+  chunked?: boolean;
+  /** Never answers. */
+  hang?: boolean;
 }
+
+const PACKAGE = Buffer.from('PK\u0003\u0004 a package of the update server');
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
+const OTHER_SHA256 = 'f'.repeat(64);
 
 describe('app update against an update server', () => {
   let server: http.Server;
@@ -102,68 +194,120 @@ describe('app update against an update server', () => {
   let routes: Map<string, Served>;
   let requests: { url: string; cacheControl?: string }[];
   let requestHeaders: http.IncomingHttpHeaders[];
+  let arrived: ReturnType<typeof deferred<void>>;
+  let folder: string;
   let downloads: PackageDownloadRequest[];
+  let kept: string[];
   let opened: { path: string; mime: string }[];
   let alerts: [string, string][];
-  let downloadResult: () => Promise<string | null>;
+  let reportPath: boolean;
+  let beforeDownload: () => Promise<void>;
   let openResult: () => Promise<void>;
   let wifi: ReturnType<typeof fakeWifiBinding>;
 
-  const texts = { updateCheckFail: 'FAIL', updateDownloading: 'DOWNLOADING', updateReady: 'READY' };
-  const run = (baseUrl = base) =>
+  const texts = {
+    updateCheckFail: 'FAIL',
+    updateDownloading: 'DOWNLOADING',
+    updateReady: 'READY',
+    updateUpToDate: 'UP TO DATE',
+    updateUpToDateMsg: 'installed {installed}, offered {latest}',
+  };
+  // A release build: the update server here is on loopback.
+  const run = (baseUrl = base, options: Partial<UpdateOptions> = {}) =>
     runAppUpdate({
       baseUrl,
       channel: 'stable',
       texts,
       alert: (title, message) => alerts.push([title, message]),
       now: () => 1234,
+      release: true,
+      ...options,
     });
   const manifestPath = (abi = 'arm64-v8a') => `/rn/binary/stable/${abi}/latest.json`;
-  const serve = (body: unknown, status = 200) =>
+  const manifestAddress = () => `${base}${manifestPath()}?ts=1234`;
+  const serve = (body: unknown, served: Served = {}) =>
     routes.set(manifestPath(), {
-      status,
       body: typeof body === 'string' ? body : JSON.stringify(body),
+      ...served,
     });
+  const files = () => fs.readdirSync(folder);
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
-      const path = (req.url ?? '').split('?')[0];
+      const route = (req.url ?? '').split('?')[0];
       requests.push({ url: req.url ?? '', cacheControl: req.headers['cache-control'] });
-      wifi.log.push('manifest');
+      if (route === manifestPath()) wifi.log.push('manifest');
       requestHeaders.push(req.headers);
-      const served = routes.get(path) ?? { status: 404, body: 'not here' };
-      res.writeHead(served.status, { 'Content-Type': served.contentType ?? 'application/json' });
-      res.end(served.body);
+      arrived.resolve();
+      const served = routes.get(route) ?? { status: 404, body: 'not here' };
+      if (served.hang) return;
+      const body = served.body ?? '';
+      const type = { 'Content-Type': served.contentType ?? 'application/json' };
+      if (served.chunked) {
+        res.writeHead(served.status ?? 200, type);
+        const bytes = Buffer.from(body);
+        for (let at = 0; at < bytes.length; at += 8192) res.write(bytes.subarray(at, at + 8192));
+        res.end();
+        return;
+      }
+      res.writeHead(served.status ?? 200, type);
+      res.end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  afterEach(() => installWifiBinding(null));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  afterEach(() => {
+    installWifiBinding(null);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
 
   beforeEach(() => {
-    routes = new Map();
+    routes = new Map([
+      ['/packages/k.apk', { body: PACKAGE, contentType: 'application/octet-stream' }],
+    ]);
     requests = [];
     requestHeaders = [];
+    arrived = deferred<void>();
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-downloads-'));
     downloads = [];
+    kept = [];
     opened = [];
     alerts = [];
-    downloadResult = async () => '/storage/emulated/0/Download/reported.apk';
+    reportPath = true;
+    beforeDownload = async () => {};
     openResult = async () => {};
     installAbis(() => ['x86_64', 'arm64-v8a']);
+    installAppVersion(() => '1.0.0');
     wifi = fakeWifiBinding();
     installWifiBinding(wifi);
+    // The download manager at its seam: it really fetches the file into a folder and hashes it.
     installDownloader({
-      downloadsFolder: async () => '/storage/emulated/0/Download',
+      downloadsFolder: async () => folder,
       download: async (request) => {
         downloads.push(request);
         wifi.log.push('download');
-        return downloadResult();
+        await beforeDownload();
+        const response = await fetch(request.url);
+        if (!response.ok) throw new Error('Download manager could not download file');
+        fs.writeFileSync(request.destinationPath, Buffer.from(await response.arrayBuffer()));
+        return {
+          path: reportPath ? request.destinationPath : null,
+          sha256: async () =>
+            createHash('sha256').update(fs.readFileSync(request.destinationPath)).digest('hex'),
+          discard: async () => fs.rmSync(request.destinationPath),
+          keep: async () => {
+            kept.push(request.fileName);
+          },
+        };
       },
     });
     installInstaller({
-      open: async (path, mime) => {
-        opened.push({ path, mime });
+      open: async (file, mime) => {
+        opened.push({ path: file, mime });
         wifi.log.push('install');
         return openResult();
       },
@@ -171,14 +315,14 @@ describe('app update against an update server', () => {
   });
 
   it('downloads the package the manifest names and hands it to the installer', async () => {
-    serve({ url: 'apk/kelvra-1.4.apk', version: '1.4', notes: 'ignored' });
+    serve({ url: 'packages/k.apk', version: '1.4', notes: 'ignored' });
     await run(`${base}//`);
     // These tests run as the web twin: the fetch's own "no-store" mode sends "no-cache".
     expect(requests[0]).toEqual({ url: `${manifestPath()}?ts=1234`, cacheControl: 'no-cache' });
     expect(downloads).toEqual([
       {
-        url: `${base}/apk/kelvra-1.4.apk`,
-        destinationPath: '/storage/emulated/0/Download/kelvra-1.4-arm64-v8a.apk',
+        url: `${base}/packages/k.apk`,
+        destinationPath: path.join(folder, 'kelvra-1.4-arm64-v8a.apk'),
         fileName: 'kelvra-1.4-arm64-v8a.apk',
         notificationTitle: 'KELVRA v1.4',
         notificationDescription: 'Downloading (arm64-v8a)…',
@@ -187,7 +331,7 @@ describe('app update against an update server', () => {
     ]);
     expect(opened).toEqual([
       {
-        path: '/storage/emulated/0/Download/reported.apk',
+        path: path.join(folder, 'kelvra-1.4-arm64-v8a.apk'),
         mime: 'application/vnd.android.package-archive',
       },
     ]);
@@ -197,25 +341,31 @@ describe('app update against an update server', () => {
     ]);
   });
 
+  it('opens the destination path when the download manager reports none', async () => {
+    serve({ url: '/packages/k.apk', version: '2.0.1' });
+    reportPath = false;
+    await run();
+    expect(opened[0].path).toBe(path.join(folder, 'kelvra-2.0.1-arm64-v8a.apk'));
+  });
+
   // Android's client needs the headers to bypass its response cache; a browser bypasses its
   // cache by the fetch mode alone, and page-set headers would force a CORS preflight there.
   it.each<[string, Record<string, string | undefined>]>([
     ['android', { 'cache-control': 'no-cache, no-store', pragma: 'no-cache' }],
     ['ios', { 'cache-control': 'no-cache, no-store', pragma: 'no-cache' }],
     ['web', { 'cache-control': 'no-cache', pragma: 'no-cache' }],
-  ])('asks for the manifest on %s with caching off', async (os, headers) => {
+  ])('asks for the manifest on %s with caching off', async (platform, headers) => {
     serve({ url: 'a.apk', version: '1' });
-    await expect(fetchManifest(`${base}${manifestPath()}?ts=1`, os)).resolves.toEqual({
-      url: 'a.apk',
-      version: '1',
-    });
+    await expect(fetchManifest(`${base}${manifestPath()}?ts=1`, { os: platform })).resolves.toEqual(
+      { url: 'a.apk', version: '1' },
+    );
     expect(requestHeaders[0]).toMatchObject(headers);
-    expect(manifestRequest(os)).toMatchObject({ method: 'GET', cache: 'no-store' });
+    expect(manifestRequest(platform)).toMatchObject({ method: 'GET', cache: 'no-store' });
   });
 
   it('reports a failure status with the manifest address', async () => {
     await run();
-    expect(alerts).toEqual([['FAIL', `HTTP 404\n\n${base}${manifestPath()}?ts=1234`]]);
+    expect(alerts).toEqual([['FAIL', `HTTP 404\n\n${manifestAddress()}`]]);
     expect(downloads).toEqual([]);
   });
 
@@ -224,7 +374,7 @@ describe('app update against an update server', () => {
     await run();
     expect(alerts).toHaveLength(1);
     expect(alerts[0][0]).toBe('FAIL');
-    expect(alerts[0][1]).toMatch(new RegExp(`\\n\\n${base}${manifestPath()}\\?ts=1234$`));
+    expect(alerts[0][1].endsWith(`\n\n${manifestAddress()}`)).toBe(true);
     expect(downloads).toEqual([]);
   });
 
@@ -232,6 +382,221 @@ describe('app update against an update server', () => {
     await run('http://127.0.0.1:1');
     expect(alerts).toHaveLength(1);
     expect(alerts[0][1]).toMatch(/\n\nhttp:\/\/127\.0\.0\.1:1\/rn\/binary\/stable\/arm64-v8a\//);
+  });
+
+  describe('the update server address', () => {
+    it('is refused in a release build when it is plain http off the phone, before any request', async () => {
+      await run('http://10.0.0.5:8080');
+      expect(alerts).toEqual([
+        ['FAIL', 'The update server address must use https:\nhttp://10.0.0.5:8080'],
+      ]);
+      expect(wifi.log).toEqual(['unbind', 'bind']);
+    });
+  });
+
+  describe('the package address stays on the update server', () => {
+    it.each([
+      ['http://evil.example/x.apk'],
+      ['https://evil.example/x.apk'],
+      ['//evil.example/x.apk'],
+      ['javascript:alert(1)'],
+      ['file:///sdcard/Download/x.apk'],
+      ['ftp://127.0.0.1/packages/k.apk'],
+      ['http://127.0.0.1@evil.example/x.apk'],
+      ['http://localhost/packages/k.apk'],
+      ['null'],
+      ['https://cdn.example/null/k.apk'],
+      ['/null'],
+    ])('refuses %p, naming it, and downloads nothing', async (url) => {
+      serve({ url, version: '2.0', sha256: PACKAGE_SHA256 });
+      await run();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0][0]).toBe('FAIL');
+      expect(alerts[0][1]).toMatch(/^Invalid APK URL:\n/);
+      expect(alerts[0][1]).toContain(resolvePackageUrl(base, url));
+      expect(downloads).toEqual([]);
+      expect(opened).toEqual([]);
+    });
+
+    it.each([['packages/k.apk'], ['/packages/k.apk'], ['PLACEHOLDER/packages/k.apk']])(
+      'takes %p on the update server',
+      async (url) => {
+        serve({ url: url.replace('PLACEHOLDER', base), version: '2.0' });
+        await run();
+        expect(downloads.map((d) => d.url)).toEqual([`${base}/packages/k.apk`]);
+        expect(alerts.at(-1)?.[0]).toBe('READY');
+      },
+    );
+  });
+
+  describe('the version', () => {
+    it.each([['1.0.0'], ['1'], ['1.0'], ['0.9.12'], ['0']])(
+      'offered as %p to an installed 1.0.0 gives the up-to-date alert and no download',
+      async (version) => {
+        serve({ url: '/packages/k.apk', version });
+        await run();
+        expect(alerts).toEqual([['UP TO DATE', `installed 1.0.0, offered ${version}`]]);
+        expect(downloads).toEqual([]);
+        expect(requests.map((r) => r.url.split('?')[0])).toEqual([manifestPath()]);
+      },
+    );
+
+    it('of the installed app is read as dotted numbers, so 1.10 is newer than 1.9', async () => {
+      installAppVersion(() => '1.9.3-beta');
+      serve({ url: '/packages/k.apk', version: '1.10' });
+      await run();
+      expect(downloads).toHaveLength(1);
+      serve({ url: '/packages/k.apk', version: '1.9.3' });
+      await run();
+      expect(alerts.at(-1)).toEqual(['UP TO DATE', 'installed 1.9.3, offered 1.9.3']);
+    });
+
+    it.each([['1.5/rc'], ['2.0-beta'], ['v2'], ['2..0'], ['2.0\u202e'], ['2.0\nInstall']])(
+      '%j is refused like a bad manifest',
+      async (version) => {
+        const manifest = { url: '/packages/k.apk', version };
+        serve(manifest);
+        await run();
+        expect(alerts).toEqual([
+          ['FAIL', `Bad latest.json:\n${JSON.stringify(manifest, null, 2)}`],
+        ]);
+        expect(downloads).toEqual([]);
+      },
+    );
+
+    it('shows its up-to-date alert in both languages', async () => {
+      serve({ url: '/packages/k.apk', version: '0.9' });
+      for (const lang of ['en', 'bg'] as const) {
+        await run(base, { texts: settingsStrings[lang] });
+      }
+      expect(alerts).toEqual([
+        ['The app is up to date.', 'Installed: v1.0.0. On the update server: v0.9.'],
+        [
+          'Приложението е с последната версия.',
+          'Инсталирана: v1.0.0. На сървъра за обновления: v0.9.',
+        ],
+      ]);
+    });
+  });
+
+  describe('the digest', () => {
+    it('of a package that differs deletes the file, installs nothing and names both digests', async () => {
+      serve({ url: '/packages/k.apk', version: '2.0', sha256: OTHER_SHA256 });
+      await run();
+      expect(downloads).toHaveLength(1);
+      expect(files()).toEqual([]);
+      expect(kept).toEqual([]);
+      expect(opened).toEqual([]);
+      expect(alerts).toEqual([
+        ['DOWNLOADING', 'v2.0 • arm64-v8a'],
+        [
+          'FAIL',
+          `SHA-256 mismatch. The package was deleted.\nExpected: ${OTHER_SHA256}\nReceived: ${PACKAGE_SHA256}`,
+        ],
+      ]);
+    });
+
+    it.each([[PACKAGE_SHA256], [PACKAGE_SHA256.toUpperCase()]])(
+      '%p that matches keeps the file and hands it to the installer',
+      async (sha256) => {
+        serve({ url: '/packages/k.apk', version: '2.0', sha256 });
+        await run();
+        expect(files()).toEqual(['kelvra-2.0-arm64-v8a.apk']);
+        expect(kept).toEqual(['kelvra-2.0-arm64-v8a.apk']);
+        expect(opened).toHaveLength(1);
+        expect(alerts.at(-1)?.[0]).toBe('READY');
+      },
+    );
+
+    it('that cannot be computed deletes the file and installs nothing', async () => {
+      serve({ url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256 });
+      installDownloader({
+        downloadsFolder: async () => folder,
+        download: async (request) => ({
+          path: request.destinationPath,
+          sha256: () => Promise.reject(new Error('no such algorithm')),
+          discard: async () => void downloads.push(request),
+          keep: async () => void kept.push(request.fileName),
+        }),
+      });
+      await run();
+      expect(alerts.at(-1)).toEqual([
+        'FAIL',
+        'SHA-256 could not be computed (no such algorithm). The package was deleted.',
+      ]);
+      expect(downloads).toHaveLength(1);
+      expect(kept).toEqual([]);
+      expect(opened).toEqual([]);
+    });
+
+    it.each([['abc'], ['g'.repeat(64)], [`${PACKAGE_SHA256}0`], [7]])(
+      '%p that is not 64 hex digits makes a bad manifest',
+      async (sha256) => {
+        serve({ url: '/packages/k.apk', version: '2.0', sha256 });
+        await run();
+        expect(alerts[0][1]).toMatch(/^Bad latest\.json:\n/);
+        expect(downloads).toEqual([]);
+      },
+    );
+  });
+
+  describe('the manifest request', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up after 15 s with the usual failure alert', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      serve('', { hang: true });
+      const running = run();
+      await arrived.promise;
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(alerts).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await running;
+      expect(alerts).toEqual([['FAIL', `No answer within 15 s\n\n${manifestAddress()}`]]);
+      expect(downloads).toEqual([]);
+    });
+
+    const padded = (bytes: number) => {
+      const manifest = { url: '/packages/k.apk', version: '2.0', pad: '' };
+      manifest.pad = 'x'.repeat(bytes - JSON.stringify(manifest).length);
+      return JSON.stringify(manifest);
+    };
+
+    it.each<[string, number, boolean]>([
+      ['with a length', 64 * 1024 + 1, false],
+      ['streamed', 64 * 1024 + 1, true],
+      ['streamed, much larger', 4 * 1024 * 1024, true],
+    ])('of a manifest %s of %p bytes is a bad manifest', async (_, bytes, chunked) => {
+      serve(padded(bytes), { chunked });
+      await run();
+      expect(alerts).toEqual([
+        ['FAIL', `Bad latest.json: larger than 64 KB\n\n${manifestAddress()}`],
+      ]);
+      expect(downloads).toEqual([]);
+    });
+
+    it.each([[false], [true]])(
+      'takes a manifest of exactly 64 KB (streamed: %p)',
+      async (chunked) => {
+        serve(padded(64 * 1024), { chunked });
+        await run();
+        expect(downloads).toHaveLength(1);
+      },
+    );
+
+    const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    it.each([
+      ['without url', `{"version":"2.0","x":${deep(20_000)}}`],
+      ['with url and version', `{"url":"/packages/k.apk","version":"2.0","x":${deep(20_000)}}`],
+      ['as the whole document', deep(20_000)],
+    ])('nested 20,000 deep %s is a bad manifest', async (_, body) => {
+      serve(body);
+      await run();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0][0]).toBe('FAIL');
+      expect(alerts[0][1]).toMatch(/^Bad latest\.json/);
+      expect(downloads).toEqual([]);
+    });
   });
 
   it.each([
@@ -252,53 +617,23 @@ describe('app update against an update server', () => {
     expect(downloads[0]).toMatchObject({ url: `${base}/7`, fileName: 'kelvra-2-arm64-v8a.apk' });
   });
 
-  it.each([['null'], ['https://cdn.example/null/k.apk'], ['/null']])(
-    'refuses the package address from url %p',
-    async (url) => {
-      serve({ url, version: '1.0' });
-      await run();
-      expect(alerts).toHaveLength(1);
-      expect(alerts[0][0]).toBe('FAIL');
-      expect(alerts[0][1]).toMatch(/^Invalid APK URL:\n/);
-      expect(downloads).toEqual([]);
-    },
-  );
-
-  it('keeps a version with a slash in the texts and writes "_" in the file name', async () => {
-    serve({ url: '/k.apk', version: '2.0/rc1' });
-    downloadResult = async () => null;
-    await run();
-    expect(downloads[0].destinationPath).toBe(
-      '/storage/emulated/0/Download/kelvra-2.0_rc1-arm64-v8a.apk',
-    );
-    expect(downloads[0].notificationTitle).toBe('KELVRA v2.0/rc1');
-    expect(opened[0].path).toBe('/storage/emulated/0/Download/kelvra-2.0_rc1-arm64-v8a.apk');
-    expect(alerts.map((a) => a[1])).toEqual([
-      'v2.0/rc1 • arm64-v8a',
-      'Saved to Downloads:\nkelvra-2.0_rc1-arm64-v8a.apk',
-    ]);
-  });
-
   it('reports a failed download and does not hand anything to the installer', async () => {
-    serve({ url: '/k.apk', version: '1.0' });
-    downloadResult = async () => {
-      throw new Error('Download manager could not download file');
-    };
+    serve({ url: '/packages/missing.apk', version: '2.0' });
     await run();
     expect(alerts).toEqual([
-      ['DOWNLOADING', 'v1.0 • arm64-v8a'],
+      ['DOWNLOADING', 'v2.0 • arm64-v8a'],
       ['FAIL', 'Download manager could not download file'],
     ]);
     expect(opened).toEqual([]);
   });
 
   it('reports ready even when the installer hand-off fails', async () => {
-    serve({ url: '/k.apk', version: '1.0' });
+    serve({ url: '/packages/k.apk', version: '2.0' });
     openResult = async () => {
       throw new Error('no activity');
     };
     await run();
-    expect(alerts.at(-1)).toEqual(['READY', 'Saved to Downloads:\nkelvra-1.0-arm64-v8a.apk']);
+    expect(alerts.at(-1)).toEqual(['READY', 'Saved to Downloads:\nkelvra-2.0-arm64-v8a.apk']);
   });
 
   it('asks for the ABI the device prefers', async () => {
@@ -315,25 +650,20 @@ describe('app update against an update server', () => {
   it.each<[string, () => void, string[]]>([
     [
       'a package that is downloaded',
-      () => serve({ url: '/k.apk', version: '1.0' }),
+      () => serve({ url: '/packages/k.apk', version: '2.0' }),
       ['unbind', 'manifest', 'download', 'install', 'bind'],
     ],
     ['a failed manifest request', () => undefined, ['unbind', 'manifest', 'bind']],
-    ['a bad manifest', () => serve({ version: '1.0' }), ['unbind', 'manifest', 'bind']],
+    ['a bad manifest', () => serve({ version: '2.0' }), ['unbind', 'manifest', 'bind']],
     [
       'a failed download',
-      () => {
-        serve({ url: '/k.apk', version: '1.0' });
-        downloadResult = async () => {
-          throw new Error('Download manager could not download file');
-        };
-      },
+      () => serve({ url: '/packages/missing.apk', version: '2.0' }),
       ['unbind', 'manifest', 'download', 'bind'],
     ],
     [
       'a binding that cannot be released',
       () => {
-        serve({ url: '/k.apk', version: '1.0' });
+        serve({ url: '/packages/k.apk', version: '2.0' });
         wifi.unbindAnswer = () => Promise.reject(new Error('ConnectivityManager gone'));
       },
       ['unbind', 'manifest', 'download', 'install', 'bind'],
@@ -345,19 +675,19 @@ describe('app update against an update server', () => {
   });
 
   it('keeps the binding released until the last of two overlapping runs ends', async () => {
-    serve({ url: '/k.apk', version: '1.0' });
-    const firstDownload = deferred<string | null>();
+    serve({ url: '/packages/k.apk', version: '2.0' });
+    const firstDownload = deferred<void>();
     const downloading = deferred<void>();
-    downloadResult = () => {
+    beforeDownload = () => {
       downloading.resolve();
       return firstDownload.promise;
     };
     const first = run();
     await downloading.promise;
-    downloadResult = async () => null;
+    beforeDownload = async () => {};
     await run();
     expect(wifi.log).toEqual(['unbind', 'manifest', 'download', 'manifest', 'download', 'install']);
-    firstDownload.resolve(null);
+    firstDownload.resolve();
     await first;
     expect(wifi.log.slice(-2)).toEqual(['install', 'bind']);
     expect(wifi.bindCalls).toBe(1);

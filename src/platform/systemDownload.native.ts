@@ -23,7 +23,7 @@ const blobUtil = async (): Promise<BlobUtil> =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('react-native-blob-util') as { default: BlobUtil }).default;
 
-/** Android's download manager through react-native-blob-util. */
+/** Android's download manager through react-native-blob-util; the file is hashed there too. */
 export const systemDownloader: PackageDownloader = {
   downloadsFolder: async () => (await blobUtil()).fs.dirs.DownloadDir,
   async download(request) {
@@ -40,7 +40,17 @@ export const systemDownloader: PackageDownloader = {
         mediaScannable: true,
       },
     }).fetch('GET', request.url);
-    const path = response.path();
-    return path ? path : null;
+    const reported = response.path();
+    const path = reported ? reported : null;
+    const file = path ?? request.destinationPath;
+    return {
+      path,
+      sha256: () => BlobUtil.fs.hash(file, 'sha256').then((hex) => hex.toLowerCase()),
+      async discard() {
+        if (await BlobUtil.fs.exists(file)) await BlobUtil.fs.unlink(file);
+      },
+      // The download manager has already put it in Downloads.
+      keep: async () => {},
+    };
   },
 };

@@ -1,23 +1,45 @@
-import type { PackageDownloader } from './download';
+import { hexDigest, type PackageDownloader } from './download';
 
-/** The browser's own download of the file; it reports no path. */
+// The object address must outlive the click until the browser has read the bytes.
+const RELEASE_AFTER_MS = 60_000;
+
+/**
+ * Fetches the package into memory, so that its digest is checked before the browser saves
+ * anything; the checked bytes are then offered as the download under the package's name.
+ */
 export const systemDownloader: PackageDownloader = {
   downloadsFolder: async () => 'Downloads',
   async download(request) {
     if (typeof document === 'undefined') throw new Error('Downloads need a browser');
-    const link = document.createElement('a');
-    link.href = request.url;
-    link.download = request.fileName;
-    // A browser may ignore `download` for another origin; a new tab then keeps the app open.
-    link.target = '_blank';
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
-    return null;
+    const response = await fetch(request.url, { cache: 'no-store' });
+    if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+    let bytes: ArrayBuffer | null = await response.arrayBuffer();
+    return {
+      path: null,
+      async sha256() {
+        if (!bytes) throw new Error('The package was discarded');
+        if (!globalThis.crypto?.subtle) throw new Error('SHA-256 needs a secure page (https)');
+        return hexDigest(await globalThis.crypto.subtle.digest('SHA-256', bytes));
+      },
+      async discard() {
+        bytes = null;
+      },
+      async keep() {
+        if (!bytes) throw new Error('The package was discarded');
+        const address = URL.createObjectURL(new Blob([bytes], { type: request.mime }));
+        bytes = null;
+        const link = document.createElement('a');
+        link.href = address;
+        link.download = request.fileName;
+        link.style.display = 'none';
+        document.body.appendChild(link);
+        try {
+          link.click();
+        } finally {
+          link.remove();
+          setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
+        }
+      },
+    };
   },
 };
