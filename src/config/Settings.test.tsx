@@ -672,7 +672,10 @@ describe('settings screen', () => {
       await advance(1);
       expect(settingsGets(ws)).toHaveLength(1);
       screen.unmount();
-      expect(foreground.size).toBe(0);
+      // What stays is the lock's own watch for the run; the screen's listener is gone.
+      act(() => [...foreground].forEach((listener) => listener()));
+      await advance(200);
+      expect(settingsGets(ws)).toHaveLength(1);
     });
 
     it('ignores frames that are not JSON objects', async () => {
