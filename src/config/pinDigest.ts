@@ -4,12 +4,9 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { randomBytes } from '@/platform/randomBytes';
 
-/**
- * Cost of one PIN check: the most rounds that stay under 250 ms on an engine without a JIT
- * (`node --jitless`: 5000 rounds about 210 ms, 6000 about 250 ms). The count is part of the
- * stored value, so older, cheaper digests still check and are re-hashed at the next unlock.
- */
-export const PIN_ITERATIONS = 5_000;
+import { PIN_ITERATIONS } from './pinRounds';
+
+export { PIN_ITERATIONS };
 const SALT_BYTES = 16;
 const DIGEST_BYTES = 32;
 // A stored value with a huge count would hold the lock screen for minutes; such a value is
