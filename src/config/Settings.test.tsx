@@ -493,6 +493,29 @@ describe('settings screen', () => {
       expect(screen.queryByTestId('pin-lock')).toBeNull();
     });
 
+    it('checks an entry typed before the stored PIN is read against the stored PIN', async () => {
+      const stored = await digestPin('2468');
+      prefs.values.set('@settings_pin', stored);
+      const getItem = prefs.getItem;
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      prefs.getItem = async (key) => {
+        if (key === '@settings_pin') await gate;
+        return getItem(key);
+      };
+      await open();
+      typePin('5807');
+      fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
+      await flush();
+      release();
+      await flush();
+      expect(alerts.at(-1)?.title).toBe('Wrong PIN');
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(prefs.values.get('@settings_pin')).toBe(stored);
+    });
+
     it('leaves a digest of more rounds than today’s as it is', async () => {
       const stored = await digestPin('2468', PIN_ITERATIONS * 2);
       prefs.values.set('@settings_pin', stored);

@@ -65,6 +65,9 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   const current = useRef<CurrentPin>(plainPin(defaultSettingsPin));
   const alive = useRef(true);
   const busy = useRef(false);
+  // The opening read of the stored PIN; a check waits for it, so that an early entry is never
+  // taken for the default PIN, nor the stored PIN replaced by the default's digest.
+  const opening = useRef<Promise<void>>(Promise.resolve());
   const [overlayShown, setOverlayShown] = useState(true);
   const [entry, setEntry] = useState('');
   const [unlocked, setUnlocked] = useState(false);
@@ -116,7 +119,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
 
   useEffect(() => {
     alive.current = true;
-    (async () => {
+    opening.current = (async () => {
       try {
         const stored = parseStoredPin(await preferences.getItem(PIN_KEY));
         if (stored) current.current = stored;
@@ -157,6 +160,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
    * there keeps the old form, which still opens.
    */
   const check = async (candidate: string): Promise<Check> => {
+    await opening.current;
     const counter = await runThrottle();
     if (counter.remainingMs() > 0) return 'waiting';
     const pin = current.current;
