@@ -1,11 +1,13 @@
 // `npm run bench [-- name ...]`: every benchmark, or only the named ones.
 import { benchDashboard } from './dashboard';
 import { benchHistory } from './history';
+import { benchPinCheck } from './pinCheck';
 import { benchStartup } from './startup';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
   dashboard: benchDashboard,
   history: benchHistory,
+  pin: benchPinCheck,
   startup: benchStartup,
 };
 

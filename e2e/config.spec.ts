@@ -43,6 +43,38 @@ test('the PIN unlocks the settings and a wrong PIN is refused', async ({ app }) 
   expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
 });
 
+test('five wrong PINs make the keypad wait 30 s, counting down; then the right PIN opens', async ({
+  page,
+  sim,
+}) => {
+  void sim;
+  await page.clock.install();
+  await page.goto(appUrl());
+  await openSettings(page);
+  for (let i = 0; i < 5; i += 1) {
+    await typePin(page, '1111');
+    await dismissAlert(page, 'Грешен PIN');
+  }
+  const wait = page.getByTestId('pin-lock-wait');
+  await expect(wait).toHaveText('Опитайте отново след 30 с');
+  await expect(page.getByTestId('pin-lock-keypad-5')).toBeDisabled();
+  await expect(page.getByTestId('pin-lock-keypad-enter')).toBeDisabled();
+  // The right PIN, pressed anyway, is refused.
+  for (const digit of '5807')
+    await page.getByTestId(`pin-lock-keypad-${digit}`).click({ force: true });
+  await page.getByTestId('pin-lock-keypad-enter').click({ force: true });
+  await expect(page.getByTestId('pin-lock-entry')).not.toContainText('•');
+  await expect(page.getByTestId('pin-lock')).toBeVisible();
+  await page.clock.fastForward(2_000);
+  await expect(wait).toHaveText('Опитайте отново след 28 с');
+  await page.clock.fastForward(28_000);
+  await expect(wait).toHaveCount(0);
+  await typePin(page, '5807');
+  await expect(page.getByTestId('pin-lock')).toHaveCount(0);
+  const stored = await page.evaluate(() => localStorage.getItem('@settings_pin_throttle'));
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ failures: 0 });
+});
+
 /** The test id of the focused element and of the dialogs it lies in. */
 function focused(page: Page) {
   return page.evaluate(() => {

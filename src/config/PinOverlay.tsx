@@ -27,6 +27,8 @@ export interface PinOverlayProps {
    */
   back?: { label: string; spoken?: string; onPress: () => void };
   hint?: string;
+  /** A line under the entry: why the keypad refuses entries. Not a live region, as it ticks. */
+  notice?: string;
   /** The change overlay's cancel button, below the keypad. */
   cancel?: { label: string; onPress: () => void };
 }
@@ -46,6 +48,7 @@ export function PinOverlay({
   keypadDisabled = false,
   back,
   hint,
+  notice,
   cancel,
 }: PinOverlayProps) {
   const { colors } = useTheme();
@@ -120,6 +123,11 @@ export function PinOverlay({
             <Text style={styles.entry} testID={`${testID}-entry`}>
               {bullets(entry) || ' '}
             </Text>
+            {notice ? (
+              <Text style={styles.notice} testID={`${testID}-wait`}>
+                {notice}
+              </Text>
+            ) : null}
             {wide && hint ? <Text style={styles.hint}>{hint}</Text> : null}
           </View>
           <View style={wide ? styles.wideKeypad : styles.keypad}>
@@ -172,6 +180,12 @@ function makeStyles(colors: Palette) {
       textAlign: 'center',
     },
     hint: { color: colors.textMuted, fontSize: fontSize(13) },
+    notice: {
+      color: colors.text,
+      fontSize: fontSize(15),
+      fontWeight: '600',
+      textAlign: 'center',
+    },
     actions: { flex: 1, gap: spacing(0.5) },
     cancel: { alignSelf: 'center' },
     cancelText: { fontSize: fontSize(15), fontWeight: '600' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
-import { installForegroundSource } from '@/platform/appState';
+import { installBackgroundSource, installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
@@ -9,7 +9,7 @@ import type { Language } from '@/ui/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
 
-import { parseStoredPin } from './pinDigest';
+import { digestPin, parseStoredPin, PIN_ITERATIONS } from './pinDigest';
 import { forgetUnlockForNewRun } from './pinLock';
 import { Settings } from './Settings';
 import type { FakeSocket } from '../../test/support/fakeSocket';
@@ -53,6 +53,7 @@ describe('settings screen', () => {
   let controller: ControllerState;
   const backHandlers = new Set<() => boolean>();
   const foreground = new Set<() => void>();
+  const background = new Set<() => void>();
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -74,6 +75,11 @@ describe('settings screen', () => {
     installForegroundSource((listener) => {
       foreground.add(listener);
       return () => foreground.delete(listener);
+    });
+    background.clear();
+    installBackgroundSource((listener) => {
+      background.add(listener);
+      return () => background.delete(listener);
     });
   });
   afterEach(() => jest.useRealTimers());
@@ -364,6 +370,214 @@ describe('settings screen', () => {
       expect(screen.queryByTestId('settings-save', { includeHiddenElements: true })).toBeTruthy();
       fireEvent.press(screen.getByTestId('pin-change-cancel'));
       expect(screen.getByTestId('settings-save')).toBeTruthy();
+    });
+  });
+
+  describe('PIN attempts, re-hashing and the unlock', () => {
+    const waitLine = () => screen.queryByTestId('pin-lock-wait');
+    const wrongFiveTimes = async () => {
+      for (let i = 0; i < 5; i += 1) await unlock('1111');
+    };
+    /** Types on the keypad, which must refuse it, and checks the lock held. */
+    const refused = async (pin = '5807') => {
+      await unlock(pin);
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(screen.getByTestId('pin-lock-entry')).toHaveTextContent('');
+    };
+    const restartApp = async (lang: Language = 'en') => {
+      screen.unmount();
+      forgetUnlockForNewRun();
+      return open({ lang });
+    };
+    const leaveAndReturn = async (awayMs: number, wallShift = 0) => {
+      act(() => [...background].forEach((listener) => listener()));
+      await advance(awayMs);
+      jest.setSystemTime(Date.now() + wallShift);
+      act(() => [...foreground].forEach((listener) => listener()));
+      await flush();
+    };
+
+    it.each([
+      ['en', 'Try again in 30 s', 'Try again in 28 s'],
+      ['bg', 'Опитайте отново след 30 с', 'Опитайте отново след 28 с'],
+    ] as const)(
+      'in %s, refuses even the right PIN for 30 s after five wrong ones, counting down',
+      async (lang, first, later) => {
+        await open({ lang });
+        for (let i = 0; i < 4; i += 1) await unlock('1111');
+        expect(waitLine()).toBeNull();
+        await unlock('1111');
+        expect(alerts).toHaveLength(5);
+        expect(waitLine()).toHaveTextContent(first);
+        expect(screen.getByTestId('pin-lock-keypad-5').props.accessibilityState.disabled).toBe(
+          true,
+        );
+        await refused();
+        await advance(2_000);
+        expect(waitLine()).toHaveTextContent(later);
+        // The phone's time set forward an hour does not end the wait.
+        jest.setSystemTime(Date.now() + 3_600_000);
+        await advance(1_000);
+        await refused();
+        await advance(26_999);
+        expect(waitLine()).not.toBeNull();
+        await advance(1);
+        expect(waitLine()).toBeNull();
+        expect(alerts).toHaveLength(5);
+        await unlock('5807');
+        expect(screen.queryByTestId('pin-lock')).toBeNull();
+      },
+    );
+
+    it('doubles the wait with each further wrong entry, and a right one resets the count', async () => {
+      await open();
+      await wrongFiveTimes();
+      await advance(30_000);
+      await unlock('1111');
+      expect(waitLine()).toHaveTextContent('Try again in 60 s');
+      await advance(60_000);
+      await unlock('5807');
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      await restartApp();
+      for (let i = 0; i < 4; i += 1) await unlock('1111');
+      expect(waitLine()).toBeNull();
+    });
+
+    it('keeps the count and the wait across a restart in the middle of a wait', async () => {
+      await open();
+      await wrongFiveTimes();
+      await advance(10_000);
+      // Leaving the app stores how much of the wait has passed; the app is then closed and
+      // the phone's time set back an hour.
+      act(() => [...background].forEach((listener) => listener()));
+      await flush();
+      jest.setSystemTime(Date.now() - 3_600_000);
+      await restartApp();
+      expect(waitLine()).toHaveTextContent('Try again in 20 s');
+      await refused();
+      await advance(20_000);
+      // The count survived too: the next wrong entry doubles the wait.
+      await unlock('1111');
+      expect(waitLine()).toHaveTextContent('Try again in 60 s');
+      await restartApp();
+      expect(waitLine()).toHaveTextContent('Try again in 60 s');
+    });
+
+    it('counts wrong current PINs at the start of a change as well', async () => {
+      await open();
+      await unlock();
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      const pad = 'pin-change-keypad';
+      for (let i = 0; i < 5; i += 1) {
+        typePin('1111', pad);
+        await submit(pad);
+      }
+      expect(screen.getByTestId('pin-change-wait')).toHaveTextContent('Try again in 30 s');
+      typePin('5807', pad);
+      await submit(pad);
+      expect(screen.getByTestId('pin-change-title')).toHaveTextContent('Enter Current PIN');
+    });
+
+    it.each([
+      ['a plain PIN', async () => '2468'],
+      ['a digest of 1000 rounds', () => digestPin('2468', 1_000)],
+    ])('stores %s anew at today’s rounds at the first unlock', async (_what, stored) => {
+      prefs.values.set('@settings_pin', await stored());
+      await open();
+      await unlock('2468');
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      const now = parseStoredPin(prefs.values.get('@settings_pin') ?? null);
+      expect(now).toMatchObject({ kind: 'digest', iterations: PIN_ITERATIONS });
+      await restartApp();
+      await unlock('2468');
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+    });
+
+    it('checks an entry typed before the stored PIN is read against the stored PIN', async () => {
+      const stored = await digestPin('2468');
+      prefs.values.set('@settings_pin', stored);
+      const getItem = prefs.getItem;
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      prefs.getItem = async (key) => {
+        if (key === '@settings_pin') await gate;
+        return getItem(key);
+      };
+      await open();
+      typePin('5807');
+      fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
+      await flush();
+      release();
+      await flush();
+      expect(alerts.at(-1)?.title).toBe('Wrong PIN');
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(prefs.values.get('@settings_pin')).toBe(stored);
+    });
+
+    it('leaves a digest of more rounds than today’s as it is', async () => {
+      const stored = await digestPin('2468', PIN_ITERATIONS * 2);
+      prefs.values.set('@settings_pin', stored);
+      await open();
+      await unlock('2468');
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      expect(prefs.values.get('@settings_pin')).toBe(stored);
+    });
+
+    it.each([
+      ['en', 'PIN not changed', 'The new PIN could not be stored. The old PIN still applies.'],
+      ['bg', 'PIN не е сменен', 'Новият PIN не можа да се запише. Старият PIN остава в сила.'],
+    ] as const)(
+      'in %s, says so when the new PIN cannot be stored',
+      async (lang, title, message) => {
+        await open({ lang });
+        await unlock();
+        const pad = 'pin-change-keypad';
+        fireEvent.press(screen.getByTestId('settings-change-pin'));
+        for (const pin of ['5807', '9999']) {
+          typePin(pin, pad);
+          await submit(pad);
+        }
+        const setItem = prefs.setItem;
+        prefs.setItem = async () => {
+          throw new Error('quota exceeded');
+        };
+        typePin('9999', pad);
+        await submit(pad);
+        expect(alerts.at(-1)).toMatchObject({ title, message });
+        prefs.setItem = setItem;
+        await restartApp(lang);
+        await unlock('9999');
+        expect(screen.getByTestId('pin-lock')).toBeTruthy();
+        await unlock('5807');
+        expect(screen.queryByTestId('pin-lock')).toBeNull();
+      },
+    );
+
+    it('ends the unlock after more than five minutes away, by either clock', async () => {
+      await open();
+      await unlock();
+      await leaveAndReturn(5 * 60_000);
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      // Five minutes on the monotonic clock with the phone's time set back an hour.
+      await leaveAndReturn(5 * 60_000 + 1, -3_600_000);
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expect(screen.queryByTestId('settings-save')).toBeNull();
+      await unlock();
+      // A phone asleep: the wall clock shows the time away that the monotonic one missed.
+      await leaveAndReturn(1_000, 5 * 60_000);
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      await unlock();
+      // A new screen after a short absence opens itself; after a long one it asks.
+      screen.unmount();
+      await leaveAndReturn(60_000);
+      await open();
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      screen.unmount();
+      await leaveAndReturn(6 * 60_000);
+      await open();
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
     });
   });
 
@@ -672,7 +886,10 @@ describe('settings screen', () => {
       await advance(1);
       expect(settingsGets(ws)).toHaveLength(1);
       screen.unmount();
-      expect(foreground.size).toBe(0);
+      // What stays is the lock's own watch for the run; the screen's listener is gone.
+      act(() => [...foreground].forEach((listener) => listener()));
+      await advance(200);
+      expect(settingsGets(ws)).toHaveLength(1);
     });
 
     it('ignores frames that are not JSON objects', async () => {

@@ -60,8 +60,9 @@ import {
   type SettingsSection,
 } from './controllerSettings';
 import { PinOverlay } from './PinOverlay';
+import { waitSeconds } from './pinThrottle';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
-import { settingsStrings, withLabel } from './settingsStrings';
+import { settingsStrings, withLabel, withSeconds } from './settingsStrings';
 import { numberOr } from './textConversions';
 import { usePinLock } from './usePinLock';
 
@@ -303,6 +304,8 @@ export function Settings({
     </View>
   );
 
+  const waiting = lock.waitMs > 0;
+  const waitNotice = waiting ? withSeconds(t.pinWait, waitSeconds(lock.waitMs)) : undefined;
   const pinLock = lock.overlayShown ? (
     <PinOverlay
       testID="pin-lock"
@@ -312,6 +315,8 @@ export function Settings({
       onSubmit={() => void lock.pinSubmit()}
       enterLabel={t.pinEnter}
       keyLabels={keyLabels}
+      keypadDisabled={waiting}
+      notice={waitNotice}
       back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
       hint={t.defaultPin}
     />
@@ -479,7 +484,8 @@ export function Settings({
           onSubmit={() => void lock.changeSubmit()}
           enterLabel={t.pinEnter}
           keyLabels={keyLabels}
-          keypadDisabled={!unlocked}
+          keypadDisabled={!unlocked || (lock.step === 0 && waiting)}
+          notice={lock.step === 0 ? waitNotice : undefined}
           cancel={{ label: t.cancel, onPress: lock.closeChange }}
         />
       ) : null}

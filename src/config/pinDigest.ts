@@ -4,16 +4,13 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { randomBytes } from '@/platform/randomBytes';
 
-/**
- * Cost of one PIN check. The app runs on an interpreter without a JIT, where 1000 rounds take
- * about 80 ms; the count is part of the stored value, so it can be raised without breaking
- * stored PINs.
- */
-export const PIN_ITERATIONS = 1_000;
+import { PIN_ITERATIONS } from './pinRounds';
+
+export { PIN_ITERATIONS };
 const SALT_BYTES = 16;
 const DIGEST_BYTES = 32;
 // A stored value with a huge count would hold the lock screen for minutes; such a value is
-// invalid. A hundred times today's count still checks in seconds on the phone.
+// invalid. Twenty times today's count still checks in seconds on the phone.
 const MAX_ITERATIONS = 100_000;
 
 const PLAIN_PIN = /^\d{4,8}$/;
@@ -50,6 +47,11 @@ export function parseStoredPin(value: string | null): CurrentPin | null {
 
 function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: DIGEST_BYTES });
+}
+
+/** Whether a matching entry should be stored anew: plain, or hashed with fewer rounds. */
+export function needsRehash(current: CurrentPin): boolean {
+  return current.kind === 'plain' || current.iterations < PIN_ITERATIONS;
 }
 
 /** The self-describing stored form "pbkdf2-sha256$<iterations>$<salt hex>$<digest hex>". */

@@ -1,8 +1,26 @@
-export const PIN_KEY = '@settings_pin';
-export const PIN_MAX_LENGTH = 8;
+import { onAppActive, onAppBackground } from '@/platform/appState';
+import { clock } from '@/platform/clock';
+import { preferences } from '@/platform/preferences';
 
-// Once per app run: never stored, so every start asks again.
+import { parseThrottleRecord, PinThrottle } from './pinThrottle';
+
+export const PIN_KEY = '@settings_pin';
+/**
+ * Wrong entries in a row and the wait they earned (JSON, see `ThrottleRecord`). Kept here
+ * beside the PIN's own key.
+ */
+export const PIN_THROTTLE_KEY = '@settings_pin_throttle';
+export const PIN_MAX_LENGTH = 8;
+/** The unlock ends once the app has been away longer than this. */
+export const UNLOCK_AWAY_LIMIT_MS = 5 * 60_000;
+
+// The lock's state for one run of the app: never stored, so every start asks again.
 let unlockedThisRun = false;
+let leftAt: { wall: number; monotonic: number } | null = null;
+let stopWatching: (() => void) | null = null;
+const relockListeners = new Set<() => void>();
+let throttle: Promise<PinThrottle> | null = null;
+let loadedThrottle: PinThrottle | null = null;
 
 export function isUnlockedThisRun(): boolean {
   return unlockedThisRun;
@@ -10,11 +28,76 @@ export function isUnlockedThisRun(): boolean {
 
 export function markUnlockedThisRun(): void {
   unlockedThisRun = true;
+  watchApp();
+}
+
+/**
+ * Ends the unlock when the app comes back after more than five minutes away. The time away is
+ * the larger of the two clocks' readings: a phone asleep may stop the monotonic one, and a
+ * wall clock moved by hand can only end the unlock sooner. Leaving also stores how much of a
+ * running wait has passed, since the app may not come back.
+ */
+function watchApp(): void {
+  if (stopWatching) return;
+  const stopLeft = onAppBackground(() => {
+    if (unlockedThisRun && !leftAt) leftAt = { wall: clock.wall(), monotonic: clock.monotonic() };
+    if (loadedThrottle && loadedThrottle.remainingMs() > 0) void saveThrottle(loadedThrottle);
+  });
+  const stopBack = onAppActive(() => {
+    if (!leftAt) return;
+    const away = Math.max(clock.wall() - leftAt.wall, clock.monotonic() - leftAt.monotonic);
+    leftAt = null;
+    if (away <= UNLOCK_AWAY_LIMIT_MS || !unlockedThisRun) return;
+    unlockedThisRun = false;
+    for (const listener of [...relockListeners]) listener();
+  });
+  stopWatching = () => {
+    stopLeft();
+    stopBack();
+  };
+}
+
+/** Calls back when the unlock ends while the app runs; returns the removal. */
+export function onRelock(listener: () => void): () => void {
+  relockListeners.add(listener);
+  return () => relockListeners.delete(listener);
+}
+
+/**
+ * The run's attempt counter, read from the store once per run. A record that cannot be read
+ * starts a fresh count; the keypad stays usable.
+ */
+export function runThrottle(): Promise<PinThrottle> {
+  if (!throttle) {
+    watchApp();
+    throttle = preferences
+      .getItem(PIN_THROTTLE_KEY)
+      .then(parseThrottleRecord, () => null)
+      .then((record) => {
+        loadedThrottle = new PinThrottle(clock, record);
+        return loadedThrottle;
+      });
+  }
+  return throttle;
+}
+
+/** Stores the counter; a failed write leaves only this run to enforce the wait. */
+export async function saveThrottle(counter: PinThrottle): Promise<void> {
+  try {
+    await preferences.setItem(PIN_THROTTLE_KEY, JSON.stringify(counter.record()));
+  } catch {
+    // Nothing to tell the user: the count still holds until the app is closed.
+  }
 }
 
 /** Starts a new run's lock state; the app itself never clears it. */
 export function forgetUnlockForNewRun(): void {
   unlockedThisRun = false;
+  leftAt = null;
+  stopWatching?.();
+  stopWatching = null;
+  throttle = null;
+  loadedThrottle = null;
 }
 
 export function appendDigit(entry: string, digit: string): string {

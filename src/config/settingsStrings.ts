@@ -74,6 +74,9 @@ export const settingsStrings = defineStrings(
     invalidPinMsg: 'PIN must be 4–8 digits.',
     mismatch: 'Mismatch',
     mismatchMsg: 'New PINs do not match.',
+    pinWait: 'Try again in {seconds} s',
+    pinNotSaved: 'PIN not changed',
+    pinNotSavedMsg: 'The new PIN could not be stored. The old PIN still applies.',
     updateCheckFail: 'Failed to check updates.',
     updateDownloading: 'Downloading update…',
     updateReady: 'APK downloaded. Android will ask you to install it.',
@@ -155,6 +158,9 @@ export const settingsStrings = defineStrings(
     invalidPinMsg: 'PIN трябва да е 4–8 цифри.',
     mismatch: 'Несъответствие',
     mismatchMsg: 'Новите PIN кодове не съвпадат.',
+    pinWait: 'Опитайте отново след {seconds} с',
+    pinNotSaved: 'PIN не е сменен',
+    pinNotSavedMsg: 'Новият PIN не можа да се запише. Старият PIN остава в сила.',
     updateCheckFail: 'Грешка при проверка за обновления.',
     updateDownloading: 'Сваляне на обновление…',
     updateReady: 'APK е свален. Android ще поиска инсталация.',
@@ -168,6 +174,11 @@ export const settingsStrings = defineStrings(
 );
 
 export type SettingsText = keyof typeof settingsStrings.en;
+
+/** The countdown of a PIN wait, in whole seconds. */
+export function withSeconds(template: string, seconds: number): string {
+  return template.replace('{seconds}', () => String(seconds));
+}
 
 /** Puts a field's label into a text with a "{label}" slot. */
 export function withLabel(template: string, label: string): string {

@@ -8,6 +8,7 @@ import { defaultSettingsPin } from './buildSettings';
 import {
   digestPin,
   isPlainPin,
+  needsRehash,
   parseStoredPin,
   pinMatches,
   plainPin,
@@ -18,7 +19,10 @@ import {
   dropLastDigit,
   isUnlockedThisRun,
   markUnlockedThisRun,
+  onRelock,
   PIN_KEY,
+  runThrottle,
+  saveThrottle,
 } from './pinLock';
 import { REQUEST_DELAY } from './settingsRequest';
 import type { settingsStrings } from './settingsStrings';
@@ -33,7 +37,11 @@ async function safeMatch(entry: string, pin: CurrentPin): Promise<boolean> {
     return false;
   }
 }
+
 export type ChangeStep = 0 | 1 | 2;
+
+/** What a checked entry came to; "waiting" is an entry refused unchecked during a wait. */
+type Check = 'match' | 'wrong' | 'waiting';
 
 export interface PinLockOptions {
   t: Texts;
@@ -48,13 +56,18 @@ export interface EntryActions {
 }
 
 /**
- * The settings lock: the PIN overlay until the right PIN (asked once per app run), and the
- * three-step change of the PIN. The PIN in force is kept only as a digest once stored.
+ * The settings lock: the PIN overlay until the right PIN, and the three-step change of the PIN.
+ * An unlock holds for the run until the app has been away for more than five minutes. Wrong
+ * entries in a row earn a growing wait, during which the keypads refuse entries. The PIN in
+ * force is kept only as a digest once stored.
  */
 export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   const current = useRef<CurrentPin>(plainPin(defaultSettingsPin));
   const alive = useRef(true);
   const busy = useRef(false);
+  // The opening read of the stored PIN; a check waits for it, so that an early entry is never
+  // taken for the default PIN, nor the stored PIN replaced by the default's digest.
+  const opening = useRef<Promise<void>>(Promise.resolve());
   const [overlayShown, setOverlayShown] = useState(true);
   const [entry, setEntry] = useState('');
   const [unlocked, setUnlocked] = useState(false);
@@ -63,6 +76,9 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   const [changeShown, setChangeShown] = useState(false);
   const [step, setStep] = useState<ChangeStep>(0);
   const [changeEntries, setChangeEntries] = useState<[string, string, string]>(['', '', '']);
+  // What is left of a wait, for the countdown; 0 when entries are taken.
+  const [waitMs, setWaitMs] = useState(0);
+  const [waitTick, setWaitTick] = useState(0);
 
   // Latest texts and callbacks for the asynchronous steps below.
   const latest = useRef({ t, requestSettings, onCancel });
@@ -71,8 +87,39 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   });
 
   useEffect(() => {
+    let on = true;
+    void runThrottle().then((counter) => {
+      if (on) setWaitMs(counter.remainingMs());
+    });
+    return () => {
+      on = false;
+    };
+  }, [waitTick]);
+
+  // The countdown moves on at each whole second of what is left.
+  useEffect(() => {
+    if (waitMs <= 0) return undefined;
+    const timer = setTimeout(() => setWaitTick((n) => n + 1), waitMs % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [waitMs, waitTick]);
+
+  useEffect(
+    () =>
+      onRelock(() => {
+        unlockedNow.current = false;
+        setUnlocked(false);
+        setEntry('');
+        setChangeShown(false);
+        setStep(0);
+        setChangeEntries(['', '', '']);
+        setOverlayShown(true);
+      }),
+    [],
+  );
+
+  useEffect(() => {
     alive.current = true;
-    (async () => {
+    opening.current = (async () => {
       try {
         const stored = parseStoredPin(await preferences.getItem(PIN_KEY));
         if (stored) current.current = stored;
@@ -107,21 +154,63 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     });
   }, [overlayShown, pinCancel]);
 
+  /**
+   * Checks an entry against the PIN in force, unless a wait runs. A match resets the count and
+   * stores the PIN anew when its stored form is plain or cheaper than today's; a failed write
+   * there keeps the old form, which still opens.
+   */
+  const check = async (candidate: string): Promise<Check> => {
+    await opening.current;
+    const counter = await runThrottle();
+    if (counter.remainingMs() > 0) return 'waiting';
+    const pin = current.current;
+    if (!(await safeMatch(candidate, pin))) {
+      counter.recordFailure();
+      await saveThrottle(counter);
+      return 'wrong';
+    }
+    if (counter.wrongInARow > 0) {
+      counter.recordSuccess();
+      await saveThrottle(counter);
+    }
+    if (needsRehash(pin)) {
+      try {
+        const stored = await digestPin(candidate);
+        await preferences.setItem(PIN_KEY, stored);
+        if (current.current === pin) current.current = parseStoredPin(stored) ?? pin;
+      } catch {
+        // The old form stays in force; the next unlock tries again.
+      }
+    }
+    return 'match';
+  };
+
+  const afterCheck = (result: Check) => {
+    if (result === 'wrong') {
+      const texts = latest.current.t;
+      showAlert(texts.wrongPin, texts.wrongPinMsg);
+    }
+    setWaitTick((n) => n + 1);
+  };
+
   const pinSubmit = async () => {
     if (busy.current) return;
     busy.current = true;
-    const matches = await safeMatch(entry, current.current);
-    busy.current = false;
+    let result: Check;
+    try {
+      result = await check(entry);
+    } finally {
+      busy.current = false;
+    }
     if (!alive.current) return;
     setEntry('');
-    if (matches) {
+    afterCheck(result);
+    if (result === 'match') {
       markUnlockedThisRun();
       unlockedNow.current = true;
       setUnlocked(true);
       setOverlayShown(false);
       latest.current.requestSettings(REQUEST_DELAY.pinEntered);
-    } else {
-      showAlert(latest.current.t.wrongPin, latest.current.t.wrongPinMsg);
     }
   };
 
@@ -156,14 +245,16 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     const [currentEntry, newEntry, confirmation] = changeEntries;
     if (step === 0) {
       busy.current = true;
-      const matches = await safeMatch(currentEntry, current.current);
-      busy.current = false;
-      if (!alive.current) return;
-      if (matches) setStep(1);
-      else {
-        showAlert(texts.wrongPin, texts.wrongPinMsg);
-        setChangeEntry(0, () => '');
+      let result: Check;
+      try {
+        result = await check(currentEntry);
+      } finally {
+        busy.current = false;
       }
+      if (!alive.current) return;
+      afterCheck(result);
+      if (result === 'match') setStep(1);
+      else setChangeEntry(0, () => '');
       return;
     }
     if (step === 1) {
@@ -183,6 +274,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
       await preferences.setItem(PIN_KEY, stored);
     } catch {
       // Not written: the old PIN stays in force and the overlay stays at the confirmation.
+      if (alive.current) showAlert(texts.pinNotSaved, texts.pinNotSavedMsg);
       return;
     } finally {
       busy.current = false;
@@ -206,6 +298,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     overlayShown,
     entry,
     unlocked,
+    waitMs,
     entryActions,
     pinSubmit,
     pinCancel,
