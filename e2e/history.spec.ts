@@ -283,20 +283,26 @@ test.describe('on a 360 × 640 window', () => {
           await page.getByTestId(`timeframe-${frame}`).click();
           for (const chart of ['chart-pressure', 'chart-temperature']) {
             await expect(page.getByTestId(chart)).toBeVisible();
-            // A new frame draws once its load has come back.
+            // A new frame draws once its load has come back, and the chart redraws every 10 s:
+            // the labels must stand apart once it is still, not in the middle of a redraw.
             await expect
-              .poll(async () => (await xLabelBoxes(page, chart)).labels.length, {
-                message: `${chart} at ${frame} s`,
-              })
-              .toBeGreaterThanOrEqual(2);
-            const { labels, chart: box } = await xLabelBoxes(page, chart);
-            for (const [i, label] of labels.entries()) {
-              expect(label.left).toBeGreaterThanOrEqual(box.left);
-              expect(label.right).toBeLessThanOrEqual(box.right);
-              expect(label.bottom).toBeLessThanOrEqual(box.bottom);
-              // Not touching: a visible gap between neighbours.
-              if (i > 0) expect(label.left - labels[i - 1].right).toBeGreaterThanOrEqual(2);
-            }
+              .poll(
+                async () => {
+                  const { labels, chart: box } = await xLabelBoxes(page, chart);
+                  const problems = labels.length < 2 ? [`${labels.length} labels`] : [];
+                  for (const [i, label] of labels.entries()) {
+                    if (label.left < box.left || label.right > box.right)
+                      problems.push(`${label.text} leaves the chart across`);
+                    if (label.bottom > box.bottom) problems.push(`${label.text} below the chart`);
+                    // Not touching: a visible gap between neighbours.
+                    if (i > 0 && label.left - labels[i - 1].right < 2)
+                      problems.push(`${labels[i - 1].text} touches ${label.text}`);
+                  }
+                  return problems;
+                },
+                { message: `${chart} at ${frame} s` },
+              )
+              .toEqual([]);
           }
         }
       } finally {
