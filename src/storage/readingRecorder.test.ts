@@ -127,7 +127,7 @@ describe('reading recorder', () => {
   it('keeps buffering and trying when the database fails', async () => {
     const failing = new ReadingRecorder(
       {
-        insertReading: jest.fn().mockRejectedValue(new Error('disk full')),
+        insertReadings: jest.fn().mockRejectedValue(new Error('disk full')),
         insertCommand: jest.fn().mockRejectedValue(new Error('disk full')),
       },
       () => clock,
@@ -147,9 +147,9 @@ describe('reading recorder', () => {
     const slow = new ReadingRecorder(
       {
         insertCommand: db.insertCommand,
-        insertReading: async (...args) => {
+        insertReadings: async (batch) => {
           await gate;
-          await db.insertReading(...args);
+          await db.insertReadings(batch);
         },
       },
       () => clock,
