@@ -111,9 +111,9 @@ describe('crash safety of recorded history', () => {
         const confirmedReadings = confirmed.filter((r) => r.table === 'readings').length;
         expect(readings.size).toBeGreaterThanOrEqual(confirmedReadings);
 
-        // Every minute of every run so far, the one cut off mid-pass included.
+        // Every minute of every run so far, the one cut off mid-pass included. A writer killed
+        // before its first pass committed may leave none yet.
         const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
-        expect(stored.length).toBeGreaterThan(0);
         expect(stored).toEqual(recomputed);
       } finally {
         handle.close();
