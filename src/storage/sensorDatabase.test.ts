@@ -205,7 +205,9 @@ describe('sensor database', () => {
         { version: 1, statements: ['CREATE TABLE a (x INTEGER);'] },
         { version: 2, statements: ['CREATE TABLE b (x INTEGER);', 'CREATE TABLE a (x INTEGER);'] },
       ];
-      await expect(migrate(handle, steps)).rejects.toThrow(/already exists/);
+      await expect(migrate(handle, steps)).rejects.toMatchObject({
+        message: expect.stringMatching(/already exists/),
+      });
       expect(versionOf(handle)).toBe(1);
       expect(handle.raw.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").all()).toEqual(
         [],
@@ -233,7 +235,9 @@ describe('sensor database', () => {
           timestamp: 60_500,
         },
       ];
-      await expect(db.insertReadings(broken)).rejects.toThrow(/NOT NULL/);
+      await expect(db.insertReadings(broken)).rejects.toMatchObject({
+        message: expect.stringMatching(/NOT NULL/),
+      });
       const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
       expect(stored).toEqual(recomputed);
       expect(stored).toEqual([
