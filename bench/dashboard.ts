@@ -95,7 +95,7 @@ export function benchDashboard(): void {
   );
 
   const recorder = new ReadingRecorder({
-    insertReading: async () => undefined,
+    insertReadings: async () => undefined,
     insertCommand: async () => undefined,
   });
   // The engine's grace period is over: every frame goes through its checks.

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import type { ControllerSocket } from '@/protocol/socket';
 
 import { ReadingRecorder } from './readingRecorder';
-import { insertCommand, insertReading } from './sensorDatabase';
+import { insertCommand, insertReadings } from './sensorDatabase';
 
-const appDatabase = { insertCommand, insertReading };
+const appDatabase = { insertCommand, insertReadings };
 
 /** Records live readings while mounted; the shell mounts one per online connection. */
 export function DataIngestor({

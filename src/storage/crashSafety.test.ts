@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createSensorDatabase, DATABASE_NAME } from './sensorDatabase';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 import type { WrittenRow } from '../../test/support/crashWriter';
+import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const WRITER = path.join(ROOT, 'test', 'support', 'crashWriter.ts');
@@ -73,7 +74,7 @@ describe('crash safety of recorded history', () => {
   ];
 
   it.each(moments.map((moment, run) => ({ moment, run })))(
-    'keeps the file sound and every confirmed row after a kill ($moment)',
+    'keeps the file sound, every confirmed row and exact minute rollups after a kill ($moment)',
     async ({ moment, run }) => {
       // Clocks of different runs never overlap, so each row is known by position and time.
       const { confirmed, killedBy } = await writeUntilKilled(folder, (run + 1) * 1e9, moment);
@@ -109,6 +110,11 @@ describe('crash safety of recorded history', () => {
         // A row may land after its report was lost with the process, never the other way round.
         const confirmedReadings = confirmed.filter((r) => r.table === 'readings').length;
         expect(readings.size).toBeGreaterThanOrEqual(confirmedReadings);
+
+        // Every minute of every run so far, the one cut off mid-pass included. A writer killed
+        // before its first pass committed may leave none yet.
+        const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+        expect(stored).toEqual(recomputed);
       } finally {
         handle.close();
       }

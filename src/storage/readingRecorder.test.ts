@@ -4,6 +4,7 @@ import { ReadingRecorder } from './readingRecorder';
 import { createSensorDatabase } from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
+import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
 // A phone clock of today, for the controller's times to be judged against.
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -127,7 +128,7 @@ describe('reading recorder', () => {
   it('keeps buffering and trying when the database fails', async () => {
     const failing = new ReadingRecorder(
       {
-        insertReading: jest.fn().mockRejectedValue(new Error('disk full')),
+        insertReadings: jest.fn().mockRejectedValue(new Error('disk full')),
         insertCommand: jest.fn().mockRejectedValue(new Error('disk full')),
       },
       () => clock,
@@ -147,9 +148,9 @@ describe('reading recorder', () => {
     const slow = new ReadingRecorder(
       {
         insertCommand: db.insertCommand,
-        insertReading: async (...args) => {
+        insertReadings: async (batch) => {
           await gate;
-          await db.insertReading(...args);
+          await db.insertReadings(batch);
         },
       },
       () => clock,
@@ -216,5 +217,31 @@ describe('reading recorder', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps the minute rollups equal to a recomputation from its rows over a run of passes', async () => {
+    // Uneven steps cross minute edges at odd places; some passes miss a wheel or its temperature.
+    for (let pass = 0; pass < 400; pass += 1) {
+      clock += 1000 + ((pass * 37) % 900);
+      const wave = Math.sin(pass / 9);
+      recorder.handleMessage(
+        data(
+          {
+            FL: { pressure: 2.2 + wave / 10, temperature: 20 + 5 * wave },
+            ...(pass % 3 === 0 ? {} : { RR: { pressure: 2.5 - wave / 7 } }),
+            RL: { pressure: pass % 11 === 0 ? 0 : 2.4, temperature: -4 + (pass % 13) },
+          },
+          pass % 5 === 0 ? { pressure: 7.5 + wave } : undefined,
+        ),
+      );
+      await recorder.flush();
+    }
+    const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+    expect(stored).toEqual(recomputed);
+    expect(new Set(stored.map((r) => r.position))).toEqual(new Set(['FL', 'RR', 'RL', 'COMP']));
+    expect(stored.filter((r) => r.position === 'FL').length).toBeGreaterThan(8);
+    // Stored as received, like readings: the largest FL minute peak is a raw pressure.
+    const peaks = stored.filter((r) => r.position === 'FL').map((r) => r.p_max);
+    expect(Math.max(...peaks)).toBeCloseTo(2.3, 2);
   });
 });

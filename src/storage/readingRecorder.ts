@@ -4,20 +4,15 @@ import type { ControllerSocket } from '@/protocol/socket';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 
 import { commandTimestamp } from './commandTime';
-import type { SensorDatabase } from './sensorDatabase';
+import type { NewReading, SensorDatabase } from './sensorDatabase';
 
 const PRESSURE_THRESHOLD = 0.0001;
 
-interface PendingReading {
-  tire: PositionKey;
-  pressure: number;
-  temperature: number;
-  timestamp: number;
-}
+type PendingReading = NewReading;
 
 type Buffer = Partial<Record<PositionKey, PendingReading>>;
 
-export type RecorderDatabase = Pick<SensorDatabase, 'insertReading' | 'insertCommand'>;
+export type RecorderDatabase = Pick<SensorDatabase, 'insertReadings' | 'insertCommand'>;
 
 /**
  * Samples live telemetry into history: the latest reading per position wins, and at most one
@@ -61,24 +56,23 @@ export class ReadingRecorder {
     else if (type === 'commandLogged') this.logCommand(message);
   }
 
-  /** Returns the pass's inserts so callers (tests) can wait for them; failures are swallowed. */
+  /** Returns the pass's write so callers (tests) can wait for it; failures are swallowed. */
   flush(persistEveryMs = 1000): Promise<void> {
     const now = this.now();
     if (now - this.lastWrite < persistEveryMs) return Promise.resolve();
     this.lastWrite = now;
     const taken = this.buffer;
     this.buffer = {};
-    const inserts: Promise<void>[] = [];
+    const rows: PendingReading[] = [];
     for (const key of POSITION_KEYS) {
       const r = taken[key];
-      if (!r) continue;
-      inserts.push(
-        this.db.insertReading(r.tire, r.pressure, r.temperature, r.timestamp).catch(() => {
-          // History is best effort; the next pass tries again with new readings.
-        }),
-      );
+      if (r) rows.push(r);
     }
-    return inserts.length > 0 ? Promise.all(inserts).then(() => undefined) : Promise.resolve();
+    if (rows.length === 0) return Promise.resolve();
+    // One transaction per pass, so a pass and its minute rollups land whole or not at all.
+    return this.db.insertReadings(rows).catch(() => {
+      // History is best effort; the next pass tries again with new readings.
+    });
   }
 
   private bufferData(message: Record<string, unknown>): void {

@@ -2,8 +2,39 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { migrate, SCHEMA_VERSION, type Migration } from './migrations';
 import { createSensorDatabase } from './sensorDatabase';
-import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
+
+const schemaOf = (handle: BetterSqliteHandle) =>
+  handle.raw
+    .prepare(
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all();
+const versionOf = (handle: BetterSqliteHandle) =>
+  handle.raw.pragma('user_version', { simple: true });
+
+// The tables as files made before versioning hold them: no user_version, no rollups.
+const UNVERSIONED = `
+  CREATE TABLE commands (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    command TEXT NOT NULL,
+    target TEXT,
+    timestamp INTEGER NOT NULL
+  );
+  CREATE TABLE readings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tire TEXT NOT NULL,
+    pressure REAL NOT NULL,
+    temperature REAL DEFAULT 0,
+    timestamp INTEGER NOT NULL
+  );
+  CREATE INDEX idx_readings_tire_ts ON readings (tire, timestamp);
+  INSERT INTO commands (command, target, timestamp) VALUES ('INCREASE', 'FL', 5);
+  INSERT INTO readings (tire, pressure, temperature, timestamp) VALUES ('FL', 2.2, 18, 5), ('RR', 2.4, 0, 6);
+`;
 
 describe('sensor database', () => {
   it('shares one open between callers that arrive while it runs', async () => {
@@ -114,6 +145,121 @@ describe('sensor database', () => {
     const db = createSensorDatabase(async () => openBetterSqlite());
     await expect(db.insertCommand(null as unknown as string)).rejects.toMatchObject({
       message: expect.stringMatching(/NOT NULL/),
+    });
+  });
+
+  describe('schema versions', () => {
+    let dir: string;
+    let file: string;
+    beforeEach(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-db-'));
+      file = path.join(dir, 'sensors.db');
+    });
+    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    const reopen = async () => {
+      const handle = openBetterSqlite(file);
+      await createSensorDatabase(async () => handle).initDb();
+      return handle;
+    };
+
+    it.each([
+      { from: 'an empty file', setup: '' },
+      { from: 'a version-less file with rows', setup: UNVERSIONED },
+    ])(
+      'brings $from to the newest version, keeps its rows, and a re-open changes nothing',
+      async ({ setup }) => {
+        const older = openBetterSqlite(file);
+        older.raw.exec(setup);
+        older.close();
+
+        const first = await reopen();
+        expect(versionOf(first)).toBe(SCHEMA_VERSION);
+        expect(schemaOf(first).map((o) => (o as { name: string }).name)).toEqual([
+          'commands',
+          'idx_readings_tire_ts',
+          'readings',
+          'readings_minute',
+        ]);
+        const schema = schemaOf(first);
+        const rows = first.raw.prepare('SELECT * FROM readings ORDER BY id').all();
+        const commands = first.raw.prepare('SELECT * FROM commands ORDER BY id').all();
+        expect(rows).toHaveLength(setup ? 2 : 0);
+        expect(commands).toHaveLength(setup ? 1 : 0);
+        first.close();
+
+        for (let run = 0; run < 2; run += 1) {
+          const again = await reopen();
+          expect(versionOf(again)).toBe(SCHEMA_VERSION);
+          expect(schemaOf(again)).toEqual(schema);
+          expect(again.raw.prepare('SELECT * FROM readings ORDER BY id').all()).toEqual(rows);
+          expect(again.raw.prepare('SELECT * FROM commands ORDER BY id').all()).toEqual(commands);
+          again.close();
+        }
+      },
+    );
+
+    it('rolls a failing step back whole and leaves the version of the last step that held', async () => {
+      const handle = openBetterSqlite(file);
+      const steps: Migration[] = [
+        { version: 1, statements: ['CREATE TABLE a (x INTEGER);'] },
+        { version: 2, statements: ['CREATE TABLE b (x INTEGER);', 'CREATE TABLE a (x INTEGER);'] },
+      ];
+      await expect(migrate(handle, steps)).rejects.toMatchObject({
+        message: expect.stringMatching(/already exists/),
+      });
+      expect(versionOf(handle)).toBe(1);
+      expect(handle.raw.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").all()).toEqual(
+        [],
+      );
+      // The connection is usable again: no transaction was left open.
+      await expect(migrate(handle, steps.slice(0, 1))).resolves.toBe(1);
+      handle.close();
+    });
+  });
+
+  describe('minute rollups', () => {
+    it('writes a batch and its minutes whole, or nothing of it', async () => {
+      const handle = openBetterSqlite();
+      const db = createSensorDatabase(async () => handle);
+      await db.insertReadings([
+        { tire: 'FL', pressure: 2.1, temperature: 20, timestamp: 59_999 },
+        { tire: 'FL', pressure: 2.3, temperature: 24, timestamp: 60_000 },
+      ]);
+      const broken = [
+        { tire: 'FL' as const, pressure: 2.5, temperature: 30, timestamp: 60_500 },
+        {
+          tire: 'RR' as const,
+          pressure: null as unknown as number,
+          temperature: 0,
+          timestamp: 60_500,
+        },
+      ];
+      await expect(db.insertReadings(broken)).rejects.toMatchObject({
+        message: expect.stringMatching(/NOT NULL/),
+      });
+      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      expect(stored).toEqual(recomputed);
+      expect(stored).toEqual([
+        expect.objectContaining({ position: 'FL', minute_start: 0, count: 1, p_sum: 2.1 }),
+        expect.objectContaining({ position: 'FL', minute_start: 60_000, count: 1, p_max: 2.3 }),
+      ]);
+    });
+
+    it('lets writers that arrive together each run their own transaction', async () => {
+      const handle = openBetterSqlite();
+      const db = createSensorDatabase(async () => handle);
+      await Promise.all([
+        db.insertReadings([{ tire: 'FL', pressure: 2, temperature: 1, timestamp: 1 }]),
+        db.insertCommand('INCREASE', 'FL', 2),
+        db.insertReadings([{ tire: 'FL', pressure: 3, temperature: 2, timestamp: 3 }]),
+        db.insertReading('RL', 4, 5, 4),
+      ]);
+      expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM readings').get()).toEqual({ n: 3 });
+      expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 1 });
+      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      expect(stored).toEqual(recomputed);
+      expect(stored).toHaveLength(2);
     });
   });
 });

@@ -44,9 +44,11 @@ async function main(): Promise<void> {
   // The recorder swallows write failures, so completion is seen where the insert resolves.
   const recorder = new ReadingRecorder(
     {
-      insertReading: async (tire, pressure, temperature, timestamp) => {
-        await db.insertReading(tire, pressure, temperature, timestamp);
-        report({ table: 'readings', key: tire, timestamp: timestamp ?? -1, value: pressure });
+      insertReadings: async (rows) => {
+        await db.insertReadings(rows);
+        for (const r of rows) {
+          report({ table: 'readings', key: r.tire, timestamp: r.timestamp, value: r.pressure });
+        }
       },
       insertCommand: async (command, target, timestamp) => {
         await db.insertCommand(command, target, timestamp);

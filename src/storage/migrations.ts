@@ -1,0 +1,81 @@
+import type { SqlDatabase } from '@/platform/sqlite';
+
+/** One schema step; its statements and the version bump commit together or not at all. */
+export interface Migration {
+  version: number;
+  statements: readonly string[];
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS commands (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        command TEXT NOT NULL,
+        target TEXT,
+        timestamp INTEGER NOT NULL
+      );`,
+      `CREATE TABLE IF NOT EXISTS readings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        tire TEXT NOT NULL,
+        pressure REAL NOT NULL,
+        temperature REAL DEFAULT 0,
+        timestamp INTEGER NOT NULL
+      );`,
+      // Charts read one position's recent rows; without it every load scans the whole history.
+      'CREATE INDEX IF NOT EXISTS idx_readings_tire_ts ON readings (tire, timestamp);',
+    ],
+  },
+  {
+    version: 2,
+    statements: [
+      // Values as received, like readings; the primary key is what the recorder's upsert hits.
+      `CREATE TABLE IF NOT EXISTS readings_minute (
+        position TEXT NOT NULL,
+        minute_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        p_min REAL NOT NULL,
+        p_max REAL NOT NULL,
+        p_sum REAL NOT NULL,
+        t_min REAL NOT NULL,
+        t_max REAL NOT NULL,
+        t_sum REAL NOT NULL,
+        PRIMARY KEY (position, minute_start)
+      );`,
+    ],
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+async function userVersion(db: SqlDatabase): Promise<number> {
+  const [row] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version;');
+  return Number(row?.user_version ?? 0);
+}
+
+/**
+ * Brings the file up to the newest schema. A file from before versioning reads as 0; the first
+ * step only creates what is missing, so such a file keeps its tables and rows and becomes 1.
+ */
+export async function migrate(
+  db: SqlDatabase,
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<number> {
+  let version = await userVersion(db);
+  for (const step of migrations) {
+    if (step.version <= version) continue;
+    await db.execAsync('BEGIN IMMEDIATE;');
+    try {
+      for (const statement of step.statements) await db.execAsync(statement);
+      // The version is a plain integer of our own, never outside input.
+      await db.execAsync(`PRAGMA user_version = ${Math.trunc(step.version)};`);
+      await db.execAsync('COMMIT;');
+    } catch (error) {
+      await db.execAsync('ROLLBACK;').catch(() => undefined);
+      throw error;
+    }
+    version = step.version;
+  }
+  return version;
+}
