@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
+import { settled } from './layout';
 import type { Simulator } from '../sim/server';
 
 // Value colours as the browser reports them on the light theme, which the app starts with.
@@ -473,6 +474,8 @@ test('at every scale and window no value is cut and nothing meets a box', async 
       // The legend never sits over a box: a box under it still takes its own tap.
       await page.getByTestId('value-box-FL').click();
       await expect(page.getByTestId('wheel-panel')).toContainText('Преден-Ляв');
+      // Measured once the panel has slid in: mid-slide its texts are still being laid out.
+      await settled(page, 'wheel-panel');
       expect(await panelFaults(page), `${where}, panel`).toEqual([]);
       await page.getByTestId('wheel-panel-close').click();
     }
