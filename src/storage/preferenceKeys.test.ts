@@ -5,6 +5,10 @@ import {
   bandFromActiveSettings,
   DEFAULT_OLD_LIMIT_MS,
   oldLimitFromStored,
+  RETENTION_CHOICES,
+  retentionFromStored,
+  retentionText,
+  type RetentionDays,
 } from './preferenceKeys';
 
 const band = (b: Partial<ThresholdBand> = {}): ThresholdBand => ({ ...DEFAULT_BAND, ...b });
@@ -45,5 +49,25 @@ describe('stored records', () => {
     ['', DEFAULT_OLD_LIMIT_MS],
   ])('old-reading limit from %p is %p ms', (text, limit) => {
     expect(oldLimitFromStored(DEFAULT_OLD_LIMIT_MS, text)).toBe(limit);
+  });
+});
+
+describe('detail retention record', () => {
+  it.each<[string | null, RetentionDays]>([
+    [null, 30],
+    ['7', 7],
+    ['90', 90],
+    ['forever', null],
+    // A damaged record must not shorten the window and delete what the driver kept.
+    ['1', 30],
+    ['7.5', 30],
+    ['', 30],
+  ])('%j reads as %j', (text, days) => {
+    expect(retentionFromStored(text)).toBe(days);
+  });
+
+  it('reads back what it writes', () => {
+    for (const days of RETENTION_CHOICES)
+      expect(retentionFromStored(retentionText(days))).toBe(days);
   });
 });

@@ -55,3 +55,25 @@ export function keepScreenOnFromStored(text: string | null): boolean {
 export function keepScreenOnText(on: boolean): string {
   return on ? '1' : '0';
 }
+
+/** How many days of raw readings to keep: "7", "30", "90" or "forever". Rollups stay. */
+export const DETAIL_RETENTION_KEY = '@detail_retention_days';
+
+/** Days of raw readings to keep; null keeps them for ever. */
+export type RetentionDays = 7 | 30 | 90 | null;
+
+export const RETENTION_CHOICES: readonly RetentionDays[] = [7, 30, 90, null];
+export const DEFAULT_RETENTION_DAYS: RetentionDays = 30;
+
+/** Anything but a known choice falls back to the default, so a bad record never deletes more. */
+export function retentionFromStored(text: string | null): RetentionDays {
+  if (text === 'forever') return null;
+  return (
+    RETENTION_CHOICES.find((days) => days !== null && String(days) === text) ??
+    DEFAULT_RETENTION_DAYS
+  );
+}
+
+export function retentionText(days: RetentionDays): string {
+  return days === null ? 'forever' : String(days);
+}
