@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installBackgroundSource, installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
+import { AppEventBus } from '@/platform/eventBus';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import type { Language } from '@/ui/strings';
@@ -927,6 +928,49 @@ describe('settings screen', () => {
       fireEvent.press(screen.getByTestId('settings-keep-screen-on-on'));
       await flush();
       expect(prefs.values.get('@keep_screen_on')).toBe('1');
+    });
+
+    describe('detailed data window', () => {
+      const selected = (value: string) =>
+        screen.getByTestId(`settings-retention-${value}`).props.accessibilityState.selected;
+
+      it('shows the stored window, and a longer one applies at once', async () => {
+        prefs.values.set('@detail_retention_days', '7');
+        const pruned = jest.fn();
+        AppEventBus.on('retentionChanged', pruned);
+        try {
+          await openUnlocked({ lang: 'bg' });
+          expect(screen.getByText('Подробни данни')).toBeTruthy();
+          expect(screen.getByText('завинаги')).toBeTruthy();
+          expect(selected('7')).toBe(true);
+          fireEvent.press(screen.getByTestId('settings-retention-forever'));
+          await flush();
+          expect(alerts).toEqual([]);
+          expect(prefs.values.get('@detail_retention_days')).toBe('forever');
+          expect(selected('forever')).toBe(true);
+          expect(pruned).toHaveBeenCalledTimes(1);
+        } finally {
+          AppEventBus.off('retentionChanged', pruned);
+        }
+      });
+
+      it.each([
+        ['Cancel', '30', undefined],
+        ['Delete', '7', '7'],
+      ])('a shorter window asks first; %s', async (press, shown, stored) => {
+        await openUnlocked();
+        expect(selected('30')).toBe(true);
+        fireEvent.press(screen.getByTestId('settings-retention-7'));
+        await flush();
+        expect(alerts).toHaveLength(1);
+        expect(alerts[0].title).toBe('Delete older readings?');
+        expect(alerts[0].message).toContain('older than 7 days');
+        expect(prefs.values.get('@detail_retention_days')).toBeUndefined();
+        await act(async () => alerts[0].buttons.find((b) => b.text === press)?.onPress?.());
+        await flush();
+        expect(prefs.values.get('@detail_retention_days')).toBe(stored);
+        expect(selected(shown)).toBe(true);
+      });
     });
 
     it('hands the chosen language to the shell', async () => {

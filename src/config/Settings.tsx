@@ -12,16 +12,23 @@ import {
 
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
+import { AppEventBus } from '@/platform/eventBus';
 import { preferences } from '@/platform/preferences';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
 import {
   DEFAULT_OLD_DATA_MINUTES,
+  DEFAULT_RETENTION_DAYS,
+  DETAIL_RETENTION_KEY,
   KEEP_SCREEN_ON_KEY,
   keepScreenOnFromStored,
   keepScreenOnText,
   OLD_DATA_MINUTES_KEY,
+  RETENTION_CHOICES,
+  retentionFromStored,
+  retentionText,
+  type RetentionDays,
 } from '@/storage/preferenceKeys';
 import { ActionRow } from '@/ui/ActionRow';
 import { useControllerState } from '@/ui/controllerStateContext';
@@ -116,6 +123,7 @@ export function Settings({
   // The scale in force, whatever is stored: the shell has applied the stored one already.
   const [scaleText, setScaleText] = useState(() => uiScaleText(getUiScale()));
   const [keepScreenOn, setKeepScreenOnShown] = useState(true);
+  const [retention, setRetentionShown] = useState<RetentionDays>(DEFAULT_RETENTION_DAYS);
 
   const controller = useControllerState();
   const [requester] = useState(createSettingsRequester);
@@ -153,6 +161,12 @@ export function Settings({
         if (alive) setKeepScreenOnShown(keepScreenOnFromStored(stored));
       })
       .catch(() => {});
+    preferences
+      .getItem(DETAIL_RETENTION_KEY)
+      .then((stored) => {
+        if (alive) setRetentionShown(retentionFromStored(stored));
+      })
+      .catch(() => {});
     return () => {
       alive = false;
     };
@@ -162,6 +176,32 @@ export function Settings({
   const setKeepScreenOn = (on: boolean) => {
     setKeepScreenOnShown(on);
     preferences.setItem(KEEP_SCREEN_ON_KEY, keepScreenOnText(on)).catch(() => {});
+  };
+
+  // A shorter window deletes detail that cannot come back, so it is confirmed first; the
+  // per-minute summaries stay either way.
+  const chooseRetention = (days: RetentionDays) => {
+    const apply = () => {
+      setRetentionShown(days);
+      preferences
+        .setItem(DETAIL_RETENTION_KEY, retentionText(days))
+        .then(() => AppEventBus.emit('retentionChanged'))
+        .catch(() => {});
+    };
+    if (days === retention) return;
+    if (days === null || (retention !== null && days > retention)) {
+      apply();
+      return;
+    }
+    showAlert(
+      t.retentionShortenTitle,
+      t.retentionShortenMessage.replace('{days}', String(days)),
+      [
+        { text: t.cancel, role: 'cancel' },
+        { text: t.retentionShortenConfirm, role: 'destructive', onPress: apply },
+      ],
+      { cancelable: true },
+    );
   };
 
   useEffect(() => onAppActive(() => requester.request(REQUEST_DELAY.foreground)), [requester]);
@@ -363,8 +403,10 @@ export function Settings({
               <Segmented
                 testID="settings-lang"
                 // Spoken names start with the shown code, so that voice control finds them.
-                left={{ value: 'bg', label: 'BG', accessibilityLabel: `BG, ${t.langBg}` }}
-                right={{ value: 'en', label: 'EN', accessibilityLabel: `EN, ${t.langEn}` }}
+                options={[
+                  { value: 'bg', label: 'BG', accessibilityLabel: `BG, ${t.langBg}` },
+                  { value: 'en', label: 'EN', accessibilityLabel: `EN, ${t.langEn}` },
+                ]}
                 value={appLang}
                 onChange={(value: Language) => onSetAppLang(value)}
               />,
@@ -373,8 +415,10 @@ export function Settings({
               t.theme,
               <Segmented
                 testID="settings-theme"
-                left={{ value: 'light', label: t.light }}
-                right={{ value: 'dark', label: t.dark }}
+                options={[
+                  { value: 'light', label: t.light },
+                  { value: 'dark', label: t.dark },
+                ]}
                 value={themeName}
                 onChange={(value: ThemeName) => {
                   if (value !== themeName) onToggleTheme();
@@ -385,8 +429,10 @@ export function Settings({
               t.keepScreenOn,
               <Segmented
                 testID="settings-keep-screen-on"
-                left={{ value: 'on', label: t.on }}
-                right={{ value: 'off', label: t.off }}
+                options={[
+                  { value: 'on', label: t.on },
+                  { value: 'off', label: t.off },
+                ]}
                 value={keepScreenOn ? 'on' : 'off'}
                 onChange={(value: 'on' | 'off') => setKeepScreenOn(value === 'on')}
               />,
@@ -451,6 +497,22 @@ export function Settings({
               onChange={setMinutesText}
               testID="settings-old-data-minutes"
             />,
+            labelled(
+              t.detailRetention,
+              <Segmented
+                testID="settings-retention"
+                options={RETENTION_CHOICES.map((days) => ({
+                  value: retentionText(days),
+                  label:
+                    days === null
+                      ? t.retentionForever
+                      : t.retentionDays.replace('{days}', String(days)),
+                }))}
+                value={retentionText(retention)}
+                onChange={(text: string) => chooseRetention(retentionFromStored(text))}
+              />,
+              t.detailRetentionHint,
+            ),
           ])}
           {section(t.maintenanceSection, [
             <ActionRow
@@ -547,7 +609,7 @@ function makeStyles(colors: Palette) {
       gap: spacing(1.5),
     },
     choiceLabel: { flexGrow: 1, flexShrink: 1, flexBasis: spacing(12), gap: spacing(0.25) },
-    choiceControl: { marginLeft: 'auto' },
+    choiceControl: { marginLeft: 'auto', maxWidth: '100%' },
     label: { color: colors.text, fontSize: fontSize(14) },
     hint: { color: colors.textMuted, fontSize: fontSize(12) },
     scale: { width: '40%', minWidth: spacing(14), alignItems: 'flex-end' },

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
-import { fontSize, spacing } from '@/ui/theme/scale';
+import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
@@ -14,17 +14,16 @@ export interface SegmentedSide<V extends string> {
 }
 
 export interface SegmentedProps<V extends string> {
-  left: SegmentedSide<V>;
-  right: SegmentedSide<V>;
+  /** Two or more adjacent choices, in the order shown. */
+  options: readonly SegmentedSide<V>[];
   value: V;
   onChange: (value: V) => void;
   testID?: string;
 }
 
-/** Two adjacent choices in a pill; the active side stands out on the surface colour. */
+/** Adjacent choices in a pill; the active one stands out on the surface colour. */
 export function Segmented<V extends string>({
-  left,
-  right,
+  options,
   value,
   onChange,
   testID,
@@ -41,7 +40,12 @@ export function Segmented<V extends string>({
         accessibilityLabel={s.accessibilityLabel ?? s.label}
         accessibilityState={{ selected: active }}
         testID={testID ? `${testID}-${s.value}` : undefined}
-        style={({ pressed }) => [styles.side, active && styles.active, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.side,
+          options.length > 2 && styles.narrowSide,
+          active && styles.active,
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={[styles.label, { color: active ? colors.text : colors.textMuted }]}>
           {s.label}
@@ -50,9 +54,8 @@ export function Segmented<V extends string>({
     );
   };
   return (
-    <View style={styles.frame} testID={testID}>
-      {side(left)}
-      {side(right)}
+    <View style={[styles.frame, options.length > 2 && styles.wrapFrame]} testID={testID}>
+      {options.map(side)}
     </View>
   );
 }
@@ -77,6 +80,10 @@ function makeStyles(colors: Palette) {
       alignItems: 'center',
       justifyContent: 'center',
     },
+    // Four choices side by side must still fit a phone held upright; at a large UI scale they
+    // go two by two rather than run out of the card.
+    wrapFrame: { flexWrap: 'wrap', justifyContent: 'center', borderRadius: radius.lg },
+    narrowSide: { paddingHorizontal: spacing(1), borderRadius: radius.md },
     active: {
       backgroundColor: colors.surface,
       shadowColor: '#000000',
