@@ -1,4 +1,3 @@
-import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { createSensorDatabase, type NewReading } from './sensorDatabase';
 import {
   ATMOSPHERE_BAR,
@@ -9,6 +8,7 @@ import {
   tireTrendFromMinutes,
   type TrendMinute,
 } from './tireTrend';
+import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 
 const HOUR_MS = 60 * 60_000;
 const MINUTE_MS = 60_000;
@@ -228,11 +228,9 @@ describe('loadTireTrend on SQLite', () => {
     await write('RL', { cold: leaking(0.1), ambient: dailySwing(12, 8) }, WEEK_OF_DRIVES);
     await write('FL', { cold: steady, ambient: dailySwing(12, 8) }, WEEK_OF_DRIVES);
     // Older rows that would pull the steady tire's line if they were read.
-    await write(
-      'FL',
-      { cold: () => 3, ambient: dailySwing(12, 8) },
-      [{ daysAgo: 9, startHour: 8, hours: 8 }],
-    );
+    await write('FL', { cold: () => 3, ambient: dailySwing(12, 8) }, [
+      { daysAgo: 9, startHour: 8, hours: 8 },
+    ]);
 
     const rl = await loadTireTrend(handle, 'RL', NOW);
     const fl = await loadTireTrend(handle, 'FL', NOW);
