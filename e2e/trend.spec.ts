@@ -82,3 +82,17 @@ for (const size of [PHONE, SMALL]) {
     });
   }
 }
+
+test('at the largest UI scale on 360×640 the trend line is whole and reachable', async ({
+  page,
+  sim,
+}) => {
+  void sim;
+  await page.setViewportSize(SMALL);
+  // 1.5 is stored as the settings screen allows; 1.3 is what the app applies.
+  await openApp(page, { scale: 1.5 });
+  await openPanel(page, 'FR');
+  expect(await cardFaults(page)).toEqual([]);
+  await page.getByTestId('trend-line').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('trend-line')).toBeInViewport({ ratio: 1 });
+});
