@@ -8,7 +8,7 @@ import {
   seedLine,
   seedPasses,
 } from './historySeed';
-import { HISTORY_SEED_KEY } from './preferenceKeys';
+import { HISTORY_SEED_KEY, historySeedFromStored } from './preferenceKeys';
 import { createSensorDatabase, type NewReading } from './sensorDatabase';
 import { DAY_MS, loadTireTrend } from './tireTrend';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
@@ -111,9 +111,17 @@ describe('seedHistoryOnce on SQLite', () => {
     const count = handle.raw.prepare('SELECT COUNT(*) AS n FROM readings').get() as { n: number };
     expect(result?.rows).toBe(count.n);
     expect(count.n).toBe(allRows(30).length);
-    expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^history seed: \d+ rows in \d+\.\d s \(\d+ rows\/s\)$/),
-    );
+    expect(log.mock.calls.map(([line]) => String(line).replace(/\d+(\.\d)?/g, 'N'))).toEqual([
+      'history seed: N% (N rows)',
+      'history seed: N% (N rows)',
+      'history seed: N% (N rows)',
+      'history seed: N rows in N s (N rows/s)',
+    ]);
+    expect(log.mock.calls.slice(0, 3).map(([line]) => /(\d+)%/.exec(String(line))?.[1])).toEqual([
+      '25',
+      '50',
+      '75',
+    ]);
     expect(prefs.values.get(HISTORY_SEED_KEY)).toBe('done');
 
     const rl = await loadTireTrend(handle, 'RL', NOW);
@@ -167,6 +175,17 @@ describe('seedHistoryOnce on SQLite', () => {
       },
     });
     expect(most).toBe(1);
+  });
+});
+
+describe('the seed marker', () => {
+  it.each<[string | null, string]>([
+    [null, 'none'],
+    ['done', 'done'],
+    ['started', 'started'],
+    ['garbage', 'started'],
+  ])('%p reads as %p', (text, state) => {
+    expect(historySeedFromStored(text)).toBe(state);
   });
 });
 

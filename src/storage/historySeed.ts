@@ -164,14 +164,23 @@ export async function seedHistoryOnce(
   if (historySeedFromStored(await preferences.getItem(HISTORY_SEED_KEY)) !== 'none') return null;
   await preferences.setItem(HISTORY_SEED_KEY, 'started');
   const elapsed = writer.elapsed ?? (() => performance.now());
+  const log = writer.log ?? console.log;
+  const now = (writer.now ?? Date.now)();
   const began = elapsed();
   let rows = 0;
-  for (const pass of seedPasses(days, (writer.now ?? Date.now)())) {
+  // A month takes a while on the web: each quarter of the days written is said.
+  let quarter = 0;
+  for (const pass of seedPasses(days, now)) {
     await writer.insertReadings(pass);
     rows += pass.length;
+    const done = 1 - (now - pass[pass.length - 1].timestamp) / (days * DAY_MS);
+    if (done >= (quarter + 1) / 4 && quarter < 3) {
+      quarter = Math.floor(done * 4);
+      log(`history seed: ${Math.min(3, quarter) * 25}% (${rows} rows)`);
+    }
   }
   await preferences.setItem(HISTORY_SEED_KEY, 'done');
   const result = { rows, seconds: (elapsed() - began) / 1000 };
-  (writer.log ?? console.log)(seedLine(result));
+  log(seedLine(result));
   return result;
 }
