@@ -3,12 +3,14 @@ import { benchDashboard } from './dashboard';
 import { benchHistory } from './history';
 import { benchPinCheck } from './pinCheck';
 import { benchStartup } from './startup';
+import { benchWebWrites } from './webWrites';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
   dashboard: benchDashboard,
   history: benchHistory,
   pin: benchPinCheck,
   startup: benchStartup,
+  webwrites: benchWebWrites,
 };
 
 async function main() {

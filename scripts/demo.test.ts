@@ -4,8 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { parseDemoArgs, startDemo, usage, type Demo, type DemoOptions } from './demo';
+import { demoBuildEnv, parseDemoArgs, startDemo, usage, type Demo, type DemoOptions } from './demo';
 import { freePort } from './freePort';
+import { keyedBuildDir, type Env } from './webBuild';
 import { SCENARIOS } from '../sim/scenarios';
 
 function holdPort(port: number, host = '127.0.0.1'): Promise<net.Server> {
@@ -50,7 +51,7 @@ describe('startDemo with a taken port', () => {
     fs.rmSync(tmp, { recursive: true, force: true });
   });
 
-  it.each<[string, keyof Omit<DemoOptions, 'scenarios'>, string, string]>([
+  it.each<[string, 'port' | 'simPort', string, string]>([
     ['the web port, held on loopback', 'port', '--port', '127.0.0.1'],
     ['the web port, held on every interface', 'port', '--port', '0.0.0.0'],
     ['the simulator port', 'simPort', '--sim-port', '127.0.0.1'],
@@ -118,6 +119,10 @@ describe('parseDemoArgs', () => {
     [['--port', '8200', '--sim-port', '8200'], /both 8200/],
     [['--scenario', 'leak,nope'], /Unknown scenario "nope"/],
     [['--what'], /Unknown option '--what'.*--help/],
+    [['--history-days', '0'], /--history-days needs a whole number of days from 1 to 90/],
+    [['--history-days', '91'], /from 1 to 90, got "91"/],
+    [['--history-days', '2.5'], /--history-days needs/],
+    [['--history-days', 'month'], /--history-days needs/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseDemoArgs(argv)).toThrow(message);
   });
@@ -136,6 +141,55 @@ describe('parseDemoArgs', () => {
     ).toEqual({ port: 8101, simPort: 8201, scenarios: ['leak', 'psi', 'garbage'] });
     expect(parseDemoArgs(['--help'])).toBeUndefined();
   });
+
+  it.each<[string[], number | undefined]>([
+    [[], undefined],
+    [['--history-days', '30'], 30],
+    [['--history-days=1'], 1],
+    [['--history-days', '90'], 90],
+  ])('takes %j as %p days of history', (argv, days) => {
+    expect(parseDemoArgs(argv)?.historyDays).toBe(days);
+  });
+});
+
+describe('the history seed of the demo', () => {
+  const base: DemoOptions = { port: 8080, simPort: 8181, scenarios: [] };
+
+  it('sets the build setting only when asked for, over the one in the environment', () => {
+    const env = { PATH: '/bin', EXPO_PUBLIC_UPDATE_CHANNEL: 'beta' };
+    expect(demoBuildEnv(base, env)).toBe(env);
+    expect(demoBuildEnv({ ...base, historyDays: 30 }, env)).toEqual({
+      ...env,
+      EXPO_PUBLIC_HISTORY_SEED_DAYS: '30',
+    });
+    expect(
+      demoBuildEnv({ ...base, historyDays: 7 }, { EXPO_PUBLIC_HISTORY_SEED_DAYS: '60' }),
+    ).toEqual({ EXPO_PUBLIC_HISTORY_SEED_DAYS: '7' });
+  });
+
+  it('builds a seeded demo into a folder of its own', async () => {
+    const url = 'ws://127.0.0.1:8181/';
+    const plain = keyedBuildDir(url, demoBuildEnv(base, {}));
+    const seeded = keyedBuildDir(url, demoBuildEnv({ ...base, historyDays: 30 }, {}));
+    const other = keyedBuildDir(url, demoBuildEnv({ ...base, historyDays: 7 }, {}));
+    expect(new Set([plain, seeded, other]).size).toBe(3);
+  });
+
+  it('hands the seed to the build it starts', async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-demo-'));
+    const build = jest.fn((_url: string, _env: Env) => tmp);
+    fs.writeFileSync(path.join(tmp, 'index.html'), 'seeded');
+    const demo = await startDemo(
+      { port: await freePort(), simPort: await freePort(), scenarios: [], historyDays: 12 },
+      build,
+    );
+    try {
+      expect(build.mock.calls[0][1].EXPO_PUBLIC_HISTORY_SEED_DAYS).toBe('12');
+    } finally {
+      await demo.stop();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the demo documentation', () => {
@@ -148,6 +202,10 @@ describe('the demo documentation', () => {
       expect(readme).toContain(`\`${name}\``);
     },
   );
+
+  it('names --history-days in --help', () => {
+    expect(usage()).toMatch(/^  --history-days N /m);
+  });
 
   it('lists npm start -- --help and says the app update needs the internet', () => {
     expect(readme).toContain('npm start -- --help');

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { portProblem } from './freePort';
 import { serveStatic, type StaticServer } from './serveStatic';
-import { buildWeb, keyedBuildDir } from './webBuild';
+import { buildWeb, keyedBuildDir, type Env } from './webBuild';
 import { parseScenarioList, SCENARIOS, type ScenarioName } from '../sim/scenarios';
 import { startSimulator, type Simulator } from '../sim/server';
 
@@ -15,10 +15,18 @@ export interface DemoOptions {
   port: number;
   simPort: number;
   scenarios: ScenarioName[];
+  /** Days of made-up history the page writes into a fresh database; 0 or unset: none. */
+  historyDays?: number;
 }
 
-/** Builds (or reuses) the bundle for a controller address and returns its folder. */
-export type BuildForController = (controllerUrl: string) => string;
+/** The longest history the app seeds; see `historySeedDaysFrom`. */
+export const MAX_HISTORY_DAYS = 90;
+
+/**
+ * Builds (or reuses) the bundle for a controller address and returns its folder; `env` holds
+ * the build settings, the history seed among them.
+ */
+export type BuildForController = (controllerUrl: string, env: Env) => string;
 
 export interface Demo {
   web: StaticServer;
@@ -41,6 +49,8 @@ export function usage(): string {
     '  --port PORT        port of the web app (default 8080)',
     '  --sim-port PORT    port of the simulated controller (default 8181)',
     '  --scenario NAME    switch a simulator scenario on; repeatable, or comma-separated',
+    `  --history-days N   seed N days (1-${MAX_HISTORY_DAYS}) of made-up drives into a fresh`,
+    '                     database, once, so that the charts and the trend have history',
     '  --help             show this text',
     '',
     'Scenarios:',
@@ -56,6 +66,23 @@ function portNumber(flag: string, text: string): number {
   return n;
 }
 
+function historyDays(text: string): number {
+  const n = Number(text);
+  if (!/^[0-9]+$/.test(text.trim()) || n < 1 || n > MAX_HISTORY_DAYS) {
+    throw new DemoError(
+      `--history-days needs a whole number of days from 1 to ${MAX_HISTORY_DAYS}, got "${text}"`,
+    );
+  }
+  return n;
+}
+
+/** The build settings of the demo: the environment's, with the history seed when asked for. */
+export function demoBuildEnv(options: DemoOptions, env: Env = process.env): Env {
+  return options.historyDays
+    ? { ...env, EXPO_PUBLIC_HISTORY_SEED_DAYS: String(options.historyDays) }
+    : env;
+}
+
 /** The demo's options from its arguments; undefined when only the help was asked for. */
 export function parseDemoArgs(argv: string[]): DemoOptions | undefined {
   let values;
@@ -66,6 +93,7 @@ export function parseDemoArgs(argv: string[]): DemoOptions | undefined {
         port: { type: 'string', default: '8080' },
         'sim-port': { type: 'string', default: '8181' },
         scenario: { type: 'string', multiple: true, default: [] },
+        'history-days': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -78,6 +106,8 @@ export function parseDemoArgs(argv: string[]): DemoOptions | undefined {
     simPort: portNumber('--sim-port', values['sim-port']),
     scenarios: [],
   };
+  const history = values['history-days'];
+  if (history !== undefined) options.historyDays = historyDays(history);
   try {
     options.scenarios = parseScenarioList(values.scenario);
   } catch (error) {
@@ -124,9 +154,10 @@ export async function checkDemoPorts(options: DemoOptions): Promise<void> {
   }
 }
 
-function buildFor(controllerUrl: string): string {
-  const dir = keyedBuildDir(controllerUrl);
-  buildWeb(dir, controllerUrl);
+// The folder is keyed on every EXPO_PUBLIC_* setting: a seeded build never replaces a plain one.
+function buildFor(controllerUrl: string, env: Env): string {
+  const dir = keyedBuildDir(controllerUrl, env);
+  buildWeb(dir, controllerUrl, { env });
   return path.resolve(ROOT, dir);
 }
 
@@ -141,7 +172,7 @@ export async function startDemo(
 ): Promise<Demo> {
   await checkDemoPorts(options);
   const controllerUrl = `ws://${HOST}:${options.simPort}/`;
-  const buildDir = build(controllerUrl);
+  const buildDir = build(controllerUrl, demoBuildEnv(options));
   let sim: Simulator | undefined;
   try {
     sim = await startSimulator({ host: HOST, port: options.simPort, scenarios: options.scenarios });
@@ -179,6 +210,11 @@ async function main() {
   console.log(
     `Simulated controller on ${demo.sim.url}${scenarios.length ? ` (${scenarios.join(', ')})` : ''}`,
   );
+  if (options.historyDays) {
+    console.log(
+      `The page seeds ${options.historyDays} days of history into a fresh database (browser console: "history seed: …").`,
+    );
+  }
   console.log(`Kelvra is running at ${demo.web.url}  (Ctrl+C stops it)`);
 
   const shutdown = async () => {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmCenter } from '@/alarms/AlarmCenter';
-import { controllerUrl } from '@/config/buildSettings';
+import { controllerUrl, historySeedDays } from '@/config/buildSettings';
 import { PresetsScreen } from '@/config/PresetsScreen';
 import { Settings } from '@/config/Settings';
 import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
@@ -18,6 +18,7 @@ import { createWebSocket } from '@/platform/webSocket';
 import { ControllerState } from '@/protocol/controllerState';
 import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
 import { DataIngestor } from '@/storage/DataIngestor';
+import { startHistorySeed } from '@/storage/historySeedStart';
 import { initDb } from '@/storage/sensorDatabase';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
@@ -101,6 +102,8 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       })
       .then(() => {
         if (alive) setStorageReady(true);
+        // The demo's made-up history, in the background; never in a real build.
+        if (historySeedDays > 0) void startHistorySeed(historySeedDays);
       });
     return () => {
       alive = false;

@@ -94,3 +94,20 @@ describe('the update server of the build', () => {
     expect(errors).toEqual(logged);
   });
 });
+
+describe('the history seed of the demo', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 0],
+    ['', 0],
+    ['0', 0],
+    ['-3', 0],
+    ['thirty', 0],
+    ['1', 1],
+    [' 30 ', 30],
+    ['7.9', 7],
+    ['90', 90],
+    ['365', 90],
+  ])('EXPO_PUBLIC_HISTORY_SEED_DAYS=%p seeds %p days', (value, days) => {
+    expect(start({ EXPO_PUBLIC_HISTORY_SEED_DAYS: value }).settings.historySeedDays).toBe(days);
+  });
+});

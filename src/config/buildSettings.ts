@@ -58,3 +58,18 @@ export const updateChannel = setting(
   process.env.EXPO_PUBLIC_UPDATE_CHANNEL,
   defaults.updateChannel,
 );
+
+/** The longest history the demo may seed, in days. */
+export const MAX_HISTORY_SEED_DAYS = 90;
+
+/**
+ * Days of made-up history the demo writes once into a fresh database: a whole number clamped to
+ * 1..90; unset, 0 or anything else leaves it off, as it is in every real build.
+ */
+export function historySeedDaysFrom(value: string | undefined): number {
+  const days = Number(value?.trim());
+  if (!Number.isFinite(days) || days < 1) return 0;
+  return Math.min(MAX_HISTORY_SEED_DAYS, Math.floor(days));
+}
+
+export const historySeedDays = historySeedDaysFrom(process.env.EXPO_PUBLIC_HISTORY_SEED_DAYS);

@@ -471,6 +471,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
           supply={supply}
           t={colors}
           tr={tr}
+          lang={lang}
           style={actuation.style}
           latched={selected === 'COMP' ? null : actuation.latched[selected]}
           unattended={

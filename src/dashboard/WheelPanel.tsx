@@ -13,9 +13,12 @@ import { isFiniteNumber } from '@/protocol/decode';
 import type { ControllerMode, PositionKey } from '@/protocol/types';
 import { fmtPositionBar, fmtTemp, NO_VALUE, positionToBar, sanitizeTemp } from '@/protocol/units';
 import { PressScale } from '@/ui/PressScale';
+import type { Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
+import { TireTrendLine } from '@/ui/TrendLine';
+import type { TrendLoader } from '@/ui/useTireTrend';
 
 import { readableShade } from './contrast';
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
@@ -60,6 +63,9 @@ export interface WheelPanelProps {
   supply: SupplyLimits;
   t: Palette;
   tr: DashboardTexts;
+  lang: Language;
+  /** Where the wheel's trend is read from; the app's database unless a test passes its own. */
+  loadTrend?: TrendLoader;
   style: ActuationStyle;
   latched: ActuationKind | null;
   /** What the controller reports running on the wheel that this dashboard did not start. */
@@ -253,6 +259,9 @@ export function WheelPanel(props: WheelPanelProps) {
           >
             {bandText}
           </Text>
+          {isWheel ? (
+            <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
+          ) : null}
 
           {isWheel ? (
             <>

@@ -77,3 +77,14 @@ export function retentionFromStored(text: string | null): RetentionDays {
 export function retentionText(days: RetentionDays): string {
   return days === null ? 'forever' : String(days);
 }
+
+/** The demo's made-up history: "started" once a seed begins, "done" once it is written. */
+export const HISTORY_SEED_KEY = '@history_seed';
+
+export type HistorySeedState = 'none' | 'started' | 'done';
+
+/** Any record at all means a seed began: a seed cut short is never written twice. */
+export function historySeedFromStored(text: string | null): HistorySeedState {
+  if (text === null) return 'none';
+  return text === 'done' ? 'done' : 'started';
+}

@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { PositionKey } from '@/protocol/types';
+import { NO_TREND, type TireTrend, type TrendEstimate } from '@/storage/tireTrend';
+import type { Language } from '@/ui/strings';
+import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { TireTrendLine, TrendLine } from './TrendLine';
+import { TREND_RELOAD_MS, type TrendLoader } from './useTireTrend';
+
+const slope = (barPerDay: number): TrendEstimate => ({
+  kind: 'slope',
+  barPerDay,
+  minutes: 900,
+  drives: 6,
+});
+const notEnough: TrendEstimate = { kind: 'notEnoughData', minutes: 40, drives: 1 };
+
+const LEAK: TireTrend = { day: slope(-0.2), week: slope(-0.1234), possibleLeak: true };
+const STEADY: TireTrend = { day: notEnough, week: slope(0.004), possibleLeak: false };
+const GAIN: TireTrend = { day: slope(0.031), week: notEnough, possibleLeak: false };
+
+function renderLine(trend: TireTrend, lang: Language, theme: ThemeName = 'light') {
+  render(
+    <ThemeProvider defaultMode={theme}>
+      <TrendLine trend={trend} lang={lang} />
+    </ThemeProvider>,
+  );
+}
+
+describe('TrendLine', () => {
+  it.each<[string, Language, TireTrend, string, string | null]>([
+    ['a leak', 'en', LEAK, 'Trend: \u22120.12 bar/day', 'Possible slow leak'],
+    ['a leak', 'bg', LEAK, 'Тенденция: \u22120.12 bar/ден', 'Възможен бавен теч'],
+    ['no data', 'en', NO_TREND, 'Trend: not enough data', null],
+    ['no data', 'bg', NO_TREND, 'Тенденция: недостатъчно данни', null],
+    ['a steady tire', 'en', STEADY, 'Trend: 0.00 bar/day', null],
+    ['a steady tire', 'bg', STEADY, 'Тенденция: 0.00 bar/ден', null],
+    // The week has too little: the day's value shows, a gain with its plus sign.
+    ['a gain over the day', 'en', GAIN, 'Trend: +0.03 bar/day', null],
+  ])('shows %s in %s', (_, lang, trend, line, leak) => {
+    renderLine(trend, lang);
+    expect(screen.getByTestId('trend-line')).toHaveTextContent(line);
+    if (leak === null) expect(screen.queryByTestId('trend-leak')).toBeNull();
+    else expect(screen.getByTestId('trend-leak')).toHaveTextContent(leak);
+  });
+
+  it.each<[ThemeName, string, string]>([
+    ['light', LIGHT.warn, LIGHT.text],
+    ['dark', DARK.warn, DARK.text],
+  ])('marks a leak in the %s theme with the warning colour', (theme, warn, text) => {
+    renderLine(LEAK, 'en', theme);
+    const box = StyleSheet.flatten(screen.getByTestId('trend-leak').props.style);
+    expect(box.borderColor).toBe(warn);
+    const words = StyleSheet.flatten(screen.getByText('Possible slow leak').props.style);
+    expect(words.color).toBe(text);
+  });
+});
+
+describe('TireTrendLine', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const mount = (position: PositionKey, load: TrendLoader) =>
+    render(
+      <ThemeProvider defaultMode="dark">
+        <TireTrendLine position={position} lang="en" load={load} />
+      </ThemeProvider>,
+    );
+
+  it('loads on open and again every minute while shown', async () => {
+    const load = jest.fn<Promise<TireTrend>, [PositionKey, number]>();
+    load.mockResolvedValueOnce(STEADY).mockResolvedValue(LEAK);
+    const view = mount('RL', load);
+    await act(async () => undefined);
+    expect(screen.getByTestId('trend-line')).toHaveTextContent('Trend: 0.00 bar/day');
+    expect(load).toHaveBeenLastCalledWith('RL', expect.any(Number));
+
+    await act(async () => {
+      jest.advanceTimersByTime(TREND_RELOAD_MS);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('trend-leak')).toBeTruthy();
+
+    view.unmount();
+    jest.advanceTimersByTime(3 * TREND_RELOAD_MS);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows not enough data when the database cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = jest.fn<Promise<TireTrend>, [PositionKey, number]>(() =>
+      Promise.reject(new Error('The database connection is not open')),
+    );
+    mount('FL', load);
+    await act(async () => undefined);
+    expect(screen.getByTestId('trend-line')).toHaveTextContent('Trend: not enough data');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,80 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PositionKey } from '@/protocol/types';
+import type { TireTrend } from '@/storage/tireTrend';
+
+import { textsFor, type Language } from './strings';
+import { fontSize, radius, spacing } from './theme/scale';
+import { useTheme } from './theme/ThemeProvider';
+import { trendStrings, trendText } from './trendStrings';
+import { useTireTrend, type TrendLoader } from './useTireTrend';
+
+/** The smallest text the wheel panel uses. */
+const MIN_TEXT = 14;
+
+export interface TrendLineProps {
+  trend: TireTrend;
+  lang: Language;
+}
+
+/** One line of trend, and under it a marked hint when the week's loss looks like a slow leak. */
+export function TrendLine({ trend, lang }: TrendLineProps) {
+  const { colors } = useTheme();
+  const texts = textsFor(trendStrings, lang);
+  const size = Math.max(MIN_TEXT, fontSize(14));
+  return (
+    <View testID="trend" style={[styles.box, { gap: spacing(0.5) }]}>
+      <Text testID="trend-line" style={[styles.centered, { color: colors.text, fontSize: size }]}>
+        {trendText(trend, texts)}
+      </Text>
+      {trend.possibleLeak ? (
+        // The warning colour marks the hint; the words stay in the text colour, which reads.
+        <View
+          testID="trend-leak"
+          style={[
+            styles.leak,
+            {
+              borderColor: colors.warn,
+              backgroundColor: colors.surface,
+              paddingVertical: spacing(0.5),
+              paddingHorizontal: spacing(1),
+              gap: spacing(0.75),
+            },
+          ]}
+        >
+          <View style={[styles.dot, { backgroundColor: colors.warn }]} />
+          <Text style={[styles.leakText, { color: colors.text, fontSize: size }]}>
+            {texts.possibleLeak}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface TireTrendLineProps {
+  position: PositionKey;
+  lang: Language;
+  /** Tests read their own database. */
+  load?: TrendLoader;
+}
+
+/** The wheel's trend line, loading itself: `<TireTrendLine position={p} lang={lang} />`. */
+export function TireTrendLine({ position, lang, load }: TireTrendLineProps) {
+  const trend = useTireTrend(position, load);
+  return <TrendLine trend={trend} lang={lang} />;
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', alignItems: 'center' },
+  centered: { textAlign: 'center' },
+  leak: {
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: radius.md,
+  },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  leakText: { flexShrink: 1, fontWeight: '700' },
+});
