@@ -18,7 +18,8 @@ import { createWebSocket } from '@/platform/webSocket';
 import { ControllerState } from '@/protocol/controllerState';
 import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
 import { DataIngestor } from '@/storage/DataIngestor';
-import { initDb } from '@/storage/sensorDatabase';
+import { startHistoryUpkeep, type HistoryUpkeep } from '@/storage/historyUpkeep';
+import { foldBatch, initDb, pruneBatch } from '@/storage/sensorDatabase';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
@@ -95,7 +96,11 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       .then(() => {
         if (alive) setScaleRestored(true);
       });
+    let upkeep: HistoryUpkeep | null = null;
     initDb()
+      .then(() => {
+        if (alive) upkeep = startHistoryUpkeep({ db: { foldBatch, pruneBatch }, preferences });
+      })
       .catch((error: unknown) => {
         console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
       })
@@ -104,6 +109,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       });
     return () => {
       alive = false;
+      upkeep?.stop();
     };
   }, []);
 

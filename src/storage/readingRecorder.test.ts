@@ -8,7 +8,6 @@ import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
 // A phone clock of today, for the controller's times to be judged against.
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
-const settleInserts = () => new Promise((resolve) => setImmediate(resolve));
 
 const data = (tireData: Record<string, unknown>, compressor?: Record<string, unknown>) =>
   JSON.stringify({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });
@@ -93,7 +92,7 @@ describe('reading recorder', () => {
       `{"type":"commandLogged","command":"INCREASE","target":"FL","timestamp":${NOW - 5000}}`,
     );
     recorder.handleMessage('{"type":"commandLogged","target":"FL"}');
-    await settleInserts();
+    await recorder.flush();
     expect(commands()).toEqual([
       { command: 'MODE_AUTO', target: null, timestamp: NOW },
       { command: 'INCREASE', target: 'FL', timestamp: NOW - 5000 },
@@ -111,7 +110,7 @@ describe('reading recorder', () => {
     clock = NOW;
     logged('INCREASE', NOW - 1000);
     logged('MODE_MANUAL', 5_000); // uptime of a controller without a clock
-    await settleInserts();
+    await recorder.flush();
 
     const { sql, params } = buildLogQuery('', null);
     const listed = handle.raw.prepare(sql).all(...params) as { command: string }[];
@@ -127,10 +126,7 @@ describe('reading recorder', () => {
 
   it('keeps buffering and trying when the database fails', async () => {
     const failing = new ReadingRecorder(
-      {
-        insertReadings: jest.fn().mockRejectedValue(new Error('disk full')),
-        insertCommand: jest.fn().mockRejectedValue(new Error('disk full')),
-      },
+      { writePass: jest.fn().mockRejectedValue(new Error('disk full')) },
       () => clock,
     );
     failing.handleMessage(data({ FL: { pressure: 2 } }));
@@ -147,10 +143,9 @@ describe('reading recorder', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const slow = new ReadingRecorder(
       {
-        insertCommand: db.insertCommand,
-        insertReadings: async (batch) => {
+        writePass: async (pass) => {
           await gate;
-          await db.insertReadings(batch);
+          await db.writePass(pass);
         },
       },
       () => clock,

@@ -180,6 +180,7 @@ describe('sensor database', () => {
           'idx_readings_tire_ts',
           'readings',
           'readings_minute',
+          'rollup_fold',
         ]);
         const schema = schemaOf(first);
         const rows = first.raw.prepare('SELECT * FROM readings ORDER BY id').all();

@@ -44,15 +44,14 @@ async function main(): Promise<void> {
   // The recorder swallows write failures, so completion is seen where the insert resolves.
   const recorder = new ReadingRecorder(
     {
-      insertReadings: async (rows) => {
-        await db.insertReadings(rows);
-        for (const r of rows) {
+      writePass: async (pass) => {
+        await db.writePass(pass);
+        for (const r of pass.readings) {
           report({ table: 'readings', key: r.tire, timestamp: r.timestamp, value: r.pressure });
         }
-      },
-      insertCommand: async (command, target, timestamp) => {
-        await db.insertCommand(command, target, timestamp);
-        report({ table: 'commands', key: target ?? '', timestamp: timestamp ?? -1, value: 0 });
+        for (const c of pass.commands) {
+          report({ table: 'commands', key: c.target ?? '', timestamp: c.timestamp, value: 0 });
+        }
       },
     },
     now,
