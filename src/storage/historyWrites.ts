@@ -38,6 +38,11 @@ export interface MinuteSum {
  */
 export const ROWS_PER_STATEMENT = 100;
 
+/** Old rows folded per batch: a few milliseconds of work, so passes are not held up. */
+export const FOLD_BATCH_IDS = 5000;
+/** Ids looked at per prune batch, from the oldest row on. */
+export const PRUNE_BATCH_IDS = 2000;
+
 export function minuteStart(timestamp: number): number {
   return Math.floor(timestamp / MINUTE_MS) * MINUTE_MS;
 }

@@ -5,6 +5,7 @@ import {
   ADVANCE_FOLD,
   chunks,
   commandParams,
+  FOLD_BATCH_IDS,
   FOLD_RANGE,
   FOLD_STATE,
   insertCommandsSql,
@@ -12,6 +13,7 @@ import {
   minuteParams,
   minuteSums,
   OLDEST_READING,
+  PRUNE_BATCH_IDS,
   PRUNE_RANGE,
   readingParams,
   upsertMinutesSql,
@@ -40,18 +42,20 @@ export interface ReadingRecord {
 /** Connection settings; the schema itself comes from the migrations. */
 const OPEN_SEQUENCE = ['PRAGMA journal_mode = WAL;', 'PRAGMA busy_timeout = 5000;'];
 
-export { MINUTE_MS, minuteStart, type NewCommand, type NewReading } from './historyWrites';
+export {
+  FOLD_BATCH_IDS,
+  MINUTE_MS,
+  minuteStart,
+  PRUNE_BATCH_IDS,
+  type NewCommand,
+  type NewReading,
+} from './historyWrites';
 
 /** What one recorder pass writes; both lists may be empty. */
 export interface HistoryPass {
   readings: readonly NewReading[];
   commands: readonly NewCommand[];
 }
-
-/** Old rows folded per batch: a few milliseconds of work, so passes are not held up. */
-export const FOLD_BATCH_IDS = 5000;
-/** Ids looked at per prune batch, from the oldest row on. */
-export const PRUNE_BATCH_IDS = 2000;
 
 export interface SensorDatabase {
   getDb(): Promise<SqlDatabase>;

@@ -19,10 +19,16 @@ const rounded = (rows: MinuteRow[]) =>
   rows.map((r) => ({ ...r, p_sum: Number(r.p_sum.toFixed(9)), t_sum: Number(r.t_sum.toFixed(9)) }));
 
 /** The stored rollups, and the same minutes recomputed from every raw row, side by side. */
-export function rollupsAndRecomputation(raw: Database.Database): {
+export function rollupsAndRecomputation(
+  raw: Database.Database,
+  { nullTemperature, rawIds }: { nullTemperature?: number; rawIds?: string } = {},
+): {
   stored: MinuteRow[];
   recomputed: MinuteRow[];
 } {
+  // Test-only text: a literal number and a fixed condition from the caller's own test.
+  const temperature =
+    nullTemperature === undefined ? 'temperature' : `COALESCE(temperature, ${nullTemperature})`;
   const stored = raw
     .prepare(`SELECT ${COLUMNS} FROM readings_minute ORDER BY position, minute_start`)
     .all() as MinuteRow[];
@@ -30,8 +36,8 @@ export function rollupsAndRecomputation(raw: Database.Database): {
     .prepare(
       `SELECT tire AS position, (timestamp / 60000) * 60000 AS minute_start, COUNT(*) AS count,
         MIN(pressure) AS p_min, MAX(pressure) AS p_max, SUM(pressure) AS p_sum,
-        MIN(temperature) AS t_min, MAX(temperature) AS t_max, SUM(temperature) AS t_sum
-      FROM readings GROUP BY tire, timestamp / 60000 ORDER BY position, minute_start`,
+        MIN(${temperature}) AS t_min, MAX(${temperature}) AS t_max, SUM(${temperature}) AS t_sum
+      FROM readings ${rawIds ? `WHERE ${rawIds}` : ''} GROUP BY tire, timestamp / 60000 ORDER BY position, minute_start`,
     )
     .all() as MinuteRow[];
   return { stored: rounded(stored), recomputed: rounded(recomputed) };
