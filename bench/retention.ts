@@ -180,6 +180,22 @@ export interface RetentionMeasure {
   run(files: Files): Outcome;
 }
 
+/** Thirty reads over the wheels, the first of each cold; p95 against the budget. */
+function timedRead(read: (position: string) => number, budgetMs: number): Outcome {
+  const times: number[] = [];
+  let buckets = 0;
+  for (let i = 0; i < 30; i += 1) {
+    const started = performance.now();
+    buckets = read(POSITIONS[i % 4]);
+    times.push(performance.now() - started);
+  }
+  const p95 = percentile(times, 95);
+  return {
+    result: `${p95.toFixed(2)} ms p95, ${percentile(times, 50).toFixed(2)} ms median (${buckets} buckets)`,
+    met: p95 <= budgetMs,
+  };
+}
+
 const megabytes = (file: string) => fs.statSync(file).size / 2 ** 20;
 
 const MEASURES: RetentionMeasure[] = [
@@ -237,7 +253,7 @@ const MEASURES: RetentionMeasure[] = [
     },
   },
   {
-    name: '30-day chart read of rollups (6-h buckets, one position)',
+    name: '30-day chart read of rollups (GROUP BY 6-h buckets, one position)',
     target: '≤ 5 ms',
     run: ({ pruned }) => {
       const query = pruned.prepare(
@@ -247,15 +263,28 @@ const MEASURES: RetentionMeasure[] = [
         FROM readings_minute WHERE position = ? AND minute_start >= ? AND minute_start < ?
         GROUP BY bucket ORDER BY bucket`,
       );
-      const times: number[] = [];
-      let buckets = 0;
-      for (let i = 0; i < 30; i += 1) {
-        const started = performance.now();
-        buckets = query.all(POSITIONS[i % 4], END - 30 * DAY_MS, END).length;
-        times.push(performance.now() - started);
-      }
-      const p95 = percentile(times, 95);
-      return { result: `${p95.toFixed(2)} ms p95 (${buckets} buckets)`, met: p95 <= 5 };
+      return timedRead((position) => query.all(position, END - 30 * DAY_MS, END).length, 5);
+    },
+  },
+  {
+    // The same figures without GROUP BY's sorter: one range aggregate per bucket.
+    name: '30-day chart read of rollups (one aggregate per 6-h bucket)',
+    target: '≤ 5 ms',
+    run: ({ pruned }) => {
+      const buckets = (30 * DAY_MS) / SIX_HOURS_MS;
+      const part = `SELECT ? AS bucket, SUM(count) AS n, MIN(p_min) AS p_min, MAX(p_max) AS p_max,
+          SUM(p_sum) / SUM(count) AS p_avg, SUM(t_sum) / SUM(count) AS t_avg
+        FROM readings_minute WHERE position = ? AND minute_start >= ? AND minute_start < ?`;
+      const query = pruned.prepare(Array.from({ length: buckets }, () => part).join(' UNION ALL '));
+      return timedRead((position) => {
+        const params: (string | number)[] = [];
+        for (let i = 0; i < buckets; i += 1) {
+          const from = END - 30 * DAY_MS + i * SIX_HOURS_MS;
+          params.push(from, position, from, from + SIX_HOURS_MS);
+        }
+        return query.all(...params).filter((row) => (row as { n: number | null }).n !== null)
+          .length;
+      }, 5);
     },
   },
 ];
