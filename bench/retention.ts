@@ -13,6 +13,8 @@ import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlParam } from '../src/platform/sqlite';
 import {
   chunks,
+  FOLD_BATCH_IDS,
+  FOLD_RANGE,
   insertReadingsSql,
   minuteParams,
   minuteStart,
@@ -249,6 +251,34 @@ const MEASURES: RetentionMeasure[] = [
       return {
         result: `${p95.toFixed(3)} ms p95, ${percentile(extra, 50).toFixed(3)} ms median`,
         met: p95 <= 1,
+      };
+    },
+  },
+  {
+    // A file from before rollups is folded in these batches in the background; recorder
+    // passes wait behind one at most.
+    name: `Fold batch of ${FOLD_BATCH_IDS} old ids on the year file, p95`,
+    target: '≤ 10 ms',
+    run: ({ forever }) => {
+      const fold = forever.prepare(FOLD_RANGE);
+      const total = (forever.prepare('SELECT MAX(id) AS n FROM readings').get() as { n: number }).n;
+      const times: number[] = [];
+      // Rolled back, so the cached file keeps its rollups as built.
+      forever.exec('BEGIN IMMEDIATE');
+      try {
+        for (let i = 0; i < 40; i += 1) {
+          const from = Math.floor((total / 40) * i);
+          const started = performance.now();
+          fold.run(from, from + FOLD_BATCH_IDS);
+          times.push(performance.now() - started);
+        }
+      } finally {
+        forever.exec('ROLLBACK');
+      }
+      const p95 = percentile(times, 95);
+      return {
+        result: `${p95.toFixed(2)} ms (${percentile(times, 50).toFixed(2)} ms median, 40 batches across the year)`,
+        met: p95 <= 10,
       };
     },
   },
