@@ -94,10 +94,7 @@ export function benchDashboard(): void {
       `(decode, merge, five looks and texts; ${rounds} frames)`,
   );
 
-  const recorder = new ReadingRecorder({
-    insertReadings: async () => undefined,
-    insertCommand: async () => undefined,
-  });
+  const recorder = new ReadingRecorder({ writePass: async () => undefined });
   // The engine's grace period is over: every frame goes through its checks.
   let clock = Date.now();
   const controller = new ControllerState();

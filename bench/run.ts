@@ -2,6 +2,7 @@
 import { benchDashboard } from './dashboard';
 import { benchHistory } from './history';
 import { benchPinCheck } from './pinCheck';
+import { benchRetention } from './retention';
 import { benchStartup } from './startup';
 import { benchWebWrites } from './webWrites';
 
@@ -9,12 +10,14 @@ const BENCHES: Record<string, () => void | Promise<void>> = {
   dashboard: benchDashboard,
   history: benchHistory,
   pin: benchPinCheck,
+  retention: benchRetention,
   startup: benchStartup,
   webwrites: benchWebWrites,
 };
 
 async function main() {
-  const wanted = process.argv.slice(2);
+  // Flags (such as --rebuild) belong to the benchmarks themselves.
+  const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   for (const [name, run] of Object.entries(BENCHES)) {
     if (wanted.length > 0 && !wanted.includes(name)) continue;
     console.log(`\n## ${name}`);

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,9 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
 import { DataIngestor } from '@/storage/DataIngestor';
 import { startHistorySeed } from '@/storage/historySeedStart';
-import { initDb } from '@/storage/sensorDatabase';
+import { startHistoryUpkeep, type HistoryUpkeep } from '@/storage/historyUpkeep';
+import { HistoryUpkeepProvider } from '@/storage/historyUpkeepContext';
+import { foldBatch, initDb, pruneBatch } from '@/storage/sensorDatabase';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
@@ -81,6 +83,8 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   const [screen, setScreen] = useState<ScreenId>('tire');
   // What this run knows of the controller, above every screen and every connection.
   const [controller] = useState(() => new ControllerState());
+  const upkeep = useRef<HistoryUpkeep | null>(null);
+  const pruneSoon = useCallback(() => upkeep.current?.pruneSoon(), []);
 
   useEffect(() => {
     let alive = true;
@@ -97,6 +101,10 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
         if (alive) setScaleRestored(true);
       });
     initDb()
+      .then(() => {
+        if (alive)
+          upkeep.current = startHistoryUpkeep({ db: { foldBatch, pruneBatch }, preferences });
+      })
       .catch((error: unknown) => {
         console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
       })
@@ -107,6 +115,8 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       });
     return () => {
       alive = false;
+      upkeep.current?.stop();
+      upkeep.current = null;
     };
   }, []);
 
@@ -130,7 +140,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   );
   const badgeText = online ? t.online : link.status === 'reconnecting' ? t.reconnecting : t.offline;
 
-  return (
+  const shell = (
     <ControllerStateProvider state={controller}>
       <DashboardMemoryProvider>
         <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
@@ -193,6 +203,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       </DashboardMemoryProvider>
     </ControllerStateProvider>
   );
+  return <HistoryUpkeepProvider pruneSoon={pruneSoon}>{shell}</HistoryUpkeepProvider>;
 }
 
 interface ScreenHostProps {

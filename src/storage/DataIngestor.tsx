@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import type { ControllerSocket } from '@/protocol/socket';
 
 import { ReadingRecorder } from './readingRecorder';
-import { insertCommand, insertReadings } from './sensorDatabase';
+import { writePass } from './sensorDatabase';
 
-const appDatabase = { insertCommand, insertReadings };
+const appDatabase = { writePass };
 
 /** Records live readings while mounted; the shell mounts one per online connection. */
 export function DataIngestor({
@@ -26,7 +26,10 @@ export function DataIngestor({
 
   useEffect(() => {
     const current = recorder.current;
-    return () => current?.end();
+    return () => {
+      // Its buffered commands are written on the way out; a failure there is already handled.
+      void current?.end();
+    };
   }, []);
 
   return null;

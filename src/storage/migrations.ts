@@ -45,6 +45,35 @@ export const MIGRATIONS: readonly Migration[] = [
       );`,
     ],
   },
+  {
+    version: 3,
+    statements: [
+      // Rollups are derived, so they are rebuilt: rows written under v2 then fold exactly once.
+      // Without rowid the primary key is the table, with no second copy of every minute.
+      'DROP TABLE IF EXISTS readings_minute;',
+      `CREATE TABLE readings_minute (
+        position TEXT NOT NULL,
+        minute_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        p_min REAL NOT NULL,
+        p_max REAL NOT NULL,
+        p_sum REAL NOT NULL,
+        t_min REAL NOT NULL,
+        t_max REAL NOT NULL,
+        t_sum REAL NOT NULL,
+        PRIMARY KEY (position, minute_start)
+      ) WITHOUT ROWID;`,
+      // Rows up to fold_limit are folded in the background, folded_to tells how far it got;
+      // newer rows are summed into their minute as they are written.
+      `CREATE TABLE rollup_fold (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        folded_to INTEGER NOT NULL,
+        fold_limit INTEGER NOT NULL
+      );`,
+      `INSERT INTO rollup_fold (id, folded_to, fold_limit)
+        SELECT 1, COALESCE(MIN(id), 1) - 1, COALESCE(MAX(id), 0) FROM readings;`,
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -8,7 +8,6 @@ import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
 // A phone clock of today, for the controller's times to be judged against.
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
-const settleInserts = () => new Promise((resolve) => setImmediate(resolve));
 
 const data = (tireData: Record<string, unknown>, compressor?: Record<string, unknown>) =>
   JSON.stringify({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });
@@ -93,7 +92,7 @@ describe('reading recorder', () => {
       `{"type":"commandLogged","command":"INCREASE","target":"FL","timestamp":${NOW - 5000}}`,
     );
     recorder.handleMessage('{"type":"commandLogged","target":"FL"}');
-    await settleInserts();
+    await recorder.flush();
     expect(commands()).toEqual([
       { command: 'MODE_AUTO', target: null, timestamp: NOW },
       { command: 'INCREASE', target: 'FL', timestamp: NOW - 5000 },
@@ -111,7 +110,7 @@ describe('reading recorder', () => {
     clock = NOW;
     logged('INCREASE', NOW - 1000);
     logged('MODE_MANUAL', 5_000); // uptime of a controller without a clock
-    await settleInserts();
+    await recorder.flush();
 
     const { sql, params } = buildLogQuery('', null);
     const listed = handle.raw.prepare(sql).all(...params) as { command: string }[];
@@ -127,10 +126,7 @@ describe('reading recorder', () => {
 
   it('keeps buffering and trying when the database fails', async () => {
     const failing = new ReadingRecorder(
-      {
-        insertReadings: jest.fn().mockRejectedValue(new Error('disk full')),
-        insertCommand: jest.fn().mockRejectedValue(new Error('disk full')),
-      },
+      { writePass: jest.fn().mockRejectedValue(new Error('disk full')) },
       () => clock,
     );
     failing.handleMessage(data({ FL: { pressure: 2 } }));
@@ -147,10 +143,9 @@ describe('reading recorder', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const slow = new ReadingRecorder(
       {
-        insertCommand: db.insertCommand,
-        insertReadings: async (batch) => {
+        writePass: async (pass) => {
           await gate;
-          await db.insertReadings(batch);
+          await db.writePass(pass);
         },
       },
       () => clock,
@@ -243,5 +238,144 @@ describe('reading recorder', () => {
     // Stored as received, like readings: the largest FL minute peak is a raw pressure.
     const peaks = stored.filter((r) => r.position === 'FL').map((r) => r.p_max);
     expect(Math.max(...peaks)).toBeCloseTo(2.3, 2);
+  });
+
+  describe('commands in the pass', () => {
+    const logged = (command: unknown, timestamp = clock) =>
+      recorder.handleMessage(
+        JSON.stringify({ type: 'commandLogged', command, target: 'RR', timestamp }),
+      );
+
+    it('writes commands with the readings of the pass, and a pass of commands alone', async () => {
+      recorder.handleMessage(data({ FL: { pressure: 2.2 } }));
+      logged('INCREASE');
+      // Nothing is written between passes.
+      expect(commands()).toEqual([]);
+      await recorder.flush();
+      expect(rows()).toHaveLength(1);
+      expect(commands()).toEqual([{ command: 'INCREASE', target: 'RR', timestamp: 10_000 }]);
+
+      clock += 1000;
+      logged('DECREASE');
+      await recorder.flush();
+      expect(rows()).toHaveLength(1);
+      expect(commands()).toHaveLength(2);
+    });
+
+    it.each([
+      ['no command', undefined],
+      ['a null command', null],
+      ['an object for a command', { name: 'X' }],
+    ])('drops a message with %s and still writes the rest of the pass', async (_name, bad) => {
+      recorder.handleMessage(data({ FL: { pressure: 2.2 } }));
+      logged('INCREASE');
+      logged(bad);
+      logged(7);
+      await recorder.flush();
+      expect(rows()).toHaveLength(1);
+      expect(commands()).toEqual([
+        { command: 'INCREASE', target: 'RR', timestamp: 10_000 },
+        { command: '7', target: 'RR', timestamp: 10_000 },
+      ]);
+    });
+
+    it('tries the commands of a failed pass once more with the next, then lets them go', async () => {
+      const db = createSensorDatabase(
+        async () => handle,
+        () => clock,
+      );
+      let failures = 0;
+      const flaky = new ReadingRecorder(
+        {
+          writePass: async (pass) => {
+            if (failures > 0) {
+              failures -= 1;
+              throw new Error('database is locked');
+            }
+            await db.writePass(pass);
+          },
+        },
+        () => clock,
+      );
+      const say = (command: string) =>
+        flaky.handleMessage(JSON.stringify({ type: 'commandLogged', command }));
+
+      failures = 1;
+      flaky.handleMessage(data({ FL: { pressure: 2.2 } }));
+      say('A');
+      await expect(flaky.flush()).resolves.toBeUndefined();
+      clock += 1000;
+      say('B');
+      await flaky.flush();
+      // A came back with the next pass; the failed pass's reading did not.
+      expect(commands().map((c) => (c as { command: string }).command)).toEqual(['A', 'B']);
+      expect(rows()).toEqual([]);
+
+      failures = 2;
+      clock += 1000;
+      say('C');
+      await flaky.flush();
+      clock += 1000;
+      say('D');
+      await flaky.flush();
+      clock += 1000;
+      say('E');
+      await flaky.flush();
+      // C failed twice and is given up; D failed once and made it with E.
+      expect(commands().map((c) => (c as { command: string }).command)).toEqual([
+        'A',
+        'B',
+        'D',
+        'E',
+      ]);
+    });
+
+    it('writes buffered commands when it ends and drops buffered readings', async () => {
+      recorder.handleMessage(data({ FL: { pressure: 2.2 } }));
+      logged('INCREASE');
+      await recorder.end();
+      expect(rows()).toEqual([]);
+      expect(commands()).toEqual([{ command: 'INCREASE', target: 'RR', timestamp: 10_000 }]);
+      // Ended for good: later messages are not kept.
+      logged('DECREASE');
+      await recorder.end();
+      await recorder.flush();
+      expect(commands()).toHaveLength(1);
+    });
+
+    it('leaves nothing behind after a burst of 100 commands a second for 30 s', async () => {
+      jest.useFakeTimers({ now: clock });
+      try {
+        const socket = new FakeSocket('ws://test/');
+        socket.open();
+        const live = new ReadingRecorder(
+          createSensorDatabase(async () => handle),
+          () => Date.now(),
+        );
+        live.attach(socket, 1000);
+        for (let second = 0; second < 30; second += 1) {
+          for (let i = 0; i < 100; i += 1) {
+            socket.receive({
+              type: 'commandLogged',
+              command: 'INCREASE',
+              target: `${second}:${i}`,
+              timestamp: Date.now(),
+            });
+            await jest.advanceTimersByTimeAsync(10);
+          }
+          socket.receive({ type: 'data', tireData: { FL: { pressure: 2 + second / 100 } } });
+        }
+        // The pass after the last message.
+        await jest.advanceTimersByTimeAsync(1000);
+        const stored = commands() as { target: string }[];
+        expect(stored).toHaveLength(3000);
+        expect(new Set(stored.map((c) => c.target)).size).toBe(3000);
+        expect(stored[2999].target).toBe('29:99');
+        expect(rows().length).toBeGreaterThanOrEqual(29);
+        live.end();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

@@ -4,7 +4,7 @@ import type { ControllerSocket } from '@/protocol/socket';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 
 import { commandTimestamp } from './commandTime';
-import type { NewReading, SensorDatabase } from './sensorDatabase';
+import type { NewCommand, NewReading, SensorDatabase } from './sensorDatabase';
 
 const PRESSURE_THRESHOLD = 0.0001;
 
@@ -12,7 +12,7 @@ type PendingReading = NewReading;
 
 type Buffer = Partial<Record<PositionKey, PendingReading>>;
 
-export type RecorderDatabase = Pick<SensorDatabase, 'insertReadings' | 'insertCommand'>;
+export type RecorderDatabase = Pick<SensorDatabase, 'writePass'>;
 
 /**
  * Samples live telemetry into history: the latest reading per position wins, and at most one
@@ -20,6 +20,9 @@ export type RecorderDatabase = Pick<SensorDatabase, 'insertReadings' | 'insertCo
  */
 export class ReadingRecorder {
   private buffer: Buffer = {};
+  private commands: NewCommand[] = [];
+  /** Commands of a failed pass: tried once more with the next one, then given up. */
+  private retrying: NewCommand[] = [];
   private lastWrite = 0;
   private alive = true;
   private detach: (() => void) | null = null;
@@ -41,10 +44,16 @@ export class ReadingRecorder {
     };
   }
 
-  /** Ends for good; whatever is still buffered is dropped. */
-  end(): void {
+  /**
+   * Ends for good. Buffered readings are dropped, as a sample is worth little once the link is
+   * gone; buffered commands are written, since each is a thing the driver or controller did.
+   */
+  end(): Promise<void> {
+    if (!this.alive) return Promise.resolve();
     this.alive = false;
     this.detachSocket();
+    this.buffer = {};
+    return this.write([]);
   }
 
   handleMessage(data: unknown): void {
@@ -68,10 +77,23 @@ export class ReadingRecorder {
       const r = taken[key];
       if (r) rows.push(r);
     }
-    if (rows.length === 0) return Promise.resolve();
-    // One transaction per pass, so a pass and its minute rollups land whole or not at all.
-    return this.db.insertReadings(rows).catch(() => {
-      // History is best effort; the next pass tries again with new readings.
+    return this.write(rows);
+  }
+
+  /** One transaction per pass, so a pass and its minute rollups land whole or not at all. */
+  private write(readings: PendingReading[]): Promise<void> {
+    const retried = this.retrying;
+    const fresh = this.commands;
+    this.retrying = [];
+    this.commands = [];
+    if (readings.length === 0 && retried.length === 0 && fresh.length === 0) {
+      return Promise.resolve();
+    }
+    return this.db.writePass({ readings, commands: [...retried, ...fresh] }).catch(() => {
+      // History is best effort: the next pass brings new readings, and this pass's new
+      // commands go with it once more. A command that failed twice is let go, so a row the
+      // database keeps refusing cannot sink every later pass.
+      this.retrying.push(...fresh);
     });
   }
 
@@ -90,17 +112,14 @@ export class ReadingRecorder {
   }
 
   private logCommand(message: Record<string, unknown>): void {
-    const { command, target, timestamp } = message;
-    // A missing command becomes NULL, which the NOT NULL column refuses; that failure is ignored.
-    this.db
-      .insertCommand(
-        textOf(command) as string,
-        textOf(target),
-        commandTimestamp(timestamp, this.now()),
-      )
-      .catch(() => {
-        // The controller's log is informative; losing one row must not disturb the link.
-      });
+    const command = textOf(message.command);
+    // Without a command there is nothing to log, and its NULL would fail the whole pass.
+    if (command === null) return;
+    this.commands.push({
+      command,
+      target: textOf(message.target),
+      timestamp: commandTimestamp(message.timestamp, this.now()),
+    });
   }
 
   private detachSocket(): void {

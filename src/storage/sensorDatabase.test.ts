@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PRUNE_RANGE } from './historyWrites';
 import { migrate, SCHEMA_VERSION, type Migration } from './migrations';
-import { createSensorDatabase } from './sensorDatabase';
+import { createSensorDatabase, type NewReading } from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
@@ -180,6 +181,7 @@ describe('sensor database', () => {
           'idx_readings_tire_ts',
           'readings',
           'readings_minute',
+          'rollup_fold',
         ]);
         const schema = schemaOf(first);
         const rows = first.raw.prepare('SELECT * FROM readings ORDER BY id').all();
@@ -260,6 +262,200 @@ describe('sensor database', () => {
       const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
       expect(stored).toEqual(recomputed);
       expect(stored).toHaveLength(2);
+    });
+  });
+
+  describe('pass statements', () => {
+    it('writes a pass in a fixed number of statements however many rows it holds', async () => {
+      const handle = openBetterSqlite();
+      const db = createSensorDatabase(async () => handle);
+      await db.initDb();
+      const seen: string[] = [];
+      const recording = {
+        ...handle,
+        execAsync: (sql: string) => (seen.push(sql), handle.execAsync(sql)),
+        runAsync: (sql: string, params?: (string | number | null)[]) => (
+          seen.push(sql),
+          handle.runAsync(sql, params)
+        ),
+      };
+      const passDb = createSensorDatabase(async () => recording);
+      await passDb.initDb();
+      seen.length = 0;
+      const readings: NewReading[] = (['FL', 'FR', 'RL', 'RR', 'COMP'] as const).map((tire) => ({
+        tire,
+        pressure: 2,
+        temperature: 20,
+        timestamp: 59_500,
+      }));
+      const commands = Array.from({ length: 40 }, (_, i) => ({
+        command: 'INCREASE',
+        target: 'FL',
+        timestamp: i,
+      }));
+      await passDb.writePass({ readings, commands });
+      expect(seen.map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([
+        'BEGIN IMMEDIATE;',
+        'INSERT INTO readings',
+        'INSERT INTO readings_minute',
+        'INSERT INTO commands',
+        'COMMIT;',
+      ]);
+      expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 40 });
+      expect(rollupsAndRecomputation(handle.raw).stored).toEqual([
+        expect.objectContaining({ position: 'COMP', count: 1 }),
+        expect.objectContaining({ position: 'FL', count: 1 }),
+        expect.objectContaining({ position: 'FR', count: 1 }),
+        expect.objectContaining({ position: 'RL', count: 1 }),
+        expect.objectContaining({ position: 'RR', count: 1 }),
+      ]);
+    });
+
+    it('writes a pass bigger than one statement holds, and its minutes, whole', async () => {
+      const handle = openBetterSqlite();
+      const db = createSensorDatabase(async () => handle);
+      // 250 seconds of FL over five minutes, in one pass.
+      const readings: NewReading[] = Array.from({ length: 250 }, (_, i) => ({
+        tire: 'FL',
+        pressure: 2 + (i % 7) / 10,
+        temperature: i % 3,
+        timestamp: 30_000 + i * 1000,
+      }));
+      await db.writePass({ readings, commands: [] });
+      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      expect(stored).toEqual(recomputed);
+      expect(stored.map((m) => m.count)).toEqual([30, 60, 60, 60, 40]);
+    });
+  });
+
+  describe('folding old rows into their minutes', () => {
+    // A file written under v2: raw rows, and minutes that only hold some of them.
+    const V2_FILE = (rows: number) => `
+      ${UNVERSIONED.replace(/INSERT[^;]*;/g, '')}
+      CREATE TABLE readings_minute (
+        position TEXT NOT NULL, minute_start INTEGER NOT NULL, count INTEGER NOT NULL,
+        p_min REAL NOT NULL, p_max REAL NOT NULL, p_sum REAL NOT NULL,
+        t_min REAL NOT NULL, t_max REAL NOT NULL, t_sum REAL NOT NULL,
+        PRIMARY KEY (position, minute_start)
+      );
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+        INSERT INTO readings (tire, pressure, temperature, timestamp)
+        SELECT CASE i % 3 WHEN 0 THEN 'FL' WHEN 1 THEN 'RR' ELSE 'COMP' END,
+          2 + (i % 10) / 10.0, CASE WHEN i % 17 = 0 THEN NULL ELSE i % 25 END, i * 700
+        FROM n;
+      INSERT INTO readings_minute VALUES ('FL', 0, 1, 2, 2, 2, 1, 1, 1);
+      PRAGMA user_version = 2;
+    `;
+    const foldState = (handle: BetterSqliteHandle) =>
+      handle.raw.prepare('SELECT folded_to, fold_limit FROM rollup_fold').get();
+
+    it('starts at once, folds old rows batch by batch exactly once, beside live passes', async () => {
+      const handle = openBetterSqlite();
+      handle.raw.exec(V2_FILE(1000));
+      const db = createSensorDatabase(async () => handle);
+      await db.initDb();
+      // The stale v2 minutes are gone; nothing is folded yet.
+      expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM readings_minute').get()).toEqual({
+        n: 0,
+      });
+      expect(foldState(handle)).toEqual({ folded_to: 0, fold_limit: 1000 });
+
+      // A live pass in a minute the old rows also hold, before and while the fold runs.
+      const live = (timestamp: number) =>
+        db.insertReadings([{ tire: 'FL', pressure: 9, temperature: 30, timestamp }]);
+      await live(1000 * 700 + 10);
+      let batches = 0;
+      while (await db.foldBatch(300)) {
+        batches += 1;
+        await live(1000 * 700 + 20 + batches);
+      }
+      expect(batches).toBe(3);
+      expect(foldState(handle)).toEqual({ folded_to: 1000, fold_limit: 1000 });
+      await expect(db.foldBatch(300)).resolves.toBe(false);
+
+      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      // A NULL temperature of an old row counts as 0, as the app writes a missing one.
+      const withNullsAsZero = rollupsAndRecomputation(handle.raw, {
+        nullTemperature: 0,
+      }).recomputed;
+      expect(stored).toEqual(withNullsAsZero);
+      expect(stored.length).toBe(recomputed.length);
+      expect(stored.reduce((n, m) => n + m.count, 0)).toBe(1004);
+    });
+
+    it('leaves a new file with nothing to fold', async () => {
+      const handle = openBetterSqlite();
+      const db = createSensorDatabase(async () => handle);
+      await db.insertReading('FL', 2, 20, 5);
+      await expect(db.foldBatch()).resolves.toBe(false);
+      expect(foldState(handle)).toEqual({ folded_to: 0, fold_limit: 0 });
+      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      expect(stored).toEqual(recomputed);
+    });
+  });
+
+  describe('pruning raw readings', () => {
+    const DAY = 24 * 3600 * 1000;
+    const ids = (handle: BetterSqliteHandle) =>
+      (handle.raw.prepare('SELECT id FROM readings ORDER BY id').all() as { id: number }[]).map(
+        (r) => r.id,
+      );
+
+    it('takes old rows in id windows from the oldest, keeps rollups and commands', async () => {
+      const handle = openBetterSqlite();
+      const db = createSensorDatabase(async () => handle);
+      const rows: NewReading[] = Array.from({ length: 50 }, (_, i) => ({
+        tire: 'FL',
+        pressure: 2,
+        temperature: 20,
+        timestamp: i * DAY,
+      }));
+      await db.insertReadings(rows);
+      await db.insertCommand('INCREASE', 'FL', 0);
+      const before = rollupsAndRecomputation(handle.raw).stored;
+
+      const cutoff = 30 * DAY;
+      const batches: number[] = [];
+      for (;;) {
+        const deleted = await db.pruneBatch(cutoff, 8);
+        batches.push(deleted);
+        if (deleted === 0) break;
+      }
+      expect(batches).toEqual([8, 8, 8, 6, 0]);
+      expect(ids(handle)).toEqual(Array.from({ length: 20 }, (_, i) => i + 31));
+      expect(rollupsAndRecomputation(handle.raw).stored).toEqual(before);
+      expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 1 });
+    });
+
+    it('never takes a row its minute does not hold yet', async () => {
+      const handle = openBetterSqlite();
+      handle.raw.exec(UNVERSIONED); // two old rows, ids 1 and 2
+      const db = createSensorDatabase(async () => handle);
+      await db.insertReading('FL', 2, 20, 5000); // id 3, live and newer than the cutoff
+      await expect(db.pruneBatch(1000)).resolves.toBe(0);
+      expect(ids(handle)).toEqual([1, 2, 3]);
+      await db.foldBatch(1);
+      await expect(db.pruneBatch(1000)).resolves.toBe(1);
+      expect(ids(handle)).toEqual([2, 3]);
+    });
+
+    it('looks only at its id window, never the whole table', () => {
+      const handle = openBetterSqlite();
+      return createSensorDatabase(async () => handle)
+        .initDb()
+        .then(() => {
+          const plan = handle.raw.prepare(`EXPLAIN QUERY PLAN ${PRUNE_RANGE}`).all(1, 2001, 5) as {
+            detail: string;
+          }[];
+          expect(plan[0].detail).toMatch(
+            /SEARCH readings USING INTEGER PRIMARY KEY \(rowid>\? AND rowid<\?\)/,
+          );
+        });
+    });
+
+    it('reports nothing to take on an empty table', async () => {
+      const db = createSensorDatabase(async () => openBetterSqlite());
+      await expect(db.pruneBatch(Date.now())).resolves.toBe(0);
     });
   });
 });

@@ -1,6 +1,25 @@
 import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 
+import {
+  ADVANCE_FOLD,
+  chunks,
+  commandParams,
+  FOLD_BATCH_IDS,
+  FOLD_RANGE,
+  FOLD_STATE,
+  insertCommandsSql,
+  insertReadingsSql,
+  minuteParams,
+  minuteSums,
+  OLDEST_READING,
+  PRUNE_BATCH_IDS,
+  PRUNE_RANGE,
+  readingParams,
+  upsertMinutesSql,
+  type NewCommand,
+  type NewReading,
+} from './historyWrites';
 import { migrate } from './migrations';
 
 export const DATABASE_NAME = 'sensors.db';
@@ -23,33 +42,19 @@ export interface ReadingRecord {
 /** Connection settings; the schema itself comes from the migrations. */
 const OPEN_SEQUENCE = ['PRAGMA journal_mode = WAL;', 'PRAGMA busy_timeout = 5000;'];
 
-export const MINUTE_MS = 60_000;
+export {
+  FOLD_BATCH_IDS,
+  MINUTE_MS,
+  minuteStart,
+  PRUNE_BATCH_IDS,
+  type NewCommand,
+  type NewReading,
+} from './historyWrites';
 
-export interface NewReading {
-  tire: PositionKey;
-  pressure: number;
-  temperature: number;
-  timestamp: number;
-}
-
-const INSERT_READING =
-  'INSERT INTO readings (tire, pressure, temperature, timestamp) VALUES (?, ?, ?, ?);';
-
-// The same rows as readings, folded into their minute in the same transaction.
-const UPSERT_MINUTE = `INSERT INTO readings_minute
-    (position, minute_start, count, p_min, p_max, p_sum, t_min, t_max, t_sum)
-  VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(position, minute_start) DO UPDATE SET
-    count = count + 1,
-    p_min = min(p_min, excluded.p_min),
-    p_max = max(p_max, excluded.p_max),
-    p_sum = p_sum + excluded.p_sum,
-    t_min = min(t_min, excluded.t_min),
-    t_max = max(t_max, excluded.t_max),
-    t_sum = t_sum + excluded.t_sum;`;
-
-export function minuteStart(timestamp: number): number {
-  return Math.floor(timestamp / MINUTE_MS) * MINUTE_MS;
+/** What one recorder pass writes; both lists may be empty. */
+export interface HistoryPass {
+  readings: readonly NewReading[];
+  commands: readonly NewCommand[];
 }
 
 export interface SensorDatabase {
@@ -64,6 +69,15 @@ export interface SensorDatabase {
   ): Promise<void>;
   /** Writes the rows and their minute rollups in one transaction: all of them or none. */
   insertReadings(rows: readonly NewReading[]): Promise<void>;
+  /** A recorder pass: readings, their minutes and commands in one transaction. */
+  writePass(pass: HistoryPass): Promise<void>;
+  /** Folds one batch of old rows into their minutes; resolves false once nothing is left. */
+  foldBatch(ids?: number): Promise<boolean>;
+  /**
+   * Deletes one batch of raw readings older than `cutoff` from the oldest row on, each batch
+   * its own short transaction; resolves how many went (0: nothing older is left to take).
+   */
+  pruneBatch(cutoff: number, ids?: number): Promise<number>;
 }
 
 /**
@@ -94,29 +108,63 @@ export function createSensorDatabase(
     return run;
   };
 
-  const insertReadings = (rows: readonly NewReading[]) =>
+  const inTransaction = async (db: SqlDatabase, work: () => Promise<void>) => {
+    await db.execAsync('BEGIN IMMEDIATE;');
+    try {
+      await work();
+      await db.execAsync('COMMIT;');
+    } catch (error) {
+      await db.execAsync('ROLLBACK;').catch(() => undefined);
+      throw error;
+    }
+  };
+
+  const writePass = ({ readings, commands }: HistoryPass) =>
     serialized(async (db) => {
-      if (rows.length === 0) return;
-      await db.execAsync('BEGIN IMMEDIATE;');
-      try {
-        for (const r of rows) {
-          await db.runAsync(INSERT_READING, [r.tire, r.pressure, r.temperature, r.timestamp]);
-          await db.runAsync(UPSERT_MINUTE, [
-            r.tire,
-            minuteStart(r.timestamp),
-            r.pressure,
-            r.pressure,
-            r.pressure,
-            r.temperature,
-            r.temperature,
-            r.temperature,
-          ]);
+      if (readings.length === 0 && commands.length === 0) return;
+      await inTransaction(db, async () => {
+        for (const run of chunks(readings)) {
+          await db.runAsync(insertReadingsSql(run.length), readingParams(run));
         }
-        await db.execAsync('COMMIT;');
-      } catch (error) {
-        await db.execAsync('ROLLBACK;').catch(() => undefined);
-        throw error;
-      }
+        for (const run of chunks(minuteSums(readings))) {
+          await db.runAsync(upsertMinutesSql(run.length), minuteParams(run));
+        }
+        for (const run of chunks(commands)) {
+          await db.runAsync(insertCommandsSql(run.length), commandParams(run));
+        }
+      });
+    });
+
+  const insertReadings = (rows: readonly NewReading[]) =>
+    writePass({ readings: rows, commands: [] });
+
+  const foldBatch = (ids = FOLD_BATCH_IDS) =>
+    serialized(async (db) => {
+      let more = false;
+      await inTransaction(db, async () => {
+        const [state] = await db.getAllAsync<{ folded_to: number; fold_limit: number }>(FOLD_STATE);
+        if (!state || state.folded_to >= state.fold_limit) return;
+        const to = Math.min(state.folded_to + Math.max(1, Math.trunc(ids)), state.fold_limit);
+        await db.runAsync(FOLD_RANGE, [state.folded_to, to]);
+        await db.runAsync(ADVANCE_FOLD, [to]);
+        more = to < state.fold_limit;
+      });
+      return more;
+    });
+
+  const pruneBatch = (cutoff: number, ids = PRUNE_BATCH_IDS) =>
+    serialized(async (db) => {
+      // From the oldest row by id: once old rows are gone a scan by time alone would walk
+      // the whole table to find nothing.
+      const [row] = await db.getAllAsync<{ oldest: number | null }>(OLDEST_READING);
+      if (row?.oldest == null) return 0;
+      const from = row.oldest;
+      const { changes } = await db.runAsync(PRUNE_RANGE, [
+        from,
+        from + Math.max(1, Math.trunc(ids)),
+        cutoff,
+      ]);
+      return changes;
     });
 
   return {
@@ -127,11 +175,7 @@ export function createSensorDatabase(
     insertCommand: (command, target, timestamp) => {
       const at = timestamp ?? now();
       return serialized(async (db) => {
-        await db.runAsync('INSERT INTO commands (command, target, timestamp) VALUES (?, ?, ?);', [
-          command,
-          target ?? null,
-          at,
-        ]);
+        await db.runAsync(insertCommandsSql(1), [command, target ?? null, at]);
       });
     },
     insertReading: (tire, pressure, temperature, timestamp) =>
@@ -139,6 +183,9 @@ export function createSensorDatabase(
         { tire, pressure, temperature: temperature ?? 0, timestamp: timestamp ?? now() },
       ]),
     insertReadings,
+    writePass,
+    foldBatch,
+    pruneBatch,
   };
 }
 
@@ -149,3 +196,6 @@ export const initDb = appDatabase.initDb;
 export const insertCommand = appDatabase.insertCommand;
 export const insertReading = appDatabase.insertReading;
 export const insertReadings = appDatabase.insertReadings;
+export const writePass = appDatabase.writePass;
+export const foldBatch = appDatabase.foldBatch;
+export const pruneBatch = appDatabase.pruneBatch;

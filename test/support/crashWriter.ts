@@ -1,7 +1,9 @@
 // A process that writes readings and command rows through the app's recorder into a real
 // database file until it is killed. Run with `node --import tsx`; `crashSafety.test.ts` forks it.
 //
-//   argv: <folder for sensors.db> <first clock value>
+//   argv: <folder for sensors.db> <first clock value> [fold]
+//
+// With "fold" the history upkeep runs beside the passes, folding the file's old rows.
 //
 // Every row whose insert has resolved is reported to the parent over IPC as a `WrittenRow`,
 // so the parent knows which rows a crash may not take away.
@@ -30,7 +32,7 @@ appRequire.cache[nativeSqlite] = standIn;
 const WHEELS = ['FL', 'FR', 'RL', 'RR'] as const;
 
 async function main(): Promise<void> {
-  const [folder, firstClock] = process.argv.slice(2);
+  const [folder, firstClock, mode] = process.argv.slice(2);
   const { createSensorDatabase } = await import('@/storage/sensorDatabase');
   const { ReadingRecorder } = await import('@/storage/readingRecorder');
   const { openBetterSqlite } = await import('./betterSqlite');
@@ -39,20 +41,24 @@ async function main(): Promise<void> {
   const now = () => clock;
   const db = createSensorDatabase(async (name) => openBetterSqlite(path.join(folder, name)), now);
   await db.initDb();
+  if (mode === 'fold') {
+    const { startHistoryUpkeep } = await import('@/storage/historyUpkeep');
+    // Raw rows kept for ever: only the fold runs.
+    startHistoryUpkeep({ db, preferences: { getItem: async () => 'forever' } });
+  }
 
   const report = (row: WrittenRow) => process.send?.(row);
   // The recorder swallows write failures, so completion is seen where the insert resolves.
   const recorder = new ReadingRecorder(
     {
-      insertReadings: async (rows) => {
-        await db.insertReadings(rows);
-        for (const r of rows) {
+      writePass: async (pass) => {
+        await db.writePass(pass);
+        for (const r of pass.readings) {
           report({ table: 'readings', key: r.tire, timestamp: r.timestamp, value: r.pressure });
         }
-      },
-      insertCommand: async (command, target, timestamp) => {
-        await db.insertCommand(command, target, timestamp);
-        report({ table: 'commands', key: target ?? '', timestamp: timestamp ?? -1, value: 0 });
+        for (const c of pass.commands) {
+          report({ table: 'commands', key: c.target ?? '', timestamp: c.timestamp, value: 0 });
+        }
       },
     },
     now,

@@ -1,0 +1,169 @@
+// Statement texts for history writes. Each is built only from the fixed pieces below and a row
+// count; every value is bound. The web database pays per statement, so a pass writes its rows
+// with one multi-row statement per table instead of one statement per row.
+import type { SqlParam } from '@/platform/sqlite';
+import type { PositionKey } from '@/protocol/types';
+
+export const MINUTE_MS = 60_000;
+
+export interface NewReading {
+  tire: PositionKey;
+  pressure: number;
+  temperature: number;
+  timestamp: number;
+}
+
+export interface NewCommand {
+  command: string;
+  target: string | null;
+  timestamp: number;
+}
+
+/** One minute of one position, as the pass adds it to `readings_minute`. */
+export interface MinuteSum {
+  position: PositionKey;
+  minuteStart: number;
+  count: number;
+  pMin: number;
+  pMax: number;
+  pSum: number;
+  tMin: number;
+  tMax: number;
+  tSum: number;
+}
+
+/**
+ * Rows per statement: 100 × 9 bound values stays under the 999 of older SQLite builds, and a
+ * recorder pass (five readings, a few commands) always fits in one.
+ */
+export const ROWS_PER_STATEMENT = 100;
+
+/** Old rows folded per batch: a few milliseconds of work, so passes are not held up. */
+export const FOLD_BATCH_IDS = 5000;
+/** Ids looked at per prune batch, from the oldest row on. */
+export const PRUNE_BATCH_IDS = 2000;
+
+export function minuteStart(timestamp: number): number {
+  return Math.floor(timestamp / MINUTE_MS) * MINUTE_MS;
+}
+
+const placeholders = (width: number, rows: number): string => {
+  const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+  return Array.from({ length: rows }, () => row).join(', ');
+};
+
+const countOf = (rows: number): number => {
+  const n = Math.trunc(rows);
+  if (!(n >= 1 && n <= ROWS_PER_STATEMENT)) throw new RangeError(`row count ${rows}`);
+  return n;
+};
+
+export const READING_COLUMNS = 'tire, pressure, temperature, timestamp';
+export const MINUTE_COLUMNS =
+  'position, minute_start, count, p_min, p_max, p_sum, t_min, t_max, t_sum';
+
+// Additive: a minute already held gains the new rows' count, extremes and sums.
+export const MINUTE_MERGE = `ON CONFLICT(position, minute_start) DO UPDATE SET
+    count = count + excluded.count,
+    p_min = min(p_min, excluded.p_min),
+    p_max = max(p_max, excluded.p_max),
+    p_sum = p_sum + excluded.p_sum,
+    t_min = min(t_min, excluded.t_min),
+    t_max = max(t_max, excluded.t_max),
+    t_sum = t_sum + excluded.t_sum`;
+
+export function insertReadingsSql(rows: number): string {
+  return `INSERT INTO readings (${READING_COLUMNS}) VALUES ${placeholders(4, countOf(rows))};`;
+}
+
+export function upsertMinutesSql(rows: number): string {
+  return `INSERT INTO readings_minute (${MINUTE_COLUMNS}) VALUES ${placeholders(9, countOf(rows))}
+  ${MINUTE_MERGE};`;
+}
+
+export function insertCommandsSql(rows: number): string {
+  return `INSERT INTO commands (command, target, timestamp) VALUES ${placeholders(3, countOf(rows))};`;
+}
+
+export const readingParams = (rows: readonly NewReading[]): SqlParam[] =>
+  rows.flatMap((r) => [r.tire, r.pressure, r.temperature, r.timestamp]);
+
+export const minuteParams = (rows: readonly MinuteSum[]): SqlParam[] =>
+  rows.flatMap((m) => [
+    m.position,
+    m.minuteStart,
+    m.count,
+    m.pMin,
+    m.pMax,
+    m.pSum,
+    m.tMin,
+    m.tMax,
+    m.tSum,
+  ]);
+
+export const commandParams = (rows: readonly NewCommand[]): SqlParam[] =>
+  rows.flatMap((c) => [c.command, c.target, c.timestamp]);
+
+/** The pass's rows summed per position and minute, in order of first appearance. */
+export function minuteSums(rows: readonly NewReading[]): MinuteSum[] {
+  const byKey = new Map<string, MinuteSum>();
+  for (const r of rows) {
+    const start = minuteStart(r.timestamp);
+    const key = `${r.tire}@${start}`;
+    const m = byKey.get(key);
+    if (!m) {
+      byKey.set(key, {
+        position: r.tire,
+        minuteStart: start,
+        count: 1,
+        pMin: r.pressure,
+        pMax: r.pressure,
+        pSum: r.pressure,
+        tMin: r.temperature,
+        tMax: r.temperature,
+        tSum: r.temperature,
+      });
+      continue;
+    }
+    m.count += 1;
+    m.pMin = Math.min(m.pMin, r.pressure);
+    m.pMax = Math.max(m.pMax, r.pressure);
+    m.pSum += r.pressure;
+    m.tMin = Math.min(m.tMin, r.temperature);
+    m.tMax = Math.max(m.tMax, r.temperature);
+    m.tSum += r.temperature;
+  }
+  return [...byKey.values()];
+}
+
+/** Splits rows into statement-sized runs. */
+export function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+    out.push(rows.slice(i, i + ROWS_PER_STATEMENT));
+  }
+  return out;
+}
+
+/** Old rows folded into their minutes: the same sums as a pass, computed by SQLite. */
+export const FOLD_RANGE = `INSERT INTO readings_minute (${MINUTE_COLUMNS})
+  SELECT tire, (timestamp / ${MINUTE_MS}) * ${MINUTE_MS}, COUNT(*), MIN(pressure), MAX(pressure),
+    SUM(pressure), MIN(COALESCE(temperature, 0)), MAX(COALESCE(temperature, 0)),
+    SUM(COALESCE(temperature, 0))
+  FROM readings WHERE id > ? AND id <= ?
+  GROUP BY tire, timestamp / ${MINUTE_MS}
+  ${MINUTE_MERGE};`;
+
+export const FOLD_STATE = 'SELECT folded_to, fold_limit FROM rollup_fold WHERE id = 1;';
+export const ADVANCE_FOLD = 'UPDATE rollup_fold SET folded_to = ? WHERE id = 1;';
+
+export const OLDEST_READING = 'SELECT MIN(id) AS oldest FROM readings;';
+
+/**
+ * Raw rows older than the cutoff within one id window, never one whose minute does not hold
+ * it yet (ids between folded_to and fold_limit wait for the folder).
+ */
+export const PRUNE_RANGE = `DELETE FROM readings
+  WHERE id >= ? AND id < ? AND timestamp < ?
+    AND (id <= (SELECT folded_to FROM rollup_fold WHERE id = 1)
+      OR id > (SELECT fold_limit FROM rollup_fold WHERE id = 1));`;
