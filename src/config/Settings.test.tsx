@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installBackgroundSource, installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
-import { AppEventBus } from '@/platform/eventBus';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { HistoryUpkeepProvider } from '@/storage/historyUpkeepContext';
 import type { Language } from '@/ui/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
@@ -91,9 +91,15 @@ describe('settings screen', () => {
     ws?: FakeSocket | null;
     lang?: Language;
     themeName?: ThemeName;
+    pruneSoon?: () => void;
   }
 
-  async function open({ ws = null, lang = 'en', themeName = 'light' }: OpenOptions = {}) {
+  async function open({
+    ws = null,
+    lang = 'en',
+    themeName = 'light',
+    pruneSoon = () => undefined,
+  }: OpenOptions = {}) {
     const props = {
       onSetAppLang: jest.fn(),
       onToggleTheme: jest.fn(),
@@ -101,7 +107,9 @@ describe('settings screen', () => {
     };
     render(
       <RunProviders controller={controller} theme="light">
-        <Settings ws={ws} lang={lang} appLang={lang} themeName={themeName} {...props} />
+        <HistoryUpkeepProvider pruneSoon={pruneSoon}>
+          <Settings ws={ws} lang={lang} appLang={lang} themeName={themeName} {...props} />
+        </HistoryUpkeepProvider>
       </RunProviders>,
     );
     await flush();
@@ -937,28 +945,24 @@ describe('settings screen', () => {
       it('shows the stored window, and a longer one applies at once', async () => {
         prefs.values.set('@detail_retention_days', '7');
         const pruned = jest.fn();
-        AppEventBus.on('retentionChanged', pruned);
-        try {
-          await openUnlocked({ lang: 'bg' });
-          expect(screen.getByText('Подробни данни')).toBeTruthy();
-          expect(screen.getByText('завинаги')).toBeTruthy();
-          expect(selected('7')).toBe(true);
-          fireEvent.press(screen.getByTestId('settings-retention-forever'));
-          await flush();
-          expect(alerts).toEqual([]);
-          expect(prefs.values.get('@detail_retention_days')).toBe('forever');
-          expect(selected('forever')).toBe(true);
-          expect(pruned).toHaveBeenCalledTimes(1);
-        } finally {
-          AppEventBus.off('retentionChanged', pruned);
-        }
+        await openUnlocked({ lang: 'bg', pruneSoon: pruned });
+        expect(screen.getByText('Подробни данни')).toBeTruthy();
+        expect(screen.getByText('завинаги')).toBeTruthy();
+        expect(selected('7')).toBe(true);
+        fireEvent.press(screen.getByTestId('settings-retention-forever'));
+        await flush();
+        expect(alerts).toEqual([]);
+        expect(prefs.values.get('@detail_retention_days')).toBe('forever');
+        expect(selected('forever')).toBe(true);
+        expect(pruned).toHaveBeenCalledTimes(1);
       });
 
       it.each([
-        ['Cancel', '30', undefined],
-        ['Delete', '7', '7'],
-      ])('a shorter window asks first; %s', async (press, shown, stored) => {
-        await openUnlocked();
+        ['Cancel', '30', undefined, 0],
+        ['Delete', '7', '7', 1],
+      ])('a shorter window asks first; %s', async (press, shown, stored, prunes) => {
+        const pruned = jest.fn();
+        await openUnlocked({ pruneSoon: pruned });
         expect(selected('30')).toBe(true);
         fireEvent.press(screen.getByTestId('settings-retention-7'));
         await flush();
@@ -970,6 +974,7 @@ describe('settings screen', () => {
         await flush();
         expect(prefs.values.get('@detail_retention_days')).toBe(stored);
         expect(selected(shown)).toBe(true);
+        expect(pruned).toHaveBeenCalledTimes(prunes);
       });
     });
 

@@ -12,11 +12,11 @@ import {
 
 import { showAlert } from '@/platform/alert';
 import { onAppActive } from '@/platform/appState';
-import { AppEventBus } from '@/platform/eventBus';
 import { preferences } from '@/platform/preferences';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { usePruneHistorySoon } from '@/storage/historyUpkeepContext';
 import {
   DEFAULT_OLD_DATA_MINUTES,
   DEFAULT_RETENTION_DAYS,
@@ -124,6 +124,7 @@ export function Settings({
   const [scaleText, setScaleText] = useState(() => uiScaleText(getUiScale()));
   const [keepScreenOn, setKeepScreenOnShown] = useState(true);
   const [retention, setRetentionShown] = useState<RetentionDays>(DEFAULT_RETENTION_DAYS);
+  const pruneSoon = usePruneHistorySoon();
 
   const controller = useControllerState();
   const [requester] = useState(createSettingsRequester);
@@ -185,7 +186,7 @@ export function Settings({
       setRetentionShown(days);
       preferences
         .setItem(DETAIL_RETENTION_KEY, retentionText(days))
-        .then(() => AppEventBus.emit('retentionChanged'))
+        .then(pruneSoon)
         .catch(() => {});
     };
     if (days === retention) return;

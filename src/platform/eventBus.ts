@@ -13,8 +13,6 @@ export type AppEvents = {
   tireAlarmHide: TireAlarmEvent;
   /** A dashboard that opens asks to hear "tireAlarmShow" again for every open wheel notice. */
   tireAlarmQuery: undefined;
-  /** The driver chose another window for detailed readings; the upkeep prunes soon. */
-  retentionChanged: undefined;
 };
 
 /** In-process events between the alarm engine and the dashboard. */
