@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
+import { NO_VALUE } from '@/protocol/units';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -256,13 +257,13 @@ function SeriesView({
         <View style={styles.cardRow}>
           <Text style={styles.cardLabel}>{t.avgPressure}</Text>
           <Text style={styles.cardValue} testID="avg-pressure">
-            {`${avg(pressure).toFixed(2)} bar`}
+            {shownMean(pressure, 2, 'bar')}
           </Text>
         </View>
         <View style={styles.cardRow}>
           <Text style={styles.cardLabel}>{t.avgTemperature}</Text>
           <Text style={styles.cardValue} testID="avg-temperature">
-            {`${avg(temperature).toFixed(1)} °C`}
+            {shownMean(temperature, 1, '°C')}
           </Text>
         </View>
         <Text style={styles.muted} testID="chart-foot">
@@ -271,6 +272,12 @@ function SeriesView({
       </View>
     </View>
   );
+}
+
+/** A summary mean; a window whose buckets are all empty has none, which 0 would misstate. */
+function shownMean(values: readonly number[], decimals: number, unit: string): string {
+  const mean = values.some(Number.isFinite) ? avg(values).toFixed(decimals) : NO_VALUE;
+  return `${mean} ${unit}`;
 }
 
 function makeStyles(colors: Palette) {
