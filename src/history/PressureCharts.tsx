@@ -19,6 +19,7 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { avg, type ChartSeries } from './aggregation';
+import { fitOneLine } from './axisLabels';
 import { makeChartLooks } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
@@ -45,6 +46,10 @@ const TIMEFRAME_ROWS = [
 ] as const satisfies readonly (readonly { seconds: number; label: keyof ChartTexts }[])[];
 
 const TIMEFRAMES = TIMEFRAME_ROWS.flat();
+
+// Read at each drawing: the stored UI scale is applied after the modules load.
+const FRAME_MAX_WIDTH = () => moderateScale(120);
+const framePadding = () => spacing(0.5);
 
 const PICTURES: Record<'tire' | 'compressor' | DataType, ImageSourcePropType> = {
   tire: require('../../assets/tire-icon.png'),
@@ -157,26 +162,13 @@ export function PressureCharts({ lang }: { lang: Language }) {
       />
       <View style={styles.frameRows}>
         {TIMEFRAME_ROWS.map((row) => (
-          <View key={row[0].seconds} style={styles.frames}>
-            {row.map(({ seconds, label }) => {
-              const active = seconds === timeframe;
-              return (
-                <Pressable
-                  key={seconds}
-                  onPress={() => setTimeframe(seconds)}
-                  accessibilityRole="button"
-                  accessibilityLabel={t[label]}
-                  accessibilityState={{ selected: active }}
-                  testID={`timeframe-${seconds}`}
-                  style={[styles.frame, active && styles.frameActive]}
-                >
-                  <Text style={[styles.frameText, active && styles.frameTextActive]}>
-                    {t[label]}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <FrameRow
+            key={row[0].seconds}
+            frames={row.map(({ seconds, label }) => ({ seconds, label: t[label] }))}
+            selected={timeframe}
+            onSelect={setTimeframe}
+            styles={styles}
+          />
         ))}
       </View>
       {series.labels.length > 0 ? (
@@ -195,6 +187,57 @@ export function PressureCharts({ lang }: { lang: Language }) {
         </Text>
       )}
     </ScrollView>
+  );
+}
+
+/**
+ * One row of time-frame buttons. Their labels share one size that keeps each on one line of
+ * its button: at a large UI scale on a narrow phone "30 д" would break after the number.
+ */
+function FrameRow({
+  frames,
+  selected,
+  onSelect,
+  styles,
+}: {
+  frames: { seconds: number; label: string }[];
+  selected: number;
+  onSelect: (seconds: number) => void;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const preferred = fontSize(14);
+  let size = preferred;
+  if (rowWidth !== null) {
+    const gaps = spacing(1) * (frames.length - 1);
+    const button = Math.min(FRAME_MAX_WIDTH(), (rowWidth - gaps) / frames.length);
+    size = fitOneLine(
+      frames.map((f) => f.label),
+      button - 2 * framePadding() - 2,
+      preferred,
+    );
+  }
+  return (
+    <View style={styles.frames} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      {frames.map(({ seconds, label }) => {
+        const active = seconds === selected;
+        return (
+          <Pressable
+            key={seconds}
+            onPress={() => onSelect(seconds)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            testID={`timeframe-${seconds}`}
+            style={[styles.frame, active && styles.frameActive]}
+          >
+            <Text style={[styles.frameText, active && styles.frameTextActive, { fontSize: size }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -305,13 +348,13 @@ function makeStyles(colors: Palette) {
     // 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     frame: {
       flex: 1,
-      maxWidth: moderateScale(120),
+      maxWidth: FRAME_MAX_WIDTH(),
       minWidth: MIN_TARGET,
       minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: spacing(1),
-      paddingHorizontal: spacing(1),
+      paddingHorizontal: framePadding(),
       borderRadius: radius.md,
       borderWidth: 1,
       borderColor: colors.border,

@@ -52,7 +52,14 @@ describe('long frames from the minute rollups', () => {
     minute('FR', local(23, 11, 0), [5.0]);
     const s = await loadRollupSeries(handle, 'FL', HOUR, NOW);
     expect(s.labels).toHaveLength(61);
-    expect([s.labels[0], s.labels[1], s.labels[60]]).toEqual(['11:00', '11:01', '12:00']);
+    // Times are named every five minutes, for the axis to pick evenly from.
+    expect([s.labels[0], s.labels[1], s.labels[5], s.labels[60]]).toEqual([
+      '11:00',
+      '',
+      '11:05',
+      '12:00',
+    ]);
+    expect(s.labels.filter((label) => label !== '')).toHaveLength(13);
     expect(s.count).toBe(5);
     expect(s.pressure[0]).toBeCloseTo(2.1, 9);
     expect(s.pressure[1]).toBeNaN();
@@ -77,7 +84,13 @@ describe('long frames from the minute rollups', () => {
     minute('RR', local(23, 12, 0), [2.4]);
     const s = await loadRollupSeries(handle, 'RR', DAY, NOW);
     expect(s.labels).toHaveLength(97);
-    expect([s.labels[0], s.labels[95], s.labels[96]]).toEqual(['12:00', '11:45', '12:00']);
+    // Named on the hour.
+    expect([s.labels[0], s.labels[92], s.labels[95], s.labels[96]]).toEqual([
+      '12:00',
+      '11:00',
+      '',
+      '12:00',
+    ]);
     expect(s.pressure[0]).toBe(2.0);
     expect(s.pressure[95]).toBe(2.2);
     expect(s.pressure[96]).toBe(2.4);
@@ -93,19 +106,19 @@ describe('long frames from the minute rollups', () => {
     minute('COMP', local(23, 11, 0), [87, 88]);
     minute('COMP', local(23, 11, 30), [12.5]);
     const fl = await loadRollupSeries(handle, 'FL', DAY, NOW);
-    const at = (s: typeof fl, label: string) => s.labels.lastIndexOf(label);
-    const q = at(fl, '11:00');
+    // The quarters from yesterday's 12:00: today's 11:00 is the 92nd, 11:30 the 94th.
+    const q = 92;
+    const drop = 94;
     expect(fl.pressure[q]).toBeCloseTo((59 * BAR_PER_PSI + 2.0) / 3, 9);
     expect(fl.band?.pressureMin[q]).toBeCloseTo(29 * BAR_PER_PSI, 9);
     expect(fl.band?.pressureMax[q]).toBeCloseTo(30 * BAR_PER_PSI, 9);
-    const drop = at(fl, '11:30');
     expect(fl.pressure[drop]).toBeCloseTo(10.75 * BAR_PER_PSI, 9);
     expect(fl.band?.pressureMin[drop]).toBeCloseTo(9.5 * BAR_PER_PSI, 9);
 
     const comp = await loadRollupSeries(handle, 'COMP', DAY, NOW);
-    expect(comp.pressure[at(comp, '11:00')]).toBeCloseTo(87.5 * BAR_PER_PSI, 9);
+    expect(comp.pressure[q]).toBeCloseTo(87.5 * BAR_PER_PSI, 9);
     // 12.5 bar is a supply in bar, under the supply's own psi limit.
-    expect(comp.pressure[at(comp, '11:30')]).toBe(12.5);
+    expect(comp.pressure[drop]).toBe(12.5);
     // The stored rows keep their unit.
     const [row] = handle.raw
       .prepare("SELECT p_sum FROM readings_minute WHERE position = 'COMP'")

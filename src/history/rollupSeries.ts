@@ -12,12 +12,17 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 /** Bucket width of each long frame, and whether its labels are days rather than times. */
-const ROLLUP_FRAMES: ReadonlyMap<number, { bucketMs: number; days: boolean }> = new Map([
-  [3600, { bucketMs: MINUTE_MS, days: false }],
-  [24 * 3600, { bucketMs: 15 * MINUTE_MS, days: false }],
-  [7 * 24 * 3600, { bucketMs: 2 * HOUR_MS, days: true }],
-  [30 * 24 * 3600, { bucketMs: 6 * HOUR_MS, days: true }],
-]);
+/**
+ * Bucket width of each long frame, and what its labels name: times at whole multiples of
+ * `labelEveryMs` (so that the shown ones read 10:15, 10:30 rather than 10:13, 10:22), or days.
+ */
+const ROLLUP_FRAMES: ReadonlyMap<number, { bucketMs: number; labelEveryMs: number | 'day' }> =
+  new Map([
+    [3600, { bucketMs: MINUTE_MS, labelEveryMs: 5 * MINUTE_MS }],
+    [24 * 3600, { bucketMs: 15 * MINUTE_MS, labelEveryMs: HOUR_MS }],
+    [7 * 24 * 3600, { bucketMs: 2 * HOUR_MS, labelEveryMs: 'day' }],
+    [30 * 24 * 3600, { bucketMs: 6 * HOUR_MS, labelEveryMs: 'day' }],
+  ]);
 
 export const isRollupFrame = (frameSec: number): boolean => ROLLUP_FRAMES.has(frameSec);
 
@@ -53,9 +58,17 @@ export function bucketOrigin(from: number, bucketMs: number): number {
   return Math.floor((from + offset) / bucketMs) * bucketMs - offset;
 }
 
-function bucketLabels(origin: number, count: number, bucketMs: number, days: boolean): string[] {
+function bucketLabels(
+  origin: number,
+  count: number,
+  bucketMs: number,
+  every: number | 'day',
+): string[] {
   const starts = Array.from({ length: count }, (_, i) => origin + i * bucketMs);
-  if (!days) return starts.map((t) => formatTime(t, MINUTE_MS));
+  if (every !== 'day') {
+    const offset = -new Date(origin).getTimezoneOffset() * MINUTE_MS;
+    return starts.map((t) => ((t + offset) % every === 0 ? formatTime(t, MINUTE_MS) : ''));
+  }
   // A day is named once, under the bucket it begins in.
   return starts.map((t, i) => {
     const day = formatDay(t);
@@ -78,7 +91,7 @@ export async function loadRollupSeries(
 ): Promise<ChartSeries> {
   const frame = ROLLUP_FRAMES.get(frameSec);
   if (frame === undefined) throw new RangeError(`no rollup frame of ${frameSec} s`);
-  const { bucketMs, days } = frame;
+  const { bucketMs, labelEveryMs } = frame;
   const from = now - frameSec * 1000;
   const origin = bucketOrigin(from, bucketMs);
   const firstMinute = Math.floor(from / MINUTE_MS) * MINUTE_MS;
@@ -123,7 +136,7 @@ export async function loadRollupSeries(
     samples += n;
   }
   return {
-    labels: bucketLabels(origin, count, bucketMs, days),
+    labels: bucketLabels(origin, count, bucketMs, labelEveryMs),
     pressure: sums.p.map((sum, i) => (sums.n[i] > 0 ? sum / sums.n[i] : NaN)),
     temperature: sums.t.map((sum, i) => (sums.n[i] > 0 ? sum / sums.n[i] : NaN)),
     count: samples,
