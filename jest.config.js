@@ -1,7 +1,7 @@
 // Two projects: plain logic in node, components under the React Native preset.
 // The preset's list, plus packages that ship only ES modules.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble|react-native-chart-kit|react-native-svg|react-native-blob-util))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble|react-native-svg|react-native-blob-util))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

@@ -23,7 +23,7 @@ async function openChartsHere(app: Page, position: string, type: string) {
   await app.getByTestId(`chart-type-${type}`).click();
 }
 
-/** The dots of the pressure chart: one per bucket. */
+/** The dots of the pressure chart: one per bucket that holds readings. */
 async function pointCount(app: Page): Promise<number> {
   return app.getByTestId('chart-pressure').locator('svg').first().locator('circle[r="2"]').count();
 }
@@ -42,7 +42,9 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
     const foot = app.getByTestId('chart-foot');
     await expect(foot).toHaveText(/^[1-9]\d* записа • 6 точки$/);
     await expect(app.getByText('Обобщение (1 мин)')).toBeVisible();
-    await expect.poll(() => pointCount(app)).toBe(6);
+    // Seconds of recording fill a few of the six buckets; the empty ones draw nothing.
+    await expect.poll(() => pointCount(app)).toBeGreaterThanOrEqual(1);
+    expect(await pointCount(app)).toBeLessThanOrEqual(3);
 
     const expected = sim.model.tires.FL.pressure;
     const shown = Number((await app.getByTestId('avg-pressure').innerText()).replace(' bar', ''));
@@ -52,12 +54,15 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
     await app.getByTestId('timeframe-10').click();
     await expect(app.getByText('Обобщение (10 сек)')).toBeVisible();
     await expect(foot).toHaveText(/^[1-9]\d* записа • 10 точки$/);
-    await expect.poll(() => pointCount(app)).toBe(10);
+    // One reading a second: the recent seconds each have their dot.
+    await expect.poll(() => pointCount(app)).toBeGreaterThanOrEqual(3);
+    expect(await pointCount(app)).toBeLessThanOrEqual(10);
 
     await app.getByTestId('timeframe-600').click();
     await expect(app.getByText('Обобщение (10 мин)')).toBeVisible();
     await expect(foot).toHaveText(/^[1-9]\d* записа • 10 точки$/);
-    await expect.poll(() => pointCount(app)).toBe(10);
+    await expect.poll(() => pointCount(app)).toBeGreaterThanOrEqual(1);
+    expect(await pointCount(app)).toBeLessThanOrEqual(2);
   } finally {
     stop();
   }
@@ -279,7 +284,7 @@ test.describe('on a 360 × 640 window', () => {
         // Enough seconds recorded for every bucket of the 10 s frame to have its label.
         await page.waitForTimeout(3000);
         await openCharts(page, 'FL', 'both');
-        for (const frame of [60, 10, 600]) {
+        for (const frame of [60, 10, 600, 3600, 86_400]) {
           await page.getByTestId(`timeframe-${frame}`).click();
           for (const chart of ['chart-pressure', 'chart-temperature']) {
             await expect(page.getByTestId(chart)).toBeVisible();

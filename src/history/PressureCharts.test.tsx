@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { LineChart } from 'react-native-chart-kit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
@@ -8,6 +7,7 @@ import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { PressureCharts } from './PressureCharts';
+import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
@@ -44,7 +44,7 @@ const alerts: [string, string][] = [];
 beforeEach(async () => {
   installSqlOpener(async () => database);
   await getDb();
-  real.raw.exec('DELETE FROM readings');
+  real.raw.exec('DELETE FROM readings; DELETE FROM readings_minute;');
   failure = null;
   queries = 0;
   hold = null;
@@ -65,6 +65,25 @@ function addReading(tire: string, pressure: number, temperature: number, agoMs: 
     .run(tire, pressure, temperature, Date.now() - agoMs);
 }
 
+/** A minute's rollup row `agoMin` minutes before now's minute, folded from its readings. */
+function addMinute(position: string, agoMin: number, pressures: number[], temperature = 20) {
+  const start = Math.floor(Date.now() / 60_000) * 60_000 - agoMin * 60_000;
+  const sum = pressures.reduce((a, b) => a + b, 0);
+  real.raw
+    .prepare('INSERT INTO readings_minute VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(
+      position,
+      start,
+      pressures.length,
+      Math.min(...pressures),
+      Math.max(...pressures),
+      sum,
+      temperature - 1,
+      temperature + 1,
+      temperature * pressures.length,
+    );
+}
+
 const settle = () => act(async () => {});
 
 async function open(lang: Language = 'en') {
@@ -83,14 +102,29 @@ async function choose(position: string, type: string) {
   await settle();
 }
 
-/** The points that the chart is given, one per bucket. */
-const plotted = (testID: string): number[] =>
-  within(screen.getByTestId(testID)).UNSAFE_getByType(LineChart).props.data.datasets[0].data;
+/** The values that the chart is given, one per bucket; NaN for an empty one. */
+function plotted(testID: string): number[] {
+  const chart = screen.UNSAFE_getAllByType(SeriesChart).find((c) => c.props.testID === testID);
+  if (!chart) throw new Error(`no chart ${testID}`);
+  return chart.props.values;
+}
 
 /** A drawn node as the test renderer hands it over; only these members are read. */
 interface DrawnNode {
   type: unknown;
   props: Record<string, unknown>;
+}
+
+/** What a chart has drawn: its dots, its line pieces and its shaded ranges. */
+function drawn(testID: string) {
+  const chart = screen.getByTestId(testID);
+  const paths = (id: string) =>
+    chart.findAll((n: DrawnNode) => n.type === 'RNSVGPath' && n.props.testID === id).length;
+  return {
+    dots: chart.findAll((n: DrawnNode) => n.type === 'RNSVGCircle' && n.props.r === 2).length,
+    lines: paths('chart-line'),
+    bands: paths('chart-band'),
+  };
 }
 
 /** The y-axis labels drawn on the pressure chart (the x labels are times). */
@@ -148,12 +182,14 @@ describe('charts screen', () => {
       const points = plotted('chart-pressure');
       expect(points).toHaveLength(6);
       expect(points[0]).toBeCloseTo(bars[0], 3);
-      expect(points.slice(1, 5)).toEqual([0, 0, 0, 0]);
+      expect(points.slice(1, 5).every(Number.isNaN)).toBe(true);
       expect(points[5]).toBeCloseTo(bars[1], 3);
+      // Two lone values between empty buckets: their dots, no line through the gap, no band.
+      expect(drawn('chart-pressure')).toEqual({ dots: 2, lines: 0, bands: 0 });
       expect(Math.max(...pressureAxis())).toBeCloseTo(Math.max(...bars), 2);
       expect(screen.getByTestId('avg-pressure')).toHaveTextContent(average);
       // Temperatures are charted as stored.
-      expect(plotted('chart-temperature')).toEqual([215, 0, 0, 0, 0, 215]);
+      expect(plotted('chart-temperature')).toEqual([215, NaN, NaN, NaN, NaN, 215]);
       expect(screen.getByTestId('avg-temperature')).toHaveTextContent('215.0 °C');
       const [row] = real.raw
         .prepare('SELECT pressure FROM readings WHERE tire = ? ORDER BY timestamp LIMIT 1')
@@ -254,7 +290,7 @@ describe('charts screen', () => {
     expect(screen.getByTestId('chart-title')).toHaveTextContent(second, { exact: true });
   });
 
-  it('shows no data, keeping the header and frames, and draws empty buckets at 0', async () => {
+  it('shows no data, keeping the header and frames, and draws nothing for empty buckets', async () => {
     await open('bg');
     await choose('RL', 'pressure');
     expect(screen.getByText('Няма данни за избрания период.')).toBeTruthy();
@@ -266,9 +302,10 @@ describe('charts screen', () => {
     addReading('RL', 2, 20, -5_000);
     fireEvent.press(screen.getByTestId('timeframe-10'));
     await settle();
-    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('0.00 bar');
-    expect(screen.getByTestId('avg-temperature')).toHaveTextContent('0.0 °C');
+    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('— bar');
+    expect(screen.getByTestId('avg-temperature')).toHaveTextContent('— °C');
     expect(screen.getByTestId('chart-foot')).toHaveTextContent('0 записа • 10 точки');
+    expect(drawn('chart-pressure')).toEqual({ dots: 0, lines: 0, bands: 0 });
   });
 
   it('goes back to the type view without a new load, and back to the sensors ending the cycle', async () => {
@@ -333,5 +370,76 @@ describe('charts screen', () => {
     });
     expect(queries).toBe(5);
     expect(alerts).toEqual([['Data Error', 'database is locked']]);
+  });
+
+  it.each([
+    [
+      'en',
+      ['10 s', '1 m', '10 m', '1 h', '24 h', '7 d', '30 d'],
+      'Summary (1 h)',
+      '6 samples • 61 points',
+    ],
+    [
+      'bg',
+      ['10 сек', '1 мин', '10 мин', '1 ч', '24 ч', '7 д', '30 д'],
+      'Обобщение (1 ч)',
+      '6 записа • 61 точки',
+    ],
+  ] as const)(
+    'in %s charts the last hour from the rollups, banded and broken at gaps',
+    async (lang, frames, title, foot) => {
+      // Two runs of minutes and a lone one between gaps; the raw rows are not read.
+      addMinute('FL', 30, [2.0, 2.2]);
+      addMinute('FL', 29, [2.1]);
+      addMinute('FL', 20, [2.3]);
+      addMinute('FL', 2, [1.9]);
+      addMinute('FL', 1, [2.0]);
+      addReading('FL', 9, 90, 600_000);
+      await open(lang);
+      await choose('FL', 'both');
+      const seconds = [10, 60, 600, 3600, 86_400, 604_800, 2_592_000];
+      expect(seconds.map((n) => screen.getByTestId(`timeframe-${n}`))).toHaveLength(7);
+      seconds.forEach((n, i) =>
+        expect(screen.getByTestId(`timeframe-${n}`)).toHaveTextContent(frames[i]),
+      );
+
+      fireEvent.press(screen.getByTestId('timeframe-3600'));
+      await settle();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId('chart-foot')).toHaveTextContent(foot);
+      // Bucket means 2.1, 2.1, 2.3, 1.9, 2.0.
+      expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.08 bar');
+      expect(screen.getByTestId('avg-temperature')).toHaveTextContent('20.0 °C');
+      // Two runs drawn as lines with their ranges shaded, the lone minute as a dot and a stroke.
+      for (const chart of ['chart-pressure', 'chart-temperature']) {
+        expect(drawn(chart)).toEqual({ dots: 5, lines: 2, bands: 3 });
+      }
+      expect(plotted('chart-pressure')).toHaveLength(61);
+      expect(screen.getByTestId('timeframe-3600')).toHaveProp('accessibilityState', {
+        selected: true,
+      });
+    },
+  );
+
+  it('finds no data in a long frame where only raw readings exist, and converts psi rollups', async () => {
+    addReading('RL', 2, 20, 5_000);
+    addMinute('RR', 60 * 24 * 3, [29, 29]);
+    await open();
+    await choose('RL', 'pressure');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 6 points');
+    fireEvent.press(screen.getByTestId('timeframe-604800'));
+    await settle();
+    expect(screen.getByText('No data in the selected window.')).toBeTruthy();
+    expect(screen.queryByTestId('chart-summary')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('chart-back'));
+    fireEvent.press(screen.getByTestId('chart-back'));
+    await settle();
+    await choose('RR', 'pressure');
+    await settle();
+    expect(screen.getByText('Summary (7 d)')).toBeTruthy();
+    expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.00 bar');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 85 points');
+    expect(drawn('chart-pressure')).toEqual({ dots: 1, lines: 0, bands: 1 });
   });
 });

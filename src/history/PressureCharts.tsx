@@ -8,33 +8,48 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
-import { LineChart } from 'react-native-chart-kit';
 
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
+import { NO_VALUE } from '@/protocol/units';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { avg, clean, pressureInBar, type ChartSeries } from './aggregation';
-import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
-import { hexToRgba, makeChartConfigs, type AbstractChartConfig } from './chartConfig';
+import { avg, type ChartSeries } from './aggregation';
+import { fitOneLine } from './axisLabels';
+import { makeChartLooks } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
+import { SeriesChart } from './SeriesChart';
 import { TileButton } from './TileButton';
 import { useSeriesLoadCycle, type Selection } from './useSeriesLoadCycle';
 
 export type DataType = 'pressure' | 'temperature' | 'both';
 
-const TIMEFRAMES = [
-  { seconds: 10, label: 'timeframe10s' },
-  { seconds: 60, label: 'timeframe1m' },
-  { seconds: 600, label: 'timeframe10m' },
-] as const satisfies readonly { seconds: number; label: keyof ChartTexts }[];
+// Two rows: the recent frames from raw readings, the long ones from the minute rollups. Seven
+// in one row would not keep 48 px targets on a narrow phone at a large UI scale.
+const TIMEFRAME_ROWS = [
+  [
+    { seconds: 10, label: 'timeframe10s' },
+    { seconds: 60, label: 'timeframe1m' },
+    { seconds: 600, label: 'timeframe10m' },
+  ],
+  [
+    { seconds: 3600, label: 'timeframe1h' },
+    { seconds: 24 * 3600, label: 'timeframe24h' },
+    { seconds: 7 * 24 * 3600, label: 'timeframe7d' },
+    { seconds: 30 * 24 * 3600, label: 'timeframe30d' },
+  ],
+] as const satisfies readonly (readonly { seconds: number; label: keyof ChartTexts }[])[];
+
+const TIMEFRAMES = TIMEFRAME_ROWS.flat();
+
+// Read at each drawing: the stored UI scale is applied after the modules load.
+const FRAME_MAX_WIDTH = () => moderateScale(120);
+const framePadding = () => spacing(0.5);
 
 const PICTURES: Record<'tire' | 'compressor' | DataType, ImageSourcePropType> = {
   tire: require('../../assets/tire-icon.png'),
@@ -145,28 +160,20 @@ export function PressureCharts({ lang }: { lang: Language }) {
         onBack={() => setDataType(null)}
         texts={t}
       />
-      <View style={styles.frames}>
-        {TIMEFRAMES.map(({ seconds, label }) => {
-          const active = seconds === timeframe;
-          return (
-            <Pressable
-              key={seconds}
-              onPress={() => setTimeframe(seconds)}
-              accessibilityRole="button"
-              accessibilityLabel={t[label]}
-              accessibilityState={{ selected: active }}
-              testID={`timeframe-${seconds}`}
-              style={[styles.frame, active && styles.frameActive]}
-            >
-              <Text style={[styles.frameText, active && styles.frameTextActive]}>{t[label]}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.frameRows}>
+        {TIMEFRAME_ROWS.map((row) => (
+          <FrameRow
+            key={row[0].seconds}
+            frames={row.map(({ seconds, label }) => ({ seconds, label: t[label] }))}
+            selected={timeframe}
+            onSelect={setTimeframe}
+            styles={styles}
+          />
+        ))}
       </View>
       {series.labels.length > 0 ? (
         <SeriesView
           series={series}
-          position={position}
           dataType={dataType}
           texts={t}
           timeframeLabel={
@@ -183,27 +190,73 @@ export function PressureCharts({ lang }: { lang: Language }) {
   );
 }
 
+/**
+ * One row of time-frame buttons. Their labels share one size that keeps each on one line of
+ * its button: at a large UI scale on a narrow phone "30 д" would break after the number.
+ */
+function FrameRow({
+  frames,
+  selected,
+  onSelect,
+  styles,
+}: {
+  frames: { seconds: number; label: string }[];
+  selected: number;
+  onSelect: (seconds: number) => void;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const preferred = fontSize(14);
+  let size = preferred;
+  if (rowWidth !== null) {
+    const gaps = spacing(1) * (frames.length - 1);
+    const button = Math.min(FRAME_MAX_WIDTH(), (rowWidth - gaps) / frames.length);
+    size = fitOneLine(
+      frames.map((f) => f.label),
+      button - 2 * framePadding() - 2,
+      preferred,
+    );
+  }
+  return (
+    <View style={styles.frames} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      {frames.map(({ seconds, label }) => {
+        const active = seconds === selected;
+        return (
+          <Pressable
+            key={seconds}
+            onPress={() => onSelect(seconds)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            testID={`timeframe-${seconds}`}
+            style={[styles.frame, active && styles.frameActive]}
+          >
+            <Text style={[styles.frameText, active && styles.frameTextActive, { fontSize: size }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 function SeriesView({
   series,
-  position,
   dataType,
   texts: t,
   timeframeLabel,
   colors,
 }: {
   series: ChartSeries;
-  position: PositionKey;
   dataType: DataType;
   texts: ChartTexts;
   timeframeLabel: string;
   colors: Palette;
 }) {
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const configs = useMemo(() => makeChartConfigs(colors), [colors]);
-  const pressure = useMemo(
-    () => pressureInBar(series.pressure, position),
-    [series.pressure, position],
-  );
+  const looks = useMemo(() => makeChartLooks(colors), [colors]);
+  const { pressure, temperature, band } = series;
   const { width: windowWidth } = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
@@ -223,10 +276,9 @@ function SeriesView({
           testID="chart-pressure"
           labels={series.labels}
           values={pressure}
-          config={configs.chartConfigPressure}
-          lineColor={colors.primaryAlt}
-          decimals={2}
-          fromZero
+          band={band && { lows: band.pressureMin, highs: band.pressureMax }}
+          look={looks.pressure}
+          looks={looks}
           width={chartWidth}
           style={styles.chart}
         />
@@ -235,11 +287,10 @@ function SeriesView({
         <SeriesChart
           testID="chart-temperature"
           labels={series.labels}
-          values={series.temperature}
-          config={configs.chartConfigTemp}
-          lineColor={colors.primary}
-          decimals={1}
-          suffix=" °C"
+          values={temperature}
+          band={band && { lows: band.temperatureMin, highs: band.temperatureMax }}
+          look={looks.temperature}
+          looks={looks}
           width={chartWidth}
           style={styles.chart}
         />
@@ -249,13 +300,13 @@ function SeriesView({
         <View style={styles.cardRow}>
           <Text style={styles.cardLabel}>{t.avgPressure}</Text>
           <Text style={styles.cardValue} testID="avg-pressure">
-            {`${avg(pressure).toFixed(2)} bar`}
+            {shownMean(pressure, 2, 'bar')}
           </Text>
         </View>
         <View style={styles.cardRow}>
           <Text style={styles.cardLabel}>{t.avgTemperature}</Text>
           <Text style={styles.cardValue} testID="avg-temperature">
-            {`${avg(series.temperature).toFixed(1)} °C`}
+            {shownMean(temperature, 1, '°C')}
           </Text>
         </View>
         <Text style={styles.muted} testID="chart-foot">
@@ -266,96 +317,10 @@ function SeriesView({
   );
 }
 
-/**
- * The axis labels grow with the UI scale but never below the chart's own 12 px; the y-label
- * inset grows with them, so that "-12.5 °C" still fits beside the axis. Read at each drawing:
- * the stored UI scale is applied after the modules load.
- */
-function axisMetrics() {
-  const px = Math.max(12, fontSize(12));
-  // The chart sets its x labels 40 px under the plot, which takes three quarters of the height:
-  // a chart lower than this would cut them off at small UI scales.
-  const least = Math.ceil(4 * (42 + 0.3 * px));
-  // The top y label is centred on the top grid line: large labels need more room above it than
-  // the chart's 16. The plot keeps its height, so the x labels keep theirs below.
-  const top = Math.max(16, Math.ceil(px * 1.1));
-  return {
-    px,
-    top,
-    inset: Math.max(52, Math.round((52 * px) / 12)),
-    gap: px / 2,
-    height: Math.max(least, moderateScale(220)) + 4 * (top - 16),
-  };
-}
-
-/** One line chart of a series; empty buckets are drawn at 0. */
-function SeriesChart({
-  testID,
-  labels,
-  values,
-  config,
-  lineColor,
-  decimals,
-  suffix,
-  fromZero = false,
-  width,
-  style,
-}: {
-  testID: string;
-  labels: string[];
-  values: number[];
-  config: AbstractChartConfig;
-  lineColor: string;
-  decimals: number;
-  suffix?: string;
-  fromZero?: boolean;
-  width: number;
-  style: StyleProp<ViewStyle>;
-}) {
-  // The chart draws its line at a fifth of the configured colour; a line has to read at a glance.
-  const line = () => hexToRgba(lineColor, 1);
-  const { px, top, inset, gap, height } = axisMetrics();
-  const shown = useMemo(
-    () =>
-      thinLabelsToFit(
-        labels,
-        axisLayout(width, inset, labels.length),
-        (label) => estimateTextWidth(label, px),
-        gap,
-      ),
-    [labels, width, inset, px, gap],
-  );
-  const chartConfig = useMemo(
-    () => ({ ...config, propsForLabels: { fontSize: px } }),
-    [config, px],
-  );
-  const chartStyle = useMemo(
-    () => ({ paddingRight: inset, paddingTop: top, borderRadius: radius.md }),
-    [inset, top],
-  );
-  return (
-    <View style={[style, { width }]} testID={testID}>
-      <LineChart
-        data={{ labels: shown, datasets: [{ data: clean(values), color: line }] }}
-        width={width}
-        height={height}
-        chartConfig={chartConfig}
-        fromZero={fromZero}
-        formatYLabel={(y) => {
-          const n = Number(y);
-          return Number.isFinite(n) ? n.toFixed(decimals) : '';
-        }}
-        yAxisSuffix={suffix}
-        withHorizontalLines
-        withVerticalLines={false}
-        withHorizontalLabels
-        yLabelsOffset={8}
-        withShadow={false}
-        bezier={false}
-        style={chartStyle}
-      />
-    </View>
-  );
+/** A summary mean; a window whose buckets are all empty has none, which 0 would misstate. */
+function shownMean(values: readonly number[], decimals: number, unit: string): string {
+  const mean = values.some(Number.isFinite) ? avg(values).toFixed(decimals) : NO_VALUE;
+  return `${mean} ${unit}`;
 }
 
 function makeStyles(colors: Palette) {
@@ -378,23 +343,18 @@ function makeStyles(colors: Palette) {
     },
     typeGrid: { maxWidth: 600 },
     busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    frames: {
-      width: '92%',
-      flexDirection: 'row',
-      justifyContent: 'center',
-      gap: spacing(1),
-      marginBottom: spacing(1.5),
-    },
+    frameRows: { width: '92%', gap: spacing(1), marginBottom: spacing(1.5) },
+    frames: { flexDirection: 'row', justifyContent: 'center', gap: spacing(1) },
     // 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     frame: {
       flex: 1,
-      maxWidth: moderateScale(120),
+      maxWidth: FRAME_MAX_WIDTH(),
       minWidth: MIN_TARGET,
       minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: spacing(1),
-      paddingHorizontal: spacing(1),
+      paddingHorizontal: framePadding(),
       borderRadius: radius.md,
       borderWidth: 1,
       borderColor: colors.border,
@@ -407,13 +367,7 @@ function makeStyles(colors: Palette) {
     frameText: { color: colors.textMuted, fontSize: fontSize(14), textAlign: 'center' },
     frameTextActive: { color: colors.text, fontWeight: '700' },
     series: { width: '100%', alignItems: 'center' },
-    // The chart pads its own box by the label inset; the clip keeps it at the chart width.
-    chart: {
-      marginBottom: spacing(1.5),
-      alignItems: 'flex-start',
-      borderRadius: radius.md,
-      overflow: 'hidden',
-    },
+    chart: { marginBottom: spacing(1.5) },
     card: {
       width: '92%',
       padding: spacing(2),

@@ -2,7 +2,6 @@ import {
   avg,
   bucketAverageByMs,
   chooseBucketMs,
-  clean,
   formatTime,
   loadSeries,
   thinLabels,
@@ -94,7 +93,7 @@ describe('bucketing a window', () => {
     const s = bucketAverageByMs([row(NOON + 5000), row(NOON + 9000)], NOON - 60_000, NOON, 10_000);
     expect(s.labels).toHaveLength(6);
     expect(s.count).toBe(0);
-    expect(clean(s.pressure)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(s.pressure.every(Number.isNaN)).toBe(true);
     expect(avg(s.pressure)).toBe(0);
   });
 
@@ -134,10 +133,6 @@ describe('preparing series for plotting', () => {
     [[], 0],
   ])('avg of %p is %p', (values, mean) => {
     expect(avg(values)).toBe(mean);
-  });
-
-  it('cleans non-finite values to 0 and keeps the rest', () => {
-    expect(clean([1.5, NaN, -Infinity, 0, -2])).toEqual([1.5, 0, 0, 0, -2]);
   });
 });
 
@@ -191,5 +186,17 @@ describe('loading a series from the database', () => {
     const s = await loadSeries(handle, 'RL', 10, NOON);
     expect(s.count).toBe(1);
     expect(s.pressure[5]).toBe(2);
+  });
+
+  it.each([
+    // position, stored, shown in bar
+    ['FL', 29, 29 * 0.0689476],
+    ['FL', 2.1, 2.1],
+    ['COMP', 12.5, 12.5],
+    ['COMP', 87, 87 * 0.0689476],
+  ] as const)('gives %s stored as %p in bar', async (position, stored, bar) => {
+    const handle = await databaseWith([[position, stored, 20, NOON - 5000]]);
+    const s = await loadSeries(handle, position, 60, NOON);
+    expect(s.pressure[5]).toBeCloseTo(bar, 6);
   });
 });

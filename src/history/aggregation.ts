@@ -13,6 +13,15 @@ export interface ChartSeries {
   temperature: number[];
   /** Readings that entered buckets. */
   count: number;
+  /** Each bucket's lowest and highest value, where the source keeps them (the rollups). */
+  band?: SeriesBand;
+}
+
+export interface SeriesBand {
+  pressureMin: number[];
+  pressureMax: number[];
+  temperatureMin: number[];
+  temperatureMax: number[];
 }
 
 /** A stored row as the database hands it over; old or foreign files may hold anything. */
@@ -113,11 +122,6 @@ export function avg(values: readonly number[]): number {
   return n > 0 ? sum / n : 0;
 }
 
-/** For plotting only: empty buckets are drawn at 0. */
-export function clean(values: readonly number[]): number[] {
-  return values.map((v) => (Number.isFinite(v) ? v : 0));
-}
-
 /**
  * Bucket pressure averages in bar, for display only: a psi controller's rows stay stored as
  * they came. A bucket's readings share one unit, so converting its average is the same as
@@ -127,7 +131,10 @@ export function pressureInBar(values: readonly number[], position: PositionKey):
   return values.map((value) => positionToBar(position, value));
 }
 
-/** One chart load: the position's readings of the last `timeframeSec` seconds, bucketed. */
+/**
+ * One chart load: the position's readings of the last `timeframeSec` seconds, bucketed, with
+ * pressures in bar.
+ */
 export async function loadSeries(
   db: SqlDatabase,
   position: PositionKey,
@@ -139,5 +146,9 @@ export async function loadSeries(
   const rows = await safeGetAll<ReadingRow>(db, READINGS_SINCE_SQL, [position, from]);
   if (rows.length === 0) return emptySeries();
   const series = bucketAverageByMs(rows, from, to, chooseBucketMs(timeframeSec));
-  return { ...series, labels: thinLabels(series.labels, 6) };
+  return {
+    ...series,
+    labels: thinLabels(series.labels, 6),
+    pressure: pressureInBar(series.pressure, position),
+  };
 }

@@ -1,4 +1,4 @@
-import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
+import { axisLayout, estimateTextWidth, fitOneLine, thinLabelsToFit } from './axisLabels';
 
 // Ten labels of the 10 m frame after the series load's own thinning, and six of the 1 m frame.
 const TEN = ['12:00', '', '12:02', '', '12:04', '', '12:06', '', '12:08', ''];
@@ -73,5 +73,24 @@ describe('estimateTextWidth', () => {
   it('grows with the font size and the text', () => {
     expect(estimateTextWidth('12:00:05', 18)).toBeCloseTo(1.5 * estimateTextWidth('12:00:05', 12));
     expect(estimateTextWidth('Температура', 14)).toBeGreaterThan(estimateTextWidth('Pressure', 14));
+  });
+});
+
+describe('one size for a row of button labels', () => {
+  it.each([
+    // texts, room, preferred, size
+    [['1 h', '24 h', '7 d', '30 d'], 200, 14, 14],
+    // "30 д" at 18 px is about 45 px wide with bold: it shrinks to 16 px to fit 40.
+    [['1 ч', '24 ч', '7 д', '30 д'], 40, 18, 16],
+    [['10 сек'], 10, 14, 10],
+    [[], 40, 14, 14],
+  ])('%p in %i px at most %i px is %i px', (texts, room, preferred, size) => {
+    expect(fitOneLine(texts, room, preferred)).toBe(size);
+  });
+
+  it('fits the widest label on one line, bold allowance included', () => {
+    const texts = ['10 s', '1 m', '10 m'];
+    const size = fitOneLine(texts, 50, 30);
+    for (const text of texts) expect(estimateTextWidth(text, size) * 1.1).toBeLessThanOrEqual(50);
   });
 });

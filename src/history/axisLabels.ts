@@ -75,3 +75,22 @@ export function fitFontSize(text: string, width: number, preferred: number, smal
   if (widest === 0) return preferred;
   return Math.max(smallest, Math.min(preferred, Math.floor(width / widest)));
 }
+
+// Bold text runs a little wider than the estimate's regular faces.
+const BOLD_ALLOWANCE = 1.1;
+
+/**
+ * The font size, at most `preferred`, at which each of `texts` fits on one line of `width`,
+ * bold included: a row of buttons that shows one of them in bold keeps one size for all.
+ * Never below `smallest`.
+ */
+export function fitOneLine(
+  texts: readonly string[],
+  width: number,
+  preferred: number,
+  smallest = 10,
+): number {
+  const widest = Math.max(0, ...texts.map((text) => estimateTextWidth(text, 1) * BOLD_ALLOWANCE));
+  if (widest === 0) return preferred;
+  return Math.max(smallest, Math.min(preferred, Math.floor(width / widest)));
+}

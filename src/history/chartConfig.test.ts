@@ -1,6 +1,6 @@
 import { DARK, LIGHT } from '@/ui/theme/palettes';
 
-import { hexToRgba, makeChartConfigs } from './chartConfig';
+import { BAND_OPACITY, hexToRgba, makeChartLooks } from './chartConfig';
 
 describe('chart colours', () => {
   it.each([
@@ -18,22 +18,17 @@ describe('chart colours', () => {
   it.each([
     ['light', LIGHT],
     ['dark', DARK],
-  ])('configures both charts from the %s palette', (_name, palette) => {
-    const { chartConfigPressure: p, chartConfigTemp: t } = makeChartConfigs(palette);
-    expect(p.decimalPlaces).toBe(2);
-    expect(t.decimalPlaces).toBe(1);
-    expect(p.color?.(0.5)).toBe(hexToRgba(palette.primaryAlt, 0.5));
-    expect(t.color?.(0.2)).toBe(hexToRgba(palette.primary, 0.2));
-    for (const config of [p, t]) {
-      expect(config).toMatchObject({
-        backgroundGradientFrom: palette.surface,
-        backgroundGradientTo: palette.surface,
-        propsForDots: { r: '2' },
-        propsForBackgroundLines: { strokeDasharray: '4 6', stroke: palette.border },
-        fillShadowGradientFromOpacity: 0,
-        fillShadowGradientToOpacity: 0,
-      });
-      expect(config.labelColor?.(0.7)).toBe(hexToRgba(palette.textMuted, 0.7));
-    }
+  ])('draws both charts in the %s palette', (_name, palette) => {
+    const looks = makeChartLooks(palette);
+    expect(looks).toMatchObject({
+      background: palette.surface,
+      grid: palette.border,
+      gridDash: '4 6',
+      label: palette.textMuted,
+      pressure: { line: palette.primaryAlt, decimals: 2, suffix: '', fromZero: true },
+      temperature: { line: palette.primary, decimals: 1, suffix: ' °C', fromZero: false },
+    });
+    expect(looks.pressure.band).toBe(hexToRgba(palette.primaryAlt, BAND_OPACITY));
+    expect(looks.temperature.band).toBe(hexToRgba(palette.primary, BAND_OPACITY));
   });
 });

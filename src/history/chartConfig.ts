@@ -1,6 +1,3 @@
-import type { ComponentProps } from 'react';
-import type { LineChart } from 'react-native-chart-kit';
-
 import type { Palette } from '@/ui/theme/palettes';
 
 /** "#RGB" or "#RRGGBB" as an rgba() colour; text that is not hexadecimal reads as black. */
@@ -11,37 +8,47 @@ export function hexToRgba(color: string, opacity = 1): string {
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${opacity})`;
 }
 
-export type AbstractChartConfig = NonNullable<ComponentProps<typeof LineChart>['chartConfig']>;
-
-export interface ChartConfigs {
-  chartConfigPressure: AbstractChartConfig;
-  chartConfigTemp: AbstractChartConfig;
+/** How one series is drawn. */
+export interface SeriesLook {
+  line: string;
+  /** The min–max range: the line's colour, faint enough for the line to read through it. */
+  band: string;
+  decimals: number;
+  suffix: string;
+  /** Pressure starts at 0, so that a soft tire looks soft. */
+  fromZero: boolean;
 }
 
-export function makeChartConfigs(colors: Palette): ChartConfigs {
-  const shared: AbstractChartConfig = {
-    backgroundColor: colors.surface,
-    backgroundGradientFrom: colors.surface,
-    backgroundGradientTo: colors.surface,
-    labelColor: (opacity = 1) => hexToRgba(colors.textMuted, opacity),
-    propsForDots: { r: '2' },
-    propsForBackgroundLines: { strokeDasharray: '4 6', stroke: colors.border },
-    useShadowColorFromDataset: false,
-    fillShadowGradientFrom: 'rgba(0,0,0,0)',
-    fillShadowGradientFromOpacity: 0,
-    fillShadowGradientTo: 'rgba(0,0,0,0)',
-    fillShadowGradientToOpacity: 0,
-  };
+export interface ChartLooks {
+  background: string;
+  grid: string;
+  gridDash: string;
+  label: string;
+  pressure: SeriesLook;
+  temperature: SeriesLook;
+}
+
+export const BAND_OPACITY = 0.22;
+
+export function makeChartLooks(colors: Palette): ChartLooks {
   return {
-    chartConfigPressure: {
-      ...shared,
-      decimalPlaces: 2,
-      color: (opacity = 1) => hexToRgba(colors.primaryAlt, opacity),
+    background: colors.surface,
+    grid: colors.border,
+    gridDash: '4 6',
+    label: colors.textMuted,
+    pressure: {
+      line: colors.primaryAlt,
+      band: hexToRgba(colors.primaryAlt, BAND_OPACITY),
+      decimals: 2,
+      suffix: '',
+      fromZero: true,
     },
-    chartConfigTemp: {
-      ...shared,
-      decimalPlaces: 1,
-      color: (opacity = 1) => hexToRgba(colors.primary, opacity),
+    temperature: {
+      line: colors.primary,
+      band: hexToRgba(colors.primary, BAND_OPACITY),
+      decimals: 1,
+      suffix: ' °C',
+      fromZero: false,
     },
   };
 }

@@ -37,7 +37,8 @@ describe('history accessibility', () => {
       fireEvent.press(screen.getByTestId('chart-type-pressure'));
       await settle();
       expect(screen.getByTestId('chart-back')).toBeTruthy();
-      expectLabelled(lang, 4);
+      // Back and the seven time frames.
+      expectLabelled(lang, 8);
       const back = screen.getByTestId('chart-back').props.accessibilityLabel;
       expect(back).toBe(lang === 'en' ? 'Back' : 'Назад');
     },

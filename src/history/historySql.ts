@@ -38,3 +38,19 @@ export function buildLogQuery(command: string, day: Date | null): LogQuery {
     params,
   };
 }
+
+/**
+ * One position's minute rollups folded into buckets, in SQLite: bucket number, the minute
+ * rows' unit (a minute whose mean pressure is above the bound psi limit was sent in psi), and
+ * the group's count, extremes and sums. A bucket may come as two rows when the controller's
+ * unit changed inside it; they are merged after conversion.
+ * Parameters: bucket origin (ms), bucket width (ms), psi limit, position, from (ms), to (ms).
+ */
+export const ROLLUP_BUCKETS_SQL = `SELECT CAST((minute_start - ?) / ? AS INTEGER) AS b,
+    (p_sum > ? * count) AS psi,
+    sum(count) AS n, min(p_min) AS pMin, max(p_max) AS pMax, sum(p_sum) AS pSum,
+    min(t_min) AS tMin, max(t_max) AS tMax, sum(t_sum) AS tSum
+  FROM readings_minute
+  WHERE position = ? AND minute_start >= ? AND minute_start < ?
+  GROUP BY b, psi
+  ORDER BY b;`;

@@ -6,6 +6,7 @@ import { getDb } from '@/storage/sensorDatabase';
 
 import { emptySeries, loadSeries, type ChartSeries } from './aggregation';
 import { failureText } from './dbRetry';
+import { isRollupFrame, loadRollupSeries } from './rollupSeries';
 
 export const RELOAD_MS = 10_000;
 
@@ -50,7 +51,9 @@ export function useSeriesLoadCycle(
       update({ loading: true });
       try {
         const db = await getDb();
-        const next = await loadSeries(db, selection.position, timeframeSec);
+        const next = isRollupFrame(timeframeSec)
+          ? await loadRollupSeries(db, selection.position, timeframeSec)
+          : await loadSeries(db, selection.position, timeframeSec);
         if (current) update({ series: next.labels.length > 0 ? next : emptySeries() });
       } catch (error) {
         console.error('PressureCharts load error:', error);

@@ -1,0 +1,30 @@
+import { appUrl, badge, expect, test } from './fixtures';
+import { fastForwardOnline } from '../scripts/pageClock';
+
+test('two minutes online chart the last hour of a wheel from its minute rollups', async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  // The app's own polling records: two minutes of it on the page's clock, not the wall's.
+  await fastForwardOnline(page, sim, 125_000);
+
+  await page.getByTestId('nav-chart').click();
+  await page.getByTestId('chart-tile-FL').click();
+  await page.getByTestId('chart-type-pressure').click();
+  await page.getByTestId('timeframe-3600').click();
+  await expect(page.getByText('Обобщение (1 ч)')).toBeVisible();
+  await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа • 61 точки$/);
+  const chart = page.getByTestId('chart-pressure').locator('svg').first();
+  // At least two recorded minutes, each a dot, joined by one line over their range.
+  expect(await chart.locator('circle[r="2"]').count()).toBeGreaterThanOrEqual(2);
+  expect(await chart.locator('path[fill^="rgba"]').count()).toBeGreaterThanOrEqual(1);
+  const shown = Number((await page.getByTestId('avg-pressure').innerText()).replace(' bar', ''));
+  expect(Math.abs(shown - sim.model.tires.FL.pressure)).toBeLessThan(0.15);
+  // The x labels are times of day; the y labels bar values from 0.
+  const texts = await chart.locator('text').allTextContents();
+  expect(texts).toContain('0.00');
+  expect(texts.some((t) => /^\d\d:\d\d$/.test(t))).toBe(true);
+});

@@ -1,0 +1,159 @@
+import { useMemo } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import { fontSize, moderateScale, radius } from '@/ui/theme/scale';
+
+import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
+import type { ChartLooks, SeriesLook } from './chartConfig';
+import { bandPaths, linePaths, valueRange, xOf, yOf, yTicks, type PlotBox } from './chartGeometry';
+
+/** The gap between the y labels and the plot. */
+const Y_LABEL_OFFSET = 8;
+
+/**
+ * The axis labels grow with the UI scale but never below 12 px; the y-label inset grows with
+ * them, so that "-12.5 °C" still fits beside the axis. Read at each drawing: the stored UI
+ * scale is applied after the modules load.
+ */
+export function axisMetrics() {
+  const px = Math.max(12, fontSize(12));
+  // The x labels sit under the plot, which takes three quarters of the height: a chart lower
+  // than this would cut them off at small UI scales.
+  const least = Math.ceil(4 * (42 + 0.3 * px));
+  // The top y label is centred on the top grid line: large labels need more room above it.
+  const top = Math.max(16, Math.ceil(px * 1.1));
+  const height = Math.max(least, moderateScale(220)) + 4 * (top - 16);
+  return {
+    px,
+    top,
+    inset: Math.max(52, Math.round((52 * px) / 12)),
+    gap: px / 2,
+    height,
+    // Room under the plot for one line of x labels.
+    bottom: height - Math.ceil(px * 1.6 + 14),
+  };
+}
+
+/**
+ * One line chart of bucket values. A bucket without a value breaks the line; a lone value
+ * shows as its dot. With `band`, each bucket's min–max range is shaded under the line.
+ */
+export function SeriesChart({
+  testID,
+  labels,
+  values,
+  band,
+  look,
+  looks,
+  width,
+  style,
+}: {
+  testID: string;
+  labels: readonly string[];
+  values: readonly number[];
+  band?: { lows: readonly number[]; highs: readonly number[] };
+  look: SeriesLook;
+  looks: ChartLooks;
+  width: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { px, top, inset, gap, height, bottom } = axisMetrics();
+  const shown = useMemo(
+    () =>
+      thinLabelsToFit(
+        labels,
+        axisLayout(width, inset, labels.length),
+        (label) => estimateTextWidth(label, px),
+        gap,
+      ),
+    [labels, width, inset, px, gap],
+  );
+  const drawing = useMemo(() => {
+    const box: PlotBox = { left: inset, right: width, top, bottom };
+    const range = valueRange(band ? [values, band.lows, band.highs] : [values], look.fromZero);
+    if (range === null) return { box, ticks: [], line: null, shade: null };
+    const ticks = yTicks(range).map((value) => ({ value, y: yOf(value, range, box) }));
+    const line = linePaths(values, range, box);
+    const shade = band ? bandPaths(band.lows, band.highs, range, box) : null;
+    return { box, ticks, line, shade };
+  }, [values, band, look.fromZero, inset, width, top, bottom]);
+  const { box, ticks, line, shade } = drawing;
+
+  return (
+    <View
+      style={[style, { width, height, borderRadius: radius.md, overflow: 'hidden' }]}
+      testID={testID}
+    >
+      <Svg width={width} height={height}>
+        <Rect x={0} y={0} width={width} height={height} rx={radius.md} fill={looks.background} />
+        {ticks.map(({ value, y }) => (
+          <Line
+            key={`grid-${value}`}
+            x1={box.left}
+            x2={box.right}
+            y1={y}
+            y2={y}
+            stroke={looks.grid}
+            strokeDasharray={looks.gridDash}
+            strokeWidth={1}
+          />
+        ))}
+        {ticks.map(({ value, y }) => (
+          <SvgText
+            key={`y-${value}`}
+            x={box.left - Y_LABEL_OFFSET}
+            y={y + px * 0.35}
+            fontSize={px}
+            fill={looks.label}
+            textAnchor="end"
+          >
+            {`${value.toFixed(look.decimals)}${look.suffix}`}
+          </SvgText>
+        ))}
+        {shown.map((label, i) =>
+          label === '' ? null : (
+            <SvgText
+              key={`x-${i}`}
+              x={xOf(i, shown.length, box)}
+              y={box.bottom + px + Y_LABEL_OFFSET}
+              fontSize={px}
+              fill={looks.label}
+              textAnchor="middle"
+            >
+              {label}
+            </SvgText>
+          ),
+        )}
+        {shade?.areas.map((d) => (
+          <Path key={d} d={d} fill={look.band} stroke="none" testID="chart-band" />
+        ))}
+        {shade?.strokes.map((d) => (
+          <Path
+            key={d}
+            d={d}
+            fill="none"
+            stroke={look.band}
+            strokeWidth={4}
+            strokeLinecap="round"
+            testID="chart-band"
+          />
+        ))}
+        {line?.paths.map((d) => (
+          <Path
+            key={d}
+            d={d}
+            fill="none"
+            stroke={look.line}
+            strokeWidth={2}
+            strokeLinejoin="round"
+            testID="chart-line"
+          />
+        ))}
+        {line?.dots.map(({ x, y }) => (
+          <Circle key={`${x}-${y}`} cx={x} cy={y} r={2} fill={look.line} />
+        ))}
+      </Svg>
+    </View>
+  );
+}
