@@ -50,9 +50,11 @@ async function openApp(
   clock = false,
   viewport = VIEWPORT,
   uiScale?: string,
+  beforeLoad?: (page: Page) => void,
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  beforeLoad?.(page);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   if (clock) await page.clock.install();
   // Stored before the app's first script runs: written after a first load, the app's own write
@@ -217,6 +219,38 @@ async function alarm(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   await shoot.shot('alarm');
 }
 
+const SEED_DAYS = 30;
+
+/** Resolves once the page has written its seeded history, as its console says. */
+function seeded(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/^history seed: \d+ rows in/.test(text)) resolve();
+      else if (/^history seed failed/.test(text)) reject(new Error(text));
+    });
+  });
+}
+
+/** A month of seeded history: RL's week-long leak on its panel, a long chart with its band. */
+async function longHistory(shoot: Shooter, page: Page, lang: Lang, written: Promise<void>) {
+  await written;
+  if (lang === 'en') await switchToEnglish(page);
+  await waitForValues(page);
+  await page.getByTestId('value-box-RL').click();
+  await page.getByTestId('trend-leak').waitFor();
+  await shoot.shot('wheel-panel-trend');
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('nav-chart').click();
+  await page.getByTestId('chart-tile-RL').click();
+  await page.getByTestId('chart-type-both').click();
+  for (const days of [7, 30]) {
+    await page.getByTestId(`timeframe-${days * 24 * 3600}`).click();
+    await page.getByTestId('chart-summary').waitFor();
+    await shoot.shot(`charts-${days}d`);
+  }
+}
+
 function optimise(files: string[]) {
   const quant = spawnSync('pngquant', ['--version']);
   if (quant.status !== 0) {
@@ -282,6 +316,40 @@ async function main() {
         await page.context().close();
         made.push(...shoot.made);
       }
+    }
+    await sim.stop();
+    sim = await startSimulator({ port: simPort, mode: 'MANUAL' });
+    const seededDir = path.join('dist', 'screenshots-web-seeded');
+    buildWeb(seededDir, `ws://127.0.0.1:${simPort}/`, {
+      env: { ...process.env, EXPO_PUBLIC_HISTORY_SEED_DAYS: String(SEED_DAYS) },
+    });
+    const seededWeb = await serveStatic(seededDir);
+    try {
+      for (const lang of LANGUAGES) {
+        for (const theme of THEMES) {
+          console.log(`${lang}, ${theme}, ${SEED_DAYS} days of history …`);
+          resetTires(sim);
+          // Listening before the page loads: the seed may finish before the link is up.
+          let written: Promise<void> = Promise.resolve();
+          const page = await openApp(
+            browser,
+            seededWeb.url,
+            theme,
+            false,
+            VIEWPORT,
+            undefined,
+            (p) => {
+              written = seeded(p);
+            },
+          );
+          const shoot = new Shooter(page, theme, lang);
+          await longHistory(shoot, page, lang, written);
+          await page.context().close();
+          made.push(...shoot.made);
+        }
+      }
+    } finally {
+      await seededWeb.close();
     }
   } finally {
     await browser.close();
