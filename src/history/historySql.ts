@@ -38,3 +38,79 @@ export function buildLogQuery(command: string, day: Date | null): LogQuery {
     params,
   };
 }
+
+// The exports read every matching row in pages: each page starts after the last row of the
+// one before (by time, then id), so no page is skipped or read twice, however many rows share
+// a timestamp, and none costs more than the one before it.
+
+/** One page of an export: the statement and its bound values. */
+export type ExportQuery = LogQuery;
+
+/** A command export's filters, as the log screen holds them. */
+export interface CommandFilter {
+  command: string;
+  day: Date | null;
+}
+
+// An absent day bound is the widest span; the statement stays the same either way.
+const EARLIEST = -Number.MAX_SAFE_INTEGER;
+const LATEST = Number.MAX_SAFE_INTEGER;
+
+function commandWhere(filter: CommandFilter): { clause: string; params: SqlParam[] } {
+  const params: SqlParam[] = [];
+  let clause = 'timestamp BETWEEN ? AND ?';
+  if (filter.command !== '') {
+    clause = `command = ? AND ${clause}`;
+    params.push(filter.command);
+  }
+  if (filter.day) params.push(startOfLocalDay(filter.day), endOfLocalDay(filter.day));
+  else params.push(EARLIEST, LATEST);
+  return { clause, params };
+}
+
+/** How many rows the command export will write. */
+export function buildCommandCountQuery(filter: CommandFilter): ExportQuery {
+  const { clause, params } = commandWhere(filter);
+  return { sql: `SELECT COUNT(*) AS n FROM commands WHERE ${clause};`, params };
+}
+
+/** Where a newest-first page starts: below this row; null before the first page. */
+export interface CommandCursor {
+  timestamp: number;
+  id: number;
+}
+
+/** One page of the command export, newest first as the log lists them. */
+export function buildCommandPageQuery(
+  filter: CommandFilter,
+  after: CommandCursor | null,
+  limit: number,
+): ExportQuery {
+  const { clause, params } = commandWhere(filter);
+  const cursor = after ?? { timestamp: LATEST, id: LATEST };
+  return {
+    sql: `SELECT id, command, target, timestamp FROM commands WHERE ${clause} AND timestamp <= ? AND (timestamp < ? OR id < ?) ORDER BY timestamp DESC, id DESC LIMIT ?;`,
+    params: [...params, cursor.timestamp, cursor.timestamp, cursor.id, Math.trunc(limit)],
+  };
+}
+
+export const READINGS_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM readings WHERE tire = ? AND timestamp BETWEEN ? AND ?;';
+
+/** One page of a position's raw readings in [from, to], oldest first, after (timestamp, id). */
+export const READINGS_PAGE_SQL =
+  'SELECT id, timestamp, pressure, temperature FROM readings WHERE tire = ? AND timestamp BETWEEN ? AND ? AND timestamp >= ? AND (timestamp > ? OR id > ?) ORDER BY timestamp ASC, id ASC LIMIT ?;';
+
+/** The oldest raw reading the position still holds. */
+export const OLDEST_READING_SQL = 'SELECT MIN(timestamp) AS t FROM readings WHERE tire = ?;';
+
+/** Whether the window holds a minute from before the given instant. */
+export const MINUTE_BEFORE_SQL =
+  'SELECT EXISTS (SELECT 1 FROM readings_minute WHERE position = ? AND minute_start BETWEEN ? AND ? AND minute_start < ?) AS found;';
+
+export const MINUTES_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM readings_minute WHERE position = ? AND minute_start BETWEEN ? AND ?;';
+
+/** One page of a position's minutes, oldest first; a minute is unique per position. */
+export const MINUTES_PAGE_SQL =
+  'SELECT minute_start, count, p_min, p_max, p_sum, t_sum FROM readings_minute WHERE position = ? AND minute_start BETWEEN ? AND ? AND minute_start > ? ORDER BY minute_start ASC LIMIT ?;';
