@@ -12,6 +12,8 @@ import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
+import { commandsExport } from './csvExport';
+import { CsvExportButton } from './CsvExportButton';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
@@ -104,6 +106,14 @@ export function CommandLogs({ lang }: { lang: Language }) {
             </Pressable>
           ) : null}
         </View>
+        {/* Every row the filters match, not only the 200 listed. */}
+        <View style={styles.exportRow}>
+          <CsvExportButton
+            lang={lang}
+            source={() => commandsExport({ command, day })}
+            testID="log-export"
+          />
+        </View>
       </View>
       <DatePicker
         visible={pickerFrom !== null}
@@ -176,6 +186,7 @@ function makeStyles(colors: Palette) {
       borderRadius: radius.lg,
     },
     column: { flexGrow: 1, flexShrink: 1, gap: spacing(0.5) },
+    exportRow: { flexBasis: '100%' },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
     // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
