@@ -24,9 +24,7 @@ export interface CsvExportButtonProps {
 }
 
 type Phase =
-  | { kind: 'idle' }
-  | { kind: 'running'; percent: number }
-  | { kind: 'done'; rows: number };
+  { kind: 'idle' } | { kind: 'running'; percent: number } | { kind: 'done'; rows: number };
 
 /**
  * Exports to a CSV file with progress and a cancel button. A cancelled export writes and
@@ -106,6 +104,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
       <View style={styles.row} testID={testID}>
         <View
           style={styles.progress}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel={t.progressName}
           accessibilityValue={{ min: 0, max: 100, now: phase.percent }}
