@@ -1,10 +1,12 @@
 // `npm run bench [-- name ...]`: every benchmark, or only the named ones.
+import { benchCsvExport } from './csvExport';
 import { benchDashboard } from './dashboard';
 import { benchHistory } from './history';
 import { benchPinCheck } from './pinCheck';
 import { benchStartup } from './startup';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
+  csv: benchCsvExport,
   dashboard: benchDashboard,
   history: benchHistory,
   pin: benchPinCheck,

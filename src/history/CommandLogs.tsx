@@ -12,8 +12,8 @@ import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
-import { commandsExport } from './csvExport';
 import { CsvExportButton } from './CsvExportButton';
+import { commandsExport } from './csvExportJobs';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 

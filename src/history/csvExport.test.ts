@@ -1,13 +1,12 @@
 import { COMMANDS_HEADER, MINUTES_HEADER, READINGS_HEADER, isoLocal } from './csv';
 import {
   chooseReadingSource,
-  commandsExport,
   exportCommands,
   exportReadings,
-  readingsExport,
   type CsvSink,
   type ExportProgress,
 } from './csvExport';
+import { commandsExport, readingsExport } from './csvExportJobs';
 import { buildLogQuery, LOG_LIMIT } from './historySql';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { createSensorDatabase, type NewReading } from '../storage/sensorDatabase';

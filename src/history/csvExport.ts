@@ -1,9 +1,8 @@
-// Streaming CSV exports over the app's database. Rows are read a page at a time and each page's
+// Streaming CSV exports over a database. Rows are read a page at a time and each page's
 // text goes to the sink before the next is read, so memory is bounded by one page whatever the
 // table holds. No React here: the screens, the tests and the benchmark run the same code.
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
-import { getDb, minuteStart } from '@/storage/sensorDatabase';
 
 import {
   COMMANDS_HEADER,
@@ -33,6 +32,11 @@ import {
 } from './historySql';
 
 export const EXPORT_PAGE_ROWS = 5000;
+
+// The recorder's minute (storage/sensorDatabase). Not imported from there: that module opens
+// the phone's database, and this one must also run in node for the benchmark.
+const MINUTE_MS = 60_000;
+const minuteStart = (timestamp: number) => Math.floor(timestamp / MINUTE_MS) * MINUTE_MS;
 
 /** Where the text goes; each call's text may be dropped once the promise settles. */
 export interface CsvSink {
@@ -184,9 +188,8 @@ export async function exportReadings(
               // Before the first page: from the window's start, any id (ids start at 1).
               params: [
                 position,
-                from,
+                Math.max(from, after?.timestamp ?? from),
                 to,
-                after?.timestamp ?? from,
                 after?.timestamp ?? from,
                 after?.id ?? 0,
                 limit,
@@ -218,47 +221,4 @@ export async function exportReadings(
           options,
         );
   return { ...result, source };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local date and time for a file name: 20261225-0915. */
-export function fileStamp(at: Date): string {
-  return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
-}
-
-/** A window's length for a file name: whole hours up to two days, else whole days. */
-export function spanLabel(from: number, to: number): string {
-  const hours = Math.max(1, Math.round((to - from) / 3_600_000));
-  return hours < 48 ? `${hours}h` : `${Math.round(hours / 24)}d`;
-}
-
-// File names come from fixed pieces; anything else is dropped, never passed to a path.
-const safeName = (text: string) => text.replace(/[^A-Za-z0-9-]/g, '');
-
-/** The command log's export with the screen's current filters. */
-export function commandsExport(
-  filter: CommandFilter,
-  now: Date = new Date(),
-  open: () => Promise<SqlDatabase> = getDb,
-): CsvJob {
-  const frozen: CommandFilter = { command: filter.command, day: filter.day };
-  return {
-    fileName: `kelvra-commands-${fileStamp(now)}.csv`,
-    run: async (sink, options) => exportCommands(await open(), frozen, sink, options),
-  };
-}
-
-/** One position's readings over [from, to], e.g. for the charts' window. */
-export function readingsExport(
-  position: PositionKey,
-  from: number,
-  to: number,
-  now: Date = new Date(),
-  open: () => Promise<SqlDatabase> = getDb,
-): CsvJob {
-  return {
-    fileName: `kelvra-${safeName(position)}-${spanLabel(from, to)}-${fileStamp(now)}.csv`,
-    run: async (sink, options) => exportReadings(await open(), position, from, to, sink, options),
-  };
 }

@@ -56,22 +56,38 @@ export interface CommandFilter {
 const EARLIEST = -Number.MAX_SAFE_INTEGER;
 const LATEST = Number.MAX_SAFE_INTEGER;
 
-function commandWhere(filter: CommandFilter): { clause: string; params: SqlParam[] } {
-  const params: SqlParam[] = [];
-  let clause = 'timestamp BETWEEN ? AND ?';
-  if (filter.command !== '') {
-    clause = `command = ? AND ${clause}`;
-    params.push(filter.command);
-  }
-  if (filter.day) params.push(startOfLocalDay(filter.day), endOfLocalDay(filter.day));
-  else params.push(EARLIEST, LATEST);
-  return { clause, params };
+interface CommandBounds {
+  command: string | null;
+  from: number;
+  to: number;
+}
+
+function commandBounds(filter: CommandFilter): CommandBounds {
+  return {
+    command: filter.command === '' ? null : filter.command,
+    from: filter.day ? startOfLocalDay(filter.day) : EARLIEST,
+    to: filter.day ? endOfLocalDay(filter.day) : LATEST,
+  };
+}
+
+// The command filter is the one optional piece; the day is always bound, as all days or one.
+function commandWhere(command: string | null): string {
+  return command === null
+    ? 'timestamp >= ? AND timestamp <= ?'
+    : 'command = ? AND timestamp >= ? AND timestamp <= ?';
+}
+
+function commandParams(bounds: CommandBounds, to: number): SqlParam[] {
+  return bounds.command === null ? [bounds.from, to] : [bounds.command, bounds.from, to];
 }
 
 /** How many rows the command export will write. */
 export function buildCommandCountQuery(filter: CommandFilter): ExportQuery {
-  const { clause, params } = commandWhere(filter);
-  return { sql: `SELECT COUNT(*) AS n FROM commands WHERE ${clause};`, params };
+  const bounds = commandBounds(filter);
+  return {
+    sql: `SELECT COUNT(*) AS n FROM commands WHERE ${commandWhere(bounds.command)};`,
+    params: commandParams(bounds, bounds.to),
+  };
 }
 
 /** Where a newest-first page starts: below this row; null before the first page. */
@@ -80,26 +96,34 @@ export interface CommandCursor {
   id: number;
 }
 
-/** One page of the command export, newest first as the log lists them. */
+/**
+ * One page of the command export, newest first as the log lists them. The page's upper bound
+ * is the last row's time, so that the index seeks there instead of stepping over every row
+ * already written; the rows at that very time are told apart by id.
+ */
 export function buildCommandPageQuery(
   filter: CommandFilter,
   after: CommandCursor | null,
   limit: number,
 ): ExportQuery {
-  const { clause, params } = commandWhere(filter);
-  const cursor = after ?? { timestamp: LATEST, id: LATEST };
+  const bounds = commandBounds(filter);
+  const cursor = after ?? { timestamp: bounds.to, id: LATEST };
+  const upper = Math.min(bounds.to, cursor.timestamp);
   return {
-    sql: `SELECT id, command, target, timestamp FROM commands WHERE ${clause} AND timestamp <= ? AND (timestamp < ? OR id < ?) ORDER BY timestamp DESC, id DESC LIMIT ?;`,
-    params: [...params, cursor.timestamp, cursor.timestamp, cursor.id, Math.trunc(limit)],
+    sql: `SELECT id, command, target, timestamp FROM commands WHERE ${commandWhere(bounds.command)} AND (timestamp < ? OR id < ?) ORDER BY timestamp DESC, id DESC LIMIT ?;`,
+    params: [...commandParams(bounds, upper), upper, cursor.id, Math.trunc(limit)],
   };
 }
 
 export const READINGS_COUNT_SQL =
   'SELECT COUNT(*) AS n FROM readings WHERE tire = ? AND timestamp BETWEEN ? AND ?;';
 
-/** One page of a position's raw readings in [from, to], oldest first, after (timestamp, id). */
+/**
+ * One page of a position's raw readings, oldest first, from the later of the window's start
+ * and the last row's time, after that row's id; bound: tire, start, end, that time, id, limit.
+ */
 export const READINGS_PAGE_SQL =
-  'SELECT id, timestamp, pressure, temperature FROM readings WHERE tire = ? AND timestamp BETWEEN ? AND ? AND timestamp >= ? AND (timestamp > ? OR id > ?) ORDER BY timestamp ASC, id ASC LIMIT ?;';
+  'SELECT id, timestamp, pressure, temperature FROM readings WHERE tire = ? AND timestamp >= ? AND timestamp <= ? AND (timestamp > ? OR id > ?) ORDER BY timestamp ASC, id ASC LIMIT ?;';
 
 /** The oldest raw reading the position still holds. */
 export const OLDEST_READING_SQL = 'SELECT MIN(timestamp) AS t FROM readings WHERE tire = ?;';
