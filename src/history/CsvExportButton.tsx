@@ -9,6 +9,7 @@ import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
+import { localeFor } from './commandLabels';
 import type { CsvJob } from './csvExport';
 import { failureText } from './dbRetry';
 import { exportStrings } from './exportStrings';
@@ -141,7 +142,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
       </Pressable>
       {phase.kind === 'done' ? (
         <Text style={styles.doneText} accessibilityLiveRegion="polite" testID={`${testID}-done`}>
-          {t.done.replace('{rows}', String(phase.rows))}
+          {t.done.replace('{rows}', phase.rows.toLocaleString(localeFor(lang)))}
         </Text>
       ) : null}
     </View>
