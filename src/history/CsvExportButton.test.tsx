@@ -6,6 +6,7 @@ import type { Language } from '@/ui/strings';
 
 import type { CsvJob, ExportOptions } from './csvExport';
 import { CsvExportButton, DONE_SHOWN_MS } from './CsvExportButton';
+import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
 import { RunProviders } from '../../test/support/runProviders';
 
 /** What the file layer was asked to do, in order. */
@@ -97,6 +98,8 @@ describe.each([
     await settle();
     expect(screen.getByText(`${exporting} 0%`)).toBeTruthy();
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
+    expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
+    if (lang === 'bg') expect(latinOnlyLabels(screen.UNSAFE_root)).toEqual([]);
     await stepped.next();
     expect(screen.getByText(`${exporting} 50%`)).toBeTruthy();
     await stepped.next();

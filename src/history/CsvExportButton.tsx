@@ -121,6 +121,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
         <Pressable
           onPress={cancel}
           accessibilityRole="button"
+          accessibilityLabel={t.cancel}
           testID={`${testID}-cancel`}
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
@@ -135,6 +136,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
       <Pressable
         onPress={() => void start()}
         accessibilityRole="button"
+        accessibilityLabel={t.exportCsv}
         testID={`${testID}-start`}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
