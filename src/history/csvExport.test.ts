@@ -246,13 +246,16 @@ describe('the readings export', () => {
     expect(new Set(fl.lines()).size).toBe(11);
   });
 
-  it('names the file by position, span and time', () => {
-    const now = new Date(2026, 11, 25, 9, 15);
-    expect(readingsExport('FL', START - 24 * HOUR, START, now).fileName).toBe(
-      'kelvra-FL-24h-20261225-0915.csv',
-    );
-    expect(readingsExport('COMP', START - 7 * 24 * HOUR, START, now).fileName).toBe(
-      'kelvra-COMP-7d-20261225-0915.csv',
-    );
-  });
+  it.each([
+    ['FL', 10_000, 'kelvra-FL-10s-20261225-0915.csv'],
+    ['RR', 10 * MIN, 'kelvra-RR-10m-20261225-0915.csv'],
+    ['FL', 24 * HOUR, 'kelvra-FL-24h-20261225-0915.csv'],
+    ['COMP', 7 * 24 * HOUR, 'kelvra-COMP-7d-20261225-0915.csv'],
+  ] as const)(
+    'names the file by position, span and time: %s over %p ms',
+    (position, span, name) => {
+      const now = new Date(2026, 11, 25, 9, 15);
+      expect(readingsExport(position, START - span, START, now).fileName).toBe(name);
+    },
+  );
 });

@@ -59,7 +59,10 @@ export interface ExportOptions {
   pageRows?: number;
 }
 
-export type ExportResult = { status: 'done'; rows: number } | { status: 'cancelled'; rows: number };
+export interface ExportResult {
+  status: 'done' | 'cancelled';
+  rows: number;
+}
 
 /** A ready export: its file name and how to write it. The button runs it into a file sink. */
 export interface CsvJob {

@@ -13,9 +13,13 @@ export function fileStamp(at: Date): string {
   return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
 }
 
-/** A window's length for a file name: whole hours up to two days, else whole days. */
+/** A window's length for a file name: 10s, 10m, 24h, 7d. */
 export function spanLabel(from: number, to: number): string {
-  const hours = Math.max(1, Math.round((to - from) / 3_600_000));
+  const seconds = Math.max(1, Math.round((to - from) / 1000));
+  if (seconds < 60) return `${seconds}s`;
+  const minutes = Math.round(seconds / 60);
+  if (minutes < 60) return `${minutes}m`;
+  const hours = Math.round(minutes / 60);
   return hours < 48 ? `${hours}h` : `${Math.round(hours / 24)}d`;
 }
 
