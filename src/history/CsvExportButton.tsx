@@ -102,7 +102,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
   if (phase.kind === 'running') {
     const label = t.exporting.replace('{pct}', String(phase.percent));
     return (
-      <View style={styles.row} testID={testID}>
+      <View style={[styles.row, styles.running]} testID={testID}>
         <View
           style={styles.progress}
           accessible
@@ -161,6 +161,8 @@ function makeStyles(colors: Palette) {
       gap: spacing(1),
       minHeight: target,
     },
+    // Running, it takes the rest of its line, or a line of its own where that is too short.
+    running: { flexGrow: 1, flexBasis: 220 },
     button: {
       minHeight: target,
       minWidth: MIN_TARGET,
