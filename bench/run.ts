@@ -1,4 +1,5 @@
 // `npm run bench [-- name ...]`: every benchmark, or only the named ones.
+import { benchCsvExport } from './csvExport';
 import { benchDashboard } from './dashboard';
 import { benchHistory } from './history';
 import { benchPinCheck } from './pinCheck';
@@ -7,6 +8,7 @@ import { benchStartup } from './startup';
 import { benchWebWrites } from './webWrites';
 
 const BENCHES: Record<string, () => void | Promise<void>> = {
+  csv: benchCsvExport,
   dashboard: benchDashboard,
   history: benchHistory,
   pin: benchPinCheck,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
+import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
@@ -321,5 +322,39 @@ describe('command log screen', () => {
     screen.unmount();
     await advance(1000);
     expect(statements).toHaveLength(1);
+  });
+});
+
+describe('the command log export', () => {
+  it('writes every row the current filters match, beyond the 200 listed, newest first', async () => {
+    const files: { name: string; text: string; finished: boolean }[] = [];
+    installFileExporter({
+      open: async (request) => {
+        const file = { name: request.fileName, text: '', finished: false };
+        files.push(file);
+        return {
+          write: async (chunk) => void (file.text += chunk),
+          finish: async () => void (file.finished = true),
+          abort: async () => undefined,
+        };
+      },
+    });
+    for (let i = 0; i < 260; i += 1) addCommand('INCREASE', `FL${i}`, NOW - 10_000 - i);
+    addCommand('DECREASE', 'RR', NOW - 1000);
+    await open();
+    fireEvent(screen.getByTestId('log-filter-command'), 'valueChange', 'INCREASE');
+    await advance(200);
+    expect(listed()[0]).toBe('Increase (pump) → FL0');
+    fireEvent.press(screen.getByText('Export CSV'));
+    await advance(50);
+    expect(files).toHaveLength(1);
+    expect(files[0].finished).toBe(true);
+    expect(files[0].name).toMatch(/^kelvra-commands-\d{8}-\d{4}\.csv$/);
+    const lines = files[0].text.split('\r\n').slice(0, -1);
+    expect(lines[0]).toBe('time,command,target');
+    expect(lines).toHaveLength(261);
+    expect(lines[1]).toMatch(/,INCREASE,FL0$/);
+    expect(lines[260]).toMatch(/,INCREASE,FL259$/);
+    expect(screen.getByText('Exported 260 rows')).toBeTruthy();
   });
 });

@@ -12,6 +12,8 @@ import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
 import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
+import { CsvExportButton } from './CsvExportButton';
+import { commandsExport } from './csvExportJobs';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
@@ -83,16 +85,29 @@ export function CommandLogs({ lang }: { lang: Language }) {
         </View>
         <View style={[styles.column, { flexBasis: columnBasis }]}>
           <Text style={styles.caption}>{t.filters_date}</Text>
-          <Pressable
-            onPress={() => setPickerFrom(day ?? new Date())}
-            accessibilityRole="button"
-            // The name starts with what the button shows; the caption says what it filters.
-            accessibilityLabel={`${dayText}, ${t.filters_date}`}
-            testID="log-filter-date"
-            style={({ pressed }) => [styles.control, styles.dateButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.controlText}>{dayText}</Text>
-          </Pressable>
+          {/* The export sits beside the day, so that a short window still shows it. */}
+          <View style={styles.dateRow}>
+            <Pressable
+              onPress={() => setPickerFrom(day ?? new Date())}
+              accessibilityRole="button"
+              // The name starts with what the button shows; the caption says what it filters.
+              accessibilityLabel={`${dayText}, ${t.filters_date}`}
+              testID="log-filter-date"
+              style={({ pressed }) => [
+                styles.control,
+                styles.dateButton,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.controlText}>{dayText}</Text>
+            </Pressable>
+            {/* Every row the filters match, not only the 200 listed. */}
+            <CsvExportButton
+              lang={lang}
+              source={() => commandsExport({ command, day })}
+              testID="log-export"
+            />
+          </View>
           {day ? (
             <Pressable
               onPress={() => setDay(null)}
@@ -176,6 +191,7 @@ function makeStyles(colors: Palette) {
       borderRadius: radius.lg,
     },
     column: { flexGrow: 1, flexShrink: 1, gap: spacing(0.5) },
+    dateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(1) },
     caption: { color: colors.textMuted, fontSize: fontSize(12) },
     // At least 48 px each way at any UI scale: a thumb in a moving cab needs that much.
     control: {
@@ -197,7 +213,12 @@ function makeStyles(colors: Palette) {
       paddingHorizontal: spacing(1),
       fontSize: fontSize(14),
     },
-    dateButton: { paddingHorizontal: spacing(1.5), paddingVertical: spacing(0.5) },
+    dateButton: {
+      flexGrow: 1,
+      flexBasis: moderateScale(140),
+      paddingHorizontal: spacing(1.5),
+      paddingVertical: spacing(0.5),
+    },
     controlText: { color: colors.text, fontSize: fontSize(14) },
     clear: {
       minHeight: 48,

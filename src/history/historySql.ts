@@ -54,3 +54,103 @@ export const ROLLUP_BUCKETS_SQL = `SELECT CAST((minute_start - ?) / ? AS INTEGER
   WHERE position = ? AND minute_start >= ? AND minute_start < ?
   GROUP BY b, psi
   ORDER BY b;`;
+
+// The exports read every matching row in pages: each page starts after the last row of the
+// one before (by time, then id), so no page is skipped or read twice, however many rows share
+// a timestamp, and none costs more than the one before it.
+
+/** One page of an export: the statement and its bound values. */
+export type ExportQuery = LogQuery;
+
+/** A command export's filters, as the log screen holds them. */
+export interface CommandFilter {
+  command: string;
+  day: Date | null;
+}
+
+// An absent day bound is the widest span; the statement stays the same either way.
+const EARLIEST = -Number.MAX_SAFE_INTEGER;
+const LATEST = Number.MAX_SAFE_INTEGER;
+
+interface CommandBounds {
+  command: string | null;
+  from: number;
+  to: number;
+}
+
+function commandBounds(filter: CommandFilter): CommandBounds {
+  return {
+    command: filter.command === '' ? null : filter.command,
+    from: filter.day ? startOfLocalDay(filter.day) : EARLIEST,
+    to: filter.day ? endOfLocalDay(filter.day) : LATEST,
+  };
+}
+
+// The command filter is the one optional piece; the day is always bound, as all days or one.
+function commandWhere(command: string | null): string {
+  return command === null
+    ? 'timestamp >= ? AND timestamp <= ?'
+    : 'command = ? AND timestamp >= ? AND timestamp <= ?';
+}
+
+function commandParams(bounds: CommandBounds, to: number): SqlParam[] {
+  return bounds.command === null ? [bounds.from, to] : [bounds.command, bounds.from, to];
+}
+
+/** How many rows the command export will write. */
+export function buildCommandCountQuery(filter: CommandFilter): ExportQuery {
+  const bounds = commandBounds(filter);
+  return {
+    sql: `SELECT COUNT(*) AS n FROM commands WHERE ${commandWhere(bounds.command)};`,
+    params: commandParams(bounds, bounds.to),
+  };
+}
+
+/** Where a newest-first page starts: below this row; null before the first page. */
+export interface CommandCursor {
+  timestamp: number;
+  id: number;
+}
+
+/**
+ * One page of the command export, newest first as the log lists them. The page's upper bound
+ * is the last row's time, so that the index seeks there instead of stepping over every row
+ * already written; the rows at that very time are told apart by id.
+ */
+export function buildCommandPageQuery(
+  filter: CommandFilter,
+  after: CommandCursor | null,
+  limit: number,
+): ExportQuery {
+  const bounds = commandBounds(filter);
+  const cursor = after ?? { timestamp: bounds.to, id: LATEST };
+  const upper = Math.min(bounds.to, cursor.timestamp);
+  return {
+    sql: `SELECT id, command, target, timestamp FROM commands WHERE ${commandWhere(bounds.command)} AND (timestamp < ? OR id < ?) ORDER BY timestamp DESC, id DESC LIMIT ?;`,
+    params: [...commandParams(bounds, upper), upper, cursor.id, Math.trunc(limit)],
+  };
+}
+
+export const READINGS_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM readings WHERE tire = ? AND timestamp BETWEEN ? AND ?;';
+
+/**
+ * One page of a position's raw readings, oldest first, from the later of the window's start
+ * and the last row's time, after that row's id; bound: tire, start, end, that time, id, limit.
+ */
+export const READINGS_PAGE_SQL =
+  'SELECT id, timestamp, pressure, temperature FROM readings WHERE tire = ? AND timestamp >= ? AND timestamp <= ? AND (timestamp > ? OR id > ?) ORDER BY timestamp ASC, id ASC LIMIT ?;';
+
+/** The oldest raw reading the position still holds. */
+export const OLDEST_READING_SQL = 'SELECT MIN(timestamp) AS t FROM readings WHERE tire = ?;';
+
+/** Whether the window holds a minute from before the given instant. */
+export const MINUTE_BEFORE_SQL =
+  'SELECT EXISTS (SELECT 1 FROM readings_minute WHERE position = ? AND minute_start BETWEEN ? AND ? AND minute_start < ?) AS found;';
+
+export const MINUTES_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM readings_minute WHERE position = ? AND minute_start BETWEEN ? AND ?;';
+
+/** One page of a position's minutes, oldest first; a minute is unique per position. */
+export const MINUTES_PAGE_SQL =
+  'SELECT minute_start, count, p_min, p_max, p_sum, t_sum FROM readings_minute WHERE position = ? AND minute_start BETWEEN ? AND ? AND minute_start > ? ORDER BY minute_start ASC LIMIT ?;';

@@ -1,0 +1,34 @@
+import fs from 'node:fs/promises';
+
+import { badge, expect, test } from './fixtures';
+
+test('the command log exports its rows as a CSV download', async ({ app, sim }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  // A command made on the dashboard, and one the controller reports with a tricky target.
+  await app.getByTestId('mode-button').click();
+  await sim.waitForFrame((f) => f.message?.command === 'TOGGLE_MODE');
+  await expect.poll(() => sim.model.mode).toBe('MANUAL');
+  sim.push({
+    type: 'commandLogged',
+    command: 'PRESET_LOAD',
+    target: 'Зима, "лека"',
+    timestamp: Date.now() - 60_000,
+  });
+
+  await app.getByTestId('nav-logs').click();
+  await expect(app.getByTestId('log-row')).toHaveCount(2);
+
+  const downloading = app.waitForEvent('download');
+  await app.getByText('Експорт CSV').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^kelvra-commands-\d{8}-\d{4}\.csv$/);
+  const text = await fs.readFile(await download.path(), 'utf8');
+  const lines = text.split('\r\n');
+  expect(lines[0]).toBe('time,command,target');
+  expect(lines.slice(1, -1)).toEqual([
+    expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d,MODE_MANUAL,$/),
+    expect.stringMatching(/,PRESET_LOAD,"Зима, ""лека"""$/),
+  ]);
+  expect(lines[lines.length - 1]).toBe('');
+  await expect(app.getByText('Експортирани редове: 2')).toBeVisible();
+});

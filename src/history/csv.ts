@@ -1,0 +1,102 @@
+// CSV text for the exports: pure, so that the tests and the benchmark run the very same code.
+import type { PositionKey } from '@/protocol/types';
+import { positionToBar, sanitizeTemp } from '@/protocol/units';
+
+export type CsvCell = string | number | null;
+
+/** RFC 4180 line break; spreadsheets on every platform read it. */
+export const CSV_EOL = '\r\n';
+
+export const READINGS_HEADER = 'time,position,pressure_bar,temperature_c';
+export const MINUTES_HEADER =
+  'minute,position,count,pressure_min_bar,pressure_avg_bar,pressure_max_bar,temperature_avg_c';
+export const COMMANDS_HEADER = 'time,command,target';
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/**
+ * One field. Text that a spreadsheet would take for a formula gets a leading apostrophe;
+ * text with a comma, quote or line break is quoted with its quotes doubled. Numbers are
+ * written plain (a negative temperature is data), and a missing number is an empty field.
+ */
+export function csvField(value: CsvCell): string {
+  if (value === null) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  const guarded = FORMULA_START.test(value);
+  const text = guarded ? `'${value}` : value;
+  return guarded || NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function csvLine(cells: readonly CsvCell[]): string {
+  return cells.map(csvField).join(',') + CSV_EOL;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** ISO 8601 for the wall clock `offsetMinutes` east of UTC, with that offset written out. */
+export function isoWithOffset(ms: number, offsetMinutes: number): string {
+  const wall = new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 23);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const magnitude = Math.abs(offsetMinutes);
+  return `${wall}${sign}${pad(Math.floor(magnitude / 60))}:${pad(magnitude % 60)}`;
+}
+
+/** The instant in the phone's zone, e.g. 2026-12-25T09:15:02.123+02:00. */
+export function isoLocal(ms: number): string {
+  return isoWithOffset(ms, -new Date(ms).getTimezoneOffset());
+}
+
+// Enough digits for what the sensors resolve, without the tail a psi conversion leaves.
+const round = (value: number, digits: number) =>
+  Number.isFinite(value) ? Number(value.toFixed(digits)) : NaN;
+const bar = (position: PositionKey, value: number) => round(positionToBar(position, value), 3);
+const celsius = (value: number) => round(sanitizeTemp(value), 2);
+
+export interface RawReadingRow {
+  timestamp: number;
+  pressure: number;
+  temperature: number | null;
+}
+
+export function readingLine(position: PositionKey, row: RawReadingRow): string {
+  return csvLine([
+    isoLocal(row.timestamp),
+    position,
+    bar(position, row.pressure),
+    row.temperature === null ? null : celsius(row.temperature),
+  ]);
+}
+
+export interface MinuteRow {
+  minute_start: number;
+  count: number;
+  p_min: number;
+  p_max: number;
+  p_sum: number;
+  t_sum: number;
+}
+
+export function minuteLine(position: PositionKey, row: MinuteRow): string {
+  const count = row.count > 0 ? row.count : NaN;
+  return csvLine([
+    isoLocal(row.minute_start),
+    position,
+    row.count,
+    bar(position, row.p_min),
+    bar(position, row.p_sum / count),
+    bar(position, row.p_max),
+    celsius(row.t_sum / count),
+  ]);
+}
+
+export interface CommandRow {
+  command: string;
+  target: string | null;
+  timestamp: number;
+}
+
+export function commandLine(row: CommandRow): string {
+  return csvLine([isoLocal(row.timestamp), row.command, row.target]);
+}

@@ -1,0 +1,4 @@
+import type { FileExporter } from './fileExport';
+
+/** Resolved per platform: fileExportSystem.native.ts or fileExportSystem.web.ts. */
+export declare const systemFileExporter: FileExporter;
