@@ -21,19 +21,28 @@ export interface CsvExportButtonProps {
   lang: Language;
   /** Makes the export at the press, with what the screen shows at that moment. */
   source: () => CsvJob;
+  /**
+   * A screen that redraws its content while an export runs (the charts' reload spinner) keeps
+   * the export above that content and hands it in; otherwise the button keeps its own.
+   */
+  exporter?: CsvExport;
   testID?: string;
 }
 
 type Phase =
   { kind: 'idle' } | { kind: 'running'; percent: number } | { kind: 'done'; rows: number };
 
+export interface CsvExport {
+  phase: Phase;
+  start(source: () => CsvJob): Promise<void>;
+  cancel(): void;
+}
+
 /**
- * Exports to a CSV file with progress and a cancel button. A cancelled export writes and
- * shares nothing; a failed one says why in the user's language.
+ * Exports to a CSV file with progress and cancel. A cancelled export writes and shares nothing;
+ * a failed one says why in the user's language. Unmounting the owner ends a running export.
  */
-export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExportButtonProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+export function useCsvExport(lang: Language): CsvExport {
   const t = textsFor(exportStrings, lang);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const signal = useRef<{ aborted: boolean } | null>(null);
@@ -54,7 +63,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
     return () => clearTimeout(timer);
   }, [phase]);
 
-  const start = async () => {
+  const start = async (source: () => CsvJob) => {
     if (signal.current) return;
     const mine = { aborted: false };
     signal.current = mine;
@@ -99,6 +108,21 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
     setPhase({ kind: 'idle' });
   };
 
+  return { phase, start, cancel };
+}
+
+export function CsvExportButton({
+  lang,
+  source,
+  exporter,
+  testID = 'csv-export',
+}: CsvExportButtonProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const t = textsFor(exportStrings, lang);
+  const own = useCsvExport(lang);
+  const { phase, start, cancel } = exporter ?? own;
+
   if (phase.kind === 'running') {
     const label = t.exporting.replace('{pct}', String(phase.percent));
     return (
@@ -134,7 +158,7 @@ export function CsvExportButton({ lang, source, testID = 'csv-export' }: CsvExpo
   return (
     <View style={styles.row} testID={testID}>
       <Pressable
-        onPress={() => void start()}
+        onPress={() => void start(source)}
         accessibilityRole="button"
         accessibilityLabel={t.exportCsv}
         testID={`${testID}-start`}

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
+import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
+import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL } from './historySql';
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
@@ -20,6 +22,10 @@ const database: SqlDatabase = {
   execAsync: (sql) => real.execAsync(sql),
   runAsync: (sql, params) => real.runAsync(sql, params),
   getAllAsync: async (sql, params) => {
+    // The wheel's trend line reads the same file; only the chart's own loads are counted.
+    if (sql !== READINGS_SINCE_SQL && sql !== ROLLUP_BUCKETS_SQL) {
+      return real.getAllAsync(sql, params);
+    }
     queries += 1;
     const held = hold;
     hold = null;
@@ -441,5 +447,78 @@ describe('charts screen', () => {
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.00 bar');
     expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 85 points');
     expect(drawn('chart-pressure')).toEqual({ dots: 1, lines: 0, bands: 1 });
+  });
+});
+
+describe('charts screen: trend and export', () => {
+  let written: string[];
+  let finished: string[];
+  let aborted: number;
+  // When set, opening the file waits for it: the export is then still running.
+  let opening: Promise<void> | null;
+
+  beforeEach(() => {
+    written = [];
+    finished = [];
+    aborted = 0;
+    opening = null;
+    installFileExporter({
+      open: async ({ fileName }) => {
+        await opening;
+        return {
+          write: async (chunk) => void written.push(chunk),
+          finish: async () => void finished.push(fileName),
+          abort: async () => void (aborted += 1),
+        };
+      },
+    });
+  });
+
+  it.each([
+    ['bg', 'FL', 'Тенденция: недостатъчно данни'],
+    ['en', 'RR', 'Trend: not enough data'],
+  ] as const)('in %s shows %s its trend line', async (lang, key, text) => {
+    addReading(key, 2, 20, 5_000);
+    await open(lang);
+    await choose(key, 'pressure');
+    await settle();
+    expect(screen.getByTestId('trend-line')).toHaveTextContent(text);
+  });
+
+  it('draws no trend for the supply line', async () => {
+    addReading('COMP', 6, 40, 5_000);
+    await open();
+    await choose('COMP', 'pressure');
+    expect(screen.queryByTestId('trend')).toBeNull();
+    expect(screen.getByTestId('chart-export-start')).toBeTruthy();
+  });
+
+  it("exports the frame's readings, and a reload's spinner does not end the export", async () => {
+    addReading('FL', 2.05, 21, 20_000);
+    addReading('FL', 2.1, 22, 5_000);
+    await open('bg');
+    await choose('FL', 'pressure');
+    expect(screen.getByText('Експорт CSV')).toBeTruthy();
+    // The file opens only after the 10 s reload, whose spinner replaces the chart view.
+    let release = () => undefined as void;
+    opening = new Promise<void>((resolve) => (release = resolve));
+    const reload = holdNextQuery();
+    fireEvent.press(screen.getByTestId('chart-export-start'));
+    await settle();
+    expect(screen.getByTestId('chart-export-progress')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByTestId('chart-loading')).toBeTruthy();
+    reload();
+    await settle();
+    expect(screen.getByTestId('chart-export-progress')).toBeTruthy();
+    release();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(aborted).toBe(0);
+    expect(finished).toEqual([expect.stringMatching(/^kelvra-FL-1m-\d{8}-\d{4}\.csv$/)]);
+    const text = written.join('');
+    expect(text.split('\r\n')[0]).toBe('time,position,pressure_bar,temperature_c');
+    expect(text.split('\r\n').filter((line) => line.includes(',FL,'))).toHaveLength(2);
   });
 });

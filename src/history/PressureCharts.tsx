@@ -17,12 +17,15 @@ import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { MIN_TARGET } from '@/ui/touchTarget';
+import { TireTrendLine } from '@/ui/TrendLine';
 
 import { avg, type ChartSeries } from './aggregation';
 import { fitOneLine } from './axisLabels';
 import { makeChartLooks } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
+import { CsvExportButton, useCsvExport } from './CsvExportButton';
+import { readingsExport } from './csvExportJobs';
 import { SeriesChart } from './SeriesChart';
 import { TileButton } from './TileButton';
 import { useSeriesLoadCycle, type Selection } from './useSeriesLoadCycle';
@@ -79,6 +82,8 @@ export function PressureCharts({ lang }: { lang: Language }) {
   const [dataType, setDataType] = useState<DataType | null>(null);
   const [timeframe, setTimeframe] = useState(60);
   const { series, loading } = useSeriesLoadCycle(selection, timeframe, t.dataErrorTitle);
+  // Above the views: the reload spinner replaces the chart view, and must not end an export.
+  const csv = useCsvExport(lang);
 
   if (position === null) {
     return (
@@ -186,6 +191,18 @@ export function PressureCharts({ lang }: { lang: Language }) {
           {t.noData}
         </Text>
       )}
+      <View style={styles.tools}>
+        {position === 'COMP' ? null : <TireTrendLine position={position} lang={lang} />}
+        <CsvExportButton
+          lang={lang}
+          exporter={csv}
+          source={() => {
+            const to = Date.now();
+            return readingsExport(position, to - timeframe * 1000, to);
+          }}
+          testID="chart-export"
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -368,6 +385,12 @@ function makeStyles(colors: Palette) {
     frameTextActive: { color: colors.text, fontWeight: '700' },
     series: { width: '100%', alignItems: 'center' },
     chart: { marginBottom: spacing(1.5) },
+    tools: {
+      width: '92%',
+      marginTop: spacing(1.5),
+      gap: spacing(1.5),
+      alignItems: 'center',
+    },
     card: {
       width: '92%',
       padding: spacing(2),
