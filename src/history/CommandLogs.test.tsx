@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import { commandsWritten } from '@/storage/historyEvents';
 import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
@@ -315,6 +316,22 @@ describe('command log screen', () => {
     expect(console.warn).toHaveBeenCalledWith('Index create skipped:', 'disk I/O error');
     expect(statements.filter((s) => s.startsWith('CREATE INDEX'))).toHaveLength(1);
     expect(screen.getByText('Няма намерени записи.')).toBeTruthy();
+  });
+
+  it('follows the commands that the recorder writes while it is open, and stops when closed', async () => {
+    addCommand('MODE_AUTO', null, NOW - 5000);
+    await open();
+    await advance(200);
+    expect(listed()).toEqual(['Switch to AUTO']);
+    addCommand('MODE_MANUAL', null, NOW - 1000);
+    act(() => commandsWritten());
+    await advance(200);
+    expect(listed()).toEqual(['Switch to MANUAL', 'Switch to AUTO']);
+    const before = queriesRun();
+    screen.unmount();
+    commandsWritten();
+    await advance(200);
+    expect(queriesRun()).toBe(before);
   });
 
   it('cancels index creation and the second load when closed early', async () => {

@@ -1,7 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onCommandsWritten } from '@/storage/historyEvents';
 import type { CommandRecord } from '@/storage/sensorDatabase';
 import { DatePicker } from '@/ui/DatePicker';
 import { textsFor, type Language } from '@/ui/strings';
@@ -30,6 +31,8 @@ export function CommandLogs({ lang }: { lang: Language }) {
   const [cycle, setCycle] = useState(0);
   const [today] = useState(() => new Date());
   const rows = useLogLoadCycle(command, day, cycle, t.loadErrTitle);
+  // The controller's reports are written with the recorder's next pass: the open list follows.
+  useEffect(() => onCommandsWritten(() => setCycle((n) => n + 1)), []);
   useCommandIndexes();
 
   const pick = (picked: Date) => {

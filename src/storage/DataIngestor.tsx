@@ -2,10 +2,16 @@ import { useEffect, useRef } from 'react';
 
 import type { ControllerSocket } from '@/protocol/socket';
 
+import { commandsWritten } from './historyEvents';
 import { ReadingRecorder } from './readingRecorder';
-import { writePass } from './sensorDatabase';
+import { writePass, type HistoryPass } from './sensorDatabase';
 
-const appDatabase = { writePass };
+const appDatabase = {
+  writePass: async (pass: HistoryPass) => {
+    await writePass(pass);
+    if (pass.commands.length > 0) commandsWritten();
+  },
+};
 
 /** Records live readings while mounted; the shell mounts one per online connection. */
 export function DataIngestor({
