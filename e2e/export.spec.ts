@@ -32,3 +32,27 @@ test('the command log exports its rows as a CSV download', async ({ app, sim }) 
   expect(lines[lines.length - 1]).toBe('');
   await expect(app.getByText('Експортирани редове: 2')).toBeVisible();
 });
+
+test("a chart exports its position's readings over its frame", async ({ app }) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  // Two recorder passes at least, so that the chart's first load finds rows.
+  await app.waitForTimeout(2_100);
+  await app.getByTestId('nav-chart').click();
+  await app.getByTestId('chart-tile-FL').click();
+  await app.getByTestId('chart-type-pressure').click();
+  await expect(app.getByTestId('chart-foot')).toContainText('записа');
+
+  const downloading = app.waitForEvent('download');
+  await app.getByTestId('chart-export-start').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^kelvra-FL-1m-\d{8}-\d{4}\.csv$/);
+  const lines = (await fs.readFile(await download.path(), 'utf8')).split('\r\n');
+  expect(lines[0]).toBe('time,position,pressure_bar,temperature_c');
+  const rows = lines.slice(1, -1);
+  expect(rows.length).toBeGreaterThanOrEqual(2);
+  for (const row of rows) {
+    expect(row).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d,FL,\d+\.\d+,-?\d+(\.\d+)?$/,
+    );
+  }
+});
