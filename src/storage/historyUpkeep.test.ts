@@ -86,8 +86,11 @@ describe('history upkeep', () => {
     await db.insertReadings([{ tire: 'FL', pressure: 3, temperature: 1, timestamp: NOW }]);
     await settle();
     expect(foldedTo()).toBe(2 * FOLD_BATCH_IDS + 10);
-    const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+    const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+      handle.raw,
+    );
     expect(stored).toEqual(recomputed);
+    expect(storedHours).toEqual(recomputedHours);
     expect(log).not.toHaveBeenCalled();
     upkeep.stop();
     expect(jest.getTimerCount()).toBe(0);
