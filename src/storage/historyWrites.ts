@@ -20,7 +20,7 @@ export interface NewCommand {
   timestamp: number;
 }
 
-/** One minute or hour of one position, as the pass adds it to `readings_minute` or `readings_hour`. */
+/** One minute or hour of one position, as the pass adds it to its rollup table. */
 export interface RollupSum {
   position: PositionKey;
   /** The minute's or hour's start (ms). */
@@ -47,10 +47,6 @@ export const PRUNE_BATCH_IDS = 2000;
 
 export function minuteStart(timestamp: number): number {
   return Math.floor(timestamp / MINUTE_MS) * MINUTE_MS;
-}
-
-export function hourStart(timestamp: number): number {
-  return Math.floor(timestamp / HOUR_MS) * HOUR_MS;
 }
 
 const placeholders = (width: number, rows: number): string => {
