@@ -111,11 +111,14 @@ describe('history upkeep', () => {
         timestamp: NOW - days * DAY,
       })),
     );
-    const minutes = rollupsAndRecomputation(handle.raw).stored;
+    const before = rollupsAndRecomputation(handle.raw);
+    expect(before.storedHours).toHaveLength(3);
     const { upkeep } = start(stored === undefined ? {} : { [DETAIL_RETENTION_KEY]: stored });
     await settle();
     expect(timestamps()).toEqual(kept.map((days) => days * DAY));
-    expect(rollupsAndRecomputation(handle.raw).stored).toEqual(minutes);
+    const after = rollupsAndRecomputation(handle.raw);
+    expect(after.stored).toEqual(before.stored);
+    expect(after.storedHours).toEqual(before.storedHours);
     upkeep.stop();
   });
 

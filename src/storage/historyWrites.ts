@@ -180,8 +180,8 @@ export const ADVANCE_FOLD = 'UPDATE rollup_fold SET folded_to = ? WHERE id = 1;'
 export const OLDEST_READING = 'SELECT MIN(id) AS oldest FROM readings;';
 
 /**
- * Raw rows older than the cutoff within one id window, never one whose minute does not hold
- * it yet (ids between folded_to and fold_limit wait for the folder).
+ * Raw rows older than the cutoff within one id window, never one whose minute and hour do not
+ * hold it yet (ids between folded_to and fold_limit wait for the folder). Rollups stay.
  */
 export const PRUNE_RANGE = `DELETE FROM readings
   WHERE id >= ? AND id < ? AND timestamp < ?
