@@ -10,24 +10,30 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
+import { loadRollupSeries } from '../src/history/rollupSeries';
 import type { SqlDatabase, SqlParam } from '../src/platform/sqlite';
+import type { PositionKey } from '../src/protocol/types';
 import {
   chunks,
   FOLD_BATCH_IDS,
+  FOLD_HOURS_RANGE,
   FOLD_RANGE,
+  hourSums,
   insertReadingsSql,
-  minuteParams,
   minuteStart,
   minuteSums,
   OLDEST_READING,
   PRUNE_BATCH_IDS,
   PRUNE_RANGE,
   readingParams,
+  rollupParams,
+  upsertHoursSql,
   upsertMinutesSql,
   type NewReading,
 } from '../src/storage/historyWrites';
 import { migrate } from '../src/storage/migrations';
 import { DEFAULT_RETENTION_DAYS } from '../src/storage/preferenceKeys';
+import { loadTireTrend } from '../src/storage/tireTrend';
 
 const DIR = path.join(os.tmpdir(), 'kelvra-bench-year');
 const DAY_MS = 24 * 3600 * 1000;
@@ -38,12 +44,11 @@ const POSITIONS = ['FL', 'FR', 'RL', 'RR', 'COMP'] as const;
 const FIRST_DAY = Date.UTC(2025, 11, 24);
 const END = FIRST_DAY + DAYS * DAY_MS;
 /** Bumped whenever the built files would come out different. */
-const LAYOUT = 1;
+const LAYOUT = 2;
 /** Passes per transaction while building: an hour of driving. */
 const PASSES_PER_COMMIT = 3600;
-const SIX_HOURS_MS = 6 * 3600 * 1000;
 
-/** better-sqlite3 in the async shape, only to run the app's migrations on the new files. */
+/** better-sqlite3 in the async shape: the app's migrations and loaders run on it unchanged. */
 function asyncDatabase(raw: Database.Database): SqlDatabase {
   return {
     execAsync: async (sql) => {
@@ -138,7 +143,10 @@ async function build(file: string, retentionDays: number | null): Promise<void> 
     for (const run of chunks(rows))
       statement(insertReadingsSql(run.length)).run(readingParams(run));
     for (const run of chunks(minuteSums(rows))) {
-      statement(upsertMinutesSql(run.length)).run(minuteParams(run));
+      statement(upsertMinutesSql(run.length)).run(rollupParams(run));
+    }
+    for (const run of chunks(hourSums(rows))) {
+      statement(upsertHoursSql(run.length)).run(rollupParams(run));
     }
   });
   for (let day = 0; day < DAYS; day += 1) {
@@ -179,21 +187,24 @@ interface Outcome {
 export interface RetentionMeasure {
   name: string;
   target: string;
-  run(files: Files): Outcome;
+  run(files: Files): Outcome | Promise<Outcome>;
 }
 
-/** Thirty reads over the wheels, the first of each cold; p95 against the budget. */
-function timedRead(read: (position: string) => number, budgetMs: number): Outcome {
+/** Thirty loads over the wheels, the first of each cold; p95 against the budget. */
+async function timedLoad(
+  load: (position: PositionKey) => Promise<string>,
+  budgetMs: number,
+): Promise<Outcome> {
   const times: number[] = [];
-  let buckets = 0;
+  let shown = '';
   for (let i = 0; i < 30; i += 1) {
     const started = performance.now();
-    buckets = read(POSITIONS[i % 4]);
+    shown = await load(POSITIONS[i % 4]);
     times.push(performance.now() - started);
   }
   const p95 = percentile(times, 95);
   return {
-    result: `${p95.toFixed(2)} ms p95, ${percentile(times, 50).toFixed(2)} ms median (${buckets} buckets)`,
+    result: `${p95.toFixed(2)} ms p95, ${percentile(times, 50).toFixed(2)} ms median (${shown})`,
     met: p95 <= budgetMs,
   };
 }
@@ -228,7 +239,7 @@ const MEASURES: RetentionMeasure[] = [
     },
   },
   {
-    name: 'Rollup upkeep per recorder pass (minute upsert, 5 rows)',
+    name: 'Rollup upkeep per recorder pass (minute + hour upserts, 5 rows)',
     target: '≤ 1 ms',
     run: ({ forever }) => {
       const statement = statements(forever);
@@ -241,7 +252,9 @@ const MEASURES: RetentionMeasure[] = [
           statement(insertReadingsSql(rows.length)).run(readingParams(rows));
           const started = performance.now();
           const minutes = minuteSums(rows);
-          statement(upsertMinutesSql(minutes.length)).run(minuteParams(minutes));
+          statement(upsertMinutesSql(minutes.length)).run(rollupParams(minutes));
+          const hours = hourSums(rows);
+          statement(upsertHoursSql(hours.length)).run(rollupParams(hours));
           extra.push(performance.now() - started);
         }
       } finally {
@@ -257,10 +270,11 @@ const MEASURES: RetentionMeasure[] = [
   {
     // A file from before rollups is folded in these batches in the background; recorder
     // passes wait behind one at most.
-    name: `Fold batch of ${FOLD_BATCH_IDS} old ids on the year file, p95`,
+    name: `Fold batch of ${FOLD_BATCH_IDS} old ids into minutes and hours on the year file, p95`,
     target: '≤ 10 ms',
     run: ({ forever }) => {
-      const fold = forever.prepare(FOLD_RANGE);
+      const minutes = forever.prepare(FOLD_RANGE);
+      const hours = forever.prepare(FOLD_HOURS_RANGE);
       const total = (forever.prepare('SELECT MAX(id) AS n FROM readings').get() as { n: number }).n;
       const times: number[] = [];
       // Rolled back, so the cached file keeps its rollups as built.
@@ -269,7 +283,8 @@ const MEASURES: RetentionMeasure[] = [
         for (let i = 0; i < 40; i += 1) {
           const from = Math.floor((total / 40) * i);
           const started = performance.now();
-          fold.run(from, from + FOLD_BATCH_IDS);
+          minutes.run(from, from + FOLD_BATCH_IDS);
+          hours.run(from, from + FOLD_BATCH_IDS);
           times.push(performance.now() - started);
         }
       } finally {
@@ -283,38 +298,26 @@ const MEASURES: RetentionMeasure[] = [
     },
   },
   {
-    name: '30-day chart read of rollups (GROUP BY 6-h buckets, one position)',
+    // The chart screen's own loader through the async shape, on the default-retention file.
+    name: '30-day chart load (loadRollupSeries, one position)',
     target: '≤ 5 ms',
     run: ({ pruned }) => {
-      const query = pruned.prepare(
-        `SELECT (minute_start / ${SIX_HOURS_MS}) * ${SIX_HOURS_MS} AS bucket,
-          SUM(count) AS n, MIN(p_min) AS p_min, MAX(p_max) AS p_max,
-          SUM(p_sum) / SUM(count) AS p_avg, SUM(t_sum) / SUM(count) AS t_avg
-        FROM readings_minute WHERE position = ? AND minute_start >= ? AND minute_start < ?
-        GROUP BY bucket ORDER BY bucket`,
-      );
-      return timedRead((position) => query.all(position, END - 30 * DAY_MS, END).length, 5);
+      const db = asyncDatabase(pruned);
+      return timedLoad(async (position) => {
+        const series = await loadRollupSeries(db, position, 30 * 24 * 3600, END);
+        return `${series.pressure.filter((p) => !Number.isNaN(p)).length} buckets`;
+      }, 5);
     },
   },
   {
-    // The same figures without GROUP BY's sorter: one range aggregate per bucket.
-    name: '30-day chart read of rollups (one aggregate per 6-h bucket)',
-    target: '≤ 5 ms',
+    name: '7-day trend (loadTireTrend, one position)',
+    target: '≤ 10 ms',
     run: ({ pruned }) => {
-      const buckets = (30 * DAY_MS) / SIX_HOURS_MS;
-      const part = `SELECT ? AS bucket, SUM(count) AS n, MIN(p_min) AS p_min, MAX(p_max) AS p_max,
-          SUM(p_sum) / SUM(count) AS p_avg, SUM(t_sum) / SUM(count) AS t_avg
-        FROM readings_minute WHERE position = ? AND minute_start >= ? AND minute_start < ?`;
-      const query = pruned.prepare(Array.from({ length: buckets }, () => part).join(' UNION ALL '));
-      return timedRead((position) => {
-        const params: (string | number)[] = [];
-        for (let i = 0; i < buckets; i += 1) {
-          const from = END - 30 * DAY_MS + i * SIX_HOURS_MS;
-          params.push(from, position, from, from + SIX_HOURS_MS);
-        }
-        return query.all(...params).filter((row) => (row as { n: number | null }).n !== null)
-          .length;
-      }, 5);
+      const db = asyncDatabase(pruned);
+      return timedLoad(async (position) => {
+        const trend = await loadTireTrend(db, position, END);
+        return `week: ${trend.week.kind}`;
+      }, 10);
     },
   },
 ];
@@ -344,12 +347,13 @@ export async function benchRetention(): Promise<void> {
     console.log(
       `  readings: ${count(forever, 'readings').toLocaleString('en-US')} kept for ever, ` +
         `${count(pruned, 'readings').toLocaleString('en-US')} with 30 days; minutes: ` +
-        `${count(pruned, 'readings_minute').toLocaleString('en-US')}`,
+        `${count(pruned, 'readings_minute').toLocaleString('en-US')}, hours: ` +
+        `${count(pruned, 'readings_hour').toLocaleString('en-US')}`,
     );
     const missed: string[] = [];
     console.log('\n| Measure | Result | Target |\n| --- | --- | --- |');
     for (const measure of MEASURES) {
-      const { result, met } = measure.run({ forever, pruned, foreverFile, prunedFile });
+      const { result, met } = await measure.run({ forever, pruned, foreverFile, prunedFile });
       if (!met) missed.push(measure.name);
       console.log(`| ${measure.name} | ${result}${met ? '' : ' (missed)'} | ${measure.target} |`);
     }

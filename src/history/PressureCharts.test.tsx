@@ -11,6 +11,7 @@ import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL } from './historySql';
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { insertMinuteRollup } from '../../test/support/minuteRollups';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -50,7 +51,7 @@ const alerts: [string, string][] = [];
 beforeEach(async () => {
   installSqlOpener(async () => database);
   await getDb();
-  real.raw.exec('DELETE FROM readings; DELETE FROM readings_minute;');
+  real.raw.exec('DELETE FROM readings; DELETE FROM readings_minute; DELETE FROM readings_hour;');
   failure = null;
   queries = 0;
   hold = null;
@@ -74,20 +75,17 @@ function addReading(tire: string, pressure: number, temperature: number, agoMs: 
 /** A minute's rollup row `agoMin` minutes before now's minute, folded from its readings. */
 function addMinute(position: string, agoMin: number, pressures: number[], temperature = 20) {
   const start = Math.floor(Date.now() / 60_000) * 60_000 - agoMin * 60_000;
-  const sum = pressures.reduce((a, b) => a + b, 0);
-  real.raw
-    .prepare('INSERT INTO readings_minute VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(
-      position,
-      start,
-      pressures.length,
-      Math.min(...pressures),
-      Math.max(...pressures),
-      sum,
-      temperature - 1,
-      temperature + 1,
-      temperature * pressures.length,
-    );
+  insertMinuteRollup(real.raw, {
+    position,
+    minute_start: start,
+    count: pressures.length,
+    p_min: Math.min(...pressures),
+    p_max: Math.max(...pressures),
+    p_sum: pressures.reduce((a, b) => a + b, 0),
+    t_min: temperature - 1,
+    t_max: temperature + 1,
+    t_sum: temperature * pressures.length,
+  });
 }
 
 const settle = () => act(async () => {});

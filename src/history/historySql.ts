@@ -55,6 +55,44 @@ export const ROLLUP_BUCKETS_SQL = `SELECT CAST((minute_start - ?) / ? AS INTEGER
   GROUP BY b, psi
   ORDER BY b;`;
 
+const ROLLUP_VALUES = 'count, p_min, p_max, p_sum, t_min, t_max, t_sum';
+
+/**
+ * The same buckets from the hour rollups where whole hours fall inside the frame, and from the
+ * minutes before the first whole hour and from the last hour's start on, so that the edges of
+ * the frame hold exactly the minutes `ROLLUP_BUCKETS_SQL` takes. Only for bucket edges on
+ * whole hours: an hour row then never straddles two buckets.
+ *
+ * The unit is told per row from its mean. An hour whose values all lie on one side of the psi
+ * limit tells the same unit as each of its minutes; an hour with values either side (the
+ * controller switched units in it) is read from its minutes instead, which tell it apart.
+ * Parameters: bucket origin (ms), bucket width (ms), psi limit; then position, from, to (ms)
+ * of the leading minutes; position, from, to, psi limit twice for the one-unit hours; the same
+ * five for the minutes of the other hours; position, from, to of the trailing minutes.
+ */
+export const ROLLUP_HOUR_BUCKETS_SQL = `SELECT CAST((start - ?) / ? AS INTEGER) AS b,
+    (p_sum > ? * count) AS psi,
+    sum(count) AS n, min(p_min) AS pMin, max(p_max) AS pMax, sum(p_sum) AS pSum,
+    min(t_min) AS tMin, max(t_max) AS tMax, sum(t_sum) AS tSum
+  FROM (
+    SELECT minute_start AS start, ${ROLLUP_VALUES} FROM readings_minute
+      WHERE position = ? AND minute_start >= ? AND minute_start < ?
+    UNION ALL
+    SELECT hour_start AS start, ${ROLLUP_VALUES} FROM readings_hour
+      WHERE position = ? AND hour_start >= ? AND hour_start < ? AND (p_min > ? OR p_max <= ?)
+    UNION ALL
+    SELECT m.minute_start AS start, m.count, m.p_min, m.p_max, m.p_sum, m.t_min, m.t_max, m.t_sum
+      FROM readings_hour h JOIN readings_minute m ON m.position = h.position
+        AND m.minute_start >= h.hour_start AND m.minute_start < h.hour_start + 3600000
+      WHERE h.position = ? AND h.hour_start >= ? AND h.hour_start < ?
+        AND NOT (h.p_min > ? OR h.p_max <= ?)
+    UNION ALL
+    SELECT minute_start AS start, ${ROLLUP_VALUES} FROM readings_minute
+      WHERE position = ? AND minute_start >= ? AND minute_start < ?
+  )
+  GROUP BY b, psi
+  ORDER BY b;`;
+
 // The exports read every matching row in pages: each page starts after the last row of the
 // one before (by time, then id), so no page is skipped or read twice, however many rows share
 // a timestamp, and none costs more than the one before it.

@@ -2,7 +2,8 @@ import { BAR_PER_PSI } from '@/protocol/units';
 
 import { bucketOrigin, formatDay, isRollupFrame, loadRollupSeries } from './rollupSeries';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
-import { createSensorDatabase } from '../storage/sensorDatabase';
+import { insertMinuteRollup } from '../../test/support/minuteRollups';
+import { createSensorDatabase, type NewReading } from '../storage/sensorDatabase';
 
 // Labels are local times; every instant is built from local clock parts (see aggregation.test).
 const local = (d: number, h: number, m: number, s = 0) => new Date(2026, 11, d, h, m, s).getTime();
@@ -19,27 +20,21 @@ beforeEach(async () => {
 
 afterEach(() => handle.close());
 
-/** One minute's rollup row, folded from its readings as the recorder folds them. */
+/** One minute's rollup row and its hour, folded from its readings as the recorder folds them. */
 function minute(position: string, start: number, pressures: number[], temperatures?: number[]) {
   const temps = temperatures ?? pressures.map(() => 20);
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  handle.raw
-    .prepare(
-      `INSERT INTO readings_minute
-        (position, minute_start, count, p_min, p_max, p_sum, t_min, t_max, t_sum)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      position,
-      start,
-      pressures.length,
-      Math.min(...pressures),
-      Math.max(...pressures),
-      sum(pressures),
-      Math.min(...temps),
-      Math.max(...temps),
-      sum(temps),
-    );
+  insertMinuteRollup(handle.raw, {
+    position,
+    minute_start: start,
+    count: pressures.length,
+    p_min: Math.min(...pressures),
+    p_max: Math.max(...pressures),
+    p_sum: sum(pressures),
+    t_min: Math.min(...temps),
+    t_max: Math.max(...temps),
+    t_sum: sum(temps),
+  });
 }
 
 describe('long frames from the minute rollups', () => {
@@ -180,4 +175,89 @@ describe('long frames from the minute rollups', () => {
   it('names a day as day and month', () => {
     expect(formatDay(new Date(2026, 0, 5, 23, 0).getTime())).toBe('05.01');
   });
+});
+
+describe('week and month from the hour rollups', () => {
+  const MINUTE_MS = 60_000;
+  // Not on the hour, so that both edges of the frame cut an hour.
+  const now = NOW + 17 * MINUTE_MS + 5_000;
+
+  /** 32 days of FL and COMP every 170 s through the recorder's own writes; COMP in psi for 3 days. */
+  async function fixture(): Promise<void> {
+    const rows: NewReading[] = [];
+    for (let t = now - 32 * DAY * 1000; t <= now; t += 170_000) {
+      const wave = Math.sin(t / 3_000_000);
+      rows.push({
+        tire: 'FL',
+        pressure: 2.1 + wave / 10,
+        temperature: 20 + 5 * wave,
+        timestamp: t,
+      });
+      const psiDays = t > now - 12 * DAY * 1000 && t <= now - 9 * DAY * 1000;
+      const supply = 7 + wave / 2;
+      rows.push({
+        tire: 'COMP',
+        pressure: psiDays ? supply / BAR_PER_PSI : supply,
+        temperature: 30,
+        timestamp: t,
+      });
+    }
+    await createSensorDatabase(async () => handle).writePass({ readings: rows, commands: [] });
+  }
+
+  const shown = (xs: readonly number[] | undefined) =>
+    (xs ?? []).map((x) => (Number.isNaN(x) ? 'gap' : Number(x.toFixed(9))));
+  const comparable = (s: Awaited<ReturnType<typeof loadRollupSeries>>) => ({
+    labels: s.labels,
+    count: s.count,
+    pressure: shown(s.pressure),
+    temperature: shown(s.temperature),
+    pressureMin: shown(s.band?.pressureMin),
+    pressureMax: shown(s.band?.pressureMax),
+    temperatureMin: shown(s.band?.temperatureMin),
+    temperatureMax: shown(s.band?.temperatureMax),
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  // Local offsets in minutes east of UTC: whole hours, and the half- and quarter-hour zones
+  // (St John's, India, Nepal, Adelaide in summer, Chatham in summer) whose edges cut hours.
+  const OFFSETS = [0, 120, -210, 330, 345, 630, 825];
+
+  it.each(OFFSETS.flatMap((offset) => [7 * DAY, 30 * DAY].map((frame) => ({ offset, frame }))))(
+    'gives the same series as the minutes at UTC$offset min for a $frame s frame',
+    async ({ offset, frame }) => {
+      jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-offset);
+      await fixture();
+      for (const position of ['FL', 'COMP'] as const) {
+        const fromHours = await loadRollupSeries(handle, position, frame, now);
+        const fromMinutes = await loadRollupSeries(handle, position, frame, now, {
+          fromMinutes: true,
+        });
+        expect(fromHours.count).toBeGreaterThan(0);
+        expect(comparable(fromHours)).toEqual(comparable(fromMinutes));
+      }
+    },
+  );
+
+  it.each([
+    { offset: 0, readsHours: true },
+    { offset: 120, readsHours: true },
+    { offset: 330, readsHours: false },
+  ])(
+    'reads the hours inside the frame at UTC$offset min: $readsHours',
+    async ({ offset, readsHours }) => {
+      jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-offset);
+      await fixture();
+      // Minutes gone from the middle of the month: only the hours still hold those days.
+      handle.raw
+        .prepare('DELETE FROM readings_minute WHERE minute_start BETWEEN ? AND ?')
+        .run(now - 20 * DAY * 1000, now - 10 * DAY * 1000);
+      const month = await loadRollupSeries(handle, 'FL', 30 * DAY, now);
+      const minutesOnly = await loadRollupSeries(handle, 'FL', 30 * DAY, now, {
+        fromMinutes: true,
+      });
+      expect(month.count > minutesOnly.count).toBe(readsHours);
+    },
+  );
 });

@@ -1,28 +1,31 @@
-// The long time frames: read from the minute rollups, never from the raw readings, whose old
-// rows are pruned while the rollups stay.
+// The long time frames: read from the minute and hour rollups, never from the raw readings,
+// whose old rows are pruned while the rollups stay.
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import { BAR_PER_PSI, positionToBar, PSI_LIMIT, SUPPLY_PSI_LIMIT } from '@/protocol/units';
 
 import { emptySeries, formatTime, type ChartSeries } from './aggregation';
 import { safeGetAll } from './dbRetry';
-import { ROLLUP_BUCKETS_SQL } from './historySql';
+import { ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from './historySql';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-/** Bucket width of each long frame, and whether its labels are days rather than times. */
 /**
  * Bucket width of each long frame, and what its labels name: times at whole multiples of
  * `labelEveryMs` (so that the shown ones read 10:15, 10:30 rather than 10:13, 10:22), or days.
+ * Frames of whole-hour buckets read the hour rollups: a month is 720 hour rows against 43,200
+ * minute rows.
  */
-const ROLLUP_FRAMES: ReadonlyMap<number, { bucketMs: number; labelEveryMs: number | 'day' }> =
-  new Map([
-    [3600, { bucketMs: MINUTE_MS, labelEveryMs: 5 * MINUTE_MS }],
-    [24 * 3600, { bucketMs: 15 * MINUTE_MS, labelEveryMs: HOUR_MS }],
-    [7 * 24 * 3600, { bucketMs: 2 * HOUR_MS, labelEveryMs: 'day' }],
-    [30 * 24 * 3600, { bucketMs: 6 * HOUR_MS, labelEveryMs: 'day' }],
-  ]);
+const ROLLUP_FRAMES: ReadonlyMap<
+  number,
+  { bucketMs: number; labelEveryMs: number | 'day'; hours: boolean }
+> = new Map([
+  [3600, { bucketMs: MINUTE_MS, labelEveryMs: 5 * MINUTE_MS, hours: false }],
+  [24 * 3600, { bucketMs: 15 * MINUTE_MS, labelEveryMs: HOUR_MS, hours: false }],
+  [7 * 24 * 3600, { bucketMs: 2 * HOUR_MS, labelEveryMs: 'day', hours: true }],
+  [30 * 24 * 3600, { bucketMs: 6 * HOUR_MS, labelEveryMs: 'day', hours: true }],
+]);
 
 export const isRollupFrame = (frameSec: number): boolean => ROLLUP_FRAMES.has(frameSec);
 
@@ -78,16 +81,26 @@ function bucketLabels(
   });
 }
 
+export interface RollupLoadOptions {
+  /** Read the minutes even where hours would serve, to check the hours against them. */
+  fromMinutes?: boolean;
+}
+
 /**
- * One load of a long frame: the minute rollups of [now − frame, now] grouped in SQLite into
- * the frame's buckets, each with its mean, lowest and highest value. Pressures come in bar,
+ * One load of a long frame: the rollups of [now − frame, now] grouped in SQLite into the
+ * frame's buckets, each with its mean, lowest and highest value. Pressures come in bar,
  * converted per unit group as the dashboard converts each reading; temperatures as stored.
+ *
+ * Hours serve only when the bucket edges fall on whole hours of the clock. In a zone whose
+ * offset is not whole hours (+05:30, +05:45, +10:30 …) the local edges cut hours in two, so
+ * the frame is read from the minutes there.
  */
 export async function loadRollupSeries(
   db: SqlDatabase,
   position: PositionKey,
   frameSec: number,
   now: number = Date.now(),
+  { fromMinutes = false }: RollupLoadOptions = {},
 ): Promise<ChartSeries> {
   const frame = ROLLUP_FRAMES.get(frameSec);
   if (frame === undefined) throw new RangeError(`no rollup frame of ${frameSec} s`);
@@ -96,14 +109,23 @@ export async function loadRollupSeries(
   const origin = bucketOrigin(from, bucketMs);
   const firstMinute = Math.floor(from / MINUTE_MS) * MINUTE_MS;
   const limit = position === 'COMP' ? SUPPLY_PSI_LIMIT : PSI_LIMIT;
-  const rows = await safeGetAll<BucketRow>(db, ROLLUP_BUCKETS_SQL, [
-    origin,
-    bucketMs,
-    limit,
-    position,
-    firstMinute,
-    now + 1,
-  ]);
+  const end = now + 1;
+  const hours = frame.hours && !fromMinutes && origin % HOUR_MS === 0;
+  // Whole hours from the first one starting in the frame up to the one now is in; the minutes
+  // fill the frame's edges either side.
+  const hoursFrom = Math.ceil(firstMinute / HOUR_MS) * HOUR_MS;
+  const hoursTo = Math.max(hoursFrom, Math.floor(now / HOUR_MS) * HOUR_MS);
+  // The one-unit hours, then the minutes of the others, over the same range.
+  const hourRange = [position, hoursFrom, hoursTo, limit, limit];
+  const rows = await safeGetAll<BucketRow>(
+    db,
+    hours ? ROLLUP_HOUR_BUCKETS_SQL : ROLLUP_BUCKETS_SQL,
+    hours
+      ? [origin, bucketMs, limit, position, firstMinute, hoursFrom]
+          .concat(hourRange, hourRange)
+          .concat([position, hoursTo, end])
+      : [origin, bucketMs, limit, position, firstMinute, end],
+  );
   if (rows.length === 0) return emptySeries();
 
   const count = Math.floor((now - origin) / bucketMs) + 1;

@@ -123,8 +123,11 @@ describe('crash safety of recorded history', () => {
 
         // Every minute of every run so far, the one cut off mid-pass included. A writer killed
         // before its first pass committed may leave none yet.
-        const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+        const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+          handle.raw,
+        );
         expect(stored).toEqual(recomputed);
+        expect(storedHours).toEqual(recomputedHours);
       } finally {
         handle.close();
       }
@@ -186,8 +189,12 @@ describe('crash safety of the background fold', () => {
         expect(foldLimit).toBe(OLD_ROWS);
         foldedAfterRun.push(foldedTo);
         const rawIds = `id <= ${foldedTo} OR id > ${foldLimit}`;
-        const { stored, recomputed } = rollupsAndRecomputation(handle.raw, { rawIds });
+        const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+          handle.raw,
+          { rawIds },
+        );
         expect(stored).toEqual(recomputed);
+        expect(storedHours).toEqual(recomputedHours);
       } finally {
         handle.close();
       }
@@ -209,8 +216,11 @@ describe('crash safety of the background fold', () => {
       expect(foldedAfterRun[foldedAfterRun.length - 1]).toBeGreaterThan(0);
       expect([...foldedAfterRun].sort((a, b) => a - b)).toEqual(foldedAfterRun);
       while (await db.foldBatch());
-      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+        handle.raw,
+      );
       expect(stored).toEqual(recomputed);
+      expect(storedHours).toEqual(recomputedHours);
     } finally {
       handle.close();
     }

@@ -86,8 +86,11 @@ describe('history upkeep', () => {
     await db.insertReadings([{ tire: 'FL', pressure: 3, temperature: 1, timestamp: NOW }]);
     await settle();
     expect(foldedTo()).toBe(2 * FOLD_BATCH_IDS + 10);
-    const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+    const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+      handle.raw,
+    );
     expect(stored).toEqual(recomputed);
+    expect(storedHours).toEqual(recomputedHours);
     expect(log).not.toHaveBeenCalled();
     upkeep.stop();
     expect(jest.getTimerCount()).toBe(0);
@@ -108,11 +111,14 @@ describe('history upkeep', () => {
         timestamp: NOW - days * DAY,
       })),
     );
-    const minutes = rollupsAndRecomputation(handle.raw).stored;
+    const before = rollupsAndRecomputation(handle.raw);
+    expect(before.storedHours).toHaveLength(3);
     const { upkeep } = start(stored === undefined ? {} : { [DETAIL_RETENTION_KEY]: stored });
     await settle();
     expect(timestamps()).toEqual(kept.map((days) => days * DAY));
-    expect(rollupsAndRecomputation(handle.raw).stored).toEqual(minutes);
+    const after = rollupsAndRecomputation(handle.raw);
+    expect(after.stored).toEqual(before.stored);
+    expect(after.storedHours).toEqual(before.storedHours);
     upkeep.stop();
   });
 

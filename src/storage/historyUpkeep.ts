@@ -1,6 +1,7 @@
 // Keeps the history file small in the background: folds rows from before rollups into their
-// minutes, and deletes raw readings older than the driver's retention choice. Nothing waits
-// for it, every batch goes through the database's write queue, and nothing throws out of it.
+// minutes and hours, and deletes raw readings older than the driver's retention choice.
+// Nothing waits for it, every batch goes through the database's write queue, and nothing
+// throws out of it.
 import type { Preferences } from '@/platform/preferences';
 
 import { DETAIL_RETENTION_KEY, retentionFromStored } from './preferenceKeys';

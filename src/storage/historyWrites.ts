@@ -5,6 +5,7 @@ import type { SqlParam } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 
 export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
 
 export interface NewReading {
   tire: PositionKey;
@@ -19,10 +20,11 @@ export interface NewCommand {
   timestamp: number;
 }
 
-/** One minute of one position, as the pass adds it to `readings_minute`. */
-export interface MinuteSum {
+/** One minute or hour of one position, as the pass adds it to its rollup table. */
+export interface RollupSum {
   position: PositionKey;
-  minuteStart: number;
+  /** The minute's or hour's start (ms). */
+  start: number;
   count: number;
   pMin: number;
   pMax: number;
@@ -62,8 +64,10 @@ export const READING_COLUMNS = 'tire, pressure, temperature, timestamp';
 export const MINUTE_COLUMNS =
   'position, minute_start, count, p_min, p_max, p_sum, t_min, t_max, t_sum';
 
-// Additive: a minute already held gains the new rows' count, extremes and sums.
-export const MINUTE_MERGE = `ON CONFLICT(position, minute_start) DO UPDATE SET
+export const HOUR_COLUMNS = 'position, hour_start, count, p_min, p_max, p_sum, t_min, t_max, t_sum';
+
+// Additive: a minute or hour already held gains the new rows' count, extremes and sums.
+const mergeOn = (startColumn: string) => `ON CONFLICT(position, ${startColumn}) DO UPDATE SET
     count = count + excluded.count,
     p_min = min(p_min, excluded.p_min),
     p_max = max(p_max, excluded.p_max),
@@ -71,6 +75,8 @@ export const MINUTE_MERGE = `ON CONFLICT(position, minute_start) DO UPDATE SET
     t_min = min(t_min, excluded.t_min),
     t_max = max(t_max, excluded.t_max),
     t_sum = t_sum + excluded.t_sum`;
+export const MINUTE_MERGE = mergeOn('minute_start');
+export const HOUR_MERGE = mergeOn('hour_start');
 
 export function insertReadingsSql(rows: number): string {
   return `INSERT INTO readings (${READING_COLUMNS}) VALUES ${placeholders(4, countOf(rows))};`;
@@ -81,6 +87,11 @@ export function upsertMinutesSql(rows: number): string {
   ${MINUTE_MERGE};`;
 }
 
+export function upsertHoursSql(rows: number): string {
+  return `INSERT INTO readings_hour (${HOUR_COLUMNS}) VALUES ${placeholders(9, countOf(rows))}
+  ${HOUR_MERGE};`;
+}
+
 export function insertCommandsSql(rows: number): string {
   return `INSERT INTO commands (command, target, timestamp) VALUES ${placeholders(3, countOf(rows))};`;
 }
@@ -88,10 +99,10 @@ export function insertCommandsSql(rows: number): string {
 export const readingParams = (rows: readonly NewReading[]): SqlParam[] =>
   rows.flatMap((r) => [r.tire, r.pressure, r.temperature, r.timestamp]);
 
-export const minuteParams = (rows: readonly MinuteSum[]): SqlParam[] =>
+export const rollupParams = (rows: readonly RollupSum[]): SqlParam[] =>
   rows.flatMap((m) => [
     m.position,
-    m.minuteStart,
+    m.start,
     m.count,
     m.pMin,
     m.pMax,
@@ -104,17 +115,17 @@ export const minuteParams = (rows: readonly MinuteSum[]): SqlParam[] =>
 export const commandParams = (rows: readonly NewCommand[]): SqlParam[] =>
   rows.flatMap((c) => [c.command, c.target, c.timestamp]);
 
-/** The pass's rows summed per position and minute, in order of first appearance. */
-export function minuteSums(rows: readonly NewReading[]): MinuteSum[] {
-  const byKey = new Map<string, MinuteSum>();
+/** The pass's rows summed per position and `widthMs` period, in order of first appearance. */
+function rollupSums(rows: readonly NewReading[], widthMs: number): RollupSum[] {
+  const byKey = new Map<string, RollupSum>();
   for (const r of rows) {
-    const start = minuteStart(r.timestamp);
+    const start = Math.floor(r.timestamp / widthMs) * widthMs;
     const key = `${r.tire}@${start}`;
     const m = byKey.get(key);
     if (!m) {
       byKey.set(key, {
         position: r.tire,
-        minuteStart: start,
+        start,
         count: 1,
         pMin: r.pressure,
         pMax: r.pressure,
@@ -136,6 +147,9 @@ export function minuteSums(rows: readonly NewReading[]): MinuteSum[] {
   return [...byKey.values()];
 }
 
+export const minuteSums = (rows: readonly NewReading[]): RollupSum[] => rollupSums(rows, MINUTE_MS);
+export const hourSums = (rows: readonly NewReading[]): RollupSum[] => rollupSums(rows, HOUR_MS);
+
 /** Splits rows into statement-sized runs. */
 export function chunks<T>(rows: readonly T[]): T[][] {
   const out: T[][] = [];
@@ -145,14 +159,20 @@ export function chunks<T>(rows: readonly T[]): T[][] {
   return out;
 }
 
-/** Old rows folded into their minutes: the same sums as a pass, computed by SQLite. */
-export const FOLD_RANGE = `INSERT INTO readings_minute (${MINUTE_COLUMNS})
-  SELECT tire, (timestamp / ${MINUTE_MS}) * ${MINUTE_MS}, COUNT(*), MIN(pressure), MAX(pressure),
+/**
+ * Old rows folded into their minutes or hours: the same sums as a pass, computed by SQLite.
+ * Both run in one batch's transaction over the same id window, so each row enters both once.
+ */
+const foldInto = (table: string, columns: string, widthMs: number, merge: string) =>
+  `INSERT INTO ${table} (${columns})
+  SELECT tire, (timestamp / ${widthMs}) * ${widthMs}, COUNT(*), MIN(pressure), MAX(pressure),
     SUM(pressure), MIN(COALESCE(temperature, 0)), MAX(COALESCE(temperature, 0)),
     SUM(COALESCE(temperature, 0))
   FROM readings WHERE id > ? AND id <= ?
-  GROUP BY tire, timestamp / ${MINUTE_MS}
-  ${MINUTE_MERGE};`;
+  GROUP BY tire, timestamp / ${widthMs}
+  ${merge};`;
+export const FOLD_RANGE = foldInto('readings_minute', MINUTE_COLUMNS, MINUTE_MS, MINUTE_MERGE);
+export const FOLD_HOURS_RANGE = foldInto('readings_hour', HOUR_COLUMNS, HOUR_MS, HOUR_MERGE);
 
 export const FOLD_STATE = 'SELECT folded_to, fold_limit FROM rollup_fold WHERE id = 1;';
 export const ADVANCE_FOLD = 'UPDATE rollup_fold SET folded_to = ? WHERE id = 1;';
@@ -160,8 +180,8 @@ export const ADVANCE_FOLD = 'UPDATE rollup_fold SET folded_to = ? WHERE id = 1;'
 export const OLDEST_READING = 'SELECT MIN(id) AS oldest FROM readings;';
 
 /**
- * Raw rows older than the cutoff within one id window, never one whose minute does not hold
- * it yet (ids between folded_to and fold_limit wait for the folder).
+ * Raw rows older than the cutoff within one id window, never one whose minute and hour do not
+ * hold it yet (ids between folded_to and fold_limit wait for the folder). Rollups stay.
  */
 export const PRUNE_RANGE = `DELETE FROM readings
   WHERE id >= ? AND id < ? AND timestamp < ?

@@ -74,6 +74,33 @@ export const MIGRATIONS: readonly Migration[] = [
         SELECT 1, COALESCE(MIN(id), 1) - 1, COALESCE(MAX(id), 0) FROM readings;`,
     ],
   },
+  {
+    version: 4,
+    statements: [
+      // Hours for the long charts, beside the minutes and kept the same way.
+      `CREATE TABLE readings_hour (
+        position TEXT NOT NULL,
+        hour_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        p_min REAL NOT NULL,
+        p_max REAL NOT NULL,
+        p_sum REAL NOT NULL,
+        t_min REAL NOT NULL,
+        t_max REAL NOT NULL,
+        t_sum REAL NOT NULL,
+        PRIMARY KEY (position, hour_start)
+      ) WITHOUT ROWID;`,
+      // An hour is the sum of its minutes, so a file at v3 gets its hours from them: exact,
+      // and the minutes of raw rows already pruned keep their hours too. Rows the fold has not
+      // reached are in neither table yet and enter both when it does.
+      `INSERT INTO readings_hour (position, hour_start, count, p_min, p_max, p_sum, t_min, t_max,
+          t_sum)
+        SELECT position, (minute_start / 3600000) * 3600000, SUM(count), MIN(p_min), MAX(p_max),
+          SUM(p_sum), MIN(t_min), MAX(t_max), SUM(t_sum)
+        FROM readings_minute
+        GROUP BY position, minute_start / 3600000;`,
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -231,8 +231,11 @@ describe('reading recorder', () => {
       );
       await recorder.flush();
     }
-    const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+    const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+      handle.raw,
+    );
     expect(stored).toEqual(recomputed);
+    expect(storedHours).toEqual(recomputedHours);
     expect(new Set(stored.map((r) => r.position))).toEqual(new Set(['FL', 'RR', 'RL', 'COMP']));
     expect(stored.filter((r) => r.position === 'FL').length).toBeGreaterThan(8);
     // Stored as received, like readings: the largest FL minute peak is a raw pressure.

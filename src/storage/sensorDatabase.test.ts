@@ -2,8 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PRUNE_RANGE } from './historyWrites';
-import { migrate, SCHEMA_VERSION, type Migration } from './migrations';
+import {
+  FOLD_RANGE,
+  insertReadingsSql,
+  minuteSums,
+  PRUNE_RANGE,
+  readingParams,
+  rollupParams,
+  upsertMinutesSql,
+} from './historyWrites';
+import { migrate, MIGRATIONS, SCHEMA_VERSION, type Migration } from './migrations';
 import { createSensorDatabase, type NewReading } from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
@@ -180,6 +188,7 @@ describe('sensor database', () => {
           'commands',
           'idx_readings_tire_ts',
           'readings',
+          'readings_hour',
           'readings_minute',
           'rollup_fold',
         ]);
@@ -218,6 +227,46 @@ describe('sensor database', () => {
       await expect(migrate(handle, steps.slice(0, 1))).resolves.toBe(1);
       handle.close();
     });
+
+    it('gives a file at v3 its hours from its minutes, then folds the rest into both', async () => {
+      const HOUR_MS = 3_600_000;
+      // A v3 file: old rows of which the fold took half, a live pass summed into its minute,
+      // and the minute of a row the prune already took.
+      const v3 = openBetterSqlite(file);
+      v3.raw.exec(UNVERSIONED.replace(/INSERT[^;]*;/g, ''));
+      v3.raw.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400)
+        INSERT INTO readings (tire, pressure, temperature, timestamp)
+        SELECT CASE i % 2 WHEN 0 THEN 'FL' ELSE 'RR' END, 2 + (i % 9) / 10.0, i % 30,
+          10 * ${HOUR_MS} + i * 45000 FROM n;`);
+      await migrate(v3, MIGRATIONS.slice(0, 3));
+      v3.raw.prepare(FOLD_RANGE).run(0, 200);
+      v3.raw.exec('UPDATE rollup_fold SET folded_to = 200;');
+      const live = [{ tire: 'FL' as const, pressure: 3, temperature: 40, timestamp: 11 * HOUR_MS }];
+      v3.raw.prepare(insertReadingsSql(1)).run(...readingParams(live));
+      v3.raw.prepare(upsertMinutesSql(1)).run(...rollupParams(minuteSums(live)));
+      v3.raw.exec("INSERT INTO readings_minute VALUES ('FL', 0, 2, 1.5, 2.5, 4, 10, 12, 22);");
+      v3.close();
+
+      const handle = await reopen();
+      expect(versionOf(handle)).toBe(SCHEMA_VERSION);
+      const pruned = { position: 'FL', hour_start: 0, count: 2, p_min: 1.5, p_max: 2.5 };
+      const rawIds = 'id <= 200 OR id > 400';
+      const migrated = rollupsAndRecomputation(handle.raw, { rawIds });
+      expect(migrated.storedHours).toEqual([
+        expect.objectContaining(pruned),
+        ...migrated.recomputedHours,
+      ]);
+
+      const db = createSensorDatabase(async () => handle);
+      while (await db.foldBatch(150));
+      const folded = rollupsAndRecomputation(handle.raw);
+      expect(folded.storedHours).toEqual([
+        expect.objectContaining(pruned),
+        ...folded.recomputedHours,
+      ]);
+      expect(folded.storedHours.reduce((n, h) => n + h.count, 0)).toBe(403);
+      handle.close();
+    });
   });
 
   describe('minute rollups', () => {
@@ -240,8 +289,11 @@ describe('sensor database', () => {
       await expect(db.insertReadings(broken)).rejects.toMatchObject({
         message: expect.stringMatching(/NOT NULL/),
       });
-      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+        handle.raw,
+      );
       expect(stored).toEqual(recomputed);
+      expect(storedHours).toEqual(recomputedHours);
       expect(stored).toEqual([
         expect.objectContaining({ position: 'FL', minute_start: 0, count: 1, p_sum: 2.1 }),
         expect.objectContaining({ position: 'FL', minute_start: 60_000, count: 1, p_max: 2.3 }),
@@ -259,8 +311,11 @@ describe('sensor database', () => {
       ]);
       expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM readings').get()).toEqual({ n: 3 });
       expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 1 });
-      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+        handle.raw,
+      );
       expect(stored).toEqual(recomputed);
+      expect(storedHours).toEqual(recomputedHours);
       expect(stored).toHaveLength(2);
     });
   });
@@ -298,6 +353,7 @@ describe('sensor database', () => {
         'BEGIN IMMEDIATE;',
         'INSERT INTO readings',
         'INSERT INTO readings_minute',
+        'INSERT INTO readings_hour',
         'INSERT INTO commands',
         'COMMIT;',
       ]);
@@ -322,8 +378,11 @@ describe('sensor database', () => {
         timestamp: 30_000 + i * 1000,
       }));
       await db.writePass({ readings, commands: [] });
-      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+        handle.raw,
+      );
       expect(stored).toEqual(recomputed);
+      expect(storedHours).toEqual(recomputedHours);
       expect(stored.map((m) => m.count)).toEqual([30, 60, 60, 60, 40]);
     });
   });
@@ -373,12 +432,12 @@ describe('sensor database', () => {
       expect(foldState(handle)).toEqual({ folded_to: 1000, fold_limit: 1000 });
       await expect(db.foldBatch(300)).resolves.toBe(false);
 
-      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      const { stored, recomputed, storedHours } = rollupsAndRecomputation(handle.raw);
       // A NULL temperature of an old row counts as 0, as the app writes a missing one.
-      const withNullsAsZero = rollupsAndRecomputation(handle.raw, {
-        nullTemperature: 0,
-      }).recomputed;
-      expect(stored).toEqual(withNullsAsZero);
+      const withNullsAsZero = rollupsAndRecomputation(handle.raw, { nullTemperature: 0 });
+      expect(stored).toEqual(withNullsAsZero.recomputed);
+      expect(storedHours).toEqual(withNullsAsZero.recomputedHours);
+      expect(storedHours.reduce((n, h) => n + h.count, 0)).toBe(1004);
       expect(stored.length).toBe(recomputed.length);
       expect(stored.reduce((n, m) => n + m.count, 0)).toBe(1004);
     });
@@ -389,8 +448,11 @@ describe('sensor database', () => {
       await db.insertReading('FL', 2, 20, 5);
       await expect(db.foldBatch()).resolves.toBe(false);
       expect(foldState(handle)).toEqual({ folded_to: 0, fold_limit: 0 });
-      const { stored, recomputed } = rollupsAndRecomputation(handle.raw);
+      const { stored, recomputed, storedHours, recomputedHours } = rollupsAndRecomputation(
+        handle.raw,
+      );
       expect(stored).toEqual(recomputed);
+      expect(storedHours).toEqual(recomputedHours);
     });
   });
 
@@ -412,7 +474,8 @@ describe('sensor database', () => {
       }));
       await db.insertReadings(rows);
       await db.insertCommand('INCREASE', 'FL', 0);
-      const before = rollupsAndRecomputation(handle.raw).stored;
+      const before = rollupsAndRecomputation(handle.raw);
+      expect(before.storedHours).toHaveLength(50);
 
       const cutoff = 30 * DAY;
       const batches: number[] = [];
@@ -423,7 +486,9 @@ describe('sensor database', () => {
       }
       expect(batches).toEqual([8, 8, 8, 6, 0]);
       expect(ids(handle)).toEqual(Array.from({ length: 20 }, (_, i) => i + 31));
-      expect(rollupsAndRecomputation(handle.raw).stored).toEqual(before);
+      const after = rollupsAndRecomputation(handle.raw);
+      expect(after.stored).toEqual(before.stored);
+      expect(after.storedHours).toEqual(before.storedHours);
       expect(handle.raw.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 1 });
     });
 

@@ -6,16 +6,19 @@ import {
   chunks,
   commandParams,
   FOLD_BATCH_IDS,
+  FOLD_HOURS_RANGE,
   FOLD_RANGE,
   FOLD_STATE,
   insertCommandsSql,
   insertReadingsSql,
-  minuteParams,
+  hourSums,
   minuteSums,
   OLDEST_READING,
   PRUNE_BATCH_IDS,
   PRUNE_RANGE,
   readingParams,
+  rollupParams,
+  upsertHoursSql,
   upsertMinutesSql,
   type NewCommand,
   type NewReading,
@@ -67,11 +70,11 @@ export interface SensorDatabase {
     temperature?: number,
     timestamp?: number,
   ): Promise<void>;
-  /** Writes the rows and their minute rollups in one transaction: all of them or none. */
+  /** Writes the rows and their minute and hour rollups in one transaction: all of them or none. */
   insertReadings(rows: readonly NewReading[]): Promise<void>;
-  /** A recorder pass: readings, their minutes and commands in one transaction. */
+  /** A recorder pass: readings, their minutes and hours, and commands in one transaction. */
   writePass(pass: HistoryPass): Promise<void>;
-  /** Folds one batch of old rows into their minutes; resolves false once nothing is left. */
+  /** Folds one batch of old rows into their minutes and hours; resolves false once nothing is left. */
   foldBatch(ids?: number): Promise<boolean>;
   /**
    * Deletes one batch of raw readings older than `cutoff` from the oldest row on, each batch
@@ -127,7 +130,10 @@ export function createSensorDatabase(
           await db.runAsync(insertReadingsSql(run.length), readingParams(run));
         }
         for (const run of chunks(minuteSums(readings))) {
-          await db.runAsync(upsertMinutesSql(run.length), minuteParams(run));
+          await db.runAsync(upsertMinutesSql(run.length), rollupParams(run));
+        }
+        for (const run of chunks(hourSums(readings))) {
+          await db.runAsync(upsertHoursSql(run.length), rollupParams(run));
         }
         for (const run of chunks(commands)) {
           await db.runAsync(insertCommandsSql(run.length), commandParams(run));
@@ -146,6 +152,7 @@ export function createSensorDatabase(
         if (!state || state.folded_to >= state.fold_limit) return;
         const to = Math.min(state.folded_to + Math.max(1, Math.trunc(ids)), state.fold_limit);
         await db.runAsync(FOLD_RANGE, [state.folded_to, to]);
+        await db.runAsync(FOLD_HOURS_RANGE, [state.folded_to, to]);
         await db.runAsync(ADVANCE_FOLD, [to]);
         more = to < state.fold_limit;
       });
