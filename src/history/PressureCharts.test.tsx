@@ -7,7 +7,7 @@ import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL } from './historySql';
+import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from './historySql';
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
@@ -24,7 +24,7 @@ const database: SqlDatabase = {
   runAsync: (sql, params) => real.runAsync(sql, params),
   getAllAsync: async (sql, params) => {
     // The wheel's trend line reads the same file; only the chart's own loads are counted.
-    if (sql !== READINGS_SINCE_SQL && sql !== ROLLUP_BUCKETS_SQL) {
+    if (![READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL].includes(sql)) {
       return real.getAllAsync(sql, params);
     }
     queries += 1;

@@ -3,6 +3,7 @@
 // table holds. No React here: the screens, the tests and the benchmark run the same code.
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
+import { minuteStart } from '@/storage/historyWrites';
 
 import {
   COMMANDS_HEADER,
@@ -32,11 +33,6 @@ import {
 } from './historySql';
 
 export const EXPORT_PAGE_ROWS = 5000;
-
-// The recorder's minute (storage/sensorDatabase). Not imported from there: that module opens
-// the phone's database, and this one must also run in node for the benchmark.
-const MINUTE_MS = 60_000;
-const minuteStart = (timestamp: number) => Math.floor(timestamp / MINUTE_MS) * MINUTE_MS;
 
 /** Where the text goes; each call's text may be dropped once the promise settles. */
 export interface CsvSink {
