@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
+import { csvExportMs } from './csvExport';
+import { measureWebWriteRate, TARGET_ROWS_PER_S } from './webWrites';
 import { loadRollupSeries } from '../src/history/rollupSeries';
 import type { SqlDatabase, SqlParam } from '../src/platform/sqlite';
 import type { PositionKey } from '../src/protocol/types';
@@ -315,9 +317,30 @@ const MEASURES: RetentionMeasure[] = [
     run: ({ pruned }) => {
       const db = asyncDatabase(pruned);
       return timedLoad(async (position) => {
-        const trend = await loadTireTrend(db, position, END);
+        // The loads walk the four wheels only; the supply line has no trend.
+        const trend = await loadTireTrend(db, position === 'COMP' ? 'FL' : position, END);
         return `week: ${trend.week.kind}`;
       }, 10);
+    },
+  },
+  {
+    // The command log's exporter on a table of its own: the year's files hold no commands.
+    name: 'CSV export of 1M commands',
+    target: 'seconds (≤ 10 s)',
+    run: async () => {
+      const ms = await csvExportMs();
+      return { result: `${(ms / 1000).toFixed(2)} s`, met: ms <= 10_000 };
+    },
+  },
+  {
+    name: 'Web write rate in Chromium (the app writing seeded passes)',
+    target: `≥ ${TARGET_ROWS_PER_S} rows/s`,
+    run: async () => {
+      const { rows, seconds, rowsPerSecond } = await measureWebWriteRate();
+      return {
+        result: `${rowsPerSecond} rows/s (${rows} rows in ${seconds} s)`,
+        met: rowsPerSecond >= TARGET_ROWS_PER_S,
+      };
     },
   },
 ];

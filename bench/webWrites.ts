@@ -12,11 +12,18 @@ const WEB_OUT = path.join('dist', 'bench-webwrites');
 /** Nothing listens here: the page's live link stays down, and only the seed writes. */
 const CONTROLLER_URL = 'ws://127.0.0.1:18743/';
 const SEED_DAYS = Number(process.env.KELVRA_BENCH_SEED_DAYS ?? 7);
-const TARGET_ROWS_PER_S = 1000;
+export const TARGET_ROWS_PER_S = 1000;
 const SEED_LINE = /^history seed: (\d+) rows in ([\d.]+) s \((\d+) rows\/s\)$/;
 const FAILED_LINE = /^history seed failed/;
 
-export async function benchWebWrites(): Promise<void> {
+export interface WebWriteRate {
+  rows: number;
+  seconds: number;
+  rowsPerSecond: number;
+}
+
+/** Seeds a fresh page in Chromium and reads the rate it reports. */
+export async function measureWebWriteRate(): Promise<WebWriteRate> {
   buildWeb(WEB_OUT, CONTROLLER_URL, {
     env: { ...process.env, EXPO_PUBLIC_HISTORY_SEED_DAYS: String(SEED_DAYS) },
   });
@@ -44,14 +51,19 @@ export async function benchWebWrites(): Promise<void> {
       }),
     ]).finally(() => clearTimeout(timer));
     const [, rows, seconds, rate] = match;
-    console.log(`seeded ${SEED_DAYS} days: ${rows} rows in ${seconds} s`);
-    console.log(`web write rate (Chromium): ${rate} rows/s`);
-    console.log(
-      `target (at least ${TARGET_ROWS_PER_S} rows/s): ${Number(rate) >= TARGET_ROWS_PER_S ? 'met' : 'not met'}`,
-    );
     await context.close();
+    return { rows: Number(rows), seconds: Number(seconds), rowsPerSecond: Number(rate) };
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+export async function benchWebWrites(): Promise<void> {
+  const { rows, seconds, rowsPerSecond } = await measureWebWriteRate();
+  console.log(`seeded ${SEED_DAYS} days: ${rows} rows in ${seconds} s`);
+  console.log(`web write rate (Chromium): ${rowsPerSecond} rows/s`);
+  console.log(
+    `target (at least ${TARGET_ROWS_PER_S} rows/s): ${rowsPerSecond >= TARGET_ROWS_PER_S ? 'met' : 'not met'}`,
+  );
 }

@@ -240,6 +240,53 @@ describe('loadTireTrend on SQLite', () => {
     expect(fl.week.kind === 'slope' && Math.abs(fl.week.barPerDay)).toBeLessThan(0.01);
   });
 
+  it('sums in SQLite exactly what the rows give in JS: units, scaling, gaps and window edges', async () => {
+    const minutes: TrendMinute[] = [];
+    const add = (at: number, p: number, t: number, tMin = t) =>
+      minutes.push({
+        minute_start: at,
+        count: 2,
+        p_sum: 2 * p,
+        t_min: tMin,
+        t_max: t,
+        t_sum: 2 * t,
+      });
+    const day0 = NOW - 8 * DAY_MS;
+    for (let d = 0; d < 9; d += 1) {
+      for (let m = 0; m < 200; m += 1) {
+        const at =
+          day0 + d * DAY_MS + 7 * HOUR_MS + m * MINUTE_MS + (m >= 100 ? 40 * MINUTE_MS : 0);
+        const k = d * 200 + m;
+        // psi on some days, tenths and hundredths of a degree on others, frost now and then.
+        const psi = d % 3 === 1;
+        const p = psi ? (1.9 - 0.01 * d) / 0.0689476 : 1.9 - 0.01 * d;
+        const t = [21.5, 215, 2150, -4][k % 4];
+        add(at, p, t, k % 37 === 0 ? 0 : t);
+      }
+    }
+    // A drive across the day's start, and a minute just inside the week.
+    for (let m = -5; m <= 5; m += 1) add(NOW - DAY_MS + m * MINUTE_MS, 1.85, 20);
+    add(NOW - 7 * DAY_MS, 1.95, 20);
+    minutes.sort((a, b) => a.minute_start - b.minute_start);
+    await createSensorDatabase(async () => handle).initDb();
+    const insert = handle.raw.prepare(
+      'INSERT INTO readings_minute VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const m of minutes) {
+      insert.run('FR', m.minute_start, m.count, 0, 0, m.p_sum, m.t_min, m.t_max, m.t_sum);
+    }
+
+    const fromSql = await loadTireTrend(handle, 'FR', NOW);
+    const fromRows = tireTrendFromMinutes('FR', minutes, NOW);
+    for (const window of ['day', 'week'] as const) {
+      const [a, b] = [fromSql[window], fromRows[window]];
+      expect([a.kind, a.minutes, a.drives]).toEqual([b.kind, b.minutes, b.drives]);
+      if (a.kind === 'slope' && b.kind === 'slope') expect(a.barPerDay).toBeCloseTo(b.barPerDay, 9);
+    }
+    expect(fromSql.week.kind).toBe('slope');
+    expect(fromSql.week.drives).toBeGreaterThan(7);
+  });
+
   it('gives not enough data on an empty table', async () => {
     await createSensorDatabase(async () => handle).initDb();
     const trend = await loadTireTrend(handle, 'FR', NOW);

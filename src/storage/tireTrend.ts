@@ -1,8 +1,8 @@
 // A tire's pressure trend from its minute rollups, with the temperature taken out: a tire that
 // heats while driving and cools overnight holds the same air, and only a loss of air is a trend.
 import type { SqlDatabase } from '@/platform/sqlite';
-import type { PositionKey } from '@/protocol/types';
-import { positionToBar, sanitizeTemp } from '@/protocol/units';
+import type { PositionKey, WheelKey } from '@/protocol/types';
+import { BAR_PER_PSI, PSI_LIMIT, positionToBar, sanitizeTemp } from '@/protocol/units';
 
 export const DAY_MS = 24 * 60 * 60_000;
 export const TREND_WINDOWS_MS = { day: DAY_MS, week: 7 * DAY_MS } as const;
@@ -62,6 +62,54 @@ export function normalizedPressure(position: PositionKey, row: TrendMinute): num
   return ((gauge + ATMOSPHERE_BAR) * REFERENCE_K) / kelvin;
 }
 
+/** What a least-squares fit needs of a window's minutes; x in days, y in bar. */
+export interface TrendSums {
+  n: number;
+  drives: number;
+  sx: number;
+  sy: number;
+  sxx: number;
+  sxy: number;
+}
+
+/** The fit of a window's sums, or not enough data for it. */
+export function trendFromSums({ n, drives, sx, sy, sxx, sxy }: TrendSums): TrendEstimate {
+  const spread = n * sxx - sx * sx;
+  if (n < MIN_MINUTES || drives < MIN_DRIVES || !(spread > 0)) {
+    return { kind: 'notEnoughData', minutes: n, drives };
+  }
+  return { kind: 'slope', barPerDay: (n * sxy - sx * sy) / spread, minutes: n, drives };
+}
+
+/**
+ * The sums of the rows (ordered by minute) that lie in [from, to]; x counts days from `from`.
+ * Minutes without a usable temperature are left out of the fit but still make up drives.
+ */
+export function trendSums(
+  position: PositionKey,
+  rows: readonly TrendMinute[],
+  from: number,
+  to: number,
+): TrendSums {
+  const sums: TrendSums = { n: 0, drives: 0, sx: 0, sy: 0, sxx: 0, sxy: 0 };
+  let last = -Infinity;
+  for (const row of rows) {
+    if (row.minute_start < from || row.minute_start > to || !(row.count > 0)) continue;
+    // A drive is made of every minute with data, a temperature known or not.
+    if (row.minute_start - last >= DRIVE_GAP_MS) sums.drives += 1;
+    last = row.minute_start;
+    const y = normalizedPressure(position, row);
+    if (y === null) continue;
+    const x = (row.minute_start - from) / DAY_MS;
+    sums.n += 1;
+    sums.sx += x;
+    sums.sy += y;
+    sums.sxx += x * x;
+    sums.sxy += x * y;
+  }
+  return sums;
+}
+
 /** The least-squares trend of the rows (ordered by minute) that lie in [from, to]. */
 export function estimateTrend(
   position: PositionKey,
@@ -69,34 +117,7 @@ export function estimateTrend(
   from: number,
   to: number,
 ): TrendEstimate {
-  let n = 0;
-  let drives = 0;
-  let last = -Infinity;
-  let origin = 0;
-  let sx = 0;
-  let sy = 0;
-  let sxx = 0;
-  let sxy = 0;
-  for (const row of rows) {
-    if (row.minute_start < from || row.minute_start > to) continue;
-    const y = normalizedPressure(position, row);
-    if (y === null) continue;
-    if (n === 0) origin = row.minute_start;
-    if (row.minute_start - last >= DRIVE_GAP_MS) drives += 1;
-    last = row.minute_start;
-    // Days from the first minute: small numbers keep the sums exact enough.
-    const x = (row.minute_start - origin) / DAY_MS;
-    n += 1;
-    sx += x;
-    sy += y;
-    sxx += x * x;
-    sxy += x * y;
-  }
-  const spread = n * sxx - sx * sx;
-  if (n < MIN_MINUTES || drives < MIN_DRIVES || !(spread > 0)) {
-    return { kind: 'notEnoughData', minutes: n, drives };
-  }
-  return { kind: 'slope', barPerDay: (n * sxy - sx * sy) / spread, minutes: n, drives };
+  return trendFromSums(trendSums(position, rows, from, to));
 }
 
 /** Both windows from the last 7 days of rollups, ordered by minute. */
@@ -107,6 +128,10 @@ export function tireTrendFromMinutes(
 ): TireTrend {
   const week = estimateTrend(position, rows, now - TREND_WINDOWS_MS.week, now);
   const day = estimateTrend(position, rows, now - TREND_WINDOWS_MS.day, now);
+  return trendOf(day, week);
+}
+
+function trendOf(day: TrendEstimate, week: TrendEstimate): TireTrend {
   return {
     day,
     week,
@@ -114,24 +139,91 @@ export function tireTrendFromMinutes(
   };
 }
 
-// The primary key (position, minute_start) serves both the range and the order.
-const SELECT_WEEK = `SELECT minute_start, count, p_sum, t_min, t_max, t_sum
-  FROM readings_minute
-  WHERE position = ? AND minute_start >= ? AND minute_start <= ?
-  ORDER BY minute_start;`;
+/*
+ * The week's and the day's sums in one pass of SQLite over the primary key, so that a week of
+ * minutes never crosses into JS row by row. Each minute is normalised as `normalizedPressure`
+ * does it for a wheel: the same psi limit and factor, the same scaling of tenths and
+ * hundredths of a degree (the tests hold both paths to the same sums). A drive starts at a
+ * window's first minute and after each gap of `DRIVE_GAP_MS` or more. Our own constants are
+ * written into the text; only the position and the instants are bound.
+ */
+const MEAN_P = 'p_sum / count';
+const MEAN_C = 't_sum / count';
+const GAUGE_BAR = `(CASE WHEN ${MEAN_P} > ${PSI_LIMIT} THEN ${MEAN_P} * ${BAR_PER_PSI} ELSE ${MEAN_P} END)`;
+const CELSIUS = `(CASE WHEN abs(${MEAN_C}) > 1000 THEN ${MEAN_C} / 100.0 WHEN abs(${MEAN_C}) > 100 THEN ${MEAN_C} / 10.0 ELSE ${MEAN_C} END)`;
+const KELVINS = `(${CELSIUS} + ${KELVIN})`;
+
+// Two lean scans of the primary key in one statement: the minutes' sums, and the drives from
+// each minute's gap to the one before (a window over the bare times: carrying the values
+// through it would cost more than both scans). As a join of two subqueries SQLite ran the
+// second again; as two CTEs each runs once. x counts days from the week's start in both
+// windows: a shift of x leaves the slope alone.
+const TREND_SUMS_SQL = `WITH s AS (
+    SELECT count(*) AS wn, sum(x) AS wsx, sum(y) AS wsy, sum(x * x) AS wsxx, sum(x * y) AS wsxy,
+      sum(inDay) AS dn, sum(CASE WHEN inDay THEN x END) AS dsx,
+      sum(CASE WHEN inDay THEN y END) AS dsy, sum(CASE WHEN inDay THEN x * x END) AS dsxx,
+      sum(CASE WHEN inDay THEN x * y END) AS dsxy
+    FROM (
+      SELECT (${GAUGE_BAR} + ${ATMOSPHERE_BAR}) * ${REFERENCE_K} / ${KELVINS} AS y,
+        (minute_start - ?) / ${DAY_MS}.0 AS x, minute_start >= ? AS inDay
+      FROM readings_minute
+      WHERE position = ? AND minute_start >= ? AND minute_start <= ?
+        AND count > 0 AND t_min <> 0 AND t_max <> 0 AND ${KELVINS} > 0
+    )
+  ), d AS (
+    SELECT sum(prev IS NULL OR t - prev >= ${DRIVE_GAP_MS}) AS wd,
+      sum(t >= ? AND (prev IS NULL OR prev < ? OR t - prev >= ${DRIVE_GAP_MS})) AS dd
+    FROM (
+      SELECT minute_start AS t, lag(minute_start) OVER (ORDER BY minute_start) AS prev
+      FROM readings_minute
+      WHERE position = ? AND minute_start >= ? AND minute_start <= ? AND count > 0
+    )
+  )
+  SELECT * FROM s, d;`;
+
+type SumsRow = Record<'wn' | 'wd' | 'wsx' | 'wsy' | 'wsxx' | 'wsxy', number | null> &
+  Record<'dn' | 'dd' | 'dsx' | 'dsy' | 'dsxx' | 'dsxy', number | null>;
+
+/** A sum over no rows is NULL in SQL; here it is 0. */
+const sumOf = (value: number | null | undefined) => Number(value ?? 0);
 
 /** The wheel's trend over the last 24 h and 7 d, from one read of its rollups. */
 export async function loadTireTrend(
   db: SqlDatabase,
-  position: PositionKey,
+  position: WheelKey,
   now: number,
 ): Promise<TireTrend> {
-  const rows = await db.getAllAsync<TrendMinute>(SELECT_WEEK, [
+  const weekStart = now - TREND_WINDOWS_MS.week;
+  const dayStart = now - TREND_WINDOWS_MS.day;
+  const [row] = await db.getAllAsync<SumsRow>(TREND_SUMS_SQL, [
+    weekStart,
+    dayStart,
     position,
-    now - TREND_WINDOWS_MS.week,
+    weekStart,
+    now,
+    dayStart,
+    dayStart,
+    position,
+    weekStart,
     now,
   ]);
-  return tireTrendFromMinutes(position, rows, now);
+  const week = trendFromSums({
+    n: sumOf(row?.wn),
+    drives: sumOf(row?.wd),
+    sx: sumOf(row?.wsx),
+    sy: sumOf(row?.wsy),
+    sxx: sumOf(row?.wsxx),
+    sxy: sumOf(row?.wsxy),
+  });
+  const day = trendFromSums({
+    n: sumOf(row?.dn),
+    drives: sumOf(row?.dd),
+    sx: sumOf(row?.dsx),
+    sy: sumOf(row?.dsy),
+    sxx: sumOf(row?.dsxx),
+    sxy: sumOf(row?.dsxy),
+  });
+  return trendOf(day, week);
 }
 
 /** The value to show: the 7-day one, or the 24-h one when the week has too little data. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { PositionKey } from '@/protocol/types';
+import type { WheelKey } from '@/protocol/types';
 import { NO_TREND, type TireTrend, type TrendEstimate } from '@/storage/tireTrend';
 import type { Language } from '@/ui/strings';
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
@@ -63,7 +63,7 @@ describe('TireTrendLine', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const mount = (position: PositionKey, load: TrendLoader) =>
+  const mount = (position: WheelKey, load: TrendLoader) =>
     render(
       <ThemeProvider defaultMode="dark">
         <TireTrendLine position={position} lang="en" load={load} />
@@ -71,7 +71,7 @@ describe('TireTrendLine', () => {
     );
 
   it('loads on open and again every minute while shown', async () => {
-    const load = jest.fn<Promise<TireTrend>, [PositionKey, number]>();
+    const load = jest.fn<Promise<TireTrend>, [WheelKey, number]>();
     load.mockResolvedValueOnce(STEADY).mockResolvedValue(LEAK);
     const view = mount('RL', load);
     await act(async () => undefined);
@@ -91,7 +91,7 @@ describe('TireTrendLine', () => {
 
   it('shows not enough data when the database cannot be read', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const load = jest.fn<Promise<TireTrend>, [PositionKey, number]>(() =>
+    const load = jest.fn<Promise<TireTrend>, [WheelKey, number]>(() =>
       Promise.reject(new Error('The database connection is not open')),
     );
     mount('FL', load);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PositionKey } from '@/protocol/types';
+import type { WheelKey } from '@/protocol/types';
 import type { TireTrend } from '@/storage/tireTrend';
 
 import { textsFor, type Language } from './strings';
@@ -53,7 +53,7 @@ export function TrendLine({ trend, lang }: TrendLineProps) {
 }
 
 export interface TireTrendLineProps {
-  position: PositionKey;
+  position: WheelKey;
   lang: Language;
   /** Tests read their own database. */
   load?: TrendLoader;

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import type { PositionKey } from '@/protocol/types';
+import type { WheelKey } from '@/protocol/types';
 import { getDb } from '@/storage/sensorDatabase';
 import { loadTireTrend, NO_TREND, type TireTrend } from '@/storage/tireTrend';
 
 export const TREND_RELOAD_MS = 60_000;
 
 /** Reads a wheel's trend; the app's database unless a test passes its own. */
-export type TrendLoader = (position: PositionKey, now: number) => Promise<TireTrend>;
+export type TrendLoader = (position: WheelKey, now: number) => Promise<TireTrend>;
 
 const fromAppDatabase: TrendLoader = async (position, now) =>
   loadTireTrend(await getDb(), position, now);
@@ -17,11 +17,11 @@ const fromAppDatabase: TrendLoader = async (position, now) =>
  * closed or broken database) shows "not enough data": the line is a hint, not worth an alert.
  */
 export function useTireTrend(
-  position: PositionKey,
+  position: WheelKey,
   load: TrendLoader = fromAppDatabase,
   now: () => number = Date.now,
 ): TireTrend {
-  const [trend, setTrend] = useState<{ position: PositionKey; value: TireTrend } | null>(null);
+  const [trend, setTrend] = useState<{ position: WheelKey; value: TireTrend } | null>(null);
   useEffect(() => {
     let current = true;
     const refresh = () => {
