@@ -1,3 +1,5 @@
+import { leadingDecimal } from '@/ui/leadingDecimal';
+
 import { isFiniteNumber } from './decode';
 import type { PositionKey } from './types';
 
@@ -95,15 +97,18 @@ export function fmtPositionPressure(key: PositionKey, value: unknown, unit: Pres
   return fmtPressure(positionToBar(key, value), unit);
 }
 
+/** The text a form field shows for a bar value: bar exactly as held, other units rounded. */
+export function pressureInputText(bar: number, unit: PressureUnit): string {
+  return unit === 'bar' ? String(bar) : fmtPressureNumber(bar, unit);
+}
+
 /**
- * Text typed in the unit, in bar; null when it is not a number. A comma stands for the point,
- * and a trailing unit name is allowed.
+ * A number typed in the unit, in bar; NaN when the text does not start with one. Read as the
+ * forms read every number: the leading decimal, a comma taken for the point.
  */
-export function parsePressure(text: string, unit: PressureUnit): number | null {
-  const trimmed = text.trim().replace(',', '.');
-  const number = trimmed.replace(new RegExp(`\\s*${unit}$`, 'i'), '');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(number)) return null;
-  return unitToBar(Number(number), unit);
+export function parsePressure(text: string, unit: PressureUnit): number {
+  const typed = leadingDecimal(text);
+  return Number.isFinite(typed) ? unitToBar(typed, unit) : NaN;
 }
 
 /**
@@ -111,17 +116,14 @@ export function parsePressure(text: string, unit: PressureUnit): number | null {
  * unchanged sends the bar value it came from, so a save without edits never drifts.
  */
 export interface PressureField {
-  text: string;
   bar: number;
   unit: PressureUnit;
 }
 
-export function pressureField(bar: number, unit: PressureUnit): PressureField {
-  return { text: fmtPressureNumber(bar, unit), bar, unit };
-}
-
-/** The bar value of a field's current text: the original when untouched, else the parsed text. */
-export function fieldToBar(field: PressureField | undefined, text: string, unit: PressureUnit) {
-  if (field && field.unit === unit && field.text === text) return field.bar;
+/** The bar value of a field's text: the one it was filled from while the text shows it. */
+export function fieldToBar(text: string, unit: PressureUnit, filled?: PressureField): number {
+  if (filled && filled.unit === unit && pressureInputText(filled.bar, unit) === text.trim()) {
+    return filled.bar;
+  }
   return parsePressure(text, unit);
 }

@@ -60,18 +60,17 @@ export function PressureUnitProvider({
   return <PressureUnitContext.Provider value={value}>{children}</PressureUnitContext.Provider>;
 }
 
-function usePressureUnitValue(): PressureUnitValue {
-  const value = useContext(PressureUnitContext);
-  if (!value) throw new Error('usePressureUnit needs a PressureUnitProvider above it');
-  return value;
-}
-
-/** The unit pressures are shown in; the component redraws when the driver changes it. */
+/**
+ * The unit pressures are shown in; the component redraws when the driver changes it. A part
+ * drawn on its own, without the shell above it, shows bar, the app's default.
+ */
 export function usePressureUnit(): PressureUnit {
-  return usePressureUnitValue().unit;
+  return useContext(PressureUnitContext)?.unit ?? DEFAULT_PRESSURE_UNIT;
 }
 
 /** The unit and its setter, for the settings screen. */
 export function usePressureUnitChoice(): PressureUnitValue {
-  return usePressureUnitValue();
+  const value = useContext(PressureUnitContext);
+  if (!value) throw new Error('usePressureUnitChoice needs a PressureUnitProvider above it');
+  return value;
 }
