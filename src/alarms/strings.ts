@@ -69,8 +69,8 @@ export function fillTemplate(template: string, values: Record<string, string>): 
 
 /**
  * A reading in bar outside a band in bar, shown in the unit with as many decimals as it takes
- * not to look inside it: 1.797 below a band from 1.8 reads "1.797", where two decimals would
- * say "1.80".
+ * not to look inside it, nor equal to the bound it passed: 1.797 below a band from 1.8 reads
+ * "1.797", where two decimals would say "1.80"; in psi it reads "26.06" against "26.1".
  */
 export function outsideBand(bar: number, minP: number, maxP: number, unit: PressureUnit): string {
   const [value, low, high] = [bar, minP, maxP].map((each) => barToUnit(each, unit));
@@ -78,7 +78,8 @@ export function outsideBand(bar: number, minP: number, maxP: number, unit: Press
   for (let decimals = first; decimals < first + 4; decimals += 1) {
     const text = value.toFixed(decimals);
     const shown = Number(text);
-    if (shown < low || shown > high) return text;
+    if (shown < low && text !== low.toFixed(decimals)) return text;
+    if (shown > high && text !== high.toFixed(decimals)) return text;
   }
   return value.toFixed(first + 4);
 }
