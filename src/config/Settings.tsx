@@ -108,6 +108,7 @@ function sliderValueForWeb(text: string) {
   };
 }
 
+/** Each unit's spoken name in the string table. */
 const UNIT_NAMES = {
   bar: 'unitNameBar',
   psi: 'unitNamePsi',
