@@ -9,6 +9,7 @@ import { soundService } from '@/platform/sound';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
 import { useControllerState } from '@/ui/controllerStateContext';
+import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
 
 import { appAlarmStateStore } from './acknowledgedCodes';
@@ -37,9 +38,10 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
   const [view, setView] = useState<AlarmView>(NOTHING);
   const controller = useControllerState();
   const engine = useRef<AlarmEngine | null>(null);
-  const latest = useRef({ ws, lang });
+  const unit = usePressureUnit();
+  const latest = useRef({ ws, lang, unit });
   useEffect(() => {
-    latest.current = { ws, lang };
+    latest.current = { ws, lang, unit };
   });
 
   // Made in an effect, not during render, so that a remount makes a live one again.
@@ -47,6 +49,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
     const current = new AlarmEngine({
       controller,
       lang: latest.current.lang,
+      pressureUnit: () => latest.current.unit,
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
       bus: AppEventBus,

@@ -5,6 +5,7 @@ import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode } from '@/protocol/decode';
 import type { WheelKey } from '@/protocol/types';
+import type { PressureUnit } from '@/protocol/units';
 
 import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine, type AlarmNotice } from './alarmEngine';
@@ -22,7 +23,14 @@ function pressures(values: Partial<Record<WheelKey, unknown>>) {
   return { type: 'data', tireData };
 }
 
-function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSocket } = {}) {
+function harness(
+  options: {
+    lang?: string;
+    prefs?: Preferences;
+    socket?: FakeSocket;
+    pressureUnit?: () => PressureUnit;
+  } = {},
+) {
   const prefs = options.prefs ?? memoryPreferences();
   const store = createAlarmStateStore(prefs);
   const bus = mitt<AppEvents>();
@@ -45,6 +53,7 @@ function harness(options: { lang?: string; prefs?: Preferences; socket?: FakeSoc
     new AlarmEngine({
       controller,
       lang: options.lang ?? 'en',
+      pressureUnit: options.pressureUnit,
       stateStore: store,
       signal,
       bus,
@@ -688,6 +697,41 @@ describe('readable details', () => {
     h.pastGrace();
     h.data({ FL: pressure });
     expect(h.shown()?.detail).toBe(detail);
+  });
+});
+
+describe("details in the driver's unit", () => {
+  it.each<[PressureUnit, number, string]>([
+    ['psi', 1.45, 'Measured 21.0 psi; band is 26.1–29.0 psi.'],
+    // 26.1 would read as the band's own floor: one more decimal shows the gap.
+    ['psi', 1.797, 'Measured 26.06 psi; band is 26.1–29.0 psi.'],
+    ['psi', 2.0001, 'Measured 29.009 psi; band is 26.1–29.0 psi.'],
+    ['kPa', 1.797, 'Measured 179.7 kPa; band is 180–200 kPa.'],
+    ['kPa', 2.3, 'Measured 230 kPa; band is 180–200 kPa.'],
+    ['bar', 1.797, 'Measured 1.797 bar; band is 1.80–2.00 bar.'],
+  ])('in %p, %p bar reads outside the band', (unit, pressure, detail) => {
+    const h = harness({ pressureUnit: () => unit });
+    h.pastGrace();
+    h.data({ FL: pressure });
+    expect(h.shown()?.detail).toBe(detail);
+  });
+
+  it('asks for the unit as each notice opens, in either language', () => {
+    let unit: PressureUnit = 'psi';
+    const h = harness({ lang: 'bg', pressureUnit: () => unit });
+    h.pastGrace();
+    h.data({ FL: 2.0 });
+    unit = 'kPa';
+    h.later(1000);
+    h.data({ FL: 1.8 });
+    expect(h.shown()?.detail).toBe('Спад 20 kPa за ~30 сек.');
+    h.engine.acknowledge();
+    h.data({ FL: 1.5 });
+    unit = 'psi';
+    h.data({ FR: 1.2 });
+    expect(h.engine.openNotices().map((n) => n.detail)).toContain(
+      'Измерено 17.4 psi; норма 26.1–29.0 psi.',
+    );
   });
 });
 

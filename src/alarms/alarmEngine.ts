@@ -6,7 +6,12 @@ import { decode, messageType, objectMember } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import { WHEEL_KEYS, type WheelKey } from '@/protocol/types';
-import { positionToBar } from '@/protocol/units';
+import {
+  DEFAULT_PRESSURE_UNIT,
+  fmtPressureNumber,
+  positionToBar,
+  type PressureUnit,
+} from '@/protocol/units';
 import { positionNameStrings } from '@/ui/positionNames';
 import { textsFor } from '@/ui/strings';
 
@@ -14,10 +19,9 @@ import { AcknowledgedCodes, type AlarmStateStore } from './acknowledgedCodes';
 import { lenientNumber } from './lenientNumber';
 import {
   alarmRuleStrings,
-  barOutsideBand,
   ESP_ERROR_FALLBACK,
   fillTemplate,
-  twoDecimals,
+  outsideBand,
   type AlarmRuleTexts,
 } from './strings';
 
@@ -87,6 +91,8 @@ export interface AlarmEngineOptions {
   controller: Pick<ControllerState, 'facts'>;
   /** The language of the notice texts; anything but "bg" reads English. */
   lang: string;
+  /** The unit the driver reads pressures in, asked as each notice opens; bar when not given. */
+  pressureUnit?: () => PressureUnit;
   stateStore: AlarmStateStore;
   signal: AlarmSignal;
   /** Hears every change of what the dialog shows. */
@@ -127,6 +133,7 @@ const perWheel = <T>(make: () => T): Record<WheelKey, T> => ({
  */
 export class AlarmEngine {
   private readonly controller: Pick<ControllerState, 'facts'>;
+  private readonly pressureUnit: () => PressureUnit;
   private texts: AlarmRuleTexts;
   private names: Record<WheelKey, string>;
   private readonly signal: AlarmSignal;
@@ -163,6 +170,7 @@ export class AlarmEngine {
 
   constructor(options: AlarmEngineOptions) {
     this.controller = options.controller;
+    this.pressureUnit = options.pressureUnit ?? (() => DEFAULT_PRESSURE_UNIT);
     this.texts = textsFor(alarmRuleStrings, options.lang);
     this.names = textsFor(positionNameStrings, options.lang);
     this.signal = options.signal;
@@ -356,11 +364,15 @@ export class AlarmEngine {
         const drop = previous.p - sample;
         const inWindow = elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC;
         if (inWindow && Number.isFinite(drop) && drop >= FAST_DROP_MIN_BAR) {
+          const unit = this.pressureUnit();
           this.showAlarm({
             code: `${FAST_DROP_PREFIX}${key}`,
             key,
             title: this.wheelTitle(this.texts.fastDrop, key),
-            detail: fillTemplate(this.texts.fastDropDetail, { drop: twoDecimals(drop) }),
+            detail: fillTemplate(this.texts.fastDropDetail, {
+              drop: fmtPressureNumber(drop, unit),
+              unit,
+            }),
             advice: this.texts.pressureAdvice,
           });
         }
@@ -409,14 +421,16 @@ export class AlarmEngine {
 
   private raiseOutOfBand(key: WheelKey, measured: number): void {
     const { minP, maxP } = this.controller.facts.band;
+    const unit = this.pressureUnit();
     this.showAlarm({
       code: `${OUT_OF_BAND_PREFIX}${key}`,
       key,
       title: this.wheelTitle(this.texts.pressureOut, key),
       detail: fillTemplate(this.texts.pressureOutDetail, {
-        measured: barOutsideBand(measured, minP, maxP),
-        minP: twoDecimals(minP),
-        maxP: twoDecimals(maxP),
+        measured: outsideBand(measured, minP, maxP, unit),
+        minP: fmtPressureNumber(minP, unit),
+        maxP: fmtPressureNumber(maxP, unit),
+        unit,
       }),
       advice: this.texts.pressureAdvice,
     });

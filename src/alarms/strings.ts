@@ -1,16 +1,18 @@
+import { barToUnit, unitDecimals, type PressureUnit } from '@/protocol/units';
 import { defineStrings } from '@/ui/strings';
 
 /**
  * Texts of the alarm rules. {name} is the wheel's name in the language, {key} its code;
- * {minP}, {maxP} and {drop} are numbers with two decimals and a point in both languages, and
- * {measured} has as many decimals as it takes to read outside the band.
+ * {minP}, {maxP} and {drop} are numbers with the unit's decimals and a point in both languages,
+ * {measured} has as many decimals as it takes to read outside the band, and {unit} is the
+ * driver's pressure unit.
  */
 export const alarmRuleStrings = defineStrings(
   {
     pressureOut: 'Pressure out of range ({name}, {key})',
-    pressureOutDetail: 'Measured {measured} bar; band is {minP}–{maxP} bar.',
+    pressureOutDetail: 'Measured {measured} {unit}; band is {minP}–{maxP} {unit}.',
     fastDrop: 'Fast pressure drop ({name}, {key})',
-    fastDropDetail: 'Dropped {drop} bar within ~30s.',
+    fastDropDetail: 'Dropped {drop} {unit} within ~30s.',
     pressureAdvice: 'Slow down and check the tire.',
     sensorLost: 'No signal from the sensor ({name})',
     sensorLostDetail: 'No reading has come for a while. Check the sensor and its battery.',
@@ -20,9 +22,9 @@ export const alarmRuleStrings = defineStrings(
   },
   {
     pressureOut: 'Налягането е извън норма ({name}, {key})',
-    pressureOutDetail: 'Измерено {measured} bar; норма {minP}–{maxP} bar.',
+    pressureOutDetail: 'Измерено {measured} {unit}; норма {minP}–{maxP} {unit}.',
     fastDrop: 'Бърз спад на налягане ({name}, {key})',
-    fastDropDetail: 'Спад {drop} bar за ~30 сек.',
+    fastDropDetail: 'Спад {drop} {unit} за ~30 сек.',
     pressureAdvice: 'Намалете скоростта и проверете гумата.',
     sensorLost: 'Няма сигнал от сензора ({name})',
     sensorLostDetail: 'От известно време не идват показания. Проверете сензора и батерията му.',
@@ -65,20 +67,19 @@ export function fillTemplate(template: string, values: Record<string, string>): 
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
-/** Two decimals and a point, whatever the language. */
-export function twoDecimals(value: number): string {
-  return value.toFixed(2);
-}
-
 /**
- * A reading outside the band, with as many decimals as it takes not to look inside it:
- * 1.797 below a band from 1.8 reads "1.797", where two decimals would say "1.80".
+ * A reading in bar outside a band in bar, shown in the unit with as many decimals as it takes
+ * not to look inside it, nor equal to the bound it passed: 1.797 below a band from 1.8 reads
+ * "1.797", where two decimals would say "1.80"; in psi it reads "26.06" against "26.1".
  */
-export function barOutsideBand(value: number, minP: number, maxP: number): string {
-  for (let decimals = 2; decimals < 6; decimals += 1) {
+export function outsideBand(bar: number, minP: number, maxP: number, unit: PressureUnit): string {
+  const [value, low, high] = [bar, minP, maxP].map((each) => barToUnit(each, unit));
+  const first = unitDecimals(unit);
+  for (let decimals = first; decimals < first + 4; decimals += 1) {
     const text = value.toFixed(decimals);
     const shown = Number(text);
-    if (shown < minP || shown > maxP) return text;
+    if (shown < low && text !== low.toFixed(decimals)) return text;
+    if (shown > high && text !== high.toFixed(decimals)) return text;
   }
-  return value.toFixed(6);
+  return value.toFixed(first + 4);
 }

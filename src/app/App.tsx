@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { needsAlertHost } from '@/platform/alert';
 import { keepModalAriaTidy } from '@/platform/modalAria';
 import { AlertHost } from '@/ui/AlertHost';
+import { PressureUnitProvider } from '@/ui/pressureUnit';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { AppInner, type AppInnerProps } from './AppInner';
@@ -13,7 +14,9 @@ export default function App(props: AppInnerProps) {
   return (
     <SafeAreaProvider>
       <ThemeProvider defaultMode="light">
-        <AppInner {...props} />
+        <PressureUnitProvider>
+          <AppInner {...props} />
+        </PressureUnitProvider>
         {needsAlertHost ? <AlertHost /> : null}
       </ThemeProvider>
     </SafeAreaProvider>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installPreferences, memoryPreferences, type Preferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import type { PressureUnit } from '@/protocol/units';
 import { getDb } from '@/storage/sensorDatabase';
 
 import { DEFAULT_PRESETS, serializePresets } from './presets';
@@ -35,12 +36,17 @@ describe('presets screen', () => {
   });
 
   async function open(
-    options: { ws?: FakeSocket | null; lang?: 'en' | 'bg'; stored?: string } = {},
+    options: {
+      ws?: FakeSocket | null;
+      lang?: 'en' | 'bg';
+      stored?: string;
+      unit?: PressureUnit;
+    } = {},
   ) {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
     render(
-      <RunProviders controller={controller} theme="light">
+      <RunProviders controller={controller} theme="light" pressureUnit={options.unit}>
         <PresetsScreen ws={options.ws ?? null} lang={options.lang ?? 'en'} onApplied={onApplied} />
       </RunProviders>,
     );
@@ -146,6 +152,56 @@ describe('presets screen', () => {
     await flush();
     expect(names()).toEqual(['2.00–2.20 bar', 'Z last']);
     expect(stored().map((p: { id: string }) => p.id)).toEqual(['2', '1']);
+  });
+
+  describe("in the driver's unit", () => {
+    it.each<['en' | 'bg', string, string, string]>([
+      ['en', 'Pressure: 180 kPa–200 kPa', 'Min Pressure (kPa)', 'Max Pressure (kPa)'],
+      ['bg', 'Налягане: 180 kPa–200 kPa', 'Мин. налягане (kPa)', 'Макс. налягане (kPa)'],
+    ])(
+      'in %s the card and the editor read kPa, and a save keeps bar',
+      async (lang, line, min, max) => {
+        await open({ lang, unit: 'kPa' });
+        expect(screen.getByTestId('preset-summary-0')).toHaveTextContent(line, { exact: false });
+        fireEvent.press(screen.getByTestId('preset-edit-0'));
+        expect(screen.getByLabelText(min).props.value).toBe('180');
+        expect(screen.getByLabelText(max).props.value).toBe('200');
+        // An untouched limit keeps its bar value; a typed one is converted.
+        fill({ maxPressure: '215' });
+        fireEvent.press(screen.getByTestId('preset-editor-save'));
+        await flush();
+        const saved = stored().find((p: { id: string }) => p.id === '1');
+        expect([saved.minPressure, saved.maxPressure]).toEqual([1.8, 2.15]);
+      },
+    );
+
+    it('in psi a preset saved unedited is stored exactly as it was', async () => {
+      await open({ unit: 'psi' });
+      const before = stored();
+      fireEvent.press(screen.getByTestId('preset-edit-1'));
+      expect(screen.getByTestId('preset-input-maxPressure').props.value).toBe('31.9');
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      expect(stored()).toEqual(before);
+    });
+
+    it('in psi a new preset is stored in bar', async () => {
+      await open({ unit: 'psi' });
+      fireEvent.press(screen.getByTestId('preset-add'));
+      fill({
+        name: 'Psi',
+        minTemp: '0',
+        maxTemp: '50',
+        minPressure: '29',
+        maxPressure: '43.5',
+        maxWaitSeconds: '10',
+      });
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      const added = stored().find((p: { name: string }) => p.name === 'Psi');
+      expect(added.minPressure).toBeCloseTo(29 / 14.5038, 12);
+      expect(added.maxPressure).toBeCloseTo(43.5 / 14.5038, 12);
+    });
   });
 
   it('deletes only after "Yes" in the confirmation', async () => {

@@ -8,6 +8,7 @@ import type { ControllerSocket } from '@/protocol/socket';
 import { ACTIVE_SETTINGS_KEY, PRESETS_KEY } from '@/storage/preferenceKeys';
 import { insertCommand } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
+import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { moderateScale, spacing } from '@/ui/theme/scale';
@@ -46,6 +47,12 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(presetsStrings, lang);
+  const unit = usePressureUnit();
+  const editorTexts = {
+    ...t,
+    minPressurePh: t.minPressurePh.replace('{unit}', unit),
+    maxPressurePh: t.maxPressurePh.replace('{unit}', unit),
+  };
   const controller = useControllerState();
   const [list, setList] = useState<Preset[]>([]);
   const [editing, setEditing] = useState<Preset | null>(null);
@@ -161,7 +168,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
 
   const openEditor = (preset: Preset) => {
     setEditing(preset);
-    setTexts(textsOf(preset));
+    setTexts(textsOf(preset, unit));
   };
 
   const addPreset = () => {
@@ -184,7 +191,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
 
   const saveCurrent = async () => {
     if (!editing) return;
-    const built = buildPreset(editing.id, texts, t.preset);
+    const built = buildPreset(editing.id, texts, t.preset, unit, editing);
     if (!built.ok) {
       showAlert(t[built.failure.title], t[built.failure.message]);
       return;
@@ -205,7 +212,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
               key={`${index}:${String(preset.id)}`}
               index={index}
               name={name}
-              summary={presetSummaryPieces(preset, t, lang)}
+              summary={presetSummaryPieces(preset, t, lang, unit)}
               presetLabel={t.preset}
               editLabel={t.editPreset}
               deleteLabel={t.delete}
@@ -229,7 +236,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
       <PresetEditor
         visible={editing !== null}
         texts={texts}
-        t={t}
+        t={editorTexts}
         onChange={(field, text) => setTexts((current) => ({ ...current, [field]: text }))}
         onCancel={closeEditor}
         onSave={() => void saveCurrent()}

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installBackgroundSource, installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { fmtPressure } from '@/protocol/units';
 import { HistoryUpkeepProvider } from '@/storage/historyUpkeepContext';
+import { usePressureUnit } from '@/ui/pressureUnit';
 import type { Language } from '@/ui/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
@@ -16,6 +19,10 @@ import { Settings } from './Settings';
 import type { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
 import { RunProviders } from '../../test/support/runProviders';
+
+function UnitProbe() {
+  return <Text testID="unit-probe">{fmtPressure(2, usePressureUnit())}</Text>;
+}
 
 interface ShownAlert {
   title: string;
@@ -92,6 +99,8 @@ describe('settings screen', () => {
     lang?: Language;
     themeName?: ThemeName;
     pruneSoon?: () => void;
+    /** Draws, beside the screen, a pressure of 2 bar in the unit in force. */
+    probe?: boolean;
   }
 
   async function open({
@@ -99,6 +108,7 @@ describe('settings screen', () => {
     lang = 'en',
     themeName = 'light',
     pruneSoon = () => undefined,
+    probe = false,
   }: OpenOptions = {}) {
     const props = {
       onSetAppLang: jest.fn(),
@@ -109,6 +119,7 @@ describe('settings screen', () => {
       <RunProviders controller={controller} theme="light">
         <HistoryUpkeepProvider pruneSoon={pruneSoon}>
           <Settings ws={ws} lang={lang} appLang={lang} themeName={themeName} {...props} />
+          {probe ? <UnitProbe /> : null}
         </HistoryUpkeepProvider>
       </RunProviders>,
     );
@@ -936,6 +947,66 @@ describe('settings screen', () => {
       fireEvent.press(screen.getByTestId('settings-keep-screen-on-on'));
       await flush();
       expect(prefs.values.get('@keep_screen_on')).toBe('1');
+    });
+
+    describe('pressure unit', () => {
+      const selected = (value: string) =>
+        screen.getByTestId(`settings-pressure-unit-${value}`).props.accessibilityState.selected;
+
+      it.each<[Language, string, string, string]>([
+        ['en', 'Pressure unit', 'Abs Min Tire (psi)', 'psi, pounds per square inch'],
+        [
+          'bg',
+          'Единица за налягане',
+          'Абсолютен минимум (гуми) [psi]',
+          'psi, паунда на квадратен инч',
+        ],
+      ])(
+        'in %s it is bar by default and a choice applies at once',
+        async (lang, title, label, spoken) => {
+          const { ws } = await openReceived({ lang, probe: true });
+          expect(screen.getByText(title)).toBeTruthy();
+          expect(selected('bar')).toBe(true);
+          expect(screen.getByTestId('unit-probe')).toHaveTextContent('2.00 bar');
+          expect(screen.getByTestId('settings-pressure-unit-psi').props.accessibilityLabel).toBe(
+            spoken,
+          );
+
+          fireEvent.press(screen.getByTestId('settings-pressure-unit-psi'));
+          await flush();
+          expect(selected('psi')).toBe(true);
+          expect(screen.getByTestId('unit-probe')).toHaveTextContent('29.0 psi');
+          expect(prefs.values.get('@pressure_unit')).toBe('psi');
+          // The controller's 0.5 bar floor, in psi, under a psi label.
+          expect(screen.getByText(label)).toBeTruthy();
+          expect(field('absoluteMinPressure').props.value).toBe('7.3');
+          // Nothing is sent for a change of unit: it is the app's own setting.
+          expect(settingsSets(ws)).toEqual([]);
+        },
+      );
+
+      it('restores the stored unit', async () => {
+        prefs.values.set('@pressure_unit', 'kPa');
+        await open({ probe: true });
+        expect(screen.getByTestId('unit-probe')).toHaveTextContent('200 kPa');
+      });
+
+      it('in kPa a save sends the untouched pressures as they came, the typed one in bar', async () => {
+        const { ws } = await openReceived({ probe: true });
+        fireEvent.press(screen.getByTestId('settings-pressure-unit-kPa'));
+        await flush();
+        expect(field('absoluteMaxPressure').props.value).toBe('380');
+        fireEvent.changeText(field('absoluteMaxSupply'), '850');
+        await save();
+        const [sent] = settingsSets(ws);
+        expect(JSON.parse(sent ?? '{}')).toMatchObject({
+          absoluteMinPressure: 0.5,
+          absoluteMaxPressure: 3.8,
+          absoluteMinSupply: 0.4,
+          absoluteMaxSupply: 8.5,
+          supplyReservePressure: 2,
+        });
+      });
     });
 
     describe('detailed data window', () => {

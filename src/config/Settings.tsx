@@ -16,6 +16,7 @@ import { preferences } from '@/platform/preferences';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 import { usePruneHistorySoon } from '@/storage/historyUpkeepContext';
 import {
   DEFAULT_OLD_DATA_MINUTES,
@@ -33,6 +34,7 @@ import {
 import { ActionRow } from '@/ui/ActionRow';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { Divider } from '@/ui/Divider';
+import { usePressureUnitChoice } from '@/ui/pressureUnit';
 import { Row } from '@/ui/Row';
 import { Segmented } from '@/ui/Segmented';
 import { textsFor, type Language } from '@/ui/strings';
@@ -51,6 +53,7 @@ import {
   initialControllerForm,
   markSent,
   takeSettings,
+  withUnit,
 } from './controllerForm';
 import {
   adjustmentLine,
@@ -69,7 +72,7 @@ import {
 import { PinOverlay } from './PinOverlay';
 import { waitSeconds } from './pinThrottle';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
-import { settingsStrings, withLabel, withSeconds } from './settingsStrings';
+import { settingsStrings, withLabel, withSeconds, type SettingsText } from './settingsStrings';
 import { numberOr } from './textConversions';
 import { usePinLock } from './usePinLock';
 
@@ -105,6 +108,13 @@ function sliderValueForWeb(text: string) {
   };
 }
 
+/** Each unit's spoken name in the string table. */
+const UNIT_NAMES = {
+  bar: 'unitNameBar',
+  psi: 'unitNamePsi',
+  kPa: 'unitNameKPa',
+} as const satisfies Record<PressureUnit, SettingsText>;
+
 export function Settings({
   ws,
   lang = 'en',
@@ -118,7 +128,11 @@ export function Settings({
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(settingsStrings, lang);
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
-  const [form, setForm] = useState(initialControllerForm);
+  const { unit, setUnit } = usePressureUnitChoice();
+  const [form, setForm] = useState(() => initialControllerForm(unit));
+  // A new unit shows at once in the pressure fields, typed ones too: adjusted while rendering,
+  // so that no frame shows the old unit's numbers under the new unit's labels.
+  if (form.unit !== unit) setForm(withUnit(form, unit));
   const [minutesText, setMinutesText] = useState(String(DEFAULT_OLD_DATA_MINUTES));
   // The scale in force, whatever is stored: the shell has applied the stored one already.
   const [scaleText, setScaleText] = useState(() => uiScaleText(getUiScale()));
@@ -236,7 +250,7 @@ export function Settings({
     [controller, requester],
   );
 
-  const labelOf = (field: ControllerField) => t[FIELD_LABELS[field]];
+  const labelOf = (field: ControllerField) => t[FIELD_LABELS[field]].replace('{unit}', unit);
 
   const saveLocal = () => {
     preferences.setItem(OLD_DATA_MINUTES_KEY, String(oldDataMinutes(minutesText))).catch(() => {});
@@ -258,7 +272,7 @@ export function Settings({
       saveLocal();
       return;
     }
-    const reading = readControllerTexts(form.texts);
+    const reading = readControllerTexts(form.texts, form.unit, form.filled);
     if (!reading.ok) {
       showAlert(t.notANumber, withLabel(t.notANumberMsg, labelOf(reading.field)));
       return;
@@ -427,6 +441,20 @@ export function Settings({
               />,
             ),
             labelled(
+              t.pressureUnit,
+              <Segmented
+                testID="settings-pressure-unit"
+                // Spoken with the unit's name, starting with the shown symbol for voice control.
+                options={PRESSURE_UNITS.map((value) => {
+                  const name = t[UNIT_NAMES[value]];
+                  const spoken = name === value ? value : `${value}, ${name}`;
+                  return { value, label: value, accessibilityLabel: spoken };
+                })}
+                value={unit}
+                onChange={(value: PressureUnit) => setUnit(value)}
+              />,
+            ),
+            labelled(
               t.keepScreenOn,
               <Segmented
                 testID="settings-keep-screen-on"
@@ -480,7 +508,7 @@ export function Settings({
               ...CONTROLLER_FIELDS.filter((def) => def.section === name).map((def) => (
                 <Row
                   key={def.field}
-                  label={t[def.label]}
+                  label={labelOf(def.field)}
                   value={form.texts[def.field]}
                   onChange={(text) => setForm((current) => editField(current, def.field, text))}
                   placeholder={def.placeholder}

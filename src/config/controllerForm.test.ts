@@ -1,4 +1,5 @@
 import type { ControllerMessage } from '@/protocol/types';
+import type { PressureUnit } from '@/protocol/units';
 
 import {
   acknowledge,
@@ -7,9 +8,18 @@ import {
   initialControllerForm,
   markSent,
   takeSettings,
+  withUnit,
   type ControllerForm,
 } from './controllerForm';
-import { CONTROLLER_FIELDS, type ControllerField } from './controllerSettings';
+import { CONTROLLER_FIELDS, readControllerTexts, type ControllerField } from './controllerSettings';
+
+const PRESSURES: readonly ControllerField[] = [
+  'absoluteMinPressure',
+  'absoluteMaxPressure',
+  'absoluteMinSupply',
+  'absoluteMaxSupply',
+  'supplyReservePressure',
+];
 
 const settings = (members: Record<string, unknown>): ControllerMessage => ({
   type: 'settings',
@@ -87,5 +97,104 @@ describe('controller form', () => {
   it('an acknowledgement of a save this form did not make changes nothing', () => {
     const typed = editField(received(), 'dutyRestMin', '20');
     expect(acknowledge(typed, true)).toBe(typed);
+  });
+});
+
+describe('controller pressures in the driver unit', () => {
+  const FROM_BAR = settings({
+    absoluteMinPressure: 0.2,
+    absoluteMaxPressure: 4.2,
+    absoluteMinSupply: 0.2,
+    absoluteMaxSupply: 9.53,
+    supplyReservePressure: 2.5,
+  });
+  const pressuresOf = (form: ControllerForm) => {
+    const reading = readControllerTexts(form.texts, form.unit, form.filled);
+    if (!reading.ok) throw new Error(`no number in ${reading.field}`);
+    const { values } = reading;
+    return [
+      values.absoluteMinPressure,
+      values.absoluteMaxPressure,
+      values.absoluteMinSupply,
+      values.absoluteMaxSupply,
+      values.supplyReservePressure,
+    ];
+  };
+
+  it.each<[PressureUnit, string[]]>([
+    ['bar', ['0.2', '4.2', '0.2', '9.53', '2.5']],
+    ['psi', ['2.9', '60.9', '2.9', '138.2', '36.3']],
+    ['kPa', ['20', '420', '20', '953', '250']],
+  ])('in %p the fields show %p and send the very bar values back', (unit, shown) => {
+    const form = takeSettings(initialControllerForm(unit), FROM_BAR);
+    expect(PRESSURES.map((field) => form.texts[field])).toEqual(shown);
+    expect(pressuresOf(form)).toEqual([0.2, 4.2, 0.2, 9.53, 2.5]);
+    // The whole numbers are not pressures: they show as they came.
+    expect(form.texts.dutyRestMin).toBe('10');
+  });
+
+  it.each<[PressureUnit, string, number]>([
+    ['psi', '40', 40 / 14.5038],
+    ['kPa', '300', 3],
+    ['kPa', '0', 0],
+    ['bar', '2,75', 2.75],
+  ])('in %p a typed %p is sent as %p bar', (unit, typed, bar) => {
+    const form = editField(
+      takeSettings(initialControllerForm(unit), FROM_BAR),
+      'supplyReservePressure',
+      typed,
+    );
+    const [minTire, , , maxSupply, reserve] = pressuresOf(form);
+    expect(reserve).toBeCloseTo(bar, 12);
+    expect([minTire, maxSupply]).toEqual([0.2, 9.53]);
+  });
+
+  it('a new unit shows every pressure in it and keeps what each stands for, typed too', () => {
+    const psi = editField(
+      takeSettings(initialControllerForm('psi'), FROM_BAR),
+      'absoluteMaxPressure',
+      '58',
+    );
+    const kpa = withUnit(psi, 'kPa');
+    expect(kpa.texts.absoluteMinPressure).toBe('20');
+    expect(kpa.texts.absoluteMaxPressure).toBe('400');
+    expect(kpa.dirty.has('absoluteMaxPressure')).toBe(true);
+    expect(pressuresOf(kpa)).toEqual([0.2, 58 / 14.5038, 0.2, 9.53, 2.5]);
+    // And back to psi: still the controller's values, not twice-rounded ones.
+    const back = withUnit(kpa, 'psi');
+    expect(back.texts.absoluteMaxPressure).toBe('58.0');
+    expect(pressuresOf(back)).toEqual([0.2, 58 / 14.5038, 0.2, 9.53, 2.5]);
+  });
+
+  it('a later message fills the untouched pressures in the unit, never a typed one', () => {
+    const typed = editField(
+      takeSettings(initialControllerForm('kPa'), FROM_BAR),
+      'absoluteMinSupply',
+      '30',
+    );
+    const next = takeSettings(typed, settings({ absoluteMinSupply: 0.5, absoluteMaxSupply: 8 }));
+    expect(next.texts.absoluteMinSupply).toBe('30');
+    expect(next.texts.absoluteMaxSupply).toBe('800');
+    expect(pressuresOf(next)).toEqual([0.2, 4.2, 0.3, 8, 2.5]);
+  });
+
+  it('an answer owed for a sent pressure still finds it after the unit changes', () => {
+    const sent = markSent(
+      editField(takeSettings(initialControllerForm('psi'), FROM_BAR), 'absoluteMaxSupply', '140'),
+    );
+    const taken = acknowledge(withUnit(sent, 'bar'), true);
+    expect(taken.dirty.has('absoluteMaxSupply')).toBe(false);
+  });
+
+  it('text without a number stays as typed across units, and stops the reading', () => {
+    const form = withUnit(
+      editField(takeSettings(initialControllerForm('bar'), FROM_BAR), 'absoluteMaxPressure', 'x'),
+      'psi',
+    );
+    expect(form.texts.absoluteMaxPressure).toBe('x');
+    expect(readControllerTexts(form.texts, form.unit, form.filled)).toEqual({
+      ok: false,
+      field: 'absoluteMaxPressure',
+    });
   });
 });

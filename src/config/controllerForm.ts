@@ -1,9 +1,17 @@
 import type { ControllerMessage } from '@/protocol/types';
+import {
+  DEFAULT_PRESSURE_UNIT,
+  fieldToBar,
+  pressureInputText,
+  type PressureUnit,
+} from '@/protocol/units';
 
 import {
   carriedTexts,
   CONTROLLER_FIELDS,
   initialControllerTexts,
+  isPressureField,
+  type FilledPressures,
   type ControllerField,
   type ControllerTexts,
 } from './controllerSettings';
@@ -20,10 +28,54 @@ export interface ControllerForm {
   dirty: ReadonlySet<ControllerField>;
   /** The texts of the dirty fields as last sent, until the controller answers. */
   sent: Partial<ControllerTexts> | null;
+  /** The unit the pressure fields are shown and typed in. */
+  unit: PressureUnit;
+  /** The bar value each pressure text was filled from; sent as it is while the text shows it. */
+  filled: FilledPressures;
 }
 
-export function initialControllerForm(): ControllerForm {
-  return { texts: initialControllerTexts(), received: new Set(), dirty: new Set(), sent: null };
+export function initialControllerForm(unit: PressureUnit = DEFAULT_PRESSURE_UNIT): ControllerForm {
+  const form: ControllerForm = {
+    texts: initialControllerTexts(),
+    received: new Set(),
+    dirty: new Set(),
+    sent: null,
+    unit: DEFAULT_PRESSURE_UNIT,
+    filled: {},
+  };
+  for (const { field } of CONTROLLER_FIELDS) {
+    if (isPressureField(field)) form.filled[field] = Number(form.texts[field]);
+  }
+  return withUnit(form, unit);
+}
+
+/** A pressure text's bar value: the one it was filled from while it shows it. */
+function barOf(form: ControllerForm, field: ControllerField): number {
+  const bar = form.filled[field];
+  const filled = bar === undefined ? undefined : { bar, unit: form.unit };
+  return fieldToBar(form.texts[field], form.unit, filled);
+}
+
+/**
+ * The form in another unit: every pressure that holds a number is shown in it, and keeps its
+ * bar value, typed or received. Text without a number stays as it is.
+ */
+export function withUnit(form: ControllerForm, unit: PressureUnit): ControllerForm {
+  if (unit === form.unit) return form;
+  const texts = { ...form.texts };
+  const filled: FilledPressures = {};
+  const sent = form.sent && { ...form.sent };
+  for (const { field } of CONTROLLER_FIELDS) {
+    if (!isPressureField(field)) continue;
+    const bar = barOf(form, field);
+    if (!Number.isFinite(bar)) continue;
+    const text = pressureInputText(bar, unit);
+    // An answer still owed for this text must still find it.
+    if (sent && sent[field] === texts[field]) sent[field] = text;
+    texts[field] = text;
+    filled[field] = bar;
+  }
+  return { ...form, texts, filled, sent, unit };
 }
 
 /** Every field holds the controller's value, or what the user typed over it. */
@@ -46,12 +98,23 @@ export function takeSettings(form: ControllerForm, message: ControllerMessage): 
   const fields = Object.keys(carried) as ControllerField[];
   if (fields.length === 0) return form;
   const texts = { ...form.texts };
+  const filled = { ...form.filled };
   const received = new Set(form.received);
   for (const field of fields) {
-    if (!form.dirty.has(field)) texts[field] = carried[field] ?? texts[field];
     received.add(field);
+    const text = carried[field];
+    if (form.dirty.has(field) || text === undefined) continue;
+    const bar = Number(text);
+    if (isPressureField(field) && text.trim() !== '' && Number.isFinite(bar)) {
+      // In bar the controller's own text shows; it reads back as the same number.
+      texts[field] = form.unit === 'bar' ? text : pressureInputText(bar, form.unit);
+      filled[field] = bar;
+    } else {
+      texts[field] = text;
+      delete filled[field];
+    }
   }
-  return { ...form, texts, received };
+  return { ...form, texts, filled, received };
 }
 
 /** Remembers what a save sent for the changed fields. */

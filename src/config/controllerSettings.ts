@@ -1,5 +1,6 @@
 import { isFiniteNumber, textMember } from '@/protocol/decode';
 import type { ControllerMessage, ControllerSettings } from '@/protocol/types';
+import { fieldToBar, type PressureUnit } from '@/protocol/units';
 import { DEFAULT_OLD_DATA_MINUTES } from '@/storage/preferenceKeys';
 import { clampUiScale, UI_SCALE_MAX, UI_SCALE_MIN } from '@/ui/theme/scale';
 
@@ -16,15 +17,41 @@ interface FieldDef {
   initial: string;
   /** Whole numbers are rounded down, then held within these bounds. */
   whole?: { min: number; max?: number };
+  /** A pressure: sent in bar, shown and typed in the driver's unit. */
+  pressure?: true;
   placeholder?: string;
 }
 
 /** The controller's fields in the order of the form. */
 export const CONTROLLER_FIELDS: readonly FieldDef[] = [
-  { field: 'absoluteMinPressure', section: 'safetySection', label: 'absMinTire', initial: '0.2' },
-  { field: 'absoluteMaxPressure', section: 'safetySection', label: 'absMaxTire', initial: '4.2' },
-  { field: 'absoluteMinSupply', section: 'safetySection', label: 'absMinSupply', initial: '0.2' },
-  { field: 'absoluteMaxSupply', section: 'safetySection', label: 'absMaxSupply', initial: '10' },
+  {
+    field: 'absoluteMinPressure',
+    section: 'safetySection',
+    label: 'absMinTire',
+    initial: '0.2',
+    pressure: true,
+  },
+  {
+    field: 'absoluteMaxPressure',
+    section: 'safetySection',
+    label: 'absMaxTire',
+    initial: '4.2',
+    pressure: true,
+  },
+  {
+    field: 'absoluteMinSupply',
+    section: 'safetySection',
+    label: 'absMinSupply',
+    initial: '0.2',
+    pressure: true,
+  },
+  {
+    field: 'absoluteMaxSupply',
+    section: 'safetySection',
+    label: 'absMaxSupply',
+    initial: '10',
+    pressure: true,
+  },
   {
     field: 'maxPumpConcurrency',
     section: 'safetySection',
@@ -46,6 +73,7 @@ export const CONTROLLER_FIELDS: readonly FieldDef[] = [
     section: 'compressorSection',
     label: 'supplyReserve',
     initial: '2.5',
+    pressure: true,
   },
   {
     field: 'dutyWorkLimitMin',
@@ -102,6 +130,13 @@ export function initialControllerTexts(): ControllerTexts {
   return Object.fromEntries(CONTROLLER_FIELDS.map((f) => [f.field, f.initial])) as ControllerTexts;
 }
 
+/** The pressure fields' bar values, that their texts were filled from. */
+export type FilledPressures = Partial<Record<ControllerField, number>>;
+
+export function isPressureField(field: ControllerField): boolean {
+  return CONTROLLER_FIELDS.some((def) => def.field === field && def.pressure === true);
+}
+
 export interface Adjustment {
   field: ControllerField;
   /** The text as typed, without surrounding blanks. */
@@ -123,14 +158,23 @@ function withinBounds(def: FieldDef, n: number): number {
 /**
  * The thirteen texts as the values the controller form carries. A text without a number
  * stops the reading: a default would overwrite the vehicle's setting with a value nobody
- * chose. Values that rounding or bounds change are listed, so the user can be told.
+ * chose. Values that rounding or bounds change are listed, so the user can be told. Pressures
+ * are typed in the unit and sent in bar; one still showing the value it was filled from sends
+ * that very value, so a save without edits never drifts by the unit's rounding.
  */
-export function readControllerTexts(texts: ControllerTexts): ControllerReading {
+export function readControllerTexts(
+  texts: ControllerTexts,
+  unit: PressureUnit = 'bar',
+  filled: FilledPressures = {},
+): ControllerReading {
   const values: Partial<Record<ControllerField, number>> = {};
   const adjusted: Adjustment[] = [];
   for (const def of CONTROLLER_FIELDS) {
     const text = texts[def.field];
-    const typed = toFloatOrNaN(text);
+    const bar = filled[def.field];
+    const typed = def.pressure
+      ? fieldToBar(text, unit, bar === undefined ? undefined : { bar, unit })
+      : toFloatOrNaN(text);
     if (!Number.isFinite(typed)) return { ok: false, field: def.field };
     const sent = withinBounds(def, typed);
     if (sent !== typed) adjusted.push({ field: def.field, typed: text.trim(), sent });

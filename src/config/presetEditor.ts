@@ -1,3 +1,5 @@
+import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
+
 import type { Preset } from './presets';
 import { toFloatOrNaN, toIntOrNaN, toStr } from './textConversions';
 
@@ -20,13 +22,27 @@ export const EMPTY_TEXTS: PresetTexts = {
   maxWaitSeconds: '',
 };
 
-export function textsOf(preset: Preset): PresetTexts {
+/** A stored pressure (bar) as the editor shows it in the unit; anything else as it is. */
+function pressureText(value: unknown, unit: PressureUnit): string {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? pressureInputText(value, unit)
+    : toStr(value);
+}
+
+/** What a stored pressure gives back when its text is saved as shown: the very same bar. */
+function pressureOf(text: string, stored: unknown, unit: PressureUnit): number {
+  const filled =
+    typeof stored === 'number' && Number.isFinite(stored) ? { bar: stored, unit } : undefined;
+  return fieldToBar(text, unit, filled);
+}
+
+export function textsOf(preset: Preset, unit: PressureUnit = 'bar'): PresetTexts {
   return {
     name: toStr(preset.name),
     minTemp: toStr(preset.minTemp),
     maxTemp: toStr(preset.maxTemp),
-    minPressure: toStr(preset.minPressure),
-    maxPressure: toStr(preset.maxPressure),
+    minPressure: pressureText(preset.minPressure, unit),
+    maxPressure: pressureText(preset.maxPressure, unit),
     maxWaitSeconds: toStr(preset.maxWaitSeconds),
   };
 }
@@ -40,15 +56,24 @@ export type PresetFailure =
 
 export type PresetBuild = { ok: true; preset: Preset } | { ok: false; failure: PresetFailure };
 
-/** Converts the editor's texts and runs the checks in their fixed order. */
-export function buildPreset(id: string, texts: PresetTexts, blankName: string): PresetBuild {
+/**
+ * Converts the editor's texts and runs the checks in their fixed order. Pressures are typed in
+ * the unit and kept in bar; one still showing the value it was filled from (`from`) keeps it.
+ */
+export function buildPreset(
+  id: string,
+  texts: PresetTexts,
+  blankName: string,
+  unit: PressureUnit = 'bar',
+  from?: Preset,
+): PresetBuild {
   const preset: Preset = {
     id,
     name: texts.name.trim() || blankName,
     minTemp: toFloatOrNaN(texts.minTemp),
     maxTemp: toFloatOrNaN(texts.maxTemp),
-    minPressure: toFloatOrNaN(texts.minPressure),
-    maxPressure: toFloatOrNaN(texts.maxPressure),
+    minPressure: pressureOf(texts.minPressure, from?.minPressure, unit),
+    maxPressure: pressureOf(texts.maxPressure, from?.maxPressure, unit),
     maxWaitSeconds: toIntOrNaN(texts.maxWaitSeconds),
   };
   const numbers = [

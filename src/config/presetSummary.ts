@@ -1,3 +1,4 @@
+import { DEFAULT_PRESSURE_UNIT, fmtPressure, type PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/strings';
 
 import type { Preset } from './presets';
@@ -6,10 +7,6 @@ const DASH = '—';
 
 function plain(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : DASH;
-}
-
-function bar(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(2)} bar` : DASH;
 }
 
 /** Shown name: the stored name, the `preset` text when empty, a dash when it is not text. */
@@ -28,16 +25,26 @@ export interface SummaryTexts {
 export const SUMMARY_SEPARATOR = '   •   ';
 
 /** The three pieces of the summary line: temperatures, pressures, wait. */
-export function presetSummaryPieces(preset: Preset, t: SummaryTexts, lang: Language): string[] {
+export function presetSummaryPieces(
+  preset: Preset,
+  t: SummaryTexts,
+  lang: Language,
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
+): string[] {
   const seconds = lang === 'bg' ? 'с' : 's';
   return [
     `${t.temp}: ${plain(preset.minTemp)}–${plain(preset.maxTemp)} ${t.unitC}`,
-    `${t.pressure}: ${bar(preset.minPressure)}–${bar(preset.maxPressure)}`,
+    `${t.pressure}: ${fmtPressure(preset.minPressure, unit)}–${fmtPressure(preset.maxPressure, unit)}`,
     `${t.wait}: ${plain(preset.maxWaitSeconds)}${seconds}`,
   ];
 }
 
 /** "Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s". */
-export function presetSummary(preset: Preset, t: SummaryTexts, lang: Language): string {
-  return presetSummaryPieces(preset, t, lang).join(SUMMARY_SEPARATOR);
+export function presetSummary(
+  preset: Preset,
+  t: SummaryTexts,
+  lang: Language,
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
+): string {
+  return presetSummaryPieces(preset, t, lang, unit).join(SUMMARY_SEPARATOR);
 }

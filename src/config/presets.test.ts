@@ -1,3 +1,5 @@
+import type { PressureUnit } from '@/protocol/units';
+
 import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetEditor';
 import {
   activeSettingsJson,
@@ -148,6 +150,13 @@ describe('preset summary line', () => {
     expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings[lang], lang)).toBe(line);
   });
 
+  it.each([
+    ['psi', 'Temp: 10–30 °C   •   Pressure: 26.1 psi–29.0 psi   •   Wait: 20s'],
+    ['kPa', 'Temp: 10–30 °C   •   Pressure: 180 kPa–200 kPa   •   Wait: 20s'],
+  ] as const)('reads the stored bar in %s', (unit, line) => {
+    expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings.en, 'en', unit)).toBe(line);
+  });
+
   it('shows a dash for members of the wrong type', () => {
     const odd = { ...DEFAULT_PRESETS[0], minPressure: '2', maxTemp: null } as unknown as Preset;
     expect(presetSummary(odd, presetsStrings.en, 'en')).toBe(
@@ -162,5 +171,54 @@ describe('preset summary line', () => {
     [42, '—'],
   ])('shows the name %p as %p', (name, shown) => {
     expect(displayName(name, 'Preset')).toBe(shown);
+  });
+});
+
+describe('preset editor in the driver unit', () => {
+  const stored: Preset = {
+    id: '7',
+    name: 'Loaded',
+    minTemp: 10,
+    maxTemp: 30,
+    minPressure: 1.8,
+    maxPressure: 2.005,
+    maxWaitSeconds: 20,
+  };
+
+  it.each<[PressureUnit, string, string]>([
+    ['bar', '1.8', '2.005'],
+    ['psi', '26.1', '29.1'],
+    ['kPa', '180', '201'],
+  ])('in %p shows %p–%p and saves the stored bar unchanged', (unit, min, max) => {
+    const texts = textsOf(stored, unit);
+    expect([texts.minPressure, texts.maxPressure]).toEqual([min, max]);
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    expect(built).toEqual({ ok: true, preset: stored });
+  });
+
+  it.each<[PressureUnit, string, number]>([
+    ['psi', '30', 30 / 14.5038],
+    ['kPa', '220', 2.2],
+    ['kPa', '2,5e2', 2.5],
+  ])('in %p an edited %p is saved as %p bar, the other limit untouched', (unit, typed, bar) => {
+    const texts = { ...textsOf(stored, unit), maxPressure: typed };
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    if (!built.ok) throw new Error(built.failure.title);
+    expect(built.preset.minPressure).toBe(1.8);
+    expect(built.preset.maxPressure).toBeCloseTo(bar, 12);
+  });
+
+  it('checks the limits in bar whatever the unit', () => {
+    const texts = { ...textsOf(stored, 'kPa'), minPressure: '250' };
+    const built = buildPreset(stored.id, texts, 'Preset', 'kPa', stored);
+    expect(built.ok ? null : built.failure.title).toBe('invalidPressure');
+  });
+
+  it('a new preset has nothing to keep: its typed psi are converted', () => {
+    const texts = { ...textsOf(stored, 'psi'), minPressure: '26.1', maxPressure: '29.0' };
+    const built = buildPreset('8', texts, 'Preset', 'psi');
+    if (!built.ok) throw new Error(built.failure.title);
+    expect(built.preset.minPressure).toBeCloseTo(26.1 / 14.5038, 12);
+    expect(built.preset.maxPressure).toBeCloseTo(29 / 14.5038, 12);
   });
 });

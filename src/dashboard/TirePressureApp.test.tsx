@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installBackgroundSource } from '@/platform/appState';
@@ -8,8 +8,10 @@ import { AppEventBus } from '@/platform/eventBus';
 import { installKeepAwake } from '@/platform/keepAwake';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 import { TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
 import { getDb } from '@/storage/sensorDatabase';
+import { usePressureUnitChoice } from '@/ui/pressureUnit';
 import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 
 import { DashboardMemoryProvider } from './dashboardMemory';
@@ -635,6 +637,71 @@ describe('the band and the memory of the run', () => {
     expect(color('FL')).toBe(COLORS.old);
     act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
     expect(color('FL')).toBe(look);
+  });
+});
+
+describe("values in the driver's unit", () => {
+  /** A stand-in for the settings screen: it changes the unit of the run. */
+  function UnitSwitch() {
+    const { setUnit } = usePressureUnitChoice();
+    return (
+      <>
+        {PRESSURE_UNITS.map((unit) => (
+          <Pressable key={unit} testID={`switch-${unit}`} onPress={() => setUnit(unit)} />
+        ))}
+      </>
+    );
+  }
+
+  it.each<[PressureUnit, 'en' | 'bg', string, string, string]>([
+    ['psi', 'en', '29.0 psi', '152.3 psi', 'in norm · 26.1–29.0 psi'],
+    ['psi', 'bg', '29.0 psi', '152.3 psi', 'в норма · 26.1–29.0 psi'],
+    ['kPa', 'en', '200 kPa', '1050 kPa', 'in norm · 180–200 kPa'],
+    ['kPa', 'bg', '200 kPa', '1050 kPa', 'в норма · 180–200 kPa'],
+  ])('in %s (%s) the boxes and the panel read %p', async (unit, lang, wheel2, supply, band) => {
+    const socket = openSocket();
+    render(
+      <RunProviders pressureUnit={unit}>
+        <TirePressureApp ws={socket} lang={lang} />
+      </RunProviders>,
+    );
+    await flush();
+    act(() =>
+      socket.receive({
+        type: 'data',
+        tireData: { FL: wheel(2.0) },
+        compressor: { pressure: 10.5, temperature: 30 },
+      }),
+    );
+    expect(text('FL')).toHaveTextContent(wheel2);
+    expect(text('COMP')).toHaveTextContent(supply);
+    // The colour still judges bar against bar: 2.0 is inside the default band.
+    expect(color('FL')).toBe(COLORS.inBand);
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    await flush();
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent(wheel2);
+    expect(screen.getByTestId('panel-band')).toHaveTextContent(band);
+  });
+
+  it('a new unit applies at once to the boxes and the open panel', async () => {
+    const socket = openSocket();
+    render(
+      <RunProviders>
+        <UnitSwitch />
+        <TirePressureApp ws={socket} lang="en" />
+      </RunProviders>,
+    );
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.0) } }));
+    expect(text('FL')).toHaveTextContent('2.00 bar');
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    await flush();
+    fireEvent.press(screen.getByTestId('switch-psi'));
+    expect(text('FL')).toHaveTextContent('29.0 psi');
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('29.0 psi');
+    fireEvent.press(screen.getByTestId('switch-kPa'));
+    expect(text('FL')).toHaveTextContent('200 kPa');
+    expect(screen.getByTestId('panel-band')).toHaveTextContent('in norm · 180–200 kPa');
   });
 });
 

@@ -30,6 +30,7 @@ import {
 import { useControllerFacts, useControllerState } from '@/ui/controllerStateContext';
 import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
+import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, spacing } from '@/ui/theme/scale';
@@ -87,6 +88,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
 
   const controller = useControllerState();
   const { band, supply } = useControllerFacts();
+  const pressureUnit = usePressureUnit();
   const memory = useDashboardMemory();
   // What an earlier dashboard of this run saw, once it saw anything; until then the cache
   // serves, as at the first opening of a run.
@@ -264,7 +266,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   const looks = useBoxLooks(ctx);
   const modeColors = MODE_COLORS[mode];
   const values = Object.fromEntries(
-    BOX_ORDER.map((key) => [key, getOverlayText(live.telemetry, key, metric)]),
+    BOX_ORDER.map((key) => [key, getOverlayText(live.telemetry, key, metric, pressureUnit)]),
   ) as Record<PositionKey, string>;
   const longestWheel = (['FL', 'FR', 'RL', 'RR'] as const)
     .map((key) => values[key])

@@ -11,8 +11,17 @@ import {
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
 import type { ControllerMode, PositionKey } from '@/protocol/types';
-import { fmtPositionBar, fmtTemp, NO_VALUE, positionToBar, sanitizeTemp } from '@/protocol/units';
+import {
+  fmtPositionPressure,
+  fmtPressureNumber,
+  fmtTemp,
+  NO_VALUE,
+  positionToBar,
+  sanitizeTemp,
+  type PressureUnit,
+} from '@/protocol/units';
 import { PressScale } from '@/ui/PressScale';
+import { usePressureUnit } from '@/ui/pressureUnit';
 import type { Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
@@ -90,8 +99,13 @@ function panelValues(
   position: PositionKey,
   entry: PositionState | undefined,
   metric: DisplayMetric,
+  unit: PressureUnit,
 ) {
-  const pressure = fmtPositionBar(position, entry ? (entry.lastP ?? entry.p) : undefined);
+  const pressure = fmtPositionPressure(
+    position,
+    entry ? (entry.lastP ?? entry.p) : undefined,
+    unit,
+  );
   const temperature = fmtTemp(entry ? (entry.lastT ?? entry.t) : undefined);
   return metric === 'temperature' ? [temperature, pressure] : [pressure, temperature];
 }
@@ -113,6 +127,7 @@ function bandFacts(
   metric: DisplayMetric,
   band: ThresholdBand,
   supply: SupplyLimits,
+  unit: PressureUnit,
 ): { range: string; inside: boolean | null } {
   if (metric === 'temperature') {
     const value = entry ? (entry.lastT ?? entry.t) : null;
@@ -124,7 +139,7 @@ function bandFacts(
   const limits = position === 'COMP' ? supply : band;
   const value = entry ? (entry.lastP ?? entry.p) : null;
   return {
-    range: `${limits.minP.toFixed(2)}–${limits.maxP.toFixed(2)} bar`,
+    range: `${fmtPressureNumber(limits.minP, unit)}–${fmtPressureNumber(limits.maxP, unit)} ${unit}`,
     inside: isFiniteNumber(value) ? inPressureRange(limits, positionToBar(position, value)) : null,
   };
 }
@@ -132,12 +147,13 @@ function bandFacts(
 /** The manual controls of one position, over the dashboard. */
 export function WheelPanel(props: WheelPanelProps) {
   const { position, title, entry, metric, t, tr, style, latched, mode } = props;
-  const [primary, secondary] = panelValues(position, entry, metric);
+  const unit = usePressureUnit();
+  const [primary, secondary] = panelValues(position, entry, metric, unit);
   const isWheel = position !== 'COMP';
   const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
   const enabled = props.compressorEnabled;
-  const facts = bandFacts(position, entry, metric, props.band, props.supply);
+  const facts = bandFacts(position, entry, metric, props.band, props.supply, unit);
   // The main value stays on one line: on a narrow card its font gives way.
   const [cardInner, setCardInner] = useState<number | null>(null);
   const cardPadding = spacing(2);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import type { PressureUnit } from '@/protocol/units';
 import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
@@ -12,6 +13,7 @@ import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
+import { RunProviders } from '../../test/support/runProviders';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -90,11 +92,17 @@ function addMinute(position: string, agoMin: number, pressures: number[], temper
 
 const settle = () => act(async () => {});
 
-async function open(lang: Language = 'en') {
+async function open(lang: Language = 'en', unit?: PressureUnit) {
   render(
-    <ThemeProvider defaultMode="dark">
-      <PressureCharts lang={lang} />
-    </ThemeProvider>,
+    unit === undefined ? (
+      <ThemeProvider defaultMode="dark">
+        <PressureCharts lang={lang} />
+      </ThemeProvider>
+    ) : (
+      <RunProviders pressureUnit={unit}>
+        <PressureCharts lang={lang} />
+      </RunProviders>
+    ),
   );
   await settle();
 }
@@ -489,6 +497,47 @@ describe('charts screen: trend and export', () => {
     await choose('COMP', 'pressure');
     expect(screen.queryByTestId('trend')).toBeNull();
     expect(screen.getByTestId('chart-export-start')).toBeTruthy();
+  });
+
+  it.each<[PressureUnit, Language, string, RegExp]>([
+    ['psi', 'en', '27.6 psi', /^\d+\.\d$/],
+    ['psi', 'bg', '27.6 psi', /^\d+\.\d$/],
+    ['kPa', 'en', '190 kPa', /^\d+$/],
+  ])(
+    'in %s (%s) the summary, the line and the axis read the unit',
+    async (unit, lang, mean, label) => {
+      addReading('FL', 2.2, 20, 55_000);
+      addReading('FL', 1.6, 22, 5_000);
+      await open(lang, unit);
+      fireEvent.press(screen.getByTestId('chart-tile-FL'));
+      await settle();
+      expect(screen.getByTestId('chart-type-pressure')).toHaveTextContent(unit, { exact: false });
+      fireEvent.press(screen.getByTestId('chart-type-pressure'));
+      await settle();
+      expect(screen.getByTestId('avg-pressure')).toHaveTextContent(mean);
+      const values = plotted('chart-pressure').filter(Number.isFinite);
+      const perBar = unit === 'psi' ? 14.5038 : 100;
+      expect(values[0]).toBeCloseTo(2.2 * perBar, 9);
+      expect(values[values.length - 1]).toBeCloseTo(1.6 * perBar, 9);
+      const axis = screen
+        .getByTestId('chart-pressure')
+        .findAll((n: DrawnNode) => n.type === 'RNSVGTSpan' && label.test(String(n.props.content)))
+        .map((n: DrawnNode) => Number(n.props.content));
+      // From zero up to the highest value, in the unit, with the unit's decimals.
+      expect(axis[0]).toBe(0);
+      expect(Math.max(...axis)).toBeGreaterThanOrEqual(Math.floor(2.2 * perBar));
+    },
+  );
+
+  it('exports in the unit in force, its name in the header', async () => {
+    addReading('FL', 2.0, 21, 5_000);
+    await open('en', 'kPa');
+    await choose('FL', 'pressure');
+    fireEvent.press(screen.getByTestId('chart-export-start'));
+    for (let i = 0; i < 5; i += 1) await settle();
+    const lines = written.join('').split('\r\n');
+    expect(lines[0]).toBe('time,position,pressure_kpa,temperature_c');
+    expect(lines.filter((line) => line.includes(',FL,200,'))).toHaveLength(1);
   });
 
   it("exports the frame's readings, and a reload's spinner does not end the export", async () => {

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
-import { NO_VALUE } from '@/protocol/units';
+import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
+import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -62,8 +63,9 @@ const PICTURES: Record<'tire' | 'compressor' | DataType, ImageSourcePropType> = 
   both: require('../../assets/temp-psi-icon.png'),
 };
 
-const DATA_TYPES: { type: DataType; label: keyof ChartTexts; sublabel: string }[] = [
-  { type: 'pressure', label: 'pressure', sublabel: 'bar' },
+/** The pressure tile's sublabel is the driver's unit. */
+const DATA_TYPES: { type: DataType; label: keyof ChartTexts; sublabel: string | null }[] = [
+  { type: 'pressure', label: 'pressure', sublabel: null },
   { type: 'temperature', label: 'temperature', sublabel: '°C' },
   { type: 'both', label: 'both', sublabel: 'P + T' },
 ];
@@ -77,6 +79,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const t = textsFor(chartStrings, lang);
+  const unit = usePressureUnit();
   const [selection, setSelection] = useState<Selection | null>(null);
   const position: PositionKey | null = selection?.position ?? null;
   const [dataType, setDataType] = useState<DataType | null>(null);
@@ -138,7 +141,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
               key={type}
               size="md"
               label={t[label]}
-              sublabel={sublabel}
+              sublabel={sublabel ?? unit}
               picture={PICTURES[type]}
               onPress={() => setDataType(type)}
               testID={`chart-type-${type}`}
@@ -198,7 +201,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
           exporter={csv}
           source={() => {
             const to = Date.now();
-            return readingsExport(position, to - timeframe * 1000, to);
+            return readingsExport(position, to - timeframe * 1000, to, unit);
           }}
           testID="chart-export"
         />
@@ -272,8 +275,21 @@ function SeriesView({
   colors: Palette;
 }) {
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const looks = useMemo(() => makeChartLooks(colors), [colors]);
-  const { pressure, temperature, band } = series;
+  const unit = usePressureUnit();
+  const looks = useMemo(() => makeChartLooks(colors, unit), [colors, unit]);
+  const { temperature } = series;
+  // The series stay in bar; the chart draws them in the driver's unit.
+  const { pressure, band } = useMemo(() => {
+    const shown = (values: readonly number[]) => values.map((bar) => barToUnit(bar, unit));
+    return {
+      pressure: shown(series.pressure),
+      band: series.band && {
+        ...series.band,
+        pressureMin: shown(series.band.pressureMin),
+        pressureMax: shown(series.band.pressureMax),
+      },
+    };
+  }, [series, unit]);
   const { width: windowWidth } = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
@@ -317,7 +333,7 @@ function SeriesView({
         <View style={styles.cardRow}>
           <Text style={styles.cardLabel}>{t.avgPressure}</Text>
           <Text style={styles.cardValue} testID="avg-pressure">
-            {shownMean(pressure, 2, 'bar')}
+            {shownMean(pressure, unitDecimals(unit), unit)}
           </Text>
         </View>
         <View style={styles.cardRow}>

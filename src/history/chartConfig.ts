@@ -1,3 +1,4 @@
+import { DEFAULT_PRESSURE_UNIT, unitDecimals, type PressureUnit } from '@/protocol/units';
 import type { Palette } from '@/ui/theme/palettes';
 
 /** "#RGB" or "#RRGGBB" as an rgba() colour; text that is not hexadecimal reads as black. */
@@ -30,7 +31,11 @@ export interface ChartLooks {
 
 export const BAND_OPACITY = 0.22;
 
-export function makeChartLooks(colors: Palette): ChartLooks {
+/** The pressure axis reads in the driver's unit, with its decimals. */
+export function makeChartLooks(
+  colors: Palette,
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
+): ChartLooks {
   return {
     background: colors.surface,
     grid: colors.border,
@@ -39,7 +44,7 @@ export function makeChartLooks(colors: Palette): ChartLooks {
     pressure: {
       line: colors.primaryAlt,
       band: hexToRgba(colors.primaryAlt, BAND_OPACITY),
-      decimals: 2,
+      decimals: unitDecimals(unit),
       suffix: '',
       fromZero: true,
     },

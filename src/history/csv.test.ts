@@ -4,8 +4,12 @@ import {
   csvLine,
   isoLocal,
   isoWithOffset,
+  MINUTES_HEADER,
   minuteLine,
+  minutesHeader,
+  READINGS_HEADER,
   readingLine,
+  readingsHeader,
 } from './csv';
 
 describe('a CSV field', () => {
@@ -110,5 +114,40 @@ describe('export rows', () => {
     expect(commandLine({ command: 'STOP_ACT', target: null, timestamp: at })).toBe(
       `${time},STOP_ACT,\r\n`,
     );
+  });
+});
+
+describe("export rows in the driver's unit", () => {
+  const at = Date.UTC(2026, 11, 25, 7, 15, 2, 123);
+  const time = isoLocal(at);
+
+  it('bar keeps its headers, and the others name their unit', () => {
+    expect(readingsHeader('bar')).toBe('time,position,pressure_bar,temperature_c');
+    expect(READINGS_HEADER).toBe(readingsHeader('bar'));
+    expect(MINUTES_HEADER).toBe(
+      'minute,position,count,pressure_min_bar,pressure_avg_bar,pressure_max_bar,temperature_avg_c',
+    );
+    expect(readingsHeader('psi')).toBe('time,position,pressure_psi,temperature_c');
+    expect(minutesHeader('psi')).toBe(
+      'minute,position,count,pressure_min_psi,pressure_avg_psi,pressure_max_psi,temperature_avg_c',
+    );
+    expect(readingsHeader('kPa')).toBe('time,position,pressure_kpa,temperature_c');
+  });
+
+  it.each([
+    ['bar in psi', 'FL', 2, 'psi', `${time},FL,29.01,20\r\n`],
+    ["the controller's psi in psi again", 'FR', 30, 'psi', `${time},FR,30,20\r\n`],
+    ['bar in kPa', 'RL', 2.1, 'kPa', `${time},RL,210,20\r\n`],
+    ['the supply line in kPa', 'COMP', 12.5, 'kPa', `${time},COMP,1250,20\r\n`],
+    ['zero', 'RR', 0, 'psi', `${time},RR,0,20\r\n`],
+  ] as const)('a raw reading: %s', (_name, position, pressure, unit, expected) => {
+    expect(readingLine(position, { timestamp: at, pressure, temperature: 20 }, unit)).toBe(
+      expected,
+    );
+  });
+
+  it('a minute gives min, mean and max in the unit', () => {
+    const row = { minute_start: at, count: 2, p_min: 1.9, p_max: 2.1, p_sum: 4, t_sum: 40 };
+    expect(minuteLine('RR', row, 'kPa')).toBe(`${time},RR,2,190,200,210,20\r\n`);
   });
 });

@@ -1,15 +1,31 @@
 // CSV text for the exports: pure, so that the tests and the benchmark run the very same code.
 import type { PositionKey } from '@/protocol/types';
-import { positionToBar, sanitizeTemp } from '@/protocol/units';
+import {
+  barToUnit,
+  DEFAULT_PRESSURE_UNIT,
+  positionToBar,
+  sanitizeTemp,
+  unitDecimals,
+  type PressureUnit,
+} from '@/protocol/units';
 
 export type CsvCell = string | number | null;
 
 /** RFC 4180 line break; spreadsheets on every platform read it. */
 export const CSV_EOL = '\r\n';
 
-export const READINGS_HEADER = 'time,position,pressure_bar,temperature_c';
-export const MINUTES_HEADER =
-  'minute,position,count,pressure_min_bar,pressure_avg_bar,pressure_max_bar,temperature_avg_c';
+/** The header names the pressure unit the rows are written in: pressure_bar, pressure_kpa. */
+export function readingsHeader(unit: PressureUnit): string {
+  return `time,position,pressure_${unit.toLowerCase()},temperature_c`;
+}
+
+export function minutesHeader(unit: PressureUnit): string {
+  const u = unit.toLowerCase();
+  return `minute,position,count,pressure_min_${u},pressure_avg_${u},pressure_max_${u},temperature_avg_c`;
+}
+
+export const READINGS_HEADER = readingsHeader('bar');
+export const MINUTES_HEADER = minutesHeader('bar');
 export const COMMANDS_HEADER = 'time,command,target';
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
@@ -51,7 +67,9 @@ export function isoLocal(ms: number): string {
 // Enough digits for what the sensors resolve, without the tail a psi conversion leaves.
 const round = (value: number, digits: number) =>
   Number.isFinite(value) ? Number(value.toFixed(digits)) : NaN;
-const bar = (position: PositionKey, value: number) => round(positionToBar(position, value), 3);
+// One digit past what the screen shows: 3 for bar, 2 for psi, 1 for kPa.
+const pressure = (position: PositionKey, value: number, unit: PressureUnit) =>
+  round(barToUnit(positionToBar(position, value), unit), unitDecimals(unit) + 1);
 const celsius = (value: number) => round(sanitizeTemp(value), 2);
 
 export interface RawReadingRow {
@@ -60,11 +78,15 @@ export interface RawReadingRow {
   temperature: number | null;
 }
 
-export function readingLine(position: PositionKey, row: RawReadingRow): string {
+export function readingLine(
+  position: PositionKey,
+  row: RawReadingRow,
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
+): string {
   return csvLine([
     isoLocal(row.timestamp),
     position,
-    bar(position, row.pressure),
+    pressure(position, row.pressure, unit),
     row.temperature === null ? null : celsius(row.temperature),
   ]);
 }
@@ -78,15 +100,19 @@ export interface MinuteRow {
   t_sum: number;
 }
 
-export function minuteLine(position: PositionKey, row: MinuteRow): string {
+export function minuteLine(
+  position: PositionKey,
+  row: MinuteRow,
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
+): string {
   const count = row.count > 0 ? row.count : NaN;
   return csvLine([
     isoLocal(row.minute_start),
     position,
     row.count,
-    bar(position, row.p_min),
-    bar(position, row.p_sum / count),
-    bar(position, row.p_max),
+    pressure(position, row.p_min, unit),
+    pressure(position, row.p_sum / count, unit),
+    pressure(position, row.p_max, unit),
     celsius(row.t_sum / count),
   ]);
 }

@@ -246,6 +246,22 @@ describe('the readings export', () => {
     expect(new Set(fl.lines()).size).toBe(11);
   });
 
+  it('writes raw rows and minutes in the unit asked, its name in the header', async () => {
+    await record();
+    const raw = memorySink();
+    await exportReadings(handle, 'FL', START + MIN, START + MIN, raw, {}, 'psi');
+    const [header, first] = raw.lines();
+    expect(header).toBe('time,position,pressure_psi,temperature_c');
+    expect(first).toBe(`${isoLocal(START + MIN)},FL,29.15,20`);
+    prune(START + HOUR);
+    const minutes = memorySink();
+    await exportReadings(handle, 'FR', START - HOUR, START + HOUR, minutes, {}, 'kPa');
+    expect(minutes.lines()).toEqual([
+      'minute,position,count,pressure_min_kpa,pressure_avg_kpa,pressure_max_kpa,temperature_avg_c',
+      `${isoLocal(START)},FR,1,206.8,206.8,206.8,25`,
+    ]);
+  });
+
   it.each([
     ['FL', 10_000, 'kelvra-FL-10s-20261225-0915.csv'],
     ['RR', 10 * MIN, 'kelvra-RR-10m-20261225-0915.csv'],
@@ -255,7 +271,7 @@ describe('the readings export', () => {
     'names the file by position, span and time: %s over %p ms',
     (position, span, name) => {
       const now = new Date(2026, 11, 25, 9, 15);
-      expect(readingsExport(position, START - span, START, now).fileName).toBe(name);
+      expect(readingsExport(position, START - span, START, 'bar', now).fileName).toBe(name);
     },
   );
 });

@@ -3,16 +3,17 @@
 // table holds. No React here: the screens, the tests and the benchmark run the same code.
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
+import { DEFAULT_PRESSURE_UNIT, type PressureUnit } from '@/protocol/units';
 import { minuteStart } from '@/storage/historyWrites';
 
 import {
   COMMANDS_HEADER,
   commandLine,
   CSV_EOL,
-  MINUTES_HEADER,
   minuteLine,
-  READINGS_HEADER,
+  minutesHeader,
   readingLine,
+  readingsHeader,
   type CommandRow,
   type MinuteRow,
   type RawReadingRow,
@@ -173,6 +174,7 @@ export async function exportReadings(
   to: number,
   sink: CsvSink,
   options: ExportOptions = {},
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
 ): Promise<ExportResult & { source: ReadingSource }> {
   const source = await chooseReadingSource(db, position, from, to);
   const result =
@@ -180,7 +182,7 @@ export async function exportReadings(
       ? await stream<RawReadingRow & { id: number }>(
           db,
           {
-            header: READINGS_HEADER,
+            header: readingsHeader(unit),
             count: { sql: READINGS_COUNT_SQL, params: [position, from, to] },
             page: (after, limit) => ({
               sql: READINGS_PAGE_SQL,
@@ -194,7 +196,7 @@ export async function exportReadings(
                 limit,
               ],
             }),
-            line: (row) => readingLine(position, row),
+            line: (row) => readingLine(position, row, unit),
           },
           sink,
           options,
@@ -202,7 +204,7 @@ export async function exportReadings(
       : await stream<MinuteRow>(
           db,
           {
-            header: MINUTES_HEADER,
+            header: minutesHeader(unit),
             count: { sql: MINUTES_COUNT_SQL, params: [position, minuteStart(from), to] },
             page: (after, limit) => ({
               sql: MINUTES_PAGE_SQL,
@@ -214,7 +216,7 @@ export async function exportReadings(
                 limit,
               ],
             }),
-            line: (row) => minuteLine(position, row),
+            line: (row) => minuteLine(position, row, unit),
           },
           sink,
           options,

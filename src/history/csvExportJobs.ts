@@ -1,6 +1,7 @@
 // The exports the screens start: a file name and a run over the app's database.
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
+import type { PressureUnit } from '@/protocol/units';
 import { getDb } from '@/storage/sensorDatabase';
 
 import { exportCommands, exportReadings, type CsvJob } from './csvExport';
@@ -39,16 +40,18 @@ export function commandsExport(
   };
 }
 
-/** One position's readings over [from, to], e.g. for the charts' window. */
+/** One position's readings over [from, to] in the unit, e.g. for the charts' window. */
 export function readingsExport(
   position: PositionKey,
   from: number,
   to: number,
+  unit: PressureUnit,
   now: Date = new Date(),
   open: () => Promise<SqlDatabase> = getDb,
 ): CsvJob {
   return {
     fileName: `kelvra-${safeName(position)}-${spanLabel(from, to)}-${fileStamp(now)}.csv`,
-    run: async (sink, options) => exportReadings(await open(), position, from, to, sink, options),
+    run: async (sink, options) =>
+      exportReadings(await open(), position, from, to, sink, options, unit),
   };
 }

@@ -1,3 +1,5 @@
+import { leadingDecimal } from '@/ui/leadingDecimal';
+
 import { isFiniteNumber } from './decode';
 import type { PositionKey } from './types';
 
@@ -26,8 +28,7 @@ export function positionToBar(key: PositionKey, value: unknown): number {
  * from zero, which is the rounding the display needs.
  */
 export function fmtBar(value: unknown, psiLimit: number = PSI_LIMIT): string {
-  const bar = toBar(value, psiLimit);
-  return Number.isNaN(bar) ? NO_VALUE : `${bar.toFixed(2)} bar`;
+  return fmtPressure(toBar(value, psiLimit), 'bar');
 }
 
 export function fmtPositionBar(key: PositionKey, value: unknown): string {
@@ -46,4 +47,83 @@ export function sanitizeTemp(value: unknown): number {
 export function fmtTemp(value: unknown): string {
   const celsius = sanitizeTemp(value);
   return Number.isNaN(celsius) ? NO_VALUE : `${celsius.toFixed(1)} °C`;
+}
+
+/** The units the driver may read pressures in. Everything stored and sent stays in bar. */
+export type PressureUnit = 'bar' | 'psi' | 'kPa';
+
+export const PRESSURE_UNITS: readonly PressureUnit[] = ['bar', 'psi', 'kPa'];
+export const DEFAULT_PRESSURE_UNIT: PressureUnit = 'bar';
+
+/** How many of the unit make one bar. */
+const PER_BAR: Record<PressureUnit, number> = { bar: 1, psi: 14.5038, kPa: 100 };
+/** Each unit's decimals: about the same precision in all three. */
+const DECIMALS: Record<PressureUnit, number> = { bar: 2, psi: 1, kPa: 0 };
+
+export function isPressureUnit(value: unknown): value is PressureUnit {
+  return PRESSURE_UNITS.some((unit) => unit === value);
+}
+
+export function unitDecimals(unit: PressureUnit): number {
+  return DECIMALS[unit];
+}
+
+/** A pressure in bar, in the unit. */
+export function barToUnit(bar: number, unit: PressureUnit): number {
+  return unit === 'bar' ? bar : bar * PER_BAR[unit];
+}
+
+/** A pressure in the unit, in bar. */
+export function unitToBar(value: number, unit: PressureUnit): number {
+  return unit === 'bar' ? value : value / PER_BAR[unit];
+}
+
+/** The number alone, with the unit's decimals: "2.00", "29.0", "200"; "—" for no number. */
+export function fmtPressureNumber(bar: unknown, unit: PressureUnit): string {
+  if (!isFiniteNumber(bar)) return NO_VALUE;
+  const text = barToUnit(bar, unit).toFixed(DECIMALS[unit]);
+  // A value that rounds to zero from below reads "0", not "-0".
+  return Number(text) === 0 ? text.replace('-', '') : text;
+}
+
+/** "2.00 bar", "29.0 psi", "200 kPa" for a value in bar; "—" for no number. */
+export function fmtPressure(bar: unknown, unit: PressureUnit): string {
+  const number = fmtPressureNumber(bar, unit);
+  return number === NO_VALUE ? NO_VALUE : `${number} ${unit}`;
+}
+
+/** A position's raw value (bar or the controller's psi) in the driver's unit. */
+export function fmtPositionPressure(key: PositionKey, value: unknown, unit: PressureUnit): string {
+  return fmtPressure(positionToBar(key, value), unit);
+}
+
+/** The text a form field shows for a bar value: bar exactly as held, other units rounded. */
+export function pressureInputText(bar: number, unit: PressureUnit): string {
+  return unit === 'bar' ? String(bar) : fmtPressureNumber(bar, unit);
+}
+
+/**
+ * A number typed in the unit, in bar; NaN when the text does not start with one. Read as the
+ * forms read every number: the leading decimal, a comma taken for the point.
+ */
+export function parsePressure(text: string, unit: PressureUnit): number {
+  const typed = leadingDecimal(text);
+  return Number.isFinite(typed) ? unitToBar(typed, unit) : NaN;
+}
+
+/**
+ * A form field filled from a bar value. The text shown is rounded in the unit; sending it back
+ * unchanged sends the bar value it came from, so a save without edits never drifts.
+ */
+export interface PressureField {
+  bar: number;
+  unit: PressureUnit;
+}
+
+/** The bar value of a field's text: the one it was filled from while the text shows it. */
+export function fieldToBar(text: string, unit: PressureUnit, filled?: PressureField): number {
+  if (filled && filled.unit === unit && pressureInputText(filled.bar, unit) === text.trim()) {
+    return filled.bar;
+  }
+  return parsePressure(text, unit);
 }

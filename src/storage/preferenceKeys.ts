@@ -2,6 +2,7 @@
 import type { ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
 import type { ControllerMessage } from '@/protocol/types';
+import { DEFAULT_PRESSURE_UNIT, isPressureUnit, type PressureUnit } from '@/protocol/units';
 
 /** The last applied preset's band, written by the presets screen. */
 export const ACTIVE_SETTINGS_KEY = '@active_settings';
@@ -87,4 +88,12 @@ export type HistorySeedState = 'none' | 'started' | 'done';
 export function historySeedFromStored(text: string | null): HistorySeedState {
   if (text === null) return 'none';
   return text === 'done' ? 'done' : 'started';
+}
+
+/** The unit the driver reads pressures in: "bar", "psi" or "kPa". */
+export const PRESSURE_UNIT_KEY = '@pressure_unit';
+
+/** Anything but a known unit reads bar, the controller's own. */
+export function pressureUnitFromStored(text: string | null): PressureUnit {
+  return isPressureUnit(text) ? text : DEFAULT_PRESSURE_UNIT;
 }

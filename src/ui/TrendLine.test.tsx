@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { WheelKey } from '@/protocol/types';
+import type { PressureUnit } from '@/protocol/units';
 import { NO_TREND, type TireTrend, type TrendEstimate } from '@/storage/tireTrend';
 import type { Language } from '@/ui/strings';
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
@@ -9,6 +10,7 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { TireTrendLine, TrendLine } from './TrendLine';
 import { TREND_RELOAD_MS, type TrendLoader } from './useTireTrend';
+import { RunProviders } from '../../test/support/runProviders';
 
 const slope = (barPerDay: number): TrendEstimate => ({
   kind: 'slope',
@@ -45,6 +47,23 @@ describe('TrendLine', () => {
     expect(screen.getByTestId('trend-line')).toHaveTextContent(line);
     if (leak === null) expect(screen.queryByTestId('trend-leak')).toBeNull();
     else expect(screen.getByTestId('trend-leak')).toHaveTextContent(leak);
+  });
+
+  it.each<[PressureUnit, Language, TireTrend, string]>([
+    ['psi', 'bg', LEAK, 'Тенденция: \u22121.8 psi/ден'],
+    ['psi', 'en', LEAK, 'Trend: \u22121.8 psi/day'],
+    ['kPa', 'en', LEAK, 'Trend: \u221212 kPa/day'],
+    // 0.004 bar a day is 0.058 psi, a gain of 0.1, and 0.4 kPa, zero without a sign.
+    ['psi', 'en', STEADY, 'Trend: +0.1 psi/day'],
+    ['kPa', 'bg', STEADY, 'Тенденция: 0 kPa/ден'],
+    ['kPa', 'en', GAIN, 'Trend: +3 kPa/day'],
+  ])('in %s shows in %s: %s', (unit, lang, trend, line) => {
+    render(
+      <RunProviders theme="light" pressureUnit={unit}>
+        <TrendLine trend={trend} lang={lang} />
+      </RunProviders>,
+    );
+    expect(screen.getByTestId('trend-line')).toHaveTextContent(line);
   });
 
   it.each<[ThemeName, string, string]>([

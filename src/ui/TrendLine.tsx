@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { WheelKey } from '@/protocol/types';
 import type { TireTrend } from '@/storage/tireTrend';
 
+import { usePressureUnit } from './pressureUnit';
 import { textsFor, type Language } from './strings';
 import { fontSize, radius, spacing } from './theme/scale';
 import { useTheme } from './theme/ThemeProvider';
@@ -21,11 +22,12 @@ export interface TrendLineProps {
 export function TrendLine({ trend, lang }: TrendLineProps) {
   const { colors } = useTheme();
   const texts = textsFor(trendStrings, lang);
+  const unit = usePressureUnit();
   const size = Math.max(MIN_TEXT, fontSize(14));
   return (
     <View testID="trend" style={[styles.box, { gap: spacing(0.5) }]}>
       <Text testID="trend-line" style={[styles.centered, { color: colors.text, fontSize: size }]}>
-        {trendText(trend, texts)}
+        {trendText(trend, texts, unit)}
       </Text>
       {trend.possibleLeak ? (
         // The warning colour marks the hint; the words stay in the text colour, which reads.

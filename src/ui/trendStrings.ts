@@ -1,3 +1,4 @@
+import { fmtPressureNumber, type PressureUnit } from '@/protocol/units';
 import type { TireTrend } from '@/storage/tireTrend';
 import { shownTrend } from '@/storage/tireTrend';
 
@@ -6,13 +7,13 @@ import { defineStrings } from './strings';
 export const trendStrings = defineStrings(
   {
     trend: 'Trend',
-    perDay: 'bar/day',
+    perDay: '/day',
     notEnoughData: 'not enough data',
     possibleLeak: 'Possible slow leak',
   },
   {
     trend: 'Тенденция',
-    perDay: 'bar/ден',
+    perDay: '/ден',
     notEnoughData: 'недостатъчно данни',
     possibleLeak: 'Възможен бавен теч',
   },
@@ -22,19 +23,22 @@ export type TrendTexts = (typeof trendStrings)['en'];
 
 const MINUS = '\u2212';
 
-/** Two decimals; a loss with a true minus sign, a gain with "+", and no sign on 0.00. */
-export function signedBarPerDay(value: number): string {
-  const text = Math.abs(value).toFixed(2);
+/** The unit's decimals; a loss with a true minus sign, a gain with "+", and no sign on zero. */
+export function signedPerDay(barPerDay: number, unit: PressureUnit): string {
+  const text = fmtPressureNumber(Math.abs(barPerDay), unit);
   if (Number(text) === 0) return text;
-  return `${value < 0 ? MINUS : '+'}${text}`;
+  return `${barPerDay < 0 ? MINUS : '+'}${text}`;
 }
 
-/** "Trend: −0.12 bar/day", the 7-day value or else the 24-h one, or "Trend: not enough data". */
-export function trendText(trend: TireTrend, texts: TrendTexts): string {
+/**
+ * "Trend: −0.12 bar/day" ("−1.7 psi/day"), the 7-day value or else the 24-h one, or
+ * "Trend: not enough data".
+ */
+export function trendText(trend: TireTrend, texts: TrendTexts, unit: PressureUnit): string {
   const shown = shownTrend(trend);
   const value =
     shown.kind === 'slope'
-      ? `${signedBarPerDay(shown.barPerDay)} ${texts.perDay}`
+      ? `${signedPerDay(shown.barPerDay, unit)} ${unit}${texts.perDay}`
       : texts.notEnoughData;
   return `${texts.trend}: ${value}`;
 }

@@ -1,25 +1,32 @@
 import { useState, type ReactNode } from 'react';
 
 import { ControllerState } from '@/protocol/controllerState';
+import type { PressureUnit } from '@/protocol/units';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
+import { PressureUnitProvider } from '@/ui/pressureUnit';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-/** What the shell puts above a screen: the theme and the run's controller state. */
+/** What the shell puts above a screen: the theme, the pressure unit and the run's controller state. */
 export function RunProviders({
   children,
   controller,
   theme = 'dark',
+  pressureUnit,
 }: {
   children: ReactNode;
   /** Pass one to feed or read it; otherwise each render tree gets its own. */
   controller?: ControllerState;
   theme?: ThemeName;
+  /** The unit in force until a stored one is read; bar when not given. */
+  pressureUnit?: PressureUnit;
 }) {
   const [state] = useState(() => controller ?? new ControllerState());
   return (
     <ThemeProvider defaultMode={theme}>
-      <ControllerStateProvider state={state}>{children}</ControllerStateProvider>
+      <PressureUnitProvider initialUnit={pressureUnit}>
+        <ControllerStateProvider state={state}>{children}</ControllerStateProvider>
+      </PressureUnitProvider>
     </ThemeProvider>
   );
 }
