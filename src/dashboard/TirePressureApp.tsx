@@ -45,10 +45,12 @@ import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
 import { unattendedActuation, type PanelAction } from './panelActions';
+import { readingNotes, type ReadingNotes } from './readingNotes';
 import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
 import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
+import { drivenBy } from './timeToTarget';
 import { useActuation } from './useActuation';
 import { useBoxLooks } from './useBoxLooks';
 import { BoxKey, ValueOverlay } from './ValueOverlay';
@@ -286,6 +288,18 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     return actuation.latched[key] ?? actuation.highlights[key] ?? null;
   };
 
+  const notesOf = (key: PositionKey): ReadingNotes | null =>
+    key === 'COMP'
+      ? null
+      : readingNotes(
+          looks[key].age,
+          drivenBy(live.telemetry[key], actuation.latched[key]),
+          live.trails.recent(key),
+          band,
+          tr,
+        );
+  const selectedNotes = selected ? notesOf(selected) : null;
+
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
@@ -332,6 +346,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
                     shape={shape}
                     captionFont={geometry.captionFont}
                     noSignal={lost ? tr.noSignal : undefined}
+                    note={notesOf(key)?.box}
                   />
                 </PressScale>
               );
@@ -490,6 +505,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
           onAction={onAction}
           onSetCompressorEnabled={requestSetCompressorEnabled}
           onBackdrop={closeSelected}
+          ageLine={selectedNotes?.panelAge}
+          targetLine={selectedNotes?.panelTarget}
         />
       ) : null}
     </View>

@@ -1,10 +1,13 @@
-import { messageType, textMember } from '@/protocol/decode';
-import type { ControllerMessage, ControllerMode } from '@/protocol/types';
+import { messageType, objectMember, textMember } from '@/protocol/decode';
+import { WHEEL_KEYS, type ControllerMessage, type ControllerMode } from '@/protocol/types';
+import { positionToBar } from '@/protocol/units';
 
+import { PressureTrails } from './pressureTrail';
 import {
   extractMode,
   initialSnapshot,
   mergeTire,
+  validPressure,
   type LastChangeTimes,
   type TelemetrySnapshot,
 } from './telemetry';
@@ -16,6 +19,8 @@ export interface LiveState {
   modePending: boolean;
   compressorEnabled: boolean;
   compressorPending: boolean;
+  /** Each wheel's latest pressures, for the time to target; written in place like the change times. */
+  trails: PressureTrails;
 }
 
 export function initialLiveState(): LiveState {
@@ -25,6 +30,7 @@ export function initialLiveState(): LiveState {
     modePending: false,
     compressorEnabled: true,
     compressorPending: false,
+    trails: new PressureTrails(),
   };
 }
 
@@ -51,6 +57,16 @@ function unchanged(a: LiveState, b: LiveState): boolean {
   );
 }
 
+/** Every wheel pressure the message carries goes into its wheel's trail. */
+function recordTrails(trails: PressureTrails, message: ControllerMessage, now: number): void {
+  const tireData = objectMember(message.tireData);
+  if (!tireData) return;
+  for (const key of WHEEL_KEYS) {
+    const pressure = validPressure(objectMember(tireData[key])?.pressure);
+    if (pressure !== null) trails.push(key, now, positionToBar(key, pressure));
+  }
+}
+
 /**
  * One incoming message applied to the live state; change times move in place. Returns the
  * same object when the message changes nothing, so that the screen need not redraw.
@@ -65,6 +81,7 @@ export function applyMessage(
   const type = messageType(message);
   if (type === 'data') {
     next.telemetry = mergeTire(state.telemetry, message, changes, now);
+    recordTrails(state.trails, message, now);
     const enabled = firstPresent(
       objectOf(message.controller).compressorEnabled,
       objectOf(message.compressor).enabled,

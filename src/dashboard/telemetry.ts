@@ -96,7 +96,8 @@ export function setAllChangeTimes(changes: LastChangeTimes, instant: number): vo
   }
 }
 
-function validPressure(value: unknown): number | null {
+/** A received pressure that counts, or none. */
+export function validPressure(value: unknown): number | null {
   return isFiniteNumber(value) && value > VALIDITY_THRESHOLD ? value : null;
 }
 
