@@ -317,13 +317,14 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
               const value = values[key];
               const lost = value === NO_VALUE;
               const shown = lost ? `${value} ${tr.noSignal}` : value;
+              const note = lost ? undefined : notesOf(key)?.box;
               return (
                 <PressScale
                   key={key}
                   testID={`value-box-${key}`}
                   accessibilityRole="button"
                   // What the box shows first, then whose it is.
-                  accessibilityLabel={`${shown}, ${names[key]}`}
+                  accessibilityLabel={`${note ? `${shown} ${note}` : shown}, ${names[key]}`}
                   onPress={() => setSelected(key)}
                   style={[
                     styles.boxSlot,
@@ -346,7 +347,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
                     shape={shape}
                     captionFont={geometry.captionFont}
                     noSignal={lost ? tr.noSignal : undefined}
-                    note={notesOf(key)?.box}
+                    note={note}
                   />
                 </PressScale>
               );

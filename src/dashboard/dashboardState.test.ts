@@ -326,3 +326,59 @@ describe('layout and panel actions', () => {
     ).toEqual(['runCompressor: COMPRESSOR']);
   });
 });
+
+describe('pressure trails', () => {
+  const frame = (tires: Record<string, unknown>): ControllerMessage => ({
+    type: 'data',
+    tireData: tires,
+  });
+
+  it('keep each wheel its valid pressures, in bar, over the last ten seconds before the newest', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    for (let i = 0; i <= 12; i += 1) {
+      state = applyMessage(
+        state,
+        frame({
+          FL: { pressure: 1.5 + i * 0.01 },
+          // A psi controller's 30 psi is 2.07 bar; a zero is no reading.
+          FR: { pressure: i === 12 ? 0 : 30 },
+          RL: { temperature: 20 },
+        }),
+        changes,
+        NOW + i * 1000,
+      );
+    }
+    const fl = state.trails.recent('FL');
+    expect(fl.map((s) => s.at - NOW)).toEqual(
+      [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((s) => s * 1000),
+    );
+    expect(fl[0].bar).toBeCloseTo(1.52, 6);
+    const fr = state.trails.recent('FR');
+    expect(fr.at(-1)!.at).toBe(NOW + 11_000);
+    expect(fr[0].bar).toBeCloseTo(2.068, 3);
+    expect(state.trails.recent('RL')).toEqual([]);
+  });
+
+  it('start afresh when the clock goes back', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    for (const at of [NOW, NOW + 1000, NOW + 2000, NOW - 60_000]) {
+      state = applyMessage(state, frame({ RR: { pressure: 1.9 } }), changes, at);
+    }
+    expect(state.trails.recent('RR').map((s) => s.at)).toEqual([NOW - 60_000]);
+  });
+
+  it('ride through a ring full many times over', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    // Ten frames a second: the ring keeps its latest 32, a little over three seconds.
+    for (let i = 0; i < 500; i += 1) {
+      state = applyMessage(state, frame({ FL: { pressure: 1.5 } }), changes, NOW + i * 100);
+    }
+    const fl = state.trails.recent('FL');
+    expect(fl).toHaveLength(32);
+    expect(fl.at(-1)!.at).toBe(NOW + 49_900);
+    expect(fl[0].at).toBe(NOW + 46_800);
+  });
+});
