@@ -1,4 +1,19 @@
+// The age of each reading and the time to target while pumping. With KELVRA_SHOTS_DIR set, the
+// fit test also leaves pictures of the dashboard and FL's panel there.
+import path from 'node:path';
+
 import { badge, expect, test } from './fixtures';
+import {
+  measureLayout,
+  openApp,
+  PHONE,
+  SMALL,
+  sizeName,
+  switchToEnglish,
+  type Theme,
+} from './layout';
+
+const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
 
 test('the FL panel tells how old its reading is', async ({ app }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
@@ -23,3 +38,41 @@ test('a latched pump below the band shows the time to the band', async ({ app, s
   await app.getByTestId('wheel-increase').click();
   await expect(app.getByTestId('panel-target')).toHaveCount(0);
 });
+
+for (const size of [PHONE, SMALL]) {
+  for (const theme of ['light', 'dark'] as Theme[]) {
+    test(`the age and target lines fit at ${sizeName(size)}, ${theme}, in both languages`, async ({
+      page,
+      sim,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page, { theme });
+      for (const lang of ['bg', 'en'] as const) {
+        if (lang === 'en') await switchToEnglish(page);
+        await page.getByTestId('nav-tire').click();
+        // The controller pumps FL on its own, so the dashboard shows it with no panel open.
+        sim.model.tires.FL.pressure = 1.2;
+        sim.model.latch('FL', 'pump');
+        await expect(page.getByTestId('value-note-FL')).toHaveText(/^→ ~\d+ (s|min|с|мин)$/, {
+          timeout: 10_000,
+        });
+        expect(await measureLayout(page), `${lang} dashboard`).toEqual([]);
+        const shot = (name: string) =>
+          SHOTS_DIR
+            ? page.screenshot({
+                path: path.join(
+                  SHOTS_DIR,
+                  `${name}-${size.width}x${size.height}-${theme}-${lang}.png`,
+                ),
+              })
+            : Promise.resolve();
+        await shot('dashboard');
+        await page.getByTestId('value-box-FL').click();
+        await expect(page.getByTestId('panel-target')).toHaveText(/~\d+|—/);
+        await shot('panel-FL');
+        await page.getByTestId('wheel-panel-close').click();
+        sim.model.stopAction('FL');
+      }
+    });
+  }
+}

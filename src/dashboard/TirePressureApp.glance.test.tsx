@@ -39,6 +39,7 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 const note = (key: string) => screen.getByTestId(`value-note-${key}`);
+const noteText = (key: string) => String(note(key).props.children).trim();
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
@@ -58,10 +59,10 @@ describe('the age of each reading', () => {
     renderDashboard(socket, lang);
     await flush();
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
-    const seen = [note('FL').props.children];
+    const seen = [noteText('FL')];
     for (const step of [1000, 58_000, 1000, 60_000]) {
       await advance(step);
-      seen.push(note('FL').props.children);
+      seen.push(noteText('FL'));
     }
     expect(seen).toEqual(ages);
     // No reading yet on FR: its box says "no signal" instead.

@@ -232,8 +232,11 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       if (action.kind === 'command') {
         void sendCommand(selected, action.command);
       } else if (selected !== 'COMP') {
-        if (action.kind === 'startLatched') startLatched(selected, action.actuation);
-        else stopLatched(selected);
+        if (action.kind === 'startLatched') {
+          // The time to target counts this drive's readings only.
+          liveRef.current.trails.restart(selected);
+          startLatched(selected, action.actuation);
+        } else stopLatched(selected);
       }
     },
     [selected, sendCommand, startLatched, stopLatched],

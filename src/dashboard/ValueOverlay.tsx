@@ -238,7 +238,9 @@ function BoxNote({
       adjustsFontSizeToFit
       style={[styles.note, { color, fontSize: font, lineHeight: Math.ceil(font * 1.25) }]}
     >
-      {text}
+      {/* The box's name on the web is its texts run together: a space keeps the value's unit
+          and the age apart there, as the box's label reads them. */}
+      {` ${text}`}
     </Text>
   );
 }

@@ -369,6 +369,35 @@ describe('pressure trails', () => {
     expect(state.trails.recent('RR').map((s) => s.at)).toEqual([NOW - 60_000]);
   });
 
+  it('start afresh when the controller starts a drive of the wheel, or turns it, and only then', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    const steps: [number, Record<string, unknown>][] = [
+      [1.9, {}],
+      [1.3, {}],
+      [1.31, { pumping: true }],
+      // A frame without the flags keeps them.
+      [1.33, {}],
+      [1.35, { pumping: false }],
+      [1.36, { pumping: true }],
+      [1.34, { venting: true }],
+    ];
+    const trail: number[][] = [];
+    steps.forEach(([pressure, flags], i) => {
+      state = applyMessage(state, frame({ FL: { pressure, ...flags } }), changes, NOW + i * 1000);
+      trail.push(state.trails.recent('FL').map((s) => s.bar));
+    });
+    expect(trail).toEqual([
+      [1.9],
+      [1.9, 1.3],
+      [1.31],
+      [1.31, 1.33],
+      [1.31, 1.33, 1.35],
+      [1.36],
+      [1.34],
+    ]);
+  });
+
   it('ride through a ring full many times over', () => {
     const changes = changeTimesAt(NOW);
     let state = initialLiveState();

@@ -10,6 +10,7 @@ import {
   validPressure,
   type LastChangeTimes,
   type TelemetrySnapshot,
+  type WheelState,
 } from './telemetry';
 
 /** The part of the dashboard's state that the controller's messages drive; the band is the run's. */
@@ -57,11 +58,25 @@ function unchanged(a: LiveState, b: LiveState): boolean {
   );
 }
 
-/** Every wheel pressure the message carries goes into its wheel's trail. */
-function recordTrails(trails: PressureTrails, message: ControllerMessage, now: number): void {
+const drive = (wheel: WheelState) =>
+  wheel.venting === true ? 'venting' : wheel.pumping === true ? 'pumping' : null;
+
+/**
+ * Every wheel pressure the message carries goes into its wheel's trail; a wheel the controller
+ * starts pumping or venting, or turns from one to the other, starts its trail afresh.
+ */
+function recordTrails(
+  trails: PressureTrails,
+  message: ControllerMessage,
+  before: TelemetrySnapshot,
+  after: TelemetrySnapshot,
+  now: number,
+): void {
   const tireData = objectMember(message.tireData);
   if (!tireData) return;
   for (const key of WHEEL_KEYS) {
+    const current = drive(after[key]);
+    if (current !== null && current !== drive(before[key])) trails.restart(key);
     const pressure = validPressure(objectMember(tireData[key])?.pressure);
     if (pressure !== null) trails.push(key, now, positionToBar(key, pressure));
   }
@@ -81,7 +96,7 @@ export function applyMessage(
   const type = messageType(message);
   if (type === 'data') {
     next.telemetry = mergeTire(state.telemetry, message, changes, now);
-    recordTrails(state.trails, message, now);
+    recordTrails(state.trails, message, state.telemetry, next.telemetry, now);
     const enabled = firstPresent(
       objectOf(message.controller).compressorEnabled,
       objectOf(message.compressor).enabled,

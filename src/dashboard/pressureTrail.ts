@@ -25,6 +25,10 @@ class Ring {
     if (this.size < TRAIL_CAPACITY) this.size += 1;
   }
 
+  clear(): void {
+    this.size = 0;
+  }
+
   /** The samples of the window that ends at the newest one, oldest first. */
   recent(): PressureSample[] {
     const out: PressureSample[] = [];
@@ -53,6 +57,11 @@ export class PressureTrails {
 
   push(wheel: WheelKey, at: number, bar: number): void {
     this.rings[wheel].push(at, bar);
+  }
+
+  /** A new drive starts a wheel's trail afresh: the rate before it is not this drive's. */
+  restart(wheel: WheelKey): void {
+    this.rings[wheel].clear();
   }
 
   /** The wheel's latest readings: those of the last ten seconds before its newest one. */
