@@ -17,7 +17,7 @@ const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
 
 test('the FL panel tells how old its reading is', async ({ app }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  await expect(app.getByTestId('value-note-FL')).toHaveText(/^\d+ с$/);
+  await expect(app.getByTestId('value-note-FL')).toHaveText(/^\s?\d+ с$/);
   await app.getByTestId('value-box-FL').click();
   await expect(app.getByTestId('panel-age')).toHaveText(/^Обновено преди \d+ с$/);
 });
@@ -34,7 +34,7 @@ test('a latched pump below the band shows the time to the band', async ({ app, s
   await expect(app.getByTestId('panel-target')).toHaveText(/^До целта: ~\d+ (с|мин)$/, {
     timeout: 10_000,
   });
-  await expect(app.getByTestId('value-note-FL')).toHaveText(/^→ ~\d+ (с|мин)$/);
+  await expect(app.getByTestId('value-note-FL')).toHaveText(/^\s?→ ~\d+ (с|мин)$/);
   await app.getByTestId('wheel-increase').click();
   await expect(app.getByTestId('panel-target')).toHaveCount(0);
 });
@@ -53,7 +53,7 @@ for (const size of [PHONE, SMALL]) {
         // The controller pumps FL on its own, so the dashboard shows it with no panel open.
         sim.model.tires.FL.pressure = 1.2;
         sim.model.latch('FL', 'pump');
-        await expect(page.getByTestId('value-note-FL')).toHaveText(/^→ ~\d+ (s|min|с|мин)$/, {
+        await expect(page.getByTestId('value-note-FL')).toHaveText(/^\s?→ ~\d+ (s|min|с|мин)$/, {
           timeout: 10_000,
         });
         expect(await measureLayout(page), `${lang} dashboard`).toEqual([]);

@@ -291,16 +291,13 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     return actuation.latched[key] ?? actuation.highlights[key] ?? null;
   };
 
-  const notesOf = (key: PositionKey): ReadingNotes | null =>
-    key === 'COMP'
-      ? null
-      : readingNotes(
-          looks[key].age,
-          drivenBy(live.telemetry[key], actuation.latched[key]),
-          live.trails.recent(key),
-          band,
-          tr,
-        );
+  const notesOf = (key: PositionKey): ReadingNotes | null => {
+    if (key === 'COMP') return null;
+    const driven = drivenBy(live.telemetry[key], actuation.latched[key]);
+    // The trail is read only for a driven wheel: every redraw passes here.
+    const samples = driven ? live.trails.recent(key) : [];
+    return readingNotes(looks[key].age, driven, samples, band, tr);
+  };
   const selectedNotes = selected ? notesOf(selected) : null;
 
   return (
