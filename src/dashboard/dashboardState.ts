@@ -1,16 +1,13 @@
-import { messageType, objectMember, textMember } from '@/protocol/decode';
-import { WHEEL_KEYS, type ControllerMessage, type ControllerMode } from '@/protocol/types';
-import { positionToBar } from '@/protocol/units';
+import { messageType, textMember } from '@/protocol/decode';
+import type { ControllerMessage, ControllerMode } from '@/protocol/types';
 
 import { PressureTrails } from './pressureTrail';
 import {
   extractMode,
   initialSnapshot,
   mergeTire,
-  validPressure,
   type LastChangeTimes,
   type TelemetrySnapshot,
-  type WheelState,
 } from './telemetry';
 
 /** The part of the dashboard's state that the controller's messages drive; the band is the run's. */
@@ -58,30 +55,6 @@ function unchanged(a: LiveState, b: LiveState): boolean {
   );
 }
 
-const drive = (wheel: WheelState) =>
-  wheel.venting === true ? 'venting' : wheel.pumping === true ? 'pumping' : null;
-
-/**
- * Every wheel pressure the message carries goes into its wheel's trail; a wheel the controller
- * starts pumping or venting, or turns from one to the other, starts its trail afresh.
- */
-function recordTrails(
-  trails: PressureTrails,
-  message: ControllerMessage,
-  before: TelemetrySnapshot,
-  after: TelemetrySnapshot,
-  now: number,
-): void {
-  const tireData = objectMember(message.tireData);
-  if (!tireData) return;
-  for (const key of WHEEL_KEYS) {
-    const current = drive(after[key]);
-    if (current !== null && current !== drive(before[key])) trails.restart(key);
-    const pressure = validPressure(objectMember(tireData[key])?.pressure);
-    if (pressure !== null) trails.push(key, now, positionToBar(key, pressure));
-  }
-}
-
 /**
  * One incoming message applied to the live state; change times move in place. Returns the
  * same object when the message changes nothing, so that the screen need not redraw.
@@ -95,8 +68,7 @@ export function applyMessage(
   const next: LiveState = { ...state };
   const type = messageType(message);
   if (type === 'data') {
-    next.telemetry = mergeTire(state.telemetry, message, changes, now);
-    recordTrails(state.trails, message, state.telemetry, next.telemetry, now);
+    next.telemetry = mergeTire(state.telemetry, message, changes, now, state.trails);
     const enabled = firstPresent(
       objectOf(message.controller).compressorEnabled,
       objectOf(message.compressor).enabled,

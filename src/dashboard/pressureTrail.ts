@@ -21,7 +21,7 @@ class Ring {
   push(at: number, bar: number): void {
     this.at[this.next] = at;
     this.bar[this.next] = bar;
-    this.next = (this.next + 1) % TRAIL_CAPACITY;
+    this.next = this.next + 1 === TRAIL_CAPACITY ? 0 : this.next + 1;
     if (this.size < TRAIL_CAPACITY) this.size += 1;
   }
 

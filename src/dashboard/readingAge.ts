@@ -23,6 +23,13 @@ const DAY = 24 * HOUR;
 /** Up to two days an age counts in hours: "36 h" reads better than "1 d" for a long drive. */
 const HOURS_UP_TO = 48 * HOUR;
 
+// Every age short of days is one of these few, made once: the look clock asks on every tick.
+const steps = (count: number, unit: AgeUnit): readonly ReadingAge[] =>
+  Array.from({ length: count }, (_, n) => Object.freeze({ count: n, unit }));
+const SECONDS = steps(60, 's');
+const MINUTES = steps(60, 'min');
+const HOURS = steps(48, 'h');
+
 /**
  * The age of a reading that arrived at `arrivedAt` (0: never). A reading from the cache is
  * dated a year back and has no age worth showing until a fresh one comes; a clock that went
@@ -32,9 +39,9 @@ export function readingAge(arrivedAt: number, now: number): ReadingAge | null {
   if (!(arrivedAt > 0) || !Number.isFinite(now)) return null;
   const ms = Math.max(0, now - arrivedAt);
   if (ms >= RESTORED_AGE_MS) return null;
-  if (ms < MINUTE) return { count: Math.floor(ms / SECOND), unit: 's' };
-  if (ms < HOUR) return { count: Math.floor(ms / MINUTE), unit: 'min' };
-  if (ms < HOURS_UP_TO) return { count: Math.floor(ms / HOUR), unit: 'h' };
+  if (ms < MINUTE) return SECONDS[Math.floor(ms / SECOND)];
+  if (ms < HOUR) return MINUTES[Math.floor(ms / MINUTE)];
+  if (ms < HOURS_UP_TO) return HOURS[Math.floor(ms / HOUR)];
   return { count: Math.floor(ms / DAY), unit: 'd' };
 }
 
