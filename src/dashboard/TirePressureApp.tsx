@@ -45,6 +45,7 @@ import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
 import { unattendedActuation, type PanelAction } from './panelActions';
+import { PressureTrails } from './pressureTrail';
 import { readingNotes, type ReadingNotes } from './readingNotes';
 import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
@@ -98,6 +99,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   );
   const liveRef = useRef(live);
   const [changes] = useState(() => carried?.changes ?? changeTimesAt(Date.now()));
+  // Each wheel's latest pressures, for the time to target; written in place like the changes.
+  const [trails] = useState(() => new PressureTrails());
   const lastCacheSave = useRef(0);
   const [oldLimitMs, setOldLimitMs] = useState(DEFAULT_OLD_LIMIT_MS);
   const [metric, setMetric] = useState<DisplayMetric>('pressure');
@@ -172,7 +175,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       if (!message) return;
       try {
         const now = Date.now();
-        const next = applyMessage(liveRef.current, message, changes, now);
+        const next = applyMessage(liveRef.current, message, changes, now, trails);
         commit(next);
         if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
           lastCacheSave.current = now;
@@ -188,7 +191,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       }
     });
     return unlisten;
-  }, [ws, changes, commit]);
+  }, [ws, changes, trails, commit]);
 
   useEffect(() => {
     const frame = (on: boolean) => (event: TireAlarmEvent) => {
@@ -234,12 +237,12 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       } else if (selected !== 'COMP') {
         if (action.kind === 'startLatched') {
           // The time to target counts this drive's readings only.
-          liveRef.current.trails.restart(selected);
+          trails.restart(selected);
           startLatched(selected, action.actuation);
         } else stopLatched(selected);
       }
     },
-    [selected, sendCommand, startLatched, stopLatched],
+    [selected, sendCommand, startLatched, stopLatched, trails],
   );
 
   const closeSelected = useCallback(() => {
@@ -295,7 +298,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     if (key === 'COMP') return null;
     const driven = drivenBy(live.telemetry[key], actuation.latched[key]);
     // The trail is read only for a driven wheel: every redraw passes here.
-    const samples = driven ? live.trails.recent(key) : [];
+    const samples = driven ? trails.recent(key) : [];
     return readingNotes(looks[key].age, driven, samples, band, tr);
   };
   const selectedNotes = selected ? notesOf(selected) : null;
