@@ -61,8 +61,21 @@ describe('dashboard accessibility', () => {
   );
 
   it.each([
-    ['en', '1.95 bar, Front-Left', '8.27 bar, Compressor', '21.5 °C, Front-Left', 'no signal'],
-    ['bg', '1.95 bar, Преден-Ляв', '8.27 bar, Компресор', '21.5 °C, Преден-Ляв', 'няма сигнал'],
+    // A wheel's age line is read with its value.
+    [
+      'en',
+      '1.95 bar 0 s, Front-Left',
+      '8.27 bar, Compressor',
+      '21.5 °C 0 s, Front-Left',
+      'no signal',
+    ],
+    [
+      'bg',
+      '1.95 bar 0 с, Преден-Ляв',
+      '8.27 bar, Компресор',
+      '21.5 °C 0 с, Преден-Ляв',
+      'няма сигнал',
+    ],
   ] as const)(
     'in %s a value box is read as what it shows, then whose it is',
     async (lang, fl, comp, t, noSignal) => {

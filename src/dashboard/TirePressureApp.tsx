@@ -46,10 +46,13 @@ import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
 import { unattendedActuation, type PanelAction } from './panelActions';
+import { PressureTrails } from './pressureTrail';
+import { readingNotes, type ReadingNotes } from './readingNotes';
 import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
 import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
+import { drivenBy } from './timeToTarget';
 import { useActuation } from './useActuation';
 import { useBoxLooks } from './useBoxLooks';
 import { BoxKey, ValueOverlay } from './ValueOverlay';
@@ -98,6 +101,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   );
   const liveRef = useRef(live);
   const [changes] = useState(() => carried?.changes ?? changeTimesAt(Date.now()));
+  // Each wheel's latest pressures, for the time to target; written in place like the changes.
+  const [trails] = useState(() => new PressureTrails());
   const lastCacheSave = useRef(0);
   const [oldLimitMs, setOldLimitMs] = useState(DEFAULT_OLD_LIMIT_MS);
   const [metric, setMetric] = useState<DisplayMetric>('pressure');
@@ -172,7 +177,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       if (!message) return;
       try {
         const now = Date.now();
-        const next = applyMessage(liveRef.current, message, changes, now);
+        const next = applyMessage(liveRef.current, message, changes, now, trails);
         commit(next);
         if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
           lastCacheSave.current = now;
@@ -188,7 +193,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       }
     });
     return unlisten;
-  }, [ws, changes, commit]);
+  }, [ws, changes, trails, commit]);
 
   useEffect(() => {
     const frame = (on: boolean) => (event: TireAlarmEvent) => {
@@ -232,11 +237,14 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
       if (action.kind === 'command') {
         void sendCommand(selected, action.command);
       } else if (selected !== 'COMP') {
-        if (action.kind === 'startLatched') startLatched(selected, action.actuation);
-        else stopLatched(selected);
+        if (action.kind === 'startLatched') {
+          // The time to target counts this drive's readings only.
+          trails.restart(selected);
+          startLatched(selected, action.actuation);
+        } else stopLatched(selected);
       }
     },
-    [selected, sendCommand, startLatched, stopLatched],
+    [selected, sendCommand, startLatched, stopLatched, trails],
   );
 
   const closeSelected = useCallback(() => {
@@ -288,6 +296,15 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     return actuation.latched[key] ?? actuation.highlights[key] ?? null;
   };
 
+  const notesOf = (key: PositionKey): ReadingNotes | null => {
+    if (key === 'COMP') return null;
+    const driven = drivenBy(live.telemetry[key], actuation.latched[key]);
+    // The trail is read only for a driven wheel: every redraw passes here.
+    const samples = driven ? trails.recent(key) : [];
+    return readingNotes(looks[key].age, driven, samples, band, tr);
+  };
+  const selectedNotes = selected ? notesOf(selected) : null;
+
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
@@ -305,13 +322,14 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
               const value = values[key];
               const lost = value === NO_VALUE;
               const shown = lost ? `${value} ${tr.noSignal}` : value;
+              const note = lost ? undefined : notesOf(key)?.box;
               return (
                 <PressScale
                   key={key}
                   testID={`value-box-${key}`}
                   accessibilityRole="button"
                   // What the box shows first, then whose it is.
-                  accessibilityLabel={`${shown}, ${names[key]}`}
+                  accessibilityLabel={`${note ? `${shown} ${note}` : shown}, ${names[key]}`}
                   onPress={() => setSelected(key)}
                   style={[
                     styles.boxSlot,
@@ -334,6 +352,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
                     shape={shape}
                     captionFont={geometry.captionFont}
                     noSignal={lost ? tr.noSignal : undefined}
+                    note={note}
                   />
                 </PressScale>
               );
@@ -492,6 +511,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
           onAction={onAction}
           onSetCompressorEnabled={requestSetCompressorEnabled}
           onBackdrop={closeSelected}
+          ageLine={selectedNotes?.panelAge}
+          targetLine={selectedNotes?.panelTarget}
         />
       ) : null}
     </View>

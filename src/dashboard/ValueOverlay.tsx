@@ -29,6 +29,8 @@ export interface ValueOverlayProps {
   captionFont: number;
   /** Shown under the dash of a sensor that gives no reading. */
   noSignal?: string;
+  /** A small line under a value: its age, or the time to target while the wheel is driven. */
+  note?: string;
 }
 
 /** Breathes between 1 and 1.05 while `active`; back to 1 at once when it stops. */
@@ -112,6 +114,7 @@ export function ValueOverlay({
   shape,
   captionFont,
   noSignal,
+  note,
 }: ValueOverlayProps) {
   const scale = usePulse(alarmActive || visual.pulse);
   const tones = TONE_COLORS[t.name];
@@ -123,6 +126,7 @@ export function ValueOverlay({
   const outOfBand = !alarmActive && visual.tone === 'outOfBand';
   const border = alarmActive || old || outOfBand ? MARK_BORDER : BORDER;
   const lost = noSignal !== undefined;
+  const noted = !lost && note !== undefined;
   return (
     <Animated.View
       testID={`value-pulse-${positionKey}`}
@@ -132,7 +136,7 @@ export function ValueOverlay({
           width: shape.width,
           height: shape.height,
           paddingHorizontal: shape.padX + border,
-          paddingVertical: lost ? border : shape.padY + border,
+          paddingVertical: lost || noted ? border : shape.padY + border,
           transform: [{ scale }],
         },
       ]}
@@ -208,7 +212,36 @@ export function ValueOverlay({
           {noSignal}
         </Text>
       ) : null}
+      {noted ? (
+        <BoxNote positionKey={positionKey} text={note} color={t.textMuted} font={captionFont} />
+      ) : null}
     </Animated.View>
+  );
+}
+
+/** The age or time-to-target line of a box, in the caption's size. */
+function BoxNote({
+  positionKey,
+  text,
+  color,
+  font,
+}: {
+  positionKey: string;
+  text: string;
+  color: string;
+  font: number;
+}) {
+  return (
+    <Text
+      testID={`value-note-${positionKey}`}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      style={[styles.note, { color, fontSize: font, lineHeight: Math.ceil(font * 1.25) }]}
+    >
+      {/* The box's name on the web is its texts run together: a space keeps the value's unit
+          and the age apart there, as the box's label reads them. */}
+      {` ${text}`}
+    </Text>
   );
 }
 
@@ -241,4 +274,5 @@ const styles = StyleSheet.create({
   },
   value: { fontWeight: '900' },
   caption: { fontWeight: '700' },
+  note: { fontWeight: '600' },
 });

@@ -86,6 +86,10 @@ export interface WheelPanelProps {
   onAction: (action: PanelAction) => void;
   onSetCompressorEnabled: (enabled: boolean) => void;
   onBackdrop: () => void;
+  /** "Updated 3 s ago", for the position's latest reading. */
+  ageLine?: string;
+  /** "To target: ~40 s", while the wheel is pumped or vented. */
+  targetLine?: string;
 }
 
 function macText(entry: PositionState | undefined): string {
@@ -142,6 +146,16 @@ function bandFacts(
     range: `${fmtPressureNumber(limits.minP, unit)}–${fmtPressureNumber(limits.maxP, unit)} ${unit}`,
     inside: isFiniteNumber(value) ? inPressureRange(limits, positionToBar(position, value)) : null,
   };
+}
+
+/** One line of the reading's age or the time to target; nothing when there is no text. */
+function PanelNote({ testID, text, color }: { testID: string; text?: string; color: string }) {
+  if (text === undefined) return null;
+  return (
+    <Text testID={testID} style={{ color, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}>
+      {text}
+    </Text>
+  );
 }
 
 /** The manual controls of one position, over the dashboard. */
@@ -269,6 +283,8 @@ export function WheelPanel(props: WheelPanelProps) {
               </Text>
             </View>
           ) : null}
+          <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
+          <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />
           <Text
             testID="panel-band"
             style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}

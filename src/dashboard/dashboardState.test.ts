@@ -3,6 +3,7 @@ import type { ControllerMessage } from '@/protocol/types';
 import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
 import { canvasSide } from './layout';
 import { panelButtons, unattendedActuation, type PanelButton } from './panelActions';
+import { PressureTrails } from './pressureTrail';
 import type { ActuationKind } from './readingStatus';
 import { changeTimesAt, initialSnapshot, mergeTire, type WheelState } from './telemetry';
 import { cacheRecordText, restoreTelemetry, RESTORED_AGE_MS } from './telemetryCache';
@@ -324,5 +325,101 @@ describe('layout and panel actions', () => {
     expect(
       panelButtons('COMP', 'latched', null, { pumping: true, venting: true }).map(shown),
     ).toEqual(['runCompressor: COMPRESSOR']);
+  });
+});
+
+describe('pressure trails', () => {
+  const frame = (tires: Record<string, unknown>): ControllerMessage => ({
+    type: 'data',
+    tireData: tires,
+  });
+
+  it('keep each wheel its valid pressures, in bar, over the last ten seconds before the newest', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    const trails = new PressureTrails();
+    for (let i = 0; i <= 12; i += 1) {
+      state = applyMessage(
+        state,
+        frame({
+          FL: { pressure: 1.5 + i * 0.01 },
+          // A psi controller's 30 psi is 2.07 bar; a zero is no reading.
+          FR: { pressure: i === 12 ? 0 : 30 },
+          RL: { temperature: 20 },
+        }),
+        changes,
+        NOW + i * 1000,
+        trails,
+      );
+    }
+    const fl = trails.recent('FL');
+    expect(fl.map((s) => s.at - NOW)).toEqual(
+      [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((s) => s * 1000),
+    );
+    expect(fl[0].bar).toBeCloseTo(1.52, 6);
+    const fr = trails.recent('FR');
+    expect(fr.at(-1)!.at).toBe(NOW + 11_000);
+    expect(fr[0].bar).toBeCloseTo(2.068, 3);
+    expect(trails.recent('RL')).toEqual([]);
+  });
+
+  it('start afresh when the clock goes back', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    const trails = new PressureTrails();
+    for (const at of [NOW, NOW + 1000, NOW + 2000, NOW - 60_000]) {
+      state = applyMessage(state, frame({ RR: { pressure: 1.9 } }), changes, at, trails);
+    }
+    expect(trails.recent('RR').map((s) => s.at)).toEqual([NOW - 60_000]);
+  });
+
+  it('start afresh when the controller starts a drive of the wheel, or turns it, and only then', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    const trails = new PressureTrails();
+    const steps: [number, Record<string, unknown>][] = [
+      [1.9, {}],
+      [1.3, {}],
+      [1.31, { pumping: true }],
+      // A frame without the flags keeps them.
+      [1.33, {}],
+      [1.35, { pumping: false }],
+      [1.36, { pumping: true }],
+      [1.34, { venting: true }],
+    ];
+    const trail: number[][] = [];
+    steps.forEach(([pressure, flags], i) => {
+      state = applyMessage(
+        state,
+        frame({ FL: { pressure, ...flags } }),
+        changes,
+        NOW + i * 1000,
+        trails,
+      );
+      trail.push(trails.recent('FL').map((s) => s.bar));
+    });
+    expect(trail).toEqual([
+      [1.9],
+      [1.9, 1.3],
+      [1.31],
+      [1.31, 1.33],
+      [1.31, 1.33, 1.35],
+      [1.36],
+      [1.34],
+    ]);
+  });
+
+  it('ride through a ring full many times over', () => {
+    const changes = changeTimesAt(NOW);
+    let state = initialLiveState();
+    const trails = new PressureTrails();
+    // Ten frames a second: the ring keeps its latest 32, a little over three seconds.
+    for (let i = 0; i < 500; i += 1) {
+      state = applyMessage(state, frame({ FL: { pressure: 1.5 } }), changes, NOW + i * 100, trails);
+    }
+    const fl = trails.recent('FL');
+    expect(fl).toHaveLength(32);
+    expect(fl.at(-1)!.at).toBe(NOW + 49_900);
+    expect(fl[0].at).toBe(NOW + 46_800);
   });
 });

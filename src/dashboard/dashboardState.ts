@@ -1,6 +1,7 @@
 import { messageType, textMember } from '@/protocol/decode';
 import type { ControllerMessage, ControllerMode } from '@/protocol/types';
 
+import type { PressureTrails } from './pressureTrail';
 import {
   extractMode,
   initialSnapshot,
@@ -52,19 +53,21 @@ function unchanged(a: LiveState, b: LiveState): boolean {
 }
 
 /**
- * One incoming message applied to the live state; change times move in place. Returns the
- * same object when the message changes nothing, so that the screen need not redraw.
+ * One incoming message applied to the live state; change times and the wheels' pressure
+ * trails move in place. Returns the same object when the message changes nothing, so that the
+ * screen need not redraw.
  */
 export function applyMessage(
   state: LiveState,
   message: ControllerMessage,
   changes: LastChangeTimes,
   now: number,
+  trails?: PressureTrails,
 ): LiveState {
   const next: LiveState = { ...state };
   const type = messageType(message);
   if (type === 'data') {
-    next.telemetry = mergeTire(state.telemetry, message, changes, now);
+    next.telemetry = mergeTire(state.telemetry, message, changes, now, trails);
     const enabled = firstPresent(
       objectOf(message.controller).compressorEnabled,
       objectOf(message.compressor).enabled,

@@ -4,6 +4,7 @@ import type { PositionKey, WheelKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
 import type { ThemeName } from '@/ui/theme/palettes';
 
+import { readingAge, sameAge, type ReadingAge } from './readingAge';
 import type { LastChangeTimes, TelemetrySnapshot } from './telemetry';
 
 export const SOFT_STALE_MS = 7000;
@@ -154,10 +155,11 @@ export function toneColor(visual: VisualState, theme: ThemeName): string {
   return visual.tone ? TONE_COLORS[theme][visual.tone] : visual.color;
 }
 
-/** How a value box looks at one instant: its colours, and whether its reading is stale. */
+/** How a value box looks at one instant: its colours, whether its reading is stale, its age. */
 export interface BoxLook {
   visual: VisualState;
   dimmed: boolean;
+  age: ReadingAge | null;
 }
 
 export type BoxLooks = Record<PositionKey, BoxLook>;
@@ -166,16 +168,38 @@ export function boxLooks(ctx: VisualContext, now: number): BoxLooks {
   // Spelled out: this runs on every redraw and every tick of the look clock.
   const { telemetry } = ctx;
   return {
-    FL: { visual: visualFor(ctx, 'FL', now), dimmed: isStaleSoft(telemetry, 'FL', now) },
-    FR: { visual: visualFor(ctx, 'FR', now), dimmed: isStaleSoft(telemetry, 'FR', now) },
-    RL: { visual: visualFor(ctx, 'RL', now), dimmed: isStaleSoft(telemetry, 'RL', now) },
-    RR: { visual: visualFor(ctx, 'RR', now), dimmed: isStaleSoft(telemetry, 'RR', now) },
-    COMP: { visual: visualFor(ctx, 'COMP', now), dimmed: isStaleSoft(telemetry, 'COMP', now) },
+    FL: {
+      visual: visualFor(ctx, 'FL', now),
+      dimmed: isStaleSoft(telemetry, 'FL', now),
+      age: readingAge(tsOf(telemetry, 'FL'), now),
+    },
+    FR: {
+      visual: visualFor(ctx, 'FR', now),
+      dimmed: isStaleSoft(telemetry, 'FR', now),
+      age: readingAge(tsOf(telemetry, 'FR'), now),
+    },
+    RL: {
+      visual: visualFor(ctx, 'RL', now),
+      dimmed: isStaleSoft(telemetry, 'RL', now),
+      age: readingAge(tsOf(telemetry, 'RL'), now),
+    },
+    RR: {
+      visual: visualFor(ctx, 'RR', now),
+      dimmed: isStaleSoft(telemetry, 'RR', now),
+      age: readingAge(tsOf(telemetry, 'RR'), now),
+    },
+    COMP: {
+      visual: visualFor(ctx, 'COMP', now),
+      dimmed: isStaleSoft(telemetry, 'COMP', now),
+      age: readingAge(tsOf(telemetry, 'COMP'), now),
+    },
   };
 }
 
+// The shown age counts too: the screen redraws when "3 s" becomes "4 s".
 const sameLook = (a: BoxLook, b: BoxLook) =>
   a.dimmed === b.dimmed &&
+  sameAge(a.age, b.age) &&
   a.visual.color === b.visual.color &&
   a.visual.underline === b.visual.underline &&
   a.visual.pulse === b.visual.pulse;

@@ -5,7 +5,11 @@ import {
   type ControllerMessage,
   type ControllerMode,
   type PositionKey,
+  type WheelKey,
 } from '@/protocol/types';
+import { positionToBar } from '@/protocol/units';
+
+import type { PressureTrails } from './pressureTrail';
 
 /** A pressure must be above this to count; a temperature's magnitude likewise. */
 export const VALIDITY_THRESHOLD = 0.0001;
@@ -125,7 +129,7 @@ function mergeMeasured<S extends MeasuredState>(
   entry: ControllerMessage,
   changes: LastChangeTimes,
   now: number,
-): { next: S; fresh: boolean } {
+): { next: S; fresh: boolean; pressure: number | null } {
   const pressure = validPressure(entry.pressure);
   const temperature = validTemperature(entry.temperature);
   const next: S = { ...previous };
@@ -152,17 +156,21 @@ function mergeMeasured<S extends MeasuredState>(
   if (keepable(entry.seen)) next.seen = entry.seen;
   if (keepable(entry.ageMs)) next.ageMs = entry.ageMs;
   if (keepable(entry.ever)) next.ever = entry.ever;
-  return { next, fresh: pressure !== null || temperature !== null };
+  return { next, fresh: pressure !== null || temperature !== null, pressure };
 }
 
+const drive = (wheel: WheelState) =>
+  wheel.venting === true ? 'venting' : wheel.pumping === true ? 'pumping' : null;
+
 function mergeWheel(
-  key: PositionKey,
+  key: WheelKey,
   previous: WheelState,
   entry: ControllerMessage,
   changes: LastChangeTimes,
   now: number,
+  trails: PressureTrails | undefined,
 ): WheelState {
-  const { next, fresh } = mergeMeasured(key, previous, entry, changes, now);
+  const { next, fresh, pressure } = mergeMeasured(key, previous, entry, changes, now);
   const hasMac = present(entry.mac);
   if (fresh || hasMac) next.ts = now;
   if (keepable(entry.mac)) next.mac = entry.mac;
@@ -170,25 +178,33 @@ function mergeWheel(
   else if (isFiniteNumber(entry.batt)) next.lowBatt = entry.batt <= LOW_BATTERY_LEVEL;
   if (typeof entry.pumping === 'boolean') next.pumping = entry.pumping;
   if (typeof entry.venting === 'boolean') next.venting = entry.venting;
+  if (trails) {
+    // A drive the controller starts, or turns, starts the wheel's trail afresh.
+    const driven = drive(next);
+    if (driven !== null && driven !== drive(previous)) trails.restart(key);
+    if (pressure !== null) trails.push(key, now, positionToBar(key, pressure));
+  }
   return next;
 }
 
 /**
  * Merges one "data" message into a new snapshot and moves the change times in place. Anything
  * missing or of the wrong type leaves the previous value; the previous snapshot is untouched.
+ * With `trails`, each wheel's valid pressure also goes into its trail, in bar.
  */
 export function mergeTire(
   previous: TelemetrySnapshot,
   message: ControllerMessage,
   changes: LastChangeTimes,
   now: number = Date.now(),
+  trails?: PressureTrails,
 ): TelemetrySnapshot {
   const next: TelemetrySnapshot = { ...previous };
   const tireData = objectMember(message.tireData);
   if (tireData) {
     for (const key of WHEEL_KEYS) {
       const entry = objectMember(tireData[key]);
-      if (entry) next[key] = mergeWheel(key, previous[key], entry, changes, now);
+      if (entry) next[key] = mergeWheel(key, previous[key], entry, changes, now, trails);
     }
   }
   const compressor = objectMember(message.compressor);

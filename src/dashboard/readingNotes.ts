@@ -1,0 +1,35 @@
+import type { ThresholdBand } from '@/protocol/controllerState';
+import { NO_VALUE } from '@/protocol/units';
+
+import type { PressureSample } from './pressureTrail';
+import { formatAge, type ReadingAge } from './readingAge';
+import type { ActuationKind } from './readingStatus';
+import type { DashboardTexts } from './strings';
+import { formatEstimate, timeToTarget } from './timeToTarget';
+
+/** The age and time-to-target lines of one position, as its box and its panel show them. */
+export interface ReadingNotes {
+  /** Under the box's value: the time to target while driven, else the age. */
+  box: string;
+  panelAge: string;
+  /** Only while the wheel is pumped or vented. */
+  panelTarget?: string;
+}
+
+export function readingNotes(
+  age: ReadingAge | null,
+  driven: ActuationKind | null,
+  samples: readonly PressureSample[],
+  band: Pick<ThresholdBand, 'minP' | 'maxP'>,
+  tr: DashboardTexts,
+): ReadingNotes {
+  const ageText = formatAge(age, tr, NO_VALUE);
+  const panelAge = age ? tr.updatedAgo.replace('{age}', ageText) : tr.updatedUnknown;
+  if (!driven) return { box: ageText, panelAge };
+  const estimate = formatEstimate(timeToTarget(samples, driven, band), tr, NO_VALUE);
+  return {
+    box: tr.boxTarget.replace('{time}', estimate),
+    panelAge,
+    panelTarget: tr.toTarget.replace('{time}', estimate),
+  };
+}
