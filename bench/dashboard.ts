@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { AlarmEngine } from '../src/alarms/alarmEngine';
 import { applyMessage, initialLiveState } from '../src/dashboard/dashboardState';
 import { getOverlayText } from '../src/dashboard/overlayText';
+import { PressureTrails } from '../src/dashboard/pressureTrail';
 import { boxLooks, noActuations, type VisualContext } from '../src/dashboard/readingStatus';
 import { changeTimesAt } from '../src/dashboard/telemetry';
 import { memoryPreferences } from '../src/platform/preferences';
@@ -41,12 +42,14 @@ function frames(count: number): string[] {
 function dashboardHandler(controller: ControllerState) {
   let state = initialLiveState();
   const changes = changeTimesAt(Date.now());
+  // The screen keeps each wheel's recent pressures for its time to target, as here.
+  const trails = new PressureTrails();
   let sink = 0;
   return (frame: string) => {
     const message = decode(frame);
     if (!message) return;
     const now = Date.now();
-    state = applyMessage(state, message, changes, now);
+    state = applyMessage(state, message, changes, now, trails);
     const { band, supply } = controller.facts;
     const ctx: VisualContext = {
       telemetry: state.telemetry,
