@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
 import { DialogButton, DialogCard, DialogMessage } from '@/ui/DialogCard';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
-import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 
 import type { AlarmNotice } from './alarmEngine';
 import { alarmDialogStrings, fillTemplate } from './strings';
@@ -23,8 +23,7 @@ const ignoreBack = () => undefined;
 
 /** Shows the engine's most severe open notice over every screen, with one OK button. */
 export function AlarmDialog({ notice, more = 0, lang, onOk }: AlarmDialogProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const t = textsFor(alarmDialogStrings, lang);
   // The last notice stays on the card while the dialog fades out.
   const [lastShown, setLastShown] = useState(notice);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DialogButton, DialogCard, MIN_TARGET } from '@/ui/DialogCard';
@@ -8,6 +8,7 @@ import { ModalFocus } from '@/ui/ModalFocus';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 
 import { bullets } from './pinLock';
 import type { EntryActions } from './usePinLock';
@@ -52,7 +53,7 @@ export function PinOverlay({
   cancel,
 }: PinOverlayProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const { width, height } = useWindowDimensions();
   // On a window lying on its side the keypad sits beside the title, so that it fits in height.
   const wide = width > height;

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { BinIcon, EditIcon } from './presetIcons';
@@ -34,7 +34,7 @@ export function PresetCard({
   onDelete,
 }: PresetCardProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const iconSize = moderateScale(16);
   const red = colors.primaryText;
   return (

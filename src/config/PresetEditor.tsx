@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
 import { Keyboard, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogButton, DialogCard } from '@/ui/DialogCard';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 
 import type { PresetTexts } from './presetEditor';
 
@@ -39,7 +39,7 @@ export interface PresetEditorProps {
 /** The modal form of one preset; every input takes any text, converted only on save. */
 export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: PresetEditorProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   // A caption names each field once it holds a value and its placeholder is gone.
   const input = (field: Field, placeholder: string, numeric: boolean) => (
     <View key={field} style={styles.field}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -12,7 +12,7 @@ import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { moderateScale, spacing } from '@/ui/theme/scale';
-import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { PresetCard } from './PresetCard';
@@ -44,8 +44,7 @@ export interface PresetsScreenProps {
 const FAB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const t = textsFor(presetsStrings, lang);
   const unit = usePressureUnit();
   const editorTexts = {

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -42,6 +42,7 @@ import type { Palette, ThemeName } from '@/ui/theme/palettes';
 import { fontSize, getUiScale, radius, setUiScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { runAppUpdate } from './appUpdate';
@@ -125,7 +126,7 @@ export function Settings({
   onCancel,
 }: SettingsProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const t = textsFor(settingsStrings, lang);
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
   const { unit, setUnit } = usePressureUnitChoice();

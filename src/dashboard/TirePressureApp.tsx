@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -35,6 +35,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { ChassisPicture } from './ChassisPicture';
@@ -85,7 +86,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   const { colors } = useTheme();
   const tr = textsFor(dashboardStrings, lang);
   const names = textsFor(positionNameStrings, lang);
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
 

@@ -9,6 +9,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
@@ -20,7 +21,7 @@ import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
 export function CommandLogs({ lang }: { lang: Language }) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const t = textsFor(logStrings, lang);
   const locale = localeFor(lang);
   const [command, setCommand] = useState('');

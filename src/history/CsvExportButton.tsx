@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -6,7 +6,7 @@ import { fileExporter, type FileSink } from '@/platform/fileExport';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
-import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { localeFor } from './commandLabels';
@@ -117,8 +117,7 @@ export function CsvExportButton({
   exporter,
   testID = 'csv-export',
 }: CsvExportButtonProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const t = textsFor(exportStrings, lang);
   const own = useCsvExport(lang);
   const { phase, start, cancel } = exporter ?? own;

@@ -17,6 +17,7 @@ import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 import { TireTrendLine } from '@/ui/TrendLine';
 
@@ -77,7 +78,7 @@ export function modeTitle(type: DataType, t: ChartTexts): string {
 
 export function PressureCharts({ lang }: { lang: Language }) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const t = textsFor(chartStrings, lang);
   const unit = usePressureUnit();
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -274,7 +275,7 @@ function SeriesView({
   timeframeLabel: string;
   colors: Palette;
 }) {
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const unit = usePressureUnit();
   const looks = useMemo(() => makeChartLooks(colors, unit), [colors, unit]);
   const { temperature } = series;

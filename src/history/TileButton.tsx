@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
-import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { fitFontSize } from './axisLabels';
@@ -19,8 +19,7 @@ export interface TileButtonProps {
 }
 
 export function TileButton({ label, sublabel, picture, onPress, size, testID }: TileButtonProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   // The text room inside the tile, once laid out; a long word at a large UI scale shrinks to it.
   const [room, setRoom] = useState<number | null>(null);
   const fit = (text: string, preferred: number) =>

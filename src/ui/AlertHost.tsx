@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from '@/platform/alertTypes';
@@ -7,11 +7,12 @@ import { DialogButton, DialogCard, DialogMessage } from '@/ui/DialogCard';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 
 /** Shows queued alert dialogs one at a time where the platform has no system alerts. */
 export function AlertHost() {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const [alert, setAlert] = useState<QueuedAlert | null>(null);
 
   useEffect(() => subscribeAlerts(setAlert), []);

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pageLanguage } from '@/platform/pageLanguage';
@@ -7,6 +7,7 @@ import { textsFor } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 
 import type { DatePickerProps } from './DatePicker';
 import { datePickerStrings } from './datePickerStrings';
@@ -58,7 +59,7 @@ function DateDialog({
   lang,
 }: Omit<DatePickerProps, 'visible'>) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const language = lang ?? pageLanguage() ?? 'en';
   const t = textsFor(datePickerStrings, language);
   const [draft, setDraft] = useState(() => toInputValue(value));

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -15,6 +15,7 @@ import { clipAlertMessage } from '@/platform/alert';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 export { MIN_TARGET };
@@ -64,8 +65,7 @@ export function DialogCard({
   accessibilityLiveRegion,
   keyboardShouldPersistTaps = 'handled',
 }: DialogCardProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   // Content taller than its room must be reachable by keyboard too: the part scrolls on focus.
   const [room, setRoom] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
@@ -137,8 +137,7 @@ export interface DialogMessageProps {
 
 /** A message of the card, cut with "…" when it is too long to read on a phone. */
 export function DialogMessage({ text, testID, style }: DialogMessageProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text style={[styles.message, style]} testID={testID}>
       {clipAlertMessage(text)}
@@ -175,7 +174,7 @@ export function DialogButton({
   pressedOpacity = 0.6,
 }: DialogButtonProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const kindStyle =
     kind === 'filled'
       ? { backgroundColor: color ?? colors.primary, borderColor: color ?? colors.primary }

@@ -1,9 +1,8 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
-import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 const ROWS = [
@@ -43,8 +42,7 @@ export function Keypad({
   style,
   withEnter = true,
 }: KeypadProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const press = (key: string) => {
     if (key === 'C') onClear();
     else if (key === '⌫') onBack();
@@ -100,8 +98,7 @@ export interface KeypadEnterProps {
 
 /** The keypad's Enter button, also for callers that place it apart from the keys. */
 export function KeypadEnter({ label, onSubmit, disabled = false, testID }: KeypadEnterProps) {
-  const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       disabled={disabled}

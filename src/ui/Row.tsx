@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import {
   Keyboard,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 export interface RowProps {
@@ -38,7 +38,7 @@ export function Row({
   waiting,
 }: RowProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>

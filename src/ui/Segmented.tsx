@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 export interface SegmentedSide<V extends string> {
@@ -29,7 +29,7 @@ export function Segmented<V extends string>({
   testID,
 }: SegmentedProps<V>) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
   const side = (s: SegmentedSide<V>) => {
     const active = s.value === value;
     return (

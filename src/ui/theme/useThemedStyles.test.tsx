@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+
+import type { Palette } from './palettes';
+import { fontSize, getUiScale, setUiScale } from './scale';
+import { ThemeProvider, useTheme } from './ThemeProvider';
+import { useThemedStyles } from './useThemedStyles';
+
+const makeStyles = (colors: Palette) => ({ label: { color: colors.text, fontSize: fontSize(14) } });
+
+function Probe() {
+  const styles = useThemedStyles(makeStyles);
+  const { toggleTheme } = useTheme();
+  return (
+    <Pressable testID="toggle" onPress={toggleTheme}>
+      <Text testID="label">{`${styles.label.color} ${styles.label.fontSize}`}</Text>
+    </Pressable>
+  );
+}
+
+describe('themed styles', () => {
+  const before = getUiScale();
+  afterEach(() => setUiScale(before));
+
+  it('are made again when the palette or the UI scale changes', async () => {
+    installPreferences(memoryPreferences());
+    setUiScale(1);
+    render(
+      <ThemeProvider defaultMode="light">
+        <Probe />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    const shown = () => String(screen.getByTestId('label').props.children);
+    const light = shown();
+
+    act(() => setUiScale(1.3));
+    const larger = shown();
+    expect(Number(larger.split(' ')[1])).toBeGreaterThan(Number(light.split(' ')[1]));
+    expect(larger.split(' ')[0]).toBe(light.split(' ')[0]);
+
+    fireEvent.press(screen.getByTestId('toggle'));
+    await act(async () => {});
+    expect(shown().split(' ')[0]).not.toBe(light.split(' ')[0]);
+    expect(shown().split(' ')[1]).toBe(larger.split(' ')[1]);
+  });
+});
