@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { loadSeries } from '../src/history/aggregation';
 import { safeQuery } from '../src/history/dbRetry';
 import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from '../src/history/historySql';
-import type { SqlDatabase, SqlParam } from '../src/platform/sqlite';
+import { asyncDatabase } from '../test/support/betterSqlite';
 
 const DATA_DIR = path.join(__dirname, 'data');
 const READING_SIZES = [100_000, 1_000_000, 10_000_000];
@@ -38,21 +38,6 @@ const CREATE_READINGS = `CREATE TABLE IF NOT EXISTS readings (
   );`;
 const READINGS_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_readings_tire_ts ON readings (tire, timestamp);';
-
-/** better-sqlite3 in the shape the screens use; statements are prepared per call, as there. */
-function asyncDatabase(raw: Database.Database): SqlDatabase {
-  return {
-    execAsync: async (sql) => {
-      raw.exec(sql);
-    },
-    runAsync: async (sql: string, params: SqlParam[] = []) => {
-      const r = raw.prepare(sql).run(...params);
-      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
-    },
-    getAllAsync: async <T>(sql: string, params: SqlParam[] = []) =>
-      raw.prepare(sql).all(...params) as T[],
-  };
-}
 
 function builtRows(file: string): number | null {
   if (!fs.existsSync(file)) return null;

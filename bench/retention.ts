@@ -13,7 +13,6 @@ import Database from 'better-sqlite3';
 import { csvExportMs } from './csvExport';
 import { measureWebWriteRate, TARGET_ROWS_PER_S } from './webWrites';
 import { loadRollupSeries } from '../src/history/rollupSeries';
-import type { SqlDatabase, SqlParam } from '../src/platform/sqlite';
 import type { PositionKey } from '../src/protocol/types';
 import {
   chunks,
@@ -36,6 +35,7 @@ import {
 import { migrate } from '../src/storage/migrations';
 import { DEFAULT_RETENTION_DAYS } from '../src/storage/preferenceKeys';
 import { loadTireTrend } from '../src/storage/tireTrend';
+import { asyncDatabase } from '../test/support/betterSqlite';
 
 const DIR = path.join(os.tmpdir(), 'kelvra-bench-year');
 const DAY_MS = 24 * 3600 * 1000;
@@ -49,21 +49,6 @@ const END = FIRST_DAY + DAYS * DAY_MS;
 const LAYOUT = 2;
 /** Passes per transaction while building: an hour of driving. */
 const PASSES_PER_COMMIT = 3600;
-
-/** better-sqlite3 in the async shape: the app's migrations and loaders run on it unchanged. */
-function asyncDatabase(raw: Database.Database): SqlDatabase {
-  return {
-    execAsync: async (sql) => {
-      raw.exec(sql);
-    },
-    runAsync: async (sql: string, params: SqlParam[] = []) => {
-      const r = raw.prepare(sql).run(...params);
-      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
-    },
-    getAllAsync: async <T>(sql: string, params: SqlParam[] = []) =>
-      raw.prepare(sql).all(...params) as T[],
-  };
-}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN;

@@ -7,12 +7,12 @@ export interface BetterSqliteHandle extends SqlDatabase {
   close(): void;
 }
 
-/** Real SQLite in the shape of expo-sqlite's async API, so tests run the app's own SQL. */
-export function openBetterSqlite(file = ':memory:'): BetterSqliteHandle {
-  const raw = new Database(file);
+/**
+ * An open better-sqlite3 file in the shape of expo-sqlite's async API; statements are prepared
+ * per call, as there. Tests and benchmarks run the app's own SQL on it.
+ */
+export function asyncDatabase(raw: Database.Database): SqlDatabase {
   return {
-    raw,
-    close: () => raw.close(),
     execAsync: async (sql) => {
       raw.exec(sql);
     },
@@ -23,4 +23,10 @@ export function openBetterSqlite(file = ':memory:'): BetterSqliteHandle {
     getAllAsync: async <T>(sql: string, params: SqlParam[] = []) =>
       raw.prepare(sql).all(...params) as T[],
   };
+}
+
+/** Real SQLite in the shape of expo-sqlite's async API, so tests run the app's own SQL. */
+export function openBetterSqlite(file = ':memory:'): BetterSqliteHandle {
+  const raw = new Database(file);
+  return { raw, close: () => raw.close(), ...asyncDatabase(raw) };
 }
