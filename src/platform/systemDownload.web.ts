@@ -1,7 +1,5 @@
 import { hexDigest, type PackageDownloader } from './download';
-
-// The object address must outlive the click until the browser has read the bytes.
-const RELEASE_AFTER_MS = 60_000;
+import { saveBlob } from './saveBlob.web';
 
 /**
  * Fetches the package into memory, so that its digest is checked before the browser saves
@@ -26,19 +24,9 @@ export const systemDownloader: PackageDownloader = {
       },
       async keep() {
         if (!bytes) throw new Error('The package was discarded');
-        const address = URL.createObjectURL(new Blob([bytes], { type: request.mime }));
+        const blob = new Blob([bytes], { type: request.mime });
         bytes = null;
-        const link = document.createElement('a');
-        link.href = address;
-        link.download = request.fileName;
-        link.style.display = 'none';
-        document.body.appendChild(link);
-        try {
-          link.click();
-        } finally {
-          link.remove();
-          setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
-        }
+        saveBlob(blob, request.fileName);
       },
     };
   },
