@@ -164,35 +164,22 @@ export interface BoxLook {
 
 export type BoxLooks = Record<PositionKey, BoxLook>;
 
-export function boxLooks(ctx: VisualContext, now: number): BoxLooks {
-  // Spelled out: this runs on every redraw and every tick of the look clock.
-  const { telemetry } = ctx;
+function boxLook(ctx: VisualContext, key: PositionKey, now: number): BoxLook {
   return {
-    FL: {
-      visual: visualFor(ctx, 'FL', now),
-      dimmed: isStaleSoft(telemetry, 'FL', now),
-      age: readingAge(tsOf(telemetry, 'FL'), now),
-    },
-    FR: {
-      visual: visualFor(ctx, 'FR', now),
-      dimmed: isStaleSoft(telemetry, 'FR', now),
-      age: readingAge(tsOf(telemetry, 'FR'), now),
-    },
-    RL: {
-      visual: visualFor(ctx, 'RL', now),
-      dimmed: isStaleSoft(telemetry, 'RL', now),
-      age: readingAge(tsOf(telemetry, 'RL'), now),
-    },
-    RR: {
-      visual: visualFor(ctx, 'RR', now),
-      dimmed: isStaleSoft(telemetry, 'RR', now),
-      age: readingAge(tsOf(telemetry, 'RR'), now),
-    },
-    COMP: {
-      visual: visualFor(ctx, 'COMP', now),
-      dimmed: isStaleSoft(telemetry, 'COMP', now),
-      age: readingAge(tsOf(telemetry, 'COMP'), now),
-    },
+    visual: visualFor(ctx, key, now),
+    dimmed: isStaleSoft(ctx.telemetry, key, now),
+    age: readingAge(tsOf(ctx.telemetry, key), now),
+  };
+}
+
+export function boxLooks(ctx: VisualContext, now: number): BoxLooks {
+  // Spelled out, no loop or object building: this runs on every redraw and every look tick.
+  return {
+    FL: boxLook(ctx, 'FL', now),
+    FR: boxLook(ctx, 'FR', now),
+    RL: boxLook(ctx, 'RL', now),
+    RR: boxLook(ctx, 'RR', now),
+    COMP: boxLook(ctx, 'COMP', now),
   };
 }
 
