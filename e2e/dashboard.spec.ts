@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
 import { appUrl, badge, expect, startController, test } from './fixtures';
-import { settled } from './layout';
+import { panelFaults, settled } from './layout';
 import type { Simulator } from '../sim/server';
 
 // Value colours as the browser reports them on the light theme, which the app starts with.
@@ -437,26 +437,6 @@ async function layoutFaults(page: Page): Promise<string[]> {
     }
     return faults;
   }, POSITIONS);
-}
-
-/** Texts of the open panel wider than their element, and parts that stick out of the card. */
-async function panelFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const card = document.querySelector('[data-testid="wheel-panel"]')!;
-    const edge = card.getBoundingClientRect();
-    const faults: string[] = [];
-    for (const el of card.querySelectorAll<HTMLElement>('*')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) continue;
-      if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1) {
-        faults.push(`"${el.textContent}" cut`);
-      }
-      if (r.left < edge.left - 0.5 || r.right > edge.right + 0.5) {
-        faults.push(`"${el.textContent}" leaves the card`);
-      }
-    }
-    return faults;
-  });
 }
 
 test('at every scale and window no value is cut and nothing meets a box', async ({ page, sim }) => {

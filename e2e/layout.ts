@@ -379,3 +379,26 @@ export function measureLayout(page: Page): Promise<LayoutFinding[]> {
     return found;
   });
 }
+
+/**
+ * Texts of the open wheel panel wider than their element, and parts that stick out of the card;
+ * `within` narrows the parts looked at (a CSS selector inside the card).
+ */
+export function panelFaults(page: Page, within = '*'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const card = document.querySelector('[data-testid="wheel-panel"]')!;
+    const edge = card.getBoundingClientRect();
+    const faults: string[] = [];
+    for (const el of card.querySelectorAll<HTMLElement>(selector)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(`"${el.textContent}" cut`);
+      }
+      if (r.left < edge.left - 0.5 || r.right > edge.right + 0.5) {
+        faults.push(`"${el.textContent}" leaves the card`);
+      }
+    }
+    return faults;
+  }, within);
+}

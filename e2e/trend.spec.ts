@@ -5,31 +5,20 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp, PHONE, settled, SMALL, sizeName, switchToEnglish, type Theme } from './layout';
+import {
+  openApp,
+  panelFaults,
+  PHONE,
+  settled,
+  SMALL,
+  sizeName,
+  switchToEnglish,
+  type Theme,
+} from './layout';
 
 const SHOTS_DIR = process.env.KELVRA_SHOTS_DIR;
 
 const NO_DATA = { bg: 'Тенденция: недостатъчно данни', en: 'Trend: not enough data' } as const;
-
-/** Parts of the open card that are cut or stick out of it. */
-function cardFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const card = document.querySelector('[data-testid="wheel-panel"]')!;
-    const edge = card.getBoundingClientRect();
-    const faults: string[] = [];
-    for (const el of card.querySelectorAll<HTMLElement>('[data-testid^="trend"] *')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) continue;
-      if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1) {
-        faults.push(`"${el.textContent}" cut`);
-      }
-      if (r.left < edge.left - 0.5 || r.right > edge.right + 0.5) {
-        faults.push(`"${el.textContent}" leaves the card`);
-      }
-    }
-    return faults;
-  });
-}
 
 async function openPanel(page: Page, key: string) {
   await page.getByTestId(`value-box-${key}`).click();
@@ -70,7 +59,7 @@ for (const size of [PHONE, SMALL]) {
         await page.getByTestId('nav-tire').click();
         await openPanel(page, 'FL');
         await expect(page.getByTestId('trend-line')).toHaveText(NO_DATA[lang]);
-        expect(await cardFaults(page), `${lang}`).toEqual([]);
+        expect(await panelFaults(page, '[data-testid^="trend"] *'), `${lang}`).toEqual([]);
         await page.getByTestId('trend-line').scrollIntoViewIfNeeded();
         await expect(page.getByTestId('trend-line')).toBeInViewport({ ratio: 1 });
         if (SHOTS_DIR) {
@@ -92,7 +81,7 @@ test('at the largest UI scale on 360×640 the trend line is whole and reachable'
   // 1.5 is stored as the settings screen allows; 1.3 is what the app applies.
   await openApp(page, { scale: 1.5 });
   await openPanel(page, 'FR');
-  expect(await cardFaults(page)).toEqual([]);
+  expect(await panelFaults(page, '[data-testid^="trend"] *')).toEqual([]);
   await page.getByTestId('trend-line').scrollIntoViewIfNeeded();
   await expect(page.getByTestId('trend-line')).toBeInViewport({ ratio: 1 });
 });
