@@ -181,11 +181,22 @@ const TREND_SUMS_SQL = `WITH s AS (
   )
   SELECT * FROM s, d;`;
 
-type SumsRow = Record<'wn' | 'wd' | 'wsx' | 'wsy' | 'wsxx' | 'wsxy', number | null> &
-  Record<'dn' | 'dd' | 'dsx' | 'dsy' | 'dsxx' | 'dsxy', number | null>;
+type SumsRow = Record<`${'w' | 'd'}${'n' | 'd' | 'sx' | 'sy' | 'sxx' | 'sxy'}`, number | null>;
 
 /** A sum over no rows is NULL in SQL; here it is 0. */
 const sumOf = (value: number | null | undefined) => Number(value ?? 0);
+
+/** One window's sums from the row, its columns named with the window's prefix. */
+function windowSums(row: SumsRow | undefined, w: 'w' | 'd'): TrendSums {
+  return {
+    n: sumOf(row?.[`${w}n`]),
+    drives: sumOf(row?.[`${w}d`]),
+    sx: sumOf(row?.[`${w}sx`]),
+    sy: sumOf(row?.[`${w}sy`]),
+    sxx: sumOf(row?.[`${w}sxx`]),
+    sxy: sumOf(row?.[`${w}sxy`]),
+  };
+}
 
 /** The wheel's trend over the last 24 h and 7 d, from one read of its rollups. */
 export async function loadTireTrend(
@@ -207,22 +218,8 @@ export async function loadTireTrend(
     weekStart,
     now,
   ]);
-  const week = trendFromSums({
-    n: sumOf(row?.wn),
-    drives: sumOf(row?.wd),
-    sx: sumOf(row?.wsx),
-    sy: sumOf(row?.wsy),
-    sxx: sumOf(row?.wsxx),
-    sxy: sumOf(row?.wsxy),
-  });
-  const day = trendFromSums({
-    n: sumOf(row?.dn),
-    drives: sumOf(row?.dd),
-    sx: sumOf(row?.dsx),
-    sy: sumOf(row?.dsy),
-    sxx: sumOf(row?.dsxx),
-    sxy: sumOf(row?.dsxy),
-  });
+  const week = trendFromSums(windowSums(row, 'w'));
+  const day = trendFromSums(windowSums(row, 'd'));
   return trendOf(day, week);
 }
 
