@@ -61,6 +61,7 @@ function dashboardHandler(controller: ControllerState) {
       latched: noActuations(),
       highlights: noActuations(),
       runningColor: '#FF6E40',
+      neutralColor: '#EDEDED',
     };
     const looks = boxLooks(ctx, now);
     for (const key of POSITION_KEYS) {

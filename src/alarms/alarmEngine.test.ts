@@ -38,6 +38,7 @@ function harness(
   bus.on('*', (type, event) => events.push([type, event as TireAlarmEvent]));
   const signal = { ensureAudioMode: jest.fn(), startBeeping: jest.fn(), stopBeeping: jest.fn() };
   const notices: (AlarmNotice | null)[] = [];
+  const infos: string[] = [];
   // The run's state outlives every connection; the shell feeds it before anyone else hears.
   const controller = new ControllerState();
 
@@ -58,6 +59,7 @@ function harness(
       signal,
       bus,
       onChange: (view) => notices.push(view.notice),
+      onInfo: (_info, text) => infos.push(text),
     });
 
   let socket = connect(options.socket ?? new FakeSocket('ws://controller/'));
@@ -70,6 +72,7 @@ function harness(
     events,
     signal,
     notices,
+    infos,
     get engine() {
       return engine;
     },
@@ -100,6 +103,13 @@ function harness(
     },
     later(ms: number) {
       jest.advanceTimersByTime(ms);
+    },
+    /** Time passes while the controller goes on reporting these pressures every 4 s. */
+    drive(ms: number, values: Partial<Record<WheelKey, unknown>> = {}) {
+      for (let left = ms; left > 0; left -= 4000) {
+        jest.advanceTimersByTime(Math.min(4000, left));
+        socket.receive(pressures(values));
+      }
     },
     shown: () => engine.notice,
     stored: () => (prefs as ReturnType<typeof memoryPreferences>).values?.get(ALARM_STATE_KEY),
@@ -183,7 +193,9 @@ describe('grace period', () => {
     h.later(10_000);
     // RR comes back in band during the grace period; FL leaves it further.
     h.data({ FL: 1.45, RR: 1.9 });
-    h.later(19_999);
+    h.later(10_000);
+    h.data({ FL: 1.45, RR: 1.9 });
+    h.later(9_999);
     expect(h.shown()).toBeNull();
     expect(h.signal.startBeeping).not.toHaveBeenCalled();
     h.later(1);
@@ -205,7 +217,7 @@ describe('grace period', () => {
     });
     await flush();
     h.data({ FL: 1.5, FR: 1.5 });
-    h.pastGrace();
+    h.drive(30_000, { FL: 1.5, FR: 1.5 });
     expect(h.engine.openNotices().map((n) => n.code)).toEqual(['pressure-out-FR']);
   });
 
@@ -249,15 +261,15 @@ describe('fast drop', () => {
     }
   });
 
-  it('raises no drop that overflows between readings at the ends of the number range', () => {
+  it('takes no reading at the ends of the number range: a sensor fault, no drop, no band', () => {
     const h = harness();
     h.pastGrace();
+    h.data({ FL: 1.9 });
+    h.later(1000);
     h.data({ FL: 1.7976931348623157e308 });
     h.later(1000);
     h.data({ FL: -1.7976931348623157e308 });
-    // The band notice stands; a "Dropped Infinity bar" one would replace it.
-    expect(h.shown()?.code).toBe('pressure-out-FL');
-    expect(h.shown()?.detail).not.toMatch(/Infinity|NaN/);
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['sensor-fault-FL']);
   });
 
   it('counts a drop of exactly 0.15, tested without tolerance', () => {
@@ -324,10 +336,12 @@ describe('out of band', () => {
     ['exactly the lower bound', 1.8, null],
     ['exactly the upper bound', 2.0, null],
     // 0 is a sensor that sent nothing, not a flat tire; a lost sensor has its own notice.
-    ['JSON null, read as 0: no reading', null, null],
-    ['false, read as 0: no reading', false, null],
-    ['empty text, read as 0: no reading', '', null],
-    ['true, read as 1', true, 'Measured 1.00 bar; band is 1.80–2.00 bar.'],
+    ['0: no reading', 0, null],
+    // No number at all: the box shows none, so neither may the alarm read one.
+    ['JSON null: no reading', null, null],
+    ['false: no reading', false, null],
+    ['empty text: no reading', '', null],
+    ['true: no reading', true, null],
     ['decimal text', '2.5', 'Measured 2.50 bar; band is 1.80–2.00 bar.'],
     ['text with a decimal comma', '1,2', null],
     ['other text', 'low', null],
@@ -345,37 +359,38 @@ describe('out of band', () => {
     ['text', 'FL'],
     ['null', null],
     ['an array', [1.2]],
-  ])('a tireData entry that is %s has no pressure and clears the latch', (_name, entry) => {
-    const h = harness();
-    h.pastGrace();
-    h.data({ FL: 1.2 });
-    h.engine.acknowledge();
-    h.receive({ type: 'data', tireData: { FL: entry } });
-    h.data({ FL: 1.2 });
-    expect(h.shown()?.code).toBe('pressure-out-FL');
-  });
+  ])(
+    'a tireData entry that is %s, beside readings, has no pressure and clears the latch',
+    (_name, entry) => {
+      const h = harness();
+      h.pastGrace();
+      h.data({ FL: 1.2 });
+      h.engine.acknowledge();
+      h.receive({ type: 'data', tireData: { FL: entry, FR: { pressure: 1.9 } } });
+      h.data({ FL: 1.2 });
+      expect(h.shown()?.code).toBe('pressure-out-FL');
+    },
+  );
 
   it.each([
     ['no tireData', { type: 'data' }],
     ['tireData as text', { type: 'data', tireData: 'none' }],
     ['tireData as an array', { type: 'data', tireData: [{ pressure: 1 }] }],
-  ])(
-    'a message with %s clears the latch, forgets the acknowledgement and writes',
-    async (_n, m) => {
-      const h = harness();
-      await flush();
-      h.pastGrace();
-      h.data({ RR: 2.4 });
-      h.engine.acknowledge();
-      await flush();
-      expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RR"]}');
-      h.receive(m);
-      await flush();
-      expect(h.stored()).toBe('{"ackedCodes":[]}');
-      h.data({ RR: 2.4 });
-      expect(h.shown()?.code).toBe('pressure-out-RR');
-    },
-  );
+    ['entries of no reading', { type: 'data', tireData: { RR: { pressure: true }, FL: 5 } }],
+  ])('a message with %s tells nothing: the latch and the acknowledgement stay', async (_n, m) => {
+    const h = harness();
+    await flush();
+    h.pastGrace();
+    h.data({ RR: 2.4 });
+    h.engine.acknowledge();
+    await flush();
+    expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RR"]}');
+    h.receive(m);
+    await flush();
+    expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RR"]}');
+    h.data({ RR: 2.4 });
+    expect(h.shown()).toBeNull();
+  });
 
   it.each([
     ['only maxPressure', { maxPressure: 2.4 }, 'band is 1.80–2.40 bar.'],
@@ -456,8 +471,8 @@ describe('acknowledgement', () => {
     expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
     await flush();
     expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RL"]}');
-    // Nothing is left to hide.
-    expect(jest.getTimerCount()).toBe(0);
+    // Nothing is left to hide; only the watch for a lost controller runs.
+    expect(jest.getTimerCount()).toBe(1);
     h.engine.acknowledge();
     expect(h.events).toHaveLength(2);
   });
@@ -531,7 +546,7 @@ describe('notices that stay and notices that hide', () => {
     expect(h.signal.stopBeeping).not.toHaveBeenCalled();
     h.later(1);
     expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
-    h.later(60_000);
+    h.drive(60_000, { FL: 1.2 });
     expect(h.shown()?.code).toBe('pressure-out-FL');
     expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
     h.data({ FL: 1.2 });
@@ -544,7 +559,7 @@ describe('notices that stay and notices that hide', () => {
     h.data({ RR: 2.0 });
     h.later(1000);
     h.data({ RR: 1.82 });
-    h.later(60_000);
+    h.drive(60_000, { RR: 1.82 });
     expect(h.shown()?.code).toBe('fast-drop-RR');
     h.later(1000);
     h.data({ RR: 1.5 });
@@ -628,7 +643,8 @@ describe('a sensor that stops reporting', () => {
     const h = harness({ lang: 'bg' });
     h.pastGrace();
     h.data();
-    for (let second = 1; second <= 7; second += 1) {
+    // Timed from the first data without it: 7 s of them is not yet more than 7 s.
+    for (let second = 1; second <= 8; second += 1) {
       h.later(1000);
       h.receive(without('FL', entry));
     }
@@ -647,9 +663,12 @@ describe('a sensor that stops reporting', () => {
       h.receive(without('FL', entry));
     }
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    // The notice stays: no hide while the sensor is still gone.
+    expect(h.shown()?.code).toBe('sensor-lost-FL');
     // The sensor comes back, and goes again: a new loss.
     h.data();
-    for (let second = 0; second < 9; second += 1) {
+    expect(h.shown()).toBeNull();
+    for (let second = 0; second < 10; second += 1) {
       h.later(1000);
       h.receive(without('FL', entry));
     }
@@ -670,19 +689,48 @@ describe('a sensor that stops reporting', () => {
         key: 'RR',
         title: 'No signal from the sensor (Rear-Right)',
         detail: 'No reading has come for a while. Check the sensor and its battery.',
+        malfunction: true,
       },
     ]);
   });
 
-  it('counts only time online: a reconnect starts the wait again', () => {
+  it('times the loss across a link that flaps every second', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    h.data();
+    for (let second = 0; second < 9; second += 1) {
+      h.reconnect();
+      h.later(1000);
+      h.receive(without('FL'));
+    }
+    expect(h.shown()?.title).toBe('Няма сигнал от сензора (Преден-Ляв)');
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises no loss in silence, which is the lost controller; data after it times from its start', () => {
     const h = harness();
     h.pastGrace();
-    h.receive(without('FL'));
-    h.later(5000);
-    h.reconnect();
+    h.data();
     h.later(60_000);
+    h.reconnect();
+    // FL was there when the data stopped: its first absence after the pause starts the clock.
     h.receive(without('FL'));
-    expect(h.shown()).toBeNull();
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual([]);
+    h.later(8_000);
+    h.receive(without('FL'));
+    expect(h.shown()?.code).toBe('sensor-lost-FL');
+  });
+
+  it('a sensor already missing when the data stopped is lost at once when the data returns', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data();
+    h.later(1000);
+    h.receive(without('RL'));
+    h.later(40_000);
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['link-lost']);
+    h.receive(without('RL'));
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['sensor-lost-RL']);
   });
 });
 
@@ -1021,5 +1069,152 @@ describe('stored acknowledgements', () => {
     expect(h.engine.acknowledgedCodes()).toEqual(['pressure-out-FL']);
     h.data({ FL: 1.2 });
     expect(h.shown()).toBeNull();
+  });
+});
+
+describe('a lost controller', () => {
+  const codes = (h: ReturnType<typeof harness>) => h.engine.openNotices().map((n) => n.code);
+
+  it('is raised 15 s after the last live data, at once in the grace period, and beeps', () => {
+    const h = harness({ lang: 'bg' });
+    h.data();
+    h.later(14_999);
+    expect(codes(h)).toEqual([]);
+    h.later(1);
+    expect(h.engine.openNotices()).toEqual([
+      {
+        code: 'link-lost',
+        key: null,
+        title: 'Загубена връзка с контролера',
+        detail: 'Данните не се обновяват. Спрете и проверете контролера.',
+        malfunction: true,
+      },
+    ]);
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    // It stays: no hide while the controller is still gone.
+    h.later(60_000);
+    expect(codes(h)).toEqual(['link-lost']);
+    expect(h.events).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['junk', 'not json'],
+    ['a binary frame', new ArrayBuffer(4)],
+    ['other messages', { type: 'status', mode: 'AUTO' }],
+    ['data without a reading', { type: 'data', tireData: { FL: { pressure: 0 } } }],
+    ['data of booleans and impossible numbers', { type: 'data', compressor: { pressure: 1e19 } }],
+  ])('is not kept away by %s', (_name, frame) => {
+    const h = harness();
+    h.data();
+    for (let second = 1; second <= 15; second += 1) {
+      h.later(1000);
+      const raw = typeof frame === 'string' || frame instanceof ArrayBuffer;
+      h.socket.receiveRaw(raw ? frame : JSON.stringify(frame));
+    }
+    expect(codes(h)).toContain('link-lost');
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => void]>([
+    ['a frozen controller on an open socket', (h) => h.later(40_000)],
+    [
+      'a link that flaps every second without data',
+      (h) => {
+        for (let second = 0; second < 60; second += 1) {
+          h.reconnect();
+          h.later(1000);
+        }
+      },
+    ],
+    [
+      'a controller that refuses connections',
+      (h) => {
+        h.engine.attach(null);
+        h.later(100_000);
+      },
+    ],
+  ])('is raised once for %s, and closes by itself when data returns', (_name, outage) => {
+    const h = harness();
+    h.pastGrace();
+    h.data();
+    outage(h);
+    expect(codes(h)).toEqual(['link-lost']);
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    h.reconnect();
+    h.data();
+    expect(codes(h)).toEqual([]);
+    expect(h.infos).toEqual(['Contact with the controller restored']);
+    // The next loss is a new one.
+    h.later(15_000);
+    expect(codes(h)).toEqual(['link-lost']);
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
+  });
+
+  it('is never raised in a run that has had no data', () => {
+    const h = harness();
+    h.receive({ type: 'status', mode: 'AUTO' });
+    h.later(120_000);
+    h.reconnect();
+    h.later(120_000);
+    expect(codes(h)).toEqual([]);
+  });
+
+  it('once acknowledged stays quiet for this loss, and its restoration is still told', () => {
+    const h = harness();
+    h.data();
+    h.later(15_000);
+    h.engine.acknowledge();
+    h.later(60_000);
+    expect(codes(h)).toEqual([]);
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    h.data();
+    expect(h.infos).toHaveLength(1);
+  });
+
+  it('leaves no timer behind once the engine stops', () => {
+    const h = harness();
+    h.data();
+    h.engine.stop();
+    h.later(60_000);
+    expect(codes(h)).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a sensor in fault', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a temperature of 1e19', { pressure: 1.9, temperature: 1e19 }],
+    ['a pressure of 1e308', { pressure: 1e308 }],
+    ['a pressure of −5 bar', { pressure: -5 }],
+    ['400 psi', { pressure: 400 }],
+  ])('raises one notice for %s, and closes once the sensor reads sanely', (_name, entry) => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    h.data();
+    for (let second = 0; second < 5; second += 1) {
+      h.later(1000);
+      h.receive({ type: 'data', tireData: { ...pressures({}).tireData, FL: entry } });
+    }
+    expect(h.engine.openNotices()).toEqual([
+      expect.objectContaining({
+        code: 'sensor-fault-FL',
+        key: 'FL',
+        title: 'Грешка на сензора (Преден-Ляв, FL)',
+        malfunction: true,
+      }),
+    ]);
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    h.data();
+    expect(h.engine.openNotices()).toEqual([]);
+    // A new fault is a new notice.
+    h.receive({ type: 'data', tireData: { ...pressures({}).tireData, FL: entry } });
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
+  });
+
+  it('of the supply line is named, and one in the grace period is raised when it ends', () => {
+    const h = harness();
+    h.receive({ type: 'data', compressor: { pressure: 8, temperature: -300000 } });
+    h.drive(30_000);
+    expect(h.engine.openNotices().map((n) => n.title)).toEqual(['Sensor fault (Compressor, COMP)']);
+    expect(h.engine.openNotices()[0]?.key).toBeNull();
   });
 });

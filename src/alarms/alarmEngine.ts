@@ -2,10 +2,19 @@ import type { Emitter } from 'mitt';
 
 import { AppEventBus, type AppEvents } from '@/platform/eventBus';
 import type { ControllerState } from '@/protocol/controllerState';
-import { decode, messageType, objectMember } from '@/protocol/decode';
+import { decode, messageType } from '@/protocol/decode';
+import {
+  carriesReading,
+  FRESH_MS,
+  gapLongerThan,
+  nextGap,
+  readData,
+  type EntryReading,
+  type PressureGap,
+} from '@/protocol/readings';
 import { listen, sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
-import { WHEEL_KEYS, type WheelKey } from '@/protocol/types';
+import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
 import {
   DEFAULT_PRESSURE_UNIT,
   fmtPressureNumber,
@@ -16,7 +25,6 @@ import { positionNameStrings } from '@/ui/positionNames';
 import { textsFor } from '@/ui/strings';
 
 import { AcknowledgedCodes, type AlarmStateStore } from './acknowledgedCodes';
-import { lenientNumber } from './lenientNumber';
 import {
   alarmRuleStrings,
   ESP_ERROR_FALLBACK,
@@ -33,6 +41,11 @@ export interface AlarmNotice {
   detail: string;
   /** What the driver should do, for the pressure notices. */
   advice?: string;
+  /**
+   * A fault of the system itself (the controller gone, a sensor that cannot be read), not of a
+   * tire: shown apart, as a malfunction telltale is kept apart from the low-pressure one.
+   */
+  malfunction?: boolean;
 }
 
 /** What the dialog shows: the most severe open notice, and how many more are open. */
@@ -42,6 +55,9 @@ export interface AlarmView {
 }
 
 /** The sounder as the engine drives it. */
+/** What the engine says besides its notices: a short line that needs no answer and no sound. */
+export type AlarmInfo = 'contactRestored';
+
 export interface AlarmSignal {
   ensureAudioMode(): void;
   startBeeping(): void;
@@ -68,16 +84,26 @@ export const FAST_DROP_WINDOW_SEC = 35;
 export const FAST_DROP_MIN_BAR = 0.15;
 export const SUPPLY_RISE_MIN_BAR = 0.1;
 /** A wheel without a valid reading for longer than this has lost its sensor (as it dims). */
-export const SENSOR_SILENCE_MS = 7000;
-/** A pressure must be above this to be a reading at all. */
-const VALID_PRESSURE = 0.0001;
+export const SENSOR_SILENCE_MS = FRESH_MS;
+/** No live data for this long, after some came, is a lost controller, whatever the socket does. */
+export const CONTACT_LOST_MS = 15_000;
 
 const OUT_OF_BAND_PREFIX = 'pressure-out-';
 const FAST_DROP_PREFIX = 'fast-drop-';
+const SENSOR_LOST_PREFIX = 'sensor-lost-';
+const SENSOR_FAULT_PREFIX = 'sensor-fault-';
+export const CONTACT_LOST_CODE = 'link-lost';
 
-/** Out-of-band and fast-drop notices stay until OK or until the wheel is back in band. */
+/**
+ * These stay until OK or until their cause ends: a tire back in band, a sensor heard again,
+ * the controller's data back. The others hide themselves after a while.
+ */
 const staysOpen = (code: string) =>
-  code.startsWith(OUT_OF_BAND_PREFIX) || code.startsWith(FAST_DROP_PREFIX);
+  code.startsWith(OUT_OF_BAND_PREFIX) ||
+  code.startsWith(FAST_DROP_PREFIX) ||
+  code.startsWith(SENSOR_LOST_PREFIX) ||
+  code.startsWith(SENSOR_FAULT_PREFIX) ||
+  code === CONTACT_LOST_CODE;
 
 /** The dialog shows the most severe open notice: a puncture before a tire out of band. */
 function severity(code: string): number {
@@ -99,6 +125,8 @@ export interface AlarmEngineOptions {
   onChange?: (view: AlarmView) => void;
   /** Hears every notice that passes the gates, as it opens. */
   onRaised?: (notice: AlarmNotice) => void;
+  /** Hears the short lines that are not notices, in the engine's language. */
+  onInfo?: (info: AlarmInfo, text: string) => void;
   bus?: Emitter<AppEvents>;
   now?: () => number;
   timers?: Timers;
@@ -135,10 +163,11 @@ export class AlarmEngine {
   private readonly controller: Pick<ControllerState, 'facts'>;
   private readonly pressureUnit: () => PressureUnit;
   private texts: AlarmRuleTexts;
-  private names: Record<WheelKey, string>;
+  private names: Record<PositionKey, string>;
   private readonly signal: AlarmSignal;
   private readonly onChange: (view: AlarmView) => void;
   private readonly onRaised: (notice: AlarmNotice) => void;
+  private readonly onInfo: (info: AlarmInfo, text: string) => void;
   private readonly bus: Emitter<AppEvents>;
   private readonly now: () => number;
   private readonly timers: Timers;
@@ -154,12 +183,14 @@ export class AlarmEngine {
   private supply: number | undefined = undefined;
   private readonly tires = perWheel<WheelSample>(() => ({ p: undefined, ts: 0 }));
   private readonly latched = perWheel(() => false);
-  /**
-   * When each wheel last gave a valid reading on this connection, or when the connection's first
-   * data came for one that has given none; null before that.
-   */
-  private readonly lastReading = perWheel<number | null>(() => null);
+  /** Live data without each wheel's pressure, timed across reconnects. */
+  private readonly gaps = perWheel<PressureGap | null>(() => null);
   private readonly sensorLost = perWheel(() => false);
+  /** Positions whose latest entry held a number no sensor can measure. */
+  private readonly faulty = new Set<PositionKey>();
+  /** Runs from the latest live data; null before the first. */
+  private contactTimer: unknown = null;
+  private contactLost = false;
   /** Codes shown at most once: per connection, and a fast drop per excursion. */
   private readonly shown = new Set<string>();
   private readonly open: OpenNotice[] = [];
@@ -176,6 +207,7 @@ export class AlarmEngine {
     this.signal = options.signal;
     this.onChange = options.onChange ?? (() => undefined);
     this.onRaised = options.onRaised ?? (() => undefined);
+    this.onInfo = options.onInfo ?? (() => undefined);
     this.bus = options.bus ?? AppEventBus;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
@@ -230,9 +262,10 @@ export class AlarmEngine {
       this.startedAt = this.now();
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
     }
-    // Once-per-start notices are once per connection, as a new engine would have them.
+    // Once-per-start notices are once per connection, as a new engine would have them. The
+    // sensors' gaps and the lost controller are timed across connections: a link that flaps
+    // must not keep restarting them.
     this.shown.clear();
-    for (const key of WHEEL_KEYS) this.lastReading[key] = null;
     this.unlisten = listen(socket, (data) => this.handleFrame(data));
     this.askInitial(socket);
   }
@@ -244,6 +277,8 @@ export class AlarmEngine {
     this.stopped = true;
     if (this.graceTimer !== null) this.timers.clearTimeout(this.graceTimer);
     this.graceTimer = null;
+    if (this.contactTimer !== null) this.timers.clearTimeout(this.contactTimer);
+    this.contactTimer = null;
     for (const entry of this.open) this.timers.clearTimeout(entry.hide);
     this.open.length = 0;
     this.stopSignal();
@@ -301,7 +336,9 @@ export class AlarmEngine {
   /** The only way a notice reaches the user. */
   showAlarm(notice: AlarmNotice): void {
     if (this.stopped || this.startedAt === null) return;
-    if (this.now() - this.startedAt < GRACE_MS) return;
+    // The grace period lets tires settle; a controller that is gone is gone at once.
+    const graceExempt = notice.code === CONTACT_LOST_CODE;
+    if (!graceExempt && this.now() - this.startedAt < GRACE_MS) return;
     const outOfBand = notice.code.startsWith(OUT_OF_BAND_PREFIX);
     if (outOfBand && this.acked.has(notice.code)) return;
     if (!outOfBand && this.shown.has(notice.code)) return;
@@ -341,29 +378,31 @@ export class AlarmEngine {
       if (this.latched[key] && p !== undefined) this.raiseOutOfBand(key, p);
       if (this.sensorLost[key]) this.raiseSensorLost(key);
     }
+    for (const key of this.faulty) this.raiseSensorFault(key);
   }
 
   private handleData(message: Record<string, unknown>): void {
+    const readings = readData(message);
+    // Data without a single reading tells nothing of any wheel: it neither clears nor raises.
+    if (!carriesReading(readings)) return;
     const now = this.now();
+    this.heardData();
     const { minP, maxP } = this.controller.facts.band;
-    const supply = lenientNumber(objectMember(message.compressor)?.pressure);
-    if (supply !== undefined) this.supply = positionToBar('COMP', supply);
+    const supply = readings.COMP?.pressure;
+    if (supply != null) this.supply = positionToBar('COMP', supply);
+    this.watchFault('COMP', readings.COMP);
 
-    const tireData = objectMember(message.tireData);
     for (const key of WHEEL_KEYS) {
-      const raw = lenientNumber(objectMember(tireData?.[key])?.pressure);
-      // 0 and below is a sensor that sent nothing, not a flat tire: it has its own notice.
-      const sample =
-        raw === undefined || raw <= VALID_PRESSURE ? undefined : positionToBar(key, raw);
+      const reading = readings[key];
+      const raw = reading?.pressure ?? null;
+      const sample = raw === null ? undefined : positionToBar(key, raw);
       const previous = this.tires[key];
 
       if (sample !== undefined && previous.p !== undefined && previous.ts !== 0) {
         const elapsedSec = (now - previous.ts) / 1000;
-        // Readings at the ends of the number range can differ by more than a double holds; no
-        // real drop looks like that, and the band check already flags both readings.
         const drop = previous.p - sample;
         const inWindow = elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC;
-        if (inWindow && Number.isFinite(drop) && drop >= FAST_DROP_MIN_BAR) {
+        if (inWindow && drop >= FAST_DROP_MIN_BAR) {
           const unit = this.pressureUnit();
           this.showAlarm({
             code: `${FAST_DROP_PREFIX}${key}`,
@@ -396,24 +435,61 @@ export class AlarmEngine {
         }
       }
 
+      this.watchFault(key, reading);
       this.watchSensor(key, sample !== undefined, now);
       this.tires[key] = { p: sample ?? previous.p, ts: now };
     }
   }
 
+  /** Live data came: a lost controller is back, and the watch for the next loss starts over. */
+  private heardData(): void {
+    if (this.contactTimer !== null) this.timers.clearTimeout(this.contactTimer);
+    this.contactTimer = this.timers.setTimeout(() => this.loseContact(), CONTACT_LOST_MS);
+    if (!this.contactLost) return;
+    this.contactLost = false;
+    this.shown.delete(CONTACT_LOST_CODE);
+    this.close(CONTACT_LOST_CODE);
+    safely(() => this.onInfo('contactRestored', this.texts.contactRestored));
+  }
+
+  private loseContact(): void {
+    this.contactTimer = null;
+    if (this.stopped) return;
+    this.contactLost = true;
+    this.showAlarm({
+      code: CONTACT_LOST_CODE,
+      key: null,
+      title: this.texts.contactLost,
+      detail: this.texts.contactLostDetail,
+      malfunction: true,
+    });
+  }
+
+  /** One notice per fault: raised as it begins, closed once the sensor reads sanely again. */
+  private watchFault(key: PositionKey, reading: EntryReading | undefined): void {
+    if (!reading) return;
+    if (reading.fault && !this.faulty.has(key)) {
+      this.faulty.add(key);
+      this.raiseSensorFault(key);
+    } else if (!reading.fault && this.faulty.has(key)) {
+      this.faulty.delete(key);
+      this.shown.delete(`${SENSOR_FAULT_PREFIX}${key}`);
+      this.close(`${SENSOR_FAULT_PREFIX}${key}`);
+    }
+  }
+
   private watchSensor(key: WheelKey, reported: boolean, now: number): void {
+    this.gaps[key] = nextGap(this.gaps[key], reported, now);
     if (reported) {
-      this.lastReading[key] = now;
       if (this.sensorLost[key]) {
         // The sensor is back: its next loss is a new one.
         this.sensorLost[key] = false;
-        this.shown.delete(`sensor-lost-${key}`);
-        this.close(`sensor-lost-${key}`);
+        this.shown.delete(`${SENSOR_LOST_PREFIX}${key}`);
+        this.close(`${SENSOR_LOST_PREFIX}${key}`);
       }
       return;
     }
-    const since = (this.lastReading[key] ??= now);
-    if (!this.sensorLost[key] && now - since > SENSOR_SILENCE_MS) {
+    if (!this.sensorLost[key] && gapLongerThan(this.gaps[key], SENSOR_SILENCE_MS)) {
       this.sensorLost[key] = true;
       this.raiseSensorLost(key);
     }
@@ -438,10 +514,21 @@ export class AlarmEngine {
 
   private raiseSensorLost(key: WheelKey): void {
     this.showAlarm({
-      code: `sensor-lost-${key}`,
+      code: `${SENSOR_LOST_PREFIX}${key}`,
       key,
       title: fillTemplate(this.texts.sensorLost, { name: this.names[key] }),
       detail: this.texts.sensorLostDetail,
+      malfunction: true,
+    });
+  }
+
+  private raiseSensorFault(key: PositionKey): void {
+    this.showAlarm({
+      code: `${SENSOR_FAULT_PREFIX}${key}`,
+      key: key === 'COMP' ? null : key,
+      title: fillTemplate(this.texts.sensorFault, { name: this.names[key], key }),
+      detail: this.texts.sensorFaultDetail,
+      malfunction: true,
     });
   }
 

@@ -14,6 +14,8 @@ import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
 const flush = () => act(async () => {});
+/** A data message with a reading: what makes the badge say "Онлайн". */
+const LIVE = { type: 'data', tireData: { FL: { pressure: 1.9, temperature: 20 } } };
 
 function renderShell() {
   const factory = fakeSocketFactory();
@@ -35,7 +37,13 @@ describe('application shell', () => {
     expect(factory.sockets).toHaveLength(1);
     expect(screen.getByTestId('link-status')).toHaveTextContent('Свързване…');
 
+    // Open, but nothing measured yet: not "Онлайн", and not green.
     act(() => factory.latest().open());
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Свързано, без данни');
+    expect(screen.getByTestId('link-dot-nodata')).toBeTruthy();
+    act(() => factory.latest().receive({ type: 'status', mode: 'AUTO' }));
+    expect(screen.getByTestId('link-status')).toHaveTextContent('Свързано, без данни');
+    act(() => factory.latest().receive(LIVE));
     expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
     expect(screen.getByTestId('link-dot-online')).toBeTruthy();
 
@@ -90,7 +98,7 @@ describe('application shell', () => {
         });
         expect(polls() - before).toBe(3);
         // Answers keep the link.
-        act(() => socket.receive({ type: 'data' }));
+        act(() => socket.receive(LIVE));
       }
       expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
     } finally {
@@ -142,6 +150,7 @@ describe('application shell', () => {
     act(() => factory.latest().open());
     const ws = factory.latest();
     act(() => {
+      ws.receive(LIVE);
       ws.receive({ type: 'settingsAck', status: 'ok' });
       ws.receive({ type: 'error' });
       ws.receive({ type: 'error', message: 'Valve fault' });
@@ -167,6 +176,25 @@ describe('application shell', () => {
       ['Настройките са обновени', ''],
     ]);
     expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+  });
+
+  it('tells once of each distinct invalid band the controller sends, and keeps the one in force', async () => {
+    const factory = renderShell();
+    await flush();
+    act(() => factory.latest().open());
+    const ws = factory.latest();
+    act(() => {
+      ws.receive({ type: 'settings', minPressure: 2.1, maxPressure: 2.4 });
+      for (let i = 0; i < 3; i += 1) {
+        ws.receive({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
+      }
+      ws.receive({ type: 'settings', minPressure: 2.5, maxPressure: 2.4 });
+    });
+    const refused = [
+      'Нормата не е приета',
+      'Контролерът изпрати невалидна норма; запазена е предишната.',
+    ];
+    expect(shown()).toEqual([refused, refused]);
   });
 
   it('forgets a save whose connection was lost: the next one owes no acknowledgement', async () => {
@@ -309,7 +337,7 @@ describe('Wi-Fi binding', () => {
       expect(log).toEqual(['bind', 'socket']);
 
       act(() => factory.latest().open());
-      expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
+      expect(screen.getByTestId('link-status')).toHaveTextContent('Свързано, без данни');
       act(() => factory.latest().drop());
       wifi.bindAnswer = async () => true;
       await act(async () => {

@@ -38,9 +38,10 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 import { useUiScale } from '@/ui/theme/useUiScale';
 
+import { linkBadge, type LinkBadge } from './ControllerLink';
 import { IconBtn } from './IconBtn';
 import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
-import { announceSettingsAcks } from './shellListener';
+import { announceBandRefusals, announceSettingsAcks } from './shellListener';
 import { destinationStrings, shellStrings } from './strings';
 import { useControllerLink } from './useControllerLink';
 
@@ -57,10 +58,15 @@ const ICONS: Record<ScreenId, number> = {
 };
 const LOGO = require('../../assets/logo.png');
 
-const ONLINE_DOT = '#2ECC71';
 /** Failed attempts in a row after which the dashboard tells the driver how to connect. */
 const CONNECT_HELP_AFTER = 3;
-const OFFLINE_DOT = '#E53935';
+/** Green only while data comes; amber for a link that is open and brings none. */
+const BADGE_DOTS: Record<LinkBadge, string> = {
+  online: '#2ECC71',
+  noData: '#F39C12',
+  reconnecting: '#E53935',
+  offline: '#E53935',
+};
 
 export interface AppInnerProps {
   /** The socket seam; tests pass a fake. */
@@ -129,6 +135,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
   useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
   useEffect(() => announceSettingsAcks(lang, controller), [lang, controller]);
+  useEffect(() => announceBandRefusals(lang, controller), [lang, controller]);
   // The page says which language it is in, for screen readers and the browser's own parts.
   useEffect(() => setPageLanguage(lang), [lang]);
   const t = textsFor(shellStrings, lang);
@@ -138,7 +145,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
     SIDEBAR_WIDTH - 8,
     Math.floor((windowHeight - insets.top - spacing(4)) / SCREEN_IDS.length) - 8,
   );
-  const badgeText = online ? t.online : link.status === 'reconnecting' ? t.reconnecting : t.offline;
+  const badge = linkBadge(link);
 
   const shell = (
     <ControllerStateProvider state={controller}>
@@ -155,11 +162,17 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
               />
               <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
                 <View
-                  style={[styles.dot, { backgroundColor: online ? ONLINE_DOT : OFFLINE_DOT }]}
-                  testID={online ? 'link-dot-online' : 'link-dot-offline'}
+                  style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
+                  testID={
+                    badge === 'online'
+                      ? 'link-dot-online'
+                      : badge === 'noData'
+                        ? 'link-dot-nodata'
+                        : 'link-dot-offline'
+                  }
                 />
                 <Text style={styles.badgeText} testID="link-status">
-                  {badgeText}
+                  {t[badge]}
                 </Text>
               </View>
             </View>

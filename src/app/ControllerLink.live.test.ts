@@ -66,6 +66,9 @@ describe('controller link against the simulator', () => {
     });
     const online = await until((s) => s.status === 'online');
     expect(sim.clientCount()).toBe(1);
+    // Open is not yet data: the first poll's answer makes the link receiving.
+    expect(online.receiving).toBe(false);
+    await until((s) => s.receiving && s.socket === online.socket);
 
     expect(sendMessage(online.socket, { type: 'getStatus' })).toBe(true);
     await sim.waitForFrame((f) => f.message?.type === 'getStatus');
@@ -87,9 +90,9 @@ describe('controller link against the simulator', () => {
     link.start(() => undefined);
     await until((s) => s.status === 'online');
     link.stop();
-    expect(link.getState()).toEqual({ status: 'offline', socket: null });
+    expect(link.getState()).toEqual({ status: 'offline', socket: null, receiving: false });
     await eventually(() => sim.clientCount() === 0);
     expect(sim.clientCount()).toBe(0);
-    expect(states.at(-1)).toEqual({ status: 'offline', socket: null });
+    expect(states.at(-1)).toEqual({ status: 'offline', socket: null, receiving: false });
   });
 });

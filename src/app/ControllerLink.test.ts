@@ -1,5 +1,8 @@
-import { ControllerLink, type LinkState } from './ControllerLink';
+import { ControllerLink, linkBadge, type LinkState } from './ControllerLink';
 import { fakeSocketFactory, type FakeSocket } from '../../test/support/fakeSocket';
+
+/** The least that shows the controller is there: a data message with one reading. */
+const LIVE = { type: 'data', tireData: { FL: { pressure: 1.9 } } };
 
 const types = (socket: FakeSocket) => socket.sentMessages().map((m) => m.type);
 
@@ -41,7 +44,7 @@ describe('controller link', () => {
   it('makes one attempt every 13 s against a controller that never answers', () => {
     const { factory, link, onMessage, states } = setup();
     link.start(onMessage);
-    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });
     expect(factory.sockets).toHaveLength(1);
 
     jest.advanceTimersByTime(9_999);
@@ -63,17 +66,18 @@ describe('controller link', () => {
     link.start(onMessage);
     const first = factory.latest();
     first.open();
-    expect(link.getState()).toEqual({ status: 'online', socket: first });
+    expect(link.getState()).toEqual({ status: 'online', socket: first, receiving: false });
     // The window was cancelled by the open: a controller that answers keeps the link.
     for (let second = 0; second < 60; second += 1) {
       jest.advanceTimersByTime(1000);
-      first.receive({ type: 'data' });
+      first.receive(LIVE);
     }
     expect(factory.sockets).toHaveLength(1);
     expect(onMessage).toHaveBeenCalledTimes(60);
+    expect(link.getState().receiving).toBe(true);
 
     first.drop();
-    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });
     jest.advanceTimersByTime(2_999);
     expect(factory.sockets).toHaveLength(1);
     jest.advanceTimersByTime(1);
@@ -87,7 +91,7 @@ describe('controller link', () => {
     link.start(onMessage);
     const stale = factory.latest();
     link.stop();
-    expect(link.getState()).toEqual({ status: 'offline', socket: null });
+    expect(link.getState()).toEqual({ status: 'offline', socket: null, receiving: false });
     link.start(onMessage);
     const fresh = factory.latest();
 
@@ -120,7 +124,11 @@ describe('controller link', () => {
     expect(latest.closeCalls).toBe(1);
     jest.advanceTimersByTime(3_000);
     factory.latest().open();
-    expect(link.getState()).toEqual({ status: 'online', socket: factory.latest() });
+    expect(link.getState()).toEqual({
+      status: 'online',
+      socket: factory.latest(),
+      receiving: false,
+    });
   });
 
   it('hands out a timed-out attempt that opens during the cooldown, as the latest one', () => {
@@ -130,11 +138,11 @@ describe('controller link', () => {
     jest.advanceTimersByTime(10_000);
     slow.readyState = 0;
     slow.open();
-    expect(link.getState()).toEqual({ status: 'online', socket: slow });
-    // The open cancelled the cooldown: no further attempt while frames come.
+    expect(link.getState()).toEqual({ status: 'online', socket: slow, receiving: false });
+    // The open cancelled the cooldown: no further attempt while data comes.
     for (let second = 0; second < 20; second += 1) {
       jest.advanceTimersByTime(1000);
-      slow.receive('not even JSON');
+      slow.receive(LIVE);
     }
     expect(factory.sockets).toHaveLength(1);
   });
@@ -172,16 +180,16 @@ describe('controller link', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('gives up an open link that brings no frame for 10 s, and reconnects as after a drop', () => {
+  it('gives up an open link that brings no data for 10 s, and reconnects as after a drop', () => {
     const { factory, link, onMessage, states } = setup();
     link.start(onMessage);
     const silent = factory.latest();
     silent.open();
-    silent.receive({ type: 'data' });
+    silent.receive(LIVE);
     jest.advanceTimersByTime(9_999);
     expect(link.getState().status).toBe('online');
     jest.advanceTimersByTime(1);
-    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });
     expect(silent.closeCalls).toBe(1);
     expect(states.filter((s) => s.status === 'reconnecting' && s.socket === null)).toHaveLength(2);
     // Polling ended with the link.
@@ -201,17 +209,43 @@ describe('controller link', () => {
     jest.advanceTimersByTime(5_000);
     expect(factory.sockets).toHaveLength(2);
     next.open();
-    expect(link.getState()).toEqual({ status: 'online', socket: next });
+    expect(link.getState()).toEqual({ status: 'online', socket: next, receiving: false });
   });
 
-  it('counts any frame as life, and a half-open socket that never closes is still given up', () => {
+  it.each<[string, unknown]>([
+    ['binary frames', new ArrayBuffer(1)],
+    ['a ping text', '.'],
+    ['junk', '{"type":"data","tireData":'],
+    ['messages of other types', JSON.stringify({ type: 'status', mode: 'AUTO' })],
+    [
+      'data without one reading',
+      JSON.stringify({ type: 'data', tireData: { FL: { pressure: 0 } } }),
+    ],
+    ['data of impossible values', JSON.stringify({ type: 'data', compressor: { pressure: 1e19 } })],
+    ['data of booleans', JSON.stringify({ type: 'data', tireData: { FL: { pressure: true } } })],
+  ])('keeps no link alive with %s every 9 s, yet hands each on', (_name, frame) => {
+    const { factory, link, onMessage } = setup();
+    link.start(onMessage);
+    const socket = factory.latest();
+    socket.open();
+    jest.advanceTimersByTime(9_000);
+    socket.receiveRaw(frame);
+    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(link.getState()).toMatchObject({ status: 'online', receiving: false });
+    jest.advanceTimersByTime(1_000);
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });
+    expect(socket.closeCalls).toBe(1);
+  });
+
+  it('counts live data as life, and a half-open socket that never closes is still given up', () => {
     const { factory, link, onMessage } = setup();
     link.start(onMessage);
     const socket = factory.latest();
     socket.open();
     for (let i = 0; i < 5; i += 1) {
       jest.advanceTimersByTime(9_000);
-      socket.receiveRaw(new ArrayBuffer(1));
+      // Text that is wholly a number is a reading like any.
+      socket.receive({ type: 'data', compressor: { temperature: '24.5' } });
     }
     expect(link.getState().socket).toBe(socket);
     // The peer is gone without a word: close() does not even raise a close event.
@@ -219,9 +253,36 @@ describe('controller link', () => {
       socket.closeCalls += 1;
     };
     jest.advanceTimersByTime(10_000);
-    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });
     jest.advanceTimersByTime(3_000);
     expect(factory.sockets).toHaveLength(2);
+  });
+
+  it('says "Online" only while data comes: connected without data before it and 7 s after', () => {
+    const { factory, link, onMessage } = setup();
+    expect(linkBadge(link.getState())).toBe('offline');
+    link.start(onMessage);
+    expect(linkBadge(link.getState())).toBe('reconnecting');
+    const socket = factory.latest();
+    socket.open();
+    expect(linkBadge(link.getState())).toBe('noData');
+    jest.advanceTimersByTime(2_000);
+    socket.receive({ type: 'settings', minPressure: 1.8 });
+    expect(linkBadge(link.getState())).toBe('noData');
+    socket.receive(LIVE);
+    expect(linkBadge(link.getState())).toBe('online');
+    jest.advanceTimersByTime(6_999);
+    expect(linkBadge(link.getState())).toBe('online');
+    jest.advanceTimersByTime(1);
+    expect(linkBadge(link.getState())).toBe('noData');
+    // Data back before the watchdog gives up: online again on the same socket.
+    jest.advanceTimersByTime(2_000);
+    socket.receive(LIVE);
+    expect(link.getState()).toEqual({ status: 'online', socket, receiving: true });
+    socket.drop();
+    expect(linkBadge(link.getState())).toBe('reconnecting');
+    link.stop();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('ignores the close and timers of a stopped run', () => {
@@ -288,7 +349,7 @@ describe('controller link with a preparation before each attempt', () => {
     expect(log).toEqual(['prepare']);
     await jest.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['prepare', 'socket']);
-    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null });
+    expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });
 
     await jest.advanceTimersByTimeAsync(13_000);
     expect(log).toEqual(['prepare', 'socket', 'prepare', 'socket']);
@@ -298,7 +359,11 @@ describe('controller link with a preparation before each attempt', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     expect(log).toEqual(['prepare', 'socket', 'prepare', 'socket', 'prepare', 'socket']);
     factory.latest().open();
-    expect(link.getState()).toEqual({ status: 'online', socket: factory.latest() });
+    expect(link.getState()).toEqual({
+      status: 'online',
+      socket: factory.latest(),
+      receiving: false,
+    });
     link.stop();
   });
 
@@ -336,7 +401,11 @@ describe('controller link with a preparation before each attempt', () => {
     await jest.advanceTimersByTimeAsync(delay);
     expect(factory.sockets).toHaveLength(2);
     factory.latest().open();
-    expect(link.getState()).toEqual({ status: 'online', socket: factory.latest() });
+    expect(link.getState()).toEqual({
+      status: 'online',
+      socket: factory.latest(),
+      receiving: false,
+    });
     link.stop();
   });
 
@@ -351,7 +420,7 @@ describe('controller link with a preparation before each attempt', () => {
     answers[0](true);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(factory.sockets).toHaveLength(0);
-    expect(link.getState()).toEqual({ status: 'offline', socket: null });
+    expect(link.getState()).toEqual({ status: 'offline', socket: null, receiving: false });
 
     // A restart: only the new run's preparation leads to a socket.
     link.start(onMessage);

@@ -1,3 +1,5 @@
+import { decode } from '@/protocol/decode';
+import { FRESH_MS, isLiveData } from '@/protocol/readings';
 import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket, SocketFactory, SocketListener } from '@/protocol/socket';
 
@@ -8,9 +10,9 @@ export const COOLDOWN_MS = 3000;
 export const DATA_POLL_MS = 1000;
 export const STATUS_POLL_MS = 3000;
 /**
- * An open link that brings no frame at all for this long, while it is polled every second,
- * counts as lost: a phone out of Wi-Fi range or a board reset leaves a half-open socket that
- * never closes by itself.
+ * An open link that brings no live data for this long, while it is polled every second, counts
+ * as lost: a phone out of Wi-Fi range or a board reset leaves a half-open socket that never
+ * closes by itself, and a board that only answers junk or pings is no better.
  */
 export const SILENCE_MS = 10000;
 /** The longest an attempt waits for its preparation before it goes on without it. */
@@ -20,6 +22,17 @@ export interface LinkState {
   status: LinkStatus;
   /** The socket handed out to screens; only ever one that has opened. */
   socket: ControllerSocket | null;
+  /** Live data has come on that socket within the last `FRESH_MS`. */
+  receiving: boolean;
+}
+
+/** What the header's badge says of a link. */
+export type LinkBadge = 'offline' | 'reconnecting' | 'noData' | 'online';
+
+/** "Online" only while data comes; an open socket that brings none says so. */
+export function linkBadge(state: LinkState): LinkBadge {
+  if (state.status === 'online' && state.socket) return state.receiving ? 'online' : 'noData';
+  return state.status === 'offline' ? 'offline' : 'reconnecting';
 }
 
 export interface ControllerLinkOptions {
@@ -33,6 +46,11 @@ export interface ControllerLinkOptions {
   prepare?: () => Promise<unknown>;
   /** Hears every attempt that ends without the socket having opened. */
   onAttemptFailed?: () => void;
+}
+
+function isLive(frame: unknown): boolean {
+  const message = decode(frame);
+  return message !== null && isLiveData(message);
 }
 
 function closeQuietly(socket: ControllerSocket | null): void {
@@ -56,7 +74,7 @@ export class ControllerLink {
   private prepareTimer: ReturnType<typeof setTimeout> | null = null;
   /** Ends the poll timers and the silence watch of the socket that is handed out. */
   private endConnection: (() => void) | null = null;
-  private state: LinkState = { status: 'offline', socket: null };
+  private state: LinkState = { status: 'offline', socket: null, receiving: false };
 
   constructor(private readonly options: ControllerLinkOptions) {}
 
@@ -76,13 +94,13 @@ export class ControllerLink {
     this.dropConnection();
     closeQuietly(this.current);
     this.current = null;
-    this.update({ status: 'offline', socket: null });
+    this.update({ status: 'offline', socket: null, receiving: false });
   }
 
   private tryOnce(run: number, onMessage: SocketListener): void {
     if (run !== this.generation) return;
     this.clearTimers();
-    this.update({ status: 'reconnecting', socket: this.state.socket });
+    this.update({ ...this.state, status: 'reconnecting' });
     closeQuietly(this.current);
     this.current = null;
     const { prepare } = this.options;
@@ -130,7 +148,7 @@ export class ControllerLink {
       this.windowTimer = null;
       if (run !== this.generation) return;
       closeQuietly(socket);
-      this.update({ status: 'reconnecting', socket: null });
+      this.update({ status: 'reconnecting', socket: null, receiving: false });
       this.options.onAttemptFailed?.();
       this.armCooldown(run, onMessage, COOLDOWN_MS);
     }, ATTEMPT_WINDOW_MS);
@@ -147,14 +165,15 @@ export class ControllerLink {
     }
     this.clearTimers();
     this.dropConnection();
-    this.update({ status: 'online', socket });
+    this.update({ status: 'online', socket, receiving: false });
     const lost = () => {
       this.dropConnection();
-      this.update({ status: 'reconnecting', socket: null });
+      this.update({ status: 'reconnecting', socket: null, receiving: false });
       this.armCooldown(run, onMessage, COOLDOWN_MS);
     };
 
     let silence: ReturnType<typeof setTimeout> | null = null;
+    let freshness: ReturnType<typeof setTimeout> | null = null;
     const watch = () => {
       if (silence !== null) clearTimeout(silence);
       silence = setTimeout(() => {
@@ -163,6 +182,14 @@ export class ControllerLink {
         lost();
         closeQuietly(socket);
       }, SILENCE_MS);
+    };
+    const fresh = () => {
+      if (freshness !== null) clearTimeout(freshness);
+      freshness = setTimeout(() => {
+        freshness = null;
+        if (this.state.socket === socket) this.update({ ...this.state, receiving: false });
+      }, FRESH_MS);
+      this.update({ ...this.state, receiving: true });
     };
     const dataTimer = setInterval(() => sendMessage(socket, { type: 'getData' }), DATA_POLL_MS);
     const statusTimer = setInterval(
@@ -173,7 +200,9 @@ export class ControllerLink {
       clearInterval(dataTimer);
       clearInterval(statusTimer);
       if (silence !== null) clearTimeout(silence);
+      if (freshness !== null) clearTimeout(freshness);
       silence = null;
+      freshness = null;
     };
     watch();
 
@@ -181,8 +210,12 @@ export class ControllerLink {
       // A socket given up for its silence may still deliver late frames; they are not this
       // run's any more (an old acknowledgement must not answer a new connection's save).
       if (this.state.socket !== socket) return;
-      // Any frame at all, even one nobody can read, shows that the controller is there.
-      watch();
+      // Only live data shows that the controller is there and measuring; every other frame is
+      // still handed on, but keeps nothing alive.
+      if (isLive(event.data)) {
+        watch();
+        fresh();
+      }
       onMessage(event);
     });
     socket.addEventListener('close', () => {
@@ -218,7 +251,13 @@ export class ControllerLink {
   }
 
   private update(next: LinkState): void {
-    if (next.status === this.state.status && next.socket === this.state.socket) return;
+    if (
+      next.status === this.state.status &&
+      next.socket === this.state.socket &&
+      next.receiving === this.state.receiving
+    ) {
+      return;
+    }
     this.state = next;
     this.options.onChange(next);
   }

@@ -27,6 +27,12 @@ export function createShellListener(lang: string, controller: ControllerState): 
   };
 }
 
+/** The alert for each band the controller sent that was refused; returns its removal. */
+export function announceBandRefusals(lang: string, controller: ControllerState): () => void {
+  const t = textsFor(shellStrings, lang);
+  return controller.onBandRefused(() => showAlert(t.bandRefusedTitle, t.bandRefused));
+}
+
 /** The alert for each acknowledgement of a save; returns its removal. */
 export function announceSettingsAcks(lang: string, controller: ControllerState): () => void {
   const t = textsFor(shellStrings, lang);

@@ -9,6 +9,9 @@ export const shellStrings = defineStrings(
     online: 'Online',
     offline: 'Offline',
     reconnecting: 'Reconnecting…',
+    noData: 'Connected, no data',
+    bandRefusedTitle: 'Band not taken',
+    bandRefused: 'The controller sent an invalid band; the previous one is kept.',
   },
   {
     settingsUpdated: 'Настройките са обновени',
@@ -18,6 +21,9 @@ export const shellStrings = defineStrings(
     online: 'Онлайн',
     offline: 'Офлайн',
     reconnecting: 'Свързване…',
+    noData: 'Свързано, без данни',
+    bandRefusedTitle: 'Нормата не е приета',
+    bandRefused: 'Контролерът изпрати невалидна норма; запазена е предишната.',
   },
 );
 

@@ -25,10 +25,12 @@ export function useControllerLink(
   const [view, setView] = useState<LinkView>({
     status: 'offline',
     socket: null,
+    receiving: false,
     connectionId: null,
     failedAttempts: 0,
   });
   const opened = useRef(0);
+  const lastSocket = useRef<LinkState['socket']>(null);
   const link = useRef<ControllerLink | null>(null);
   link.current ??= new ControllerLink({
     url,
@@ -36,7 +38,9 @@ export function useControllerLink(
     // With mobile data on, the controller's Wi-Fi is not the phone's default network.
     prepare: canBindWifi() ? () => wifiBinding.bind() : undefined,
     onChange: (state) => {
-      if (state.socket) opened.current += 1;
+      // A change of the data's freshness is the same connection.
+      if (state.socket && state.socket !== lastSocket.current) opened.current += 1;
+      lastSocket.current = state.socket;
       const connectionId = state.socket ? opened.current : null;
       setView((last) => ({
         ...state,

@@ -8,7 +8,8 @@ import { ClockIcon } from './icons';
 import { TONE_COLORS } from './readingStatus';
 import type { DashboardTexts } from './strings';
 
-type RowKey = 'inNorm' | 'outNorm' | 'venting' | 'pumping' | 'lowBatt' | 'oldReading';
+type RowKey =
+  'inNorm' | 'outNorm' | 'venting' | 'pumping' | 'lowBatt' | 'oldReading' | 'staleReading';
 
 const tone = (key: keyof (typeof TONE_COLORS)['dark']) => (t: Palette) => TONE_COLORS[t.name][key];
 
@@ -19,6 +20,7 @@ const ROWS: readonly { key: RowKey; dot: (t: Palette) => string; underline: bool
   { key: 'pumping', dot: tone('pumping'), underline: false },
   { key: 'lowBatt', dot: (t) => t.text, underline: true },
   { key: 'oldReading', dot: tone('old'), underline: true },
+  { key: 'staleReading', dot: (t) => t.text, underline: false },
 ];
 
 const MARK = 16;
@@ -55,7 +57,15 @@ export function Legend({
       </View>
       {ROWS.map((row) => (
         <View key={row.key} style={[styles.row, { gap: spacing(1) }]}>
-          {row.key === 'oldReading' ? (
+          {row.key === 'staleReading' ? (
+            // A stale box: grey, its value in the plain text colour.
+            <View
+              testID="legend-stale-mark"
+              style={[styles.mark, { backgroundColor: t.border, borderColor: t.textMuted }]}
+            >
+              <View style={[styles.staleBar, { backgroundColor: row.dot(t) }]} />
+            </View>
+          ) : row.key === 'oldReading' ? (
             // The same clock and dashed frame as an old value box.
             <View
               testID="legend-old-mark"
@@ -105,6 +115,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  staleBar: { width: 8, height: 2, borderRadius: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1 },
   underlined: { textDecorationLine: 'underline' },
 });

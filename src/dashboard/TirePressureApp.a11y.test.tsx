@@ -92,7 +92,8 @@ describe('dashboard accessibility', () => {
   it('names the buttons after what they show, in the current language', async () => {
     await renderWithData('bg');
     expect(label('metric-button')).toBe('Налягане');
-    expect(label('mode-button')).toBe('Ръчно');
+    // No mode has been reported on this connection yet.
+    expect(label('mode-button')).toBe('Режимът още не е получен');
     fireEvent.press(screen.getByTestId('value-box-FL'));
     const roles = pressables(screen.UNSAFE_root).map((p) => `${p.role}:${p.label}`);
     expect(roles).toEqual(

@@ -12,8 +12,10 @@ import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 import { TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
 import { getDb } from '@/storage/sensorDatabase';
 import { usePressureUnitChoice } from '@/ui/pressureUnit';
+import { DARK } from '@/ui/theme/palettes';
 import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 
+import { contrastRatio } from './contrast';
 import { DashboardMemoryProvider } from './dashboardMemory';
 import { COLORS } from './readingStatus';
 import { RESTORED_AGE_MS } from './telemetryCache';
@@ -98,7 +100,8 @@ describe('TirePressureApp', () => {
     await flush();
     await advance(10_000);
     fireEvent.press(screen.getByTestId('mode-button'));
-    expect(screen.getByTestId('mode-button')).toHaveTextContent('Manual');
+    // No connection has reported a mode: none is shown, and none can be toggled.
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
     fireEvent.press(screen.getByTestId('metric-button'));
     expect(screen.getByTestId('metric-button')).toHaveTextContent('Temp');
     fireEvent.press(screen.getByTestId('legend-close'));
@@ -469,8 +472,13 @@ describe('TirePressureApp', () => {
 
   it('toggles the mode: pending until a message carries a mode', async () => {
     const socket = openSocket();
-    renderDashboard(socket, 'bg');
+    const view = renderDashboard(socket, 'bg');
     await flush();
+    // No mode reported yet: "—", and a toggle from a mode nobody knows is not sent.
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(socket.sent).toEqual([]);
+    act(() => socket.receive({ type: 'status', mode: 'MANUAL' }));
     expect(screen.getByTestId('mode-button')).toHaveTextContent('Ръчно');
     fireEvent.press(screen.getByTestId('mode-button'));
     expect(socket.sent).toEqual(['{"type":"command","command":"TOGGLE_MODE"}']);
@@ -482,6 +490,14 @@ describe('TirePressureApp', () => {
     act(() => socket.receive({ type: 'data', controller: { mode: 'AUTO' } }));
     expect(screen.getByTestId('mode-button')).toHaveTextContent('Авто');
     expect(await commandRows()).toEqual([]);
+    // A new connection has reported nothing yet.
+    view.rerender(
+      <RunProviders theme="dark">
+        <TirePressureApp ws={openSocket()} lang="bg" />
+      </RunProviders>,
+    );
+    await flush();
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
   });
 });
 
@@ -503,7 +519,10 @@ describe('the look of a reading follows the clock', () => {
     expect(opacity('FL')).toBe(1);
     await advance(1000);
     expect(opacity('FL')).toBe(0.65);
-    expect(color('FL')).toBe(COLORS.inBand);
+    // Stale: the value keeps showing, but loses its verdict for the plain text colour.
+    expect(color('FL')).toBe(DARK.text);
+    expect(contrastRatio(DARK.text, DARK.border)).toBeGreaterThanOrEqual(4.5);
+    expect(screen.getByTestId('value-note-FL')).toHaveTextContent('8 s');
     await advance(53_000);
     expect(color('FL')).toBe(COLORS.old);
   });
@@ -782,6 +801,7 @@ describe('wheel control panel', () => {
     await advance(7000);
     expect(color('FL')).toBe(COLORS.venting);
     await advance(5000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
     expect(color('FL')).toBe(COLORS.inBand);
     expect(alerts).not.toHaveBeenCalled();
   });

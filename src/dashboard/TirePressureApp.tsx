@@ -41,7 +41,7 @@ import { MIN_TARGET } from '@/ui/touchTarget';
 import { ChassisPicture } from './ChassisPicture';
 import { ConnectHelp } from './ConnectHelp';
 import { useDashboardMemory } from './dashboardMemory';
-import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
+import { applyMessage, forgetMode, initialLiveState, type LiveState } from './dashboardState';
 import { PressureIcon } from './icons';
 import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
@@ -49,7 +49,7 @@ import { getOverlayText } from './overlayText';
 import { unattendedActuation, type PanelAction } from './panelActions';
 import { PressureTrails } from './pressureTrail';
 import { readingNotes, type ReadingNotes } from './readingNotes';
-import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
+import type { ActuationKind, DisplayMetric, SignalTrouble, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
 import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
@@ -68,6 +68,8 @@ const LARGE_BOLD = 19;
 const MODE_COLORS = {
   AUTO: { dark: '#10261c', light: '#173325', border: '#2E6B4B' },
   MANUAL: { dark: '#261a12', light: '#332419', border: '#6B4B2E' },
+  // No mode reported on this connection: neither colour, and no guess.
+  UNKNOWN: { dark: '#24242A', light: '#2A2B30', border: '#4A4A52' },
 } as const;
 
 const noAlarms = (): Record<WheelKey, boolean> => ({ FL: false, FR: false, RL: false, RR: false });
@@ -170,8 +172,9 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   }, []);
 
   // Message handling follows the socket; everything else outlives a socket change. The shell
-  // polls for the whole online run.
+  // polls for the whole online run. A mode counts only once this connection has reported it.
   useEffect(() => {
+    commit(forgetMode(liveRef.current));
     if (!ws) return;
     const unlisten = listen(ws, (data) => {
       const message = decode(data);
@@ -217,7 +220,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   }, []);
 
   const requestToggleMode = useCallback(() => {
-    if (!isOpen(ws)) return;
+    // A toggle from a mode nobody knows could leave the controller in either.
+    if (!isOpen(ws) || liveRef.current.receivedMode === null) return;
     commit({ ...liveRef.current, modePending: true });
     sendMessage(ws, { type: 'command', command: 'TOGGLE_MODE' });
   }, [ws, commit]);
@@ -260,7 +264,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   // The window gives the side; the screen area beside the sidebar may be narrower.
   const windowSide = canvasSide(window.width, window.height);
   const side = areaWidth !== null && areaWidth > 0 ? Math.min(windowSide, areaWidth) : windowSide;
-  const mode = displayedMode(live);
+  const mode = live.receivedMode;
   const ctx: VisualContext = {
     telemetry: live.telemetry,
     changes,
@@ -271,9 +275,12 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     latched: actuation.latched,
     highlights: actuation.highlights,
     runningColor: colors.primaryAlt,
+    neutralColor: colors.text,
   };
   const looks = useBoxLooks(ctx);
-  const modeColors = MODE_COLORS[mode];
+  const modeColors = MODE_COLORS[mode ?? 'UNKNOWN'];
+  const modeText = mode === 'AUTO' ? tr.auto : mode === 'MANUAL' ? tr.manual : NO_VALUE;
+  const modeLocked = live.modePending || mode === null;
   const values = Object.fromEntries(
     BOX_ORDER.map((key) => [key, getOverlayText(live.telemetry, key, metric, pressureUnit)]),
   ) as Record<PositionKey, string>;
@@ -305,6 +312,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     return readingNotes(looks[key].age, driven, samples, band, tr);
   };
   const selectedNotes = selected ? notesOf(selected) : null;
+  const troubleText = (trouble: SignalTrouble) =>
+    trouble === 'fault' ? tr.sensorFault : tr.noSignal;
 
   return (
     <View style={styles.screen} testID="screen-tire">
@@ -320,10 +329,12 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
               const big = key === 'COMP';
               const shape = big ? geometry.big : geometry.wheel;
               const alarmActive = key !== 'COMP' && alarms[key];
-              const value = values[key];
-              const lost = value === NO_VALUE;
-              const shown = lost ? `${value} ${tr.noSignal}` : value;
-              const note = lost ? undefined : notesOf(key)?.box;
+              const { trouble } = looks[key];
+              // A sensor in trouble shows why, never its last value.
+              const caption = trouble ? troubleText(trouble) : undefined;
+              const value = caption ? NO_VALUE : values[key];
+              const shown = caption ? `${value} ${caption}` : value;
+              const note = caption ? undefined : notesOf(key)?.box;
               return (
                 <PressScale
                   key={key}
@@ -352,7 +363,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
                     alarmActive={alarmActive}
                     shape={shape}
                     captionFont={geometry.captionFont}
-                    noSignal={lost ? tr.noSignal : undefined}
+                    noSignal={caption}
                     note={note}
                   />
                 </PressScale>
@@ -453,9 +464,9 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
               <Pressable
                 testID="mode-button"
                 accessibilityRole="button"
-                accessibilityLabel={mode === 'AUTO' ? tr.auto : tr.manual}
-                accessibilityState={{ disabled: live.modePending }}
-                disabled={live.modePending}
+                accessibilityLabel={mode === null ? tr.modeUnknown : modeText}
+                accessibilityState={{ disabled: modeLocked }}
+                disabled={modeLocked}
                 onPress={requestToggleMode}
                 style={[
                   styles.target,
@@ -473,7 +484,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
                     { fontWeight: '900', fontSize: Math.max(LARGE_BOLD, fontSize(14)) },
                   ]}
                 >
-                  {live.modePending ? '…' : mode === 'AUTO' ? tr.auto : tr.manual}
+                  {live.modePending ? '…' : modeText}
                 </Text>
               </Pressable>
             </View>
@@ -488,6 +499,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
           entry={live.telemetry[selected]}
           metric={metric}
           look={looks[selected].visual}
+          trouble={looks[selected].trouble ? troubleText(looks[selected].trouble) : undefined}
           activity={activityOf(selected)}
           band={band}
           supply={supply}

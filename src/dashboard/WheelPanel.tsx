@@ -66,6 +66,8 @@ export interface WheelPanelProps {
   metric: DisplayMetric;
   /** The position's value box look, which the panel's main value shares. */
   look: VisualState;
+  /** Why the position shows no value ("Sensor fault", "no signal"); its values are then hidden. */
+  trouble?: string;
   /** What the wheel is doing now; none for the compressor. */
   activity?: ActuationKind | null;
   band: ThresholdBand;
@@ -79,7 +81,8 @@ export interface WheelPanelProps {
   latched: ActuationKind | null;
   /** What the controller reports running on the wheel that this dashboard did not start. */
   unattended?: Unattended;
-  mode: ControllerMode;
+  /** None until the controller has reported its mode on this connection. */
+  mode: ControllerMode | null;
   compressorEnabled: boolean;
   compressorPending: boolean;
   onStyle: (style: ActuationStyle) => void;
@@ -162,7 +165,10 @@ function PanelNote({ testID, text, color }: { testID: string; text?: string; col
 export function WheelPanel(props: WheelPanelProps) {
   const { position, title, entry, metric, t, tr, style, latched, mode } = props;
   const unit = usePressureUnit();
-  const [primary, secondary] = panelValues(position, entry, metric, unit);
+  const trouble = props.trouble;
+  const [primary, secondary] = trouble
+    ? [NO_VALUE, NO_VALUE]
+    : panelValues(position, entry, metric, unit);
   const isWheel = position !== 'COMP';
   const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
@@ -194,10 +200,11 @@ export function WheelPanel(props: WheelPanelProps) {
     activity ? tr[activity] : tr.idle,
     ...(latched ? [tr.latchedStatus] : []),
   ].join(' · ');
-  const bandText =
-    facts.inside === null
-      ? `${tr.band}: ${facts.range}`
-      : `${facts.inside ? tr.inNorm : tr.outNorm} · ${facts.range}`;
+  // A value that is not fresh, or not there, gets no verdict.
+  const judged = facts.inside !== null && !trouble && props.look.tone !== 'neutral';
+  const bandText = !judged
+    ? `${tr.band}: ${facts.range}`
+    : `${facts.inside ? tr.inNorm : tr.outNorm} · ${facts.range}`;
 
   return (
     <View style={styles.overlay} testID="wheel-panel-overlay">
@@ -282,6 +289,18 @@ export function WheelPanel(props: WheelPanelProps) {
                 {statusText}
               </Text>
             </View>
+          ) : null}
+          {trouble ? (
+            <Text
+              testID="panel-trouble"
+              style={{
+                color: t.text,
+                fontSize: atLeast(MIN_TEXT, fontSize(16)),
+                fontWeight: '800',
+              }}
+            >
+              {trouble}
+            </Text>
           ) : null}
           <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
           <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />

@@ -1,6 +1,6 @@
 import type { ControllerMessage } from '@/protocol/types';
 
-import { applyMessage, displayedMode, initialLiveState, type LiveState } from './dashboardState';
+import { applyMessage, forgetMode, initialLiveState, type LiveState } from './dashboardState';
 import { canvasSide } from './layout';
 import { panelButtons, unattendedActuation, type PanelButton } from './panelActions';
 import { PressureTrails } from './pressureTrail';
@@ -109,8 +109,16 @@ describe('applyMessage', () => {
     }
   });
 
-  it('shows MANUAL until a mode arrives', () => {
-    expect(displayedMode(initialLiveState())).toBe('MANUAL');
+  it('knows no mode until one arrives, and forgets it for a new connection', () => {
+    const fresh = initialLiveState();
+    expect(fresh.receivedMode).toBeNull();
+    expect(forgetMode(fresh)).toBe(fresh);
+    const auto = applyMessage(fresh, { type: 'status', mode: 'AUTO' }, changeTimesAt(0), NOW);
+    expect(auto.receivedMode).toBe('AUTO');
+    expect(forgetMode({ ...auto, modePending: true })).toMatchObject({
+      receivedMode: null,
+      modePending: false,
+    });
   });
 });
 

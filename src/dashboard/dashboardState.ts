@@ -29,9 +29,11 @@ export function initialLiveState(): LiveState {
   };
 }
 
-/** With no mode received yet the controller is taken to be in manual mode. */
-export function displayedMode(state: LiveState): ControllerMode {
-  return state.receivedMode ?? 'MANUAL';
+/** The state of a new connection: no mode is known until the controller reports one on it. */
+export function forgetMode(state: LiveState): LiveState {
+  return state.receivedMode === null && !state.modePending
+    ? state
+    : { ...state, receivedMode: null, modePending: false };
 }
 
 function firstPresent(...values: unknown[]): unknown {

@@ -73,6 +73,7 @@ describe('visualFor', () => {
       latched: noActuations(),
       highlights: noActuations(),
       runningColor: RUNNING,
+      neutralColor: '#EDEDED',
     };
     patch(ctx);
     return ctx;

@@ -1,5 +1,6 @@
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
+import { FRESH_MS, gapLongerThan } from '@/protocol/readings';
 import type { PositionKey, WheelKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
 import type { ThemeName } from '@/ui/theme/palettes';
@@ -7,7 +8,7 @@ import type { ThemeName } from '@/ui/theme/palettes';
 import { readingAge, sameAge, type ReadingAge } from './readingAge';
 import type { LastChangeTimes, TelemetrySnapshot } from './telemetry';
 
-export const SOFT_STALE_MS = 7000;
+export const SOFT_STALE_MS = FRESH_MS;
 
 export const COLORS = {
   venting: '#4EA3FF',
@@ -51,8 +52,11 @@ export type ActuationKind = 'pumping' | 'venting';
 export type ActuationMap = Record<WheelKey, ActuationKind | null>;
 
 export interface VisualState {
-  /** What the look says; none for a running compressor, which has the theme's own colour. */
-  tone: Tone | null;
+  /**
+   * What the look says; none for a running compressor, which has the theme's own colour.
+   * "neutral" says nothing: the value is not fresh enough to be judged.
+   */
+  tone: Tone | 'neutral' | null;
   color: string;
   underline: boolean;
   pulse: boolean;
@@ -78,6 +82,24 @@ export function inTempRange(band: ThresholdBand, value: unknown): boolean {
 }
 
 const tsOf = (telemetry: TelemetrySnapshot, key: PositionKey) => telemetry[key]?.ts ?? 0;
+
+/** Why a box shows no value: its sensor sends impossible numbers, or no pressure at all. */
+export type SignalTrouble = 'fault' | 'lost';
+
+/**
+ * A position whose sensor is in fault, that has never had a pressure, or that data has kept
+ * coming without for longer than the dim threshold. Its last value is not shown.
+ */
+export function signalTrouble(
+  telemetry: TelemetrySnapshot,
+  key: PositionKey,
+): SignalTrouble | null {
+  const entry = telemetry[key];
+  if (!entry) return 'lost';
+  if (entry.fault) return 'fault';
+  if (!isFiniteNumber(entry.p) && !isFiniteNumber(entry.lastP)) return 'lost';
+  return gapLongerThan(entry.gap, SOFT_STALE_MS) ? 'lost' : null;
+}
 
 export function isStaleSoft(telemetry: TelemetrySnapshot, key: PositionKey, now: number): boolean {
   return now - tsOf(telemetry, key) > SOFT_STALE_MS;
@@ -105,6 +127,8 @@ export interface VisualContext {
   highlights: ActuationMap;
   /** The theme's colour for a running compressor. */
   runningColor: string;
+  /** The theme's text colour, for a value that is not fresh enough to judge. */
+  neutralColor: string;
 }
 
 function actuationVisual(kind: ActuationKind, lowBatt: boolean): VisualState {
@@ -121,7 +145,10 @@ function shownValueInBand(ctx: VisualContext, key: PositionKey): boolean {
   return inPressureRange(key === 'COMP' ? ctx.supply : ctx.band, bar);
 }
 
-/** Actuation outranks age, age outranks the band. */
+/**
+ * Actuation outranks age, age outranks the band. A value past the dim threshold, or one whose
+ * sensor is in trouble, loses its verdict: it is neither green nor red.
+ */
 export function visualFor(ctx: VisualContext, key: PositionKey, now: number): VisualState {
   let lowBatt = false;
   if (key === 'COMP') {
@@ -145,6 +172,9 @@ export function visualFor(ctx: VisualContext, key: PositionKey, now: number): Vi
   if (now - changedAt > ctx.oldLimitMs || isOldHard(ctx.telemetry, key, now, ctx.oldLimitMs)) {
     return { tone: 'old', color: COLORS.old, underline: true, pulse: false };
   }
+  if (isStaleSoft(ctx.telemetry, key, now) || signalTrouble(ctx.telemetry, key) !== null) {
+    return { tone: 'neutral', color: ctx.neutralColor, underline: lowBatt, pulse: false };
+  }
   return shownValueInBand(ctx, key)
     ? { tone: 'inBand', color: COLORS.inBand, underline: lowBatt, pulse: false }
     : { tone: 'outOfBand', color: COLORS.outOfBand, underline: lowBatt, pulse: false };
@@ -152,7 +182,7 @@ export function visualFor(ctx: VisualContext, key: PositionKey, now: number): Vi
 
 /** The colour a look is drawn in on the given theme. */
 export function toneColor(visual: VisualState, theme: ThemeName): string {
-  return visual.tone ? TONE_COLORS[theme][visual.tone] : visual.color;
+  return visual.tone && visual.tone !== 'neutral' ? TONE_COLORS[theme][visual.tone] : visual.color;
 }
 
 /** How a value box looks at one instant: its colours, whether its reading is stale, its age. */
@@ -160,6 +190,8 @@ export interface BoxLook {
   visual: VisualState;
   dimmed: boolean;
   age: ReadingAge | null;
+  /** Set when the box shows no value, only why. */
+  trouble: SignalTrouble | null;
 }
 
 export type BoxLooks = Record<PositionKey, BoxLook>;
@@ -169,6 +201,7 @@ function boxLook(ctx: VisualContext, key: PositionKey, now: number): BoxLook {
     visual: visualFor(ctx, key, now),
     dimmed: isStaleSoft(ctx.telemetry, key, now),
     age: readingAge(tsOf(ctx.telemetry, key), now),
+    trouble: signalTrouble(ctx.telemetry, key),
   };
 }
 
@@ -186,6 +219,7 @@ export function boxLooks(ctx: VisualContext, now: number): BoxLooks {
 // The shown age counts too: the screen redraws when "3 s" becomes "4 s".
 const sameLook = (a: BoxLook, b: BoxLook) =>
   a.dimmed === b.dimmed &&
+  a.trouble === b.trouble &&
   sameAge(a.age, b.age) &&
   a.visual.color === b.visual.color &&
   a.visual.underline === b.visual.underline &&

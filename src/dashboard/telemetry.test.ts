@@ -47,17 +47,17 @@ describe('mergeTire, one wheel entry', () => {
     ],
     ['zero pressure and temperature are missing', { pressure: 0, temperature: 0 }, {}, {}],
     [
-      'zeros plus a mac move only ts and mac',
+      'zeros plus a mac move only the mac, not the freshness',
       { pressure: 0, temperature: 0, mac: 'BB' },
-      { ts: NOW, mac: 'BB' },
+      { mac: 'BB' },
       {},
     ],
     ['a null mac is absent', { mac: null }, {}, {}],
     ['negative pressure is missing', { pressure: -1 }, {}, {}],
     [
-      '-0.5 °C replaces the temperature',
+      '-0.5 °C replaces the temperature; without a pressure the wheel counts a gap',
       { temperature: -0.5 },
-      { t: -0.5, lastT: -0.5, ts: NOW },
+      { t: -0.5, lastT: -0.5, gap: { from: NOW, to: NOW } },
       { t: NOW },
     ],
     [
@@ -68,11 +68,30 @@ describe('mergeTire, one wheel entry', () => {
     ],
     [
       'a change below the temperature threshold keeps the change time',
-      { temperature: 20.005 },
+      { temperature: 20.005, pressure: 2 },
       { t: 20.005, lastT: 20.005, ts: NOW },
       {},
     ],
-    ['text values are ignored', { pressure: '2.1', temperature: '30' }, {}, {}],
+    [
+      'text that is wholly a number reads as one',
+      { pressure: ' 2.1', temperature: '30' },
+      { p: 2.1, lastP: 2.1, t: 30, lastT: 30, ts: NOW },
+      { p: NOW, t: NOW },
+    ],
+    ['partly numeric text is ignored', { pressure: '2.1 bar', temperature: '30C' }, {}, {}],
+    [
+      'an impossible temperature is a fault, the pressure beside it a reading',
+      { pressure: 2.1, temperature: 1e19 },
+      { p: 2.1, lastP: 2.1, ts: NOW, fault: true },
+      { p: NOW },
+    ],
+    [
+      'an impossible pressure is a fault and no reading',
+      { pressure: 1e308, temperature: 20 },
+      { fault: true, gap: { from: NOW, to: NOW } },
+      {},
+    ],
+    ['a pressure below −1 bar is a fault', { pressure: -5 }, { fault: true }, {}],
     ['booleans and null are ignored', { pressure: true, temperature: null, seen: null }, {}, {}],
     [
       'presence facts are copied as received',
@@ -110,14 +129,28 @@ describe('mergeTire, one wheel entry', () => {
     expect(changes.pressure.FL).toBe(NOW);
   });
 
-  it('builds a new snapshot and leaves the previous one and the other wheels alone', () => {
+  it("builds a new snapshot and leaves the previous one and the other wheels' values alone", () => {
     const prev = earlier();
     const frozen = JSON.stringify(prev);
     const next = mergeTire(prev, { tireData: { FR: { pressure: 1.9 } } }, changeTimesAt(0), NOW);
     expect(JSON.stringify(prev)).toBe(frozen);
     expect(next).not.toBe(prev);
-    expect(next.FL).toBe(prev.FL);
+    // FL keeps its values; the data that came without it counts the gap.
+    expect(next.FL).toEqual({ ...prev.FL, gap: { from: NOW, to: NOW } });
     expect(next.FR.p).toBe(1.9);
+  });
+
+  it('times a gap over live data only, and ends it with the next pressure', () => {
+    const changes = changeTimesAt(OPENED);
+    const frame = (fl: unknown) => ({ type: 'data', tireData: { FL: fl, FR: { pressure: 2 } } });
+    let s = mergeTire(earlier(), frame({ pressure: 0, temperature: 21 }), changes, NOW);
+    // Data without a single reading (a junk "data" frame) neither lengthens nor ends it.
+    s = mergeTire(s, { type: 'data', tireData: { FL: { pumping: true } } }, changes, NOW + 9000);
+    expect(s.FL.gap).toEqual({ from: NOW, to: NOW });
+    s = mergeTire(s, frame({ mac: 'CC' }), changes, NOW + 8000);
+    expect(s.FL).toMatchObject({ gap: { from: NOW, to: NOW + 8000 }, ts: OPENED, p: 2 });
+    s = mergeTire(s, frame({ pressure: 2.05 }), changes, NOW + 9000);
+    expect(s.FL).toMatchObject({ gap: null, ts: NOW + 9000, p: 2.05 });
   });
 });
 
@@ -188,6 +221,8 @@ describe('mergeTire, bad messages and the compressor', () => {
       t: 412,
       lastT: 412,
       ts: NOW,
+      fault: false,
+      gap: null,
       seen: true,
       running: true,
     });

@@ -1,5 +1,13 @@
 import { isFiniteNumber, objectMember } from '@/protocol/decode';
 import {
+  carriesReading,
+  dataEntries,
+  nextGap,
+  readEntry,
+  type EntryReading,
+  type PressureGap,
+} from '@/protocol/readings';
+import {
   POSITION_KEYS,
   WHEEL_KEYS,
   type ControllerMessage,
@@ -11,8 +19,7 @@ import { positionToBar } from '@/protocol/units';
 
 import type { PressureTrails } from './pressureTrail';
 
-/** A pressure must be above this to count; a temperature's magnitude likewise. */
-export const VALIDITY_THRESHOLD = 0.0001;
+export { VALIDITY_THRESHOLD } from '@/protocol/readings';
 export const PRESSURE_CHANGE_THRESHOLD = 0.0001;
 export const TEMPERATURE_CHANGE_THRESHOLD = 0.01;
 export const LOW_BATTERY_LEVEL = 20;
@@ -23,8 +30,15 @@ interface MeasuredState {
   t: number | null;
   lastP: number | null;
   lastT: number | null;
-  /** When the position last got a valid value (a wheel: or a sensor address); 0 = never. */
+  /**
+   * When the position last got a valid pressure; 0 = never. A temperature or a sensor address
+   * alone does not make a value fresh: the pressure is what the driver reads.
+   */
   ts: number;
+  /** The latest entry held a number no sensor can measure. */
+  fault: boolean;
+  /** Live data that has come without this position's pressure; none while it comes. */
+  gap: PressureGap | null;
   // Presence facts, carried over as received and only stored in the cache.
   seen?: unknown;
   ageMs?: unknown;
@@ -64,6 +78,8 @@ export function initialWheel(): WheelState {
     lastP: null,
     lastT: null,
     ts: 0,
+    fault: false,
+    gap: null,
     lowBatt: false,
     pumping: false,
     venting: false,
@@ -71,7 +87,16 @@ export function initialWheel(): WheelState {
 }
 
 export function initialCompressor(): CompressorState {
-  return { p: null, t: null, lastP: null, lastT: null, ts: 0, running: false };
+  return {
+    p: null,
+    t: null,
+    lastP: null,
+    lastT: null,
+    ts: 0,
+    fault: false,
+    gap: null,
+    running: false,
+  };
 }
 
 export function initialSnapshot(): TelemetrySnapshot {
@@ -100,14 +125,6 @@ export function setAllChangeTimes(changes: LastChangeTimes, instant: number): vo
   }
 }
 
-function validPressure(value: unknown): number | null {
-  return isFiniteNumber(value) && value > VALIDITY_THRESHOLD ? value : null;
-}
-
-function validTemperature(value: unknown): number | null {
-  return isFiniteNumber(value) && Math.abs(value) > VALIDITY_THRESHOLD ? value : null;
-}
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** Deeper than any controller nests; the cache and the panel write facts out recursively. */
@@ -122,20 +139,21 @@ function nestingWithin(value: unknown, limit: number): boolean {
 /** A fact worth keeping: present, and shallow enough that writing it out cannot overflow. */
 const keepable = (value: unknown) => present(value) && nestingWithin(value, FACT_NESTING_LIMIT);
 
-/** Steps shared by wheels and the compressor: values, presence facts and change times. */
+/** Steps shared by wheels and the compressor: values, freshness, presence facts, change times. */
 function mergeMeasured<S extends MeasuredState>(
   key: PositionKey,
   previous: S,
   entry: ControllerMessage,
+  reading: EntryReading,
   changes: LastChangeTimes,
   now: number,
-): { next: S; fresh: boolean; pressure: number | null } {
-  const pressure = validPressure(entry.pressure);
-  const temperature = validTemperature(entry.temperature);
-  const next: S = { ...previous };
+): S {
+  const { pressure, temperature } = reading;
+  const next: S = { ...previous, fault: reading.fault };
   if (pressure !== null) {
     next.p = pressure;
     next.lastP = pressure;
+    next.ts = now;
     if (
       !isFiniteNumber(previous.p) ||
       Math.abs(pressure - previous.p) > PRESSURE_CHANGE_THRESHOLD
@@ -156,7 +174,7 @@ function mergeMeasured<S extends MeasuredState>(
   if (keepable(entry.seen)) next.seen = entry.seen;
   if (keepable(entry.ageMs)) next.ageMs = entry.ageMs;
   if (keepable(entry.ever)) next.ever = entry.ever;
-  return { next, fresh: pressure !== null || temperature !== null, pressure };
+  return next;
 }
 
 const drive = (wheel: WheelState) =>
@@ -166,13 +184,12 @@ function mergeWheel(
   key: WheelKey,
   previous: WheelState,
   entry: ControllerMessage,
+  reading: EntryReading,
   changes: LastChangeTimes,
   now: number,
   trails: PressureTrails | undefined,
 ): WheelState {
-  const { next, fresh, pressure } = mergeMeasured(key, previous, entry, changes, now);
-  const hasMac = present(entry.mac);
-  if (fresh || hasMac) next.ts = now;
+  const next = mergeMeasured(key, previous, entry, reading, changes, now);
   if (keepable(entry.mac)) next.mac = entry.mac;
   if (typeof entry.lowBattery === 'boolean') next.lowBatt = entry.lowBattery;
   else if (isFiniteNumber(entry.batt)) next.lowBatt = entry.batt <= LOW_BATTERY_LEVEL;
@@ -182,7 +199,7 @@ function mergeWheel(
     // A drive the controller starts, or turns, starts the wheel's trail afresh.
     const driven = drive(next);
     if (driven !== null && driven !== drive(previous)) trails.restart(key);
-    if (pressure !== null) trails.push(key, now, positionToBar(key, pressure));
+    if (reading.pressure !== null) trails.push(key, now, positionToBar(key, reading.pressure));
   }
   return next;
 }
@@ -190,7 +207,8 @@ function mergeWheel(
 /**
  * Merges one "data" message into a new snapshot and moves the change times in place. Anything
  * missing or of the wrong type leaves the previous value; the previous snapshot is untouched.
- * With `trails`, each wheel's valid pressure also goes into its trail, in bar.
+ * Values go through the app's one reading rule. With `trails`, each wheel's valid pressure also
+ * goes into its trail, in bar.
  */
 export function mergeTire(
   previous: TelemetrySnapshot,
@@ -200,21 +218,39 @@ export function mergeTire(
   trails?: PressureTrails,
 ): TelemetrySnapshot {
   const next: TelemetrySnapshot = { ...previous };
-  const tireData = objectMember(message.tireData);
-  if (tireData) {
-    for (const key of WHEEL_KEYS) {
-      const entry = objectMember(tireData[key]);
-      if (entry) next[key] = mergeWheel(key, previous[key], entry, changes, now, trails);
-    }
+  const entries = dataEntries(message);
+  const readings: Partial<Record<PositionKey, EntryReading>> = {};
+  for (const key of WHEEL_KEYS) {
+    const entry = entries[key];
+    if (!entry) continue;
+    const reading = readEntry(key, entry);
+    readings[key] = reading;
+    next[key] = mergeWheel(key, previous[key], entry, reading, changes, now, trails);
   }
+  // A compressor object without members still tells nothing; one with members is an entry.
   const compressor = objectMember(message.compressor);
   if (compressor) {
-    const merged = mergeMeasured('COMP', previous.COMP, compressor, changes, now);
-    if (merged.fresh) merged.next.ts = now;
-    if (typeof compressor.running === 'boolean') merged.next.running = compressor.running;
-    next.COMP = merged.next;
+    const reading = readEntry('COMP', compressor);
+    if (entries.COMP) readings.COMP = reading;
+    const merged = mergeMeasured('COMP', previous.COMP, compressor, reading, changes, now);
+    if (typeof compressor.running === 'boolean') merged.running = compressor.running;
+    next.COMP = merged;
+  }
+  // Only data that carries a reading counts the time a position goes without its pressure.
+  if (carriesReading(readings)) {
+    for (const key of WHEEL_KEYS) next[key] = withGap(next[key], readings[key], now);
+    next.COMP = withGap(next.COMP, readings.COMP, now);
   }
   return next;
+}
+
+function withGap<S extends MeasuredState>(
+  state: S,
+  reading: EntryReading | undefined,
+  now: number,
+) {
+  const gap = nextGap(state.gap, reading !== undefined && reading.pressure !== null, now);
+  return gap === state.gap ? state : { ...state, gap };
 }
 
 const AUTO_WORDS = new Set(['AUTO', 'AUTOMATIC', '1', 'TRUE']);

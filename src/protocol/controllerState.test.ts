@@ -3,6 +3,7 @@ import {
   ControllerState,
   DEFAULT_BAND,
   DEFAULT_SUPPLY_LIMITS,
+  isSoundBand,
   settingsNumber,
   type ThresholdBand,
 } from './controllerState';
@@ -29,6 +30,12 @@ describe('band from a "settings" message', () => {
       band(),
     ],
     ['text that is not a number', { minPressure: '2bar', maxPressure: '0x2' }, band()],
+    // A controller that speaks psi sends its band in psi; the band is held in bar.
+    [
+      'pressures in psi',
+      { minPressure: 29, maxPressure: 32 },
+      band({ minP: 1.9994804, maxP: 2.2063232 }),
+    ],
   ])('%s', (_name, message, expected) => {
     expect(bandFromSettings(band(), { type: 'settings', ...message })).toEqual(expected);
   });
@@ -43,6 +50,52 @@ describe('band from a "settings" message', () => {
     ['', undefined],
   ])('settingsNumber(%p) = %p', (value, expected) => {
     expect(settingsNumber(value)).toBe(expected);
+  });
+});
+
+describe('the band check', () => {
+  it.each<[string, Partial<ThresholdBand>, boolean]>([
+    ['the default band', {}, true],
+    ['a band at the edges', { minP: 0, maxP: 15, minT: -60, maxT: 200 }, true],
+    ['temperatures in tenths, normalised first', { minT: 150, maxT: 400 }, true],
+    ['min equal to max', { minP: 2, maxP: 2 }, false],
+    ['min above max', { minP: 2.2, maxP: 2 }, false],
+    ['a pressure below 0', { minP: -0.1 }, false],
+    ['a pressure above 15 bar', { maxP: 15.01 }, false],
+    ['the widest doubles', { minP: -1e308, maxP: 1e308 }, false],
+    ['a temperature below −60 °C', { minT: -61 }, false],
+    ['a temperature above 200 °C', { maxT: 20001 }, false],
+    ['temperatures the wrong way round', { minT: 40, maxT: 10 }, false],
+    ['not a number', { maxP: NaN }, false],
+    ['infinite', { maxT: Infinity }, false],
+  ])('%s: %p', (_name, patch, sound) => {
+    expect(isSoundBand(band(patch))).toBe(sound);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the widest doubles as text', { minPressure: '-1e308', maxPressure: '1e308' }],
+    ['a minimum above the maximum in force', { minPressure: 2.5 }],
+    ['an impossible temperature', { maxTemp: 1e19 }],
+  ])('refuses %s whole, keeps the band in force and tells once', (_name, offer) => {
+    const state = new ControllerState();
+    const refused: ThresholdBand[] = [];
+    state.onBandRefused((b) => refused.push(b));
+    state.handleMessage({ type: 'settings', minPressure: 1.9, maxPressure: 2.2 });
+    const before = state.facts;
+    state.handleMessage({ type: 'settings', ...offer });
+    state.handleMessage({ type: 'settings', ...offer });
+    expect(state.facts).toBe(before);
+    expect(refused).toHaveLength(1);
+    // The supply limits of the same message are still taken.
+    state.handleMessage({ type: 'settings', ...offer, absoluteMaxSupply: 9.5 });
+    expect(state.facts).toMatchObject({ band: before.band, supply: { maxP: 9.5 } });
+    expect(refused).toHaveLength(1);
+  });
+
+  it('never adopts a stored band that fails the check', () => {
+    const state = new ControllerState();
+    state.adoptStoredBand(band({ minP: 0.3, maxP: 0.2 }));
+    expect(state.facts.band).toEqual(DEFAULT_BAND);
   });
 });
 

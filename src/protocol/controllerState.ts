@@ -1,6 +1,7 @@
 import { messageType } from './decode';
+import { wireNumber } from './numbers';
 import type { ControllerMessage } from './types';
-import { sanitizeTemp } from './units';
+import { sanitizeTemp, toBar } from './units';
 
 /** The working band: pressures in bar, temperatures in °C (or scaled, as a record may hold). */
 export interface ThresholdBand {
@@ -28,29 +29,47 @@ export interface ControllerFacts {
   supply: SupplyLimits;
 }
 
-// Digits with an optional sign, point and exponent; no hex, binary or octal prefixes.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/** A settings member as a number, read as every controller number is read. */
+export const settingsNumber = wireNumber;
+
+/** Where a working band's bounds may lie: what a tire, and its sensor, can ever have. */
+export const BAND_BAR = { min: 0, max: 15 } as const;
+export const BAND_CELSIUS = { min: -60, max: 200 } as const;
+
+const within = (value: number, range: { min: number; max: number }) =>
+  Number.isFinite(value) && value >= range.min && value <= range.max;
 
 /**
- * A settings member as a number: a finite JSON number, or text that is wholly a decimal number.
- * Null, booleans and empty text are no number, so a half-filled message cannot zero a bound.
+ * Whether a band (pressures in bar) can be judged against: finite bounds, each minimum below
+ * its maximum, all within what tires have. A band that fails would colour every value green or
+ * red and disarm, or set off, every alarm.
  */
-export function settingsNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+export function isSoundBand(band: ThresholdBand): boolean {
+  const minT = sanitizeTemp(band.minT);
+  const maxT = sanitizeTemp(band.maxT);
+  return (
+    within(band.minP, BAND_BAR) &&
+    within(band.maxP, BAND_BAR) &&
+    band.minP < band.maxP &&
+    within(minT, BAND_CELSIUS) &&
+    within(maxT, BAND_CELSIUS) &&
+    minT < maxT
+  );
 }
 
-/** Applies a controller "settings" message; only the members that are numbers change. */
+/**
+ * Applies a controller "settings" message; only the members that are numbers change. The
+ * controller may speak psi, so its pressures pass the psi rule of the readings: the band is
+ * held in bar, as the readings are compared.
+ */
 export function bandFromSettings(band: ThresholdBand, message: ControllerMessage): ThresholdBand {
+  const minP = settingsNumber(message.minPressure);
+  const maxP = settingsNumber(message.maxPressure);
   const minT = settingsNumber(message.minTemp);
   const maxT = settingsNumber(message.maxTemp);
   return {
-    minP: settingsNumber(message.minPressure) ?? band.minP,
-    maxP: settingsNumber(message.maxPressure) ?? band.maxP,
+    minP: minP === undefined ? band.minP : toBar(minP),
+    maxP: maxP === undefined ? band.maxP : toBar(maxP),
     minT: sanitizeTemp(minT ?? band.minT),
     maxT: sanitizeTemp(maxT ?? band.maxT),
   };
@@ -68,6 +87,8 @@ const SUPPLY_MEMBERS = ['absoluteMinSupply', 'absoluteMaxSupply'] as const;
 
 /** Hears a "settingsAck" that answers one of the app's own saves, as it came. */
 export type SettingsAckListener = (ack: ControllerMessage) => void;
+/** Hears a band the controller sent that was refused; once for each distinct band. */
+export type BandRefusedListener = (band: ThresholdBand) => void;
 
 const carriesAny = (message: ControllerMessage, members: readonly string[]) =>
   members.some((member) => settingsNumber(message[member]) !== undefined);
@@ -90,6 +111,9 @@ export class ControllerState {
   private readonly listeners = new Set<() => void>();
   private awaitedAcks = 0;
   private readonly ackListeners = new Set<SettingsAckListener>();
+  private readonly refusalListeners = new Set<BandRefusedListener>();
+  /** The refused bands told of in this run, so that a controller repeating one says it once. */
+  private readonly refused = new Set<string>();
 
   get facts(): ControllerFacts {
     return this.current;
@@ -120,6 +144,14 @@ export class ControllerState {
     };
   }
 
+  /** Hears every band refused for the first time in this run. */
+  onBandRefused(listener: BandRefusedListener): () => void {
+    this.refusalListeners.add(listener);
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
+  }
+
   handleMessage(message: ControllerMessage): void {
     const type = messageType(message);
     if (type === 'settingsAck') {
@@ -131,17 +163,35 @@ export class ControllerState {
     const supply = carriesAny(message, SUPPLY_MEMBERS);
     if (!band && !supply) return;
     const facts = this.current;
+    const offered = band ? bandFromSettings(facts.band, message) : facts.band;
+    // Refused whole: the band in force stays, and no half of the offer is taken.
+    const taken = !band || isSoundBand(offered);
+    if (!taken) this.refuse(offered);
+    if (!taken && !supply) return;
     this.update({
-      band: band ? bandFromSettings(facts.band, message) : facts.band,
-      bandReported: facts.bandReported || band,
+      band: taken ? offered : facts.band,
+      bandReported: facts.bandReported || (band && taken),
       supply: supply ? supplyFromSettings(facts.supply, message) : facts.supply,
     });
   }
 
   /** A stored band stands only until the controller has reported one in this run. */
   adoptStoredBand(band: ThresholdBand): void {
-    if (this.current.bandReported || band === this.current.band) return;
+    if (this.current.bandReported || band === this.current.band || !isSoundBand(band)) return;
     this.update({ ...this.current, band });
+  }
+
+  private refuse(band: ThresholdBand): void {
+    const key = JSON.stringify(band);
+    if (this.refused.has(key)) return;
+    this.refused.add(key);
+    for (const listener of [...this.refusalListeners]) {
+      try {
+        listener(band);
+      } catch {
+        // One listener's fault must not keep the notice from the others.
+      }
+    }
   }
 
   private takeAck(ack: ControllerMessage): void {

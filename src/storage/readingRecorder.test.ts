@@ -59,7 +59,9 @@ describe('reading recorder', () => {
 
   it.each([
     ['a pressure of 0', { FL: { pressure: 0, temperature: 20 } }, undefined],
-    ['a pressure sent as text', { FL: { pressure: '2.1' } }, undefined],
+    ['a pressure in partly numeric text', { FL: { pressure: '2.1 bar' } }, undefined],
+    ['a pressure sent as true', { FL: { pressure: true } }, undefined],
+    ['an impossible pressure', { FL: { pressure: 1e308, temperature: 20 } }, undefined],
     ['a wheel entry that is not an object', { FL: 2.1 }, undefined],
     ['an empty compressor', {}, {}],
     ['a compressor holding only running', {}, { running: true }],
@@ -67,6 +69,47 @@ describe('reading recorder', () => {
     recorder.handleMessage(data(tireData, compressor));
     await recorder.flush();
     expect(rows()).toEqual([]);
+  });
+
+  it('stores text that is wholly a number as that number, as the dashboard shows it', async () => {
+    recorder.handleMessage(data({ FL: { pressure: ' 2.1', temperature: '19.5' } }));
+    await recorder.flush();
+    expect(rows()).toEqual([{ tire: 'FL', pressure: 2.1, temperature: 19.5, timestamp: 10_000 }]);
+  });
+
+  it('one impossible value among good ones leaves the good rows and the commands written', async () => {
+    // The web build's binding refuses 1e19 and 1e308, which would sink the whole pass.
+    const web = openBetterSqlite(':memory:', { webBinding: true });
+    const db = createSensorDatabase(
+      async () => web,
+      () => clock,
+    );
+    await db.initDb();
+    const onWeb = new ReadingRecorder(db, () => clock);
+    onWeb.handleMessage(
+      data(
+        {
+          FL: { pressure: 2.0, temperature: 20 },
+          FR: { pressure: 1.9, temperature: 1e19 },
+          RL: { pressure: 1e308, temperature: 21 },
+          RR: { pressure: 2.1, temperature: 22 },
+        },
+        { pressure: 8, temperature: 30 },
+      ),
+    );
+    onWeb.handleMessage('{"type":"commandLogged","command":"INCREASE","target":"FL"}');
+    await onWeb.flush();
+    expect(web.raw.prepare('SELECT tire, pressure, temperature FROM readings').all()).toEqual([
+      { tire: 'FL', pressure: 2.0, temperature: 20 },
+      { tire: 'FR', pressure: 1.9, temperature: 0 },
+      { tire: 'RR', pressure: 2.1, temperature: 22 },
+      { tire: 'COMP', pressure: 8, temperature: 30 },
+    ]);
+    expect(web.raw.prepare('SELECT command, target FROM commands').all()).toEqual([
+      { command: 'INCREASE', target: 'FL' },
+    ]);
+    expect(web.raw.prepare('SELECT COUNT(*) AS n FROM readings_minute').get()).toEqual({ n: 4 });
+    web.close();
   });
 
   it('keeps an earlier reading when a later message of the interval has pressure 0', async () => {

@@ -1,12 +1,11 @@
-import { decode, isFiniteNumber, messageType, objectMember } from '@/protocol/decode';
+import { decode, isFiniteNumber, messageType } from '@/protocol/decode';
+import { readData } from '@/protocol/readings';
 import { listen } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
-import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
+import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 
 import { commandTimestamp } from './commandTime';
 import type { NewCommand, NewReading, SensorDatabase } from './sensorDatabase';
-
-const PRESSURE_THRESHOLD = 0.0001;
 
 type PendingReading = NewReading;
 
@@ -97,17 +96,23 @@ export class ReadingRecorder {
     });
   }
 
+  /**
+   * Rows by the app's one reading rule: a value the dashboard would not show is not stored, so
+   * no impossible number ever reaches SQLite (where one that cannot be bound would sink the
+   * whole pass, its commands with it). A missing temperature is stored as 0.
+   */
   private bufferData(message: Record<string, unknown>): void {
-    const tireData = objectMember(message.tireData) ?? {};
-    const compressor = objectMember(message.compressor) ?? {};
+    const readings = readData(message);
     const timestamp = this.now();
-    for (const key of WHEEL_KEYS) {
-      const reading = readingOf(key, objectMember(tireData[key]), timestamp);
-      if (reading) this.buffer[key] = reading;
-    }
-    if (Object.keys(compressor).length > 0) {
-      const reading = readingOf('COMP', compressor, timestamp);
-      if (reading) this.buffer.COMP = reading;
+    for (const tire of POSITION_KEYS) {
+      const reading = readings[tire];
+      if (!reading || reading.pressure === null) continue;
+      this.buffer[tire] = {
+        tire,
+        pressure: reading.pressure,
+        temperature: reading.temperature ?? 0,
+        timestamp,
+      };
     }
   }
 
@@ -126,17 +131,6 @@ export class ReadingRecorder {
     this.detach?.();
     this.detach = null;
   }
-}
-
-function readingOf(
-  tire: PositionKey,
-  entry: Record<string, unknown> | undefined,
-  timestamp: number,
-): PendingReading | null {
-  if (!entry) return null;
-  const { pressure, temperature } = entry;
-  if (!isFiniteNumber(pressure) || pressure <= PRESSURE_THRESHOLD) return null;
-  return { tire, pressure, temperature: isFiniteNumber(temperature) ? temperature : 0, timestamp };
 }
 
 function textOf(value: unknown): string | null {

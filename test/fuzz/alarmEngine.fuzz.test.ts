@@ -21,12 +21,16 @@ const T0 = Date.UTC(2026, 11, 23, 8);
 const count = frameCounter('alarm engine');
 afterAll(() => count.report());
 
-/** The five families of codes, each wheel code naming its own wheel. */
+/** The known families of codes, each wheel code naming its own wheel. */
 function checkNotice(notice: AlarmNotice) {
-  const wheel = /^(pressure-out|fast-drop|sensor-lost)-(FL|FR|RL|RR)$/.exec(notice.code);
+  const wheel = /^(pressure-out|fast-drop|sensor-lost|sensor-fault)-(FL|FR|RL|RR)$/.exec(
+    notice.code,
+  );
   if (wheel) {
     if (notice.key !== wheel[2]) throw new Error(`${notice.code} is about ${notice.key}`);
-  } else if (notice.code !== 'comp-no-rise' && notice.code !== 'esp-error') {
+  } else if (
+    !['comp-no-rise', 'esp-error', 'link-lost', 'sensor-fault-COMP'].includes(notice.code)
+  ) {
     throw new Error(`unknown code ${notice.code}`);
   } else if (notice.key !== null) {
     throw new Error(`${notice.code} names wheel ${notice.key}`);
@@ -71,7 +75,7 @@ function manualTimers(clock: { now: number }) {
 
 describe('alarm engine under generated frames', () => {
   it(
-    'raises only the five families of codes and shows the first controller error',
+    'raises only the known families of codes and shows the first controller error',
     async () => {
       await fc.assert(
         fc.asyncProperty(

@@ -88,6 +88,7 @@ function checkShown(
       latched: noActuations(),
       highlights: noActuations(),
       runningColor: '#000000',
+      neutralColor: '#EDEDED',
     };
     for (const key of POSITION_KEYS) {
       const text = getOverlayText(state.telemetry, key, metric);
