@@ -1,4 +1,7 @@
-import { GARBAGE_FRAMES, garbageSource } from './garbage';
+import { decode } from '@/protocol/decode';
+import { isLiveData } from '@/protocol/readings';
+
+import { GARBAGE_FRAMES, garbageSource, JUNK_FRAMES } from './garbage';
 import { decodeFrame } from './protocol';
 
 function parses(text: string): boolean {
@@ -23,14 +26,12 @@ describe('garbage frames', () => {
     expect(types.some((t) => typeof t !== 'string')).toBe(true);
   });
 
-  it('carry no usable pressure: no wheel entry of a "data" frame has a numeric pressure', () => {
-    for (const m of GARBAGE_FRAMES.map(decodeFrame)) {
-      if (m?.type !== 'data' || typeof m.tireData !== 'object' || m.tireData === null) continue;
-      for (const entry of Object.values(m.tireData)) {
-        const pressure = (entry as { pressure?: unknown } | null)?.pressure;
-        expect(typeof pressure).not.toBe('number');
-      }
+  it("carry no reading by the app's own rule, the junk no more than the garbage", () => {
+    for (const frame of JUNK_FRAMES) {
+      const message = typeof frame === 'string' ? decode(frame) : null;
+      expect(message !== null && isLiveData(message)).toBe(false);
     }
+    expect(JUNK_FRAMES).toEqual(expect.arrayContaining(GARBAGE_FRAMES));
   });
 
   it('are handed out in turn and start over', () => {

@@ -22,7 +22,7 @@ const WRONG_MEMBERS: readonly Record<string, unknown>[] = [
   { type: 'data', tireData: { FL: 42, FR: [2.2], RL: null, RR: 'full' } },
   {
     type: 'data',
-    tireData: { FL: { pressure: '2.2', temperature: null }, FR: { pressure: true } },
+    tireData: { FL: { pressure: '2.2 bar', temperature: null }, FR: { pressure: true } },
     compressor: { pressure: [8], running: 'yes', enabled: 1 },
   },
   { type: 'data', tireData: { FL: { pressure: { bar: 2.2 }, temperature: [20] } } },
@@ -38,6 +38,26 @@ const WRONG_MEMBERS: readonly Record<string, unknown>[] = [
   { type: 'data\u0000' },
 ];
 
+/**
+ * What a board that has stopped measuring may still send: pings, empty frames, and data that
+ * carries no reading at all. Each is as harmless as garbage, and none shows a live controller.
+ */
+const EMPTY_TALK = [
+  '.',
+  'ping',
+  JSON.stringify({ type: 'ping' }),
+  JSON.stringify({ type: 'data' }),
+  JSON.stringify({ type: 'data', tireData: {}, compressor: {} }),
+  JSON.stringify({
+    type: 'data',
+    tireData: { FL: { pressure: 0, temperature: 0 }, RR: { pressure: -0.2, mac: 'AA' } },
+    compressor: { running: false },
+  }),
+];
+
+/** A binary frame: a sound client reads no message from it. */
+export const BINARY_JUNK = Buffer.from([0x7b, 0x22, 0x74, 0x00, 0xff]);
+
 /** Every bad frame, as the text to send. */
 export const GARBAGE_FRAMES: readonly string[] = [
   ...NOT_JSON,
@@ -45,8 +65,17 @@ export const GARBAGE_FRAMES: readonly string[] = [
   ...WRONG_MEMBERS.map((frame) => JSON.stringify(frame)),
 ];
 
+/** The "junk" scenario's frames: every bad frame, the empty talk, and a binary frame. */
+export const JUNK_FRAMES: readonly (string | Buffer)[] = [
+  ...EMPTY_TALK,
+  BINARY_JUNK,
+  ...GARBAGE_FRAMES,
+];
+
 /** Hands out the bad frames in turn, starting over after the last. */
-export function garbageSource(frames: readonly string[] = GARBAGE_FRAMES): () => string {
+export function garbageSource<T = string>(
+  frames: readonly T[] = GARBAGE_FRAMES as readonly T[],
+): () => T {
   let next = 0;
   return () => {
     const frame = frames[next % frames.length];

@@ -14,7 +14,8 @@ export type ScenarioName =
   | 'controller-error'
   | 'drops'
   | 'garbage'
-  | 'silent';
+  | 'silent'
+  | 'junk';
 
 export interface ScenarioInfo {
   readonly name: ScenarioName;
@@ -45,6 +46,11 @@ export const SCENARIOS: readonly ScenarioInfo[] = [
     name: 'silent',
     description:
       'answers nothing and sends nothing, yet keeps every connection open (a hung board)',
+  },
+  {
+    name: 'junk',
+    description:
+      'after the first "data" of each connection, answers only junk: pings, binary frames, bad and empty frames',
   },
 ];
 

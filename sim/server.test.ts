@@ -1,4 +1,7 @@
-import { GARBAGE_FRAMES } from './garbage';
+import { decode } from '@/protocol/decode';
+import { isLiveData } from '@/protocol/readings';
+
+import { GARBAGE_FRAMES, JUNK_FRAMES } from './garbage';
 import { DEFAULT_BAND, DEFAULT_CONTROLLER_SETTINGS } from './model';
 import { decodeFrame, PSI_PER_BAR } from './protocol';
 import { SCENARIOS, SCENARIO_NAMES } from './scenarios';
@@ -395,6 +398,7 @@ describe('scenarios', () => {
       'drops',
       'garbage',
       'silent',
+      'junk',
     ]);
     for (const s of SCENARIOS) expect(s.description.length).toBeGreaterThan(10);
   });
@@ -508,6 +512,34 @@ describe('scenarios', () => {
     await Promise.all([a.closed, b.closed]);
     const again = await client();
     await again.closed;
+  });
+});
+
+describe('junk', () => {
+  it('after the first data of a connection answers only junk, none of it live data', async () => {
+    await start({ scenarios: ['junk'] });
+    const c = await client();
+    const frames: { binary: boolean; text: string }[] = [];
+    c.ws.on('message', (data, binary) => frames.push({ binary, text: String(data) }));
+    await data(c);
+    for (let i = 0; i < JUNK_FRAMES.length; i += 1) c.send({ type: 'getData' });
+    await waitUntil(() => frames.length === JUNK_FRAMES.length + 1);
+    const [first, ...rest] = frames;
+    expect(decodeFrame(first.text)).toMatchObject({ type: 'data', tireData: { FL: {} } });
+    expect(rest.some((f) => f.binary)).toBe(true);
+    // By the app's own reading rule, not one of them shows a controller that measures.
+    for (const f of rest) {
+      const message = f.binary ? null : decode(f.text);
+      expect(message !== null && isLiveData(message)).toBe(false);
+    }
+    // A new connection gets its first data, then junk again; off, it answers as ever.
+    const again = await client();
+    expect(await data(again)).toMatchObject({ type: 'data' });
+    sim.setScenario('junk', false);
+    c.send({ type: 'getData' });
+    const real = (m: Message) =>
+      typeof ((m.tireData as Obj | undefined)?.FL as Obj | undefined)?.pressure === 'number';
+    await expect(c.next((m) => m.type === 'data' && real(m))).resolves.toBeTruthy();
   });
 });
 

@@ -1,14 +1,14 @@
 /**
  * The simulator's WebSocket server and the API that tests drive it through. Starts in
  * process, answers the wire protocol from a `VehicleModel`, records every received frame and
- * runs the connection-level scenarios ("controller-error", "drops", "garbage", "silent") and the unasked
- * "data" pushes on real-time timers.
+ * runs the connection-level scenarios ("controller-error", "drops", "garbage", "silent",
+ * "junk") and the unasked "data" pushes on real-time timers.
  */
 import type { AddressInfo } from 'net';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { garbageSource } from './garbage';
+import { garbageSource, JUNK_FRAMES } from './garbage';
 import { VehicleModel, type Mode } from './model';
 import { buildData, decodeFrame, errorFrame, handleMessage, type Frame } from './protocol';
 import type { ScenarioName, ScenarioTimings } from './scenarios';
@@ -164,15 +164,26 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let dropTimer: ReturnType<typeof setInterval> | null = null;
   let pushTimer: ReturnType<typeof setInterval> | null = null;
   const nextGarbage = garbageSource();
+  const nextJunk = garbageSource(JUNK_FRAMES);
+  /** Connections that have had their first "data"; under "junk" they get nothing real after it. */
+  const hadData = new WeakSet<WebSocket>();
 
   const sendTo = (ws: WebSocket, frame: string | Frame): void => {
     // A hung board: the socket stays open, and not one frame comes out of it.
     if (ws.readyState !== WebSocket.OPEN || model.has('silent')) return;
-    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    if (model.has('junk') && hadData.has(ws)) {
+      ws.send(nextJunk());
+      return;
+    }
+    if (typeof frame === 'string') {
+      ws.send(frame);
+      return;
+    }
+    if (frame.type === 'data') hadData.add(ws);
+    ws.send(JSON.stringify(frame));
   };
   const broadcast = (frame: string | Frame): void => {
-    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
-    for (const ws of clients.keys()) sendTo(ws, text);
+    for (const ws of clients.keys()) sendTo(ws, frame);
   };
 
   const clearClientTimers = (ws: WebSocket): void => {

@@ -14,7 +14,7 @@ import {
 } from '@/protocol/readings';
 import { listen, sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
-import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
+import { POSITION_KEYS, WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
 import {
   DEFAULT_PRESSURE_UNIT,
   fmtPressureNumber,
@@ -233,6 +233,17 @@ export class AlarmEngine {
     return this.open.map((entry) => entry.notice);
   }
 
+  /**
+   * What the rules hold of the latest readings: each position's last pressure in bar, and the
+   * positions in fault. The dashboard and the recorder must have heard the same.
+   */
+  heardReadings(): { bar: Partial<Record<PositionKey, number>>; faults: PositionKey[] } {
+    const bar: Partial<Record<PositionKey, number>> = {};
+    for (const key of WHEEL_KEYS) if (this.tires[key].p !== undefined) bar[key] = this.tires[key].p;
+    if (this.supply !== undefined) bar.COMP = this.supply;
+    return { bar, faults: POSITION_KEYS.filter((key) => this.faulty.has(key)) };
+  }
+
   /** The acknowledged codes as the engine holds them now. */
   acknowledgedCodes(): string[] {
     return this.acked.snapshot();
@@ -383,14 +394,15 @@ export class AlarmEngine {
 
   private handleData(message: Record<string, unknown>): void {
     const readings = readData(message);
-    // Data without a single reading tells nothing of any wheel: it neither clears nor raises.
+    for (const key of POSITION_KEYS) this.watchFault(key, readings[key]);
+    // Data without a single reading tells nothing more of any wheel: it neither clears nor
+    // raises, and it does not show that the controller is there.
     if (!carriesReading(readings)) return;
     const now = this.now();
     this.heardData();
     const { minP, maxP } = this.controller.facts.band;
     const supply = readings.COMP?.pressure;
     if (supply != null) this.supply = positionToBar('COMP', supply);
-    this.watchFault('COMP', readings.COMP);
 
     for (const key of WHEEL_KEYS) {
       const reading = readings[key];
@@ -435,7 +447,6 @@ export class AlarmEngine {
         }
       }
 
-      this.watchFault(key, reading);
       this.watchSensor(key, sample !== undefined, now);
       this.tires[key] = { p: sample ?? previous.p, ts: now };
     }

@@ -143,6 +143,40 @@ describe('presets screen', () => {
     expect(names()).toHaveLength(2);
   });
 
+  it.each<['en' | 'bg', PressureUnit, string, string]>([
+    [
+      'en',
+      'bar',
+      'Band out of range',
+      'Each minimum must be below its maximum, pressures within 0–15.00 bar and temperatures within −60–200 °C.',
+    ],
+    [
+      'en',
+      'psi',
+      'Band out of range',
+      'Each minimum must be below its maximum, pressures within 0–217.6 psi and temperatures within −60–200 °C.',
+    ],
+    [
+      'bg',
+      'kPa',
+      'Недопустими граници',
+      'Всеки минимум трябва да е под своя максимум, налягането – между 0 и 1500 kPa, а температурата – между −60 и 200 °C.',
+    ],
+  ])(
+    'in %s, %s refuses equal limits with the pressure range in the unit, storing nothing',
+    async (lang, unit, title, message) => {
+      await open({ lang, unit });
+      const before = prefs.values.get('@presets_list');
+      fireEvent.press(screen.getByTestId('preset-edit-0'));
+      fill({ minTemp: '30' });
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([[title, message]]);
+      expect(prefs.values.get('@presets_list')).toBe(before);
+      expect(screen.getByTestId('preset-editor')).toBeTruthy();
+    },
+  );
+
   it('edits a preset under its id, and the list follows the new name', async () => {
     await open();
     fireEvent.press(screen.getByTestId('preset-edit-0'));
@@ -271,30 +305,48 @@ describe('presets screen', () => {
     return row.n;
   };
 
-  it.each([
-    ['a pressure that is text', { minPressure: 'abc' }],
-    ['a number written as text', { maxPressure: '2.2' }],
-    ['a null temperature', { minTemp: null }],
-    ['no wait at all', { maxWaitSeconds: undefined }],
-    ['a wait of true', { maxWaitSeconds: true }],
-    ['a limit in a list', { maxTemp: [30] }],
+  const REFUSED = {
+    number: {
+      en: [
+        'Preset not applied',
+        'The preset "Hand" has a value that is not a number, so it was not applied. Edit the preset and save it again.',
+      ],
+    },
+    band: {
+      en: [
+        'Preset not applied',
+        'The preset "Hand" has a band no tire can have (each minimum must be below its maximum, pressures within 0–15 bar, temperatures within −60–200 °C), so it was not applied. Edit the preset and save it again.',
+      ],
+      bg: [
+        'Профилът не е приложен',
+        'Профилът „Hand“ има граници, каквито никоя гума не може да има (всеки минимум трябва да е под своя максимум, налягането – между 0 и 15 bar, температурата – между −60 и 200 °C), затова не е приложен. Редактирайте профила и го запазете отново.',
+      ],
+    },
+  } as const;
+
+  it.each<[string, Record<string, unknown>, 'en' | 'bg', readonly [string, string]]>([
+    ['a pressure that is text', { minPressure: 'abc' }, 'en', REFUSED.number.en],
+    ['a number written as text', { maxPressure: '2.2' }, 'en', REFUSED.number.en],
+    ['a null temperature', { minTemp: null }, 'en', REFUSED.number.en],
+    ['no wait at all', { maxWaitSeconds: undefined }, 'en', REFUSED.number.en],
+    ['a wait of true', { maxWaitSeconds: true }, 'en', REFUSED.number.en],
+    ['a limit in a list', { maxTemp: [30] }, 'en', REFUSED.number.en],
+    ['a max pressure of 20 bar', { maxPressure: 20 }, 'en', REFUSED.band.en],
+    ['a max pressure of 20 bar', { maxPressure: 20 }, 'bg', REFUSED.band.bg],
+    ['min pressure above max', { minPressure: 2.5, maxPressure: 2.2 }, 'en', REFUSED.band.en],
+    ['min pressure above max', { minPressure: 2.5, maxPressure: 2.2 }, 'bg', REFUSED.band.bg],
+    ['a max temperature of 250 °C', { maxTemp: 250 }, 'en', REFUSED.band.en],
   ])(
-    'refuses a stored preset with %s before asking: nothing sent, stored or logged',
-    async (_name, members) => {
+    'refuses a stored preset with %s before asking (%s): nothing sent, stored or logged',
+    async (_name, members, lang, [title, message]) => {
       const ws = new FakeSocket('ws://controller/');
       ws.open();
       const hand = { ...DEFAULT_PRESETS[0], id: 'h', name: 'Hand', ...members };
-      const onApplied = await open({ ws, stored: JSON.stringify([hand]) });
+      const onApplied = await open({ ws, lang, stored: JSON.stringify([hand]) });
       const loadsBefore = await presetLoads();
       fireEvent.press(screen.getByTestId('preset-apply-0'));
       await flush();
-      expect(alerts.map((a) => [a.title, a.message, a.buttons])).toEqual([
-        [
-          'Preset not applied',
-          'The preset "Hand" has a value that is not a number, so it was not applied. Edit the preset and save it again.',
-          [],
-        ],
-      ]);
+      expect(alerts.map((a) => [a.title, a.message, a.buttons])).toEqual([[title, message, []]]);
       expect(ws.sent).toEqual([]);
       expect(prefs.values.has('@active_settings')).toBe(false);
       expect(await presetLoads()).toBe(loadsBefore);

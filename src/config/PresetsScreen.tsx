@@ -3,8 +3,10 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { showAlert } from '@/platform/alert';
 import { preferences } from '@/platform/preferences';
+import { BAND_BAR } from '@/protocol/controllerState';
 import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
+import { fmtPressure } from '@/protocol/units';
 import { ACTIVE_SETTINGS_KEY, PRESETS_KEY } from '@/storage/preferenceKeys';
 import { insertCommand } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
@@ -24,6 +26,7 @@ import {
   bandOf,
   DEFAULT_PRESETS,
   hasNumericBand,
+  hasSoundBand,
   nameText,
   parseStoredPresets,
   removePreset,
@@ -32,7 +35,7 @@ import {
   sortPresets,
   type Preset,
 } from './presets';
-import { presetsStrings, withName } from './presetsStrings';
+import { presetsStrings, withName, withPressureLimit } from './presetsStrings';
 import { displayName, presetSummaryPieces } from './presetSummary';
 
 export interface PresetsScreenProps {
@@ -137,6 +140,10 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
       showAlert(t.badPresetTitle, withName(t.badPresetBody, name));
       return;
     }
+    if (!hasSoundBand(preset)) {
+      showAlert(t.badPresetTitle, withName(t.invalidBandBody, name));
+      return;
+    }
     showAlert(
       t.confirmTitle,
       withName(t.confirmBody, name),
@@ -192,7 +199,8 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     if (!editing) return;
     const built = buildPreset(editing.id, texts, t.preset, unit, editing);
     if (!built.ok) {
-      showAlert(t[built.failure.title], t[built.failure.message]);
+      const limit = fmtPressure(BAND_BAR.max, unit);
+      showAlert(t[built.failure.title], withPressureLimit(t[built.failure.message], limit));
       return;
     }
     // A failed write keeps the editor open with the texts as typed.

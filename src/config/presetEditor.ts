@@ -1,6 +1,6 @@
 import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
 
-import type { Preset } from './presets';
+import { hasSoundBand, type Preset } from './presets';
 import { toFloatOrNaN, toIntOrNaN, toStr } from './textConversions';
 
 /** The editor's six texts, held as typed. */
@@ -52,7 +52,8 @@ export type PresetFailure =
   | { title: 'missingValues'; message: 'fillAllNumeric' }
   | { title: 'invalidTemp'; message: 'minTempGtMax' }
   | { title: 'invalidPressure'; message: 'minPressureGtMax' }
-  | { title: 'invalidWait'; message: 'waitNonNeg' };
+  | { title: 'invalidWait'; message: 'waitNonNeg' }
+  | { title: 'invalidBand'; message: 'bandOutOfRange' };
 
 export type PresetBuild = { ok: true; preset: Preset } | { ok: false; failure: PresetFailure };
 
@@ -94,6 +95,10 @@ export function buildPreset(
   }
   if (preset.maxWaitSeconds < 0) {
     return { ok: false, failure: { title: 'invalidWait', message: 'waitNonNeg' } };
+  }
+  // Last, so that the earlier checks keep their own texts; it also refuses equal limits.
+  if (!hasSoundBand(preset)) {
+    return { ok: false, failure: { title: 'invalidBand', message: 'bandOutOfRange' } };
   }
   return { ok: true, preset };
 }

@@ -3,6 +3,7 @@ import type { PressureUnit } from '@/protocol/units';
 import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetEditor';
 import {
   activeSettingsJson,
+  bandOfPreset,
   DEFAULT_PRESETS,
   hasNumericBand,
   parseStoredPresets,
@@ -89,12 +90,24 @@ describe('preset editor save', () => {
     ['min temp above max, pressures wrong too', { minTemp: '40', minPressure: '3' }, 'invalidTemp'],
     ['min pressure above max', { minPressure: '2,5' }, 'invalidPressure'],
     ['a negative wait', { maxWaitSeconds: '-1' }, 'invalidWait'],
+    [
+      'a negative wait, pressures equal too',
+      { maxWaitSeconds: '-1', maxPressure: '1.8' },
+      'invalidWait',
+    ],
+    ['equal pressures', { minPressure: '2', maxPressure: '2' }, 'invalidBand'],
+    ['equal temperatures', { minTemp: '-5', maxTemp: '-5' }, 'invalidBand'],
+    ['a pressure of 16 bar', { maxPressure: '16' }, 'invalidBand'],
+    ['a negative pressure', { minPressure: '-0.1' }, 'invalidBand'],
+    // Read as tenths, 250 would pass as 25 °C.
+    ['a temperature of 250 °C', { maxTemp: '250' }, 'invalidBand'],
+    ['a temperature below −60 °C', { minTemp: '-61' }, 'invalidBand'],
   ])('%s fails with %s', (_, over, title) => {
     const built = buildPreset('9', texts(over), 'Preset');
     expect(built.ok ? null : built.failure.title).toBe(title);
   });
 
-  it('accepts decimal commas, cuts the wait to whole seconds and lets equal limits pass', () => {
+  it('accepts decimal commas and cuts the wait to whole seconds', () => {
     const built = buildPreset(
       '9',
       texts({
@@ -102,7 +115,7 @@ describe('preset editor save', () => {
         maxPressure: '2,2',
         maxWaitSeconds: '20.9',
         minTemp: '-5',
-        maxTemp: '-5',
+        maxTemp: '-4',
       }),
       'Preset',
     );
@@ -112,7 +125,7 @@ describe('preset editor save', () => {
         id: '9',
         name: 'Winter',
         minTemp: -5,
-        maxTemp: -5,
+        maxTemp: -4,
         minPressure: 1.8,
         maxPressure: 2.2,
         maxWaitSeconds: 20,
@@ -120,6 +133,17 @@ describe('preset editor save', () => {
     });
     const comma = buildPreset('9', texts({ maxWaitSeconds: '2,5' }), 'Preset');
     expect(comma.ok && comma.preset.maxWaitSeconds).toBe(2);
+  });
+
+  it('takes a band on the edges of what tires have', () => {
+    const edges = { minTemp: '-60', maxTemp: '200', minPressure: '0', maxPressure: '15' };
+    const built = buildPreset('9', texts(edges), 'Preset');
+    expect(built.ok && bandOfPreset(built.preset)).toEqual({
+      minP: 0,
+      maxP: 15,
+      minT: -60,
+      maxT: 200,
+    });
   });
 
   it.each([
@@ -208,10 +232,15 @@ describe('preset editor in the driver unit', () => {
     expect(built.preset.maxPressure).toBeCloseTo(bar, 12);
   });
 
-  it('checks the limits in bar whatever the unit', () => {
-    const texts = { ...textsOf(stored, 'kPa'), minPressure: '250' };
-    const built = buildPreset(stored.id, texts, 'Preset', 'kPa', stored);
-    expect(built.ok ? null : built.failure.title).toBe('invalidPressure');
+  it.each<[PressureUnit, Partial<PresetTexts>, string | null]>([
+    ['kPa', { minPressure: '250' }, 'invalidPressure'],
+    ['kPa', { maxPressure: '1500' }, null],
+    ['psi', { maxPressure: '217.5' }, null],
+    ['psi', { maxPressure: '218' }, 'invalidBand'],
+  ])('checks the limits in bar whatever the unit: in %p %p gives %p', (unit, typed, title) => {
+    const texts = { ...textsOf(stored, unit), ...typed };
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    expect(built.ok ? null : built.failure.title).toBe(title);
   });
 
   it('a new preset has nothing to keep: its typed psi are converted', () => {

@@ -1,3 +1,4 @@
+import { BAND_CELSIUS, isSoundBand, type ThresholdBand } from '@/protocol/controllerState';
 import type { BandSettings } from '@/protocol/types';
 
 /** One named working band kept on the phone. */
@@ -102,6 +103,31 @@ export function hasNumericBand(preset: Preset): boolean {
     const value: unknown = preset[member];
     return typeof value === 'number' && Number.isFinite(value);
   });
+}
+
+/** The preset's limits as the controller state holds a band: bar and °C. */
+export function bandOfPreset(preset: Preset): ThresholdBand {
+  return {
+    minP: preset.minPressure,
+    maxP: preset.maxPressure,
+    minT: preset.minTemp,
+    maxT: preset.maxTemp,
+  };
+}
+
+const plainCelsius = (value: number) => value >= BAND_CELSIUS.min && value <= BAND_CELSIUS.max;
+
+/**
+ * Whether the preset's band is one the app can judge against once it is applied. A preset holds
+ * plain °C as typed, so its temperatures must lie in the range as they are too: the band check
+ * reads a large value as tenths, and would take 250 °C for 25.
+ */
+export function hasSoundBand(preset: Preset): boolean {
+  return (
+    plainCelsius(preset.minTemp) &&
+    plainCelsius(preset.maxTemp) &&
+    isSoundBand(bandOfPreset(preset))
+  );
 }
 
 /** The band form of "settingsSet" for a preset. */

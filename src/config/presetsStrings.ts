@@ -26,6 +26,9 @@ export const presetsStrings = defineStrings(
     minPressureGtMax: 'Min Pressure cannot exceed Max Pressure.',
     invalidWait: 'Invalid wait time',
     waitNonNeg: 'Wait must be 0 or greater.',
+    invalidBand: 'Band out of range',
+    bandOutOfRange:
+      'Each minimum must be below its maximum, pressures within 0–{maxP} and temperatures within −60–200 °C.',
     confirmTitle: 'Apply preset',
     confirmBody: 'Apply the preset "{name}"?',
     yes: 'Yes',
@@ -36,6 +39,8 @@ export const presetsStrings = defineStrings(
     badPresetTitle: 'Preset not applied',
     badPresetBody:
       'The preset "{name}" has a value that is not a number, so it was not applied. Edit the preset and save it again.',
+    invalidBandBody:
+      'The preset "{name}" has a band no tire can have (each minimum must be below its maximum, pressures within 0–15 bar, temperatures within −60–200 °C), so it was not applied. Edit the preset and save it again.',
     presetsNotSavedTitle: 'Presets not saved',
     presetsNotSavedBody:
       'The phone could not store the change, so the presets stay as they were. Free some storage space and try again.',
@@ -68,6 +73,9 @@ export const presetsStrings = defineStrings(
     minPressureGtMax: 'Мин. налягане не може да е по-голямо от макс.',
     invalidWait: 'Невалидно изчакване',
     waitNonNeg: 'Изчакването трябва да е 0 или повече.',
+    invalidBand: 'Недопустими граници',
+    bandOutOfRange:
+      'Всеки минимум трябва да е под своя максимум, налягането – между 0 и {maxP}, а температурата – между −60 и 200 °C.',
     confirmTitle: 'Прилагане на профил',
     confirmBody: 'Да приложа профила „{name}“?',
     yes: 'Да',
@@ -78,6 +86,8 @@ export const presetsStrings = defineStrings(
     badPresetTitle: 'Профилът не е приложен',
     badPresetBody:
       'Профилът „{name}“ съдържа стойност, която не е число, затова не е приложен. Редактирайте профила и го запазете отново.',
+    invalidBandBody:
+      'Профилът „{name}“ има граници, каквито никоя гума не може да има (всеки минимум трябва да е под своя максимум, налягането – между 0 и 15 bar, температурата – между −60 и 200 °C), затова не е приложен. Редактирайте профила и го запазете отново.',
     presetsNotSavedTitle: 'Профилите не са запазени',
     presetsNotSavedBody:
       'Телефонът не успя да запише промяната и профилите остават както бяха. Освободете място в паметта и опитайте отново.',
@@ -86,6 +96,11 @@ export const presetsStrings = defineStrings(
       'Телефонът не успя да запише профила „{name}“, затова той не е изпратен към контролера и остават досегашните граници. Освободете място в паметта и опитайте отново.',
   },
 );
+
+/** Puts the editor's upper pressure limit, already in the driver's unit, into a "{maxP}" slot. */
+export function withPressureLimit(template: string, maxP: string): string {
+  return template.replace('{maxP}', () => maxP);
+}
 
 /** Puts the name into a text with a "{name}" slot. */
 export function withName(template: string, name: string): string {

@@ -230,7 +230,9 @@ export function mergeTire(
   // A compressor object without members still tells nothing; one with members is an entry.
   const compressor = objectMember(message.compressor);
   if (compressor) {
-    const reading = readEntry('COMP', compressor);
+    const read = readEntry('COMP', compressor);
+    // An empty object says nothing of the sensor, a fault included.
+    const reading = entries.COMP ? read : { ...read, fault: previous.COMP.fault };
     if (entries.COMP) readings.COMP = reading;
     const merged = mergeMeasured('COMP', previous.COMP, compressor, reading, changes, now);
     if (typeof compressor.running === 'boolean') merged.running = compressor.running;

@@ -270,15 +270,23 @@ function objectOf(spec: MemberSpec, prefix: readonly (readonly [string, string])
 
 // --- Known messages -----------------------------------------------------------------------
 
+/** A number sent as text: wholly a number, or with something after it. */
+const numberAsText = fc
+  .tuple(fc.double({ min: -5, max: 60, noNaN: true }), fc.constantFrom('', ' ', ' bar', 'e1', ','))
+  .map(([n, tail]) => json(`${n}${tail}`));
 const pressure = fc.oneof(
   { weight: 3, arbitrary: fc.double({ min: 0, max: 4, noNaN: true }).map(json) },
   { weight: 1, arbitrary: fc.double({ min: 10, max: 60, noNaN: true }).map(json) },
   { weight: 1, arbitrary: edgeNumberText },
+  { weight: 1, arbitrary: numberAsText },
+  { weight: 1, arbitrary: fc.constantFrom('true', 'false', 'null', '1e19', '-5', '400') },
 );
 const temperature = fc.oneof(
   fc.integer({ min: -400, max: 1200 }).map(String),
   fc.integer({ min: -4000, max: 9000 }).map(String),
   edgeNumberText,
+  numberAsText,
+  fc.constantFrom('true', '1e19', '20001', '-61'),
 );
 const bool = fc.constantFrom('true', 'false');
 const modeText = fc.constantFrom(

@@ -1,0 +1,142 @@
+import * as fc from 'fast-check';
+import mitt from 'mitt';
+
+import { createAlarmStateStore } from '@/alarms/acknowledgedCodes';
+import { AlarmEngine } from '@/alarms/alarmEngine';
+import { applyMessage, initialLiveState } from '@/dashboard/dashboardState';
+import { PressureTrails } from '@/dashboard/pressureTrail';
+import { changeTimesAt } from '@/dashboard/telemetry';
+import type { AppEvents } from '@/platform/eventBus';
+import { memoryPreferences } from '@/platform/preferences';
+import { ControllerState } from '@/protocol/controllerState';
+import { decode } from '@/protocol/decode';
+import { PLAUSIBLE_BAR, PLAUSIBLE_CELSIUS } from '@/protocol/readings';
+import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
+import { positionToBar, sanitizeTemp } from '@/protocol/units';
+import { ReadingRecorder } from '@/storage/readingRecorder';
+import { createSensorDatabase } from '@/storage/sensorDatabase';
+
+import { openBetterSqlite } from '../support/betterSqlite';
+import { FakeSocket } from '../support/fakeSocket';
+import {
+  frameCounter,
+  frameSequence,
+  fuzzParams,
+  FUZZ_TIMEOUT_MS,
+} from '../support/frameArbitraries';
+
+const T0 = Date.UTC(2026, 11, 30, 8);
+const count = frameCounter('reading rule');
+afterAll(() => count.report());
+
+interface Row {
+  tire: PositionKey;
+  pressure: number;
+  temperature: number;
+}
+
+const within = (value: number, range: { min: number; max: number }) =>
+  value >= range.min && value <= range.max;
+
+// The box, the alarm, the history and the trail must never disagree about one frame: each
+// keeps the latest pressure it accepted, and after every frame all of them hold the same one.
+describe('one reading rule for every listener, under generated frames', () => {
+  it(
+    'the dashboard, the alarm engine, the recorder and the trails accept the same readings',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(frameSequence(16), async (frames) => {
+          count.run();
+          let clock = T0;
+          // Binding as the web build does: one value SQLite cannot take would sink a pass.
+          const handle = openBetterSqlite(':memory:', { webBinding: true });
+          try {
+            const db = createSensorDatabase(
+              async () => handle,
+              () => clock,
+            );
+            await db.initDb();
+            const recorder = new ReadingRecorder(db, () => clock);
+            const engine = new AlarmEngine({
+              controller: new ControllerState(),
+              lang: 'en',
+              stateStore: createAlarmStateStore(memoryPreferences()),
+              signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
+              bus: mitt<AppEvents>(),
+              now: () => clock,
+              timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+            });
+            const socket = new FakeSocket('ws://controller/');
+            socket.open();
+            engine.attach(socket);
+            let live = initialLiveState();
+            const changes = changeTimesAt(T0);
+            const trails = new PressureTrails();
+            const stored: Partial<Record<PositionKey, Row>> = {};
+            let seen = 0;
+
+            for (const { data, gapMs } of frames) {
+              count.frame();
+              clock += Math.max(1, gapMs);
+              const message = decode(data);
+              if (message) live = applyMessage(live, message, changes, clock, trails);
+              engine.handleFrame(data);
+              recorder.handleMessage(data);
+              await recorder.flush(0);
+              const rows = handle.raw
+                .prepare('SELECT id, tire, pressure, temperature FROM readings WHERE id > ?')
+                .all(seen) as (Row & { id: number })[];
+              for (const row of rows) {
+                seen = Math.max(seen, row.id);
+                stored[row.tire] = row;
+                // A row holds the temperature of its own frame, or 0 when that had none.
+                if (row.temperature !== 0) {
+                  expect([row.tire, row.temperature]).toEqual([
+                    row.tire,
+                    live.telemetry[row.tire].lastT,
+                  ]);
+                }
+                if (!within(positionToBar(row.tire, row.pressure), PLAUSIBLE_BAR)) {
+                  throw new Error(`stored ${row.tire} pressure ${row.pressure}`);
+                }
+                if (
+                  row.temperature !== 0 &&
+                  !within(sanitizeTemp(row.temperature), PLAUSIBLE_CELSIUS)
+                ) {
+                  throw new Error(`stored ${row.tire} temperature ${row.temperature}`);
+                }
+              }
+              count.add('rows', rows.length);
+
+              const heard = engine.heardReadings();
+              for (const key of POSITION_KEYS) {
+                const entry = live.telemetry[key];
+                const shown = entry.lastP === null ? undefined : positionToBar(key, entry.lastP);
+                expect([key, heard.bar[key]]).toEqual([key, shown]);
+                expect([key, stored[key]?.pressure]).toEqual([key, entry.lastP ?? undefined]);
+              }
+              expect(heard.faults).toEqual(POSITION_KEYS.filter((k) => live.telemetry[k].fault));
+              for (const key of WHEEL_KEYS) {
+                const newest = trails.recent(key).at(-1);
+                if (live.telemetry[key].ts === clock) {
+                  expect(newest).toEqual({
+                    at: clock,
+                    bar: positionToBar(key, live.telemetry[key].p),
+                  });
+                } else if (newest) {
+                  expect(newest.at).toBeLessThan(clock);
+                }
+              }
+            }
+            count.add('faults', engine.heardReadings().faults.length);
+            engine.stop();
+          } finally {
+            handle.close();
+          }
+        }),
+        fuzzParams(),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
