@@ -87,6 +87,7 @@ describe('AlarmCenter', () => {
 
     expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
     expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('alarm-icon-tire')).toBeTruthy();
     expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
     expect(sound.assets).toHaveLength(1);
     expect(sound.playing()).toBe(1);
@@ -190,6 +191,60 @@ describe('AlarmCenter', () => {
     expect(jest.getTimerCount()).toBe(0);
     expect(events.map(([type]) => type)).toEqual(['tireAlarmShow']);
   });
+
+  it.each([
+    [
+      'bg',
+      'НЕИЗПРАВНОСТ В СИСТЕМАТА',
+      'Загубена връзка с контролера',
+      'Данните не се обновяват. Спрете и проверете контролера.',
+      'Връзката с контролера е възстановена',
+    ],
+    [
+      'en',
+      'SYSTEM FAULT',
+      'Lost contact with the controller',
+      'Readings are not updating. Stop and check the controller.',
+      'Contact with the controller restored',
+    ],
+  ] as const)(
+    'in %s sounds a lost controller as a system fault, and tells of its return without sound',
+    async (lang, caption, title, detail, restored) => {
+      const { socket, rerender } = renderCenter(lang);
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      // The socket goes; no data for 15 s, in the grace period too.
+      rerender(
+        <RunProviders theme="dark">
+          <AlarmCenter ws={null} lang={lang} />
+        </RunProviders>,
+      );
+      act(() => jest.advanceTimersByTime(15_000));
+      await flush();
+      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
+      expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('alarm-message')).toHaveTextContent(detail);
+      expect(screen.getByTestId('alarm-icon-malfunction')).toBeTruthy();
+      expect(screen.queryByTestId('alarm-icon-tire')).toBeNull();
+      expect(sound.playing()).toBe(1);
+
+      const next = new FakeSocket('ws://controller/');
+      next.open();
+      rerender(
+        <RunProviders theme="dark">
+          <AlarmCenter ws={next} lang={lang} />
+        </RunProviders>,
+      );
+      act(() => next.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      await flush();
+      expect(screen.queryByTestId('alarm-dialog')).toBeNull();
+      expect(sound.playing()).toBe(0);
+      expect(screen.getByTestId('alarm-info')).toHaveTextContent(restored);
+      expect(sound.assets).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(5_000));
+      expect(screen.queryByTestId('alarm-info')).toBeNull();
+    },
+  );
 
   it('stores an acknowledged out-of-band code where the next start reads it', async () => {
     const prefs = memoryPreferences();

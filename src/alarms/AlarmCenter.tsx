@@ -16,6 +16,7 @@ import { appAlarmStateStore } from './acknowledgedCodes';
 import { AlarmDialog } from './AlarmDialog';
 import { AlarmEngine, type AlarmView } from './alarmEngine';
 import { askPermissionOnce, postWhenAway } from './backgroundNotices';
+import { InfoToast } from './InfoToast';
 import { createSounder } from './sounder';
 import { alarmNotifyStrings } from './strings';
 
@@ -28,6 +29,8 @@ export interface AlarmCenterProps {
 }
 
 const NOTHING: AlarmView = { notice: null, more: 0 };
+/** How long a line that needs no answer stays. */
+export const INFO_MS = 5000;
 
 /**
  * Watches live telemetry for alarms and shows them. It lives for the whole run of the app, so
@@ -36,6 +39,7 @@ const NOTHING: AlarmView = { notice: null, more: 0 };
  */
 export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
   const [view, setView] = useState<AlarmView>(NOTHING);
+  const [info, setInfo] = useState<{ text: string; at: number } | null>(null);
   const controller = useControllerState();
   const engine = useRef<AlarmEngine | null>(null);
   const unit = usePressureUnit();
@@ -54,6 +58,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
       bus: AppEventBus,
       onChange: setView,
+      onInfo: (_info, text) => setInfo({ text, at: Date.now() }),
       // A phone in a pocket hears nothing of the dialog: the system's notification carries it.
       onRaised: (notice) =>
         postWhenAway(
@@ -87,7 +92,18 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
     });
   }, [ws]);
 
+  useEffect(() => {
+    if (!info) return;
+    const timer = setTimeout(() => setInfo(null), INFO_MS);
+    return () => clearTimeout(timer);
+  }, [info]);
+
   const acknowledge = useCallback(() => engine.current?.acknowledge(), []);
 
-  return <AlarmDialog notice={view.notice} more={view.more} lang={lang} onOk={acknowledge} />;
+  return (
+    <>
+      <InfoToast text={info?.text ?? null} />
+      <AlarmDialog notice={view.notice} more={view.more} lang={lang} onOk={acknowledge} />
+    </>
+  );
 }

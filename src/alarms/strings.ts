@@ -52,8 +52,13 @@ export type AlarmRuleTexts = (typeof alarmRuleStrings)['en'];
 export const ESP_ERROR_FALLBACK = 'ESP reported an error.';
 
 export const alarmDialogStrings = defineStrings(
-  { title: 'Warning', ok: 'OK', more: 'and {count} more' },
-  { title: 'Предупреждение', ok: 'Да', more: 'и още {count}' },
+  { title: 'Warning', malfunction: 'System fault', ok: 'OK', more: 'and {count} more' },
+  {
+    title: 'Предупреждение',
+    malfunction: 'Неизправност в системата',
+    ok: 'Да',
+    more: 'и още {count}',
+  },
 );
 
 /** Texts of the notifications that carry alarms while the app is not on screen. */

@@ -12,10 +12,10 @@ import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 import { TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
 import { getDb } from '@/storage/sensorDatabase';
 import { usePressureUnitChoice } from '@/ui/pressureUnit';
+import { contrastRatio } from '@/ui/theme/contrast';
 import { DARK } from '@/ui/theme/palettes';
 import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 
-import { contrastRatio } from './contrast';
 import { DashboardMemoryProvider } from './dashboardMemory';
 import { COLORS } from './readingStatus';
 import { RESTORED_AGE_MS } from './telemetryCache';
@@ -538,6 +538,73 @@ describe('the look of a reading follows the clock', () => {
       await advance(1000);
     }
     expect(['FL', 'FR', 'RL', 'RR'].map(opacity)).toEqual([1, 1, 1, 0.65]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['pressure 0 with a temperature', { pressure: 0, temperature: 25 }],
+    ['pressure −0.2', { pressure: -0.2, temperature: 25 }],
+    ['only its address', { mac: '24:6F:28:A1:00:01' }],
+  ])('shows "няма сигнал" for a wheel that sends %s while data flows', async (_name, lost) => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    act(() => socket.receive(frame({ FL: 1.9, FR: 1.9 })));
+    for (let second = 1; second <= 9; second += 1) {
+      await advance(1000);
+      act(() => socket.receive({ type: 'data', tireData: { FL: lost, FR: wheel(1.9) } }));
+      // Past the dim threshold, never its last value in a band colour.
+      if (second >= 8) expect(color('FL')).not.toBe(COLORS.inBand);
+    }
+    expect(text('FL')).toHaveTextContent('—');
+    expect(screen.getByTestId('value-caption-FL')).toHaveTextContent('няма сигнал');
+    expect(screen.getByTestId('value-box-FL').props.accessibilityLabel).toBe(
+      '— няма сигнал, Преден-Ляв',
+    );
+    expect(color('FR')).toBe(COLORS.inBand);
+    // Its panel shows no value and no verdict either.
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('—');
+    expect(screen.getByTestId('panel-trouble')).toHaveTextContent('няма сигнал');
+    expect(screen.getByTestId('panel-band')).toHaveTextContent(/^Норма: /);
+    // The pressure returns: the box is itself again.
+    act(() => socket.receive(frame({ FL: 1.95, FR: 1.9 })));
+    expect(text('FL')).toHaveTextContent('1.95 bar');
+    expect(color('FL')).toBe(COLORS.inBand);
+  });
+
+  it.each([
+    ['en', 'Sensor fault'],
+    ['bg', 'Грешка на сензора'],
+  ] as const)(
+    'in %s shows a sensor fault for an impossible value, never the number',
+    async (lang, fault) => {
+      const socket = openSocket();
+      renderDashboard(socket, lang);
+      await flush();
+      act(() => socket.receive(frame({ FL: 1.9 })));
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { pressure: 1e308, temperature: 1e19 } },
+          compressor: { pressure: 8, temperature: 30 },
+        }),
+      );
+      expect(text('FL')).toHaveTextContent('—');
+      expect(screen.getByTestId('value-caption-FL')).toHaveTextContent(fault);
+      expect(screen.queryByText(/e\+/)).toBeNull();
+      fireEvent.press(screen.getByTestId('metric-button'));
+      expect(screen.getByTestId('value-caption-FL')).toHaveTextContent(fault);
+      fireEvent.press(screen.getByTestId('value-box-FL'));
+      expect(screen.getByTestId('panel-trouble')).toHaveTextContent(fault);
+      expect(screen.getByTestId('panel-primary')).toHaveTextContent('—');
+    },
+  );
+
+  it('says in the legend what grey means', async () => {
+    renderDashboard(null, 'bg');
+    await flush();
+    expect(screen.getByTestId('legend-stale-mark')).toBeTruthy();
+    expect(screen.getByTestId('legend-card')).toHaveTextContent(/не се обновява/);
   });
 
   it('redraws only when a look changes, and its one timer ends with the screen', async () => {

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/ui/PressScale';
+import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius } from '@/ui/theme/scale';
 
-import { readableShade } from './contrast';
 import { ClockIcon } from './icons';
 import { labelLine, type BoxShape } from './layout';
 import { toneColor, TONE_COLORS, type VisualState } from './readingStatus';

@@ -23,13 +23,13 @@ import {
 import { PressScale } from '@/ui/PressScale';
 import { usePressureUnit } from '@/ui/pressureUnit';
 import type { Language } from '@/ui/strings';
+import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
 import { TireTrendLine } from '@/ui/TrendLine';
 import type { TrendLoader } from '@/ui/useTireTrend';
 
-import { readableShade } from './contrast';
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import { textEm } from './layout';
 import {

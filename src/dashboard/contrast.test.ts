@@ -1,6 +1,6 @@
+import { contrastRatio, readableShade } from '@/ui/theme/contrast';
 import { paletteFor } from '@/ui/theme/palettes';
 
-import { contrastRatio, readableShade } from './contrast';
 import { TONE_COLORS } from './readingStatus';
 
 describe('readableShade', () => {

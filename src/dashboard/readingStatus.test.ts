@@ -105,6 +105,48 @@ describe('visualFor', () => {
       { tone: 'outOfBand', color: COLORS.outOfBand, underline: true, pulse: false },
     ],
     [
+      'past the dim threshold: no verdict, in the text colour',
+      'FL',
+      (c) => {
+        c.telemetry.FL.ts = NOW - 7001;
+        c.telemetry.FL.p = 2.5;
+      },
+      { tone: 'neutral', color: '#EDEDED', underline: false, pulse: false },
+    ],
+    [
+      'exactly at the dim threshold: still judged',
+      'FL',
+      (c) => {
+        c.telemetry.FL.ts = NOW - 7000;
+      },
+      { tone: 'inBand', color: COLORS.inBand, underline: false, pulse: false },
+    ],
+    [
+      'fresh, but in sensor fault: no verdict',
+      'FL',
+      (c) => {
+        c.telemetry.FL.fault = true;
+      },
+      { tone: 'neutral', color: '#EDEDED', underline: false, pulse: false },
+    ],
+    [
+      'data came without its pressure for more than 7 s: no verdict',
+      'FL',
+      (c) => {
+        c.telemetry.FL.gap = { from: NOW - 8000, to: NOW };
+      },
+      { tone: 'neutral', color: '#EDEDED', underline: false, pulse: false },
+    ],
+    [
+      'a latched pump outranks staleness: the app knows it sent it',
+      'FL',
+      (c) => {
+        c.telemetry.FL.ts = NOW - 60_000;
+        c.latched.FL = 'pumping';
+      },
+      { tone: 'pumping', color: COLORS.pumping, underline: false, pulse: true },
+    ],
+    [
       'never reported: old',
       'FL',
       (c) => {
