@@ -303,9 +303,14 @@ test.describe('alarms', () => {
       'Няма сигнал от сензора (Заден-Десен)',
     );
     await expect(page.getByTestId('alarm-frame-RR')).toBeVisible();
-    // Not a pressure warning: it hides after 10 s, once per loss.
+    await expect(page.getByTestId('alarm-caption')).toHaveText('НЕИЗПРАВНОСТ В СИСТЕМАТА');
+    // It stays while the sensor is gone, and leaves when it is heard again.
     await fastForwardOnline(page, sim, 12_000);
+    await expect(dialog(page)).toBeVisible();
+    sim.setScenario('lost-sensor', false);
+    await fastForwardOnline(page, sim, 4_000);
     await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
   });
 
   test('an alarm raised while the charts screen is shown appears over it', async ({ page }) => {

@@ -47,9 +47,11 @@ test('a controller that falls silent on an open socket is not "Онлайн" for
   // The boxes say it first: stale after 7 s, and the same box dims within a second of that.
   await expect(app.getByTestId('value-card-FL')).toHaveCSS('opacity', '0.65', { timeout: 9_000 });
   expect(Date.now() - silentAt).toBeGreaterThan(6_500);
-  // Dimmed by the screen's own clock, while the link has not been given up yet.
-  await expect(badge(app)).toHaveText('Онлайн');
-  // No frame for 10 s: the link counts as lost although the socket never closed.
+  // Dimmed by the screen's own clock; the badge no longer says "Онлайн" either, though the
+  // link has not been given up yet.
+  await expect(badge(app)).toHaveText('Свързано, без данни');
+  await expect(app.getByTestId('link-dot-nodata')).toBeVisible();
+  // No data for 10 s: the link counts as lost although the socket never closed.
   await expect(badge(app)).toHaveText('Свързване…', { timeout: 6_000 });
   expect(Date.now() - silentAt).toBeGreaterThan(9_500);
   await expect(app.getByTestId('link-dot-offline')).toBeVisible();

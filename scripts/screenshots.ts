@@ -219,6 +219,44 @@ async function alarm(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   await shoot.shot('alarm');
 }
 
+/**
+ * What the driver sees of a controller that stops telling the truth: a wheel without a pressure,
+ * a sensor that sends an impossible number, a link that brings no data, and the lost contact.
+ */
+async function troubleShots(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
+  if (lang === 'en') await switchToEnglish(page);
+  await waitForValues(page);
+  sim.model.timings.lostSensorStyle = 'pressure-zero';
+  sim.setScenario('lost-sensor', true);
+  await fastForwardOnline(page, sim, 9_000);
+  await page.getByTestId('value-caption-RR').waitFor();
+  await shoot.shot('dashboard-no-signal');
+  sim.setScenario('lost-sensor', false);
+  sim.model.timings.lostSensorStyle = 'zeroed';
+
+  const { temperature } = sim.model.tires.FL;
+  sim.model.tires.FL.temperature = 1e19;
+  await fastForwardOnline(page, sim, 2_000);
+  await page.getByTestId('value-caption-FL').waitFor();
+  await shoot.shot('dashboard-sensor-fault');
+  await page.getByTestId('value-box-FL').click();
+  await page.getByTestId('panel-trouble').waitFor();
+  await shoot.shot('wheel-panel-sensor-fault');
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+  sim.model.tires.FL.temperature = temperature;
+  await fastForwardOnline(page, sim, 2_000);
+
+  // Open, but nothing measured: the badge says so and every box goes grey.
+  sim.setScenario('silent', true);
+  await page.clock.runFor(7_500);
+  await page.getByTestId('link-dot-nodata').waitFor();
+  await shoot.shot('dashboard-no-data');
+  await page.clock.runFor(8_000);
+  await page.getByTestId('alarm-icon-malfunction').waitFor();
+  await shoot.shot('alarm-lost-contact');
+  sim.setScenario('silent', false);
+}
+
 const SEED_DAYS = 30;
 
 /** Resolves once the page has written its seeded history, as its console says. */
@@ -294,7 +332,13 @@ async function main() {
         const alarmShoot = new Shooter(alarmPage, theme, lang);
         await alarm(alarmShoot, alarmPage, sim, lang);
         await alarmPage.context().close();
-        made.push(...shoot.made, ...alarmShoot.made);
+
+        resetTires(sim);
+        const troublePage = await openApp(browser, web.url, theme, true);
+        const troubleShoot = new Shooter(troublePage, theme, lang);
+        await troubleShots(troubleShoot, troublePage, sim, lang);
+        await troublePage.context().close();
+        made.push(...shoot.made, ...alarmShoot.made, ...troubleShoot.made);
       }
     }
     for (const { viewport, uiScale, theme } of OTHER_WINDOWS) {

@@ -53,9 +53,10 @@ function tireEntry(model: VehicleModel, key: WheelKey): Frame | undefined {
   const ageMs = Math.max(0, Math.round(model.nowMs - t.lastReportMs));
   if (model.isSensorLost(key)) {
     if (model.timings.lostSensorStyle === 'missing') return undefined;
+    const warm = model.timings.lostSensorStyle === 'pressure-zero';
     return {
       pressure: 0,
-      temperature: 0,
+      temperature: warm ? temperatureOut(model, t.temperature) : 0,
       lowBattery: false,
       batt: 0,
       seen: false,

@@ -50,7 +50,7 @@ export const SCENARIOS: readonly ScenarioInfo[] = [
   {
     name: 'junk',
     description:
-      'after the first "data" of each connection, answers only junk: pings, binary frames, bad and empty frames',
+      'after the first "data" it sends, answers only junk: pings, binary frames, bad and empty frames',
   },
 ];
 
@@ -79,8 +79,11 @@ export interface ScenarioTimings {
   errorMessage: string;
   /** "drops": period between closing every connection (real time). */
   dropIntervalMs: number;
-  /** "lost-sensor": zeroed = entry with pressure 0 and seen false; missing = no entry. */
-  lostSensorStyle: 'zeroed' | 'missing';
+  /**
+   * "lost-sensor": zeroed = entry with pressure 0 and seen false; missing = no entry;
+   * pressure-zero = pressure 0 beside a live temperature, as a sensor that lost its gauge.
+   */
+  lostSensorStyle: 'zeroed' | 'missing' | 'pressure-zero';
 }
 
 /**

@@ -421,7 +421,7 @@ describe('scenarios', () => {
     expect(plain.temperature as number).toBeLessThan(40);
   });
 
-  it('lost-sensor: RR reports pressure 0 and seen false, or no entry', async () => {
+  it('lost-sensor: RR reports pressure 0 and seen false, or no entry, or only its temperature', async () => {
     await start({ scenarios: ['lost-sensor'] });
     const c = await client();
     sim.step(5000);
@@ -434,6 +434,17 @@ describe('scenarios', () => {
     await start({ scenarios: ['lost-sensor'], timings: { lostSensorStyle: 'missing' } });
     const d = await client();
     expect(Object.keys((await data(d)).tireData as Obj)).toEqual(['FL', 'FR', 'RL']);
+    await sim.stop();
+
+    // A gauge gone while the sensor still talks: pressure 0 beside a live temperature.
+    await start({ scenarios: ['lost-sensor'], timings: { lostSensorStyle: 'pressure-zero' } });
+    const e = await client();
+    expect(tire(await data(e), 'RR')).toMatchObject({
+      pressure: 0,
+      temperature: expect.any(Number),
+      seen: false,
+    });
+    expect(tire(await data(e), 'RR').temperature).not.toBe(0);
   });
 
   it('leak: RL falls by about 0.003 bar/s in data', async () => {
@@ -516,7 +527,7 @@ describe('scenarios', () => {
 });
 
 describe('junk', () => {
-  it('after the first data of a connection answers only junk, none of it live data', async () => {
+  it('after its first data answers only junk, on every connection, none of it live data', async () => {
     await start({ scenarios: ['junk'] });
     const c = await client();
     const frames: { binary: boolean; text: string }[] = [];
@@ -532,9 +543,13 @@ describe('junk', () => {
       const message = f.binary ? null : decode(f.text);
       expect(message !== null && isLiveData(message)).toBe(false);
     }
-    // A new connection gets its first data, then junk again; off, it answers as ever.
+    // A new connection gets no real data either; off, it answers as ever.
     const again = await client();
-    expect(await data(again)).toMatchObject({ type: 'data' });
+    const got: boolean[] = [];
+    again.ws.on('message', (d, binary) => got.push(!binary && isLiveData(decode(String(d)) ?? {})));
+    again.send({ type: 'getData' });
+    await waitUntil(() => got.length === 1);
+    expect(got).toEqual([false]);
     sim.setScenario('junk', false);
     c.send({ type: 'getData' });
     const real = (m: Message) =>

@@ -165,13 +165,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let pushTimer: ReturnType<typeof setInterval> | null = null;
   const nextGarbage = garbageSource();
   const nextJunk = garbageSource(JUNK_FRAMES);
-  /** Connections that have had their first "data"; under "junk" they get nothing real after it. */
-  const hadData = new WeakSet<WebSocket>();
+  /** Under "junk": its first "data" has gone out, and nothing real goes out after it. */
+  let junkAfterData = false;
 
   const sendTo = (ws: WebSocket, frame: string | Frame): void => {
     // A hung board: the socket stays open, and not one frame comes out of it.
     if (ws.readyState !== WebSocket.OPEN || model.has('silent')) return;
-    if (model.has('junk') && hadData.has(ws)) {
+    if (junkAfterData && model.has('junk')) {
       ws.send(nextJunk());
       return;
     }
@@ -179,7 +179,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       ws.send(frame);
       return;
     }
-    if (frame.type === 'data') hadData.add(ws);
+    if (frame.type === 'data' && model.has('junk')) junkAfterData = true;
     ws.send(JSON.stringify(frame));
   };
   const broadcast = (frame: string | Frame): void => {
@@ -336,6 +336,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return n;
     },
     setScenario(name, on) {
+      // Each time it is switched on, one real "data" goes out first.
+      if (name === 'junk') junkAfterData = false;
       model.setScenario(name, on);
       syncScenarioTimers();
       if (on && name === 'controller-error') {
