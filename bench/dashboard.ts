@@ -11,6 +11,7 @@ import { changeTimesAt } from '../src/dashboard/telemetry';
 import { memoryPreferences } from '../src/platform/preferences';
 import { ControllerState } from '../src/protocol/controllerState';
 import { decode } from '../src/protocol/decode';
+import { isLiveFrame } from '../src/protocol/readings';
 import { POSITION_KEYS } from '../src/protocol/types';
 import { DEFAULT_OLD_LIMIT_MS } from '../src/storage/preferenceKeys';
 import { ReadingRecorder } from '../src/storage/readingRecorder';
@@ -118,6 +119,7 @@ export function benchDashboard(): void {
   engine.attach(idleSocket);
   clock += 31_000;
   const everyone = dashboardHandler(controller);
+  let live = 0;
   // The shell's share: it decodes every frame once for the run's controller state (its alerts
   // need other message types; the alert layer needs React Native, which this bench runs without).
   const shell = (frame: string) => {
@@ -125,6 +127,8 @@ export function benchDashboard(): void {
     if (message) controller.handleMessage(message);
   };
   const all = (frame: string) => {
+    // The link's own look at each frame: only live data keeps it alive.
+    if (isLiveFrame(frame)) live += 1;
     shell(frame);
     recorder.handleMessage(frame);
     everyone(frame);
@@ -132,8 +136,9 @@ export function benchDashboard(): void {
   };
   console.log(
     `all listeners: ${perFrameUs(all, input, rounds).toFixed(2)} µs per data frame ` +
-      `(shell and the run's controller state, recorder, dashboard, alarm engine; ${rounds} frames)`,
+      `(the link's liveness, shell and the run's controller state, recorder, dashboard, alarm engine; ${rounds} frames)`,
   );
+  if (live === 0) console.log('no frame was live data');
   engine.stop();
   recorder.end();
 }

@@ -1,5 +1,4 @@
-import { decode } from '@/protocol/decode';
-import { FRESH_MS, isLiveData } from '@/protocol/readings';
+import { FRESH_MS, isLiveFrame } from '@/protocol/readings';
 import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket, SocketFactory, SocketListener } from '@/protocol/socket';
 
@@ -46,11 +45,6 @@ export interface ControllerLinkOptions {
   prepare?: () => Promise<unknown>;
   /** Hears every attempt that ends without the socket having opened. */
   onAttemptFailed?: () => void;
-}
-
-function isLive(frame: unknown): boolean {
-  const message = decode(frame);
-  return message !== null && isLiveData(message);
 }
 
 function closeQuietly(socket: ControllerSocket | null): void {
@@ -212,7 +206,7 @@ export class ControllerLink {
       if (this.state.socket !== socket) return;
       // Only live data shows that the controller is there and measuring; every other frame is
       // still handed on, but keeps nothing alive.
-      if (isLive(event.data)) {
+      if (isLiveFrame(event.data)) {
         watch();
         fresh();
       }
