@@ -71,32 +71,16 @@ export interface LastChangeTimes {
   temperature: Record<PositionKey, number>;
 }
 
+function initialMeasured(): MeasuredState {
+  return { p: null, t: null, lastP: null, lastT: null, ts: 0, fault: false, gap: null };
+}
+
 export function initialWheel(): WheelState {
-  return {
-    p: null,
-    t: null,
-    lastP: null,
-    lastT: null,
-    ts: 0,
-    fault: false,
-    gap: null,
-    lowBatt: false,
-    pumping: false,
-    venting: false,
-  };
+  return { ...initialMeasured(), lowBatt: false, pumping: false, venting: false };
 }
 
 export function initialCompressor(): CompressorState {
-  return {
-    p: null,
-    t: null,
-    lastP: null,
-    lastT: null,
-    ts: 0,
-    fault: false,
-    gap: null,
-    running: false,
-  };
+  return { ...initialMeasured(), running: false };
 }
 
 export function initialSnapshot(): TelemetrySnapshot {
