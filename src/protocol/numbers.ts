@@ -1,5 +1,8 @@
-// Digits with an optional sign, point and exponent; no hex, binary or octal prefixes.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// Digits with an optional sign, point and exponent; no hex, binary or octal prefixes. Each digit
+// can be taken one way only, so a long text that fails is refused in linear time.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+/** Longer than any number a controller writes; a flood of digits is no reading. */
+const MAX_NUMBER_TEXT = 64;
 
 /**
  * A number as the controller may send it: a finite JSON number, or text that is wholly a
@@ -9,7 +12,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  */
 export function wireNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
+  if (typeof value !== 'string' || value.length > MAX_NUMBER_TEXT) return undefined;
   const text = value.trim();
   if (!DECIMAL.test(text)) return undefined;
   const n = Number(text);

@@ -24,8 +24,18 @@ describe('wireNumber', () => {
     ['missing', undefined, undefined],
     ['an object', { pressure: 1 }, undefined],
     ['an array of one number', [2], undefined],
+    ['a number padded past any controller', `${' '.repeat(80)}2.1`, undefined],
   ])('%s', (_name, value, expected) => {
     expect(wireNumber(value)).toBe(expected);
+  });
+
+  it("refuses a hostile controller's flood of digits at once, not after seconds of backtracking", () => {
+    // Every listener reads every member: a slow refusal would freeze the screen per frame.
+    for (const flood of [`${'1'.repeat(50_000)}x`, `1${'0'.repeat(50_000)}.5e`]) {
+      const started = performance.now();
+      expect(wireNumber(flood)).toBeUndefined();
+      expect(performance.now() - started).toBeLessThan(500);
+    }
   });
 });
 
