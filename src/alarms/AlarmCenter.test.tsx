@@ -10,8 +10,9 @@ import { installVibration } from '@/platform/vibration';
 import type { Language } from '@/ui/strings';
 
 import { ALARM_STATE_KEY } from './acknowledgedCodes';
+import { AlarmBanner } from './AlarmBanner';
 import { AlarmCenter } from './AlarmCenter';
-import { AlarmDialog } from './AlarmDialog';
+import { AlarmStore } from './alarmStore';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { RunProviders } from '../../test/support/runProviders';
@@ -43,15 +44,26 @@ function fakeSound() {
 
 const flush = () => act(async () => {});
 
+/** The alarm center and its banner, as the shell has them, over one store. */
 function renderCenter(lang: Language) {
   const socket = new FakeSocket('ws://controller/');
   socket.open();
-  const view = render(
-    <RunProviders theme="dark">
-      <AlarmCenter ws={socket} lang={lang} />
-    </RunProviders>,
+  const alarms = new AlarmStore();
+  const onOpenList = jest.fn();
+  const tree = (ws: FakeSocket | null) => (
+    <RunProviders theme="dark" alarms={alarms}>
+      <AlarmBanner lang={lang} onOpenList={onOpenList} />
+      <AlarmCenter ws={ws} lang={lang} />
+    </RunProviders>
   );
-  return { socket, ...view };
+  const view = render(tree(socket));
+  return {
+    socket,
+    alarms,
+    onOpenList,
+    connect: (ws: FakeSocket | null) => view.rerender(tree(ws)),
+    ...view,
+  };
 }
 
 const events: [string, TireAlarmEvent][] = [];
@@ -73,74 +85,125 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('AlarmCenter', () => {
+describe('AlarmCenter with its banner', () => {
   it.each([
     ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (Заден-Ляв, RL)', 'Да'],
     ['en', 'WARNING', 'Pressure out of range (Rear-Left, RL)', 'OK'],
-  ] as const)('in %s shows a notice with its beep until OK', async (lang, caption, title, ok) => {
-    const { socket } = renderCenter(lang);
+  ] as const)(
+    'in %s shows an alarm docked, with its beep, until OK',
+    async (lang, caption, title, ok) => {
+      const { socket } = renderCenter(lang);
+      await flush();
+      expect(screen.queryByTestId('alarm-banner')).toBeNull();
+      act(() => jest.advanceTimersByTime(30_000));
+      act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.2 } } }));
+      await flush();
+
+      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
+      expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('alarm-icon-warning')).toBeTruthy();
+      expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
+      expect(sound.assets).toHaveLength(1);
+      expect(sound.playing()).toBe(1);
+      expect(events).toEqual([['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }]]);
+      // No modal: nothing stands between the driver and the screen under it.
+      expect(screen.queryByTestId('alarm-dialog')).toBeNull();
+
+      fireEvent.press(screen.getByText(ok));
+      await flush();
+      expect(screen.queryByTestId('alarm-banner')).toBeNull();
+      expect(sound.playing()).toBe(0);
+      expect(events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+    },
+  );
+
+  it.each([
+    ['bg', 'КРИТИЧНО', 'Спад 0.30 bar за 1 с.', 'най-ниско 1.60 bar'],
+    ['en', 'CRITICAL', 'Dropped 0.30 bar in 1 s.', 'lowest 1.60 bar'],
+  ] as const)(
+    'in %s shows a fast drop as critical, live, and cleared once refilled',
+    async (lang, caption, detail, lowest) => {
+      const { socket } = renderCenter(lang);
+      await flush();
+      act(() => jest.advanceTimersByTime(30_000));
+      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.6 } } }));
+      await flush();
+      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
+      expect(screen.getByTestId('alarm-message')).toHaveTextContent(`${detail} · ${lowest}`);
+      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      await flush();
+      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(
+        lang === 'bg' ? 'КРИТИЧНО · ОТШУМЯЛА' : 'CRITICAL · CLEARED',
+      );
+      expect(sound.playing()).toBe(0);
+    },
+  );
+
+  it('carries "Стоп" while the driver runs a pump or vent by hand, and it stops them', async () => {
+    const { socket, alarms } = renderCenter('bg');
     await flush();
-    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
     act(() => jest.advanceTimersByTime(30_000));
-    act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.2 } } }));
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.2 } } }));
     await flush();
-
-    expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
-    expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
-    expect(screen.getByTestId('alarm-icon-tire')).toBeTruthy();
-    expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
-    expect(sound.assets).toHaveLength(1);
-    expect(sound.playing()).toBe(1);
-    // A buzz at once, and a short one when the beep has loaded.
-    expect(buzzes).toEqual([250, 150]);
-    expect(events).toEqual([['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }]]);
-
-    fireEvent.press(screen.getByText(ok));
-    await flush();
-    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
-    expect(sound.playing()).toBe(0);
-    expect(events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+    expect(screen.queryByTestId('alarm-stop')).toBeNull();
+    const stopAll = jest.fn();
+    act(() => alarms.setDrives({ latched: { FL: 'venting' }, impulses: {}, stopAll }));
+    fireEvent.press(screen.getByTestId('alarm-stop'));
+    expect(stopAll).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('alarm-stop')).toHaveTextContent('Стоп');
   });
 
-  it('hides the notice after 10 s with the sound off', async () => {
+  it('opens the alarm list on a tap, and says how many more there are', async () => {
+    const { socket, onOpenList } = renderCenter('en');
+    await flush();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() =>
+      socket.receive({ type: 'data', tireData: { FL: { pressure: 1.2 }, FR: { pressure: 2.5 } } }),
+    );
+    await flush();
+    expect(screen.getByTestId('alarm-more')).toHaveTextContent(/^and 1 more/);
+    fireEvent.press(screen.getByTestId('alarm-banner-open'));
+    expect(onOpenList).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a repeated controller error once, with its count', async () => {
     const { socket } = renderCenter('bg');
     await flush();
     act(() => jest.advanceTimersByTime(30_000));
-    act(() => socket.receive({ type: 'error', message: 'Valve FL driver fault' }));
+    act(() => {
+      for (let i = 0; i < 4; i += 1)
+        socket.receive({ type: 'error', message: 'Valve FL driver fault' });
+    });
     await flush();
+    expect(screen.getAllByTestId('alarm-banner')).toHaveLength(1);
     expect(screen.getByTestId('alarm-title')).toHaveTextContent('Грешка от контролера');
     expect(screen.getByTestId('alarm-message')).toHaveTextContent('Valve FL driver fault');
-    act(() => jest.advanceTimersByTime(10_000));
-    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
-    expect(sound.playing()).toBe(0);
+    expect(screen.getByTestId('alarm-count')).toHaveTextContent('×4');
   });
 
-  it('outlives a lost link: the notice stays, and the next socket gets no new grace period', async () => {
-    const { socket, rerender } = renderCenter('en');
+  it('outlives a lost link: the alarm stays, and the next socket gets no new grace period', async () => {
+    const { socket, connect } = renderCenter('en');
     await flush();
     act(() => jest.advanceTimersByTime(30_000));
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 2.6 } } }));
-    const center = (ws: FakeSocket | null) => (
-      <RunProviders theme="dark">
-        <AlarmCenter ws={ws} lang="en" />
-      </RunProviders>
-    );
-    rerender(center(null));
+    connect(null);
     expect(socket.listenerCount('message')).toBe(0);
     expect(screen.getByTestId('alarm-title')).toHaveTextContent(
       'Pressure out of range (Front-Left, FL)',
     );
     const next = new FakeSocket('ws://controller/');
     next.open();
-    rerender(center(next));
+    connect(next);
     expect(next.sentMessages().map((m) => m.type)).toEqual(['settingsGet', 'getData', 'getStatus']);
     act(() => next.receive({ type: 'data', tireData: { FR: { pressure: 1.2 } } }));
-    expect(screen.getByTestId('alarm-more')).toHaveTextContent('and 1 more');
+    expect(screen.getByTestId('alarm-more')).toHaveTextContent(/^and 1 more/);
   });
 
   it.each<[string, boolean, number]>([
     ['in the background, posts the notice as a notification', false, 1],
-    ['on screen, leaves it to the dialog', true, 0],
+    ['on screen, leaves it to the banner', true, 0],
   ])('%s', async (_name, active, posts) => {
     const fake = fakeNotifier('granted');
     installAlarmNotifier(fake.notifier);
@@ -192,60 +255,6 @@ describe('AlarmCenter', () => {
     expect(events.map(([type]) => type)).toEqual(['tireAlarmShow']);
   });
 
-  it.each([
-    [
-      'bg',
-      'НЕИЗПРАВНОСТ В СИСТЕМАТА',
-      'Загубена връзка с контролера',
-      'Данните не се обновяват. Спрете и проверете контролера.',
-      'Връзката с контролера е възстановена',
-    ],
-    [
-      'en',
-      'SYSTEM FAULT',
-      'Lost contact with the controller',
-      'Readings are not updating. Stop and check the controller.',
-      'Contact with the controller restored',
-    ],
-  ] as const)(
-    'in %s sounds a lost controller as a system fault, and tells of its return without sound',
-    async (lang, caption, title, detail, restored) => {
-      const { socket, rerender } = renderCenter(lang);
-      await flush();
-      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
-      // The socket goes; no data for 15 s, in the grace period too.
-      rerender(
-        <RunProviders theme="dark">
-          <AlarmCenter ws={null} lang={lang} />
-        </RunProviders>,
-      );
-      act(() => jest.advanceTimersByTime(15_000));
-      await flush();
-      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
-      expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
-      expect(screen.getByTestId('alarm-message')).toHaveTextContent(detail);
-      expect(screen.getByTestId('alarm-icon-malfunction')).toBeTruthy();
-      expect(screen.queryByTestId('alarm-icon-tire')).toBeNull();
-      expect(sound.playing()).toBe(1);
-
-      const next = new FakeSocket('ws://controller/');
-      next.open();
-      rerender(
-        <RunProviders theme="dark">
-          <AlarmCenter ws={next} lang={lang} />
-        </RunProviders>,
-      );
-      act(() => next.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
-      await flush();
-      expect(screen.queryByTestId('alarm-dialog')).toBeNull();
-      expect(sound.playing()).toBe(0);
-      expect(screen.getByTestId('alarm-info')).toHaveTextContent(restored);
-      expect(sound.assets).toHaveLength(1);
-      act(() => jest.advanceTimersByTime(5_000));
-      expect(screen.queryByTestId('alarm-info')).toBeNull();
-    },
-  );
-
   it('stores an acknowledged out-of-band code where the next start reads it', async () => {
     const prefs = memoryPreferences();
     installPreferences(prefs);
@@ -257,39 +266,50 @@ describe('AlarmCenter', () => {
     await flush();
     expect(prefs.values.get(ALARM_STATE_KEY)).toBe('{"ackedCodes":["pressure-out-FR"]}');
   });
-});
 
-describe('AlarmDialog', () => {
-  const notice = { code: 'esp-error', key: null, title: 'Controller error', detail: '' };
+  it.each([
+    [
+      'bg',
+      'ПРЕДУПРЕЖДЕНИЕ · НЕИЗПРАВНОСТ В СИСТЕМАТА',
+      'Загубена връзка с контролера',
+      'Данните не се обновяват. Спрете и проверете контролера.',
+      'Връзката с контролера е възстановена',
+    ],
+    [
+      'en',
+      'WARNING · SYSTEM FAULT',
+      'Lost contact with the controller',
+      'Readings are not updating. Stop and check the controller.',
+      'Contact with the controller restored',
+    ],
+  ] as const)(
+    'in %s sounds a lost controller as a system fault, and tells of its return without sound',
+    async (lang, caption, title, detail, restored) => {
+      const { socket, connect } = renderCenter(lang);
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      // The socket goes; no data for 15 s, in the grace period too.
+      connect(null);
+      act(() => jest.advanceTimersByTime(15_000));
+      await flush();
+      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
+      expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('alarm-message')).toHaveTextContent(detail);
+      expect(screen.getByTestId('alarm-icon-malfunction')).toBeTruthy();
+      expect(sound.playing()).toBe(1);
 
-  it('leaves out an empty detail and an empty headline', () => {
-    const onOk = jest.fn();
-    const { rerender } = render(
-      <RunProviders theme="light">
-        <AlarmDialog notice={notice} lang="en" onOk={onOk} />
-      </RunProviders>,
-    );
-    expect(screen.getByTestId('alarm-caption')).toHaveTextContent('WARNING');
-    expect(screen.getByTestId('alarm-title')).toHaveTextContent('Controller error');
-    expect(screen.queryByTestId('alarm-message')).toBeNull();
-    fireEvent.press(screen.getByTestId('alarm-ok'));
-    expect(onOk).toHaveBeenCalledTimes(1);
-
-    rerender(
-      <RunProviders theme="light">
-        <AlarmDialog notice={{ ...notice, title: '', detail: 'x' }} lang="en" onOk={onOk} />
-      </RunProviders>,
-    );
-    expect(screen.queryByTestId('alarm-title')).toBeNull();
-    expect(screen.getByTestId('alarm-message')).toHaveTextContent('x');
-  });
-
-  it('renders nothing without a notice', () => {
-    render(
-      <RunProviders theme="light">
-        <AlarmDialog notice={null} lang="bg" onOk={() => undefined} />
-      </RunProviders>,
-    );
-    expect(screen.queryByTestId('alarm-dialog')).toBeNull();
-  });
+      const next = new FakeSocket('ws://controller/');
+      next.open();
+      connect(next);
+      act(() => next.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      await flush();
+      // Cleared: it waits, silent, for the driver to see it.
+      expect(screen.getByTestId('alarm-caption')).toHaveTextContent(/·.*·/);
+      expect(sound.playing()).toBe(0);
+      expect(screen.getByTestId('alarm-info')).toHaveTextContent(restored);
+      expect(sound.assets).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(5_000));
+      expect(screen.queryByTestId('alarm-info')).toBeNull();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import { appIsActive } from '@/platform/appState';
@@ -8,13 +8,15 @@ import { preferences } from '@/platform/preferences';
 import { soundService } from '@/platform/sound';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
+import { alarmJournal } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
 
 import { appAlarmStateStore } from './acknowledgedCodes';
-import { AlarmDialog } from './AlarmDialog';
-import { AlarmEngine, type AlarmView } from './alarmEngine';
+import { AlarmEngine } from './alarmEngine';
+import { NO_ALARMS } from './alarmModel';
+import { useAlarmStore } from './alarmStore';
 import { askPermissionOnce, postWhenAway } from './backgroundNotices';
 import { InfoToast } from './InfoToast';
 import { createSounder } from './sounder';
@@ -28,19 +30,14 @@ export interface AlarmCenterProps {
   lang: Language;
 }
 
-const NOTHING: AlarmView = { notice: null, more: 0 };
-/** How long a line that needs no answer stays. */
-export const INFO_MS = 5000;
-
 /**
- * Watches live telemetry for alarms and shows them. It lives for the whole run of the app, so
- * its grace period, latches and open notices outlive a lost link; each connection hands it the
- * new socket.
+ * Watches live telemetry for alarms for the whole run of the app, so that its grace period,
+ * latches and open alarms outlive a lost link; each connection hands it the new socket. What
+ * it finds goes to the run's alarm store, which the banner and the alarm list show.
  */
 export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
-  const [view, setView] = useState<AlarmView>(NOTHING);
-  const [info, setInfo] = useState<{ text: string; at: number } | null>(null);
   const controller = useControllerState();
+  const store = useAlarmStore();
   const engine = useRef<AlarmEngine | null>(null);
   const unit = usePressureUnit();
   const latest = useRef({ ws, lang, unit });
@@ -54,12 +51,14 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       controller,
       lang: latest.current.lang,
       pressureUnit: () => latest.current.unit,
+      manualDrive: (wheel) => store.manualDrive(wheel),
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
+      journal: alarmJournal,
       bus: AppEventBus,
-      onChange: setView,
-      onInfo: (_info, text) => setInfo({ text, at: Date.now() }),
-      // A phone in a pocket hears nothing of the dialog: the system's notification carries it.
+      onChange: (view) => store.publish(view),
+      onInfo: (_info, text) => store.tell(text),
+      // A phone in a pocket hears nothing of the banner: the system's notification carries it.
       onRaised: (notice) =>
         postWhenAway(
           notice,
@@ -69,13 +68,18 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
         ),
     });
     engine.current = current;
+    store.setControls({
+      acknowledge: () => current.acknowledge(),
+      shelve: (code) => current.shelve(code),
+    });
     current.attach(latest.current.ws);
     return () => {
       current.stop();
       engine.current = null;
-      setView(NOTHING);
+      store.setControls(null);
+      store.publish(NO_ALARMS);
     };
-  }, [controller]);
+  }, [controller, store]);
   useEffect(() => engine.current?.setLanguage(lang), [lang]);
   useEffect(() => engine.current?.attach(ws), [ws]);
 
@@ -92,18 +96,5 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
     });
   }, [ws]);
 
-  useEffect(() => {
-    if (!info) return;
-    const timer = setTimeout(() => setInfo(null), INFO_MS);
-    return () => clearTimeout(timer);
-  }, [info]);
-
-  const acknowledge = useCallback(() => engine.current?.acknowledge(), []);
-
-  return (
-    <>
-      <InfoToast text={info?.text ?? null} />
-      <AlarmDialog notice={view.notice} more={view.more} lang={lang} onOk={acknowledge} />
-    </>
-  );
+  return <InfoToast />;
 }

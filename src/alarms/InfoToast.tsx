@@ -1,16 +1,30 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 
+import { useAlarmStore, useInfoLine } from './alarmStore';
+
+/** How long a line that needs no answer stays. */
+export const INFO_MS = 5000;
+
 /**
  * A short line at the top of the screen that needs no answer and makes no sound: it never
  * covers the controls, and it goes by itself.
  */
-export function InfoToast({ text }: { text: string | null }) {
+export function InfoToast() {
   const styles = useThemedStyles(makeStyles);
-  if (text === null) return null;
+  const store = useAlarmStore();
+  const line = useInfoLine();
+  useEffect(() => {
+    if (!line) return;
+    const timer = setTimeout(() => store.forget(line), INFO_MS);
+    return () => clearTimeout(timer);
+  }, [line, store]);
+  if (line === null) return null;
+  const text = line.text;
   return (
     <View style={styles.place} pointerEvents="none">
       <View style={styles.toast} testID="alarm-info" accessibilityLiveRegion="polite" role="status">

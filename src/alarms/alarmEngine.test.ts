@@ -6,9 +6,12 @@ import { ControllerState } from '@/protocol/controllerState';
 import { decode } from '@/protocol/decode';
 import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
+import type { AlarmJournal } from '@/storage/alarmJournal';
+import { createSensorDatabase } from '@/storage/sensorDatabase';
 
 import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine, type AlarmNotice } from './alarmEngine';
+import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
 
 type Event = [keyof AppEvents, TireAlarmEvent];
@@ -29,6 +32,8 @@ function harness(
     prefs?: Preferences;
     socket?: FakeSocket;
     pressureUnit?: () => PressureUnit;
+    manualDrive?: (wheel: WheelKey) => 'pumping' | 'venting' | null;
+    journal?: AlarmJournal;
   } = {},
 ) {
   const prefs = options.prefs ?? memoryPreferences();
@@ -36,7 +41,12 @@ function harness(
   const bus = mitt<AppEvents>();
   const events: Event[] = [];
   bus.on('*', (type, event) => events.push([type, event as TireAlarmEvent]));
-  const signal = { ensureAudioMode: jest.fn(), startBeeping: jest.fn(), stopBeeping: jest.fn() };
+  const signal = {
+    ensureAudioMode: jest.fn(),
+    startBeeping: jest.fn(),
+    stopBeeping: jest.fn(),
+    tone: jest.fn(),
+  };
   const notices: (AlarmNotice | null)[] = [];
   const infos: string[] = [];
   // The run's state outlives every connection; the shell feeds it before anyone else hears.
@@ -55,6 +65,8 @@ function harness(
       controller,
       lang: options.lang ?? 'en',
       pressureUnit: options.pressureUnit,
+      manualDrive: options.manualDrive,
+      journal: options.journal,
       stateStore: store,
       signal,
       bus,
@@ -203,8 +215,14 @@ describe('grace period', () => {
       {
         code: 'pressure-out-FL',
         key: 'FL',
+        position: 'FL',
+        priority: 'warning',
+        phase: 'active',
+        raisedAt: Date.now(),
+        count: 1,
         title: 'Pressure out of range (Front-Left, FL)',
         detail: 'Measured 1.45 bar; band is 1.80–2.00 bar.',
+        extreme: 'lowest 1.45 bar',
         advice: 'Slow down and check the tire.',
       },
     ]);
@@ -235,26 +253,30 @@ describe('grace period', () => {
 
 describe('fast drop', () => {
   it.each([
-    ['2.00 to 1.80 within 35 s', 2.0, 1.8, 35_000, '0.20'],
+    ['2.00 to 1.80 within 35 s', 2.0, 1.8, 35_000, 'Dropped 0.20 bar in 35 s.'],
     ['2.00 to 1.80 just past 35 s', 2.0, 1.8, 35_001, null],
     ['2.00 to 1.85, a drop just under 0.15', 2.0, 1.85, 1000, null],
     ['2.00 to 1.80 in the same millisecond', 2.0, 1.8, 0, null],
     ['a rise', 1.8, 2.0, 1000, null],
-    ['pressures as text', '2.00', ' 1.8 ', 1000, '0.20'],
-  ])('%s', (_name, before, after, ms, drop) => {
+    ['pressures as text, within a second', '2.00', ' 1.8 ', 1000, 'Dropped 0.20 bar in 1 s.'],
+    ['a fall over 28 s', 2.0, 1.8, 28_400, 'Dropped 0.20 bar in 28 s.'],
+  ])('%s', (_name, before, after, ms, detail) => {
     const h = harness();
     h.pastGrace();
     h.data({ RL: before });
     h.later(ms);
     h.data({ RL: after });
-    if (drop === null) {
-      expect(h.shown()).toBeNull();
+    const drop = h.engine.openNotices().find((n) => n.code === 'fast-drop-RL');
+    if (detail === null) {
+      expect(drop).toBeUndefined();
     } else {
-      expect(h.shown()).toEqual({
-        code: 'fast-drop-RL',
+      expect(drop).toMatchObject({
         key: 'RL',
+        priority: 'critical',
+        phase: 'active',
         title: 'Fast pressure drop (Rear-Left, RL)',
-        detail: `Dropped ${drop} bar within ~30s.`,
+        detail,
+        extreme: 'lowest 1.80 bar',
         advice: 'Slow down and check the tire.',
       });
       expect(h.events).toEqual([['tireAlarmShow', { code: 'fast-drop-RL', key: 'RL' }]]);
@@ -280,7 +302,7 @@ describe('fast drop', () => {
     h.later(1000);
     // 0.3 − 0.15 is exactly 0.15 in double precision.
     h.data({ FR: 0.15 });
-    expect(h.shown()?.detail).toBe('Dropped 0.15 bar within ~30s.');
+    expect(h.shown()?.detail).toBe('Dropped 0.15 bar in 1 s.');
   });
 
   it('needs a previous message: the first data after a start raises nothing', () => {
@@ -302,7 +324,7 @@ describe('fast drop', () => {
     // 50 s after the last pressure, but 30 s after the last message that reached FR.
     h.data({ FR: 1.8 });
     expect(h.shown()?.code).toBe('fast-drop-FR');
-    expect(h.shown()?.detail).toBe('Dropped 0.20 bar within ~30s.');
+    expect(h.shown()?.detail).toBe('Dropped 0.20 bar in 30 s.');
   });
 
   it('writes the Bulgarian texts with a point as the decimal mark', () => {
@@ -313,14 +335,15 @@ describe('fast drop', () => {
     h.data({ FL: 1.8 });
     expect(h.shown()).toMatchObject({
       title: 'Бърз спад на налягане (Преден-Ляв, FL)',
-      detail: 'Спад 0.20 bar за ~30 сек.',
+      detail: 'Спад 0.20 bar за 1 с.',
+      extreme: 'най-ниско 1.80 bar',
       advice: 'Намалете скоростта и проверете гумата.',
     });
   });
 });
 
 describe('out of band', () => {
-  it('raises both wheels that leave the band in one message; the dialog shows the later', () => {
+  it('raises both wheels that leave the band in one message, and frames both', () => {
     const h = harness();
     h.pastGrace();
     h.data({ FL: 2.3, FR: 1.2 });
@@ -328,7 +351,7 @@ describe('out of band', () => {
       ['tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' }],
       ['tireAlarmShow', { code: 'pressure-out-FR', key: 'FR' }],
     ]);
-    expect(h.shown()?.code).toBe('pressure-out-FR');
+    expect(h.engine.view).toMatchObject({ more: 1, framed: ['FL', 'FR'] });
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
   });
 
@@ -360,13 +383,25 @@ describe('out of band', () => {
     ['null', null],
     ['an array', [1.2]],
   ])(
-    'a tireData entry that is %s, beside readings, has no pressure and clears the latch',
-    (_name, entry) => {
+    'a tireData entry that is %s, beside readings, has no pressure: the latch lets go, the seen alarm stays',
+    async (_name, entry) => {
       const h = harness();
+      await flush();
       h.pastGrace();
       h.data({ FL: 1.2 });
       h.engine.acknowledge();
       h.receive({ type: 'data', tireData: { FL: entry, FR: { pressure: 1.9 } } });
+      await flush();
+      expect(h.stored()).toBe('{"ackedCodes":[]}');
+      // No reading is not back in band: the alarm the driver saw is still open, and silent.
+      h.data({ FL: 1.2 });
+      expect(h.engine.openNotices()).toEqual([
+        expect.objectContaining({ code: 'pressure-out-FL', phase: 'acknowledged' }),
+      ]);
+      expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+      // Back in band it closes; the next excursion is a new alarm.
+      h.data({ FL: 1.9 });
+      expect(h.engine.openNotices()).toEqual([]);
       h.data({ FL: 1.2 });
       expect(h.shown()?.code).toBe('pressure-out-FL');
     },
@@ -412,7 +447,7 @@ describe('a controller that reports psi', () => {
   it.each<[string, number, number, string | null]>([
     // 26.1 psi is 1.7995 bar, 29 psi 1.9995 bar: both in the band.
     ['a step of 0.2 psi (0.014 bar) is no fast drop', 29, 28.8, null],
-    ['a fall of 3 psi (0.21 bar) is', 29, 26, 'Dropped 0.21 bar within ~30s.'],
+    ['a fall of 3 psi (0.21 bar) is', 29, 26, 'Dropped 0.21 bar in 1 s.'],
   ])('%s', (_name, before, after, detail) => {
     const h = harness();
     h.receive({ type: 'settings', minPressure: 1.5, maxPressure: 2.1 });
@@ -498,24 +533,27 @@ describe('acknowledgement', () => {
   });
 
   it.each([
-    // Back in band, the notice has left the dialog by itself; a missing reading leaves it.
-    ['back in band', { type: 'data', tireData: { FL: { pressure: 1.9 } } }, 'tireAlarmHide'],
-    ['without a pressure', { type: 'data', tireData: { FL: { temperature: 20 } } }, 'tireAlarmAck'],
+    // Back in band it is cleared and closes with OK; a missing reading leaves it open.
+    ['back in band', { type: 'data', tireData: { FL: { pressure: 1.9 } } }, []],
+    [
+      'without a pressure',
+      { type: 'data', tireData: { FL: { temperature: 20 } } },
+      ['pressure-out-FL'],
+    ],
   ])(
-    'a notice whose wheel was %s before OK is not remembered: the next excursion is raised',
-    async (_name, recovery, lastEvent) => {
+    'a notice whose wheel was %s before OK is not remembered: the next run raises it',
+    async (_name, recovery, stillOpen) => {
       const h = harness();
       await flush();
       h.pastGrace();
       h.data({ FL: 1.2 });
       h.receive(recovery);
       h.engine.acknowledge();
-      expect(h.events.at(-1)).toEqual([lastEvent, { code: 'pressure-out-FL', key: 'FL' }]);
+      expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-FL', key: 'FL' }]);
+      expect(h.engine.openNotices().map((n) => n.code)).toEqual(stillOpen);
       await flush();
       expect(h.engine.acknowledgedCodes()).toEqual([]);
       expect(h.stored()).toBe('{"ackedCodes":[]}');
-      h.data({ FL: 1.2 });
-      expect(h.shown()?.code).toBe('pressure-out-FL');
 
       h.restart();
       await flush();
@@ -553,22 +591,27 @@ describe('notices that stay and notices that hide', () => {
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
   });
 
-  it('a fast drop in band stays until OK, and leaves with its wheel once back from out of band', () => {
+  it('a fast drop refilled by AUTO stays listed as cleared, silent, until OK', () => {
     const h = harness();
     h.pastGrace();
     h.data({ RR: 2.0 });
     h.later(1000);
-    h.data({ RR: 1.82 });
-    h.drive(60_000, { RR: 1.82 });
-    expect(h.shown()?.code).toBe('fast-drop-RR');
-    h.later(1000);
-    h.data({ RR: 1.5 });
-    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['fast-drop-RR', 'pressure-out-RR']);
-    // Pumped back into the band: both warnings have done their work.
+    h.data({ RR: 1.7 });
+    // Critical: the beep goes on until the driver has seen it.
+    h.drive(60_000, { RR: 1.7 });
+    expect(h.shown()).toMatchObject({ code: 'fast-drop-RR', phase: 'active' });
+    expect(h.signal.stopBeeping).not.toHaveBeenCalled();
+    // Refilled into the band: a puncture the compressor hides is still a puncture.
     h.data({ RR: 1.9 });
-    expect(h.shown()).toBeNull();
-    expect(h.events.at(-1)).toEqual(['tireAlarmHide', { code: 'fast-drop-RR', key: 'RR' }]);
-    expect(h.events.filter(([type]) => type === 'tireAlarmHide')).toHaveLength(1);
+    expect(h.engine.openNotices().map((n) => [n.code, n.phase])).toEqual([
+      ['fast-drop-RR', 'cleared'],
+      ['pressure-out-RR', 'cleared'],
+    ]);
+    expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
+    expect(h.engine.view.framed).toEqual(['RR']);
+    h.engine.acknowledge();
+    expect(h.engine.openNotices()).toEqual([]);
+    expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'fast-drop-RR', key: 'RR' }]);
   });
 
   it.each<[string, (h: ReturnType<typeof harness>) => void]>([
@@ -580,15 +623,17 @@ describe('notices that stay and notices that hide', () => {
         h.later(15_000);
       },
     ],
-  ])('%s hides after 10 s, unacknowledged', (_name, raise) => {
+  ])('%s stays until OK, beeping 10 s, and then closes', (_name, raise) => {
     const h = harness();
     h.pastGrace();
     raise(h);
     h.later(9_999);
-    expect(h.shown()).not.toBeNull();
-    h.later(1);
-    expect(h.shown()).toBeNull();
-    expect(h.signal.stopBeeping).toHaveBeenCalled();
+    expect(h.signal.stopBeeping).not.toHaveBeenCalled();
+    h.later(60_000);
+    expect(h.shown()).toMatchObject({ priority: 'warning', phase: 'active' });
+    expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
+    h.engine.acknowledge();
+    expect(h.engine.openNotices()).toEqual([]);
   });
 
   it('with several open, shows the most severe, counts the others, and OK takes them all', async () => {
@@ -598,17 +643,28 @@ describe('notices that stay and notices that hide', () => {
     h.data({ FL: 2.0 });
     h.later(1000);
     h.receive({ type: 'error', message: 'Valve fault' });
-    // FL falls out of the band in one step: the puncture is what the driver must see.
+    // FL falls out of the band in one step: the puncture is what the driver must see, and the
+    // controller's error never sits on top of a tire out of band.
     h.data({ FL: 1.6, FR: 2.3 });
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual([
+      'fast-drop-FL',
+      'pressure-out-FR',
+      'pressure-out-FL',
+      'esp-error',
+    ]);
     expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 3 });
-    // The controller error hides by itself; the pressure notices stay.
     h.later(10_000);
-    expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 2 });
+    expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 3 });
     h.engine.acknowledge();
-    expect(h.engine.view).toEqual({ notice: null, more: 0 });
+    expect(h.engine.view).toMatchObject({ notice: null, more: 0, framed: [] });
+    // The tires are still out: their alarms stay open, seen; the error is done.
+    expect(h.engine.openNotices().map((n) => [n.code, n.phase])).toEqual([
+      ['fast-drop-FL', 'acknowledged'],
+      ['pressure-out-FR', 'acknowledged'],
+      ['pressure-out-FL', 'acknowledged'],
+    ]);
     expect(h.events.filter(([type]) => type === 'tireAlarmAck')).toEqual([
       ['tireAlarmAck', { code: 'fast-drop-FL', key: 'FL' }],
-      ['tireAlarmAck', { code: 'pressure-out-FL', key: 'FL' }],
       ['tireAlarmAck', { code: 'pressure-out-FR', key: 'FR' }],
     ]);
     await flush();
@@ -665,9 +721,9 @@ describe('a sensor that stops reporting', () => {
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
     // The notice stays: no hide while the sensor is still gone.
     expect(h.shown()?.code).toBe('sensor-lost-FL');
-    // The sensor comes back, and goes again: a new loss.
+    // The sensor comes back: the notice stays, cleared and silent; gone again, it is active.
     h.data();
-    expect(h.shown()).toBeNull();
+    expect(h.shown()).toMatchObject({ code: 'sensor-lost-FL', phase: 'cleared' });
     for (let second = 0; second < 10; second += 1) {
       h.later(1000);
       h.receive(without('FL', entry));
@@ -684,13 +740,15 @@ describe('a sensor that stops reporting', () => {
       h.receive(without('RR'));
     }
     expect(h.engine.openNotices()).toEqual([
-      {
+      expect.objectContaining({
         code: 'sensor-lost-RR',
         key: 'RR',
+        priority: 'warning',
+        phase: 'active',
         title: 'No signal from the sensor (Rear-Right)',
         detail: 'No reading has come for a while. Check the sensor and its battery.',
         malfunction: true,
-      },
+      }),
     ]);
   });
 
@@ -715,7 +773,9 @@ describe('a sensor that stops reporting', () => {
     h.reconnect();
     // FL was there when the data stopped: its first absence after the pause starts the clock.
     h.receive(without('FL'));
-    expect(h.engine.openNotices().map((n) => n.code)).toEqual([]);
+    expect(h.engine.openNotices().map((n) => [n.code, n.phase])).toEqual([
+      ['link-lost', 'cleared'],
+    ]);
     h.later(8_000);
     h.receive(without('FL'));
     expect(h.shown()?.code).toBe('sensor-lost-FL');
@@ -730,7 +790,10 @@ describe('a sensor that stops reporting', () => {
     h.later(40_000);
     expect(h.engine.openNotices().map((n) => n.code)).toEqual(['link-lost']);
     h.receive(without('RL'));
-    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['sensor-lost-RL']);
+    expect(h.engine.openNotices().map((n) => [n.code, n.phase])).toEqual([
+      ['sensor-lost-RL', 'active'],
+      ['link-lost', 'cleared'],
+    ]);
   });
 });
 
@@ -772,7 +835,7 @@ describe("details in the driver's unit", () => {
     unit = 'kPa';
     h.later(1000);
     h.data({ FL: 1.8 });
-    expect(h.shown()?.detail).toBe('Спад 20 kPa за ~30 сек.');
+    expect(h.shown()?.detail).toBe('Спад 20 kPa за 1 с.');
     h.engine.acknowledge();
     h.data({ FL: 1.5 });
     unit = 'psi';
@@ -783,12 +846,12 @@ describe("details in the driver's unit", () => {
   });
 });
 
-describe('at most once per connection', () => {
+describe('after OK', () => {
   const raise: Record<string, (h: ReturnType<typeof harness>) => void> = {
     'esp-error': (h) => h.receive({ type: 'error' }),
     'comp-no-rise': (h) => {
       h.receive({ type: 'commandAck', what: 'COMPRESSOR' });
-      h.later(15_000);
+      h.drive(15_000);
     },
     'fast-drop-FL': (h) => {
       h.data({ FL: 2.0 });
@@ -797,24 +860,17 @@ describe('at most once per connection', () => {
     },
   };
 
-  it.each(Object.keys(raise))(
-    '%s, once acknowledged, is raised again on the next connection',
-    (code) => {
-      const h = harness();
-      h.pastGrace();
-      raise[code](h);
-      expect(h.shown()?.code).toBe(code);
-      h.engine.acknowledge();
-      h.later(1000);
-      raise[code](h);
-      expect(h.shown()).toBeNull();
-
-      h.reconnect();
-      h.later(1000);
-      raise[code](h);
-      expect(h.shown()?.code).toBe(code);
-    },
-  );
+  it.each(Object.keys(raise))('the next %s is a new alarm, on the same connection', (code) => {
+    const h = harness();
+    h.pastGrace();
+    raise[code](h);
+    expect(h.shown()?.code).toBe(code);
+    h.engine.acknowledge();
+    h.drive(11_000);
+    raise[code](h);
+    expect(h.shown()?.code).toMatch(new RegExp(`^${code}`));
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('compressor check', () => {
@@ -828,9 +884,11 @@ describe('compressor check', () => {
     h.later(14_999);
     expect(h.shown()).toBeNull();
     h.later(1);
-    expect(h.shown()).toEqual({
+    expect(h.shown()).toMatchObject({
       code: 'comp-no-rise',
       key: null,
+      position: 'COMP',
+      priority: 'warning',
       title: 'Compressor ineffective',
       detail: 'Commanded ON but supply pressure did not rise.',
     });
@@ -914,7 +972,13 @@ describe('controller error', () => {
     const h = harness();
     h.pastGrace();
     h.receive(text === undefined ? { type: 'error' } : { type: 'error', message: text });
-    expect(h.shown()).toEqual({ code: 'esp-error', key: null, title: 'Controller error', detail });
+    expect(h.shown()).toMatchObject({
+      code: 'esp-error',
+      key: null,
+      priority: 'warning',
+      title: 'Controller error',
+      detail,
+    });
   });
 
   it('has its own title in Bulgarian, with the fallback text in English', () => {
@@ -1082,13 +1146,15 @@ describe('a lost controller', () => {
     expect(codes(h)).toEqual([]);
     h.later(1);
     expect(h.engine.openNotices()).toEqual([
-      {
+      expect.objectContaining({
         code: 'link-lost',
         key: null,
+        priority: 'warning',
+        phase: 'active',
         title: 'Загубена връзка с контролера',
         detail: 'Данните не се обновяват. Спрете и проверете контролера.',
         malfunction: true,
-      },
+      }),
     ]);
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
     // It stays: no hide while the controller is still gone.
@@ -1132,7 +1198,7 @@ describe('a lost controller', () => {
         h.later(100_000);
       },
     ],
-  ])('is raised once for %s, and closes by itself when data returns', (_name, outage) => {
+  ])('is raised once for %s, and is cleared when data returns', (_name, outage) => {
     const h = harness();
     h.pastGrace();
     h.data();
@@ -1141,8 +1207,11 @@ describe('a lost controller', () => {
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
     h.reconnect();
     h.data();
-    expect(codes(h)).toEqual([]);
+    // Back: said so at once, and the alarm stays listed, silent, until the driver has seen it.
     expect(h.infos).toEqual(['Contact with the controller restored']);
+    expect(h.shown()).toMatchObject({ code: 'link-lost', phase: 'cleared' });
+    h.engine.acknowledge();
+    expect(codes(h)).toEqual([]);
     // The next loss is a new one.
     h.later(15_000);
     expect(codes(h)).toEqual(['link-lost']);
@@ -1164,10 +1233,14 @@ describe('a lost controller', () => {
     h.later(15_000);
     h.engine.acknowledge();
     h.later(60_000);
-    expect(codes(h)).toEqual([]);
+    expect(h.engine.openNotices()).toEqual([
+      expect.objectContaining({ code: 'link-lost', phase: 'acknowledged' }),
+    ]);
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
     h.data();
     expect(h.infos).toHaveLength(1);
+    // Seen and over: nothing is left.
+    expect(codes(h)).toEqual([]);
   });
 
   it('leaves no timer behind once the engine stops', () => {
@@ -1186,7 +1259,7 @@ describe('a sensor in fault', () => {
     ['a pressure of 1e308', { pressure: 1e308 }],
     ['a pressure of −5 bar', { pressure: -5 }],
     ['400 psi', { pressure: 400 }],
-  ])('raises one notice for %s, and closes once the sensor reads sanely', (_name, entry) => {
+  ])('raises one notice for %s, cleared once the sensor reads sanely', (_name, entry) => {
     const h = harness({ lang: 'bg' });
     h.pastGrace();
     h.data();
@@ -1204,8 +1277,8 @@ describe('a sensor in fault', () => {
     ]);
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
     h.data();
-    expect(h.engine.openNotices()).toEqual([]);
-    // A new fault is a new notice.
+    expect(h.engine.openNotices().map((n) => n.phase)).toEqual(['cleared']);
+    // Faulty again before anyone looked: the same alarm, active and sounding again.
     h.receive({ type: 'data', tireData: { ...pressures({}).tireData, FL: entry } });
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
   });
@@ -1216,5 +1289,333 @@ describe('a sensor in fault', () => {
     h.drive(30_000);
     expect(h.engine.openNotices().map((n) => n.title)).toEqual(['Sensor fault (Compressor, COMP)']);
     expect(h.engine.openNotices()[0]?.key).toBeNull();
+  });
+});
+
+describe('priorities and their sounds', () => {
+  it('a critical alarm beeps until OK; a warning after it neither cuts nor ends the beep', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 2.0 });
+    h.later(1000);
+    h.data({ FL: 1.82 });
+    expect(h.shown()).toMatchObject({ code: 'fast-drop-FL', priority: 'critical' });
+    h.drive(20_000, { FL: 1.82, RR: 2.3 });
+    expect(h.signal.stopBeeping).not.toHaveBeenCalled();
+    expect(h.engine.openNotices().map((n) => n.priority)).toEqual(['critical', 'warning']);
+    h.engine.acknowledge();
+    expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
+  });
+
+  it('an advisory plays one tone and no beep, and is raised in the grace period too', () => {
+    const h = harness({ lang: 'bg' });
+    h.receive({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
+    expect(h.shown()).toMatchObject({
+      code: 'band-invalid',
+      priority: 'advisory',
+      detail: 'Контролерът изпрати невалидна норма; запазена е предишната.',
+    });
+    expect(h.signal.tone).toHaveBeenCalledTimes(1);
+    expect(h.signal.startBeeping).not.toHaveBeenCalled();
+    // The same band again is not a second advisory.
+    h.receive({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
+    expect(h.signal.tone).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tire below the controller's safe minimum is critical, beside its band warning", () => {
+    const h = harness();
+    h.receive({ type: 'settings', absoluteMinPressure: 1.0 });
+    h.pastGrace();
+    h.data({ RL: 0.9 });
+    expect(h.engine.openNotices().map((n) => [n.code, n.priority])).toEqual([
+      ['pressure-low-RL', 'critical'],
+      ['pressure-out-RL', 'warning'],
+    ]);
+    expect(h.shown()?.detail).toBe('Measured 0.90 bar; the safe minimum is 1.00 bar.');
+    // Back above it by the deadband only.
+    h.data({ RL: 1.01 });
+    expect(h.engine.openNotices()[0]).toMatchObject({ code: 'pressure-low-RL', phase: 'active' });
+    h.data({ RL: 1.02 });
+    expect(h.engine.openNotices()[0]).toMatchObject({ code: 'pressure-low-RL', phase: 'cleared' });
+  });
+});
+
+describe('a live pressure alarm', () => {
+  it('follows the reading every second and keeps the extreme since it was raised', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    for (const [fl, rr] of [
+      [1.5, 2.3],
+      [1.3, 2.5],
+      [1.4, 2.4],
+    ]) {
+      h.data({ FL: fl, RR: rr });
+      h.later(1000);
+    }
+    const byCode = Object.fromEntries(h.engine.openNotices().map((n) => [n.code, n]));
+    expect(byCode['pressure-out-FL']).toMatchObject({
+      detail: 'Измерено 1.40 bar; норма 1.80–2.00 bar.',
+      extreme: 'най-ниско 1.30 bar',
+    });
+    expect(byCode['pressure-out-RR']).toMatchObject({
+      detail: 'Измерено 2.40 bar; норма 1.80–2.00 bar.',
+      extreme: 'най-високо 2.50 bar',
+    });
+  });
+
+  it.each<[string, 'pumping' | 'venting' | null, number, string | undefined]>([
+    ['nobody drives it: the words about driving', null, 1.5, 'Slow down and check the tire.'],
+    ['the driver vents it below the band', 'venting', 1.5, 'Manual venting below the band.'],
+    ['the driver pumps it above the band', 'pumping', 2.3, 'Manual pumping above the band.'],
+    ['the driver pumps it up from below', 'pumping', 1.5, undefined],
+  ])('gives advice that fits: %s', (_name, drive, pressure, advice) => {
+    const h = harness({ manualDrive: (wheel) => (wheel === 'FL' ? drive : null) });
+    h.pastGrace();
+    h.data({ FL: pressure });
+    expect(h.shown()?.advice).toBe(advice);
+  });
+});
+
+describe('the band around a tire that chatters', () => {
+  it('needs 0.02 bar inside the band to clear', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.79 });
+    h.later(1000);
+    h.data({ FL: 1.81 });
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-FL', phase: 'active' });
+    h.later(1000);
+    h.data({ FL: 1.82 });
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-FL', phase: 'cleared' });
+  });
+
+  it('stays raised when it goes out and back three times within a minute, until it settles', () => {
+    const h = harness();
+    h.pastGrace();
+    for (let round = 0; round < 3; round += 1) {
+      h.data({ FL: 1.79 });
+      h.later(5000);
+      h.data({ FL: 1.9 });
+      h.later(5000);
+    }
+    // The third time back: still raised; from then on no return and no new beep.
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-FL', phase: 'active' });
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(3);
+    for (let round = 0; round < 2; round += 1) {
+      h.data({ FL: 1.79 });
+      h.later(5000);
+      h.data({ FL: 1.9 });
+      h.later(5000);
+    }
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-FL', phase: 'active' });
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(3);
+    // A minute after the last excursion, steady in the band, it clears.
+    h.drive(15_000, { FL: 1.9 });
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-FL', phase: 'active' });
+    h.drive(30_000, { FL: 1.9 });
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-FL', phase: 'cleared' });
+  });
+});
+
+describe('a band change the driver asked for', () => {
+  /** Past the grace period with the wheels in 1.80–2.00, then the band moves to 2.00–2.20. */
+  function moved(wait?: number) {
+    const h = harness({ lang: 'bg' });
+    h.receive({ type: 'settings', minPressure: 1.8, maxPressure: 2.0 });
+    h.pastGrace();
+    h.data();
+    h.receive({
+      type: 'settings',
+      minPressure: 2.0,
+      maxPressure: 2.2,
+      ...(wait === undefined ? {} : { maxWaitSeconds: wait }),
+    });
+    return h;
+  }
+
+  it('waits while the controller brings the tires in, and alarms the one still out at the end', () => {
+    const h = moved(20);
+    expect(h.engine.view.settling).toEqual(['FL', 'FR', 'RL', 'RR']);
+    for (let second = 1; second < 20; second += 1) {
+      h.later(1000);
+      // AUTO brings all but RR into the new band.
+      h.data({ FL: 2.1, FR: 2.1, RL: 2.1, RR: 1.9 });
+    }
+    expect(h.engine.openNotices()).toEqual([]);
+    expect(h.engine.view.settling).toEqual(['RR']);
+    h.later(1000);
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['pressure-out-RR']);
+    expect(h.engine.view.settling).toEqual([]);
+  });
+
+  it('alarms at once a tire that moves more than 0.05 bar away from the new band', () => {
+    const h = moved(20);
+    h.later(1000);
+    h.data({ FL: 1.87 });
+    expect(h.engine.openNotices()).toEqual([]);
+    h.later(1000);
+    h.data({ FL: 1.84 });
+    expect(h.engine.openNotices().map((n) => n.code)).toEqual(['pressure-out-FL']);
+  });
+
+  it('waits 120 s for a band that came without a wait', () => {
+    const h = moved();
+    h.drive(119_000);
+    expect(h.engine.openNotices()).toEqual([]);
+    h.drive(2_000);
+    expect(h.engine.openNotices()).toHaveLength(4);
+  });
+
+  it('does not wait for the first band of the run, nor for the same band again', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive({ type: 'settings', minPressure: 2.0, maxPressure: 2.2 });
+    h.data();
+    expect(h.engine.openNotices()).toHaveLength(4);
+    h.engine.acknowledge();
+    h.receive({ type: 'settings', minPressure: 2.0, maxPressure: 2.2 });
+    expect(h.engine.view.settling).toEqual([]);
+  });
+});
+
+describe('controller errors', () => {
+  it('count a repeat on one alarm, merge distinct ones within 10 s, and start anew after', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    for (let i = 0; i < 4; i += 1) h.receive({ type: 'error', message: 'Valve FL driver fault' });
+    expect(h.engine.openNotices()).toEqual([
+      expect.objectContaining({ title: 'Грешка от контролера', count: 4 }),
+    ]);
+    expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    for (const message of ['Supply sensor fault', 'Relay 2 stuck']) {
+      h.later(2000);
+      h.receive({ type: 'error', message });
+    }
+    expect(h.engine.openNotices()).toEqual([
+      expect.objectContaining({
+        title: 'Грешки от контролера (3)',
+        messages: ['Valve FL driver fault', 'Supply sensor fault', 'Relay 2 stuck'],
+      }),
+    ]);
+    h.later(10_000);
+    h.receive({ type: 'error', message: 'Compressor overheat' });
+    expect(h.engine.openNotices().map((n) => n.title)).toEqual([
+      'Грешка от контролера',
+      'Грешки от контролера (3)',
+    ]);
+  });
+
+  it('fifty distinct ones over a low tire leave the tire on top', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.5 });
+    for (let i = 0; i < 50; i += 1) {
+      h.later(300);
+      h.receive({ type: 'error', message: `fault ${i}` });
+    }
+    expect(h.shown()?.code).toBe('pressure-out-FL');
+    expect(h.engine.view.more).toBeLessThan(5);
+  });
+});
+
+describe('shelving', () => {
+  it('puts a lost sensor aside for an hour, then raises it again if it is still lost', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data();
+    const lose = (seconds: number) => {
+      for (let second = 0; second < seconds; second += 1) {
+        h.later(1000);
+        h.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } });
+      }
+    };
+    lose(9);
+    expect(h.shown()?.code).toBe('sensor-lost-RR');
+    h.engine.shelve('sensor-lost-RR');
+    expect(h.engine.openNotices().map((n) => n.code)).not.toContain('sensor-lost-RR');
+    expect(h.engine.view.shelved).toEqual([
+      {
+        code: 'sensor-lost-RR',
+        title: 'No signal from the sensor (Rear-Right)',
+        until: Date.now() + 3_600_000,
+      },
+    ]);
+    // Heard, lost again, within the hour: nothing.
+    h.data();
+    lose(9);
+    expect(h.engine.openNotices().map((n) => n.code)).not.toContain('sensor-lost-RR');
+    for (let minute = 0; minute < 60; minute += 1) lose(60);
+    expect(h.engine.openNotices().map((n) => n.code)).toContain('sensor-lost-RR');
+    expect(h.engine.view.shelved).toEqual([]);
+  });
+
+  it('never takes a critical alarm', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 2.0 });
+    h.later(1000);
+    h.data({ FL: 1.8 });
+    h.engine.shelve('fast-drop-FL');
+    expect(h.shown()?.code).toBe('fast-drop-FL');
+    expect(h.engine.view.shelved).toEqual([]);
+  });
+});
+
+describe('the journal', () => {
+  it('keeps each alarm with its times, on real SQLite', async () => {
+    const handle = openBetterSqlite();
+    const db = createSensorDatabase(async () => handle);
+    await db.initDb();
+    const h = harness({ journal: db.alarmJournal });
+    h.pastGrace();
+    const raised = Date.now();
+    h.data({ FL: 1.5 });
+    h.later(1000);
+    h.data({ FL: 1.4 });
+    h.later(1000);
+    h.engine.acknowledge();
+    h.later(1000);
+    h.data({ FL: 1.9 });
+    h.receive({ type: 'error', message: 'Valve fault' });
+    h.engine.shelve('esp-error');
+    // The journal's writes queue behind one another on the database.
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    const rows = await db.listAlarms({ priority: null, day: null });
+    expect(
+      rows.map(
+        ({ code, priority, title, value, raised: r, acknowledged, cleared, shelvedUntil }) => ({
+          code,
+          priority,
+          title,
+          value,
+          r,
+          acknowledged,
+          cleared,
+          shelvedUntil,
+        }),
+      ),
+    ).toEqual([
+      {
+        code: 'esp-error',
+        priority: 'warning',
+        title: 'Controller error',
+        value: null,
+        r: raised + 3000,
+        acknowledged: null,
+        cleared: null,
+        shelvedUntil: raised + 3000 + 3_600_000,
+      },
+      {
+        code: 'pressure-out-FL',
+        priority: 'warning',
+        title: 'Pressure out of range (Front-Left, FL)',
+        value: '1.40 bar',
+        r: raised,
+        acknowledged: raised + 2000,
+        cleared: raised + 3000,
+        shelvedUntil: null,
+      },
+    ]);
+    handle.close();
   });
 });

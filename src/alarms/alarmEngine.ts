@@ -1,7 +1,7 @@
 import type { Emitter } from 'mitt';
 
 import { AppEventBus, type AppEvents } from '@/platform/eventBus';
-import type { ControllerState } from '@/protocol/controllerState';
+import type { ControllerFacts, ControllerState, ThresholdBand } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import {
   carriesReading,
@@ -17,14 +17,25 @@ import type { ControllerSocket } from '@/protocol/socket';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
 import {
   DEFAULT_PRESSURE_UNIT,
+  fmtPressure,
   fmtPressureNumber,
   positionToBar,
   type PressureUnit,
 } from '@/protocol/units';
+import type { AlarmJournal, AlarmRowChange } from '@/storage/alarmJournal';
 import { positionNameStrings } from '@/ui/positionNames';
 import { textsFor } from '@/ui/strings';
 
 import { AcknowledgedCodes, type AlarmStateStore } from './acknowledgedCodes';
+import {
+  bySeverity,
+  canShelve,
+  NO_ALARMS,
+  type AlarmNotice,
+  type AlarmPriority,
+  type AlarmView,
+  type ShelvedAlarm,
+} from './alarmModel';
 import {
   alarmRuleStrings,
   ESP_ERROR_FALLBACK,
@@ -33,35 +44,19 @@ import {
   type AlarmRuleTexts,
 } from './strings';
 
-export interface AlarmNotice {
-  code: string;
-  /** The wheel the notice is about, or null for the compressor and controller notices. */
-  key: WheelKey | null;
-  title: string;
-  detail: string;
-  /** What the driver should do, for the pressure notices. */
-  advice?: string;
-  /**
-   * A fault of the system itself (the controller gone, a sensor that cannot be read), not of a
-   * tire: shown apart, as a malfunction telltale is kept apart from the low-pressure one.
-   */
-  malfunction?: boolean;
-}
+export type { AlarmNotice, AlarmView } from './alarmModel';
 
-/** What the dialog shows: the most severe open notice, and how many more are open. */
-export interface AlarmView {
-  notice: AlarmNotice | null;
-  more: number;
-}
-
-/** The sounder as the engine drives it. */
-/** What the engine says besides its notices: a short line that needs no answer and no sound. */
+/** What the engine says besides its alarms: a short line that needs no answer and no sound. */
 export type AlarmInfo = 'contactRestored';
 
+/** The sounder as the engine drives it. */
 export interface AlarmSignal {
   ensureAudioMode(): void;
+  /** A looping beep, until `stopBeeping`. */
   startBeeping(): void;
   stopBeeping(): void;
+  /** One short tone, for an advisory. */
+  tone?(): void;
 }
 
 export interface Timers {
@@ -75,8 +70,7 @@ const globalTimers: Timers = {
 };
 
 export const GRACE_MS = 30_000;
-export const AUTO_HIDE_MS = 10_000;
-/** The beep of a notice that stays on screen ends after this; the dialog and frame stay. */
+/** A warning beeps this long; a critical alarm beeps until it is acknowledged. */
 export const BEEP_MS = 10_000;
 export const COMPRESSOR_CHECK_MS = 15_000;
 /** Longest gap between two samples over which a fall still counts as one fast drop. */
@@ -87,43 +81,81 @@ export const SUPPLY_RISE_MIN_BAR = 0.1;
 export const SENSOR_SILENCE_MS = FRESH_MS;
 /** No live data for this long, after some came, is a lost controller, whatever the socket does. */
 export const CONTACT_LOST_MS = 15_000;
+/** Back in the band means this far inside it, so that a tire on the edge does not chatter. */
+export const DEADBAND_BAR = 0.02;
+/** Three excursions within this keep the alarm raised until the wheel has settled. */
+export const CHATTER_WINDOW_MS = 60_000;
+export const CHATTER_EXCURSIONS = 3;
+/** How long the controller may take to bring a tire to a new band when none is given. */
+export const DEFAULT_BAND_WAIT_SEC = 120;
+/** While it waits, a tire that moves this much further from the new band alarms at once. */
+export const SETTLE_AWAY_BAR = 0.05;
+/** Distinct controller errors this close together are one alarm. */
+export const ERROR_MERGE_MS = 10_000;
+export const SHELVE_MS = 60 * 60 * 1000;
 
 const OUT_OF_BAND_PREFIX = 'pressure-out-';
+const LOW_PREFIX = 'pressure-low-';
 const FAST_DROP_PREFIX = 'fast-drop-';
 const SENSOR_LOST_PREFIX = 'sensor-lost-';
 const SENSOR_FAULT_PREFIX = 'sensor-fault-';
+const ERROR_PREFIX = 'esp-error';
 export const CONTACT_LOST_CODE = 'link-lost';
+export const COMPRESSOR_CODE = 'comp-no-rise';
+export const BAND_REFUSED_CODE = 'band-invalid';
 
-/**
- * These stay until OK or until their cause ends: a tire back in band, a sensor heard again,
- * the controller's data back. The others hide themselves after a while.
- */
-const staysOpen = (code: string) =>
-  code.startsWith(OUT_OF_BAND_PREFIX) ||
-  code.startsWith(FAST_DROP_PREFIX) ||
-  code.startsWith(SENSOR_LOST_PREFIX) ||
-  code.startsWith(SENSOR_FAULT_PREFIX) ||
-  code === CONTACT_LOST_CODE;
+/** A notice as a rule raises it; the engine adds its phase, time and count. */
+type RaiseSpec = Omit<AlarmNotice, 'phase' | 'raisedAt' | 'count'>;
 
-/** The dialog shows the most severe open notice: a puncture before a tire out of band. */
-function severity(code: string): number {
-  if (code.startsWith(FAST_DROP_PREFIX)) return 2;
-  if (code.startsWith(OUT_OF_BAND_PREFIX)) return 1;
-  return 0;
+/** Which way a pressure alarm's extreme runs. */
+type Direction = 'low' | 'high';
+
+interface OpenAlarm {
+  notice: AlarmNotice;
+  /** Raised after every alarm with a lower one: of two alike, the later comes first. */
+  seq: number;
+  journalId: Promise<number | null>;
+  /** The pressure alarms: the extreme since raised, bar. */
+  extreme?: { bar: number; direction: Direction };
+  /** A fast drop: the pressure it fell from, bar. */
+  dropFrom?: number;
+  /** Merged controller errors: when the first came. */
+  firstAt?: number;
+}
+
+interface WheelWatch {
+  /** Bar, whatever unit the controller sends. */
+  p: number | undefined;
+  /** When the last data message reached this wheel; 0 = never. */
+  ts: number;
+  outOfBand: boolean;
+  low: boolean;
+  /** When each recent excursion out of the band began. */
+  excursions: number[];
+  /** Back in the band while its alarm was held for chattering: the next dip is an excursion. */
+  returned: boolean;
+  /** Live data without its pressure, timed across reconnects. */
+  gap: PressureGap | null;
+  sensorLost: boolean;
+  /** Waiting for the controller to bring it to a band it was just given. */
+  settling: { until: number; distance: number } | null;
 }
 
 export interface AlarmEngineOptions {
   /** The run's controller state, whose band the dashboard colours against as well. */
-  controller: Pick<ControllerState, 'facts'>;
+  controller: Pick<ControllerState, 'facts' | 'subscribe' | 'onBandRefused'>;
   /** The language of the notice texts; anything but "bg" reads English. */
   lang: string;
-  /** The unit the driver reads pressures in, asked as each notice opens; bar when not given. */
+  /** The unit the driver reads pressures in, asked as each notice is written; bar when not given. */
   pressureUnit?: () => PressureUnit;
+  /** What the driver is doing to a wheel by hand, if anything. */
+  manualDrive?: (wheel: WheelKey) => 'pumping' | 'venting' | null;
   stateStore: AlarmStateStore;
   signal: AlarmSignal;
-  /** Hears every change of what the dialog shows. */
+  journal?: AlarmJournal;
+  /** Hears every change of what the screens show. */
   onChange?: (view: AlarmView) => void;
-  /** Hears every notice that passes the gates, as it opens. */
+  /** Hears every notice as it is raised or raised again. */
   onRaised?: (notice: AlarmNotice) => void;
   /** Hears the short lines that are not notices, in the engine's language. */
   onInfo?: (info: AlarmInfo, text: string) => void;
@@ -132,19 +164,10 @@ export interface AlarmEngineOptions {
   timers?: Timers;
 }
 
-interface WheelSample {
-  /** Bar, whatever unit the controller sends. */
-  p: number | undefined;
-  /** When the last data message reached this wheel; 0 = never. */
-  ts: number;
-}
-
-interface OpenNotice {
-  notice: AlarmNotice;
-  shownAt: number;
-  /** The automatic hide of a notice that does not stay open. */
-  hide: unknown;
-}
+const NO_JOURNAL: AlarmJournal = {
+  raise: async () => null,
+  update: async () => undefined,
+};
 
 const perWheel = <T>(make: () => T): Record<WheelKey, T> => ({
   FL: make(),
@@ -153,18 +176,44 @@ const perWheel = <T>(make: () => T): Record<WheelKey, T> => ({
   RR: make(),
 });
 
+const newWatch = (): WheelWatch => ({
+  p: undefined,
+  ts: 0,
+  outOfBand: false,
+  low: false,
+  excursions: [],
+  returned: false,
+  gap: null,
+  sensorLost: false,
+  settling: null,
+});
+
+/** How far a pressure lies outside the band, bar; 0 inside it. */
+function distanceFrom(band: Pick<ThresholdBand, 'minP' | 'maxP'>, bar: number): number {
+  return Math.max(band.minP - bar, bar - band.maxP, 0);
+}
+
+/** Inside the band by the deadband, or inside at all where the band is narrower than two. */
+function wellInside(band: Pick<ThresholdBand, 'minP' | 'maxP'>, bar: number): boolean {
+  const margin = band.maxP - band.minP > 2 * DEADBAND_BAR ? DEADBAND_BAR : 0;
+  return bar >= band.minP + margin && bar <= band.maxP - margin;
+}
+
 /**
  * Watches the controller's messages for alarm conditions for the whole run of the app and
- * decides which notices reach the user. Each connection hands it its socket; the grace period,
- * the latches and the acknowledgements outlive reconnects. Readings are compared in bar,
- * converted as the dashboard converts them, against the run's band.
+ * keeps each alarm from its raise to its acknowledgement: every alarm latches until it is seen,
+ * and one whose cause ends first stays, marked cleared and silent. Each connection hands it its
+ * socket; the grace period, the latches, the open alarms and the acknowledgements outlive
+ * reconnects. Readings are compared in bar, converted as the dashboard converts them.
  */
 export class AlarmEngine {
-  private readonly controller: Pick<ControllerState, 'facts'>;
+  private readonly controller: AlarmEngineOptions['controller'];
   private readonly pressureUnit: () => PressureUnit;
+  private readonly manualDrive: (wheel: WheelKey) => 'pumping' | 'venting' | null;
   private texts: AlarmRuleTexts;
   private names: Record<PositionKey, string>;
   private readonly signal: AlarmSignal;
+  private readonly journal: AlarmJournal;
   private readonly onChange: (view: AlarmView) => void;
   private readonly onRaised: (notice: AlarmNotice) => void;
   private readonly onInfo: (info: AlarmInfo, text: string) => void;
@@ -172,6 +221,7 @@ export class AlarmEngine {
   private readonly now: () => number;
   private readonly timers: Timers;
   private readonly acked: AcknowledgedCodes;
+  private readonly unsubscribe: (() => void)[] = [];
 
   /** When the first connection of the run came; the grace period runs from there. */
   private startedAt: number | null = null;
@@ -181,30 +231,37 @@ export class AlarmEngine {
   private unlisten: (() => void) | null = null;
   /** Bar. */
   private supply: number | undefined = undefined;
-  private readonly tires = perWheel<WheelSample>(() => ({ p: undefined, ts: 0 }));
-  private readonly latched = perWheel(() => false);
-  /** Live data without each wheel's pressure, timed across reconnects. */
-  private readonly gaps = perWheel<PressureGap | null>(() => null);
-  private readonly sensorLost = perWheel(() => false);
+  private readonly wheels = perWheel(newWatch);
   /** Positions whose latest entry held a number no sensor can measure. */
   private readonly faulty = new Set<PositionKey>();
   /** Runs from the latest live data; null before the first. */
   private contactTimer: unknown = null;
   private contactLost = false;
-  /** Codes shown at most once: per connection, and a fast drop per excursion. */
-  private readonly shown = new Set<string>();
-  private readonly open: OpenNotice[] = [];
+  private readonly open = new Map<string, OpenAlarm>();
+  private readonly shelved = new Map<string, ShelvedAlarm & { timer: unknown }>();
+  private beeping: 'none' | 'timed' | 'continuous' = 'none';
   private beepTimer: unknown = null;
+  private settleTimer: unknown = null;
+  private lastFacts: ControllerFacts;
+  private errorGroups = 0;
+  private raised = 0;
   private readonly compressorChecks = new Set<unknown>();
+  private shownView: AlarmView = NO_ALARMS;
   private loading: Promise<void> = Promise.resolve();
-  private readonly answerQuery = () => this.reframe();
+  private readonly answerQuery = () => {
+    for (const key of this.shownView.framed) {
+      this.bus.emit('tireAlarmShow', { code: this.framingCode(key), key });
+    }
+  };
 
   constructor(options: AlarmEngineOptions) {
     this.controller = options.controller;
     this.pressureUnit = options.pressureUnit ?? (() => DEFAULT_PRESSURE_UNIT);
+    this.manualDrive = options.manualDrive ?? (() => null);
     this.texts = textsFor(alarmRuleStrings, options.lang);
     this.names = textsFor(positionNameStrings, options.lang);
     this.signal = options.signal;
+    this.journal = options.journal ?? NO_JOURNAL;
     this.onChange = options.onChange ?? (() => undefined);
     this.onRaised = options.onRaised ?? (() => undefined);
     this.onInfo = options.onInfo ?? (() => undefined);
@@ -212,25 +269,34 @@ export class AlarmEngine {
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
     this.acked = new AcknowledgedCodes(options.stateStore);
+    this.lastFacts = this.controller.facts;
     safely(() => this.signal.ensureAudioMode());
     this.loading = this.acked.load();
     this.bus.on('tireAlarmQuery', this.answerQuery);
+    this.unsubscribe.push(
+      this.controller.subscribe(() => this.factsChanged()),
+      this.controller.onBandRefused(() => this.raiseBandRefused()),
+    );
   }
 
-  /** What the dialog shows now. */
+  /** What the screens show now. */
   get view(): AlarmView {
-    const shown = this.shownNotice();
-    return { notice: shown?.notice ?? null, more: shown ? this.open.length - 1 : 0 };
+    return this.shownView;
   }
 
-  /** The notice the dialog shows, or null. */
+  /** The notice the banner shows, or null. */
   get notice(): AlarmNotice | null {
-    return this.view.notice;
+    return this.shownView.notice;
   }
 
-  /** Every open notice, in the order they came. */
+  /** Every open alarm, most severe first. */
   openNotices(): AlarmNotice[] {
-    return this.open.map((entry) => entry.notice);
+    return [...this.shownView.open];
+  }
+
+  /** The acknowledged codes as the engine holds them now. */
+  acknowledgedCodes(): string[] {
+    return this.acked.snapshot();
   }
 
   /**
@@ -239,14 +305,12 @@ export class AlarmEngine {
    */
   heardReadings(): { bar: Partial<Record<PositionKey, number>>; faults: PositionKey[] } {
     const bar: Partial<Record<PositionKey, number>> = {};
-    for (const key of WHEEL_KEYS) if (this.tires[key].p !== undefined) bar[key] = this.tires[key].p;
+    for (const key of WHEEL_KEYS) {
+      const { p } = this.wheels[key];
+      if (p !== undefined) bar[key] = p;
+    }
     if (this.supply !== undefined) bar.COMP = this.supply;
     return { bar, faults: POSITION_KEYS.filter((key) => this.faulty.has(key)) };
-  }
-
-  /** The acknowledged codes as the engine holds them now. */
-  acknowledgedCodes(): string[] {
-    return this.acked.snapshot();
   }
 
   /** Resolves once the stored acknowledgements have been read. */
@@ -273,10 +337,6 @@ export class AlarmEngine {
       this.startedAt = this.now();
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
     }
-    // Once-per-start notices are once per connection, as a new engine would have them. The
-    // sensors' gaps and the lost controller are timed across connections: a link that flaps
-    // must not keep restarting them.
-    this.shown.clear();
     this.unlisten = listen(socket, (data) => this.handleFrame(data));
     this.askInitial(socket);
   }
@@ -286,14 +346,18 @@ export class AlarmEngine {
     if (this.stopped) return;
     this.detach();
     this.stopped = true;
-    if (this.graceTimer !== null) this.timers.clearTimeout(this.graceTimer);
-    this.graceTimer = null;
-    if (this.contactTimer !== null) this.timers.clearTimeout(this.contactTimer);
-    this.contactTimer = null;
-    for (const entry of this.open) this.timers.clearTimeout(entry.hide);
-    this.open.length = 0;
-    this.stopSignal();
+    for (const handle of [this.graceTimer, this.contactTimer, this.settleTimer]) {
+      if (handle !== null) this.timers.clearTimeout(handle);
+    }
+    this.graceTimer = this.contactTimer = this.settleTimer = null;
+    for (const shelf of this.shelved.values()) this.timers.clearTimeout(shelf.timer);
+    this.shelved.clear();
+    this.open.clear();
+    // Not an acknowledgement nor a hide: no event goes out, and a framed box stays framed.
+    this.shownView = NO_ALARMS;
+    this.silence();
     this.bus.off('tireAlarmQuery', this.answerQuery);
+    for (const off of this.unsubscribe) off();
   }
 
   /** Handles one socket frame; frames that are not JSON objects are ignored. */
@@ -304,66 +368,62 @@ export class AlarmEngine {
     switch (messageType(message)) {
       case 'data':
         this.handleData(message);
-        return;
+        break;
       case 'commandAck':
         if (message.action === 'COMPRESSOR' || message.what === 'COMPRESSOR') {
           this.armCompressorCheck();
         }
         return;
       case 'error':
-        this.showAlarm({
-          code: 'esp-error',
-          key: null,
-          title: this.texts.espError,
-          detail: errorDetail(message.message),
-        });
-        return;
+        this.controllerError(errorText(message.message));
+        break;
       default:
+        return;
     }
+    this.publish();
   }
 
-  /** The OK button: closes every open notice and remembers the out-of-band ones. */
+  /**
+   * The driver has seen them: every alarm not yet acknowledged is. One whose cause has ended
+   * closes; the others stay open, silent, until their cause ends.
+   */
   acknowledge(): void {
-    if (this.stopped || this.open.length === 0) return;
-    const closed = this.open.splice(0, this.open.length);
-    this.stopSignal();
+    if (this.stopped) return;
+    const at = this.now();
     let remembered = false;
-    for (const { notice, hide } of closed) {
-      this.timers.clearTimeout(hide);
+    for (const [code, entry] of [...this.open]) {
+      const { notice } = entry;
+      if (notice.phase === 'acknowledged') continue;
       // A wheel back in band has re-armed its alarm already; remembering the acknowledgement
       // now would silence its next excursion.
-      if (notice.code.startsWith(OUT_OF_BAND_PREFIX) && notice.key && this.latched[notice.key]) {
-        this.acked.add(notice.code);
+      if (code.startsWith(OUT_OF_BAND_PREFIX) && notice.key && this.wheels[notice.key].outOfBand) {
+        this.acked.add(code);
         remembered = true;
       }
+      this.record(entry, { acknowledged: at, value: this.valueOf(entry) });
+      // An event has no cause that goes on: seen, it is done.
+      if (notice.phase === 'cleared' || isEvent(code)) this.open.delete(code);
+      else entry.notice = { ...notice, phase: 'acknowledged' };
     }
     if (remembered) void this.acked.persist();
-    this.changed();
-    for (const { notice } of closed) {
-      if (notice.key) this.bus.emit('tireAlarmAck', { code: notice.code, key: notice.key });
-    }
+    this.silence();
+    this.publish('acknowledged');
   }
 
-  /** The only way a notice reaches the user. */
-  showAlarm(notice: AlarmNotice): void {
-    if (this.stopped || this.startedAt === null) return;
-    // The grace period lets tires settle; a controller that is gone is gone at once.
-    const graceExempt = notice.code === CONTACT_LOST_CODE;
-    if (!graceExempt && this.now() - this.startedAt < GRACE_MS) return;
-    const outOfBand = notice.code.startsWith(OUT_OF_BAND_PREFIX);
-    if (outOfBand && this.acked.has(notice.code)) return;
-    if (!outOfBand && this.shown.has(notice.code)) return;
-    if (this.open.some((entry) => entry.notice.code === notice.code)) return;
-    if (!outOfBand) this.shown.add(notice.code);
-    const hide = staysOpen(notice.code)
-      ? null
-      : this.timers.setTimeout(() => this.close(notice.code), AUTO_HIDE_MS);
-    this.open.push({ notice, shownAt: this.now(), hide });
-    safely(() => this.signal.startBeeping());
-    this.armBeepEnd();
-    this.changed();
-    if (notice.key) this.bus.emit('tireAlarmShow', { code: notice.code, key: notice.key });
-    safely(() => this.onRaised(notice));
+  /**
+   * Puts an alarm aside for an hour, never a critical one: a known broken sensor must not beep
+   * all the way home. It raises nothing until the hour is over.
+   */
+  shelve(code: string): void {
+    const entry = this.open.get(code);
+    if (this.stopped || !entry || !canShelve(entry.notice.priority)) return;
+    const until = this.now() + SHELVE_MS;
+    this.open.delete(code);
+    this.record(entry, { shelvedUntil: until, value: this.valueOf(entry) });
+    const timer = this.timers.setTimeout(() => this.unshelve(code), SHELVE_MS);
+    this.shelved.set(code, { code, title: entry.notice.title, until, timer });
+    this.refreshSound();
+    this.publish();
   }
 
   private askInitial(socket: ControllerSocket): void {
@@ -381,15 +441,40 @@ export class AlarmEngine {
     this.compressorChecks.clear();
   }
 
-  /** The grace period is over: wheels that went wrong during it are raised now. */
+  private inGrace(): boolean {
+    return this.startedAt === null || this.now() - this.startedAt < GRACE_MS;
+  }
+
+  /** The grace period is over: what went wrong during it is raised now. */
   private endGrace(): void {
     this.graceTimer = null;
-    for (const key of WHEEL_KEYS) {
-      const { p } = this.tires[key];
-      if (this.latched[key] && p !== undefined) this.raiseOutOfBand(key, p);
-      if (this.sensorLost[key]) this.raiseSensorLost(key);
-    }
+    for (const key of WHEEL_KEYS) this.reraise(key);
     for (const key of this.faulty) this.raiseSensorFault(key);
+    this.publish();
+  }
+
+  /** Raises again what still holds for a wheel: after the grace period, or a shelf. */
+  private reraise(key: WheelKey, only?: string): void {
+    const watch = this.wheels[key];
+    const wants = (code: string) => only === undefined || only === code;
+    if (watch.p !== undefined && watch.low && wants(`${LOW_PREFIX}${key}`)) {
+      this.raiseLow(key, watch.p);
+    }
+    if (watch.p !== undefined && watch.outOfBand && wants(`${OUT_OF_BAND_PREFIX}${key}`)) {
+      this.raiseOutOfBand(key, watch.p);
+    }
+    if (watch.sensorLost && wants(`${SENSOR_LOST_PREFIX}${key}`)) this.raiseSensorLost(key);
+  }
+
+  private unshelve(code: string): void {
+    this.shelved.delete(code);
+    if (this.stopped) return;
+    for (const key of WHEEL_KEYS) this.reraise(key, code);
+    for (const key of this.faulty) {
+      if (code === `${SENSOR_FAULT_PREFIX}${key}`) this.raiseSensorFault(key);
+    }
+    if (code === CONTACT_LOST_CODE && this.contactLost) this.raiseContactLost();
+    this.publish();
   }
 
   private handleData(message: Record<string, unknown>): void {
@@ -400,56 +485,148 @@ export class AlarmEngine {
     if (!carriesReading(readings)) return;
     const now = this.now();
     this.heardData();
-    const { minP, maxP } = this.controller.facts.band;
     const supply = readings.COMP?.pressure;
     if (supply != null) this.supply = positionToBar('COMP', supply);
-
     for (const key of WHEEL_KEYS) {
-      const reading = readings[key];
-      const raw = reading?.pressure ?? null;
-      const sample = raw === null ? undefined : positionToBar(key, raw);
-      const previous = this.tires[key];
-
-      if (sample !== undefined && previous.p !== undefined && previous.ts !== 0) {
-        const elapsedSec = (now - previous.ts) / 1000;
-        const drop = previous.p - sample;
-        const inWindow = elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC;
-        if (inWindow && drop >= FAST_DROP_MIN_BAR) {
-          const unit = this.pressureUnit();
-          this.showAlarm({
-            code: `${FAST_DROP_PREFIX}${key}`,
-            key,
-            title: this.wheelTitle(this.texts.fastDrop, key),
-            detail: fillTemplate(this.texts.fastDropDetail, {
-              drop: fmtPressureNumber(drop, unit),
-              unit,
-            }),
-            advice: this.texts.pressureAdvice,
-          });
-        }
-      }
-
-      const outOfBand = sample !== undefined && (sample < minP || sample > maxP);
-      if (outOfBand && !this.latched[key]) {
-        // Latched even when a gate drops the notice; the end of the grace period raises it.
-        this.latched[key] = true;
-        this.raiseOutOfBand(key, sample);
-      } else if (!outOfBand && this.latched[key]) {
-        this.latched[key] = false;
-        this.acked.remove(`${OUT_OF_BAND_PREFIX}${key}`);
-        void this.acked.persist();
-        // Back in band (a missing reading is not): its pressure warnings have done their work,
-        // and a new drop may alarm.
-        if (sample !== undefined) {
-          this.shown.delete(`${FAST_DROP_PREFIX}${key}`);
-          this.close(`${OUT_OF_BAND_PREFIX}${key}`);
-          this.close(`${FAST_DROP_PREFIX}${key}`);
-        }
-      }
-
-      this.watchSensor(key, sample !== undefined, now);
-      this.tires[key] = { p: sample ?? previous.p, ts: now };
+      const raw = readings[key]?.pressure ?? null;
+      this.wheelData(key, raw === null ? undefined : positionToBar(key, raw), now);
     }
+  }
+
+  private wheelData(key: WheelKey, sample: number | undefined, now: number): void {
+    const watch = this.wheels[key];
+    const band = this.controller.facts.band;
+    const previous = watch.p;
+    if (sample !== undefined && previous !== undefined && watch.ts !== 0) {
+      const elapsedSec = (now - watch.ts) / 1000;
+      const drop = previous - sample;
+      if (elapsedSec > 0 && elapsedSec <= FAST_DROP_WINDOW_SEC && drop >= FAST_DROP_MIN_BAR) {
+        this.raiseFastDrop(key, previous, sample, drop, elapsedSec);
+      }
+    }
+    this.watchLow(key, sample);
+    this.watchBand(key, sample, band, now);
+    this.watchSensor(key, sample !== undefined, now);
+    if (sample !== undefined) this.refreshPressureAlarms(key, sample);
+    watch.p = sample ?? previous;
+    watch.ts = now;
+  }
+
+  /** Below the controller's safe minimum: critical, until it is back above it. */
+  private watchLow(key: WheelKey, sample: number | undefined): void {
+    const watch = this.wheels[key];
+    const min = this.controller.facts.absoluteMinPressure;
+    if (sample === undefined || min === null) return;
+    if (sample < min && !watch.low) {
+      watch.low = true;
+      this.raiseLow(key, sample);
+    } else if (watch.low && sample >= min + DEADBAND_BAR) {
+      watch.low = false;
+      this.clearCondition(`${LOW_PREFIX}${key}`);
+    }
+  }
+
+  private watchBand(
+    key: WheelKey,
+    sample: number | undefined,
+    band: ThresholdBand,
+    now: number,
+  ): void {
+    const watch = this.wheels[key];
+    const outOfBand = sample !== undefined && (sample < band.minP || sample > band.maxP);
+    if (outOfBand && !watch.outOfBand) {
+      const settling = watch.settling;
+      // The controller is bringing it to a band it was just given: no alarm while it gets
+      // closer, unless it moves away from the band or the wait runs out.
+      if (settling && now < settling.until) {
+        if (distanceFrom(band, sample) - settling.distance <= SETTLE_AWAY_BAR) return;
+      }
+      watch.settling = null;
+      watch.outOfBand = true;
+      watch.excursions = [...watch.excursions.filter((at) => now - at < CHATTER_WINDOW_MS), now];
+      // Latched even when a gate drops the notice; the end of the grace period raises it.
+      this.raiseOutOfBand(key, sample);
+      return;
+    }
+    if (!outOfBand) watch.settling = sample === undefined ? watch.settling : null;
+    if (outOfBand && watch.returned) {
+      // Out again while held: it is still chattering.
+      watch.returned = false;
+      watch.excursions = [...watch.excursions.filter((at) => now - at < CHATTER_WINDOW_MS), now];
+    }
+    if (!watch.outOfBand || outOfBand) return;
+    if (sample === undefined) {
+      // A missing reading is not back in band: the alarm stays, only the latch lets go.
+      watch.outOfBand = false;
+      this.forgetAcknowledgement(key);
+      return;
+    }
+    const chattering =
+      watch.excursions.filter((at) => now - at < CHATTER_WINDOW_MS).length >= CHATTER_EXCURSIONS;
+    if (!wellInside(band, sample)) return;
+    if (chattering) {
+      watch.returned = true;
+      return;
+    }
+    watch.outOfBand = false;
+    watch.returned = false;
+    this.forgetAcknowledgement(key);
+    this.clearCondition(`${OUT_OF_BAND_PREFIX}${key}`);
+  }
+
+  private forgetAcknowledgement(key: WheelKey): void {
+    this.acked.remove(`${OUT_OF_BAND_PREFIX}${key}`);
+    void this.acked.persist();
+  }
+
+  /** The open pressure alarms of a wheel follow its reading: value, extreme and advice. */
+  private refreshPressureAlarms(key: WheelKey, sample: number): void {
+    const band = this.controller.facts.band;
+    for (const prefix of [OUT_OF_BAND_PREFIX, LOW_PREFIX]) {
+      const entry = this.open.get(`${prefix}${key}`);
+      if (!entry) continue;
+      this.track(entry, sample);
+      const detail =
+        prefix === LOW_PREFIX ? this.lowDetail(sample) : this.outOfBandDetail(sample, band);
+      this.replace(entry, { detail, advice: this.adviceFor(key, sample) });
+    }
+    const drop = this.open.get(`${FAST_DROP_PREFIX}${key}`);
+    if (!drop) return;
+    this.track(drop, sample);
+    this.replace(drop, { advice: this.adviceFor(key, sample) });
+    // Refilled: the drop has ended, but it stays listed until the driver has seen it.
+    if (
+      drop.notice.phase !== 'cleared' &&
+      drop.dropFrom !== undefined &&
+      sample > drop.dropFrom - FAST_DROP_MIN_BAR &&
+      wellInside(band, sample)
+    ) {
+      this.clearCondition(`${FAST_DROP_PREFIX}${key}`);
+    }
+  }
+
+  private track(entry: OpenAlarm, sample: number): void {
+    const extreme = entry.extreme;
+    if (!extreme) return;
+    const further = extreme.direction === 'low' ? sample < extreme.bar : sample > extreme.bar;
+    if (!further) return;
+    entry.extreme = { ...extreme, bar: sample };
+    this.replace(entry, { extreme: this.extremeText(entry.extreme) });
+  }
+
+  private extremeText({ bar, direction }: { bar: number; direction: Direction }): string {
+    const template = direction === 'low' ? this.texts.lowest : this.texts.highest;
+    return fillTemplate(template, { value: fmtPressure(bar, this.pressureUnit()) });
+  }
+
+  private adviceFor(key: WheelKey, sample: number): string | undefined {
+    const drive = this.manualDrive(key);
+    if (drive === null) return this.texts.pressureAdvice;
+    // The driver is doing it on purpose: the words about driving would be wrong.
+    const { minP, maxP } = this.controller.facts.band;
+    if (drive === 'venting' && sample < minP) return this.texts.ventingAdvice;
+    if (drive === 'pumping' && sample > maxP) return this.texts.pumpingAdvice;
+    return undefined;
   }
 
   /** Live data came: a lost controller is back, and the watch for the next loss starts over. */
@@ -458,8 +635,7 @@ export class AlarmEngine {
     this.contactTimer = this.timers.setTimeout(() => this.loseContact(), CONTACT_LOST_MS);
     if (!this.contactLost) return;
     this.contactLost = false;
-    this.shown.delete(CONTACT_LOST_CODE);
-    this.close(CONTACT_LOST_CODE);
+    this.clearCondition(CONTACT_LOST_CODE);
     safely(() => this.onInfo('contactRestored', this.texts.contactRestored));
   }
 
@@ -467,16 +643,11 @@ export class AlarmEngine {
     this.contactTimer = null;
     if (this.stopped) return;
     this.contactLost = true;
-    this.showAlarm({
-      code: CONTACT_LOST_CODE,
-      key: null,
-      title: this.texts.contactLost,
-      detail: this.texts.contactLostDetail,
-      malfunction: true,
-    });
+    this.raiseContactLost();
+    this.publish();
   }
 
-  /** One notice per fault: raised as it begins, closed once the sensor reads sanely again. */
+  /** One alarm per fault: raised as it begins, cleared once the sensor reads sanely again. */
   private watchFault(key: PositionKey, reading: EntryReading | undefined): void {
     if (!reading) return;
     if (reading.fault && !this.faulty.has(key)) {
@@ -484,49 +655,216 @@ export class AlarmEngine {
       this.raiseSensorFault(key);
     } else if (!reading.fault && this.faulty.has(key)) {
       this.faulty.delete(key);
-      this.shown.delete(`${SENSOR_FAULT_PREFIX}${key}`);
-      this.close(`${SENSOR_FAULT_PREFIX}${key}`);
+      this.clearCondition(`${SENSOR_FAULT_PREFIX}${key}`);
     }
   }
 
   private watchSensor(key: WheelKey, reported: boolean, now: number): void {
-    this.gaps[key] = nextGap(this.gaps[key], reported, now);
+    const watch = this.wheels[key];
+    watch.gap = nextGap(watch.gap, reported, now);
     if (reported) {
-      if (this.sensorLost[key]) {
-        // The sensor is back: its next loss is a new one.
-        this.sensorLost[key] = false;
-        this.shown.delete(`${SENSOR_LOST_PREFIX}${key}`);
-        this.close(`${SENSOR_LOST_PREFIX}${key}`);
+      if (watch.sensorLost) {
+        watch.sensorLost = false;
+        this.clearCondition(`${SENSOR_LOST_PREFIX}${key}`);
       }
       return;
     }
-    if (!this.sensorLost[key] && gapLongerThan(this.gaps[key], SENSOR_SILENCE_MS)) {
-      this.sensorLost[key] = true;
+    if (!watch.sensorLost && gapLongerThan(watch.gap, SENSOR_SILENCE_MS)) {
+      watch.sensorLost = true;
       this.raiseSensorLost(key);
     }
   }
 
-  private raiseOutOfBand(key: WheelKey, measured: number): void {
-    const { minP, maxP } = this.controller.facts.band;
+  /** A band change the driver or the controller asked for: tires out of it get time first. */
+  private factsChanged(): void {
+    const before = this.lastFacts;
+    const facts = this.controller.facts;
+    this.lastFacts = facts;
+    // The first band of a run is not a change anyone asked for, nor is the same band again.
+    const same = facts.band.minP === before.band.minP && facts.band.maxP === before.band.maxP;
+    if (this.stopped || same || !before.bandReported) return;
+    const waitMs = (facts.bandWaitSec ?? DEFAULT_BAND_WAIT_SEC) * 1000;
+    const until = this.now() + waitMs;
+    for (const key of WHEEL_KEYS) {
+      const watch = this.wheels[key];
+      if (watch.outOfBand || watch.p === undefined) continue;
+      watch.settling = { until, distance: distanceFrom(facts.band, watch.p) };
+    }
+    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
+    this.settleTimer = this.timers.setTimeout(() => this.endSettling(), waitMs);
+    this.publish();
+  }
+
+  private endSettling(): void {
+    this.settleTimer = null;
+    if (this.stopped) return;
+    const band = this.controller.facts.band;
+    for (const key of WHEEL_KEYS) {
+      const watch = this.wheels[key];
+      if (!watch.settling) continue;
+      watch.settling = null;
+      // Still out once the wait is over: now it alarms.
+      if (watch.p !== undefined) this.watchBand(key, watch.p, band, this.now());
+    }
+    this.publish();
+  }
+
+  private raise(spec: RaiseSpec, extra: Partial<OpenAlarm> = {}): void {
+    if (this.stopped || this.startedAt === null) return;
+    // The grace period lets tires settle; a controller that is gone, or that sends a band no
+    // tire can have, says so at once.
+    const graceExempt = spec.code === CONTACT_LOST_CODE || spec.code === BAND_REFUSED_CODE;
+    if (!graceExempt && this.inGrace()) return;
+    if (this.shelved.has(spec.code)) return;
+    if (spec.code.startsWith(OUT_OF_BAND_PREFIX) && this.acked.has(spec.code)) return;
+    const at = this.now();
+    const entry = this.open.get(spec.code);
+    if (entry) {
+      // The same thing again: a cleared alarm is active again, and so is a seen drop that
+      // drops further; one still active only takes the new texts.
+      const { phase } = entry.notice;
+      const back =
+        phase === 'cleared' || (phase === 'acknowledged' && spec.code.startsWith(FAST_DROP_PREFIX));
+      this.replace(entry, { ...spec, phase: back ? 'active' : phase });
+      if (!back) return;
+      this.sound(spec.priority);
+      safely(() => this.onRaised(entry.notice));
+      return;
+    }
+    const notice: AlarmNotice = { ...spec, phase: 'active', raisedAt: at, count: 1 };
+    const journalId = this.journal
+      .raise({
+        raised: at,
+        priority: spec.priority,
+        code: spec.code,
+        position: spec.position,
+        title: spec.title,
+        value: extra.extreme ? fmtPressure(extra.extreme.bar, this.pressureUnit()) : null,
+      })
+      .catch(() => null);
+    this.raised += 1;
+    this.open.set(spec.code, { notice, journalId, seq: this.raised, ...extra });
+    this.sound(spec.priority);
+    safely(() => this.onRaised(notice));
+  }
+
+  /** Its cause has ended: an alarm not yet seen stays, cleared and silent; a seen one closes. */
+  private clearCondition(code: string): void {
+    const entry = this.open.get(code);
+    if (!entry || entry.notice.phase === 'cleared') return;
+    this.record(entry, { cleared: this.now(), value: this.valueOf(entry) });
+    if (entry.notice.phase === 'acknowledged') this.open.delete(code);
+    else entry.notice = { ...entry.notice, phase: 'cleared' };
+    this.refreshSound();
+  }
+
+  private replace(entry: OpenAlarm, change: Partial<AlarmNotice>): void {
+    entry.notice = { ...entry.notice, ...change };
+  }
+
+  private record(entry: OpenAlarm, change: AlarmRowChange): void {
+    void entry.journalId.then((id) =>
+      id === null ? undefined : this.journal.update(id, change).catch(() => undefined),
+    );
+  }
+
+  private valueOf(entry: OpenAlarm): string | undefined {
+    return entry.extreme ? fmtPressure(entry.extreme.bar, this.pressureUnit()) : undefined;
+  }
+
+  private raiseFastDrop(
+    key: WheelKey,
+    from: number,
+    sample: number,
+    drop: number,
+    elapsedSec: number,
+  ): void {
     const unit = this.pressureUnit();
-    this.showAlarm({
-      code: `${OUT_OF_BAND_PREFIX}${key}`,
-      key,
-      title: this.wheelTitle(this.texts.pressureOut, key),
-      detail: fillTemplate(this.texts.pressureOutDetail, {
-        measured: outsideBand(measured, minP, maxP, unit),
-        minP: fmtPressureNumber(minP, unit),
-        maxP: fmtPressureNumber(maxP, unit),
-        unit,
-      }),
-      advice: this.texts.pressureAdvice,
+    const span = fillTemplate(this.texts.seconds, {
+      count: String(Math.max(1, Math.round(elapsedSec))),
+    });
+    const open = this.open.get(`${FAST_DROP_PREFIX}${key}`);
+    this.raise(
+      {
+        code: `${FAST_DROP_PREFIX}${key}`,
+        key,
+        position: key,
+        priority: 'critical',
+        title: this.wheelTitle(this.texts.fastDrop, key),
+        detail: fillTemplate(this.texts.fastDropDetail, {
+          drop: fmtPressureNumber(drop, unit),
+          unit,
+          span,
+        }),
+        extreme: this.extremeText({ bar: sample, direction: 'low' }),
+        advice: this.adviceFor(key, sample),
+      },
+      { extreme: { bar: sample, direction: 'low' }, dropFrom: from },
+    );
+    // A second fall while it is open: measured from the first one's start.
+    if (open && open.dropFrom !== undefined) open.dropFrom = Math.max(open.dropFrom, from);
+  }
+
+  private raiseOutOfBand(key: WheelKey, measured: number): void {
+    const band = this.controller.facts.band;
+    const direction: Direction = measured < band.minP ? 'low' : 'high';
+    this.raise(
+      {
+        code: `${OUT_OF_BAND_PREFIX}${key}`,
+        key,
+        position: key,
+        priority: 'warning',
+        title: this.wheelTitle(this.texts.pressureOut, key),
+        detail: this.outOfBandDetail(measured, band),
+        extreme: this.extremeText({ bar: measured, direction }),
+        advice: this.adviceFor(key, measured),
+      },
+      { extreme: { bar: measured, direction } },
+    );
+  }
+
+  private outOfBandDetail(measured: number, band: ThresholdBand): string {
+    const unit = this.pressureUnit();
+    return fillTemplate(this.texts.pressureOutDetail, {
+      measured: outsideBand(measured, band.minP, band.maxP, unit),
+      minP: fmtPressureNumber(band.minP, unit),
+      maxP: fmtPressureNumber(band.maxP, unit),
+      unit,
+    });
+  }
+
+  private raiseLow(key: WheelKey, measured: number): void {
+    this.raise(
+      {
+        code: `${LOW_PREFIX}${key}`,
+        key,
+        position: key,
+        priority: 'critical',
+        title: this.wheelTitle(this.texts.pressureLow, key),
+        detail: this.lowDetail(measured),
+        extreme: this.extremeText({ bar: measured, direction: 'low' }),
+        advice: this.adviceFor(key, measured),
+      },
+      { extreme: { bar: measured, direction: 'low' } },
+    );
+  }
+
+  private lowDetail(measured: number): string {
+    const unit = this.pressureUnit();
+    const min = this.controller.facts.absoluteMinPressure ?? 0;
+    return fillTemplate(this.texts.pressureLowDetail, {
+      measured: fmtPressureNumber(measured, unit),
+      min: fmtPressureNumber(min, unit),
+      unit,
     });
   }
 
   private raiseSensorLost(key: WheelKey): void {
-    this.showAlarm({
+    this.raise({
       code: `${SENSOR_LOST_PREFIX}${key}`,
       key,
+      position: key,
+      priority: 'warning',
       title: fillTemplate(this.texts.sensorLost, { name: this.names[key] }),
       detail: this.texts.sensorLostDetail,
       malfunction: true,
@@ -534,13 +872,80 @@ export class AlarmEngine {
   }
 
   private raiseSensorFault(key: PositionKey): void {
-    this.showAlarm({
+    this.raise({
       code: `${SENSOR_FAULT_PREFIX}${key}`,
       key: key === 'COMP' ? null : key,
+      position: key,
+      priority: 'warning',
       title: fillTemplate(this.texts.sensorFault, { name: this.names[key], key }),
       detail: this.texts.sensorFaultDetail,
       malfunction: true,
     });
+  }
+
+  private raiseContactLost(): void {
+    this.raise({
+      code: CONTACT_LOST_CODE,
+      key: null,
+      position: null,
+      priority: 'warning',
+      title: this.texts.contactLost,
+      detail: this.texts.contactLostDetail,
+      malfunction: true,
+    });
+  }
+
+  private raiseBandRefused(): void {
+    this.raise({
+      code: BAND_REFUSED_CODE,
+      key: null,
+      position: null,
+      priority: 'advisory',
+      title: this.texts.bandRefused,
+      detail: this.texts.bandRefusedDetail,
+    });
+    this.publish();
+  }
+
+  /**
+   * One alarm for a controller that reports errors: a repeat counts on it, and distinct
+   * messages close together are one alarm that lists them.
+   */
+  private controllerError(message: string): void {
+    if (this.inGrace()) return;
+    const now = this.now();
+    for (const entry of this.open.values()) {
+      if (!entry.notice.code.startsWith(ERROR_PREFIX)) continue;
+      const messages = entry.notice.messages ?? [];
+      if (messages.includes(message)) {
+        this.replace(entry, { count: entry.notice.count + 1 });
+        return;
+      }
+      if (entry.firstAt !== undefined && now - entry.firstAt < ERROR_MERGE_MS) {
+        const merged = [...messages, message];
+        this.replace(entry, {
+          messages: merged,
+          count: entry.notice.count + 1,
+          title: fillTemplate(this.texts.espErrors, { count: String(merged.length) }),
+          detail: merged.join('\n'),
+        });
+        return;
+      }
+    }
+    this.errorGroups += 1;
+    const code = this.errorGroups === 1 ? ERROR_PREFIX : `${ERROR_PREFIX}-${this.errorGroups}`;
+    this.raise(
+      {
+        code,
+        key: null,
+        position: null,
+        priority: 'warning',
+        title: this.texts.espError,
+        detail: message,
+        messages: [message],
+      },
+      { firstAt: now },
+    );
   }
 
   private wheelTitle(template: string, key: WheelKey): string {
@@ -554,69 +959,134 @@ export class AlarmEngine {
       if (this.stopped) return;
       const finalValue = this.supply ?? 0;
       if (finalValue - startValue < SUPPLY_RISE_MIN_BAR) {
-        this.showAlarm({
-          code: 'comp-no-rise',
+        this.raise({
+          code: COMPRESSOR_CODE,
           key: null,
+          position: 'COMP',
+          priority: 'warning',
           title: this.texts.compNoRise,
           detail: this.texts.compNoRiseDetail,
         });
+        this.publish();
       }
     }, COMPRESSOR_CHECK_MS);
     this.compressorChecks.add(handle);
   }
 
-  /** Takes one notice off the dialog, unacknowledged: it hid itself or its cause ended. */
-  private close(code: string): void {
-    const index = this.open.findIndex((entry) => entry.notice.code === code);
-    if (index < 0) return;
-    const [{ notice, hide }] = this.open.splice(index, 1);
-    this.timers.clearTimeout(hide);
-    if (this.open.length === 0) this.stopSignal();
-    this.changed();
-    const { key } = notice;
-    // The wheel's frame stays while another of its notices is still open.
-    if (key && !this.open.some((entry) => entry.notice.key === key)) {
-      this.bus.emit('tireAlarmHide', { code, key });
+  /** A new alarm's sound, by its priority; a critical beep is never cut short by a lesser one. */
+  private sound(priority: AlarmPriority): void {
+    if (priority === 'critical') {
+      if (this.beeping !== 'continuous') this.startBeep('continuous');
+      return;
+    }
+    if (this.beeping === 'continuous') return;
+    if (priority === 'warning') {
+      this.startBeep('timed');
+      return;
+    }
+    if (this.beeping === 'none') safely(() => this.signal.tone?.());
+  }
+
+  private startBeep(mode: 'timed' | 'continuous'): void {
+    this.clearBeepTimer();
+    safely(() => this.signal.startBeeping());
+    this.beeping = mode;
+    if (mode === 'timed') {
+      this.beepTimer = this.timers.setTimeout(() => {
+        this.beepTimer = null;
+        this.silence();
+      }, BEEP_MS);
     }
   }
 
-  /** A dashboard that opens asks which wheels to frame. */
-  private reframe(): void {
-    for (const { notice } of this.open) {
-      if (notice.key) this.bus.emit('tireAlarmShow', { code: notice.code, key: notice.key });
-    }
+  /**
+   * A cleared alarm is silent: the beep goes on only while an alarm that sounds is still active
+   * and not yet seen (a critical one for as long as that lasts).
+   */
+  private refreshSound(): void {
+    if (this.beeping === 'none') return;
+    const sounding = (priority: AlarmPriority) =>
+      [...this.open.values()].some(
+        ({ notice }) => notice.phase === 'active' && notice.priority === priority,
+      );
+    if (sounding('critical')) return;
+    if (this.beeping === 'timed' && sounding('warning')) return;
+    this.silence();
   }
 
-  private shownNotice(): OpenNotice | null {
-    let best: OpenNotice | null = null;
-    for (const entry of this.open) {
-      if (!best || severity(entry.notice.code) >= severity(best.notice.code)) best = entry;
-    }
-    return best;
+  private silence(): void {
+    this.clearBeepTimer();
+    if (this.beeping !== 'none') safely(() => this.signal.stopBeeping());
+    this.beeping = 'none';
   }
 
-  private armBeepEnd(): void {
-    if (this.beepTimer !== null) this.timers.clearTimeout(this.beepTimer);
-    this.beepTimer = this.timers.setTimeout(() => {
-      this.beepTimer = null;
-      safely(() => this.signal.stopBeeping());
-    }, BEEP_MS);
-  }
-
-  /** The sounder's stop, which also ends the pending end of the beep. */
-  private stopSignal(): void {
-    safely(() => this.signal.stopBeeping());
+  private clearBeepTimer(): void {
     if (this.beepTimer !== null) this.timers.clearTimeout(this.beepTimer);
     this.beepTimer = null;
   }
 
-  private changed(): void {
-    this.onChange(this.view);
+  private framingCode(key: WheelKey): string {
+    return this.shownView.open.find((n) => n.key === key && n.phase !== 'acknowledged')?.code ?? '';
+  }
+
+  /** Tells the screens what changed, and the dashboard which boxes to frame. */
+  private publish(cause?: 'acknowledged'): void {
+    const open = [...this.open.values()]
+      .sort((a, b) => bySeverity(a.notice, b.notice) || b.seq - a.seq)
+      .map((entry) => entry.notice);
+    const unseen = open.filter((notice) => notice.phase !== 'acknowledged');
+    const framed = WHEEL_KEYS.filter((key) => unseen.some((notice) => notice.key === key));
+    const settling = WHEEL_KEYS.filter((key) => this.wheels[key].settling !== null);
+    const shelved = [...this.shelved.values()].map(({ code, title, until }) => ({
+      code,
+      title,
+      until,
+    }));
+    const before = this.shownView;
+    const next: AlarmView = {
+      notice: unseen[0] ?? null,
+      more: Math.max(0, unseen.length - 1),
+      open,
+      shelved,
+      framed,
+      settling,
+    };
+    if (sameView(before, next)) return;
+    this.shownView = next;
+    for (const key of framed) {
+      if (!before.framed.includes(key)) {
+        this.bus.emit('tireAlarmShow', { code: this.framingCode(key), key });
+      }
+    }
+    for (const key of before.framed) {
+      if (framed.includes(key)) continue;
+      const code = before.open.find((n) => n.key === key)?.code ?? '';
+      this.bus.emit(cause === 'acknowledged' ? 'tireAlarmAck' : 'tireAlarmHide', { code, key });
+    }
+    this.onChange(next);
   }
 }
 
+/** An error, a compressor that did not raise the supply, a refused band: nothing that goes on. */
+const isEvent = (code: string) =>
+  code.startsWith(ERROR_PREFIX) || code === COMPRESSOR_CODE || code === BAND_REFUSED_CODE;
+
+function sameView(a: AlarmView, b: AlarmView): boolean {
+  const same = <T>(x: readonly T[], y: readonly T[]) =>
+    x.length === y.length && x.every((item, i) => item === y[i]);
+  return (
+    a.notice === b.notice &&
+    a.more === b.more &&
+    same(a.open, b.open) &&
+    same(a.framed, b.framed) &&
+    same(a.settling, b.settling) &&
+    a.shelved.length === b.shelved.length &&
+    a.shelved.every((s, i) => s.code === b.shelved[i]?.code && s.until === b.shelved[i]?.until)
+  );
+}
+
 /** The controller's message as text, or the stand-in when it sent nothing worth showing. */
-function errorDetail(value: unknown): string {
+function errorText(value: unknown): string {
   if (value === undefined || value === null || value === false || value === 0 || value === '') {
     return ESP_ERROR_FALLBACK;
   }
@@ -636,6 +1106,6 @@ function safely(action: () => void): void {
   try {
     action();
   } catch {
-    // The signal is a convenience around the dialog; the dialog must still open and close.
+    // The signal and the listeners are conveniences around the alarm; it must still open.
   }
 }

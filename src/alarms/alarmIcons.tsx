@@ -39,3 +39,25 @@ export function MalfunctionIcon({ size, color }: { size: number; color: string }
     </Svg>
   );
 }
+
+/** A warning triangle. */
+export function WarningIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="alarm-icon-warning">
+      <Path d="M12 3.5L2.5 20h19L12 3.5z" stroke={color} strokeWidth={2} strokeLinejoin="round" />
+      <Path d="M12 9.5v5" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+      <Circle cx={12} cy={17.3} r={1.2} fill={color} />
+    </Svg>
+  );
+}
+
+/** An advisory: an "i" in a circle. */
+export function AdvisoryIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="alarm-icon-advisory">
+      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} />
+      <Path d="M12 11v6" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+      <Circle cx={12} cy={7.6} r={1.3} fill={color} />
+    </Svg>
+  );
+}

@@ -12,6 +12,11 @@ const flush = async () => {
 const notice: AlarmNotice = {
   code: 'pressure-out-FL',
   key: 'FL',
+  position: 'FL',
+  priority: 'warning',
+  phase: 'active',
+  raisedAt: 0,
+  count: 1,
   title: 'Налягането е извън норма (Преден-Ляв, FL)',
   detail: 'Измерено 1.62 bar; норма 1.80–2.00 bar.',
   advice: 'Намалете скоростта и проверете гумата.',

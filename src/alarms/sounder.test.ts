@@ -361,3 +361,39 @@ describe('vibration fallback', () => {
     expect(jest.getTimerCount()).toBe(1);
   });
 });
+
+describe('the tone of an advisory', () => {
+  it('plays the beep once with a short buzz, lets it go after a while, and a beep overrides it', async () => {
+    const s = setup();
+    s.sounder.tone?.();
+    await settle();
+    expect(s.buzzTimes()).toEqual([[0, 120]]);
+    expect(s.audio.loads[0]).toMatchObject({
+      asset: BEEP,
+      options: { shouldPlay: true, isLooping: false },
+    });
+    s.audio.loads[0].resolve();
+    await settle();
+    jest.advanceTimersByTime(3000);
+    expect(s.audio.loads[0].sound.released).toBe(true);
+
+    // A second tone, and a beep while it plays: the beep alone remains.
+    s.sounder.tone?.();
+    await settle();
+    s.audio.loads[1].resolve();
+    await settle();
+    s.sounder.startBeeping();
+    await settle();
+    expect(s.audio.loads[1].sound.released).toBe(true);
+    s.sounder.stopBeeping();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('without audio only buzzes', async () => {
+    const s = setup({ canPlay: false });
+    s.sounder.tone?.();
+    await settle();
+    expect(s.buzzTimes()).toEqual([[0, 120]]);
+    expect(s.audio.loads).toHaveLength(0);
+  });
+});

@@ -24,6 +24,10 @@ export const PATTERN_BUZZ_MS = 250;
 export const PATTERN_PERIOD_MS = 1200;
 
 export const BEEP_FAILED_LOG = '[AlarmCenter] beep failed, fallback:';
+/** An advisory's one tone: the beep played once, and a short buzz with it. */
+export const TONE_BUZZ_MS = 120;
+/** Long enough for the beep to sound once before its player is let go. */
+export const TONE_RELEASE_MS = 3000;
 
 export interface IntervalTimers {
   setInterval(callback: () => void, ms: number): unknown;
@@ -90,8 +94,18 @@ export function createSounder({
     }
   };
 
+  let toned: PlayingSound | null = null;
+  let toneRelease: unknown = null;
+  const dropTone = () => {
+    if (toneRelease !== null) timers.clearInterval(toneRelease);
+    toneRelease = null;
+    if (toned) discard(toned);
+    toned = null;
+  };
+
   const stopBeeping = () => {
     round += 1;
+    dropTone();
     stopPattern();
     if (current) {
       discard(current);
@@ -123,8 +137,30 @@ export function createSounder({
     vibration.vibrate(LOADED_BUZZ_MS);
   };
 
+  /** Once, not looping; a beep or another tone coming after it replaces it. */
+  const tone = async (mine: number) => {
+    await ensureAudioMode();
+    if (mine !== round) return;
+    try {
+      const once = await sound.load(asset, { shouldPlay: true, isLooping: false });
+      if (mine !== round) {
+        discard(once);
+        return;
+      }
+      dropTone();
+      toned = once;
+      toneRelease = timers.setInterval(dropTone, TONE_RELEASE_MS);
+    } catch (error) {
+      log(BEEP_FAILED_LOG, error);
+    }
+  };
+
   return {
     ensureAudioMode: () => void ensureAudioMode(),
+    tone: () => {
+      vibration.vibrate(TONE_BUZZ_MS);
+      if (sound.canPlay) void tone(round);
+    },
     startBeeping: () => {
       stopBeeping();
       startPattern();

@@ -144,7 +144,7 @@ describe('application shell', () => {
     }
   });
 
-  it('turns controller errors into alerts, and only the acknowledgements of its own saves', async () => {
+  it('raises no alert of its own for a controller error, and answers only its own saves', async () => {
     const factory = renderShell();
     await flush();
     act(() => factory.latest().open());
@@ -157,28 +157,26 @@ describe('application shell', () => {
       for (const bad of ['oops', 'null', '3', '[]']) ws.receiveRaw(bad);
       ws.receive({ type: 'settingsAck', status: 'nope', message: 'min > max' });
     });
-    // Nothing was saved: the acknowledgements answer nobody.
-    expect(shown()).toEqual([
-      ['Грешка от ESP', 'Непозната грешка'],
-      ['Грешка от ESP', 'Valve fault'],
-    ]);
+    // Nothing was saved: the acknowledgements answer nobody, and errors are the alarms'.
+    expect(shown()).toEqual([]);
 
     await applyPreset();
     await applyPreset();
     alerts.mockReset();
     act(() => {
       ws.receive({ type: 'settingsAck', status: 'nope', message: 'min > max' });
-      ws.receive({ type: 'settingsAck', status: 'ok', message: 42 });
-      ws.receive({ type: 'settingsAck', status: 'ok' });
+      ws.receive({ type: 'settingsAck', status: 'ok', message: 'Settings saved' });
     });
-    expect(shown()).toEqual([
-      ['Грешка при настройките', 'min > max'],
-      ['Настройките са обновени', ''],
-    ]);
+    // A refusal says why; a preset taken is confirmed once, in the driver's words.
+    expect(shown()).toEqual([['Грешка при настройките', 'min > max']]);
+    expect(screen.getByTestId('alarm-info')).toHaveTextContent(
+      'Профилът „1.80–2.00 bar“ е приложен.',
+    );
+    expect(screen.queryByText('Settings saved')).toBeNull();
     expect(screen.getByTestId('link-status')).toHaveTextContent('Онлайн');
   });
 
-  it('tells once of each distinct invalid band the controller sends, and keeps the one in force', async () => {
+  it('tells of an invalid band as an advisory in the banner, not as a dialog', async () => {
     const factory = renderShell();
     await flush();
     act(() => factory.latest().open());
@@ -188,13 +186,18 @@ describe('application shell', () => {
       for (let i = 0; i < 3; i += 1) {
         ws.receive({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
       }
-      ws.receive({ type: 'settings', minPressure: 2.5, maxPressure: 2.4 });
     });
-    const refused = [
-      'Нормата не е приета',
+    expect(shown()).toEqual([]);
+    expect(screen.getByTestId('alarm-caption')).toHaveTextContent('СЪВЕТ');
+    expect(screen.getByTestId('alarm-message')).toHaveTextContent(
       'Контролерът изпрати невалидна норма; запазена е предишната.',
-    ];
-    expect(shown()).toEqual([refused, refused]);
+    );
+    expect(screen.getByTestId('alarm-icon-advisory')).toBeTruthy();
+    // The sidebar's log button counts it.
+    expect(screen.getByTestId('nav-logs-count')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('alarm-banner-open'));
+    await flush();
+    expect(screen.getByTestId('screen-alarms')).toBeTruthy();
   });
 
   it('forgets a save whose connection was lost: the next one owes no acknowledgement', async () => {
@@ -218,8 +221,8 @@ describe('application shell', () => {
       // A save on the new connection is answered as usual.
       await applyPreset();
       alerts.mockReset();
-      act(() => second.receive({ type: 'settingsAck', status: 'ok' }));
-      expect(shown()).toEqual([['Настройките са обновени', '']]);
+      act(() => second.receive({ type: 'settingsAck', status: 'nope', message: 'busy' }));
+      expect(shown()).toEqual([['Грешка при настройките', 'busy']]);
     } finally {
       jest.useRealTimers();
     }
@@ -300,8 +303,6 @@ describe('language change', () => {
       const second = factory.latest();
       expect(second).not.toBe(first);
       act(() => second.open());
-      act(() => second.receive({ type: 'error' }));
-      expect(alerts).toHaveBeenLastCalledWith('ESP Error', 'Unknown', undefined, undefined);
       expect(result.current.connectionId).toBe(2);
       // Every connection of the run feeds the one controller state.
       act(() => second.receive({ type: 'settings', minPressure: 1.7 }));

@@ -3,13 +3,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AlarmBanner } from '@/alarms/AlarmBanner';
 import { AlarmCenter } from '@/alarms/AlarmCenter';
+import { AlarmCountBadge } from '@/alarms/AlarmCountBadge';
+import { AlarmStore, AlarmStoreProvider } from '@/alarms/alarmStore';
 import { controllerUrl, historySeedDays } from '@/config/buildSettings';
 import { PresetsScreen } from '@/config/PresetsScreen';
 import { Settings } from '@/config/Settings';
 import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
 import { TirePressureApp } from '@/dashboard/TirePressureApp';
-import { CommandLogs } from '@/history/CommandLogs';
+import { LogScreen, type LogsTab } from '@/history/LogScreen';
 import { PressureCharts } from '@/history/PressureCharts';
 import { alarmNotifier } from '@/platform/notifications';
 import { setPageLanguage } from '@/platform/pageLanguage';
@@ -21,7 +24,7 @@ import { DataIngestor } from '@/storage/DataIngestor';
 import { startHistorySeed } from '@/storage/historySeedStart';
 import { startHistoryUpkeep, type HistoryUpkeep } from '@/storage/historyUpkeep';
 import { HistoryUpkeepProvider } from '@/storage/historyUpkeepContext';
-import { foldBatch, initDb, pruneBatch } from '@/storage/sensorDatabase';
+import { foldBatch, initDb, pruneAlarms, pruneBatch } from '@/storage/sensorDatabase';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
@@ -41,7 +44,7 @@ import { useUiScale } from '@/ui/theme/useUiScale';
 import { linkBadge, type LinkBadge } from './ControllerLink';
 import { IconBtn } from './IconBtn';
 import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
-import { announceBandRefusals, announceSettingsAcks } from './shellListener';
+import { announceSettingsAcks } from './shellListener';
 import { destinationStrings, shellStrings } from './strings';
 import { useControllerLink } from './useControllerLink';
 
@@ -89,6 +92,9 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   const [screen, setScreen] = useState<ScreenId>('tire');
   // What this run knows of the controller, above every screen and every connection.
   const [controller] = useState(() => new ControllerState());
+  // What this run's alarms are, above every screen and every connection.
+  const [alarms] = useState(() => new AlarmStore());
+  const [logsTab, setLogsTab] = useState<LogsTab>('commands');
   const upkeep = useRef<HistoryUpkeep | null>(null);
   const pruneSoon = useCallback(() => upkeep.current?.pruneSoon(), []);
 
@@ -109,7 +115,10 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
     initDb()
       .then(() => {
         if (alive)
-          upkeep.current = startHistoryUpkeep({ db: { foldBatch, pruneBatch }, preferences });
+          upkeep.current = startHistoryUpkeep({
+            db: { foldBatch, pruneBatch, pruneAlarms },
+            preferences,
+          });
       })
       .catch((error: unknown) => {
         console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
@@ -128,14 +137,20 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
 
   const link = useControllerLink(url, createSocket, storageReady, lang, controller);
   const goHome = useCallback(() => setScreen('tire'), []);
+  const openAlarmList = useCallback(() => {
+    setLogsTab('alarms');
+    setScreen('logs');
+  }, []);
   // A tapped alarm notification opens the app on the dashboard.
   useEffect(() => alarmNotifier()?.onOpen(goHome), [goHome]);
   const online = link.status === 'online' && link.socket !== null;
   const handedOut = online ? link.socket : null;
   // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
   useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
-  useEffect(() => announceSettingsAcks(lang, controller), [lang, controller]);
-  useEffect(() => announceBandRefusals(lang, controller), [lang, controller]);
+  useEffect(
+    () => announceSettingsAcks(lang, controller, (text) => alarms.tell(text)),
+    [lang, controller, alarms],
+  );
   // The page says which language it is in, for screen readers and the browser's own parts.
   useEffect(() => setPageLanguage(lang), [lang]);
   const t = textsFor(shellStrings, lang);
@@ -149,71 +164,80 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
 
   const shell = (
     <ControllerStateProvider state={controller}>
-      <DashboardMemoryProvider>
-        <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
-          <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
-          <View style={styles.body}>
-            <View style={styles.header} testID="shell-header">
-              <Image
-                source={LOGO}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityLabel="Kelvra"
-              />
-              <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
-                <View
-                  style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
-                  testID={
-                    badge === 'online'
-                      ? 'link-dot-online'
-                      : badge === 'noData'
-                        ? 'link-dot-nodata'
-                        : 'link-dot-offline'
-                  }
+      <AlarmStoreProvider store={alarms}>
+        <DashboardMemoryProvider>
+          <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+            <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
+            <View style={styles.body}>
+              <View style={styles.header} testID="shell-header">
+                <Image
+                  source={LOGO}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityLabel="Kelvra"
                 />
-                <Text style={styles.badgeText} testID="link-status">
-                  {t[badge]}
-                </Text>
+                <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
+                  <View
+                    style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
+                    testID={
+                      badge === 'online'
+                        ? 'link-dot-online'
+                        : badge === 'noData'
+                          ? 'link-dot-nodata'
+                          : 'link-dot-offline'
+                    }
+                  />
+                  <Text style={styles.badgeText} testID="link-status">
+                    {t[badge]}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.sidebar} testID="shell-sidebar">
+                {SCREEN_IDS.map((id) => (
+                  <IconBtn
+                    key={id}
+                    source={ICONS[id]}
+                    active={id === screen}
+                    colors={colors}
+                    label={names[id]}
+                    testID={`nav-${id}`}
+                    onPress={() => {
+                      if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
+                      setScreen(id);
+                    }}
+                    maxBox={navBox}
+                    badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
+                  />
+                ))}
+              </View>
+              <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
+                <AlarmBanner lang={lang} onOpenList={openAlarmList} />
+                {scaleRestored ? (
+                  <ScreenHost
+                    key={screenKey(screen, lang, link.connectionId)}
+                    screen={screen}
+                    ws={handedOut}
+                    lang={lang}
+                    themeName={colors.name}
+                    onSetAppLang={setLang}
+                    onToggleTheme={toggleTheme}
+                    goHome={goHome}
+                    connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
+                    logsTab={logsTab}
+                    onLogsTab={setLogsTab}
+                  />
+                ) : null}
               </View>
             </View>
-            <View style={styles.sidebar} testID="shell-sidebar">
-              {SCREEN_IDS.map((id) => (
-                <IconBtn
-                  key={id}
-                  source={ICONS[id]}
-                  active={id === screen}
-                  colors={colors}
-                  label={names[id]}
-                  testID={`nav-${id}`}
-                  onPress={() => setScreen(id)}
-                  maxBox={navBox}
-                />
-              ))}
-            </View>
-            <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-              {scaleRestored ? (
-                <ScreenHost
-                  key={screenKey(screen, lang, link.connectionId)}
-                  screen={screen}
-                  ws={handedOut}
-                  lang={lang}
-                  themeName={colors.name}
-                  onSetAppLang={setLang}
-                  onToggleTheme={toggleTheme}
-                  goHome={goHome}
-                  connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
-                />
-              ) : null}
-            </View>
+            {/* The recorder lives only while online, fresh for each connection. */}
+            {online ? (
+              <DataIngestor key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
+            ) : null}
+            {/* The alarms live for the run; each connection hands them its socket. */}
+            <AlarmCenter ws={online ? link.socket : null} lang={lang} />
           </View>
-          {/* The recorder lives only while online, fresh for each connection. */}
-          {online ? (
-            <DataIngestor key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
-          ) : null}
-          {/* The alarms live for the run; each connection hands them its socket. */}
-          <AlarmCenter ws={online ? link.socket : null} lang={lang} />
-        </View>
-      </DashboardMemoryProvider>
+        </DashboardMemoryProvider>
+      </AlarmStoreProvider>
     </ControllerStateProvider>
   );
   return <HistoryUpkeepProvider pruneSoon={pruneSoon}>{shell}</HistoryUpkeepProvider>;
@@ -228,6 +252,8 @@ interface ScreenHostProps {
   onToggleTheme: () => void;
   goHome: () => void;
   connectHelp: boolean;
+  logsTab: LogsTab;
+  onLogsTab: (tab: LogsTab) => void;
 }
 
 /** One screen at a time; any unknown destination shows the dashboard. */
@@ -240,6 +266,8 @@ function ScreenHost({
   onToggleTheme,
   goHome,
   connectHelp,
+  logsTab,
+  onLogsTab,
 }: ScreenHostProps) {
   switch (screen) {
     case 'chart':
@@ -247,7 +275,7 @@ function ScreenHost({
     case 'preset':
       return <PresetsScreen ws={ws} lang={lang} onApplied={goHome} />;
     case 'logs':
-      return <CommandLogs lang={lang} />;
+      return <LogScreen lang={lang} tab={logsTab} onTab={onLogsTab} />;
     case 'settings':
       return (
         <Settings

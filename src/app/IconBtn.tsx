@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
@@ -13,6 +14,7 @@ export function IconBtn({
   testID,
   onPress,
   maxBox = Infinity,
+  badge,
 }: {
   source: ImageSourcePropType;
   active: boolean;
@@ -22,6 +24,8 @@ export function IconBtn({
   onPress: () => void;
   /** The most the sidebar has room for, so that five buttons never overflow a short window. */
   maxBox?: number;
+  /** Drawn over the button's corner (a count). */
+  badge?: ReactNode;
 }) {
   // Sizes follow the UI scale at every redraw.
   // A browser ignores hitSlop: the button itself is never under a thumb's 48.
@@ -55,6 +59,7 @@ export function IconBtn({
         }}
         resizeMode="contain"
       />
+      {badge}
     </Pressable>
   );
 }

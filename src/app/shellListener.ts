@@ -1,43 +1,44 @@
 import { showAlert } from '@/platform/alert';
 import type { ControllerState } from '@/protocol/controllerState';
-import { decode, messageType, textMember } from '@/protocol/decode';
+import { decode, textMember } from '@/protocol/decode';
 import type { SocketListener } from '@/protocol/socket';
 import { textsFor } from '@/ui/strings';
 
 import { shellStrings } from './strings';
 
 /**
- * The shell's own listener, first on every socket: it keeps the run's controller state, and
- * turns controller errors into alerts. Settings acknowledgements reach the controller state,
- * which passes on only those of the app's own saves.
+ * The shell's own listener, first on every socket: it keeps the run's controller state.
+ * Settings acknowledgements reach the controller state, which passes on only those of the
+ * app's own saves; controller errors are the alarm engine's, which shows each one once.
  */
-export function createShellListener(lang: string, controller: ControllerState): SocketListener {
-  const t = textsFor(shellStrings, lang);
+export function createShellListener(controller: ControllerState): SocketListener {
   return (event) => {
     try {
       const message = decode(event.data);
-      if (!message) return;
-      controller.handleMessage(message);
-      if (messageType(message) === 'error') {
-        showAlert(t.espError, textMember(message.message) ?? t.unknown);
-      }
+      if (message) controller.handleMessage(message);
     } catch {
       // A fault in one frame must not stop the next.
     }
   };
 }
 
-/** The alert for each band the controller sent that was refused; returns its removal. */
-export function announceBandRefusals(lang: string, controller: ControllerState): () => void {
+/**
+ * What the driver hears of each answer to a save; returns its removal. A preset the controller
+ * took is confirmed in the driver's own words, briefly; the controller's own text is shown only
+ * for a refusal, or for the settings form.
+ */
+export function announceSettingsAcks(
+  lang: string,
+  controller: ControllerState,
+  tell: (text: string) => void,
+): () => void {
   const t = textsFor(shellStrings, lang);
-  return controller.onBandRefused(() => showAlert(t.bandRefusedTitle, t.bandRefused));
-}
-
-/** The alert for each acknowledgement of a save; returns its removal. */
-export function announceSettingsAcks(lang: string, controller: ControllerState): () => void {
-  const t = textsFor(shellStrings, lang);
-  return controller.onSettingsAck((ack) => {
-    const title = ack.status === 'ok' ? t.settingsUpdated : t.settingsError;
-    showAlert(title, textMember(ack.message) ?? '');
+  return controller.onSettingsAck((ack, origin) => {
+    const ok = ack.status === 'ok';
+    if (ok && 'preset' in origin) {
+      tell(t.presetApplied.replace('{name}', () => origin.preset));
+      return;
+    }
+    showAlert(ok ? t.settingsUpdated : t.settingsError, textMember(ack.message) ?? '');
   });
 }

@@ -4,26 +4,20 @@ export const shellStrings = defineStrings(
   {
     settingsUpdated: 'Settings Updated',
     settingsError: 'Settings Error',
-    espError: 'ESP Error',
-    unknown: 'Unknown',
     online: 'Online',
     offline: 'Offline',
     reconnecting: 'Reconnecting…',
     noData: 'Connected, no data',
-    bandRefusedTitle: 'Band not taken',
-    bandRefused: 'The controller sent an invalid band; the previous one is kept.',
+    presetApplied: 'Preset “{name}” applied.',
   },
   {
     settingsUpdated: 'Настройките са обновени',
     settingsError: 'Грешка при настройките',
-    espError: 'Грешка от ESP',
-    unknown: 'Непозната грешка',
     online: 'Онлайн',
     offline: 'Офлайн',
     reconnecting: 'Свързване…',
     noData: 'Свързано, без данни',
-    bandRefusedTitle: 'Нормата не е приета',
-    bandRefused: 'Контролерът изпрати невалидна норма; запазена е предишната.',
+    presetApplied: 'Профилът „{name}“ е приложен.',
   },
 );
 

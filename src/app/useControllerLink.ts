@@ -52,10 +52,11 @@ export function useControllerLink(
       setView((last) => ({ ...last, failedAttempts: last.failedAttempts + 1 })),
   });
 
+  // A language change makes a new connection, whose background components start in it.
   useEffect(() => {
     if (!ready) return;
     const current = link.current;
-    current?.start(createShellListener(lang, controller));
+    current?.start(createShellListener(controller));
     return () => current?.stop();
   }, [ready, lang, controller]);
 

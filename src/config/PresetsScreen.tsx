@@ -123,7 +123,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
       showAlert(t.notConnectedTitle, t.notConnectedBody);
     } else {
       // The shell shows the controller's answer; the screen has gone by then.
-      controller.expectSettingsAck();
+      controller.expectSettingsAck({ preset: nameText(preset.name) });
       sendMessage(ws, { type: 'settingsGet' });
     }
     try {

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { NO_ALARMS } from '@/alarms/alarmModel';
+import { AlarmStore } from '@/alarms/alarmStore';
 import { installAlertPresenter } from '@/platform/alert';
 import { installBackgroundSource } from '@/platform/appState';
 import { AppEventBus } from '@/platform/eventBus';
@@ -946,6 +948,48 @@ describe('wheel control panel', () => {
       selected: true,
     });
   });
+
+  it('tells the alarms what the driver runs by hand, and their "Stop" stops it', async () => {
+    const socket = openSocket();
+    const alarms = new AlarmStore();
+    render(
+      <RunProviders theme="dark" alarms={alarms}>
+        <TirePressureApp ws={socket} lang="en" />
+      </RunProviders>,
+    );
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(alarms.manualDrive('FL')).toBe('venting');
+    expect(alarms.manualDrive('FR')).toBeNull();
+    act(() => alarms.getDrives().stopAll());
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"STOP_ACT","wheel":"FL"}');
+    expect(alarms.manualDrive('FL')).toBeNull();
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Decrease');
+  });
+
+  it.each([
+    ['en', 'Moving to the new band…'],
+    ['bg', 'Към новата норма…'],
+  ] as const)(
+    'in %s says on the panel that a wheel is moving to a new band',
+    async (lang, text) => {
+      const alarms = new AlarmStore();
+      render(
+        <RunProviders theme="dark" alarms={alarms}>
+          <TirePressureApp ws={openSocket()} lang={lang} />
+        </RunProviders>,
+      );
+      await flush();
+      act(() => alarms.publish({ ...NO_ALARMS, settling: ['FL'] }));
+      fireEvent.press(screen.getByTestId('value-box-FL'));
+      expect(screen.getByTestId('panel-settling')).toHaveTextContent(text);
+      fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+      fireEvent.press(screen.getByTestId('value-box-FR'));
+      expect(screen.queryByTestId('panel-settling')).toBeNull();
+    },
+  );
 
   it('keeps a latched wheel pulsing while the link is down; the backdrop then only closes', async () => {
     const socket = openSocket();

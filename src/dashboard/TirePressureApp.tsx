@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useAlarmView } from '@/alarms/alarmStore';
 import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
 import { keepAwake } from '@/platform/keepAwake';
 import { preferences } from '@/platform/preferences';
@@ -113,6 +114,8 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   const [selected, setSelected] = useState<PositionKey | null>(null);
   const [alarms, setAlarms] = useState(noAlarms);
   const actuation = useActuation(ws, tr);
+  // Wheels the controller is still bringing to a band it was just given.
+  const { settling } = useAlarmView();
 
   const commit = useCallback(
     (next: LiveState) => {
@@ -526,6 +529,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
           onBackdrop={closeSelected}
           ageLine={selectedNotes?.panelAge}
           targetLine={selectedNotes?.panelTarget}
+          settling={selected !== 'COMP' && settling.includes(selected) ? tr.settling : undefined}
         />
       ) : null}
     </View>

@@ -93,6 +93,8 @@ export interface WheelPanelProps {
   ageLine?: string;
   /** "To target: ~40 s", while the wheel is pumped or vented. */
   targetLine?: string;
+  /** "Moving to the new band…", while the controller brings the wheel to a band just given. */
+  settling?: string;
 }
 
 function macText(entry: PositionState | undefined): string {
@@ -304,6 +306,7 @@ export function WheelPanel(props: WheelPanelProps) {
           ) : null}
           <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
           <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />
+          <PanelNote testID="panel-settling" text={props.settling} color={t.text} />
           <Text
             testID="panel-band"
             style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}

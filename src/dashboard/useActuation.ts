@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAlarmStore, type ManualDrives } from '@/alarms/alarmStore';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/appState';
 import { sendMessage } from '@/protocol/send';
@@ -24,6 +25,16 @@ function stopEveryLatched(ws: ControllerSocket | null, latched: ActuationMap): W
     (wheel) =>
       latched[wheel] !== null && sendMessage(ws, { type: 'command', command: 'STOP_ACT', wheel }),
   );
+}
+
+/** The wheels of a map that something runs on. */
+function present(map: ActuationMap): ManualDrives['latched'] {
+  const out: ManualDrives['latched'] = {};
+  for (const wheel of WHEEL_KEYS) {
+    const kind = map[wheel];
+    if (kind) out[wheel] = kind;
+  }
+  return out;
 }
 
 /**
@@ -126,6 +137,22 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
     },
     [ws, setLatched],
   );
+
+  // What the driver runs by hand, for the alarms: their advice, and the banner's "Стоп".
+  const alarms = useAlarmStore();
+  useEffect(() => {
+    const stopAll = () => {
+      const stopped = stopEveryLatched(wsNow.current, latchedNow.current);
+      if (stopped.length === 0) return;
+      setLatched((map) => {
+        const next = { ...map };
+        for (const wheel of stopped) next[wheel] = null;
+        return next;
+      });
+    };
+    alarms.setDrives({ latched: present(latched), impulses: present(highlights), stopAll });
+  }, [alarms, latched, highlights, setLatched]);
+  useEffect(() => () => alarms.setDrives(null), [alarms]);
 
   return { style, setStyle, latched, highlights, sendCommand, startLatched, stopLatched };
 }

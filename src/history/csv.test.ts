@@ -1,4 +1,8 @@
+import type { AlarmJournalRow } from '@/storage/alarmJournal';
+
 import {
+  ALARMS_HEADER,
+  alarmLine,
   commandLine,
   csvField,
   csvLine,
@@ -149,5 +153,61 @@ describe("export rows in the driver's unit", () => {
   it('a minute gives min, mean and max in the unit', () => {
     const row = { minute_start: at, count: 2, p_min: 1.9, p_max: 2.1, p_sum: 4, t_sum: 40 };
     expect(minuteLine('RR', row, 'kPa')).toBe(`${time},RR,2,190,200,210,20\r\n`);
+  });
+});
+
+describe('alarm journal rows', () => {
+  const at = Date.UTC(2026, 11, 25, 7, 15, 2, 123);
+  const time = isoLocal(at);
+  const row = (over: Partial<AlarmJournalRow>): AlarmJournalRow => ({
+    id: 1,
+    raised: at,
+    cleared: null,
+    acknowledged: null,
+    shelvedUntil: null,
+    priority: 'critical',
+    code: 'link-lost',
+    position: null,
+    title: 'Link lost',
+    value: null,
+    ...over,
+  });
+
+  it('names the columns the rows fill', () => {
+    expect(ALARMS_HEADER).toBe('raised,cleared,acknowledged,priority,code,position,title');
+  });
+
+  it.each<[string, Partial<AlarmJournalRow>, string]>([
+    [
+      'an open alarm leaves the later times and no position empty',
+      {},
+      `${time},,,critical,link-lost,,Link lost`,
+    ],
+    [
+      'cleared and acknowledged, in local time; the value and shelving stay out',
+      {
+        cleared: at + 60_000,
+        acknowledged: at + 1000,
+        shelvedUntil: at + 5000,
+        priority: 'warning',
+        code: 'pressure-out-FL',
+        position: 'FL',
+        value: '1.62 bar',
+      },
+      `${time},${isoLocal(at + 60_000)},${isoLocal(at + 1000)},warning,pressure-out-FL,FL,Link lost`,
+    ],
+    [
+      'a title a spreadsheet would run',
+      { title: '=HYPERLINK("x")' },
+      `${time},,,critical,link-lost,,"'=HYPERLINK(""x"")"`,
+    ],
+    ['a code a spreadsheet would run', { code: '-1+2' }, `${time},,,critical,"'-1+2",,Link lost`],
+    [
+      'a title with a comma, a quote and a line break',
+      { title: 'Low, "FL"\nnow' },
+      `${time},,,critical,link-lost,,"Low, ""FL""\nnow"`,
+    ],
+  ])('%s', (_name, over, expected) => {
+    expect(alarmLine(row(over))).toBe(`${expected}\r\n`);
   });
 });

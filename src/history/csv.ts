@@ -8,6 +8,7 @@ import {
   unitDecimals,
   type PressureUnit,
 } from '@/protocol/units';
+import type { AlarmJournalRow } from '@/storage/alarmJournal';
 
 export type CsvCell = string | number | null;
 
@@ -27,6 +28,7 @@ export function minutesHeader(unit: PressureUnit): string {
 export const READINGS_HEADER = readingsHeader('bar');
 export const MINUTES_HEADER = minutesHeader('bar');
 export const COMMANDS_HEADER = 'time,command,target';
+export const ALARMS_HEADER = 'raised,cleared,acknowledged,priority,code,position,title';
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -125,4 +127,19 @@ export interface CommandRow {
 
 export function commandLine(row: CommandRow): string {
   return csvLine([isoLocal(row.timestamp), row.command, row.target]);
+}
+
+const timeOrEmpty = (ms: number | null) => (ms === null ? null : isoLocal(ms));
+
+/** One journal row; a time not yet reached (not cleared, not acknowledged) is an empty field. */
+export function alarmLine(row: AlarmJournalRow): string {
+  return csvLine([
+    isoLocal(row.raised),
+    timeOrEmpty(row.cleared),
+    timeOrEmpty(row.acknowledged),
+    row.priority,
+    row.code,
+    row.position,
+    row.title,
+  ]);
 }

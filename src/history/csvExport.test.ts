@@ -1,12 +1,22 @@
-import { COMMANDS_HEADER, MINUTES_HEADER, READINGS_HEADER, isoLocal } from './csv';
+import type { AlarmJournalFilter, AlarmPriority } from '@/storage/alarmJournal';
+
+import {
+  ALARMS_HEADER,
+  alarmLine,
+  COMMANDS_HEADER,
+  MINUTES_HEADER,
+  READINGS_HEADER,
+  isoLocal,
+} from './csv';
 import {
   chooseReadingSource,
+  exportAlarms,
   exportCommands,
   exportReadings,
   type CsvSink,
   type ExportProgress,
 } from './csvExport';
-import { commandsExport, readingsExport } from './csvExportJobs';
+import { alarmsExport, commandsExport, readingsExport } from './csvExportJobs';
 import { buildLogQuery, LOG_LIMIT } from './historySql';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { createSensorDatabase, type NewReading } from '../storage/sensorDatabase';
@@ -171,6 +181,60 @@ describe('the command export', () => {
     const sink = memorySink();
     await job.run(sink);
     expect(sink.lines()).toEqual([COMMANDS_HEADER, `${isoLocal(DAY.getTime())},INCREASE,FL`]);
+  });
+});
+
+describe('the alarm export', () => {
+  const START = DAY.getTime();
+  const priorities: AlarmPriority[] = ['critical', 'warning', 'advisory'];
+
+  // Three days of alarms, three to a millisecond and two of a priority in a row, so that page
+  // edges fall inside a tie whatever the filter.
+  async function raiseFixture() {
+    for (let i = 0; i < 90; i += 1) {
+      await store.alarmJournal.raise({
+        raised: START - 36 * HOUR + Math.floor(i / 3) * 2 * HOUR,
+        priority: priorities[Math.floor(i / 2) % 3],
+        code: `code-${i}`,
+        position: i % 4 === 0 ? null : 'FL',
+        title: `Alarm ${i}`,
+        value: null,
+      });
+    }
+  }
+  const oneDay = { start: START - 12 * HOUR, end: START + 12 * HOUR };
+
+  it.each<[string, AlarmJournalFilter]>([
+    ['every alarm', { priority: null, day: null }],
+    ['one priority', { priority: 'critical', day: null }],
+    ['one day', { priority: null, day: oneDay }],
+    [
+      'one priority on one day, past the list limit',
+      { priority: 'warning', day: oneDay, limit: 2 },
+    ],
+  ])('%s: the rows the list holds, in its order, each once across pages', async (_n, filter) => {
+    await raiseFixture();
+    const sink = memorySink();
+    const result = await exportAlarms(handle, sink, filter, { pageRows: 4 });
+    const listed = await store.listAlarms({ ...filter, limit: 5000 });
+    expect(listed.length).toBeGreaterThan(4);
+    expect(result).toEqual({ status: 'done', rows: listed.length });
+    expect(sink.text()).toBe(`${ALARMS_HEADER}\r\n${listed.map(alarmLine).join('')}`);
+  });
+
+  it('the job names its file by the local time it was made, and keeps the filter it was given', async () => {
+    await raiseFixture();
+    const filter: AlarmJournalFilter = { priority: 'advisory', day: { ...oneDay } };
+    const job = alarmsExport(filter, new Date(2026, 11, 25, 9, 15), async () => handle);
+    filter.priority = null;
+    if (filter.day) filter.day.end = oneDay.start;
+    expect(job.fileName).toBe('kelvra-alarms-20261225-0915.csv');
+    const sink = memorySink();
+    const result = await job.run(sink);
+    const listed = await store.listAlarms({ priority: 'advisory', day: oneDay });
+    expect(listed.length).toBeGreaterThan(0);
+    expect(result.rows).toBe(listed.length);
+    expect(sink.text()).toBe(`${ALARMS_HEADER}\r\n${listed.map(alarmLine).join('')}`);
   });
 });
 

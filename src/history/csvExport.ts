@@ -4,9 +4,18 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import { DEFAULT_PRESSURE_UNIT, type PressureUnit } from '@/protocol/units';
+import type { AlarmJournalRow, AlarmRowsFilter } from '@/storage/alarmJournal';
+import {
+  ALARM_PAGE_SQL,
+  alarmPageParams,
+  COUNT_ALARMS_SQL,
+  countAlarmsParams,
+} from '@/storage/alarmSql';
 import { minuteStart } from '@/storage/historyWrites';
 
 import {
+  ALARMS_HEADER,
+  alarmLine,
   COMMANDS_HEADER,
   commandLine,
   CSV_EOL,
@@ -135,6 +144,25 @@ export async function exportCommands(
         limit,
       ),
     line: commandLine,
+  };
+  return stream(db, pager, sink, options);
+}
+
+/** Every journal row the filters match, newest first as the list shows them; no row limit. */
+export async function exportAlarms(
+  db: SqlDatabase,
+  sink: CsvSink,
+  filter: AlarmRowsFilter,
+  options: ExportOptions = {},
+): Promise<ExportResult> {
+  const pager: Pager<AlarmJournalRow> = {
+    header: ALARMS_HEADER,
+    count: { sql: COUNT_ALARMS_SQL, params: countAlarmsParams(filter) },
+    page: (after, limit) => ({
+      sql: ALARM_PAGE_SQL,
+      params: alarmPageParams(filter, after, limit),
+    }),
+    line: alarmLine,
   };
   return stream(db, pager, sink, options);
 }

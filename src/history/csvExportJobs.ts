@@ -2,9 +2,10 @@
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
+import type { AlarmRowsFilter } from '@/storage/alarmJournal';
 import { getDb } from '@/storage/sensorDatabase';
 
-import { exportCommands, exportReadings, type CsvJob } from './csvExport';
+import { exportAlarms, exportCommands, exportReadings, type CsvJob } from './csvExport';
 import type { CommandFilter } from './historySql';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -37,6 +38,22 @@ export function commandsExport(
   return {
     fileName: `kelvra-commands-${fileStamp(now)}.csv`,
     run: async (sink, options) => exportCommands(await open(), frozen, sink, options),
+  };
+}
+
+/** The alarm journal's export with the list's current filters; all rows, not the list's page. */
+export function alarmsExport(
+  filter: AlarmRowsFilter,
+  now: Date = new Date(),
+  open: () => Promise<SqlDatabase> = getDb,
+): CsvJob {
+  const frozen: AlarmRowsFilter = {
+    priority: filter.priority,
+    day: filter.day && { start: filter.day.start, end: filter.day.end },
+  };
+  return {
+    fileName: `kelvra-alarms-${fileStamp(now)}.csv`,
+    run: async (sink, options) => exportAlarms(await open(), sink, frozen, options),
   };
 }
 

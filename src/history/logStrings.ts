@@ -62,3 +62,8 @@ export const commandLabels = defineStrings(
 );
 
 export type LabelledCommand = keyof (typeof commandLabels)['en'];
+
+export const logTabStrings = defineStrings(
+  { commands: 'Commands', alarms: 'Alarms' },
+  { commands: 'Команди', alarms: 'Аларми' },
+);

@@ -26,8 +26,15 @@ export interface ControllerFacts {
   band: ThresholdBand;
   /** Set once a "settings" message has carried a band member; stored bands then stop counting. */
   bandReported: boolean;
+  /** How long the controller may take to bring the tires into the band in force, seconds. */
+  bandWaitSec: number | null;
   supply: SupplyLimits;
+  /** The lowest pressure a tire may safely have, bar; none until the controller reports it. */
+  absoluteMinPressure: number | null;
 }
+
+/** The longest wait for a band that a controller can ask for, seconds. */
+const MAX_BAND_WAIT_SEC = 3600;
 
 /** A settings member as a number, read as every controller number is read. */
 export const settingsNumber = wireNumber;
@@ -85,8 +92,17 @@ export function supplyFromSettings(limits: SupplyLimits, message: ControllerMess
 const BAND_MEMBERS = ['minPressure', 'maxPressure', 'minTemp', 'maxTemp'] as const;
 const SUPPLY_MEMBERS = ['absoluteMinSupply', 'absoluteMaxSupply'] as const;
 
+/** A number within the range, or none. */
+function ranged(value: unknown, min: number, max: number): number | null {
+  const n = settingsNumber(value);
+  return n !== undefined && n >= min && n <= max ? n : null;
+}
+
+/** What a save was: a preset's band (with the preset's name), or the settings form. */
+export type SaveOrigin = { preset: string } | { form: true };
+
 /** Hears a "settingsAck" that answers one of the app's own saves, as it came. */
-export type SettingsAckListener = (ack: ControllerMessage) => void;
+export type SettingsAckListener = (ack: ControllerMessage, origin: SaveOrigin) => void;
 /** Hears a band the controller sent that was refused; once for each distinct band. */
 export type BandRefusedListener = (band: ThresholdBand) => void;
 
@@ -106,10 +122,13 @@ export class ControllerState {
   private current: ControllerFacts = {
     band: { ...DEFAULT_BAND },
     bandReported: false,
+    bandWaitSec: null,
     supply: { ...DEFAULT_SUPPLY_LIMITS },
+    absoluteMinPressure: null,
   };
   private readonly listeners = new Set<() => void>();
-  private awaitedAcks = 0;
+  /** The saves sent on this connection that await their answer, oldest first. */
+  private awaited: SaveOrigin[] = [];
   private readonly ackListeners = new Set<SettingsAckListener>();
   private readonly refusalListeners = new Set<BandRefusedListener>();
   /** The refused bands told of in this run, so that a controller repeating one says it once. */
@@ -127,13 +146,13 @@ export class ControllerState {
   }
 
   /** A "settingsSet" has just gone out on the open socket; its acknowledgement is awaited. */
-  expectSettingsAck(): void {
-    this.awaitedAcks += 1;
+  expectSettingsAck(origin: SaveOrigin = { form: true }): void {
+    this.awaited.push(origin);
   }
 
   /** The handed-out socket changed: nothing sent on the old one is answered on the new one. */
   forgetAwaitedAcks(): void {
-    this.awaitedAcks = 0;
+    this.awaited = [];
   }
 
   /** Hears the acknowledgements of the app's own saves, one for each save at most. */
@@ -161,17 +180,22 @@ export class ControllerState {
     if (type !== 'settings') return;
     const band = carriesAny(message, BAND_MEMBERS);
     const supply = carriesAny(message, SUPPLY_MEMBERS);
-    if (!band && !supply) return;
+    const absoluteMin = ranged(message.absoluteMinPressure, BAND_BAR.min, BAND_BAR.max);
+    if (!band && !supply && absoluteMin === null) return;
     const facts = this.current;
     const offered = band ? bandFromSettings(facts.band, message) : facts.band;
     // Refused whole: the band in force stays, and no half of the offer is taken.
     const taken = !band || isSoundBand(offered);
     if (!taken) this.refuse(offered);
-    if (!taken && !supply) return;
+    if (!taken && !supply && absoluteMin === null) return;
     this.update({
       band: taken ? offered : facts.band,
       bandReported: facts.bandReported || (band && taken),
+      // The wait belongs to the band it came with.
+      bandWaitSec:
+        band && taken ? ranged(message.maxWaitSeconds, 0, MAX_BAND_WAIT_SEC) : facts.bandWaitSec,
       supply: supply ? supplyFromSettings(facts.supply, message) : facts.supply,
+      absoluteMinPressure: absoluteMin === null ? facts.absoluteMinPressure : toBar(absoluteMin),
     });
   }
 
@@ -195,12 +219,12 @@ export class ControllerState {
   }
 
   private takeAck(ack: ControllerMessage): void {
-    // Unasked: nobody hears it.
-    if (this.awaitedAcks === 0) return;
-    this.awaitedAcks -= 1;
+    // Unasked: nobody hears it. Answers come in the order the saves went out.
+    const origin = this.awaited.shift();
+    if (!origin) return;
     for (const listener of [...this.ackListeners]) {
       try {
-        listener(ack);
+        listener(ack, origin);
       } catch {
         // The alert must come even when a screen fails over the same answer.
       }

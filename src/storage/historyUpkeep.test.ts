@@ -1,6 +1,11 @@
 import { memoryPreferences } from '@/platform/preferences';
 
-import { startHistoryUpkeep, UPKEEP_EVERY_MS, type UpkeepDatabase } from './historyUpkeep';
+import {
+  ALARM_RETENTION_DAYS,
+  startHistoryUpkeep,
+  UPKEEP_EVERY_MS,
+  type UpkeepDatabase,
+} from './historyUpkeep';
 import { DETAIL_RETENTION_KEY } from './preferenceKeys';
 import { createSensorDatabase, FOLD_BATCH_IDS, type SensorDatabase } from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
@@ -8,6 +13,7 @@ import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const DAY = 24 * 3600 * 1000;
+const YEAR = ALARM_RETENTION_DAYS * DAY;
 const timers = {
   setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
   clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -37,6 +43,21 @@ describe('history upkeep', () => {
         timestamp: number;
       }[]
     ).map((r) => NOW - r.timestamp);
+  const alarmAges = () =>
+    (
+      handle.raw.prepare('SELECT raised FROM alarms ORDER BY raised DESC').all() as {
+        raised: number;
+      }[]
+    ).map((r) => NOW - r.raised);
+  const raiseAged = (age: number) =>
+    db.alarmJournal.raise({
+      raised: NOW - age,
+      priority: 'warning',
+      code: 'pressure-out-FL',
+      position: 'FL',
+      title: 'Low pressure FL',
+      value: '1.62 bar',
+    });
   const foldedTo = () =>
     (handle.raw.prepare('SELECT folded_to FROM rollup_fold').get() as { folded_to: number })
       .folded_to;
@@ -127,19 +148,52 @@ describe('history upkeep', () => {
     await db.insertReadings(
       ages.map((age) => ({ tire: 'RR', pressure: 2, temperature: 0, timestamp: NOW - age })),
     );
+    await raiseAged(YEAR - 30 * 60_000);
     const { upkeep, preferences } = start();
     await settle();
     expect(timestamps()).toEqual(ages);
+    expect(alarmAges()).toEqual([YEAR - 30 * 60_000]);
 
     await jest.advanceTimersByTimeAsync(UPKEEP_EVERY_MS);
     await settle();
-    // Half an hour later the first row is past 30 days.
+    // Half an hour later the first row is past 30 days, and the alarm past a year.
     expect(timestamps()).toEqual([20 * DAY]);
+    expect(alarmAges()).toEqual([]);
 
     await preferences.setItem(DETAIL_RETENTION_KEY, '7');
     upkeep.pruneSoon();
     await settle();
     expect(timestamps()).toEqual([]);
+    upkeep.stop();
+  });
+
+  it.each<[string, 'pruneBatch' | 'pruneAlarms' | null]>([
+    ['both prunes work', null],
+    ['the readings prune fails', 'pruneBatch'],
+    ['the alarm prune fails', 'pruneAlarms'],
+  ])('prunes alarms to a year beside the readings: %s', async (_name, broken) => {
+    await db.insertReadings(
+      [40, 10].map((days) => ({
+        tire: 'FL',
+        pressure: 2,
+        temperature: 0,
+        timestamp: NOW - days * DAY,
+      })),
+    );
+    for (const age of [YEAR + 60_000, YEAR - 60_000, DAY]) await raiseAged(age);
+    const locked = () => Promise.reject(new Error('database is locked'));
+    const database: UpkeepDatabase = {
+      foldBatch: db.foldBatch,
+      pruneBatch: broken === 'pruneBatch' ? locked : db.pruneBatch,
+      pruneAlarms: broken === 'pruneAlarms' ? locked : db.pruneAlarms,
+    };
+    const { upkeep } = start({}, database);
+    await settle();
+    expect(timestamps()).toEqual(broken === 'pruneBatch' ? [40 * DAY, 10 * DAY] : [10 * DAY]);
+    expect(alarmAges()).toEqual(
+      broken === 'pruneAlarms' ? [DAY, YEAR - 60_000, YEAR + 60_000] : [DAY, YEAR - 60_000],
+    );
+    expect(log).toHaveBeenCalledTimes(broken ? 1 : 0);
     upkeep.stop();
   });
 

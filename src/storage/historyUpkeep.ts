@@ -1,5 +1,6 @@
 // Keeps the history file small in the background: folds rows from before rollups into their
-// minutes and hours, and deletes raw readings older than the driver's retention choice.
+// minutes and hours, deletes raw readings older than the driver's retention choice, and alarm
+// journal rows older than a year.
 // Nothing waits for it, every batch goes through the database's write queue, and nothing
 // throws out of it.
 import type { Preferences } from '@/platform/preferences';
@@ -9,8 +10,9 @@ import { minuteStart, type SensorDatabase } from './sensorDatabase';
 
 export const UPKEEP_EVERY_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
+export const ALARM_RETENTION_DAYS = 365;
 
-export type UpkeepDatabase = Pick<SensorDatabase, 'foldBatch' | 'pruneBatch'>;
+export type UpkeepDatabase = Pick<SensorDatabase, 'foldBatch' | 'pruneBatch' | 'pruneAlarms'>;
 
 export interface UpkeepTimers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -40,10 +42,11 @@ const logToConsole = (message: string, error: unknown) =>
   console.warn(`[DB] ${message}:`, (error as { message?: unknown })?.message ?? error);
 
 /**
- * Folds and prunes at start, then prunes every hour and on `pruneSoon()`. Work goes one batch
- * per timer turn, so recorder passes and the screen get their turn between batches. A run
- * that fails (closed or locked database, failed open) logs once and stops; the next run
- * tries again.
+ * Folds and prunes at start, then prunes every hour, and the readings again on `pruneSoon()`.
+ * Work goes one batch per timer turn, so recorder passes and the screen get their turn between
+ * batches. Folding, the readings' prune and the alarms' prune each stop on their own failure
+ * (closed or locked database, failed open) while the others go on; a run logs its first
+ * failure only, and the next run tries again.
  */
 export function startHistoryUpkeep({
   db,
@@ -55,6 +58,7 @@ export function startHistoryUpkeep({
   let stopped = false;
   let folding = true;
   let pruning = true;
+  let pruningAlarms = true;
   /** The prune's cutoff for this run; read from the retention key when the run starts. */
   let cutoff: number | null | undefined;
   let logged = false;
@@ -76,6 +80,8 @@ export function startHistoryUpkeep({
     if (cutoff === null || (await db.pruneBatch(cutoff)) === 0) pruning = false;
   };
 
+  const idle = () => !folding && !pruning && !pruningAlarms;
+
   const work = async () => {
     if (folding) {
       try {
@@ -93,10 +99,19 @@ export function startHistoryUpkeep({
         failed('history prune failed', error);
       }
     }
+    if (pruningAlarms) {
+      // One statement: the journal is small next to the readings, and this runs once a run.
+      pruningAlarms = false;
+      try {
+        await db.pruneAlarms(now() - ALARM_RETENTION_DAYS * DAY_MS);
+      } catch (error) {
+        failed('alarm journal prune failed', error);
+      }
+    }
   };
 
   const schedule = () => {
-    if (stopped || busy || step !== null || (!folding && !pruning)) return;
+    if (stopped || busy || step !== null || idle()) return;
     step = timers.setTimeout(() => {
       step = null;
       busy = true;
@@ -104,7 +119,7 @@ export function startHistoryUpkeep({
         .catch(() => undefined)
         .then(() => {
           busy = false;
-          if (!folding && !pruning) logged = false;
+          if (idle()) logged = false;
           schedule();
         });
     }, 0);
@@ -120,6 +135,7 @@ export function startHistoryUpkeep({
   const tick = () => {
     hourly = timers.setTimeout(() => {
       // A fold that failed is tried again with the hourly run.
+      pruningAlarms = true;
       startRun(true);
       tick();
     }, UPKEEP_EVERY_MS);

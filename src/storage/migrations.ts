@@ -101,6 +101,26 @@ export const MIGRATIONS: readonly Migration[] = [
         GROUP BY position, minute_start / 3600000;`,
     ],
   },
+  {
+    version: 5,
+    statements: [
+      // The alarm journal: one row per alarm raised, its later states filled in as they come.
+      `CREATE TABLE alarms (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        raised INTEGER NOT NULL,
+        cleared INTEGER,
+        acknowledged INTEGER,
+        shelved_until INTEGER,
+        priority TEXT NOT NULL,
+        code TEXT NOT NULL,
+        position TEXT,
+        title TEXT NOT NULL,
+        value TEXT
+      );`,
+      // The list, the export and the prune all go by time.
+      'CREATE INDEX idx_alarms_raised ON alarms (raised);',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  FOLD_HOURS_RANGE,
   FOLD_RANGE,
   insertReadingsSql,
   minuteSums,
@@ -185,7 +186,9 @@ describe('sensor database', () => {
         const first = await reopen();
         expect(versionOf(first)).toBe(SCHEMA_VERSION);
         expect(schemaOf(first).map((o) => (o as { name: string }).name)).toEqual([
+          'alarms',
           'commands',
+          'idx_alarms_raised',
           'idx_readings_tire_ts',
           'readings',
           'readings_hour',
@@ -209,6 +212,43 @@ describe('sensor database', () => {
         }
       },
     );
+
+    it('gives a file at v4 the alarm journal and leaves its tables and rows as they were', async () => {
+      const tables = ['commands', 'readings', 'readings_minute', 'readings_hour', 'rollup_fold'];
+      const contents = (handle: BetterSqliteHandle) =>
+        tables.map((table) => handle.raw.prepare(`SELECT * FROM ${table}`).all());
+      const v4 = openBetterSqlite(file);
+      v4.raw.exec(UNVERSIONED);
+      await migrate(v4, MIGRATIONS.slice(0, 4));
+      // Half folded, so every table holds rows and the fold state is mid-way.
+      v4.raw.prepare(FOLD_RANGE).run(0, 1);
+      v4.raw.prepare(FOLD_HOURS_RANGE).run(0, 1);
+      v4.raw.exec('UPDATE rollup_fold SET folded_to = 1;');
+      expect(versionOf(v4)).toBe(4);
+      const before = { schema: schemaOf(v4), rows: contents(v4) };
+      expect(before.rows.map((rows) => rows.length)).toEqual([1, 2, 1, 1, 1]);
+      v4.close();
+
+      const handle = await reopen();
+      expect(versionOf(handle)).toBe(SCHEMA_VERSION);
+      const added = ['alarms', 'idx_alarms_raised'];
+      expect(schemaOf(handle).filter((o) => !added.includes((o as { name: string }).name))).toEqual(
+        before.schema,
+      );
+      expect(contents(handle)).toEqual(before.rows);
+      const db = createSensorDatabase(async () => handle);
+      await expect(
+        db.alarmJournal.raise({
+          raised: 7,
+          priority: 'critical',
+          code: 'link-lost',
+          position: null,
+          title: 'Link lost',
+          value: null,
+        }),
+      ).resolves.toBe(1);
+      handle.close();
+    });
 
     it('rolls a failing step back whole and leaves the version of the last step that held', async () => {
       const handle = openBetterSqlite(file);

@@ -2,6 +2,23 @@ import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 
 import {
+  alarmListLimit,
+  storableAlarm,
+  storableChange,
+  type AlarmJournal,
+  type AlarmJournalFilter,
+  type AlarmJournalRow,
+} from './alarmJournal';
+import {
+  ALARM_PAGE_SQL,
+  alarmPageParams,
+  INSERT_ALARM_SQL,
+  insertAlarmParams,
+  PRUNE_ALARMS_SQL,
+  UPDATE_ALARM_SQL,
+  updateAlarmParams,
+} from './alarmSql';
+import {
   ADVANCE_FOLD,
   chunks,
   commandParams,
@@ -81,7 +98,16 @@ export interface SensorDatabase {
    * its own short transaction; resolves how many went (0: nothing older is left to take).
    */
   pruneBatch(cutoff: number, ids?: number): Promise<number>;
+  /** The alarm engine's writes; they never reject. */
+  alarmJournal: AlarmJournal;
+  /** Journal rows, newest raised first. */
+  listAlarms(filter: AlarmJournalFilter): Promise<AlarmJournalRow[]>;
+  /** Deletes journal rows raised before `cutoff`; resolves how many went. */
+  pruneAlarms(cutoff: number): Promise<number>;
 }
+
+const warnToConsole = (message: string, error: unknown) =>
+  console.warn(`[DB] ${message}:`, (error as { message?: unknown })?.message ?? error);
 
 /**
  * One open per app run, shared by every caller; a failed open stays failed so that callers
@@ -90,6 +116,7 @@ export interface SensorDatabase {
 export function createSensorDatabase(
   open: (name: string) => Promise<SqlDatabase>,
   now: () => number = Date.now,
+  log: (message: string, error: unknown) => void = warnToConsole,
 ): SensorDatabase {
   let opening: Promise<SqlDatabase> | null = null;
   // One connection: a write must not run inside another's open transaction.
@@ -174,6 +201,44 @@ export function createSensorDatabase(
       return changes;
     });
 
+  // Whatever comes in, even a malformed row, ends in a log line and never in a rejection.
+  const alarmJournal: AlarmJournal = {
+    raise: async (row) => {
+      try {
+        const stored = storableAlarm(row);
+        if (!stored) {
+          log('alarm journal refused a row', { priority: row.priority, code: row.code });
+          return null;
+        }
+        return await serialized(
+          async (db) =>
+            (await db.runAsync(INSERT_ALARM_SQL, insertAlarmParams(stored))).lastInsertRowId,
+        );
+      } catch (error) {
+        log('alarm journal write failed', error);
+        return null;
+      }
+    },
+    update: async (id, change) => {
+      try {
+        const stored = storableChange(change);
+        if (Object.keys(stored).length === 0) return;
+        await serialized((db) => db.runAsync(UPDATE_ALARM_SQL, updateAlarmParams(id, stored)));
+      } catch (error) {
+        log('alarm journal update failed', error);
+      }
+    },
+  };
+
+  const listAlarms = async (filter: AlarmJournalFilter) =>
+    (await getDb()).getAllAsync<AlarmJournalRow>(
+      ALARM_PAGE_SQL,
+      alarmPageParams(filter, null, alarmListLimit(filter.limit)),
+    );
+
+  const pruneAlarms = (cutoff: number) =>
+    serialized(async (db) => (await db.runAsync(PRUNE_ALARMS_SQL, [cutoff])).changes);
+
   return {
     getDb,
     initDb: async () => {
@@ -193,6 +258,9 @@ export function createSensorDatabase(
     writePass,
     foldBatch,
     pruneBatch,
+    alarmJournal,
+    listAlarms,
+    pruneAlarms,
   };
 }
 
@@ -206,3 +274,6 @@ export const insertReadings = appDatabase.insertReadings;
 export const writePass = appDatabase.writePass;
 export const foldBatch = appDatabase.foldBatch;
 export const pruneBatch = appDatabase.pruneBatch;
+export const alarmJournal = appDatabase.alarmJournal;
+export const listAlarms = appDatabase.listAlarms;
+export const pruneAlarms = appDatabase.pruneAlarms;

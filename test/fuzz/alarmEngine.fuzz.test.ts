@@ -23,13 +23,15 @@ afterAll(() => count.report());
 
 /** The known families of codes, each wheel code naming its own wheel. */
 function checkNotice(notice: AlarmNotice) {
-  const wheel = /^(pressure-out|fast-drop|sensor-lost|sensor-fault)-(FL|FR|RL|RR)$/.exec(
-    notice.code,
-  );
+  const wheel =
+    /^(pressure-out|pressure-low|fast-drop|sensor-lost|sensor-fault)-(FL|FR|RL|RR)$/.exec(
+      notice.code,
+    );
   if (wheel) {
     if (notice.key !== wheel[2]) throw new Error(`${notice.code} is about ${notice.key}`);
   } else if (
-    !['comp-no-rise', 'esp-error', 'link-lost', 'sensor-fault-COMP'].includes(notice.code)
+    !['comp-no-rise', 'link-lost', 'sensor-fault-COMP', 'band-invalid'].includes(notice.code) &&
+    !/^esp-error(-\d+)?$/.test(notice.code)
   ) {
     throw new Error(`unknown code ${notice.code}`);
   } else if (notice.key !== null) {

@@ -51,13 +51,14 @@ describe('configuration screens under generated frames', () => {
   });
 
   it.each(['en', 'bg'] as const)(
-    'presets with the shell: one alert per controller error and for the answer to an apply, none for anything else (%s)',
+    'presets with the shell: the answer to an apply is one confirmation or one refusal, nothing else alerts (%s)',
     async (lang) => {
       const t = textsFor(presetsStrings, lang);
       const shell = textsFor(shellStrings, lang);
       const controller = new ControllerState();
       const ws = handedOutSocket(controller, lang);
-      const stopAcks = announceSettingsAcks(lang, controller);
+      const told: string[] = [];
+      const stopAcks = announceSettingsAcks(lang, controller, (text) => told.push(text));
       const view = render(
         <RunProviders controller={controller} theme="light">
           <PresetsScreen ws={ws} lang={lang} onApplied={() => {}} />
@@ -82,16 +83,18 @@ describe('configuration screens under generated frames', () => {
             for (const { data } of frames) {
               count.frame();
               alerts.length = 0;
+              told.length = 0;
               await act(async () => ws.receiveRaw(data));
               const message = decode(data);
               const type = message ? messageType(message) : undefined;
               const answers = type === 'settingsAck' && awaited > 0;
               if (answers) awaited -= 1;
-              const titles = answers
-                ? [shell.settingsUpdated, shell.settingsError]
-                : type === 'error'
-                  ? [shell.espError]
-                  : [];
+              // A preset the controller took is confirmed in the driver's words, without a dialog.
+              const confirmed = answers && message?.status === 'ok';
+              if (told.length !== (confirmed ? 1 : 0)) {
+                throw new Error(`${told.length} confirmations for ${String(data).slice(0, 200)}`);
+              }
+              const titles = answers && !confirmed ? [shell.settingsError] : [];
               if (alerts.length !== (titles.length > 0 ? 1 : 0)) {
                 throw new Error(`${alerts.length} alerts for ${String(data).slice(0, 200)}`);
               }

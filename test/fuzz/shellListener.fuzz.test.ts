@@ -19,7 +19,7 @@ afterAll(() => count.report());
 
 describe('shell listener under generated frames', () => {
   it(
-    'turns each controller error and each acknowledgement of a save into one alert, and nothing else; the band stays finite',
+    'turns each acknowledgement of a save into one alert, and nothing else; the band stays finite',
     async () => {
       const shown: { title: unknown; message: unknown }[] = [];
       installAlertPresenter((title, message) => shown.push({ title, message }));
@@ -32,8 +32,10 @@ describe('shell listener under generated frames', () => {
             count.run();
             const t = textsFor(shellStrings, lang);
             const controller = new ControllerState();
-            const listener = createShellListener(lang, controller);
-            const stopAcks = announceSettingsAcks(lang, controller);
+            const listener = createShellListener(controller);
+            const stopAcks = announceSettingsAcks(lang, controller, () => {
+              throw new Error('a save of the form is never confirmed as a preset');
+            });
             // Saves made between frames; each one is owed a single answer.
             let awaited = 0;
             try {
@@ -53,11 +55,8 @@ describe('shell listener under generated frames', () => {
                 const type = message ? messageType(message) : undefined;
                 const answers = type === 'settingsAck' && awaited > 0;
                 if (answers) awaited -= 1;
-                const titles = answers
-                  ? [t.settingsUpdated, t.settingsError]
-                  : type === 'error'
-                    ? [t.espError]
-                    : null;
+                // Controller errors are the alarm engine's: the shell shows none of them.
+                const titles = answers ? [t.settingsUpdated, t.settingsError] : null;
                 const expected = titles ? 1 : 0;
                 if (shown.length !== expected) {
                   throw new Error(

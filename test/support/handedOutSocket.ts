@@ -10,6 +10,6 @@ import { FakeSocket } from './fakeSocket';
 export function handedOutSocket(controller: ControllerState, lang = 'en'): FakeSocket {
   const ws = new FakeSocket('ws://controller/');
   ws.open();
-  ws.addEventListener('message', createShellListener(lang, controller));
+  ws.addEventListener('message', createShellListener(controller));
   return ws;
 }

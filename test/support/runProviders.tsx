@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
+import { AlarmStore, AlarmStoreProvider } from '@/alarms/alarmStore';
 import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
@@ -7,25 +8,34 @@ import { PressureUnitProvider } from '@/ui/pressureUnit';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-/** What the shell puts above a screen: the theme, the pressure unit and the run's controller state. */
+/**
+ * What the shell puts above a screen: the theme, the pressure unit, the run's controller state
+ * and the run's alarms.
+ */
 export function RunProviders({
   children,
   controller,
+  alarms,
   theme = 'dark',
   pressureUnit,
 }: {
   children: ReactNode;
   /** Pass one to feed or read it; otherwise each render tree gets its own. */
   controller?: ControllerState;
+  /** Likewise for the alarms. */
+  alarms?: AlarmStore;
   theme?: ThemeName;
   /** The unit in force until a stored one is read; bar when not given. */
   pressureUnit?: PressureUnit;
 }) {
   const [state] = useState(() => controller ?? new ControllerState());
+  const [alarmStore] = useState(() => alarms ?? new AlarmStore());
   return (
     <ThemeProvider defaultMode={theme}>
       <PressureUnitProvider initialUnit={pressureUnit}>
-        <ControllerStateProvider state={state}>{children}</ControllerStateProvider>
+        <ControllerStateProvider state={state}>
+          <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+        </ControllerStateProvider>
       </PressureUnitProvider>
     </ThemeProvider>
   );

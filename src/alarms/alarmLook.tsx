@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+
+import { readableShade } from '@/ui/theme/contrast';
+import type { Palette } from '@/ui/theme/palettes';
+
+import { AdvisoryIcon, MalfunctionIcon, TireAlarmIcon, WarningIcon } from './alarmIcons';
+import type { AlarmNotice, AlarmPriority } from './alarmModel';
+
+type Icon = ComponentType<{ size: number; color: string }>;
+
+/** The hue of each priority, before it is shaded to read on the theme's surface. */
+const HUES: Readonly<Record<AlarmPriority, (t: Palette) => string>> = {
+  critical: (t) => t.danger,
+  warning: (t) => t.warn,
+  advisory: () => '#4EA3FF',
+};
+
+/** Each priority has its own colour and sign; a fault of the system keeps its own sign. */
+export function alarmLook(notice: AlarmNotice, t: Palette): { color: string; Icon: Icon } {
+  const color =
+    notice.phase === 'cleared'
+      ? t.textMuted
+      : readableShade(HUES[notice.priority](t), t.surface, 4.5);
+  const Icon = notice.malfunction
+    ? MalfunctionIcon
+    : notice.priority === 'critical'
+      ? TireAlarmIcon
+      : notice.priority === 'warning'
+        ? WarningIcon
+        : AdvisoryIcon;
+  return { color, Icon };
+}

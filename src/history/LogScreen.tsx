@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Segmented } from '@/ui/Segmented';
+import { textsFor, type Language } from '@/ui/strings';
+import { spacing } from '@/ui/theme/scale';
+
+import { AlarmList } from './AlarmList';
+import { CommandLogs } from './CommandLogs';
+import { logTabStrings } from './logStrings';
+
+export type LogsTab = 'commands' | 'alarms';
+
+/** The log screen: what was done (the command log) and what went wrong (the alarms). */
+export function LogScreen({
+  lang,
+  tab,
+  onTab,
+}: {
+  lang: Language;
+  tab: LogsTab;
+  onTab: (tab: LogsTab) => void;
+}) {
+  const t = textsFor(logTabStrings, lang);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabs}>
+        <Segmented
+          testID="log-tabs"
+          options={[
+            { value: 'commands', label: t.commands },
+            { value: 'alarms', label: t.alarms },
+          ]}
+          value={tab}
+          onChange={onTab}
+        />
+      </View>
+      {tab === 'alarms' ? <AlarmList lang={lang} /> : <CommandLogs lang={lang} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { marginBottom: spacing(1) },
+});
