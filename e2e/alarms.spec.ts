@@ -50,7 +50,7 @@ async function openPastGrace(page: Page, sim: Simulator) {
   await fastForwardOnline(page, sim, 31_000);
 }
 
-const dialog = (page: Page) => page.getByTestId('alarm-dialog');
+const banner = (page: Page) => page.getByTestId('alarm-banner');
 
 test.describe('alarms', () => {
   let sim: Simulator | null = null;
@@ -81,12 +81,13 @@ test.describe('alarms', () => {
     sim.step(1_000);
     sim.pushData();
 
-    await expect(dialog(page)).toBeVisible();
-    await expect(page.getByTestId('alarm-caption')).toHaveText('ПРЕДУПРЕЖДЕНИЕ');
+    await expect(banner(page)).toBeVisible();
+    await expect(page.getByTestId('alarm-caption')).toHaveText('КРИТИЧНО');
     await expect(page.getByTestId('alarm-title')).toHaveText(
       'Бърз спад на налягане (Преден-Ляв, FL)',
     );
-    await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.20 bar за ~30 сек.');
+    await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.20 bar за 1 с.');
+    await expect(page.getByTestId('alarm-extreme')).toHaveText('най-ниско 1.80 bar');
     await expect(page.getByTestId('alarm-ok')).toHaveText('Да');
     await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
 
@@ -98,7 +99,7 @@ test.describe('alarms', () => {
     expect(await anyPlaying(page)).toBe(true);
 
     await page.getByTestId('alarm-ok').click();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
     await expect(page.getByTestId('alarm-frame-FL')).toHaveCount(0);
     expect(await anyPlaying(page)).toBe(false);
     expect(logged.filter((line) => line.includes('[AlarmCenter] beep failed'))).toEqual([]);
@@ -126,7 +127,7 @@ test.describe('alarms', () => {
     );
     await expect(page.getByTestId('alarm-frame-RR')).toBeVisible();
     await page.getByTestId('alarm-ok').click();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
     await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('@alarmcenter_state_v1')))
@@ -137,7 +138,16 @@ test.describe('alarms', () => {
     sim.setScenario('lost-sensor', true);
     sim.clearReceived();
     await openPastGrace(page, sim);
+    // Its sensor was missing all through the grace period: that alarm came at its end. Heard
+    // again, it is cleared and is seen with OK.
+    await expect(page.getByTestId('alarm-title')).toHaveText(
+      'Няма сигнал от сензора (Заден-Десен)',
+    );
     sim.setScenario('lost-sensor', false);
+    sim.pushData();
+    await expect(page.getByTestId('alarm-caption')).toHaveText(/ОТШУМЯЛА$/);
+    await page.getByTestId('alarm-ok').click();
+    await expect(banner(page)).toHaveCount(0);
     // FL falls out of the band in the same message: its fast drop and its band notice are
     // open, and RR's would be a third had RR been forgotten.
     sim.model.tires.FL.pressure = 1.5;
@@ -145,7 +155,7 @@ test.describe('alarms', () => {
     await expect(page.getByTestId('alarm-title')).toHaveText(
       'Бърз спад на налягане (Преден-Ляв, FL)',
     );
-    await expect(page.getByTestId('alarm-more')).toHaveText('и още 1');
+    await expect(page.getByTestId('alarm-more')).toHaveText(/^и още 1/);
     await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
     await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
     await expect
@@ -153,24 +163,25 @@ test.describe('alarms', () => {
       .toBe('{"ackedCodes":["pressure-out-RR"]}');
   });
 
-  test('a controller error shows the alarm with its own title beside the shell alert', async ({
+  test('a controller error is one warning in the banner, never a dialog as well', async ({
     page,
   }) => {
     sim = await startController({ mode: 'MANUAL', autoTick: false });
     await page.clock.install();
     await openPastGrace(page, sim);
     sim.sendError('Valve FL driver fault');
+    await expect(page.getByTestId('alarm-caption')).toHaveText('ПРЕДУПРЕЖДЕНИЕ');
     await expect(page.getByTestId('alarm-title')).toHaveText('Грешка от контролера');
     await expect(page.getByTestId('alarm-message')).toHaveText('Valve FL driver fault');
-    await expect(page.getByTestId('alert-title')).toHaveText('Грешка от ESP');
-    await expect(page.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
-    // The alarm hides itself after 10 s; the shell's alert waits for the user.
-    await fastForwardOnline(page, sim, 10_000);
-    await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    // It waits for the driver: no hide after 10 s.
+    await fastForwardOnline(page, sim, 12_000);
+    await expect(banner(page)).toBeVisible();
+    await page.getByTestId('alarm-ok').click();
+    await expect(banner(page)).toHaveCount(0);
   });
 
-  test('a 3 KB controller error: the alarm and the alert are cut with "…", and each OK is on screen and closes it', async ({
+  test('a 3 KB controller error is cut with "…" in the banner, whose OK is on screen and closes it', async ({
     page,
   }) => {
     sim = await startController({ mode: 'MANUAL', autoTick: false });
@@ -182,21 +193,14 @@ test.describe('alarms', () => {
     sim.sendError('F'.repeat(3_000));
     const cut = `${'F'.repeat(2_000)}…`;
     await expect(page.getByTestId('alarm-message')).toHaveText(cut);
-    await expect(page.getByTestId('alert-message')).toHaveText(cut);
-    // Nothing serious for axe but colour contrast: the lower dialog lies under the upper one's
-    // backdrop, which axe reads as text too faint.
-    const findings = (await auditPage(page)).filter((f) => f.id !== 'color-contrast');
-    expect(findings).toEqual([]);
-    for (const ok of ['alarm-ok', 'alert-button-0']) {
-      const box = await page.getByTestId(ok).boundingBox();
-      expect(box && box.width >= 48 && box.height >= 48).toBe(true);
-      await expect(page.getByTestId(ok)).toBeInViewport({ ratio: 1 });
-    }
-    // Whichever lies on top goes first; the one below then takes taps.
-    await page.getByTestId('alert-button-0').click();
-    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    expect(await auditPage(page)).toEqual([]);
+    const box = await page.getByTestId('alarm-ok').boundingBox();
+    expect(box && box.width >= 48 && box.height >= 48).toBe(true);
+    await expect(page.getByTestId('alarm-ok')).toBeInViewport({ ratio: 1 });
+    // The lock below the banner still takes taps.
+    await expect(page.getByTestId('pin-lock-keypad-5')).toBeInViewport();
     await page.getByTestId('alarm-ok').click();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
   });
 
   test('a psi controller is judged in bar: a small vent is no fast drop, 1.74 bar is out of band', async ({
@@ -212,7 +216,7 @@ test.describe('alarms', () => {
     sim.pushData();
     await expect(page.getByTestId('value-text-FL')).toHaveText('1.94 bar');
     await fastForwardOnline(page, sim, 2_000);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
 
     // A vent in steps of 0.07 bar, none of them a fast drop, down to 1.74 bar.
     for (const [bar, shown] of [
@@ -223,7 +227,7 @@ test.describe('alarms', () => {
       sim.pushData();
       await expect(page.getByTestId('value-text-FL')).toHaveText(shown);
     }
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
     sim.model.tires.FL.pressure = 1.74;
     sim.pushData();
     await expect(page.getByTestId('alarm-title')).toHaveText(
@@ -242,7 +246,7 @@ test.describe('alarms', () => {
     await page.goto(appUrl());
     await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
     await fastForwardOnline(page, sim, 20_000);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
     await fastForwardOnline(page, sim, 11_000);
     await expect(page.getByTestId('alarm-title')).toHaveText(
       'Налягането е извън норма (Заден-Ляв, RL)',
@@ -255,7 +259,7 @@ test.describe('alarms', () => {
     );
     // It stays while the tire is low: no hide after 10 s.
     await fastForwardOnline(page, sim, 12_000);
-    await expect(dialog(page)).toBeVisible();
+    await expect(banner(page)).toBeVisible();
     await expect(page.getByTestId('alarm-frame-RL')).toBeVisible();
   });
 
@@ -280,14 +284,14 @@ test.describe('alarms', () => {
     await expect(page.getByTestId('alarm-title')).toHaveText(
       'Бърз спад на налягане (Преден-Ляв, FL)',
     );
-    await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.30 bar за ~30 сек.');
+    await expect(page.getByTestId('alarm-message')).toHaveText(/^Спад 0\.30 bar за \d+ с\.$/);
     // The out-of-band notice of the same wheel is open too; the next drop keeps both.
-    await expect(page.getByTestId('alarm-more')).toHaveText('и още 1');
+    await expect(page.getByTestId('alarm-more')).toHaveText(/^и още 1/);
     await expect(badge(page)).toHaveText('Свързване…', { timeout: 7_000 });
-    await expect(dialog(page)).toBeVisible();
+    await expect(banner(page)).toBeVisible();
     sim.setScenario('drops', false);
     await page.getByTestId('alarm-ok').click();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('@alarmcenter_state_v1')))
       .toBe('{"ackedCodes":["pressure-out-FL"]}');
@@ -303,13 +307,19 @@ test.describe('alarms', () => {
       'Няма сигнал от сензора (Заден-Десен)',
     );
     await expect(page.getByTestId('alarm-frame-RR')).toBeVisible();
-    await expect(page.getByTestId('alarm-caption')).toHaveText('НЕИЗПРАВНОСТ В СИСТЕМАТА');
-    // It stays while the sensor is gone, and leaves when it is heard again.
+    await expect(page.getByTestId('alarm-caption')).toHaveText(
+      'ПРЕДУПРЕЖДЕНИЕ · НЕИЗПРАВНОСТ В СИСТЕМАТА',
+    );
+    // It stays while the sensor is gone; heard again, it is cleared and waits to be seen.
     await fastForwardOnline(page, sim, 12_000);
-    await expect(dialog(page)).toBeVisible();
+    await expect(banner(page)).toBeVisible();
     sim.setScenario('lost-sensor', false);
     await fastForwardOnline(page, sim, 4_000);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('alarm-caption')).toHaveText(
+      'ПРЕДУПРЕЖДЕНИЕ · НЕИЗПРАВНОСТ В СИСТЕМАТА · ОТШУМЯЛА',
+    );
+    await page.getByTestId('alarm-ok').click();
+    await expect(banner(page)).toHaveCount(0);
     await expect(page.getByTestId('alarm-frame-RR')).toHaveCount(0);
   });
 
@@ -327,7 +337,7 @@ test.describe('alarms', () => {
     );
     await expect(page.getByTestId('screen-chart')).toBeAttached();
     await page.getByTestId('alarm-ok').click();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
     await expect(page.getByTestId('screen-chart')).toBeVisible();
   });
 
@@ -337,9 +347,11 @@ test.describe('alarms', () => {
     await page.goto(appUrl());
     await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
     sim.sendError('early');
-    await expect(page.getByTestId('alert-title')).toHaveText('Грешка от ESP');
-    await expect(dialog(page)).toHaveCount(0);
-    await page.getByTestId('alert-button-0').click();
+    // Frames come in order: once the status is shown, the error has been handled.
+    sim.push({ type: 'status', mode: 'AUTO' });
+    await expect(page.getByTestId('mode-button')).toHaveText('Авто');
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     await fastForwardOnline(page, sim, 30_000);
     sim.sendError('late');
     await expect(page.getByTestId('alarm-message')).toHaveText('late');

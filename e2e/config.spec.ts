@@ -368,8 +368,8 @@ test('applying a preset sends the band and lands on the dashboard with it', asyn
       maxPressure: 2.2,
       maxWaitSeconds: 20,
     });
-    // The shell shows the controller's answer, once.
-    await dismissAlert(page, 'Настройките са обновени');
+    // Confirmed once, in the driver's words; the controller's own text is not shown.
+    await expect(page.getByTestId('alarm-info')).toHaveText('Профилът „2.00–2.20 bar“ е приложен.');
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     // The reopened dashboard shows its cached values as old until a fresh reading changes.
     await expect(page.getByTestId('value-box-FL')).toBeVisible();

@@ -149,6 +149,8 @@ export type Visit = (screen: string) => Promise<void>;
  * The locked settings come only in the first language of a run (the PIN is asked once per
  * run); after that the same overlay is seen as the PIN change.
  */
+let refusedBands = 0;
+
 export async function walkScreens(page: Page, sim: Simulator, visit: Visit) {
   await press(page, 'nav-tire');
   await waitForValues(page);
@@ -179,6 +181,20 @@ export async function walkScreens(page: Page, sim: Simulator, visit: Visit) {
   await settled(page, 'screen-logs');
   await visit('command log');
 
+  // An advisory, which the grace period does not hold back: the banner and the alarm list. Each
+  // walk's band is a new one, as the app tells of each refused band once a run.
+  refusedBands += 1;
+  sim.push({ type: 'settings', minPressure: 1.8, maxPressure: -refusedBands });
+  await settled(page, 'alarm-banner');
+  await visit('alarm banner');
+  await press(page, 'log-tabs-alarms');
+  await page.getByTestId('alarm-row-band-invalid').waitFor();
+  await settled(page, 'screen-alarms');
+  await visit('alarm list');
+  await press(page, 'alarm-ok');
+  await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
+  await press(page, 'log-tabs-commands');
+
   await press(page, 'nav-preset');
   await settled(page, 'preset-card-0');
   await visit('presets');
@@ -200,7 +216,9 @@ export async function walkScreens(page: Page, sim: Simulator, visit: Visit) {
   await press(page, 'pin-change-cancel');
   await page.getByTestId('pin-change').waitFor({ state: 'detached' });
 
-  sim.sendError('Valve FL driver fault');
+  // An alert: the question before a preset is applied.
+  await press(page, 'nav-preset');
+  await press(page, 'preset-apply-0');
   await settled(page, 'alert-dialog');
   await visit('alert');
   await press(page, 'alert-button-0');

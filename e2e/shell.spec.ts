@@ -63,37 +63,13 @@ test('a controller that falls silent on an open socket is not "Онлайн" for
   await expect(app.getByTestId('value-card-FL')).toHaveCSS('opacity', '1', { timeout: 3_000 });
 });
 
-test('the same controller error four times is one "Грешка от ESP" alert showing "×4"', async ({
-  app,
-  sim,
-}) => {
-  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  for (let i = 0; i < 4; i += 1) sim.sendError('Valve FL driver fault');
-  sim.sendError('Supply sensor fault');
-  await expect(app.getByTestId('alert-count')).toHaveText('×4');
-  await expect(app.getByTestId('alert-dialog')).toHaveCount(1);
-  await expect(app.getByTestId('alert-title')).toHaveText('Грешка от ESP');
-  await expect(app.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
-  await app.getByTestId('alert-button-0').click();
-  // Another fault is its own alert, after the first and without a count.
-  await expect(app.getByTestId('alert-message')).toHaveText('Supply sensor fault');
-  await expect(app.getByTestId('alert-count')).toHaveCount(0);
-  await app.getByTestId('alert-button-0').click();
-  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
-  // Closed, the fault counts from one again.
-  sim.sendError('Valve FL driver fault');
-  await expect(app.getByTestId('alert-message')).toHaveText('Valve FL driver fault');
-  await expect(app.getByTestId('alert-count')).toHaveCount(0);
-});
-
 test('a settingsAck that nobody asked for shows no alert', async ({ app, sim }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   sim.push({ type: 'settingsAck', status: 'ok', message: 'Запазено' });
   sim.push({ type: 'settingsAck', status: 'failed' });
-  // Frames arrive in order: once this one shows, the acknowledgements have been handled.
-  sim.sendError('marker');
-  await expect(app.getByTestId('alert-message')).toHaveText('marker');
-  await app.getByTestId('alert-button-0').click();
+  // Frames arrive in order: once the mode shows, the acknowledgements have been handled.
+  sim.push({ type: 'status', mode: 'AUTO' });
+  await expect(app.getByTestId('mode-button')).toHaveText('Авто');
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
 });
 
@@ -122,13 +98,6 @@ test('after 3 failed attempts the dashboard says how to connect, until the link 
   }
 });
 
-test('an error without a message shows the unknown error alert', async ({ app, sim }) => {
-  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-  sim.push({ type: 'error' });
-  await expect(app.getByTestId('alert-title')).toHaveText('Грешка от ESP');
-  await expect(app.getByTestId('alert-message')).toHaveText('Непозната грешка');
-});
-
 test('frames that are not JSON objects change nothing', async ({ app, sim }) => {
   const errors: string[] = [];
   app.on('pageerror', (error) => errors.push(error.message));
@@ -136,11 +105,10 @@ test('frames that are not JSON objects change nothing', async ({ app, sim }) => 
   for (const frame of ['not json', 'null', '42', '[1,2]', '{"type":', '"settingsAck"']) {
     sim.push(frame);
   }
-  // Frames arrive in order: once this one shows, every frame before it has been handled.
-  sim.push({ type: 'error', message: 'marker' });
-  await expect(app.getByTestId('alert-message')).toHaveText('marker');
-  await app.getByTestId('alert-button-0').click();
-  // Nothing else was queued behind it, and the link stayed up.
+  // Frames arrive in order: once the mode shows, every frame before it has been handled.
+  sim.push({ type: 'status', mode: 'AUTO' });
+  await expect(app.getByTestId('mode-button')).toHaveText('Авто');
+  // Nothing was raised by them, and the link stayed up.
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
   await expect(badge(app)).toHaveText('Онлайн');
   expect(sim.clientCount()).toBe(1);
@@ -186,6 +154,13 @@ async function expectThumbSized(locators: Record<string, Locator>) {
   expect(small).toEqual({});
 }
 
+/** An alert dialog the driver meets: the question before a preset is applied. */
+async function askToApply(page: Page) {
+  await page.getByTestId('nav-preset').click();
+  await page.getByTestId('preset-apply-0').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+}
+
 async function unlockSettings(page: Page) {
   await page.getByTestId('nav-settings').click();
   for (const digit of '5807') await page.getByTestId(`pin-lock-keypad-${digit}`).click();
@@ -196,27 +171,44 @@ async function unlockSettings(page: Page) {
 test.describe('on a phone-sized window', () => {
   test.use({ viewport: PHONE });
 
-  test('a 3 KB controller error is cut with "…", its OK is on screen and closes it, and the next alert follows', async ({
-    app,
+  test('an alert of 3 KB is cut with "…", and its buttons are on screen and close it', async ({
+    page,
     sim,
   }) => {
-    // The small phone, where the cut message is still taller than the window.
-    await app.setViewportSize(SMALL_PHONE);
-    await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-    sim.push({ type: 'error', message: 'E'.repeat(3_000) });
-    sim.sendError('after the long one');
-    const message = app.getByTestId('alert-message');
-    await expect(message).toHaveText(`${'E'.repeat(2_000)}…`);
-    // The message scrolls inside the card; the card and its button stay inside the window.
-    const scroll = app.getByTestId('alert-scroll');
+    void sim;
+    // The small phone, where the cut message is still taller than the window. A preset whose
+    // name is 3 KB long makes the question before it is applied that long.
+    await page.setViewportSize(SMALL_PHONE);
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        '@presets_list',
+        JSON.stringify([
+          {
+            id: '1',
+            name: 'E'.repeat(3_000),
+            minTemp: 10,
+            maxTemp: 30,
+            minPressure: 1.8,
+            maxPressure: 2,
+            maxWaitSeconds: 20,
+          },
+        ]),
+      ),
+    );
+    await page.goto(appUrl());
+    await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+    await askToApply(page);
+    const message = page.getByTestId('alert-message');
+    await expect(message).toHaveText(/^Да приложа профила „E+…$/);
+    expect(((await message.textContent()) ?? '').length).toBeLessThanOrEqual(2_001);
+    // The message scrolls inside the card; the card and its buttons stay inside the window.
+    const scroll = page.getByTestId('alert-scroll');
     expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    const card = await app.getByTestId('alert-dialog').boundingBox();
+    const card = await page.getByTestId('alert-dialog').boundingBox();
     expect(card && card.y >= 0 && card.y + card.height <= SMALL_PHONE.height).toBe(true);
-    await expect(app.getByTestId('alert-button-0')).toBeInViewport({ ratio: 1 });
-    await app.getByTestId('alert-button-0').click();
-    await expect(message).toHaveText('after the long one');
-    await app.getByTestId('alert-button-0').click();
-    await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('alert-button-0')).toBeInViewport({ ratio: 1 });
+    await page.getByTestId('alert-button-0').click();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   });
 
   test('the page is marked with the app language', async ({ app }) => {
@@ -262,10 +254,13 @@ test.describe('on a phone-sized window', () => {
       targets[`key-${key}`] = app.getByTestId(`pin-lock-keypad-${key}`);
     }
     await expectThumbSized(targets);
-    sim.sendError('Valve FL driver fault');
-    await expectThumbSized({ 'alert OK': app.getByTestId('alert-button-0') });
-    await app.getByTestId('alert-button-0').click();
     await app.getByTestId('pin-lock-back').click();
+    await askToApply(app);
+    await expectThumbSized({
+      'alert no': app.getByTestId('alert-button-0'),
+      'alert yes': app.getByTestId('alert-button-1'),
+    });
+    await app.getByTestId('alert-button-0').click();
     await app.getByTestId('nav-logs').click();
     await app.getByTestId('log-filter-date').click();
     const picker: Record<string, Locator> = {};
@@ -287,7 +282,8 @@ test.describe('on a phone-sized window', () => {
       await page.getByTestId('nav-settings').click();
       await settled(page, 'pin-lock');
       expect(await shellFindings(page)).toEqual([]);
-      sim.sendError('Valve FL driver fault');
+      await page.getByTestId('pin-lock-back').click();
+      await askToApply(page);
       await settled(page, 'alert-dialog');
       expect(await shellFindings(page)).toEqual([]);
     });
@@ -308,7 +304,7 @@ test.describe('on a phone-sized window', () => {
       await settled(page, 'pin-change');
       expect(await shellFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
       await page.getByTestId('pin-change-cancel').click();
-      sim.sendError('Valve FL driver fault');
+      await askToApply(page);
       await settled(page, 'alert-dialog');
       expect(await shellFindings(page, SHELL_AND_DIALOGS)).toEqual([]);
     });

@@ -10,14 +10,16 @@ const TEXT = {
     online: 'Онлайн',
     noData: 'Свързано, без данни',
     reconnecting: 'Свързване…',
-    malfunction: 'НЕИЗПРАВНОСТ В СИСТЕМАТА',
+    malfunction: 'ПРЕДУПРЕЖДЕНИЕ · НЕИЗПРАВНОСТ В СИСТЕМАТА',
+    cleared: 'ПРЕДУПРЕЖДЕНИЕ · НЕИЗПРАВНОСТ В СИСТЕМАТА · ОТШУМЯЛА',
+    advisory: 'СЪВЕТ',
     lost: 'Загубена връзка с контролера',
     lostDetail: 'Данните не се обновяват. Спрете и проверете контролера.',
     restored: 'Връзката с контролера е възстановена',
     noSignal: 'няма сигнал',
     sensorLost: 'Няма сигнал от сензора (Заден-Десен)',
     age: /^ ?(\d+) с$/,
-    bandTitle: 'Нормата не е приета',
+    bandTitle: 'Контролерът изпрати невалидна норма',
     band: 'Контролерът изпрати невалидна норма; запазена е предишната.',
     ok: 'Да',
   },
@@ -25,14 +27,16 @@ const TEXT = {
     online: 'Online',
     noData: 'Connected, no data',
     reconnecting: 'Reconnecting…',
-    malfunction: 'SYSTEM FAULT',
+    malfunction: 'WARNING · SYSTEM FAULT',
+    cleared: 'WARNING · SYSTEM FAULT · CLEARED',
+    advisory: 'ADVISORY',
     lost: 'Lost contact with the controller',
     lostDetail: 'Readings are not updating. Stop and check the controller.',
     restored: 'Contact with the controller restored',
     noSignal: 'no signal',
     sensorLost: 'No signal from the sensor (Rear-Right)',
     age: /^ ?(\d+) s$/,
-    bandTitle: 'Band not taken',
+    bandTitle: 'The controller sent an invalid band',
     band: 'The controller sent an invalid band; the previous one is kept.',
     ok: 'OK',
   },
@@ -70,7 +74,7 @@ async function runUntil(page: Page, check: () => Promise<void>, stepMs = 500, ma
   }).toPass({ timeout: 20_000, intervals: [50] });
 }
 
-const dialog = (page: Page) => page.getByTestId('alarm-dialog');
+const banner = (page: Page) => page.getByTestId('alarm-banner');
 
 for (const lang of LANGS) {
   const t = TEXT[lang];
@@ -114,15 +118,18 @@ for (const lang of LANGS) {
       await open(page, controller, lang);
       controller.setScenario('silent', true);
       await runUntil(page, () => expect(badge(page)).toHaveText(t.noData, { timeout: 100 }));
-      await runUntil(page, () => expect(dialog(page)).toBeVisible({ timeout: 100 }));
+      await runUntil(page, () => expect(banner(page)).toBeVisible({ timeout: 100 }));
       await expect(page.getByTestId('alarm-title')).toHaveText(t.lost);
       await expect(page.getByTestId('alarm-message')).toHaveText(t.lostDetail);
       await expect(page.getByTestId('alarm-icon-malfunction')).toBeVisible();
 
       controller.setScenario('silent', false);
-      await runUntil(page, () => expect(dialog(page)).toHaveCount(0, { timeout: 100 }));
-      await expect(page.getByTestId('alarm-info')).toHaveText(t.restored);
+      await runUntil(page, () =>
+        expect(page.getByTestId('alarm-info')).toHaveText(t.restored, { timeout: 100 }),
+      );
       await expect(badge(page)).toHaveText(t.online);
+      // Cleared and silent, it waits for the driver to see it.
+      await expect(page.getByTestId('alarm-caption')).toHaveText(t.cleared);
       // Brief: it goes by itself.
       await runUntil(page, () =>
         expect(page.getByTestId('alarm-info')).toHaveCount(0, { timeout: 100 }),
@@ -171,7 +178,7 @@ for (const lang of LANGS) {
       await expect(page.getByTestId('legend-stale-mark')).toBeVisible();
     });
 
-    test('an invalid band is refused with one notice, and the band in force stays', async ({
+    test('an invalid band is refused with one advisory, and the band in force stays', async ({
       page,
     }) => {
       const controller = await start();
@@ -180,11 +187,13 @@ for (const lang of LANGS) {
       for (let i = 0; i < 3; i += 1) {
         controller.push({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
       }
-      await expect(page.getByTestId('alert-title')).toHaveText(t.bandTitle);
-      await expect(page.getByTestId('alert-message')).toHaveText(t.band);
-      await expect(page.getByTestId('alert-dialog')).toHaveCount(1);
-      await page.getByTestId('alert-button-0').click();
+      await expect(page.getByTestId('alarm-caption')).toHaveText(t.advisory);
+      await expect(page.getByTestId('alarm-title')).toHaveText(t.bandTitle);
+      await expect(page.getByTestId('alarm-message')).toHaveText(t.band);
+      await expect(page.getByTestId('alarm-more')).toHaveCount(0);
       await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+      await page.getByTestId('alarm-ok').click();
+      await expect(banner(page)).toHaveCount(0);
       // FL at 0.30 bar is still out of the band in force, and the panel still names it.
       await page.getByTestId('value-box-FL').click();
       await expect(page.getByTestId('panel-band')).toContainText('1.80–2.00 bar');

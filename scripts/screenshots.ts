@@ -208,15 +208,41 @@ async function waitingForm(shoot: Shooter, page: Page, lang: Lang) {
   await shoot.shot('settings-waiting');
 }
 
-/** An out-of-band wheel once the alarm engine's grace period has run out. */
+/**
+ * The alarms once the grace period has run out: the banner at each priority, the list, the
+ * shelved state and the journal.
+ */
 async function alarm(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   if (lang === 'en') await switchToEnglish(page);
   await waitForValues(page);
   await fastForwardOnline(page, sim, 31_000);
+  sim.push({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
+  await page.getByTestId('alarm-icon-advisory').waitFor();
+  await shoot.shot('alarm-advisory');
+  await page.getByTestId('alarm-ok').click();
+
   sim.model.tires.RR.pressure = 2.4;
   sim.pushData();
-  await page.getByTestId('alarm-dialog').waitFor();
+  await page.getByTestId('alarm-icon-warning').waitFor();
   await shoot.shot('alarm');
+  sim.model.tires.FL.pressure = 1.9;
+  sim.pushData();
+  await page.clock.runFor(1_000);
+  sim.model.tires.FL.pressure = 1.55;
+  sim.pushData();
+  await page.getByTestId('alarm-icon-tire').waitFor();
+  await shoot.shot('alarm-critical');
+
+  await page.getByTestId('alarm-banner-open').click();
+  await page.getByTestId('screen-alarms').waitFor();
+  await shoot.shot('alarm-list');
+  await page.getByTestId('alarm-shelve-pressure-out-RR').click();
+  await page.getByTestId('alarm-shelved-pressure-out-RR').waitFor();
+  await shoot.shot('alarm-shelved');
+  await page.getByTestId('alarm-ack-all').click();
+  await page.getByTestId('journal-row').first().waitFor();
+  await page.getByTestId('journal-row').first().scrollIntoViewIfNeeded();
+  await shoot.shot('alarm-journal');
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { clipAlertMessage } from '@/platform/alert';
 import { DialogButton } from '@/ui/DialogCard';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
@@ -45,7 +46,6 @@ export function AlarmBanner({ lang, onOpenList }: AlarmBannerProps) {
   const { color, Icon } = alarmLook(notice, colors);
   const cleared = notice.phase === 'cleared';
   const running = Object.values(drives.latched).some((drive) => drive !== undefined);
-  const lines = [notice.detail, notice.extreme].filter((line) => line);
   return (
     <View
       testID="alarm-banner"
@@ -56,7 +56,8 @@ export function AlarmBanner({ lang, onOpenList }: AlarmBannerProps) {
       <Pressable
         testID="alarm-banner-open"
         accessibilityRole="button"
-        accessibilityLabel={`${notice.title}. ${t.openList}`}
+        // Named by what it shows, so that what a screen reader says is what the eye reads.
+        accessibilityHint={t.openList}
         onPress={onOpenList}
         style={styles.body}
       >
@@ -77,9 +78,14 @@ export function AlarmBanner({ lang, onOpenList }: AlarmBannerProps) {
         >
           {notice.title}
         </Text>
-        {lines.length > 0 ? (
+        {notice.detail ? (
           <Text style={styles.detail} testID="alarm-message" numberOfLines={4}>
-            {lines.join(' · ')}
+            {clipAlertMessage(notice.detail)}
+          </Text>
+        ) : null}
+        {notice.extreme ? (
+          <Text style={styles.detail} testID="alarm-extreme">
+            {notice.extreme}
           </Text>
         ) : null}
         {notice.advice && !cleared ? (

@@ -131,7 +131,8 @@ describe('AlarmCenter with its banner', () => {
       act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.6 } } }));
       await flush();
       expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
-      expect(screen.getByTestId('alarm-message')).toHaveTextContent(`${detail} · ${lowest}`);
+      expect(screen.getByTestId('alarm-message')).toHaveTextContent(detail);
+      expect(screen.getByTestId('alarm-extreme')).toHaveTextContent(lowest);
       act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
       await flush();
       expect(screen.getByTestId('alarm-caption')).toHaveTextContent(

@@ -4,7 +4,7 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 
 import { useAlarmView } from './alarmStore';
 
-/** How many alarms the driver has not yet seen, on the sidebar's log button; nothing at 0. */
+/** The count of alarms not yet seen, on the sidebar's log button; nothing at 0. */
 export function AlarmCountBadge() {
   const { colors } = useTheme();
   const { open } = useAlarmView();

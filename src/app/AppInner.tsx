@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -154,6 +154,9 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
   // The page says which language it is in, for screen readers and the browser's own parts.
   useEffect(() => setPageLanguage(lang), [lang]);
   const t = textsFor(shellStrings, lang);
+  // The log button carries the count it shows in its name as well.
+  const alarmView = useSyncExternalStore(alarms.subscribe, alarms.getView, alarms.getView);
+  const unseen = alarmView.open.filter((notice) => notice.phase !== 'acknowledged').length;
   const names = textsFor(destinationStrings, lang);
   // Five buttons share the sidebar's height; each keeps a little air around it.
   const navBox = Math.min(
@@ -199,7 +202,11 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
                     source={ICONS[id]}
                     active={id === screen}
                     colors={colors}
-                    label={names[id]}
+                    label={
+                      id === 'logs' && unseen > 0
+                        ? `${names[id]}, ${t.unseenAlarms.replace('{count}', String(unseen))}`
+                        : names[id]
+                    }
                     testID={`nav-${id}`}
                     onPress={() => {
                       if (id === 'logs' && screen !== 'logs') setLogsTab('commands');

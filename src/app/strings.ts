@@ -9,6 +9,7 @@ export const shellStrings = defineStrings(
     reconnecting: 'Reconnecting…',
     noData: 'Connected, no data',
     presetApplied: 'Preset “{name}” applied.',
+    unseenAlarms: 'unseen alarms: {count}',
   },
   {
     settingsUpdated: 'Настройките са обновени',
@@ -18,6 +19,7 @@ export const shellStrings = defineStrings(
     reconnecting: 'Свързване…',
     noData: 'Свързано, без данни',
     presetApplied: 'Профилът „{name}“ е приложен.',
+    unseenAlarms: 'непотвърдени аларми: {count}',
   },
 );
 

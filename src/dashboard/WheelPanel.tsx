@@ -210,19 +210,17 @@ export function WheelPanel(props: WheelPanelProps) {
 
   return (
     <View style={styles.overlay} testID="wheel-panel-overlay">
-      {/* The card scrolls when the area is too low for it; its buttons are always reachable. */}
-      <ScrollView
-        testID="wheel-panel-scroll"
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={[styles.scrollContent, { padding: spacing(2) }]}
-      >
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={props.onBackdrop}
-          accessibilityRole="button"
-          accessibilityLabel={tr.closePanel}
-          testID="wheel-panel-backdrop"
-        />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={props.onBackdrop}
+        accessibilityRole="button"
+        accessibilityLabel={tr.closePanel}
+        testID="wheel-panel-backdrop"
+      />
+      {/* The card never grows past the area: its middle scrolls, and its title with the close
+          button and its actions with "Стоп" stay in view, however low the area (an alarm
+          banner above it, a small phone, a large UI scale). */}
+      <View style={[styles.frame, { padding: spacing(2) }]} pointerEvents="box-none">
         <View
           testID="wheel-panel"
           onLayout={onCardLayout}
@@ -253,206 +251,211 @@ export function WheelPanel(props: WheelPanelProps) {
               </Pressable>
             </View>
           </View>
-          <Text
-            testID="panel-primary"
-            numberOfLines={1}
-            style={[
-              styles.primary,
-              {
-                color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
-                fontSize: primaryFont,
-                textDecorationLine: props.look.underline ? 'underline' : 'none',
-              },
-            ]}
+          <ScrollView
+            testID="wheel-panel-scroll"
+            style={styles.middle}
+            contentContainerStyle={[styles.middleContent, { gap: spacing(1) }]}
           >
-            {primary}
-          </Text>
-          <Text
-            testID="panel-secondary"
-            style={{ color: t.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
-          >
-            {secondary}
-          </Text>
-          {isWheel ? (
-            <View testID="panel-status" style={[styles.statusRow, { gap: spacing(0.75) }]}>
-              <View
-                style={[
-                  styles.statusDot,
-                  { backgroundColor: activity ? tones[activity] : t.textMuted },
-                ]}
-              />
-              <Text
-                style={{
-                  color: t.text,
-                  fontSize: atLeast(MIN_TEXT, fontSize(16)),
-                  fontWeight: '700',
-                }}
-              >
-                {statusText}
-              </Text>
-            </View>
-          ) : null}
-          {trouble ? (
             <Text
-              testID="panel-trouble"
-              style={{
-                color: t.text,
-                fontSize: atLeast(MIN_TEXT, fontSize(16)),
-                fontWeight: '800',
-              }}
+              testID="panel-primary"
+              numberOfLines={1}
+              style={[
+                styles.primary,
+                {
+                  color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
+                  fontSize: primaryFont,
+                  textDecorationLine: props.look.underline ? 'underline' : 'none',
+                },
+              ]}
             >
-              {trouble}
+              {primary}
             </Text>
-          ) : null}
-          <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
-          <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />
-          <PanelNote testID="panel-settling" text={props.settling} color={t.text} />
-          <Text
-            testID="panel-band"
-            style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
-          >
-            {bandText}
-          </Text>
-          {isWheel ? (
-            <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
-          ) : null}
-
-          {isWheel ? (
-            <>
-              <Text
-                testID="style-label"
-                style={[styles.caps, { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) }]}
-              >
-                {tr.modeLabel}
-              </Text>
-              <View style={[styles.segmented, { borderColor: t.border }]}>
-                {(['impulse', 'latched'] as const).map((option) => {
-                  const active = option === style;
-                  return (
-                    <Pressable
-                      key={option}
-                      testID={`style-${option}`}
-                      accessibilityRole="button"
-                      accessibilityLabel={tr[option]}
-                      accessibilityState={{ selected: active }}
-                      onPress={() => props.onStyle(option)}
-                      style={[
-                        styles.segment,
-                        {
-                          backgroundColor: active ? filled : t.surface,
-                          paddingVertical: spacing(0.9),
-                          paddingHorizontal: segmentPad,
-                        },
-                      ]}
-                    >
-                      <Text
-                        style={{
-                          color: active ? '#FFFFFF' : t.text,
-                          fontWeight: '700',
-                          fontSize: segmentFont,
-                        }}
-                      >
-                        {tr[option]}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-              <View
-                style={[
-                  styles.sensorBox,
-                  { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1) },
-                ]}
-              >
-                <Text
-                  testID="sensor-mac-label"
+            <Text
+              testID="panel-secondary"
+              style={{ color: t.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
+            >
+              {secondary}
+            </Text>
+            {isWheel ? (
+              <View testID="panel-status" style={[styles.statusRow, { gap: spacing(0.75) }]}>
+                <View
                   style={[
-                    styles.caption,
-                    { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) },
+                    styles.statusDot,
+                    { backgroundColor: activity ? tones[activity] : t.textMuted },
                   ]}
-                >
-                  {tr.sensorMac}
-                </Text>
+                />
                 <Text
-                  testID="sensor-mac"
-                  selectable
                   style={{
                     color: t.text,
-                    fontSize: atLeast(MIN_TEXT, fontSize(15)),
+                    fontSize: atLeast(MIN_TEXT, fontSize(16)),
                     fontWeight: '700',
                   }}
                 >
-                  {macText(entry)}
+                  {statusText}
                 </Text>
               </View>
-            </>
-          ) : (
-            <View
-              style={[
-                styles.compressorCard,
-                { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1.25) },
-              ]}
+            ) : null}
+            {trouble ? (
+              <Text
+                testID="panel-trouble"
+                style={{
+                  color: t.text,
+                  fontSize: atLeast(MIN_TEXT, fontSize(16)),
+                  fontWeight: '800',
+                }}
+              >
+                {trouble}
+              </Text>
+            ) : null}
+            <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
+            <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />
+            <PanelNote testID="panel-settling" text={props.settling} color={t.text} />
+            <Text
+              testID="panel-band"
+              style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
             >
-              <View style={styles.compressorRow}>
+              {bandText}
+            </Text>
+            {isWheel ? (
+              <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
+            ) : null}
+
+            {isWheel ? (
+              <>
                 <Text
-                  testID="compressor-label"
-                  style={[
-                    styles.caps,
-                    { color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
-                  ]}
+                  testID="style-label"
+                  style={[styles.caps, { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) }]}
                 >
-                  {tr.compressor}
+                  {tr.modeLabel}
                 </Text>
-                <Pressable
-                  testID="compressor-switch"
-                  accessibilityRole="switch"
-                  // Read as shown first; the state is also in the switch's checked state.
-                  accessibilityLabel={
-                    props.compressorPending
-                      ? tr.compressor
-                      : `${enabled ? tr.on : tr.off}, ${tr.compressor}`
-                  }
-                  accessibilityState={{ checked: enabled, disabled: switchLocked }}
-                  // A switch needs aria-checked on the web; the state above does not give it.
-                  aria-checked={enabled}
-                  disabled={switchLocked}
-                  onPress={() => props.onSetCompressorEnabled(!enabled)}
+                <View style={[styles.segmented, { borderColor: t.border }]}>
+                  {(['impulse', 'latched'] as const).map((option) => {
+                    const active = option === style;
+                    return (
+                      <Pressable
+                        key={option}
+                        testID={`style-${option}`}
+                        accessibilityRole="button"
+                        accessibilityLabel={tr[option]}
+                        accessibilityState={{ selected: active }}
+                        onPress={() => props.onStyle(option)}
+                        style={[
+                          styles.segment,
+                          {
+                            backgroundColor: active ? filled : t.surface,
+                            paddingVertical: spacing(0.9),
+                            paddingHorizontal: segmentPad,
+                          },
+                        ]}
+                      >
+                        <Text
+                          style={{
+                            color: active ? '#FFFFFF' : t.text,
+                            fontWeight: '700',
+                            fontSize: segmentFont,
+                          }}
+                        >
+                          {tr[option]}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+                <View
                   style={[
-                    styles.switch,
-                    {
-                      backgroundColor: enabled ? filled : t.surface,
-                      borderColor: enabled ? t.primaryAlt : t.border,
-                      paddingVertical: spacing(0.75),
-                      opacity: switchLocked ? 0.6 : 1,
-                    },
+                    styles.sensorBox,
+                    { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1) },
                   ]}
                 >
                   <Text
+                    testID="sensor-mac-label"
+                    style={[
+                      styles.caption,
+                      { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) },
+                    ]}
+                  >
+                    {tr.sensorMac}
+                  </Text>
+                  <Text
+                    testID="sensor-mac"
+                    selectable
                     style={{
-                      color: enabled ? '#FFFFFF' : t.text,
-                      fontWeight: '800',
-                      fontSize: atLeast(MIN_TEXT, fontSize(14)),
+                      color: t.text,
+                      fontSize: atLeast(MIN_TEXT, fontSize(15)),
+                      fontWeight: '700',
                     }}
                   >
-                    {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                    {macText(entry)}
                   </Text>
-                </Pressable>
+                </View>
+              </>
+            ) : (
+              <View
+                style={[
+                  styles.compressorCard,
+                  { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1.25) },
+                ]}
+              >
+                <View style={styles.compressorRow}>
+                  <Text
+                    testID="compressor-label"
+                    style={[
+                      styles.caps,
+                      { color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
+                    ]}
+                  >
+                    {tr.compressor}
+                  </Text>
+                  <Pressable
+                    testID="compressor-switch"
+                    accessibilityRole="switch"
+                    // Read as shown first; the state is also in the switch's checked state.
+                    accessibilityLabel={
+                      props.compressorPending
+                        ? tr.compressor
+                        : `${enabled ? tr.on : tr.off}, ${tr.compressor}`
+                    }
+                    accessibilityState={{ checked: enabled, disabled: switchLocked }}
+                    // A switch needs aria-checked on the web; the state above does not give it.
+                    aria-checked={enabled}
+                    disabled={switchLocked}
+                    onPress={() => props.onSetCompressorEnabled(!enabled)}
+                    style={[
+                      styles.switch,
+                      {
+                        backgroundColor: enabled ? filled : t.surface,
+                        borderColor: enabled ? t.primaryAlt : t.border,
+                        paddingVertical: spacing(0.75),
+                        opacity: switchLocked ? 0.6 : 1,
+                      },
+                    ]}
+                  >
+                    <Text
+                      style={{
+                        color: enabled ? '#FFFFFF' : t.text,
+                        fontWeight: '800',
+                        fontSize: atLeast(MIN_TEXT, fontSize(14)),
+                      }}
+                    >
+                      {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                    </Text>
+                  </Pressable>
+                </View>
+                {mode !== 'MANUAL' ? (
+                  <Text
+                    testID="compressor-hint"
+                    style={{
+                      color: t.textMuted,
+                      fontSize: atLeast(MIN_TEXT, fontSize(12)),
+                      marginTop: spacing(0.75),
+                    }}
+                  >
+                    {tr.manualOnly}
+                  </Text>
+                ) : null}
               </View>
-              {mode !== 'MANUAL' ? (
-                <Text
-                  testID="compressor-hint"
-                  style={{
-                    color: t.textMuted,
-                    fontSize: atLeast(MIN_TEXT, fontSize(12)),
-                    marginTop: spacing(0.75),
-                  }}
-                >
-                  {tr.manualOnly}
-                </Text>
-              ) : null}
-            </View>
-          )}
-
+            )}
+          </ScrollView>
           <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
             {buttons.map((button, index) => {
               const color = buttonColor(button.label, t);
@@ -503,7 +506,7 @@ export function WheelPanel(props: WheelPanelProps) {
             })}
           </View>
         </View>
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -518,11 +521,14 @@ const styles = StyleSheet.create({
     bottom: -spacing(2),
     zIndex: 10,
   },
-  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  middle: { alignSelf: 'stretch', flexShrink: 1, flexGrow: 0 },
+  middleContent: { alignItems: 'center' },
   backdrop: { backgroundColor: '#00000080' },
   card: {
     width: '88%',
     maxWidth: 520,
+    maxHeight: '100%',
     borderWidth: 1,
     borderRadius: radius.xl,
     alignItems: 'center',

@@ -171,23 +171,23 @@ describe('the open alarms', () => {
     expect(rows.map((row) => row.props.testID)).toEqual(
       openAlarms.map((n) => `alarm-row-${n.code}`),
     );
-    expect(rows.map((row) => textOf(row, 'alarm-priority'))).toEqual(expected.captions);
-    expect(rows.map((row) => textOf(row, 'alarm-state'))).toEqual(expected.states);
-    expect(rows.map((row) => textOf(row, 'alarm-raised'))).toEqual([
+    expect(rows.map((row) => textOf(row, 'alarm-item-priority'))).toEqual(expected.captions);
+    expect(rows.map((row) => textOf(row, 'alarm-item-state'))).toEqual(expected.states);
+    expect(rows.map((row) => textOf(row, 'alarm-item-raised'))).toEqual([
       '09:05:07',
       '10:00:00',
       '11:30:45',
       '08:01:00',
     ]);
     const [critical, merged] = rows;
-    expect(textOf(critical, 'alarm-count')).toBe('×3');
-    expect(textOf(critical, 'alarm-detail')).toBe('Measured 1.10 bar · lowest 1.05 bar');
+    expect(textOf(critical, 'alarm-item-count')).toBe('×3');
+    expect(textOf(critical, 'alarm-item-detail')).toBe('Measured 1.10 bar · lowest 1.05 bar');
     expect(
       within(merged)
-        .getAllByTestId('alarm-message')
+        .getAllByTestId('alarm-item-message')
         .map((m) => m.props.children),
     ).toEqual(['Valve stuck', 'Relay hot']);
-    expect(textOf(merged, 'alarm-count')).toBeNull();
+    expect(textOf(merged, 'alarm-item-count')).toBeNull();
 
     // A critical alarm cannot be shelved; warnings and advisories can, in any state.
     expect(screen.queryAllByTestId(/^alarm-shelve-/).map((b) => b.props.testID)).toEqual([

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +55,7 @@ function laterTime(raised: number, at: number | null, locale: string): string {
 }
 
 /** Every open alarm, the shelved ones, and the journal of all alarms with its filters. */
-export function AlarmList({ lang }: { lang: Language }) {
+export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   const store = useAlarmStore();
   const view = useAlarmView();
@@ -85,6 +86,7 @@ export function AlarmList({ lang }: { lang: Language }) {
 
   const header = (
     <View style={styles.header}>
+      {top}
       <View style={styles.section}>
         <View style={styles.sectionHead}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -246,32 +248,32 @@ function ActiveRow({
     <View style={[styles.card, { borderLeftColor: color }]} testID={`alarm-row-${notice.code}`}>
       <View style={styles.captionRow}>
         <Icon size={fontSize(18)} color={color} />
-        <Text style={[styles.priority, { color }]} testID="alarm-priority">
+        <Text style={[styles.priority, { color }]} testID="alarm-item-priority">
           {priority.toUpperCase()}
         </Text>
-        <Text style={styles.state} testID="alarm-state">
+        <Text style={styles.state} testID="alarm-item-state">
           {state}
         </Text>
         {notice.count > 1 ? (
-          <Text style={[styles.priority, { color }]} testID="alarm-count">
+          <Text style={[styles.priority, { color }]} testID="alarm-item-count">
             ×{notice.count}
           </Text>
         ) : null}
-        <Text style={styles.time} testID="alarm-raised">
+        <Text style={styles.time} testID="alarm-item-raised">
           {clockTime(notice.raisedAt, locale)}
         </Text>
       </View>
-      <Text style={[styles.title, cleared && styles.muted]} testID="alarm-title">
+      <Text style={[styles.title, cleared && styles.muted]} testID="alarm-item-title">
         {notice.title}
       </Text>
       {merged ? (
         notice.messages?.map((message, i) => (
-          <Text key={i} style={styles.detail} testID="alarm-message">
+          <Text key={i} style={styles.detail} testID="alarm-item-message">
             {message}
           </Text>
         ))
       ) : detail !== '' ? (
-        <Text style={styles.detail} testID="alarm-detail">
+        <Text style={styles.detail} testID="alarm-item-detail">
           {detail}
         </Text>
       ) : null}

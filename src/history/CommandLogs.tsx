@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onCommandsWritten } from '@/storage/historyEvents';
@@ -19,7 +19,8 @@ import { commandsExport } from './csvExportJobs';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
-export function CommandLogs({ lang }: { lang: Language }) {
+/** `top` scrolls with the filters and the rows, so that a low window still reaches them all. */
+export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const t = textsFor(logStrings, lang);
@@ -60,70 +61,6 @@ export function CommandLogs({ lang }: { lang: Language }) {
 
   return (
     <View style={styles.screen} testID="screen-logs">
-      <View style={styles.filters}>
-        <View style={[styles.column, { flexBasis: columnBasis }]}>
-          <Text style={styles.caption}>{t.filters_command}</Text>
-          <View
-            style={styles.control}
-            onLayout={(event) => setPickerWidth(event.nativeEvent.layout.width)}
-          >
-            <Picker
-              selectedValue={command}
-              onValueChange={(value) => setCommand(String(value))}
-              style={[styles.picker, { fontSize: pickerFont }]}
-              dropdownIconColor={colors.text}
-              testID="log-filter-command"
-              accessibilityLabel={t.filters_command}
-            >
-              <Picker.Item label={t.all} value="" color={colors.text} />
-              {OFFERED_COMMANDS.map((name) => (
-                <Picker.Item
-                  key={name}
-                  label={labelForCmd(name, lang)}
-                  value={name}
-                  color={colors.text}
-                />
-              ))}
-            </Picker>
-          </View>
-        </View>
-        <View style={[styles.column, { flexBasis: columnBasis }]}>
-          <Text style={styles.caption}>{t.filters_date}</Text>
-          {/* The export sits beside the day, so that a short window still shows it. */}
-          <View style={styles.dateRow}>
-            <Pressable
-              onPress={() => setPickerFrom(day ?? new Date())}
-              accessibilityRole="button"
-              // The name starts with what the button shows; the caption says what it filters.
-              accessibilityLabel={`${dayText}, ${t.filters_date}`}
-              testID="log-filter-date"
-              style={({ pressed }) => [
-                styles.control,
-                styles.dateButton,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.controlText}>{dayText}</Text>
-            </Pressable>
-            {/* Every row the filters match, not only the 200 listed. */}
-            <CsvExportButton
-              lang={lang}
-              source={() => commandsExport({ command, day })}
-              testID="log-export"
-            />
-          </View>
-          {day ? (
-            <Pressable
-              onPress={() => setDay(null)}
-              accessibilityRole="button"
-              testID="log-filter-date-clear"
-              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-            >
-              <Text style={styles.clearText}>{t.allDays}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
       <DatePicker
         visible={pickerFrom !== null}
         value={pickerFrom ?? today}
@@ -138,6 +75,75 @@ export function CommandLogs({ lang }: { lang: Language }) {
         data={rows}
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => <LogRow row={item} lang={lang} locale={locale} styles={styles} />}
+        ListHeaderComponent={
+          <>
+            {top}
+            <View style={styles.filters}>
+              <View style={[styles.column, { flexBasis: columnBasis }]}>
+                <Text style={styles.caption}>{t.filters_command}</Text>
+                <View
+                  style={styles.control}
+                  onLayout={(event) => setPickerWidth(event.nativeEvent.layout.width)}
+                >
+                  <Picker
+                    selectedValue={command}
+                    onValueChange={(value) => setCommand(String(value))}
+                    style={[styles.picker, { fontSize: pickerFont }]}
+                    dropdownIconColor={colors.text}
+                    testID="log-filter-command"
+                    accessibilityLabel={t.filters_command}
+                  >
+                    <Picker.Item label={t.all} value="" color={colors.text} />
+                    {OFFERED_COMMANDS.map((name) => (
+                      <Picker.Item
+                        key={name}
+                        label={labelForCmd(name, lang)}
+                        value={name}
+                        color={colors.text}
+                      />
+                    ))}
+                  </Picker>
+                </View>
+              </View>
+              <View style={[styles.column, { flexBasis: columnBasis }]}>
+                <Text style={styles.caption}>{t.filters_date}</Text>
+                {/* The export sits beside the day, so that a short window still shows it. */}
+                <View style={styles.dateRow}>
+                  <Pressable
+                    onPress={() => setPickerFrom(day ?? new Date())}
+                    accessibilityRole="button"
+                    // The name starts with what the button shows; the caption says what it filters.
+                    accessibilityLabel={`${dayText}, ${t.filters_date}`}
+                    testID="log-filter-date"
+                    style={({ pressed }) => [
+                      styles.control,
+                      styles.dateButton,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text style={styles.controlText}>{dayText}</Text>
+                  </Pressable>
+                  {/* Every row the filters match, not only the 200 listed. */}
+                  <CsvExportButton
+                    lang={lang}
+                    source={() => commandsExport({ command, day })}
+                    testID="log-export"
+                  />
+                </View>
+                {day ? (
+                  <Pressable
+                    onPress={() => setDay(null)}
+                    accessibilityRole="button"
+                    testID="log-filter-date-clear"
+                    style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.clearText}>{t.allDays}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            </View>
+          </>
+        }
         ItemSeparatorComponent={() => <View style={{ height: spacing(1) }} />}
         ListEmptyComponent={
           <Text style={styles.empty} testID="logs-empty">

@@ -21,20 +21,28 @@ export function LogScreen({
   onTab: (tab: LogsTab) => void;
 }) {
   const t = textsFor(logTabStrings, lang);
+  // The tabs scroll with each tab's list: a low window (a phone on its side, with an alarm
+  // banner above) still reaches every filter.
+  const tabs = (
+    <View style={styles.tabs}>
+      <Segmented
+        testID="log-tabs"
+        options={[
+          { value: 'commands', label: t.commands },
+          { value: 'alarms', label: t.alarms },
+        ]}
+        value={tab}
+        onChange={onTab}
+      />
+    </View>
+  );
   return (
     <View style={styles.screen}>
-      <View style={styles.tabs}>
-        <Segmented
-          testID="log-tabs"
-          options={[
-            { value: 'commands', label: t.commands },
-            { value: 'alarms', label: t.alarms },
-          ]}
-          value={tab}
-          onChange={onTab}
-        />
-      </View>
-      {tab === 'alarms' ? <AlarmList lang={lang} /> : <CommandLogs lang={lang} />}
+      {tab === 'alarms' ? (
+        <AlarmList lang={lang} top={tabs} />
+      ) : (
+        <CommandLogs lang={lang} top={tabs} />
+      )}
     </View>
   );
 }
