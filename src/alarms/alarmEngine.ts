@@ -758,8 +758,11 @@ export class AlarmEngine {
     this.refreshSound();
   }
 
+  /** A new notice only where something changed: the screens redraw on a new one. */
   private replace(entry: OpenAlarm, change: Partial<AlarmNotice>): void {
-    entry.notice = { ...entry.notice, ...change };
+    const current = entry.notice as unknown as Record<string, unknown>;
+    const same = Object.entries(change).every(([name, value]) => current[name] === value);
+    if (!same) entry.notice = { ...entry.notice, ...change };
   }
 
   private record(entry: OpenAlarm, change: AlarmRowChange): void {

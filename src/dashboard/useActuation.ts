@@ -61,18 +61,21 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
     wsNow.current = ws;
   }, [ws]);
 
+  /** Stops every latched wheel whose stop could go out, and forgets their latches. */
+  const stopAll = useCallback(() => {
+    const stopped = stopEveryLatched(wsNow.current, latchedNow.current);
+    if (stopped.length === 0) return;
+    setLatched((map) => {
+      const next = { ...map };
+      for (const wheel of stopped) next[wheel] = null;
+      return next;
+    });
+  }, [setLatched]);
+
   useEffect(() => {
     alive.current = true;
     const pending = timers.current;
-    const unlisten = onAppBackground(() => {
-      const stopped = stopEveryLatched(wsNow.current, latchedNow.current);
-      if (stopped.length === 0) return;
-      setLatched((map) => {
-        const next = { ...map };
-        for (const wheel of stopped) next[wheel] = null;
-        return next;
-      });
-    });
+    const unlisten = onAppBackground(stopAll);
     return () => {
       alive.current = false;
       unlisten();
@@ -81,7 +84,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
       // The shell's link outlives the dashboard, so the stop can still go out.
       stopEveryLatched(wsNow.current, latchedNow.current);
     };
-  }, [setLatched]);
+  }, [stopAll]);
 
   const armActuation = useCallback((wheel: WheelKey, kind: ActuationKind) => {
     setHighlights((h) => ({ ...h, [wheel]: kind }));
@@ -141,17 +144,8 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
   // What the driver runs by hand, for the alarms: their advice, and the banner's "Стоп".
   const alarms = useAlarmStore();
   useEffect(() => {
-    const stopAll = () => {
-      const stopped = stopEveryLatched(wsNow.current, latchedNow.current);
-      if (stopped.length === 0) return;
-      setLatched((map) => {
-        const next = { ...map };
-        for (const wheel of stopped) next[wheel] = null;
-        return next;
-      });
-    };
     alarms.setDrives({ latched: present(latched), impulses: present(highlights), stopAll });
-  }, [alarms, latched, highlights, setLatched]);
+  }, [alarms, latched, highlights, stopAll]);
   useEffect(() => () => alarms.setDrives(null), [alarms]);
 
   return { style, setStyle, latched, highlights, sendCommand, startLatched, stopLatched };
