@@ -32,7 +32,7 @@ const field = (page: Page, name: string) => page.getByTestId(`settings-field-${n
 
 test('the PIN unlocks the settings and a wrong PIN is refused', async ({ app }) => {
   await openSettings(app);
-  await expect(app.getByText('Стандартен PIN: 5807')).toBeVisible();
+  await expect(app.getByText(/^PIN по подразбиране: 5807/)).toBeVisible();
   await typePin(app, '1111');
   await expect(app.getByTestId('alert-message')).toHaveText('Опитайте отново.');
   await dismissAlert(app, 'Грешен PIN');

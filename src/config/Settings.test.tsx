@@ -170,7 +170,9 @@ describe('settings screen', () => {
       const ws = socket();
       await open({ ws });
       expect(screen.getByTestId('pin-lock')).toBeTruthy();
-      expect(screen.getByText('Default PIN: 5807')).toBeTruthy();
+      expect(
+        screen.getByText('Default PIN: 5807 — change it in Settings → Change PIN.'),
+      ).toBeTruthy();
       const stored = prefs.values.get('@settings_pin') ?? '';
       expect(stored).toMatch(/^pbkdf2-sha256\$/);
       expect(parseStoredPin(stored)?.kind).toBe('digest');
@@ -274,6 +276,7 @@ describe('settings screen', () => {
       prefs.values.set('@settings_pin', '2468');
       await open();
       expect(prefs.values.get('@settings_pin')).toBe('2468');
+      expect(screen.queryByText(/Default PIN/)).toBeNull();
       await unlock('5807');
       expect(screen.getByTestId('pin-lock')).toBeTruthy();
       await unlock('2468');
@@ -330,10 +333,11 @@ describe('settings screen', () => {
       });
       expect(screen.queryByTestId('pin-change')).toBeNull();
 
-      // The next run asks for the new PIN.
+      // The next run asks for the new PIN, and no longer names the default.
       screen.unmount();
       forgetUnlockForNewRun();
       await open();
+      expect(screen.queryByText(/Default PIN|5807/)).toBeNull();
       await unlock('5807');
       expect(screen.getByTestId('pin-lock')).toBeTruthy();
       await unlock('1234');

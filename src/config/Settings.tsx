@@ -374,7 +374,7 @@ export function Settings({
       keypadDisabled={waiting}
       notice={waitNotice}
       back={{ label: t.pinBack, spoken: t.pinBackSpoken, onPress: lock.pinCancel }}
-      hint={t.defaultPin}
+      hint={lock.defaultInForce ? t.defaultPin : undefined}
     />
   ) : null;
 

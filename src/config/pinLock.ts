@@ -2,7 +2,7 @@ import { onAppActive, onAppBackground } from '@/platform/appState';
 import { clock } from '@/platform/clock';
 import { preferences } from '@/platform/preferences';
 
-import { parseThrottleRecord, PinThrottle } from './pinThrottle';
+import { parseThrottleRecord, PinThrottle, type StoredThrottle } from './pinThrottle';
 
 export const PIN_KEY = '@settings_pin';
 /**
@@ -64,15 +64,16 @@ export function onRelock(listener: () => void): () => void {
 }
 
 /**
- * The run's attempt counter, read from the store once per run. A record that cannot be read
- * starts a fresh count; the keypad stays usable.
+ * The run's attempt counter, read from the store once per run. A record that cannot be read,
+ * or a store that cannot be read, starts with a wait: a fresh count here would let anyone who
+ * can spoil the record guess on.
  */
 export function runThrottle(): Promise<PinThrottle> {
   if (!throttle) {
     watchApp();
     throttle = preferences
       .getItem(PIN_THROTTLE_KEY)
-      .then(parseThrottleRecord, () => null)
+      .then(parseThrottleRecord, (): StoredThrottle => ({ unreadable: true, failures: null }))
       .then((record) => {
         loadedThrottle = new PinThrottle(clock, record);
         return loadedThrottle;

@@ -99,18 +99,54 @@ describe('PIN attempt throttle', () => {
     expect(throttle.remainingMs()).toBe(60_000);
   });
 
+  it('writes whole milliseconds off a fractional clock, and a restart keeps the wait', () => {
+    const face: Clock = { wall: () => 1_798_660_888_713.995, monotonic: () => 1234.567 };
+    const throttle = new PinThrottle(face);
+    for (let i = 0; i < 5; i += 1) throttle.recordFailure();
+    const record = throttle.record();
+    expect(Object.values(record).every(Number.isSafeInteger)).toBe(true);
+    const next = new PinThrottle(
+      { wall: () => 1_798_660_888_713.995 + 1000, monotonic: () => 7 },
+      parseThrottleRecord(JSON.stringify(record)),
+    );
+    expect(next.remainingMs()).toBeGreaterThanOrEqual(29_000);
+  });
+
+  it('reads a record an older build wrote with fractions', () => {
+    const text = '{"failures":5,"waitMs":30000,"endsAt":1798660918713.995,"elapsedMs":0.25}';
+    const throttle = new PinThrottle(
+      { wall: () => 1_798_660_898_713, monotonic: () => 0 },
+      parseThrottleRecord(text),
+    );
+    expect(throttle.wrongInARow).toBe(5);
+    expect(throttle.remainingMs()).toBe(20_001);
+  });
+
+  it('starts a fresh count only when nothing is stored', () => {
+    expect(parseThrottleRecord(null)).toBeNull();
+    expect(new PinThrottle(phoneClock().face, null).remainingMs()).toBe(0);
+  });
+
   it.each([
-    null,
-    '',
-    'x',
-    '[]',
-    'null',
-    '{"failures":5}',
-    '{"failures":"5","waitMs":30000,"endsAt":1,"elapsedMs":0}',
-    '{"failures":-1,"waitMs":30000,"endsAt":1,"elapsedMs":0}',
-    '{"failures":5,"waitMs":1.5,"endsAt":1,"elapsedMs":0}',
-  ])('starts a fresh count from the stored value %p', (text) => {
-    expect(parseThrottleRecord(text)).toBeNull();
+    ['empty', '', 5, 30_000],
+    ['not JSON', 'x', 5, 30_000],
+    ['an array', '[]', 5, 30_000],
+    ['null', 'null', 5, 30_000],
+    ['a count alone', '{"failures":5}', 5, 30_000],
+    ['a count as text', '{"failures":"5","waitMs":30000,"endsAt":1,"elapsedMs":0}', 5, 30_000],
+    ['a negative count', '{"failures":-1,"waitMs":30000,"endsAt":1,"elapsedMs":0}', 5, 30_000],
+    ['a negative wait', '{"failures":2,"waitMs":-1,"endsAt":1,"elapsedMs":0}', 5, 30_000],
+    ['a later count', '{"failures":7,"waitMs":"x","endsAt":1,"elapsedMs":0}', 7, 120_000],
+    ['an infinite end', '{"failures":6,"waitMs":60000,"endsAt":1e999,"elapsedMs":0}', 6, 60_000],
+  ])('meets a record that is %s with the wait of its step', (_what, text, count, wait) => {
+    const { face, pass } = phoneClock();
+    const throttle = new PinThrottle(face, parseThrottleRecord(text));
+    expect(throttle.wrongInARow).toBe(count);
+    expect(throttle.remainingMs()).toBe(wait);
+    pass(wait);
+    expect(throttle.remainingMs()).toBe(0);
+    throttle.recordFailure();
+    expect(throttle.remainingMs()).toBe(waitAfter(count + 1));
   });
 
   it('never takes a stored wait longer than the longest', () => {

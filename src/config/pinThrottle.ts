@@ -28,25 +28,50 @@ export function waitSeconds(remainingMs: number): number {
   return Math.ceil(remainingMs / 1000);
 }
 
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
-/** The stored record, or null when there is none or it is not one of ours. */
-export function parseThrottleRecord(text: string | null): ThrottleRecord | null {
+/**
+ * What the store held: nothing, a record, or something that cannot be read. The last is met
+ * with a wait, never with a fresh count, so that spoiling the record opens nothing; its
+ * `failures` is the count it still showed, when it showed one.
+ */
+export type StoredThrottle = ThrottleRecord | null | { unreadable: true; failures: number | null };
+
+const unreadable = (failures: number | null = null): StoredThrottle => ({
+  unreadable: true,
+  failures,
+});
+
+/**
+ * The stored record. Any finite amount is taken, whole or not, since an older build wrote
+ * times off the monotonic clock with fractions. Text that is not such a record is
+ * unreadable; a missing one is null.
+ */
+export function parseThrottleRecord(text: string | null): StoredThrottle {
   if (text == null) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return null;
+    return unreadable();
   }
-  if (typeof value !== 'object' || value == null) return null;
+  if (typeof value !== 'object' || value == null || Array.isArray(value)) return unreadable();
   const { failures, waitMs, endsAt, elapsedMs } = value as Record<string, unknown>;
-  if (![failures, waitMs, endsAt, elapsedMs].every(isCount)) return null;
-  const record = { failures, waitMs, endsAt, elapsedMs } as ThrottleRecord;
-  if (record.failures < 0 || record.waitMs < 0 || record.elapsedMs < 0) return null;
-  // A record can never ask for more than the longest wait.
-  record.waitMs = Math.min(record.waitMs, MAX_WAIT_MS);
-  return record;
+  const count = isAmount(failures) ? Math.floor(failures) : null;
+  if (count === null || ![waitMs, endsAt, elapsedMs].every(isAmount)) return unreadable(count);
+  return {
+    failures: count,
+    // A record can never ask for more than the longest wait.
+    waitMs: Math.min(Math.ceil(waitMs as number), MAX_WAIT_MS),
+    endsAt: Math.ceil(endsAt as number),
+    elapsedMs: Math.floor(elapsedMs as number),
+  };
+}
+
+export function isUnreadable(
+  stored: StoredThrottle,
+): stored is { unreadable: true; failures: number | null } {
+  return stored != null && 'unreadable' in stored;
 }
 
 /**
@@ -63,10 +88,16 @@ export class PinThrottle {
 
   constructor(
     private readonly clock: Clock,
-    record: ThrottleRecord | null = null,
+    record: StoredThrottle = null,
   ) {
     this.anchor = clock.monotonic();
     if (!record) return;
+    if (isUnreadable(record)) {
+      // The wait of the count it showed, and at least the first one, from now.
+      this.failures = Math.max(record.failures ?? 0, FREE_ATTEMPTS);
+      this.waitMs = waitAfter(this.failures);
+      return;
+    }
     this.failures = record.failures;
     this.waitMs = record.waitMs;
     const leftAtSave = Math.max(0, record.waitMs - record.elapsedMs);
@@ -98,14 +129,17 @@ export class PinThrottle {
     this.elapsedAtAnchor = 0;
   }
 
-  /** The record to store; its end is taken afresh from the wall clock of now. */
+  /**
+   * The record to store, in whole milliseconds; its end is taken afresh from the wall clock of
+   * now, and rounded so that it never ends a wait sooner.
+   */
   record(): ThrottleRecord {
-    const remaining = this.remainingMs();
+    const remaining = Math.ceil(this.remainingMs());
     return {
       failures: this.failures,
       waitMs: this.waitMs,
-      endsAt: this.clock.wall() + remaining,
-      elapsedMs: this.waitMs - remaining,
+      endsAt: Math.ceil(this.clock.wall()) + remaining,
+      elapsedMs: Math.max(0, this.waitMs - remaining),
     };
   }
 }

@@ -79,6 +79,9 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   // What is left of a wait, for the countdown; 0 when entries are taken.
   const [waitMs, setWaitMs] = useState(0);
   const [waitTick, setWaitTick] = useState(0);
+  // Whether the PIN in force is still the build's default; the lock names it only then, and
+  // says nothing until the stored PIN has been read.
+  const [defaultInForce, setDefaultInForce] = useState(false);
 
   // Latest texts and callbacks for the asynchronous steps below.
   const latest = useRef({ t, requestSettings, onCancel });
@@ -126,8 +129,11 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
         else await preferences.setItem(PIN_KEY, await digestPin(defaultSettingsPin));
       } catch {
         // The overlay stays and the default PIN is in force.
+        if (alive.current) setDefaultInForce(true);
         return;
       }
+      const isDefault = await safeMatch(defaultSettingsPin, current.current);
+      if (alive.current) setDefaultInForce(isDefault);
       if (!alive.current || !isUnlockedThisRun()) return;
       unlockedNow.current = true;
       setUnlocked(true);
@@ -281,6 +287,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     }
     current.current = parseStoredPin(stored) ?? plainPin(newEntry);
     if (!alive.current) return;
+    setDefaultInForce(newEntry === defaultSettingsPin);
     closeChange();
     showAlert(texts.pinUpdated, texts.pinUpdatedMsg);
   };
@@ -296,6 +303,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
 
   return {
     overlayShown,
+    defaultInForce,
     entry,
     unlocked,
     waitMs,
