@@ -8,6 +8,7 @@ import { preferences } from '@/platform/preferences';
 import { soundService } from '@/platform/sound';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
+import { historyHealth } from '@/storage/historyHealth';
 import { alarmJournal } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { usePressureUnit } from '@/ui/pressureUnit';
@@ -55,6 +56,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
       journal: alarmJournal,
+      historyHealth,
       bus: AppEventBus,
       onChange: (view) => store.publish(view),
       onInfo: (_info, text) => store.tell(text),

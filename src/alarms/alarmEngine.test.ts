@@ -7,6 +7,7 @@ import { decode } from '@/protocol/decode';
 import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
 import type { AlarmJournal } from '@/storage/alarmJournal';
+import { HistoryHealthWatch } from '@/storage/historyHealth';
 import { createSensorDatabase } from '@/storage/sensorDatabase';
 
 import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
@@ -34,6 +35,7 @@ function harness(
     pressureUnit?: () => PressureUnit;
     manualDrive?: (wheel: WheelKey) => 'pumping' | 'venting' | null;
     journal?: AlarmJournal;
+    historyHealth?: HistoryHealthWatch;
   } = {},
 ) {
   const prefs = options.prefs ?? memoryPreferences();
@@ -67,6 +69,7 @@ function harness(
       pressureUnit: options.pressureUnit,
       manualDrive: options.manualDrive,
       journal: options.journal,
+      historyHealth: options.historyHealth,
       stateStore: store,
       signal,
       bus,
@@ -1320,6 +1323,29 @@ describe('priorities and their sounds', () => {
     // The same band again is not a second advisory.
     h.receive({ type: 'settings', minPressure: '-1e308', maxPressure: '1e308' });
     expect(h.signal.tone).toHaveBeenCalledTimes(1);
+  });
+
+  it('history that cannot be saved is an advisory while it lasts, raised in the grace period too', () => {
+    const health = new HistoryHealthWatch();
+    const h = harness({ lang: 'bg', historyHealth: health });
+    const full = new Error('database or disk is full');
+    health.passFailed(full);
+    expect(h.shown()).toBeNull();
+    health.passFailed(full);
+    expect(h.shown()).toMatchObject({
+      code: 'history-full',
+      priority: 'advisory',
+      phase: 'active',
+      title: 'Историята не се записва: паметта е пълна.',
+    });
+    expect(h.signal.tone).toHaveBeenCalledTimes(1);
+    health.passFailed(full);
+    expect(h.signal.tone).toHaveBeenCalledTimes(1);
+    // Saving again clears it; it stays, cleared, until the driver has seen it.
+    health.passLanded();
+    expect(h.shown()).toMatchObject({ code: 'history-full', phase: 'cleared' });
+    h.engine.acknowledge();
+    expect(h.shown()).toBeNull();
   });
 
   it("a tire below the controller's safe minimum is critical, beside its band warning", () => {

@@ -23,6 +23,7 @@ import {
   type PressureUnit,
 } from '@/protocol/units';
 import type { AlarmJournal, AlarmRowChange } from '@/storage/alarmJournal';
+import type { HistoryHealth, HistoryHealthWatch } from '@/storage/historyHealth';
 import { positionNameStrings } from '@/ui/positionNames';
 import { textsFor } from '@/ui/strings';
 
@@ -103,6 +104,7 @@ const ERROR_PREFIX = 'esp-error';
 export const CONTACT_LOST_CODE = 'link-lost';
 export const COMPRESSOR_CODE = 'comp-no-rise';
 export const BAND_REFUSED_CODE = 'band-invalid';
+export const HISTORY_FULL_CODE = 'history-full';
 
 /** A notice as a rule raises it; the engine adds its phase, time and count. */
 type RaiseSpec = Omit<AlarmNotice, 'phase' | 'raisedAt' | 'count'>;
@@ -153,6 +155,8 @@ export interface AlarmEngineOptions {
   stateStore: AlarmStateStore;
   signal: AlarmSignal;
   journal?: AlarmJournal;
+  /** Whether history is being saved; a full store is an advisory while it lasts. */
+  historyHealth?: Pick<HistoryHealthWatch, 'current' | 'subscribe'>;
   /** Hears every change of what the screens show. */
   onChange?: (view: AlarmView) => void;
   /** Hears every notice as it is raised or raised again. */
@@ -245,6 +249,8 @@ export class AlarmEngine {
   private lastFacts: ControllerFacts;
   private errorGroups = 0;
   private raised = 0;
+  /** History cannot be saved for want of room. */
+  private historyFull = false;
   private readonly compressorChecks = new Set<unknown>();
   private shownView: AlarmView = NO_ALARMS;
   private loading: Promise<void> = Promise.resolve();
@@ -277,6 +283,9 @@ export class AlarmEngine {
       this.controller.subscribe(() => this.factsChanged()),
       this.controller.onBandRefused(() => this.raiseBandRefused()),
     );
+    const health = options.historyHealth;
+    if (health) this.unsubscribe.push(health.subscribe((state) => this.historyHealthIs(state)));
+    this.historyFull = health?.current === 'full';
   }
 
   /** What the screens show now. */
@@ -336,6 +345,7 @@ export class AlarmEngine {
     if (this.startedAt === null) {
       this.startedAt = this.now();
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
+      if (this.historyFull) this.raiseHistoryFull();
     }
     this.unlisten = listen(socket, (data) => this.handleFrame(data));
     this.askInitial(socket);
@@ -713,7 +723,10 @@ export class AlarmEngine {
     if (this.stopped || this.startedAt === null) return;
     // The grace period lets tires settle; a controller that is gone, or that sends a band no
     // tire can have, says so at once.
-    const graceExempt = spec.code === CONTACT_LOST_CODE || spec.code === BAND_REFUSED_CODE;
+    const graceExempt =
+      spec.code === CONTACT_LOST_CODE ||
+      spec.code === BAND_REFUSED_CODE ||
+      spec.code === HISTORY_FULL_CODE;
     if (!graceExempt && this.inGrace()) return;
     if (this.shelved.has(spec.code)) return;
     if (spec.code.startsWith(OUT_OF_BAND_PREFIX) && this.acked.has(spec.code)) return;
@@ -908,6 +921,25 @@ export class AlarmEngine {
       detail: this.texts.bandRefusedDetail,
     });
     this.publish();
+  }
+
+  private historyHealthIs(state: HistoryHealth): void {
+    this.historyFull = state === 'full';
+    if (this.stopped) return;
+    if (this.historyFull) this.raiseHistoryFull();
+    else this.clearCondition(HISTORY_FULL_CODE);
+    this.publish();
+  }
+
+  private raiseHistoryFull(): void {
+    this.raise({
+      code: HISTORY_FULL_CODE,
+      key: null,
+      position: null,
+      priority: 'advisory',
+      title: this.texts.historyFull,
+      detail: this.texts.historyFullDetail,
+    });
   }
 
   /**

@@ -35,6 +35,9 @@ export const alarmRuleStrings = defineStrings(
     espErrors: 'Controller errors ({count})',
     bandRefused: 'The controller sent an invalid band',
     bandRefusedDetail: 'The controller sent an invalid band; the previous one is kept.',
+    historyFull: 'History is not being saved: storage is full.',
+    historyFullDetail:
+      'Readings and commands are not recorded. Shorten how long detailed data is kept (Settings → Data), or free space on the phone.',
   },
   {
     pressureOut: 'Налягането е извън норма ({name}, {key})',
@@ -63,6 +66,9 @@ export const alarmRuleStrings = defineStrings(
     espErrors: 'Грешки от контролера ({count})',
     bandRefused: 'Контролерът изпрати невалидна норма',
     bandRefusedDetail: 'Контролерът изпрати невалидна норма; запазена е предишната.',
+    historyFull: 'Историята не се записва: паметта е пълна.',
+    historyFullDetail:
+      'Показанията и командите не се записват. Съкратете срока за подробни данни (Настройки → Данни) или освободете място в телефона.',
   },
 );
 

@@ -17,14 +17,24 @@ import { PressureCharts } from '@/history/PressureCharts';
 import { alarmNotifier } from '@/platform/notifications';
 import { setPageLanguage } from '@/platform/pageLanguage';
 import { preferences } from '@/platform/preferences';
+import { historyStorageBudget } from '@/platform/storageBudget';
 import { createWebSocket } from '@/platform/webSocket';
 import { ControllerState } from '@/protocol/controllerState';
 import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
 import { DataIngestor } from '@/storage/DataIngestor';
+import { historyHealth } from '@/storage/historyHealth';
 import { startHistorySeed } from '@/storage/historySeedStart';
 import { startHistoryUpkeep, type HistoryUpkeep } from '@/storage/historyUpkeep';
 import { HistoryUpkeepProvider } from '@/storage/historyUpkeepContext';
-import { foldBatch, initDb, pruneAlarms, pruneBatch } from '@/storage/sensorDatabase';
+import {
+  foldBatch,
+  initDb,
+  pruneAlarms,
+  pruneBatch,
+  pruneCommandsBatch,
+  pruneOldestMinutes,
+  usedBytes,
+} from '@/storage/sensorDatabase';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
@@ -114,11 +124,20 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       });
     initDb()
       .then(() => {
-        if (alive)
-          upkeep.current = startHistoryUpkeep({
-            db: { foldBatch, pruneBatch, pruneAlarms },
-            preferences,
-          });
+        if (!alive) return;
+        upkeep.current = startHistoryUpkeep({
+          db: {
+            foldBatch,
+            pruneBatch,
+            pruneAlarms,
+            pruneCommandsBatch,
+            pruneOldestMinutes,
+            usedBytes,
+          },
+          preferences,
+          budget: historyStorageBudget,
+        });
+        historyHealth.setRoomMaker(() => upkeep.current?.makeRoom());
       })
       .catch((error: unknown) => {
         console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
@@ -132,6 +151,7 @@ export function AppInner({ createSocket = createWebSocket, url = controllerUrl }
       alive = false;
       upkeep.current?.stop();
       upkeep.current = null;
+      historyHealth.setRoomMaker(null);
     };
   }, []);
 

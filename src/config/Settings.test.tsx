@@ -7,6 +7,7 @@ import { installBackButton } from '@/platform/backButton';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
+import { historyHealth } from '@/storage/historyHealth';
 import { HistoryUpkeepProvider } from '@/storage/historyUpkeepContext';
 import { usePressureUnit } from '@/ui/pressureUnit';
 import type { Language } from '@/ui/strings';
@@ -951,6 +952,21 @@ describe('settings screen', () => {
       fireEvent.press(screen.getByTestId('settings-keep-screen-on-on'));
       await flush();
       expect(prefs.values.get('@keep_screen_on')).toBe('1');
+    });
+
+    it('says in the data section, while it lasts, that history is not being saved', async () => {
+      await openUnlocked({ lang: 'bg' });
+      expect(screen.queryByTestId('settings-history-full')).toBeNull();
+      const full = new Error('database or disk is full');
+      act(() => {
+        historyHealth.passFailed(full);
+        historyHealth.passFailed(full);
+      });
+      expect(screen.getByTestId('settings-history-full')).toHaveTextContent(
+        'Историята не се записва: паметта е пълна.',
+      );
+      act(() => historyHealth.passLanded());
+      expect(screen.queryByTestId('settings-history-full')).toBeNull();
     });
 
     describe('pressure unit', () => {

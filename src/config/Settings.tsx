@@ -31,6 +31,7 @@ import {
   retentionText,
   type RetentionDays,
 } from '@/storage/preferenceKeys';
+import { useHistoryHealth } from '@/storage/useHistoryHealth';
 import { ActionRow } from '@/ui/ActionRow';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { Divider } from '@/ui/Divider';
@@ -128,6 +129,7 @@ export function Settings({
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const t = textsFor(settingsStrings, lang);
+  const historyFull = useHistoryHealth() === 'full';
   const keyLabels = { clear: t.keyClear, back: t.keyBack };
   const { unit, setUnit } = usePressureUnitChoice();
   const [form, setForm] = useState(() => initialControllerForm(unit));
@@ -520,6 +522,18 @@ export function Settings({
             ]),
           )}
           {section(t.dataSection, [
+            ...(historyFull
+              ? [
+                  <Text
+                    key="full"
+                    style={styles.fullNotice}
+                    accessibilityRole="alert"
+                    testID="settings-history-full"
+                  >
+                    {t.historyFull}
+                  </Text>,
+                ]
+              : []),
             <Row
               key="minutes"
               label={t.oldDataMinutes}
@@ -642,6 +656,12 @@ function makeStyles(colors: Palette) {
     choiceControl: { marginLeft: 'auto', maxWidth: '100%' },
     label: { color: colors.text, fontSize: fontSize(14) },
     hint: { color: colors.textMuted, fontSize: fontSize(12) },
+    fullNotice: {
+      color: colors.danger,
+      fontSize: fontSize(14),
+      fontWeight: '700',
+      paddingVertical: spacing(1),
+    },
     scale: { width: '40%', minWidth: spacing(14), alignItems: 'flex-end' },
     scaleText: { color: colors.text, fontSize: fontSize(15), fontWeight: '700' },
     // The touch area, not the drawn track: web has no hit slop.

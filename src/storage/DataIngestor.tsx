@@ -3,12 +3,15 @@ import { useEffect, useRef } from 'react';
 import type { ControllerSocket } from '@/protocol/socket';
 
 import { commandsWritten } from './historyEvents';
+import { watchedPasses } from './historyHealth';
 import { ReadingRecorder } from './readingRecorder';
 import { writePass, type HistoryPass } from './sensorDatabase';
 
+const watchedWritePass = watchedPasses(writePass);
+
 const appDatabase = {
   writePass: async (pass: HistoryPass) => {
-    await writePass(pass);
+    await watchedWritePass(pass);
     if (pass.commands.length > 0) commandsWritten();
   },
 };

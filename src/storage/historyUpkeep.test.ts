@@ -2,12 +2,18 @@ import { memoryPreferences } from '@/platform/preferences';
 
 import {
   ALARM_RETENTION_DAYS,
+  BUDGET_EVERY_MS,
   startHistoryUpkeep,
   UPKEEP_EVERY_MS,
   type UpkeepDatabase,
 } from './historyUpkeep';
 import { DETAIL_RETENTION_KEY } from './preferenceKeys';
-import { createSensorDatabase, FOLD_BATCH_IDS, type SensorDatabase } from './sensorDatabase';
+import {
+  COMMANDS_KEPT,
+  createSensorDatabase,
+  FOLD_BATCH_IDS,
+  type SensorDatabase,
+} from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
@@ -69,7 +75,11 @@ describe('history upkeep', () => {
       await jest.advanceTimersByTimeAsync(1);
     }
   };
-  const start = (stored: Record<string, string> = {}, database: UpkeepDatabase = db) => {
+  const start = (
+    stored: Record<string, string> = {},
+    database: UpkeepDatabase = db,
+    budget?: () => Promise<number | null>,
+  ) => {
     const preferences = memoryPreferences(stored);
     const upkeep = startHistoryUpkeep({
       db: database,
@@ -77,6 +87,7 @@ describe('history upkeep', () => {
       now: () => Date.now(),
       timers,
       log,
+      budget,
     });
     return { upkeep, preferences };
   };
@@ -186,6 +197,9 @@ describe('history upkeep', () => {
       foldBatch: db.foldBatch,
       pruneBatch: broken === 'pruneBatch' ? locked : db.pruneBatch,
       pruneAlarms: broken === 'pruneAlarms' ? locked : db.pruneAlarms,
+      pruneCommandsBatch: db.pruneCommandsBatch,
+      pruneOldestMinutes: db.pruneOldestMinutes,
+      usedBytes: db.usedBytes,
     };
     const { upkeep } = start({}, database);
     await settle();
@@ -243,5 +257,100 @@ describe('history upkeep', () => {
     expect(log).toHaveBeenCalledTimes(2);
     upkeep.stop();
     handle = openBetterSqlite();
+  });
+
+  describe('commands and the budget', () => {
+    const count = (table: string) =>
+      (handle.raw.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    // `rows` commands a second apart, the newest `newestAge` ms old.
+    const commandsAged = (rows: number, newestAge: number) =>
+      handle.raw.exec(`
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+        INSERT INTO commands (command, target, timestamp)
+        SELECT 'INCREASE', 'FL', ${NOW - newestAge} - (${rows} - i) * 1000 FROM n;`);
+    // `minutes` minutes of raw readings of four wheels, the newest a minute ago.
+    const readingsAged = (minutes: number) =>
+      db.insertReadings(
+        Array.from({ length: minutes * 4 }, (_, i) => ({
+          tire: (['FL', 'FR', 'RL', 'RR'] as const)[i % 4],
+          pressure: 2,
+          temperature: 20,
+          timestamp: NOW - (minutes - Math.floor(i / 4)) * 60_000,
+        })),
+      );
+
+    it('keeps a year of commands', async () => {
+      await db.initDb();
+      commandsAged(3000, YEAR - 1500_000);
+      const { upkeep } = start({ [DETAIL_RETENTION_KEY]: 'forever' });
+      await settle();
+      // 1500 of them were filed more than a year ago.
+      expect(count('commands')).toBe(1500);
+      upkeep.stop();
+    });
+
+    it('keeps no more than a million commands, the newest', async () => {
+      await db.initDb();
+      commandsAged(COMMANDS_KEPT + 2500, DAY);
+      const newest = handle.raw.prepare('SELECT MAX(id) AS id FROM commands').get() as {
+        id: number;
+      };
+      const { upkeep } = start({ [DETAIL_RETENTION_KEY]: 'forever' });
+      await settle();
+      expect(count('commands')).toBe(COMMANDS_KEPT);
+      const oldest = handle.raw.prepare('SELECT MIN(id) AS id FROM commands').get() as {
+        id: number;
+      };
+      expect(newest.id - oldest.id + 1).toBe(COMMANDS_KEPT);
+      upkeep.stop();
+    });
+
+    it('past its budget takes the oldest raw readings first, then commands, then minutes', async () => {
+      await db.initDb();
+      await readingsAged(3000);
+      commandsAged(20_000, DAY);
+      const full = await db.usedBytes();
+      const minutesBefore = count('readings_minute');
+      const hoursBefore = count('readings_hour');
+      // Room for about half the file: the readings alone cannot make it.
+      let budget = Math.floor(full * 0.5);
+      const { upkeep } = start({ [DETAIL_RETENTION_KEY]: 'forever' }, db, async () => budget);
+      await settle();
+      expect(await db.usedBytes()).toBeLessThanOrEqual(budget);
+      expect(count('readings')).toBe(0);
+      expect(count('commands')).toBeGreaterThan(0);
+      expect(count('commands')).toBeLessThan(20_000);
+      // The oldest commands went; the minutes and hours are whole.
+      const kept = handle.raw.prepare('SELECT MIN(timestamp) AS t FROM commands').get() as {
+        t: number;
+      };
+      expect(kept.t).toBeGreaterThan(NOW - DAY - 20_000 * 1000);
+      expect(count('readings_minute')).toBe(minutesBefore);
+      expect(count('readings_hour')).toBe(hoursBefore);
+
+      // Later, a smaller budget than the commands can give takes minutes too, never hours.
+      budget = 8 * 4096;
+      await jest.advanceTimersByTimeAsync(BUDGET_EVERY_MS);
+      await settle();
+      expect(count('commands')).toBe(0);
+      expect(count('readings_minute')).toBeLessThan(minutesBefore);
+      expect(count('readings_hour')).toBe(hoursBefore);
+      expect(log).not.toHaveBeenCalled();
+      upkeep.stop();
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('within its budget, or without one, takes nothing', async () => {
+      await db.initDb();
+      await readingsAged(100);
+      const budgets = [async () => null, async () => (await db.usedBytes()) + 1];
+      for (const budget of budgets) {
+        const { upkeep } = start({ [DETAIL_RETENTION_KEY]: 'forever' }, db, budget);
+        upkeep.makeRoom();
+        await settle();
+        expect(count('readings')).toBe(400);
+        upkeep.stop();
+      }
+    });
   });
 });

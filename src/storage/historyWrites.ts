@@ -4,6 +4,8 @@
 import type { SqlParam } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 
+import { boundedText } from './commandBounds';
+
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 
@@ -112,8 +114,13 @@ export const rollupParams = (rows: readonly RollupSum[]): SqlParam[] =>
     m.tSum,
   ]);
 
+/** Every command row is bounded here, whoever writes it. */
 export const commandParams = (rows: readonly NewCommand[]): SqlParam[] =>
-  rows.flatMap((c) => [c.command, c.target, c.timestamp]);
+  rows.flatMap((c) => [
+    boundedText(c.command),
+    c.target === null ? null : boundedText(c.target),
+    c.timestamp,
+  ]);
 
 /** The pass's rows summed per position and `widthMs` period, in order of first appearance. */
 function rollupSums(rows: readonly NewReading[], widthMs: number): RollupSum[] {
@@ -187,3 +194,14 @@ export const PRUNE_RANGE = `DELETE FROM readings
   WHERE id >= ? AND id < ? AND timestamp < ?
     AND (id <= (SELECT folded_to FROM rollup_fold WHERE id = 1)
       OR id > (SELECT fold_limit FROM rollup_fold WHERE id = 1));`;
+
+export const OLDEST_COMMAND = 'SELECT MIN(id) AS oldest FROM commands;';
+/** The oldest of the newest `?` + 1 commands: rows below it are past the count kept. */
+export const KEPT_COMMANDS_FROM = 'SELECT id FROM commands ORDER BY id DESC LIMIT 1 OFFSET ?;';
+/** Commands within one id window that are older than the cutoff or past the count kept. */
+export const PRUNE_COMMANDS_RANGE = `DELETE FROM commands
+  WHERE id >= ? AND id < ? AND (timestamp < ? OR id < ?);`;
+
+export const OLDEST_MINUTE = 'SELECT MIN(minute_start) AS oldest FROM readings_minute;';
+/** Minute rollups before a time; their hours stay. */
+export const PRUNE_MINUTES_BEFORE = 'DELETE FROM readings_minute WHERE minute_start < ?;';

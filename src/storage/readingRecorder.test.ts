@@ -389,7 +389,7 @@ describe('reading recorder', () => {
       expect(commands()).toHaveLength(1);
     });
 
-    it('leaves nothing behind after a burst of 100 commands a second for 30 s', async () => {
+    it('keeps 20 of 100 long reports a second for 30 s, and one row for the rest of each second', async () => {
       jest.useFakeTimers({ now: clock });
       try {
         const socket = new FakeSocket('ws://test/');
@@ -399,12 +399,13 @@ describe('reading recorder', () => {
           () => Date.now(),
         );
         live.attach(socket, 1000);
+        const long = 'x'.repeat(100_000);
         for (let second = 0; second < 30; second += 1) {
           for (let i = 0; i < 100; i += 1) {
             socket.receive({
               type: 'commandLogged',
-              command: 'INCREASE',
-              target: `${second}:${i}`,
+              command: `${second}:${i}:${long}`,
+              target: long,
               timestamp: Date.now(),
             });
             await jest.advanceTimersByTimeAsync(10);
@@ -413,10 +414,18 @@ describe('reading recorder', () => {
         }
         // The pass after the last message.
         await jest.advanceTimersByTimeAsync(1000);
-        const stored = commands() as { target: string }[];
-        expect(stored).toHaveLength(3000);
-        expect(new Set(stored.map((c) => c.target)).size).toBe(3000);
-        expect(stored[2999].target).toBe('29:99');
+        const stored = commands() as { command: string; target: string; timestamp: number }[];
+        expect(stored).toHaveLength(30 * 21);
+        expect(stored.every((c) => c.command.length <= 128 && c.target.length <= 128)).toBe(true);
+        const kept = stored.filter((c) => c.command !== '…');
+        expect(kept).toHaveLength(600);
+        expect(kept[0].command).toBe(`0:0:${'x'.repeat(123)}…`);
+        expect(new Set(kept.map((c) => c.command.split(':').slice(0, 2).join(':'))).size).toBe(600);
+        // Each second's summary follows its 20, and counts the 80 it stands for.
+        const summaries = stored.filter((c) => c.command === '…');
+        expect(summaries.map((c) => c.target)).toEqual(Array(30).fill('80'));
+        expect(stored[20]).toMatchObject({ command: '…', target: '80' });
+        expect(stored[20].timestamp).toBeGreaterThanOrEqual(stored[19].timestamp);
         expect(rows().length).toBeGreaterThanOrEqual(29);
         live.end();
       } finally {

@@ -4,6 +4,7 @@ import { listen } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 
+import { CommandRateLimit } from './commandBounds';
 import { commandTimestamp } from './commandTime';
 import type { NewCommand, NewReading, SensorDatabase } from './sensorDatabase';
 
@@ -22,6 +23,7 @@ export class ReadingRecorder {
   private commands: NewCommand[] = [];
   /** Commands of a failed pass: tried once more with the next one, then given up. */
   private retrying: NewCommand[] = [];
+  private readonly rate = new CommandRateLimit();
   private lastWrite = 0;
   private alive = true;
   private detach: (() => void) | null = null;
@@ -52,6 +54,7 @@ export class ReadingRecorder {
     this.alive = false;
     this.detachSocket();
     this.buffer = {};
+    this.commands.push(...this.rate.drain());
     return this.write([]);
   }
 
@@ -69,6 +72,7 @@ export class ReadingRecorder {
     const now = this.now();
     if (now - this.lastWrite < persistEveryMs) return Promise.resolve();
     this.lastWrite = now;
+    this.commands.push(...this.rate.settle(now));
     const taken = this.buffer;
     this.buffer = {};
     const rows: PendingReading[] = [];
@@ -120,11 +124,13 @@ export class ReadingRecorder {
     const command = textOf(message.command);
     // Without a command there is nothing to log, and its NULL would fail the whole pass.
     if (command === null) return;
-    this.commands.push({
+    const now = this.now();
+    const row = {
       command,
       target: textOf(message.target),
-      timestamp: commandTimestamp(message.timestamp, this.now()),
-    });
+      timestamp: commandTimestamp(message.timestamp, now),
+    };
+    this.commands.push(...this.rate.offer(row, now));
   }
 
   private detachSocket(): void {

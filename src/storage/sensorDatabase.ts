@@ -29,6 +29,11 @@ import {
   insertCommandsSql,
   insertReadingsSql,
   hourSums,
+  KEPT_COMMANDS_FROM,
+  OLDEST_COMMAND,
+  OLDEST_MINUTE,
+  PRUNE_COMMANDS_RANGE,
+  PRUNE_MINUTES_BEFORE,
   minuteSums,
   OLDEST_READING,
   PRUNE_BATCH_IDS,
@@ -59,8 +64,20 @@ export interface ReadingRecord {
   timestamp: number;
 }
 
-/** Connection settings; the schema itself comes from the migrations. */
-const OPEN_SEQUENCE = ['PRAGMA journal_mode = WAL;', 'PRAGMA busy_timeout = 5000;'];
+/**
+ * Connection settings; the schema itself comes from the migrations. Sorting and grouping work
+ * in memory, so that a read never needs room on a full disk.
+ */
+const OPEN_SEQUENCE = [
+  'PRAGMA journal_mode = WAL;',
+  'PRAGMA busy_timeout = 5000;',
+  'PRAGMA temp_store = MEMORY;',
+];
+
+/** Commands kept at most, however young. */
+export const COMMANDS_KEPT = 1_000_000;
+/** How much of the oldest minute rollups one batch takes when room must be made. */
+export const MINUTE_PRUNE_SPAN_MS = 24 * 60 * 60 * 1000;
 
 export {
   FOLD_BATCH_IDS,
@@ -98,6 +115,15 @@ export interface SensorDatabase {
    * its own short transaction; resolves how many went (0: nothing older is left to take).
    */
   pruneBatch(cutoff: number, ids?: number): Promise<number>;
+  /**
+   * Deletes one batch of commands from the oldest on: those filed before `cutoff`, and those
+   * past the newest `keep`; resolves how many went (0: none of the oldest batch may go).
+   */
+  pruneCommandsBatch(cutoff: number, keep?: number, ids?: number): Promise<number>;
+  /** Deletes the oldest day of minute rollups; resolves how many went. */
+  pruneOldestMinutes(): Promise<number>;
+  /** Bytes the file's rows take now, free pages left out. */
+  usedBytes(): Promise<number>;
   /** The alarm engine's writes; they never reject. */
   alarmJournal: AlarmJournal;
   /** Journal rows, newest raised first. */
@@ -201,6 +227,42 @@ export function createSensorDatabase(
       return changes;
     });
 
+  const pruneCommandsBatch = (cutoff: number, keep = COMMANDS_KEPT, ids = PRUNE_BATCH_IDS) =>
+    serialized(async (db) => {
+      const [row] = await db.getAllAsync<{ oldest: number | null }>(OLDEST_COMMAND);
+      if (row?.oldest == null) return 0;
+      const from = row.oldest;
+      const kept = Math.max(0, Math.trunc(keep));
+      const [first] =
+        kept > 0 ? await db.getAllAsync<{ id: number }>(KEPT_COMMANDS_FROM, [kept - 1]) : [];
+      const keptFrom = kept > 0 ? (first?.id ?? 0) : Number.MAX_SAFE_INTEGER;
+      const { changes } = await db.runAsync(PRUNE_COMMANDS_RANGE, [
+        from,
+        from + Math.max(1, Math.trunc(ids)),
+        cutoff,
+        keptFrom,
+      ]);
+      return changes;
+    });
+
+  const pruneOldestMinutes = () =>
+    serialized(async (db) => {
+      const [row] = await db.getAllAsync<{ oldest: number | null }>(OLDEST_MINUTE);
+      if (row?.oldest == null) return 0;
+      return (await db.runAsync(PRUNE_MINUTES_BEFORE, [row.oldest + MINUTE_PRUNE_SPAN_MS])).changes;
+    });
+
+  const usedBytes = async () => {
+    const db = await getDb();
+    const pragma = async (name: string) => {
+      const [row] = await db.getAllAsync<Record<string, number>>(`PRAGMA ${name};`);
+      return Number(row?.[name] ?? 0);
+    };
+    const pages = await pragma('page_count');
+    const free = await pragma('freelist_count');
+    return (pages - free) * (await pragma('page_size'));
+  };
+
   // Whatever comes in, even a malformed row, ends in a log line and never in a rejection.
   const alarmJournal: AlarmJournal = {
     raise: async (row) => {
@@ -258,6 +320,9 @@ export function createSensorDatabase(
     writePass,
     foldBatch,
     pruneBatch,
+    pruneCommandsBatch,
+    pruneOldestMinutes,
+    usedBytes,
     alarmJournal,
     listAlarms,
     pruneAlarms,
@@ -274,6 +339,9 @@ export const insertReadings = appDatabase.insertReadings;
 export const writePass = appDatabase.writePass;
 export const foldBatch = appDatabase.foldBatch;
 export const pruneBatch = appDatabase.pruneBatch;
+export const pruneCommandsBatch = appDatabase.pruneCommandsBatch;
+export const pruneOldestMinutes = appDatabase.pruneOldestMinutes;
+export const usedBytes = appDatabase.usedBytes;
 export const alarmJournal = appDatabase.alarmJournal;
 export const listAlarms = appDatabase.listAlarms;
 export const pruneAlarms = appDatabase.pruneAlarms;

@@ -43,8 +43,9 @@ async function main(): Promise<void> {
   await db.initDb();
   if (mode === 'fold') {
     const { startHistoryUpkeep } = await import('@/storage/historyUpkeep');
-    // Raw rows kept for ever: only the fold runs.
-    startHistoryUpkeep({ db, preferences: { getItem: async () => 'forever' } });
+    // Raw rows kept for ever, and the commands' year on the writer's own clock: only the fold
+    // runs.
+    startHistoryUpkeep({ db, preferences: { getItem: async () => 'forever' }, now });
   }
 
   const report = (row: WrittenRow) => process.send?.(row);
