@@ -184,6 +184,16 @@ describe('AlarmCenter with its banner', () => {
     expect(screen.getByTestId('alarm-count')).toHaveTextContent('×4');
   });
 
+  it("shows a controller error's hidden marks as escapes, once, and its NUL as U+FFFD", async () => {
+    const { socket } = renderCenter('en');
+    await flush();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'error', message: 'Valve \u202Etluaf\u0000' }));
+    await flush();
+    expect(screen.getByTestId('alarm-message').props.children).toBe('Valve ⟨U+202E⟩tluaf\uFFFD');
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent('Controller error');
+  });
+
   it('outlives a lost link: the alarm stays, and the next socket gets no new grace period', async () => {
     const { socket, connect } = renderCenter('en');
     await flush();

@@ -971,6 +971,11 @@ describe('controller error', () => {
     ['a number', 42, '42'],
     ['true', true, 'true'],
     ['an object', { code: 7 }, '{"code":7}'],
+    ['a bidi override', '\u202Etluaf evlaV', '⟨U+202E⟩tluaf evlaV'],
+    ['a zero-width space', 'Valve\u200B fault', 'Valve⟨U+200B⟩ fault'],
+    ['a NUL and a line break', 'Valve\u0000 fault\nnow', 'Valve\uFFFD fault\uFFFDnow'],
+    ['the escape itself', '⟨U+202E⟩x', '⟨U+202E⟩x'],
+    ['Bulgarian with an emoji', 'Клапан FL \u{1F525}', 'Клапан FL \u{1F525}'],
   ])('with a message that is %s', (_name, text, detail) => {
     const h = harness();
     h.pastGrace();
@@ -1528,6 +1533,21 @@ describe('controller errors', () => {
     expect(h.engine.openNotices().map((n) => n.title)).toEqual([
       'Грешка от контролера',
       'Грешки от контролера (3)',
+    ]);
+  });
+
+  it('merge and count as the driver reads them: escaped once, each in its own line', () => {
+    const h = harness();
+    h.pastGrace();
+    h.receive({ type: 'error', message: '\u202Eone' });
+    h.receive({ type: 'error', message: '\u202Eone' });
+    h.receive({ type: 'error', message: 'two\u0000' });
+    expect(h.engine.openNotices()).toEqual([
+      expect.objectContaining({
+        count: 3,
+        messages: ['⟨U+202E⟩one', 'two\uFFFD'],
+        detail: '⟨U+202E⟩one\ntwo\uFFFD',
+      }),
     ]);
   });
 

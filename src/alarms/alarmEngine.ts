@@ -2,6 +2,7 @@ import type { Emitter } from 'mitt';
 
 import { AppEventBus, type AppEvents } from '@/platform/eventBus';
 import type { ControllerFacts, ControllerState, ThresholdBand } from '@/protocol/controllerState';
+import { storedText, visibleText } from '@/protocol/controllerText';
 import { decode, messageType } from '@/protocol/decode';
 import {
   carriesReading,
@@ -946,8 +947,11 @@ export class AlarmEngine {
    * One alarm for a controller that reports errors: a repeat counts on it, and distinct
    * messages close together are one alarm that lists them.
    */
-  private controllerError(message: string): void {
+  private controllerError(sent: string): void {
     if (this.inGrace()) return;
+    // The controller's own text: no control characters, and its hidden marks made visible,
+    // here and only here, so the banner, the list and the notification show it as it is.
+    const message = visibleText(storedText(sent));
     const now = this.now();
     for (const entry of this.open.values()) {
       if (!entry.notice.code.startsWith(ERROR_PREFIX)) continue;

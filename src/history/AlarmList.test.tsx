@@ -259,6 +259,16 @@ describe('the alarm journal', () => {
     ).toBeTruthy();
   });
 
+  it('shows the hidden marks of a stored title and value as escapes, and an escape as it is', async () => {
+    await journalRow({ raised: clock(9, 0), title: 'Valve \u202Etluaf', value: '1.6\u200B bar' });
+    await journalRow({ raised: clock(10, 0), title: '⟨U+202E⟩tluaf', value: null });
+    await open('en');
+    expect(journal().map((row) => row.split(' | ').slice(0, 3))).toEqual([
+      ['⟨U+202E⟩tluaf', 'WARNING', 'Acknowledged —'],
+      ['Valve ⟨U+202E⟩tluaf', 'WARNING', '1.6⟨U+200B⟩ bar'],
+    ]);
+  });
+
   it('reads the journal again 300 ms after the alarms change, and not after leaving', async () => {
     const store = await open();
     expect(screen.getByText('The journal is empty')).toBeTruthy();

@@ -7,6 +7,7 @@ import { alarmLook } from '@/alarms/alarmLook';
 import { canShelve, type AlarmNotice, type ShelvedAlarm } from '@/alarms/alarmModel';
 import { useAlarmStore, useAlarmView } from '@/alarms/alarmStore';
 import { alarmBannerStrings, fillTemplate } from '@/alarms/strings';
+import { visibleText } from '@/protocol/controllerText';
 import { ALARM_PRIORITIES, type AlarmJournalRow, type AlarmPriority } from '@/storage/alarmJournal';
 import { DatePicker } from '@/ui/DatePicker';
 import { Segmented } from '@/ui/Segmented';
@@ -358,12 +359,14 @@ function JournalRow({
           {fmtDate(row.raised, locale)}
         </Text>
       </View>
+      {/* Read back from the file, whoever wrote it: shown with its hidden marks visible. The
+          open alarms above come from the engine, which has escaped the controller's text. */}
       <Text style={styles.title} testID="journal-title">
-        {row.title}
+        {visibleText(row.title)}
       </Text>
       {row.value ? (
         <Text style={styles.detail} testID="journal-value">
-          {row.value}
+          {visibleText(row.value)}
         </Text>
       ) : null}
       <View style={styles.timesRow}>

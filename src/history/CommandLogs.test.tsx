@@ -132,6 +132,19 @@ describe('command log screen', () => {
     expect(screen.getByText('Произволна дата')).toBeTruthy();
   });
 
+  it("shows a controller's hidden marks as escapes, once, and the app's own labels as they are", async () => {
+    addCommand('PRESET_LOAD', '\u202Egnp.evil', NOW - 1000);
+    addCommand('RESET\u2066', 'FL\u200B', NOW - 2000);
+    // A row stored escaped (or by a controller that sends the escape itself) stays as it is.
+    addCommand('INCREASE', '⟨U+202E⟩gnp.evil', NOW - 3000);
+    await open('bg');
+    expect(listed()).toEqual([
+      'Прилагане на профил → ⟨U+202E⟩gnp.evil',
+      'RESET⟨U+2066⟩ → FL⟨U+200B⟩',
+      'Увеличаване (помпане) → ⟨U+202E⟩gnp.evil',
+    ]);
+  });
+
   it('loads twice, at once and 150 ms later, and builds the indexes at 120 ms', async () => {
     await open();
     expect(screen.getByText('No log entries found.')).toBeTruthy();

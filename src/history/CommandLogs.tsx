@@ -13,7 +13,14 @@ import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
-import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
+import {
+  fmtDate,
+  fmtDay,
+  labelForCmd,
+  localeFor,
+  OFFERED_COMMANDS,
+  targetText,
+} from './commandLabels';
 import { CsvExportButton } from './CsvExportButton';
 import { commandsExport } from './csvExportJobs';
 import { logStrings } from './logStrings';
@@ -167,7 +174,7 @@ function LogRow({
   locale: string;
   styles: ReturnType<typeof makeStyles>;
 }) {
-  const target = row.target ?? '';
+  const target = targetText(row.target);
   return (
     <View style={styles.row} testID="log-row">
       <View style={styles.rowLine}>

@@ -1,6 +1,13 @@
 import type { OutgoingMessage } from '@/protocol/types';
 
-import { fmtDate, fmtDay, labelForCmd, localeFor, OFFERED_COMMANDS } from './commandLabels';
+import {
+  fmtDate,
+  fmtDay,
+  labelForCmd,
+  localeFor,
+  OFFERED_COMMANDS,
+  targetText,
+} from './commandLabels';
 
 type SentCommand = Extract<OutgoingMessage, { type: 'command' }>['command'];
 
@@ -40,6 +47,9 @@ describe('command labels and dates', () => {
     ['', 'en', ''],
     ['toString', 'en', 'toString'],
     ['__proto__', 'bg', '__proto__'],
+    // The controller's own names show their hidden marks; the app's labels are its own.
+    ['\u202ETESER', 'en', '⟨U+202E⟩TESER'],
+    ['IN\u200BCREASE', 'bg', 'IN⟨U+200B⟩CREASE'],
   ])('%p in %s reads %p', (command, lang, label) => {
     expect(labelForCmd(command, lang)).toBe(label);
   });
@@ -58,6 +68,16 @@ describe('command labels and dates', () => {
     expect([...OFFERED_COMMANDS].sort()).toEqual(
       EVERY_COMMAND.filter((c) => c !== 'TOGGLE_MODE').sort(),
     );
+  });
+
+  it.each([
+    [null, ''],
+    ['FL', 'FL'],
+    ['Зима, "лека"', 'Зима, "лека"'],
+    ['\u202Egnp.evil', '⟨U+202E⟩gnp.evil'],
+    ['⟨U+202E⟩gnp.evil', '⟨U+202E⟩gnp.evil'],
+  ])('target %j shows as %j', (target, shown) => {
+    expect(targetText(target)).toBe(shown);
   });
 
   it.each([

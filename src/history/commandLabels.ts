@@ -1,3 +1,4 @@
+import { visibleText } from '@/protocol/controllerText';
 import { textsFor, type Language } from '@/ui/strings';
 
 import { commandLabels, type LabelledCommand } from './logStrings';
@@ -19,10 +20,20 @@ export const OFFERED_COMMANDS = [
 
 export const localeFor = (lang: Language | string) => (lang === 'bg' ? 'bg-BG' : 'en-US');
 
-/** A command's display label, or its name as sent when it has none. */
+/**
+ * A command's display label, or its name as sent when it has none; that name is the
+ * controller's text, so its hidden characters are shown as escapes.
+ */
 export function labelForCmd(command: string, lang: Language | string): string {
   const labels: Record<string, string> = textsFor(commandLabels, lang);
-  return Object.prototype.hasOwnProperty.call(labels, command) ? labels[command] : command;
+  return Object.prototype.hasOwnProperty.call(labels, command)
+    ? labels[command]
+    : visibleText(command);
+}
+
+/** A row's target as the log shows it: the controller's text with its hidden characters shown. */
+export function targetText(target: string | null): string {
+  return visibleText(target ?? '');
 }
 
 /** Local date and time in the locale, or in the platform's own when that fails. */

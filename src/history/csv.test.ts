@@ -41,6 +41,49 @@ describe('a CSV field', () => {
     expect(csvField(value)).toBe(expected);
   });
 
+  // What stands before the formula may be blank or invisible; a spreadsheet that trims it, or
+  // a driver who cannot see it, must not run it either.
+  it.each([
+    ['a leading space', ' =1+1', `"' =1+1"`],
+    ['spaces before a plus', '   +359', `"'   +359"`],
+    ['a no-break space', '\u00A0=1+1', `"'\u00A0=1+1"`],
+    ['an ideographic space', '\u3000-5', `"'\u3000-5"`],
+    ['a space and a tab', ' \t@SUM(A1)', `"' \t@SUM(A1)"`],
+    ['a line feed', '\n=1+1', `"'\n=1+1"`],
+    ['a full-width equals sign', '\uFF1D1+1', `"'\uFF1D1+1"`],
+    ['a full-width plus', '\uFF0B359', `"'\uFF0B359"`],
+    ['a full-width minus', '\uFF0D5', `"'\uFF0D5"`],
+    ['a full-width at', '\uFF20SUM(A1)', `"'\uFF20SUM(A1)"`],
+    ['a zero-width space', '\u200b=1+1', `"'⟨U+200B⟩=1+1"`],
+    ['a byte order mark', '\uFEFF=1+1', `"'⟨U+FEFF⟩=1+1"`],
+    ['a right-to-left override', '\u202E=1+1', `"'⟨U+202E⟩=1+1"`],
+    ['an isolate and a mark', '\u2066\u200F-2', `"'⟨U+2066⟩⟨U+200F⟩-2"`],
+    ['a ZWJ and a space before a full-width sign', '\u200D \uFF1D1', `"'⟨U+200D⟩ \uFF1D1"`],
+    ['a NUL', '\u0000=1', `"'⟨U+0000⟩=1"`],
+  ])('text with %s before a formula is guarded', (_name, value, expected) => {
+    expect(csvField(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a leading space before a word', ' plain', ' plain'],
+    ['a sign inside the text', 'a=1+1', 'a=1+1'],
+    ['a sum written as text', '5-3', '5-3'],
+    ['only blanks', '   ', '   '],
+    ['a full-width letter', '\uFF21BC', '\uFF21BC'],
+    [
+      'an emoji family',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467} =1',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467} =1',
+    ],
+    ['Bulgarian after a space', ' Зима', ' Зима'],
+    ['a hidden mark before a word, escaped', '\u200bplain', '⟨U+200B⟩plain'],
+    ['a bidi override, escaped', '\u202Egnp.evil', '⟨U+202E⟩gnp.evil'],
+    ['an override with a comma, escaped and quoted', 'a,\u202Eb', '"a,⟨U+202E⟩b"'],
+    ['text escaped before, escaped no more', '⟨U+202E⟩gnp.evil', '⟨U+202E⟩gnp.evil'],
+  ])('text with %s is not guarded', (_name, value, expected) => {
+    expect(csvField(value)).toBe(expected);
+  });
+
   it.each([
     [-12.5, '-12.5'],
     [0, '0'],
@@ -117,6 +160,12 @@ describe('export rows', () => {
     );
     expect(commandLine({ command: 'STOP_ACT', target: null, timestamp: at })).toBe(
       `${time},STOP_ACT,\r\n`,
+    );
+  });
+
+  it("a controller's command and target show their hidden marks, as the log does", () => {
+    expect(commandLine({ command: 'RESET\u2066', target: '\u202Egnp.evil', timestamp: at })).toBe(
+      `${time},RESET⟨U+2066⟩,⟨U+202E⟩gnp.evil\r\n`,
     );
   });
 });
@@ -202,6 +251,11 @@ describe('alarm journal rows', () => {
       `${time},,,critical,link-lost,,"'=HYPERLINK(""x"")"`,
     ],
     ['a code a spreadsheet would run', { code: '-1+2' }, `${time},,,critical,"'-1+2",,Link lost`],
+    [
+      'a title with a bidi override',
+      { title: 'Valve \u202Etluaf' },
+      `${time},,,critical,link-lost,,Valve ⟨U+202E⟩tluaf`,
+    ],
     [
       'a title with a comma, a quote and a line break',
       { title: 'Low, "FL"\nnow' },

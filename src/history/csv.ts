@@ -1,4 +1,5 @@
 // CSV text for the exports: pure, so that the tests and the benchmark run the very same code.
+import { isHiddenCodePoint, visibleText } from '@/protocol/controllerText';
 import type { PositionKey } from '@/protocol/types';
 import {
   barToUnit,
@@ -30,20 +31,51 @@ export const MINUTES_HEADER = minutesHeader('bar');
 export const COMMANDS_HEADER = 'time,command,target';
 export const ALARMS_HEADER = 'raised,cleared,acknowledged,priority,code,position,title';
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell that starts with one of these as a formula, full-width forms included.
+const FORMULA_STARTERS = new Set([0x3d, 0x2b, 0x2d, 0x40, 0xff1d, 0xff0b, 0xff0d, 0xff20]);
 const NEEDS_QUOTES = /[",\r\n]/;
+
+/** What may stand before a formula unseen: blanks, controls and invisible format marks. */
+function isBlankLead(cp: number): boolean {
+  return (
+    cp <= 0x20 ||
+    (cp >= 0x7f && cp <= 0xa0) ||
+    cp === 0x1680 ||
+    (cp >= 0x2000 && cp <= 0x200a) ||
+    cp === 0x202f ||
+    cp === 0x205f ||
+    cp === 0x3000 ||
+    isHiddenCodePoint(cp)
+  );
+}
+
+/**
+ * A tab or carriage return at the start is run on its own; anything else is run when the
+ * first character after leading blanks and invisible marks starts a formula.
+ */
+function startsFormula(text: string): boolean {
+  const first = text.charCodeAt(0);
+  if (first === 0x09 || first === 0x0d) return true;
+  for (let i = 0; i < text.length;) {
+    const cp = text.codePointAt(i) ?? 0;
+    if (!isBlankLead(cp)) return FORMULA_STARTERS.has(cp);
+    i += cp > 0xffff ? 2 : 1;
+  }
+  return false;
+}
 
 /**
  * One field. Text that a spreadsheet would take for a formula gets a leading apostrophe;
- * text with a comma, quote or line break is quoted with its quotes doubled. Numbers are
- * written plain (a negative temperature is data), and a missing number is an empty field.
+ * text with a comma, quote or line break is quoted with its quotes doubled. Hidden characters
+ * are written as visible escapes, as the screens show them. Numbers are written plain (a
+ * negative temperature is data), and a missing number is an empty field.
  */
 export function csvField(value: CsvCell): string {
   if (value === null) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  const guarded = FORMULA_START.test(value);
-  const text = guarded ? `'${value}` : value;
+  const guarded = startsFormula(value);
+  const shown = visibleText(value);
+  const text = guarded ? `'${shown}` : shown;
   return guarded || NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -96,6 +96,22 @@ describe('the alarm journal', () => {
       {},
       { title: `${long('a', 498)}😀` },
     ],
+    // A NUL must not cut what follows it, on any binding: controls are stored as U+FFFD.
+    ['a NUL in a title', { title: 'nul\u0000byte' }, {}, { title: 'nul\uFFFDbyte' }],
+    [
+      'controls in a code and a position',
+      { code: 'esp-error\u001B', position: 'F\u0085L' },
+      {},
+      { code: 'esp-error\uFFFD', position: 'F\uFFFDL' },
+    ],
+    ['a NUL in a value later', {}, { value: '1.6\u0000 bar' }, { value: '1.6\uFFFD bar' }],
+    [
+      'controls before the cut, which they do not move',
+      { title: long('\u0000', 600) },
+      {},
+      { title: long('\uFFFD', 500) },
+    ],
+    ['a bidi override, kept as sent', { title: '\u202Egnp.evil' }, {}, { title: '\u202Egnp.evil' }],
     [
       'whole milliseconds of a fractional time',
       { raised: NOW + 0.7 },

@@ -1,5 +1,7 @@
 // The alarm journal's rows and the rules a row must meet before it is stored. Texts come from
-// the controller, so they are capped: a babbling controller cannot fill the phone.
+// the controller, so they are capped, and their control characters are replaced: a babbling
+// controller cannot fill the phone, and a NUL cannot cut a text short.
+import { storedText } from '@/protocol/controllerText';
 
 export type AlarmPriority = 'critical' | 'warning' | 'advisory';
 export const ALARM_PRIORITIES: readonly AlarmPriority[] = ['critical', 'warning', 'advisory'];
@@ -66,6 +68,11 @@ export function capText(value: unknown, max: number): string | null {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** A text as the journal keeps it: controls replaced, then capped; null for anything but text. */
+function keptText(value: unknown, max: number): string | null {
+  return capText(typeof value === 'string' ? storedText(value) : value, max);
+}
+
 /** Whole milliseconds, null kept; undefined for what is no time at all. */
 function timeOrNull(value: unknown): number | null | undefined {
   if (value === null) return null;
@@ -75,8 +82,8 @@ function timeOrNull(value: unknown): number | null | undefined {
 /** The row as it is stored, or null when it cannot be: no known priority, no time, no text. */
 export function storableAlarm(row: NewAlarmRow): NewAlarmRow | null {
   const raised = timeOrNull(row.raised);
-  const code = capText(row.code, ALARM_CODE_MAX);
-  const title = capText(row.title, ALARM_TEXT_MAX);
+  const code = keptText(row.code, ALARM_CODE_MAX);
+  const title = keptText(row.title, ALARM_TEXT_MAX);
   if (!isAlarmPriority(row.priority) || raised == null || code === null || title === null) {
     return null;
   }
@@ -84,9 +91,9 @@ export function storableAlarm(row: NewAlarmRow): NewAlarmRow | null {
     raised,
     priority: row.priority,
     code,
-    position: capText(row.position, ALARM_CODE_MAX),
+    position: keptText(row.position, ALARM_CODE_MAX),
     title,
-    value: capText(row.value, ALARM_TEXT_MAX),
+    value: keptText(row.value, ALARM_TEXT_MAX),
   };
 }
 
@@ -99,7 +106,7 @@ export function storableChange(change: AlarmRowChange): AlarmRowChange {
     if (time !== undefined) out[key] = time;
   }
   if ('value' in change && (change.value === null || typeof change.value === 'string')) {
-    out.value = capText(change.value, ALARM_TEXT_MAX);
+    out.value = keptText(change.value, ALARM_TEXT_MAX);
   }
   return out;
 }

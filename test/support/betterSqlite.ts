@@ -12,19 +12,22 @@ const INT64_MAX = 2 ** 63;
 /**
  * Binds as expo-sqlite's web worker does: a whole number outside 32 bits goes in as a 64-bit
  * integer, which a whole double of 2^63 or more (1e19, 1e308) cannot be, so the statement fails
- * there where better-sqlite3 would store a real.
+ * there where better-sqlite3 would store a real. Text goes in as a C string (wa-sqlite's
+ * bind_text passes length -1), so it ends at its first NUL, where better-sqlite3 keeps it whole.
  */
 function bindLikeWeb(params: SqlParam[]): SqlParam[] {
-  for (const param of params) {
+  return params.map((param) => {
     if (typeof param === 'number' && Number.isInteger(param) && Math.abs(param) >= INT64_MAX) {
       throw new RangeError(`${param} cannot be bound as a 64-bit integer`);
     }
-  }
-  return params;
+    if (typeof param !== 'string') return param;
+    const nul = param.indexOf('\u0000');
+    return nul < 0 ? param : param.slice(0, nul);
+  });
 }
 
 export interface OpenOptions {
-  /** Refuse what the web build's binding refuses (see `bindLikeWeb`). */
+  /** Refuse and cut what the web build's binding refuses and cuts (see `bindLikeWeb`). */
   webBinding?: boolean;
 }
 
