@@ -31,3 +31,19 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 export const badge = (page: Page) => page.getByTestId('link-status');
+
+/** Presses the alert's button once the alert with this title shows. */
+export async function dismissAlert(page: Page, title: string, button = 0) {
+  await expect(page.getByTestId('alert-title')).toHaveText(title);
+  await page.getByTestId(`alert-button-${button}`).click();
+}
+
+/** The settings screen, opened from the sidebar and unlocked with the build's default PIN. */
+export async function openUnlockedSettings(page: Page, pin = '5807') {
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('pin-lock')).toBeVisible();
+  for (const digit of pin) await page.getByTestId(`pin-lock-keypad-${digit}`).click();
+  await page.getByTestId('pin-lock-keypad-enter').click();
+  await expect(page.getByTestId('pin-lock')).toHaveCount(0);
+}

@@ -46,7 +46,7 @@ import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { runAppUpdate } from './appUpdate';
+import { runAppUpdate, type UpdateProgress } from './appUpdate';
 import { updateBaseUrl, updateChannel } from './buildSettings';
 import {
   acknowledge,
@@ -76,6 +76,7 @@ import { waitSeconds } from './pinThrottle';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
 import { settingsStrings, withLabel, withSeconds, type SettingsText } from './settingsStrings';
 import { numberOr } from './textConversions';
+import { createProgressOwner, progressText } from './updateProgress';
 import { usePinLock } from './usePinLock';
 
 export interface SettingsProps {
@@ -154,6 +155,13 @@ export function Settings({
 
   const lock = usePinLock({ t, requestSettings: requester.request, onCancel });
   const { unlocked } = lock;
+
+  const [updateProgress, setUpdateProgress] = useState<UpdateProgress>(null);
+  const [progressOwner] = useState(createProgressOwner);
+  useEffect(() => {
+    progressOwner.open();
+    return () => progressOwner.close();
+  }, [progressOwner]);
 
   useEffect(() => {
     let alive = true;
@@ -325,6 +333,7 @@ export function Settings({
       channel: updateChannel,
       texts: t,
       alert: (title, message) => showAlert(title, message),
+      onProgress: progressOwner.next(setUpdateProgress),
     });
   });
 
@@ -563,6 +572,7 @@ export function Settings({
               key="update"
               title={t.updateApp}
               onPress={updateApp}
+              detail={updateProgress ? progressText(t, lang, updateProgress) : undefined}
               testID="settings-update-app"
             />,
             <ActionRow

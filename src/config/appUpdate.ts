@@ -1,6 +1,11 @@
 import { supportedAbis } from '@/platform/abis';
 import { installedAppVersion } from '@/platform/appVersion';
-import { downloader, type DownloadedPackage } from '@/platform/download';
+import {
+  downloader,
+  PackageDownloadError,
+  type DownloadedPackage,
+  type DownloadStop,
+} from '@/platform/download';
 import { installer } from '@/platform/installer';
 import { withoutWifiBinding } from '@/platform/wifiBinding';
 
@@ -14,7 +19,9 @@ import {
   manifestText,
   manifestUrl,
   normalizeBase,
+  PACKAGE_MAX_BYTES,
   PACKAGE_MIME,
+  PACKAGE_STALL_MS,
   packageAddressProblem,
   packageFileName,
   pickAbi,
@@ -34,7 +41,17 @@ export interface UpdateTexts {
   updateUpToDate: string;
   /** With "{installed}" and "{latest}". */
   updateUpToDateMsg: string;
+  updateNoDigest: string;
+  /** With "{mb}": the most the app downloads. */
+  updateTooLarge: string;
+  /** With "{bytes}": the size that latest.json names. */
+  updateTooLargeSize: string;
+  /** With "{seconds}". */
+  updateStalled: string;
 }
+
+/** Bytes received, and the whole when known; null once the run is over. */
+export type UpdateProgress = { received: number; total: number | null } | null;
 
 export interface UpdateOptions {
   baseUrl: string;
@@ -45,6 +62,11 @@ export interface UpdateOptions {
   /** A release build takes only an https update server, or a loopback one. */
   release?: boolean;
   manifestTimeoutMs?: number;
+  /** The package download gives up after this long without a byte. */
+  packageStallMs?: number;
+  /** The largest package taken when latest.json names no size. */
+  packageMaxBytes?: number;
+  onProgress?: (progress: UpdateProgress) => void;
 }
 
 /**
@@ -61,6 +83,8 @@ export function runAppUpdate(options: UpdateOptions): Promise<void> {
     } catch (error) {
       // Whatever was missed below still ends in the alert, never in silence.
       options.alert(options.texts.updateCheckFail, errorText(error));
+    } finally {
+      options.onProgress?.(null);
     }
   });
 }
@@ -73,6 +97,9 @@ async function checkAndDownload({
   now = Date.now,
   release = !__DEV__,
   manifestTimeoutMs,
+  packageStallMs = PACKAGE_STALL_MS,
+  packageMaxBytes = PACKAGE_MAX_BYTES,
+  onProgress,
 }: UpdateOptions): Promise<void> {
   const fail = (message: string) => alert(texts.updateCheckFail, message);
   const abi = getAndroidAbi();
@@ -102,7 +129,7 @@ async function checkAndDownload({
     fail(`Bad latest.json:\n${written}`);
     return;
   }
-  const { url, version, sha256 } = fields;
+  const { url, version, sha256, size } = fields;
 
   const installed = installedVersionNumbers(installedAppVersion());
   if (compareVersions(version, installed) <= 0) {
@@ -115,10 +142,21 @@ async function checkAndDownload({
     return;
   }
 
+  // Nothing unchecked reaches the installer, whatever the transport.
+  if (!sha256) {
+    fail(texts.updateNoDigest);
+    return;
+  }
+
   const packageUrl = resolvePackageUrl(base, url);
-  const addressProblem = packageAddressProblem(base, packageUrl, sha256 !== '');
+  const addressProblem = packageAddressProblem(base, packageUrl);
   if (addressProblem) {
     fail(`Invalid APK URL:\n${packageUrl}\n\n${addressProblem}`);
+    return;
+  }
+  // Named sizes tighten the cap, never lift it: the web holds the package in memory.
+  if (size !== null && size > packageMaxBytes) {
+    fail(stopMessage({ kind: 'tooLarge', maxBytes: packageMaxBytes }, texts, size));
     return;
   }
 
@@ -134,18 +172,24 @@ async function checkAndDownload({
       notificationTitle: `KELVRA v${version}`,
       notificationDescription: `Downloading (${abi})…`,
       mime: PACKAGE_MIME,
+      addressProblem: (final) => packageAddressProblem(base, final),
+      maxBytes: size ?? packageMaxBytes,
+      stallMs: packageStallMs,
+      onProgress: onProgress && ((received, total) => onProgress({ received, total })),
     });
     path = downloaded.path ?? destinationPath;
-    if (sha256) {
-      const problem = await digestProblem(downloaded, sha256);
-      if (problem) {
-        fail(problem);
-        return;
-      }
+    const problem = await digestProblem(downloaded, sha256);
+    if (problem) {
+      fail(problem);
+      return;
     }
     await downloaded.keep();
   } catch (error) {
-    fail(errorText(error));
+    fail(
+      error instanceof PackageDownloadError
+        ? stopMessage(error.stop, texts, size)
+        : errorText(error),
+    );
     return;
   }
 
@@ -155,6 +199,22 @@ async function checkAndDownload({
     // The file is in Downloads; the user can still open it from there.
   }
   alert(texts.updateReady, `Saved to Downloads:\n${fileName}`);
+}
+
+const MB = 1024 * 1024;
+
+/** What stopped the download, in the user's words; `size` is what latest.json named. */
+function stopMessage(stop: DownloadStop, texts: UpdateTexts, size: number | null): string {
+  switch (stop.kind) {
+    case 'stalled':
+      return texts.updateStalled.replace('{seconds}', () => String(Math.ceil(stop.stallMs / 1000)));
+    case 'tooLarge':
+      return stop.maxBytes === size
+        ? texts.updateTooLargeSize.replace('{bytes}', () => String(size))
+        : texts.updateTooLarge.replace('{mb}', () => String(Math.round(stop.maxBytes / MB)));
+    case 'offServer':
+      return `Invalid APK URL:\n${stop.address}\n\n${stop.problem}`;
+  }
 }
 
 /** Null when the file's SHA-256 is the expected one; otherwise the file is deleted first. */

@@ -18,6 +18,8 @@ import {
   fetchManifest,
   isDottedVersion,
   manifestFields,
+  manifestFieldsProblem,
+  type ManifestFields,
   manifestRequest,
   manifestUrl,
   normalizeBase,
@@ -63,34 +65,33 @@ describe('update addresses', () => {
     expect(resolvePackageUrl('https://u.example', url)).toBe(address);
   });
 
-  // [base, package address, the manifest has a digest, accepted]
-  it.each<[string, string, boolean, boolean]>([
-    ['https://u.example', 'https://u.example/k.apk', false, true],
-    ['https://u.example', 'HTTPS://U.EXAMPLE/k.apk', false, true],
-    ['https://u.example', 'https://u.example:8443/k.apk', false, true],
-    ['https://u.example:8443', 'https://u.example/k.apk', true, true],
-    ['https://u.example', 'http://u.example/k.apk', true, false],
-    ['https://u.example', 'https://cdn.example/k.apk', true, false],
-    ['https://u.example', 'https://u.example.evil.example/k.apk', true, false],
-    ['https://u.example', 'https://u.example@evil.example/k.apk', true, false],
-    ['https://u.example', 'https://u.example\\@evil.example/k.apk', true, false],
-    ['https://u.example', 'https://u.exa\tmple/k.apk', true, false],
-    ['https://u.example', 'https://u.example/k\u202e.apk', true, false],
-    ['https://u.example', 'https://u.example/null/k.apk', true, false],
-    ['https://u.example', 'https://u.example/k-nullable.apk', true, false],
-    ['https://u.example', 'ftp://u.example/k.apk', true, false],
-    ['https://u.example', 'file:///sdcard/k.apk', true, false],
-    ['https://u.example', 'javascript:alert(1)', true, false],
+  // [base, package address, accepted]
+  it.each<[string, string, boolean]>([
+    ['https://u.example', 'https://u.example/k.apk', true],
+    ['https://u.example', 'HTTPS://U.EXAMPLE/k.apk', true],
+    ['https://u.example', 'https://u.example:8443/k.apk', true],
+    ['https://u.example:8443', 'https://u.example/k.apk', true],
+    ['https://u.example', 'http://u.example/k.apk', false],
+    ['https://u.example', 'https://cdn.example/k.apk', false],
+    ['https://u.example', 'https://u.example.evil.example/k.apk', false],
+    ['https://u.example', 'https://u.example@evil.example/k.apk', false],
+    ['https://u.example', 'https://u.example\\@evil.example/k.apk', false],
+    ['https://u.example', 'https://u.exa\tmple/k.apk', false],
+    ['https://u.example', 'https://u.example/k\u202e.apk', false],
+    ['https://u.example', 'https://u.example/null/k.apk', false],
+    ['https://u.example', 'https://u.example/k-nullable.apk', false],
+    ['https://u.example', 'ftp://u.example/k.apk', false],
+    ['https://u.example', 'file:///sdcard/k.apk', false],
+    ['https://u.example', 'javascript:alert(1)', false],
     // The base's own origin is the update server, whatever its scheme.
-    ['http://127.0.0.1:8000', 'http://127.0.0.1:8000/k.apk', false, true],
-    ['http://127.0.0.1:8000', 'http://127.0.0.1:9000/k.apk', true, false],
-    ['http://127.0.0.1:8000', 'http://localhost:8000/k.apk', true, false],
-    ['http://[::1]:8000', 'http://[::1]:8000/k.apk', false, true],
-    // A development build may use a plain-http server on the LAN, but only with a digest.
-    ['http://10.0.0.5', 'http://10.0.0.5/k.apk', true, true],
-    ['http://10.0.0.5', 'http://10.0.0.5/k.apk', false, false],
-  ])('from %p takes %p (digest %p): %p', (base, address, withDigest, ok) => {
-    expect(packageAddressProblem(base, address, withDigest) === null).toBe(ok);
+    ['http://127.0.0.1:8000', 'http://127.0.0.1:8000/k.apk', true],
+    ['http://127.0.0.1:8000', 'http://127.0.0.1:9000/k.apk', false],
+    ['http://127.0.0.1:8000', 'http://localhost:8000/k.apk', false],
+    ['http://[::1]:8000', 'http://[::1]:8000/k.apk', true],
+    // A development build may use a plain-http server on the LAN.
+    ['http://10.0.0.5', 'http://10.0.0.5/k.apk', true],
+  ])('from %p takes %p: %p', (base, address, ok) => {
+    expect(packageAddressProblem(base, address) === null).toBe(ok);
   });
 
   // [base, release build, accepted]
@@ -150,27 +151,47 @@ describe('update addresses', () => {
     expect(isDottedVersion(version)).toBe(ok);
   });
 
-  it.each<[unknown, { url: string; version: string; sha256: string }]>([
+  it.each<[unknown, ManifestFields]>([
     [
       { url: ' /k.apk ', version: ' 1.4 ', sha256: ' AB ' },
-      { url: '/k.apk', version: '1.4', sha256: 'ab' },
+      { url: '/k.apk', version: '1.4', sha256: 'ab', size: null },
     ],
     [
       { url: 'k.apk', version: 2 },
-      { url: 'k.apk', version: '2', sha256: '' },
+      { url: 'k.apk', version: '2', sha256: '', size: null },
     ],
     [
       { url: 7, version: null, sha256: null },
-      { url: '7', version: '', sha256: '' },
+      { url: '7', version: '', sha256: '', size: null },
     ],
     [
       { url: { a: 1 }, version: true },
-      { url: '', version: '', sha256: '' },
+      { url: '', version: '', sha256: '', size: null },
     ],
-    [[1, 2], { url: '', version: '', sha256: '' }],
-    ['text', { url: '', version: '', sha256: '' }],
+    [[1, 2], { url: '', version: '', sha256: '', size: null }],
+    ['text', { url: '', version: '', sha256: '', size: null }],
+    [{ size: 1234 }, { url: '', version: '', sha256: '', size: 1234 }],
+    [{ size: ' 1234 ' }, { url: '', version: '', sha256: '', size: 1234 }],
+    [{ size: '12 MB' }, { url: '', version: '', sha256: '', size: NaN }],
+    [{ size: [] }, { url: '', version: '', sha256: '', size: NaN }],
   ])('reads %j as %j', (manifest, fields) => {
     expect(manifestFields(manifest)).toEqual(fields);
+  });
+
+  // A size that is not a positive whole number of bytes makes a bad manifest.
+  it.each<[number | null, boolean]>([
+    [null, true],
+    [1, true],
+    [150 * 1024 * 1024, true],
+    [0, false],
+    [-5, false],
+    [1.5, false],
+    [NaN, false],
+    [Infinity, false],
+    [2 ** 53, false],
+  ])('takes the size %p: %p', (size, ok) => {
+    const fields = { url: 'k.apk', version: '2', sha256: 'a'.repeat(64), size };
+    expect(manifestFieldsProblem(fields) === null).toBe(ok);
   });
 });
 
@@ -211,6 +232,10 @@ describe('app update against an update server', () => {
     updateReady: 'READY',
     updateUpToDate: 'UP TO DATE',
     updateUpToDateMsg: 'installed {installed}, offered {latest}',
+    updateNoDigest: 'NO DIGEST',
+    updateTooLarge: 'OVER {mb} MB',
+    updateTooLargeSize: 'OVER {bytes} BYTES',
+    updateStalled: 'STALLED {seconds} S',
   };
   // A release build: the update server here is on loopback.
   const run = (baseUrl = base, options: Partial<UpdateOptions> = {}) =>
@@ -315,7 +340,7 @@ describe('app update against an update server', () => {
   });
 
   it('downloads the package the manifest names and hands it to the installer', async () => {
-    serve({ url: 'packages/k.apk', version: '1.4', notes: 'ignored' });
+    serve({ url: 'packages/k.apk', version: '1.4', notes: 'ignored', sha256: PACKAGE_SHA256 });
     await run(`${base}//`);
     // These tests run as the web twin: the fetch's own "no-store" mode sends "no-cache".
     expect(requests[0]).toEqual({ url: `${manifestPath()}?ts=1234`, cacheControl: 'no-cache' });
@@ -327,8 +352,14 @@ describe('app update against an update server', () => {
         notificationTitle: 'KELVRA v1.4',
         notificationDescription: 'Downloading (arm64-v8a)…',
         mime: 'application/vnd.android.package-archive',
+        addressProblem: expect.any(Function),
+        maxBytes: 150 * 1024 * 1024,
+        stallMs: 30_000,
       },
     ]);
+    // Wherever redirects end, it is checked against the update server.
+    expect(downloads[0].addressProblem(`${base}/elsewhere.apk`)).toBeNull();
+    expect(downloads[0].addressProblem('https://cdn.example/k.apk')).not.toBeNull();
     expect(opened).toEqual([
       {
         path: path.join(folder, 'kelvra-1.4-arm64-v8a.apk'),
@@ -342,7 +373,7 @@ describe('app update against an update server', () => {
   });
 
   it('opens the destination path when the download manager reports none', async () => {
-    serve({ url: '/packages/k.apk', version: '2.0.1' });
+    serve({ url: '/packages/k.apk', version: '2.0.1', sha256: PACKAGE_SHA256 });
     reportPath = false;
     await run();
     expect(opened[0].path).toBe(path.join(folder, 'kelvra-2.0.1-arm64-v8a.apk'));
@@ -421,7 +452,7 @@ describe('app update against an update server', () => {
     it.each([['packages/k.apk'], ['/packages/k.apk'], ['PLACEHOLDER/packages/k.apk']])(
       'takes %p on the update server',
       async (url) => {
-        serve({ url: url.replace('PLACEHOLDER', base), version: '2.0' });
+        serve({ url: url.replace('PLACEHOLDER', base), version: '2.0', sha256: PACKAGE_SHA256 });
         await run();
         expect(downloads.map((d) => d.url)).toEqual([`${base}/packages/k.apk`]);
         expect(alerts.at(-1)?.[0]).toBe('READY');
@@ -443,7 +474,7 @@ describe('app update against an update server', () => {
 
     it('of the installed app is read as dotted numbers, so 1.10 is newer than 1.9', async () => {
       installAppVersion(() => '1.9.3-beta');
-      serve({ url: '/packages/k.apk', version: '1.10' });
+      serve({ url: '/packages/k.apk', version: '1.10', sha256: PACKAGE_SHA256 });
       await run();
       expect(downloads).toHaveLength(1);
       serve({ url: '/packages/k.apk', version: '1.9.3' });
@@ -557,7 +588,7 @@ describe('app update against an update server', () => {
     });
 
     const padded = (bytes: number) => {
-      const manifest = { url: '/packages/k.apk', version: '2.0', pad: '' };
+      const manifest = { url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256, pad: '' };
       manifest.pad = 'x'.repeat(bytes - JSON.stringify(manifest).length);
       return JSON.stringify(manifest);
     };
@@ -612,13 +643,13 @@ describe('app update against an update server', () => {
   });
 
   it('takes numbers for url and version as their text', async () => {
-    serve({ url: 7, version: 2 });
+    serve({ url: 7, version: 2, sha256: PACKAGE_SHA256 });
     await run();
     expect(downloads[0]).toMatchObject({ url: `${base}/7`, fileName: 'kelvra-2-arm64-v8a.apk' });
   });
 
   it('reports a failed download and does not hand anything to the installer', async () => {
-    serve({ url: '/packages/missing.apk', version: '2.0' });
+    serve({ url: '/packages/missing.apk', version: '2.0', sha256: PACKAGE_SHA256 });
     await run();
     expect(alerts).toEqual([
       ['DOWNLOADING', 'v2.0 • arm64-v8a'],
@@ -628,7 +659,7 @@ describe('app update against an update server', () => {
   });
 
   it('reports ready even when the installer hand-off fails', async () => {
-    serve({ url: '/packages/k.apk', version: '2.0' });
+    serve({ url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256 });
     openResult = async () => {
       throw new Error('no activity');
     };
@@ -650,20 +681,20 @@ describe('app update against an update server', () => {
   it.each<[string, () => void, string[]]>([
     [
       'a package that is downloaded',
-      () => serve({ url: '/packages/k.apk', version: '2.0' }),
+      () => serve({ url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256 }),
       ['unbind', 'manifest', 'download', 'install', 'bind'],
     ],
     ['a failed manifest request', () => undefined, ['unbind', 'manifest', 'bind']],
     ['a bad manifest', () => serve({ version: '2.0' }), ['unbind', 'manifest', 'bind']],
     [
       'a failed download',
-      () => serve({ url: '/packages/missing.apk', version: '2.0' }),
+      () => serve({ url: '/packages/missing.apk', version: '2.0', sha256: PACKAGE_SHA256 }),
       ['unbind', 'manifest', 'download', 'bind'],
     ],
     [
       'a binding that cannot be released',
       () => {
-        serve({ url: '/packages/k.apk', version: '2.0' });
+        serve({ url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256 });
         wifi.unbindAnswer = () => Promise.reject(new Error('ConnectivityManager gone'));
       },
       ['unbind', 'manifest', 'download', 'install', 'bind'],
@@ -675,7 +706,7 @@ describe('app update against an update server', () => {
   });
 
   it('keeps the binding released until the last of two overlapping runs ends', async () => {
-    serve({ url: '/packages/k.apk', version: '2.0' });
+    serve({ url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256 });
     const firstDownload = deferred<void>();
     const downloading = deferred<void>();
     beforeDownload = () => {

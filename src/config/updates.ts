@@ -6,6 +6,10 @@ export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 export const MANIFEST_TIMEOUT_MS = 15_000;
 /** A manifest names a package; anything this large is not one. */
 export const MANIFEST_MAX_BYTES = 64 * 1024;
+/** The package download gives up when nothing arrives for this long. */
+export const PACKAGE_STALL_MS = 30_000;
+/** The largest package taken when the manifest names no size; the web holds it in memory. */
+export const PACKAGE_MAX_BYTES = 150 * 1024 * 1024;
 
 const PREFERRED_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86'];
 
@@ -75,29 +79,27 @@ export function resolvePackageUrl(base: string, url: string): string {
 }
 
 /**
- * Why the package may not come from this address, or null when it may. It must stay on the
- * update server: https on the base's host, or the base's own scheme, host and port. Without a
- * digest to check it against, it must come over https (or loopback).
+ * Why an answer from this address is not the update server's, or null when it is: https on the
+ * base's host, or the base's own scheme, host and port. Every address the app fetches from, and
+ * every address a redirect ends on, must pass.
  */
-export function packageAddressProblem(
-  base: string,
-  address: string,
-  withDigest: boolean,
-): string | null {
-  // A missing value that turned into "null" somewhere on the server.
-  if (address.includes('null')) return 'The address holds "null".';
+export function updateServerProblem(base: string, address: string): string | null {
   const server = parseHttpAddress(base);
   const target = parseHttpAddress(address);
   if (!server || !target) return 'Only an http or https address on the update server is taken.';
-  if (target.host !== server.host) return `The package is not on the update server ${server.host}.`;
+  if (target.host !== server.host) return `It is not on the update server ${server.host}.`;
   const sameOrigin = target.scheme === server.scheme && target.port === server.port;
   if (target.scheme !== 'https' && !sameOrigin) {
-    return `The package must come over https from ${server.host}.`;
-  }
-  if (!withDigest && target.scheme !== 'https' && !isLoopback(target)) {
-    return 'A package without sha256 is taken only over https.';
+    return `It must come over https from ${server.host}.`;
   }
   return null;
+}
+
+/** Why the package may not come from this address, or null when it may. */
+export function packageAddressProblem(base: string, address: string): string | null {
+  // A missing value that turned into "null" somewhere on the server.
+  if (address.includes('null')) return 'The address holds "null".';
+  return updateServerProblem(base, address);
 }
 
 /**
@@ -150,6 +152,15 @@ export interface ManifestFields {
   version: string;
   /** Lower-case hex, or empty when the manifest carries none. */
   sha256: string;
+  /** The package's size in bytes; null when not given, NaN when it is no whole number. */
+  size: number | null;
+}
+
+function memberSize(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return Number.NaN;
 }
 
 /** The members of a parsed manifest; a number counts as its text, anything else empty. */
@@ -162,14 +173,24 @@ export function manifestFields(manifest: unknown): ManifestFields {
     url: memberText(object.url),
     version: memberText(object.version),
     sha256: memberText(object.sha256).toLowerCase(),
+    size: memberSize(object.size),
   };
 }
 
 /** Why the manifest's members cannot be used, or null: the "Bad latest.json" cases. */
-export function manifestFieldsProblem({ url, version, sha256 }: ManifestFields): string | null {
+export function manifestFieldsProblem({
+  url,
+  version,
+  sha256,
+  size,
+}: ManifestFields): string | null {
   if (!url || !version) return 'url or version missing';
   if (!isDottedVersion(version)) return 'version is not dotted numbers';
+  // A missing digest has its own alert; it is told apart only once the version is newer.
   if (sha256 && !SHA256_HEX.test(sha256)) return 'sha256 is not 64 hex digits';
+  if (size !== null && !(Number.isSafeInteger(size) && size > 0)) {
+    return 'size is not a whole number of bytes';
+  }
   return null;
 }
 
@@ -243,7 +264,9 @@ export interface ManifestFetchOptions {
 
 /**
  * GETs the manifest with every cache bypassed; a status outside 2xx fails as "HTTP {status}",
- * no complete answer within the timeout fails as well, and so does a body over 64 KB.
+ * no complete answer within the timeout fails as well, and so does a body over 64 KB. An
+ * answer that a redirect brought from another server is refused unread: the manifest names
+ * the package and its digest, so it must be the update server's own.
  */
 export async function fetchManifest(
   address: string,
@@ -257,6 +280,12 @@ export async function fetchManifest(
   }, timeoutMs);
   try {
     const response = await fetch(address, { ...manifestRequest(os), signal: abort.signal });
+    if (updateServerProblem(address, response.url)) {
+      void response.body?.cancel().catch(() => {});
+      throw new Error(
+        `The manifest was redirected off the update server, to:\n${response.url || '(no address)'}`,
+      );
+    }
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     return JSON.parse(await boundedText(response)) as unknown;
   } catch (error) {

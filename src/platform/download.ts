@@ -8,6 +8,38 @@ export interface PackageDownloadRequest {
   notificationTitle: string;
   notificationDescription: string;
   mime: string;
+  /** Why the bytes may not come from this address (where redirects ended), or null. */
+  addressProblem: (address: string) => string | null;
+  /** More bytes than this stop the download. */
+  maxBytes: number;
+  /** This long without a byte stops the download. */
+  stallMs: number;
+  /** Bytes received so far, and the whole when the server says it. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+/** Why a download was stopped on the app's side; the update check words each for the user. */
+export type DownloadStop =
+  | { kind: 'stalled'; stallMs: number }
+  | { kind: 'tooLarge'; maxBytes: number }
+  | { kind: 'offServer'; address: string; problem: string };
+
+export class PackageDownloadError extends Error {
+  constructor(readonly stop: DownloadStop) {
+    super(stopText(stop));
+    this.name = 'PackageDownloadError';
+  }
+}
+
+function stopText(stop: DownloadStop): string {
+  switch (stop.kind) {
+    case 'stalled':
+      return `Nothing arrived for ${Math.round(stop.stallMs / 1000)} s`;
+    case 'tooLarge':
+      return `Larger than ${stop.maxBytes} bytes`;
+    case 'offServer':
+      return `Redirected to ${stop.address}: ${stop.problem}`;
+  }
 }
 
 /** A finished download, not yet the user's: it is checked first, then kept or thrown away. */
@@ -38,9 +70,4 @@ export const downloader: PackageDownloader = {
 
 export function installDownloader(next: PackageDownloader): void {
   current = next;
-}
-
-/** Lower-case hex of a digest's bytes. */
-export function hexDigest(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -14,11 +14,13 @@ export interface ActionRowProps {
   title: string;
   onPress: () => void;
   danger?: boolean;
+  /** A second line under the title, such as the progress of what the row started. */
+  detail?: string;
   testID?: string;
 }
 
 /** A tappable row with a chevron; the danger style marks actions that reach the vehicle. */
-export function ActionRow({ title, onPress, danger = false, testID }: ActionRowProps) {
+export function ActionRow({ title, onPress, danger = false, detail, testID }: ActionRowProps) {
   const { colors } = useTheme();
   // Built with the row, so a row opened after a UI scale change takes the new sizes.
   const styles = useMemo(() => makeStyles(), []);
@@ -36,7 +38,17 @@ export function ActionRow({ title, onPress, danger = false, testID }: ActionRowP
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.title, { color }]}>{title}</Text>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color }]}>{title}</Text>
+        {detail ? (
+          <Text
+            style={[styles.detail, { color: colors.textMuted }]}
+            testID={testID && `${testID}-detail`}
+          >
+            {detail}
+          </Text>
+        ) : null}
+      </View>
       <Text style={[styles.chevron, { color: tint ? tint.text : colors.textMuted }]}>›</Text>
     </Pressable>
   );
@@ -53,7 +65,9 @@ function makeStyles() {
       paddingHorizontal: spacing(2),
       paddingVertical: spacing(1.5),
     },
-    title: { flex: 1, fontSize: fontSize(15), fontWeight: '600' },
+    texts: { flex: 1 },
+    title: { fontSize: fontSize(15), fontWeight: '600' },
+    detail: { fontSize: fontSize(13), marginTop: spacing(0.5) },
     chevron: { fontSize: fontSize(22), fontWeight: '600', marginLeft: spacing(1) },
     pressed: { opacity: 0.6 },
   });
