@@ -18,8 +18,8 @@ import {
   fmtDay,
   labelForCmd,
   localeFor,
+  logRowText,
   OFFERED_COMMANDS,
-  targetText,
 } from './commandLabels';
 import { CsvExportButton } from './CsvExportButton';
 import { commandsExport } from './csvExportJobs';
@@ -174,12 +174,12 @@ function LogRow({
   locale: string;
   styles: ReturnType<typeof makeStyles>;
 }) {
-  const target = targetText(row.target);
+  const { command, target } = logRowText(row.command, row.target, lang);
   return (
     <View style={styles.row} testID="log-row">
       <View style={styles.rowLine}>
         <Text style={styles.rowCommand} testID="log-row-command">
-          {labelForCmd(row.command, lang)}
+          {command}
         </Text>
         <Text style={styles.rowDate}>{fmtDate(row.timestamp, locale)}</Text>
       </View>

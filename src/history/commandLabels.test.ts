@@ -5,6 +5,7 @@ import {
   fmtDay,
   labelForCmd,
   localeFor,
+  logRowText,
   OFFERED_COMMANDS,
   targetText,
 } from './commandLabels';
@@ -68,6 +69,18 @@ describe('command labels and dates', () => {
     expect([...OFFERED_COMMANDS].sort()).toEqual(
       EVERY_COMMAND.filter((c) => c !== 'TOGGLE_MODE').sort(),
     );
+  });
+
+  it.each<[string, string | null, string, { command: string; target: string }]>([
+    ['…', '1480', 'en', { command: '… and 1,480 more', target: '' }],
+    ['…', '80', 'bg', { command: '… и още 80', target: '' }],
+    // Only the summary's own shape: a controller's "…" with any other target is its text.
+    ['…', 'FL', 'en', { command: '…', target: 'FL' }],
+    ['…', null, 'en', { command: '…', target: '' }],
+    ['…', '1e3', 'bg', { command: '…', target: '1e3' }],
+    ['INCREASE', '80', 'en', { command: 'Increase (pump)', target: '80' }],
+  ])('row %j → %j in %s reads %j', (command, target, lang, shown) => {
+    expect(logRowText(command, target, lang)).toEqual(shown);
   });
 
   it.each([

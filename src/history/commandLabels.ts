@@ -1,7 +1,8 @@
 import { visibleText } from '@/protocol/controllerText';
+import { moreCommandsCount } from '@/storage/commandBounds';
 import { textsFor, type Language } from '@/ui/strings';
 
-import { commandLabels, type LabelledCommand } from './logStrings';
+import { commandLabels, logStrings, type LabelledCommand } from './logStrings';
 
 /** The commands the log's filter offers, in order: every command that can reach the log. */
 export const OFFERED_COMMANDS = [
@@ -34,6 +35,21 @@ export function labelForCmd(command: string, lang: Language | string): string {
 /** A row's target as the log shows it: the controller's text with its hidden characters shown. */
 export function targetText(target: string | null): string {
   return visibleText(target ?? '');
+}
+
+/**
+ * A log row's command and target as shown; the row that stands for the reports of a second
+ * past the rate limit reads "… and N more", with no target.
+ */
+export function logRowText(
+  command: string,
+  target: string | null,
+  lang: Language | string,
+): { command: string; target: string } {
+  const more = moreCommandsCount(command, target);
+  if (more === null) return { command: labelForCmd(command, lang), target: targetText(target) };
+  const n = more.toLocaleString(localeFor(lang));
+  return { command: textsFor(logStrings, lang).moreCommands.replace('{n}', n), target: '' };
 }
 
 /** Local date and time in the locale, or in the platform's own when that fails. */

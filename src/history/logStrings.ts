@@ -9,6 +9,8 @@ export const logStrings = defineStrings(
     allDays: 'All days',
     logsEmpty: 'No log entries found.',
     loadErrTitle: 'Load Logs Error',
+    // The reports of one second past the rate limit, kept as one row.
+    moreCommands: '… and {n} more',
     // The browser's date dialog has no system buttons.
     ok: 'OK',
     cancel: 'Cancel',
@@ -21,6 +23,7 @@ export const logStrings = defineStrings(
     allDays: 'Всички дни',
     logsEmpty: 'Няма намерени записи.',
     loadErrTitle: 'Грешка при зареждане на логове',
+    moreCommands: '… и още {n}',
     ok: 'OK',
     cancel: 'Отказ',
   },

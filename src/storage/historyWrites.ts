@@ -2,6 +2,7 @@
 // count; every value is bound. The web database pays per statement, so a pass writes its rows
 // with one multi-row statement per table instead of one statement per row.
 import type { SqlParam } from '@/platform/sqlite';
+import { storedText } from '@/protocol/controllerText';
 import type { PositionKey } from '@/protocol/types';
 
 import { boundedText } from './commandBounds';
@@ -114,11 +115,11 @@ export const rollupParams = (rows: readonly RollupSum[]): SqlParam[] =>
     m.tSum,
   ]);
 
-/** Every command row is bounded here, whoever writes it. */
+/** Every command row is cleaned and bounded here, whoever writes it. */
 export const commandParams = (rows: readonly NewCommand[]): SqlParam[] =>
   rows.flatMap((c) => [
-    boundedText(c.command),
-    c.target === null ? null : boundedText(c.target),
+    boundedText(storedText(c.command)),
+    c.target === null ? null : boundedText(storedText(c.target)),
     c.timestamp,
   ]);
 

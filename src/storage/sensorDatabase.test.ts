@@ -151,6 +151,34 @@ describe('sensor database', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it.each([
+    [
+      'a NUL, which the web binding would cut at',
+      'nul\u0000byte',
+      'F\u0000L',
+      'nul\uFFFDbyte',
+      'F\uFFFDL',
+    ],
+    [
+      '100 KB of text',
+      'x'.repeat(100_000),
+      'y'.repeat(100_000),
+      `${'x'.repeat(127)}…`,
+      `${'y'.repeat(127)}…`,
+    ],
+    ['a control at the cut', `${'x'.repeat(126)}\u0007zz`, null, `${'x'.repeat(126)}\uFFFD…`, null],
+  ])(
+    'stores a reported command with %s cleaned and bounded',
+    async (_what, command, target, storedCommand, storedTarget) => {
+      const handle = openBetterSqlite(':memory:', { webBinding: true });
+      const db = createSensorDatabase(async () => handle);
+      await db.writePass({ readings: [], commands: [{ command, target, timestamp: 5 }] });
+      expect(handle.raw.prepare('SELECT command, target FROM commands').all()).toEqual([
+        { command: storedCommand, target: storedTarget },
+      ]);
+    },
+  );
+
   it('refuses a command without a name', async () => {
     const db = createSensorDatabase(async () => openBetterSqlite());
     await expect(db.insertCommand(null as unknown as string)).rejects.toMatchObject({
