@@ -670,6 +670,7 @@ function makeStyles(colors: Palette) {
       color: colors.danger,
       fontSize: fontSize(14),
       fontWeight: '700',
+      paddingHorizontal: spacing(2),
       paddingVertical: spacing(1),
     },
     scale: { width: '40%', minWidth: spacing(14), alignItems: 'flex-end' },

@@ -269,8 +269,10 @@ function makeStyles(colors: Palette) {
       fontWeight: '800',
       fontSize: fontSize(14),
       flexShrink: 1,
+      // Lets a controller's long name without spaces wrap instead of pushing past the card.
+      minWidth: 0,
     },
-    rowDate: { color: colors.textMuted, fontSize: fontSize(12) },
+    rowDate: { color: colors.textMuted, fontSize: fontSize(12), flexShrink: 0 },
     rowTarget: { color: colors.text, fontSize: fontSize(14) },
     empty: {
       color: colors.textMuted,
