@@ -1,3 +1,4 @@
+import { batteryOf } from '@/protocol/battery';
 import { isFiniteNumber, objectMember } from '@/protocol/decode';
 import {
   carriesReading,
@@ -22,7 +23,7 @@ import type { PressureTrails } from './pressureTrail';
 export { VALIDITY_THRESHOLD } from '@/protocol/readings';
 export const PRESSURE_CHANGE_THRESHOLD = 0.0001;
 export const TEMPERATURE_CHANGE_THRESHOLD = 0.01;
-export const LOW_BATTERY_LEVEL = 20;
+export { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 
 /** What both kinds of position share. Values are kept as received (bar or psi, scaled °C). */
 interface MeasuredState {
@@ -48,6 +49,8 @@ interface MeasuredState {
 export interface WheelState extends MeasuredState {
   mac?: unknown;
   lowBatt: boolean;
+  /** The sensor battery's level in percent, when the controller sends one. */
+  batt: number | null;
   pumping: boolean;
   venting: boolean;
 }
@@ -76,7 +79,7 @@ function initialMeasured(): MeasuredState {
 }
 
 export function initialWheel(): WheelState {
-  return { ...initialMeasured(), lowBatt: false, pumping: false, venting: false };
+  return { ...initialMeasured(), lowBatt: false, batt: null, pumping: false, venting: false };
 }
 
 export function initialCompressor(): CompressorState {
@@ -175,8 +178,9 @@ function mergeWheel(
 ): WheelState {
   const next = mergeMeasured(key, previous, entry, reading, changes, now);
   if (keepable(entry.mac)) next.mac = entry.mac;
-  if (typeof entry.lowBattery === 'boolean') next.lowBatt = entry.lowBattery;
-  else if (isFiniteNumber(entry.batt)) next.lowBatt = entry.batt <= LOW_BATTERY_LEVEL;
+  const battery = batteryOf(entry);
+  if (battery.low !== null) next.lowBatt = battery.low;
+  if (battery.level !== null) next.batt = battery.level;
   if (typeof entry.pumping === 'boolean') next.pumping = entry.pumping;
   if (typeof entry.venting === 'boolean') next.venting = entry.venting;
   if (trails) {

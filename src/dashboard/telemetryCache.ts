@@ -1,3 +1,4 @@
+import { batteryOf } from '@/protocol/battery';
 import { isFiniteNumber, objectMember } from '@/protocol/decode';
 import { POSITION_KEYS, type ControllerMessage, type PositionKey } from '@/protocol/types';
 
@@ -165,6 +166,7 @@ function restoredWheel(entry: ControllerMessage, ts: number): WheelState {
     ...initialWheel(),
     ...restoredMeasured(entry, ts),
     lowBatt: flag(entry.lowBatt),
+    batt: batteryOf({ batt: entry.batt }).level,
     pumping: flag(entry.pumping),
     venting: flag(entry.venting),
   };

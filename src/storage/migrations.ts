@@ -121,6 +121,18 @@ export const MIGRATIONS: readonly Migration[] = [
       'CREATE INDEX idx_alarms_raised ON alarms (raised);',
     ],
   },
+  {
+    version: 6,
+    statements: [
+      // Refills under AUTO, counted per wheel and local clock hour.
+      `CREATE TABLE refills (
+        position TEXT NOT NULL,
+        hour_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (position, hour_start)
+      ) WITHOUT ROWID;`,
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

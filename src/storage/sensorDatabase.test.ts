@@ -221,6 +221,7 @@ describe('sensor database', () => {
           'readings',
           'readings_hour',
           'readings_minute',
+          'refills',
           'rollup_fold',
         ]);
         const schema = schemaOf(first);
@@ -241,7 +242,7 @@ describe('sensor database', () => {
       },
     );
 
-    it('gives a file at v4 the alarm journal and leaves its tables and rows as they were', async () => {
+    it('gives a file at v4 the alarm journal and the refill counts, and leaves its tables and rows as they were', async () => {
       const tables = ['commands', 'readings', 'readings_minute', 'readings_hour', 'rollup_fold'];
       const contents = (handle: BetterSqliteHandle) =>
         tables.map((table) => handle.raw.prepare(`SELECT * FROM ${table}`).all());
@@ -259,7 +260,7 @@ describe('sensor database', () => {
 
       const handle = await reopen();
       expect(versionOf(handle)).toBe(SCHEMA_VERSION);
-      const added = ['alarms', 'idx_alarms_raised'];
+      const added = ['alarms', 'idx_alarms_raised', 'refills'];
       expect(schemaOf(handle).filter((o) => !added.includes((o as { name: string }).name))).toEqual(
         before.schema,
       );

@@ -46,6 +46,7 @@ import {
   type NewReading,
 } from './historyWrites';
 import { migrate } from './migrations';
+import { createRefillLog, PRUNE_REFILLS_SQL, type RefillLog } from './refillLog';
 
 export const DATABASE_NAME = 'sensors.db';
 
@@ -128,8 +129,13 @@ export interface SensorDatabase {
   alarmJournal: AlarmJournal;
   /** Journal rows, newest raised first. */
   listAlarms(filter: AlarmJournalFilter): Promise<AlarmJournalRow[]>;
-  /** Deletes journal rows raised before `cutoff`; resolves how many went. */
+  /**
+   * Deletes journal rows raised before `cutoff`, and the refill counts of hours before it;
+   * resolves how many journal rows went.
+   */
   pruneAlarms(cutoff: number): Promise<number>;
+  /** Refills under AUTO, per wheel and hour. */
+  refillLog: RefillLog;
 }
 
 const warnToConsole = (message: string, error: unknown) =>
@@ -299,7 +305,12 @@ export function createSensorDatabase(
     );
 
   const pruneAlarms = (cutoff: number) =>
-    serialized(async (db) => (await db.runAsync(PRUNE_ALARMS_SQL, [cutoff])).changes);
+    serialized(async (db) => {
+      await db.runAsync(PRUNE_REFILLS_SQL, [cutoff]);
+      return (await db.runAsync(PRUNE_ALARMS_SQL, [cutoff])).changes;
+    });
+
+  const refillLog = createRefillLog(getDb, serialized, log);
 
   return {
     getDb,
@@ -326,6 +337,7 @@ export function createSensorDatabase(
     alarmJournal,
     listAlarms,
     pruneAlarms,
+    refillLog,
   };
 }
 
@@ -343,5 +355,6 @@ export const pruneCommandsBatch = appDatabase.pruneCommandsBatch;
 export const pruneOldestMinutes = appDatabase.pruneOldestMinutes;
 export const usedBytes = appDatabase.usedBytes;
 export const alarmJournal = appDatabase.alarmJournal;
+export const refillLog = appDatabase.refillLog;
 export const listAlarms = appDatabase.listAlarms;
 export const pruneAlarms = appDatabase.pruneAlarms;
