@@ -13,6 +13,8 @@ export type AppEvents = {
   tireAlarmHide: TireAlarmEvent;
   /** A dashboard that opens asks to hear "tireAlarmShow" again for every open wheel notice. */
   tireAlarmQuery: undefined;
+  /** The controller refilled a wheel under AUTO, and the count has been written. */
+  wheelRefilled: { key: WheelKey };
 };
 
 /** In-process events between the alarm engine and the dashboard. */
