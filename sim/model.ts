@@ -5,6 +5,9 @@
  */
 import {
   DEFAULT_TIMINGS,
+  HOT_HUB_C_PER_SEC,
+  HOT_HUB_MAX_C,
+  HOT_HUB_WHEEL,
   LEAK_WHEEL,
   LOST_SENSOR_WHEEL,
   type ScenarioName,
@@ -371,9 +374,13 @@ export class VehicleModel {
       if (key === LEAK_WHEEL && this.scenarios.has('leak')) {
         t.pressure = Math.max(0, t.pressure - this.timings.leakBarPerSec * dt);
       }
-      // Slow random walk around the tire's own temperature.
-      t.temperature += (t.baseTemperature - t.temperature) * 0.01 * dt;
-      t.temperature += (this.rng() - 0.5) * 0.04 * Math.sqrt(dt);
+      if (key === HOT_HUB_WHEEL && this.scenarios.has('hot-hub')) {
+        t.temperature = Math.min(HOT_HUB_MAX_C, t.temperature + HOT_HUB_C_PER_SEC * dt);
+      } else {
+        // Slow random walk around the tire's own temperature.
+        t.temperature += (t.baseTemperature - t.temperature) * 0.01 * dt;
+        t.temperature += (this.rng() - 0.5) * 0.04 * Math.sqrt(dt);
+      }
       if (!this.isSensorLost(key) && now - t.lastReportMs >= t.reportPeriodMs) {
         t.lastReportMs = now;
       }

@@ -6,6 +6,7 @@ import type { WheelKey } from './model';
 
 export type ScenarioName =
   | 'leak'
+  | 'hot-hub'
   | 'fast-drop'
   | 'no-rise'
   | 'lost-sensor'
@@ -24,6 +25,7 @@ export interface ScenarioInfo {
 
 export const SCENARIOS: readonly ScenarioInfo[] = [
   { name: 'leak', description: 'slow leak: RL loses about 0.003 bar/s' },
+  { name: 'hot-hub', description: 'a dragging brake: FR heats by 1 °C every 2 s, up to 95 °C' },
   {
     name: 'fast-drop',
     description: 'one wheel (FL unless set) drops sharply once, some time after start, then holds',
@@ -58,6 +60,10 @@ export const SCENARIO_NAMES: readonly ScenarioName[] = SCENARIOS.map((s) => s.na
 
 /** The wheels that the wheel-specific scenarios act on. */
 export const LEAK_WHEEL = 'RL';
+export const HOT_HUB_WHEEL = 'FR';
+/** "hot-hub": how fast the wheel heats, and where it stops. */
+export const HOT_HUB_C_PER_SEC = 0.5;
+export const HOT_HUB_MAX_C = 95;
 export const LOST_SENSOR_WHEEL = 'RR';
 
 export interface ScenarioTimings {

@@ -389,6 +389,7 @@ describe('scenarios', () => {
   it('lists every scenario with a description', () => {
     expect(SCENARIO_NAMES).toEqual([
       'leak',
+      'hot-hub',
       'fast-drop',
       'no-rise',
       'lost-sensor',
@@ -456,6 +457,40 @@ describe('scenarios', () => {
     const frame = await data(c);
     expect(before - (tire(frame, 'RL').pressure as number)).toBeCloseTo(0.06, 2);
     expect(tire(frame, 'FL').pressure).toBe(fl);
+  });
+
+  it('leak under AUTO: RL is refilled about every 50 s, as its pumping flag in data shows', async () => {
+    await start({ scenarios: ['leak'], mode: 'AUTO' });
+    const c = await client();
+    const rises: Record<string, number[]> = { FL: [], FR: [], RL: [], RR: [] };
+    const last: Record<string, unknown> = {};
+    for (let second = 0; second < 300; second += 1) {
+      sim.step(1000);
+      const frame = await data(c);
+      for (const key of ['FL', 'FR', 'RL', 'RR']) {
+        const pumping = tire(frame, key).pumping;
+        if (pumping === true && last[key] === false) rises[key].push(second);
+        last[key] = pumping;
+      }
+    }
+    expect(rises.RL.length).toBeGreaterThanOrEqual(4);
+    const gaps = rises.RL.slice(1).map((at, i) => at - rises.RL[i]);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(35);
+    for (const gap of gaps) expect(gap).toBeLessThanOrEqual(75);
+    expect([...rises.FL, ...rises.FR, ...rises.RR]).toEqual([]);
+  });
+
+  it('hot-hub: FR heats by 1 °C every 2 s in data, up to 95 °C', async () => {
+    await start({ scenarios: ['hot-hub'] });
+    const c = await client();
+    const before = tire(await data(c), 'FR').temperature as number;
+    const fl = tire(await data(c), 'FL').temperature as number;
+    sim.step(20_000);
+    const frame = await data(c);
+    expect((tire(frame, 'FR').temperature as number) - before).toBeCloseTo(10, 0);
+    expect(Math.abs((tire(frame, 'FL').temperature as number) - fl)).toBeLessThan(2);
+    sim.step(600_000);
+    expect(tire(await data(c), 'FR').temperature).toBeCloseTo(95, 1);
   });
 
   it('fast-drop: FL drops at least 0.2 bar after the delay', async () => {

@@ -9,7 +9,7 @@ import { soundService } from '@/platform/sound';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
 import { historyHealth } from '@/storage/historyHealth';
-import { alarmJournal } from '@/storage/sensorDatabase';
+import { alarmJournal, refillLog } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { usePressureUnit } from '@/ui/pressureUnit';
 import { textsFor, type Language } from '@/ui/strings';
@@ -56,6 +56,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
       journal: alarmJournal,
+      refills: refillLog,
       historyHealth,
       bus: AppEventBus,
       onChange: (view) => store.publish(view),

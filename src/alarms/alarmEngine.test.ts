@@ -36,6 +36,7 @@ function harness(
     manualDrive?: (wheel: WheelKey) => 'pumping' | 'venting' | null;
     journal?: AlarmJournal;
     historyHealth?: HistoryHealthWatch;
+    refills?: { record: (key: WheelKey, at: number) => Promise<void> };
   } = {},
 ) {
   const prefs = options.prefs ?? memoryPreferences();
@@ -70,6 +71,7 @@ function harness(
       manualDrive: options.manualDrive,
       journal: options.journal,
       historyHealth: options.historyHealth,
+      refills: options.refills,
       stateStore: store,
       signal,
       bus,
@@ -1663,5 +1665,271 @@ describe('the journal', () => {
       },
     ]);
     handle.close();
+  });
+});
+
+/** A data frame: every wheel in band at 20 °C, with each wheel's own members over that. */
+function wheels(
+  over: Partial<Record<WheelKey, Record<string, unknown>>> = {},
+  extra: Record<string, unknown> = {},
+) {
+  const tireData: Record<string, unknown> = {};
+  for (const key of ['FL', 'FR', 'RL', 'RR'] as const) {
+    tireData[key] = { pressure: IN_BAND, temperature: 20, pumping: false, ...over[key] };
+  }
+  return { type: 'data', ...extra, tireData };
+}
+
+describe('hot wheels', () => {
+  /** Past the grace period, then `ms` of frames every second with FR at `temperature`. */
+  const hotFor = (h: ReturnType<typeof harness>, ms: number, fr: unknown, others: unknown = 20) => {
+    for (let left = ms; left >= 0; left -= 1000) {
+      h.receive(
+        wheels({
+          FL: { temperature: others },
+          FR: { temperature: fr },
+          RL: { temperature: others },
+          RR: { temperature: others },
+        }),
+      );
+      if (left > 0) h.later(Math.min(1000, left));
+    }
+  };
+
+  it.each<[string, unknown, unknown, number, string | null]>([
+    ['above the limit for 29 s', 45, 20, 29_000, null],
+    ['above the limit for 30 s', 45, 20, 30_000, 'Temperature 45.0 °C, limit 40.0 °C.'],
+    ['in tenths of a degree', 450, 20, 30_000, 'Temperature 45.0 °C, limit 40.0 °C.'],
+    ['21 °C above the others for 59 s', 26, 5, 59_000, null],
+    [
+      '21 °C above the others for 60 s',
+      26,
+      5,
+      60_000,
+      'Temperature 26.0 °C, 21 °C above the other tires.',
+    ],
+    [
+      'above both for 60 s',
+      62,
+      20,
+      60_000,
+      'Temperature 62.0 °C, limit 40.0 °C, 42 °C above the other tires.',
+    ],
+    // No reading at all: never hot, however long.
+    ['a boolean', true, 20, 70_000, null],
+    // Text wholly a number is a number, as everywhere else.
+    ['text', '45', 20, 30_000, 'Temperature 45.0 °C, limit 40.0 °C.'],
+    ['partly numeric text', '45°', 20, 70_000, null],
+    ['1e19', 1e19, 20, 70_000, null],
+  ])('FR %s: %p', (_what, fr, others, ms, detail) => {
+    const h = harness();
+    h.pastGrace();
+    hotFor(h, ms, fr, others);
+    const notice = h.engine.openNotices().find((n) => n.code === 'temp-high-FR');
+    expect(notice?.detail ?? null).toBe(detail);
+    if (notice) {
+      expect(notice).toMatchObject({
+        priority: 'warning',
+        key: 'FR',
+        title: 'Tire temperature high (Front-Right, FR)',
+        advice: 'Stop safely and check the brake and the bearing.',
+      });
+      expect(h.signal.startBeeping).toHaveBeenCalled();
+    }
+  });
+
+  it('starts the 30 s again after a dip, and clears only 3 °C below the limit', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    hotFor(h, 20_000, 45);
+    hotFor(h, 0, 39);
+    hotFor(h, 29_000, 45);
+    expect(h.engine.openNotices()).toEqual([]);
+    hotFor(h, 1_000, 45);
+    expect(h.shown()).toMatchObject({
+      code: 'temp-high-FR',
+      title: 'Висока температура на гумата (Преден-Десен, FR)',
+      detail: 'Температура 45.0 °C, граница 40.0 °C.',
+      advice: 'Спрете безопасно и проверете спирачката и лагера.',
+    });
+    hotFor(h, 0, 37.5);
+    expect(h.shown()?.phase).toBe('active');
+    hotFor(h, 0, 37);
+    expect(h.shown()?.phase).toBe('cleared');
+  });
+
+  it('compares with the others only while all three read, and clears 17 °C above them', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    hotFor(h, 60_000, 30, 9);
+    expect(h.shown()?.detail).toBe('Температура 30.0 °C, с 21 °C над другите гуми.');
+    // RR goes quiet: no comparison, and the alarm holds as it was.
+    h.later(8_000);
+    h.receive(
+      wheels({
+        FL: { temperature: 9 },
+        FR: { temperature: 28 },
+        RL: { temperature: 9 },
+        RR: { temperature: 'x' },
+      }),
+    );
+    expect(h.shown()?.phase).toBe('active');
+    hotFor(h, 0, 27, 9);
+    expect(h.shown()?.phase).toBe('active');
+    hotFor(h, 0, 26, 9);
+    expect(h.shown()?.phase).toBe('cleared');
+  });
+});
+
+describe('refills under AUTO', () => {
+  const REFILL_EVERY = 50_000;
+
+  function withRefills() {
+    const record = jest.fn(async (_key: WheelKey, _at: number) => undefined);
+    const h = harness({ refills: { record } });
+    h.pastGrace();
+    /** One refill cycle of `key` under `mode`: pumping for 10 s, then not; a frame every 5 s. */
+    const refill = (key: WheelKey, mode = 'AUTO', every = REFILL_EVERY) => {
+      for (let at = 0; at < every; at += 5_000) {
+        h.receive(wheels({ [key]: { pumping: at < 10_000 } }, { mode }));
+        h.later(5_000);
+      }
+    };
+    h.receive(wheels({}, { mode: 'AUTO' }));
+    return { h, record, refill };
+  }
+
+  it('names the wheel refilled three times in 10 minutes, counts each refill and says so', async () => {
+    const { h, record, refill } = withRefills();
+    refill('RL');
+    refill('RL');
+    expect(h.engine.openNotices()).toEqual([]);
+    refill('RL');
+    expect(record.mock.calls.map(([key]) => key)).toEqual(['RL', 'RL', 'RL']);
+    expect(h.engine.openNotices()).toEqual([
+      expect.objectContaining({
+        code: 'refill-leak-RL',
+        priority: 'advisory',
+        title: 'Frequent refills (Rear-Left, RL): possible leak',
+        detail: '3 times in 2 min',
+      }),
+    ]);
+    refill('RL');
+    expect(h.shown()?.detail).toBe('4 times in 3 min');
+    await flush();
+    expect(h.events.filter(([type]) => type === 'wheelRefilled')).toHaveLength(4);
+    expect(h.signal.tone).toHaveBeenCalled();
+  });
+
+  it.each<[string, (r: ReturnType<typeof withRefills>) => void]>([
+    ['pumping by hand in MANUAL', ({ refill }) => [0, 1, 2].forEach(() => refill('RL', 'MANUAL'))],
+    [
+      'three refills spread over more than 10 minutes',
+      ({ refill }) => [0, 1, 2].forEach(() => refill('RL', 'AUTO', 300_000)),
+    ],
+    [
+      'another wheel refilled twice as well: the weather, not a leak',
+      ({ refill }) => {
+        refill('FL');
+        refill('FL');
+        [0, 1, 2].forEach(() => refill('RL'));
+      },
+    ],
+    [
+      'a flag that flickers within seconds',
+      ({ h }) => {
+        for (let i = 0; i < 200; i += 1) {
+          h.receive(wheels({ RL: { pumping: i % 2 === 0 } }, { mode: 'AUTO' }));
+          h.later(20);
+        }
+      },
+    ],
+  ])('raises nothing for %s', (_what, act) => {
+    const run = withRefills();
+    act(run);
+    expect(run.h.engine.openNotices()).toEqual([]);
+  });
+
+  it('clears once the refills thin out, and the first flag of a new link is no edge', () => {
+    const { h, record, refill } = withRefills();
+    [0, 1, 2].forEach(() => refill('RL'));
+    for (let i = 0; i < 120; i += 1) {
+      h.later(5_000);
+      h.receive(wheels({}, { mode: 'AUTO' }));
+    }
+    expect(h.shown()?.phase).toBe('cleared');
+    h.reconnect();
+    h.receive(wheels({ RL: { pumping: true } }, { mode: 'AUTO' }));
+    expect(record).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('sensor battery', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['the flag', { lowBattery: true }, 'Replace the sensor battery soon.'],
+    ['a level of 15', { batt: 15 }, 'The battery is at 15 %. Replace it soon.'],
+    ['a flag that says no over a low level', { lowBattery: false, batt: 5 }, null],
+    ['a level of 21', { batt: 21 }, null],
+    ['a level as text', { batt: '5' }, null],
+    ['a boolean level', { batt: true }, null],
+  ])('%s: %p', (_what, entry, detail) => {
+    const h = harness();
+    h.pastGrace();
+    h.receive(wheels({ FL: entry }));
+    const notice = h.engine.openNotices().find((n) => n.code === 'battery-low-FL');
+    expect(notice?.detail ?? null).toBe(detail);
+    if (notice) {
+      expect(notice).toMatchObject({
+        priority: 'advisory',
+        title: 'Sensor battery low (Front-Left, FL)',
+        malfunction: true,
+      });
+    }
+  });
+
+  it('is said once a run, even after the grace period held it back', () => {
+    const h = harness({ lang: 'bg' });
+    for (let at = 0; at < 30_000; at += 5_000) {
+      h.receive(wheels({ FL: { lowBattery: true } }));
+      h.later(5_000);
+    }
+    expect(h.engine.openNotices()).toEqual([]);
+    h.receive(wheels({ FL: { lowBattery: true, batt: 12 } }));
+    expect(h.shown()).toMatchObject({
+      title: 'Слаба батерия на сензора (Преден-Ляв, FL)',
+      detail: 'Батерията е на 12 %. Сменете я скоро.',
+    });
+    h.engine.acknowledge();
+    h.receive(wheels({ FL: { lowBattery: false } }));
+    h.receive(wheels({ FL: { lowBattery: true } }));
+    expect(h.engine.openNotices()).toEqual([]);
+    h.restart();
+    h.pastGrace();
+    h.receive(wheels({ FL: { lowBattery: true } }));
+    expect(h.shown()?.code).toBe('battery-low-FL');
+  });
+});
+
+describe('all clear', () => {
+  it('says so once, silently, when the last tire alarm ends with every wheel in the band', () => {
+    const h = harness({ lang: 'bg' });
+    h.pastGrace();
+    h.data({ FL: 1.5, RR: 2.4 });
+    h.data({ FL: 1.9, RR: 2.4 });
+    expect(h.infos).toEqual([]);
+    h.receive(wheels({ FR: { lowBattery: true } }));
+    expect(h.infos).toEqual(['Всички гуми са в норма']);
+    h.data();
+    expect(h.infos).toHaveLength(1);
+  });
+
+  it('says nothing while a wheel reads out of the band with its alarm held back', () => {
+    const h = harness();
+    h.data({ FL: 1.5 });
+    h.pastGrace();
+    h.data({ FL: 1.5 });
+    h.engine.shelve('pressure-out-FL');
+    h.data({ FL: 1.5 });
+    expect(h.infos).not.toContain('All tires within the band');
   });
 });

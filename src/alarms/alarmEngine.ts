@@ -1,11 +1,14 @@
 import type { Emitter } from 'mitt';
 
+import { extractMode } from '@/dashboard/telemetry';
 import { AppEventBus, type AppEvents } from '@/platform/eventBus';
+import { batteryOf } from '@/protocol/battery';
 import type { ControllerFacts, ControllerState, ThresholdBand } from '@/protocol/controllerState';
 import { storedText, visibleText } from '@/protocol/controllerText';
 import { decode, messageType } from '@/protocol/decode';
 import {
   carriesReading,
+  dataEntries,
   FRESH_MS,
   gapLongerThan,
   nextGap,
@@ -15,16 +18,25 @@ import {
 } from '@/protocol/readings';
 import { listen, sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
-import { POSITION_KEYS, WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
+import {
+  POSITION_KEYS,
+  WHEEL_KEYS,
+  type ControllerMode,
+  type PositionKey,
+  type WheelKey,
+} from '@/protocol/types';
 import {
   DEFAULT_PRESSURE_UNIT,
   fmtPressure,
   fmtPressureNumber,
+  fmtTemp,
   positionToBar,
+  sanitizeTemp,
   type PressureUnit,
 } from '@/protocol/units';
 import type { AlarmJournal, AlarmRowChange } from '@/storage/alarmJournal';
 import type { HistoryHealth, HistoryHealthWatch } from '@/storage/historyHealth';
+import type { RefillLog } from '@/storage/refillLog';
 import { positionNameStrings } from '@/ui/positionNames';
 import { textsFor } from '@/ui/strings';
 
@@ -38,6 +50,8 @@ import {
   type AlarmView,
   type ShelvedAlarm,
 } from './alarmModel';
+import { BATTERY_LOW_PREFIX, REFILL_LEAK_PREFIX, TEMP_HIGH_PREFIX } from './codes';
+import { RefillWatch, type RefillSuspect } from './refillWatch';
 import {
   alarmRuleStrings,
   ESP_ERROR_FALLBACK,
@@ -45,11 +59,12 @@ import {
   outsideBand,
   type AlarmRuleTexts,
 } from './strings';
+import { TemperatureWatch, type HotWheel } from './temperatureWatch';
 
 export type { AlarmNotice, AlarmView } from './alarmModel';
 
 /** What the engine says besides its alarms: a short line that needs no answer and no sound. */
-export type AlarmInfo = 'contactRestored';
+export type AlarmInfo = 'contactRestored' | 'allClear';
 
 /** The sounder as the engine drives it. */
 export interface AlarmSignal {
@@ -156,6 +171,8 @@ export interface AlarmEngineOptions {
   stateStore: AlarmStateStore;
   signal: AlarmSignal;
   journal?: AlarmJournal;
+  /** Where refills under AUTO are counted. */
+  refills?: Pick<RefillLog, 'record'>;
   /** Whether history is being saved; a full store is an advisory while it lasts. */
   historyHealth?: Pick<HistoryHealthWatch, 'current' | 'subscribe'>;
   /** Hears every change of what the screens show. */
@@ -252,6 +269,15 @@ export class AlarmEngine {
   private raised = 0;
   /** History cannot be saved for want of room. */
   private historyFull = false;
+  private readonly temperatures = new TemperatureWatch();
+  private readonly refillWatch = new RefillWatch();
+  private readonly refills: Pick<RefillLog, 'record'> | null;
+  /** The controller's mode as it last reported it. */
+  private mode: ControllerMode | null = null;
+  /** Wheels whose low battery has been raised this run: it is said once. */
+  private readonly batteryTold = new Set<WheelKey>();
+  /** A pressure or temperature alarm's cause went on at the last data. */
+  private tiresTroubled = false;
   private readonly compressorChecks = new Set<unknown>();
   private shownView: AlarmView = NO_ALARMS;
   private loading: Promise<void> = Promise.resolve();
@@ -269,6 +295,7 @@ export class AlarmEngine {
     this.names = textsFor(positionNameStrings, options.lang);
     this.signal = options.signal;
     this.journal = options.journal ?? NO_JOURNAL;
+    this.refills = options.refills ?? null;
     this.onChange = options.onChange ?? (() => undefined);
     this.onRaised = options.onRaised ?? (() => undefined);
     this.onInfo = options.onInfo ?? (() => undefined);
@@ -348,6 +375,7 @@ export class AlarmEngine {
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
       if (this.historyFull) this.raiseHistoryFull();
     }
+    this.refillWatch.forgetFlags();
     this.unlisten = listen(socket, (data) => this.handleFrame(data));
     this.askInitial(socket);
   }
@@ -376,6 +404,7 @@ export class AlarmEngine {
     if (this.stopped || this.startedAt === null) return;
     const message = decode(data);
     if (!message) return;
+    this.mode = extractMode(message) ?? this.mode;
     switch (messageType(message)) {
       case 'data':
         this.handleData(message);
@@ -502,6 +531,85 @@ export class AlarmEngine {
       const raw = readings[key]?.pressure ?? null;
       this.wheelData(key, raw === null ? undefined : positionToBar(key, raw), now);
     }
+    this.watchTemperatures(readings, now);
+    const entries = dataEntries(message);
+    this.watchRefills(entries, now);
+    this.watchBatteries(entries);
+    this.watchAllClear();
+  }
+
+  private watchTemperatures(readings: ReturnType<typeof readData>, now: number): void {
+    const celsius: Partial<Record<WheelKey, number>> = {};
+    for (const key of WHEEL_KEYS) {
+      const raw = readings[key]?.temperature;
+      if (raw == null) continue;
+      const value = sanitizeTemp(raw);
+      if (Number.isFinite(value)) celsius[key] = value;
+    }
+    const maxT = sanitizeTemp(this.controller.facts.band.maxT);
+    const verdicts = this.temperatures.observe(celsius, maxT, now);
+    for (const key of WHEEL_KEYS) {
+      const hot = verdicts[key];
+      if (hot === undefined) continue;
+      if (hot) this.raiseHot(key, hot);
+      else this.clearCondition(`${TEMP_HIGH_PREFIX}${key}`);
+    }
+  }
+
+  /** Counts each refill under AUTO, and names a wheel the controller keeps refilling. */
+  private watchRefills(entries: ReturnType<typeof dataEntries>, now: number): void {
+    for (const key of WHEEL_KEYS) {
+      const pumping = entries[key]?.pumping;
+      if (typeof pumping !== 'boolean') continue;
+      if (!this.refillWatch.observe(key, pumping, this.mode === 'AUTO', now)) continue;
+      const log = this.refills;
+      if (log) void log.record(key, now).then(() => this.bus.emit('wheelRefilled', { key }));
+    }
+    const suspects = this.refillWatch.suspects(now);
+    for (const key of WHEEL_KEYS) {
+      const suspect = suspects.find((s) => s.key === key);
+      if (suspect) this.raiseRefillLeak(suspect);
+      else this.clearCondition(`${REFILL_LEAK_PREFIX}${key}`);
+    }
+  }
+
+  /** A low battery is said once a run; it clears when the sensor says it is well again. */
+  private watchBatteries(entries: ReturnType<typeof dataEntries>): void {
+    for (const key of WHEEL_KEYS) {
+      const entry = entries[key];
+      if (!entry) continue;
+      const { low, level } = batteryOf(entry);
+      const code = `${BATTERY_LOW_PREFIX}${key}`;
+      if (low === false) this.clearCondition(code);
+      if (low !== true) continue;
+      const open = this.open.get(code);
+      if (open) {
+        this.replace(open, { detail: this.batteryDetail(level) });
+        continue;
+      }
+      if (this.batteryTold.has(key)) continue;
+      this.raiseBatteryLow(key, level);
+      if (this.open.has(code)) this.batteryTold.add(key);
+    }
+  }
+
+  /**
+   * Once the last pressure or temperature alarm's cause has ended, and every wheel reads in
+   * the band, a short silent line says so.
+   */
+  private watchAllClear(): void {
+    const troubled = [...this.open.values()].some(
+      ({ notice }) => notice.phase !== 'cleared' && isTireCondition(notice.code),
+    );
+    const was = this.tiresTroubled;
+    this.tiresTroubled = troubled;
+    if (!was || troubled) return;
+    const { minP, maxP } = this.controller.facts.band;
+    const allIn = WHEEL_KEYS.every((key) => {
+      const { p } = this.wheels[key];
+      return p !== undefined && p >= minP && p <= maxP;
+    });
+    if (allIn) safely(() => this.onInfo('allClear', this.texts.allClear));
   }
 
   private wheelData(key: WheelKey, sample: number | undefined, now: number): void {
@@ -924,6 +1032,58 @@ export class AlarmEngine {
     this.publish();
   }
 
+  private raiseHot(key: WheelKey, hot: HotWheel): void {
+    const parts = [fillTemplate(this.texts.tempNow, { celsius: fmtTemp(hot.celsius) })];
+    if (hot.limit !== null) {
+      parts.push(fillTemplate(this.texts.tempLimit, { limit: fmtTemp(hot.limit) }));
+    }
+    if (hot.excess !== null) {
+      parts.push(fillTemplate(this.texts.tempAboveOthers, { n: String(Math.round(hot.excess)) }));
+    }
+    this.raise({
+      code: `${TEMP_HIGH_PREFIX}${key}`,
+      key,
+      position: key,
+      priority: 'warning',
+      title: this.wheelTitle(this.texts.tempHigh, key),
+      detail: `${parts.join(', ')}.`,
+      advice: this.texts.tempAdvice,
+    });
+  }
+
+  private raiseRefillLeak({ key, count, spanMs }: RefillSuspect): void {
+    this.raise({
+      code: `${REFILL_LEAK_PREFIX}${key}`,
+      key,
+      position: key,
+      priority: 'advisory',
+      title: this.wheelTitle(this.texts.refillLeak, key),
+      detail: fillTemplate(this.texts.refillLeakDetail, {
+        count: String(count),
+        minutes: String(Math.max(1, Math.round(spanMs / 60_000))),
+      }),
+      advice: this.texts.refillAdvice,
+    });
+  }
+
+  private raiseBatteryLow(key: WheelKey, level: number | null): void {
+    this.raise({
+      code: `${BATTERY_LOW_PREFIX}${key}`,
+      key,
+      position: key,
+      priority: 'advisory',
+      title: this.wheelTitle(this.texts.batteryLow, key),
+      detail: this.batteryDetail(level),
+      malfunction: true,
+    });
+  }
+
+  private batteryDetail(level: number | null): string {
+    return level === null
+      ? this.texts.batteryLowDetail
+      : fillTemplate(this.texts.batteryLowLevel, { level: String(level) });
+  }
+
   private historyHealthIs(state: HistoryHealth): void {
     this.historyFull = state === 'full';
     if (this.stopped) return;
@@ -1105,6 +1265,13 @@ export class AlarmEngine {
     this.onChange(next);
   }
 }
+
+/** The alarms of a tire's own state, whose end may be all clear. */
+const isTireCondition = (code: string) =>
+  code.startsWith(OUT_OF_BAND_PREFIX) ||
+  code.startsWith(LOW_PREFIX) ||
+  code.startsWith(FAST_DROP_PREFIX) ||
+  code.startsWith(TEMP_HIGH_PREFIX);
 
 /** An error, a compressor that did not raise the supply, a refused band: nothing that goes on. */
 const isEvent = (code: string) =>

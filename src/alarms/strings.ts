@@ -38,6 +38,18 @@ export const alarmRuleStrings = defineStrings(
     historyFull: 'History is not being saved: storage is full.',
     historyFullDetail:
       'Readings and commands are not recorded. Shorten how long detailed data is kept (Settings → Data), or free space on the phone.',
+    tempHigh: 'Tire temperature high ({name}, {key})',
+    tempNow: 'Temperature {celsius}',
+    tempLimit: 'limit {limit}',
+    tempAboveOthers: '{n} °C above the other tires',
+    tempAdvice: 'Stop safely and check the brake and the bearing.',
+    refillLeak: 'Frequent refills ({name}, {key}): possible leak',
+    refillLeakDetail: '{count} times in {minutes} min',
+    refillAdvice: 'Check the tire for a puncture, and its valve.',
+    batteryLow: 'Sensor battery low ({name}, {key})',
+    batteryLowLevel: 'The battery is at {level} %. Replace it soon.',
+    batteryLowDetail: 'Replace the sensor battery soon.',
+    allClear: 'All tires within the band',
   },
   {
     pressureOut: 'Налягането е извън норма ({name}, {key})',
@@ -69,6 +81,18 @@ export const alarmRuleStrings = defineStrings(
     historyFull: 'Историята не се записва: паметта е пълна.',
     historyFullDetail:
       'Показанията и командите не се записват. Съкратете срока за подробни данни (Настройки → Данни) или освободете място в телефона.',
+    tempHigh: 'Висока температура на гумата ({name}, {key})',
+    tempNow: 'Температура {celsius}',
+    tempLimit: 'граница {limit}',
+    tempAboveOthers: 'с {n} °C над другите гуми',
+    tempAdvice: 'Спрете безопасно и проверете спирачката и лагера.',
+    refillLeak: 'Често допомпване ({name}, {key}): възможен теч',
+    refillLeakDetail: '{count} пъти за {minutes} мин',
+    refillAdvice: 'Проверете гумата за пробив и вентила ѝ.',
+    batteryLow: 'Слаба батерия на сензора ({name}, {key})',
+    batteryLowLevel: 'Батерията е на {level} %. Сменете я скоро.',
+    batteryLowDetail: 'Сменете скоро батерията на сензора.',
+    allClear: 'Всички гуми са в норма',
   },
 );
 
