@@ -9,7 +9,6 @@ import {
   type PressureGap,
 } from '@/protocol/readings';
 import {
-  POSITION_KEYS,
   WHEEL_KEYS,
   type ControllerMessage,
   type ControllerMode,
@@ -102,14 +101,6 @@ function allPositions(instant: number): Record<PositionKey, number> {
 
 export function changeTimesAt(instant: number): LastChangeTimes {
   return { pressure: allPositions(instant), temperature: allPositions(instant) };
-}
-
-/** Overwrites all ten change times in place. */
-export function setAllChangeTimes(changes: LastChangeTimes, instant: number): void {
-  for (const key of POSITION_KEYS) {
-    changes.pressure[key] = instant;
-    changes.temperature[key] = instant;
-  }
 }
 
 const present = (value: unknown) => value !== undefined && value !== null;

@@ -1,7 +1,7 @@
 /**
  * The two clocks of the app. `wall` is the phone's time of day, which the user (or the network)
  * can set forwards and backwards; `monotonic` only ever moves forwards while the app runs and
- * starts afresh with each run. Tests install their own.
+ * starts afresh with each run. Tests fake the timers and `performance` instead.
  */
 export interface Clock {
   wall(): number;
@@ -13,13 +13,4 @@ const systemClock: Clock = {
   monotonic: () => performance.now(),
 };
 
-let current: Clock = systemClock;
-
-export const clock: Clock = {
-  wall: () => current.wall(),
-  monotonic: () => current.monotonic(),
-};
-
-export function installClock(next: Clock): void {
-  current = next;
-}
+export const clock: Clock = systemClock;

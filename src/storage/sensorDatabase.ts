@@ -57,14 +57,6 @@ export interface CommandRecord {
   timestamp: number;
 }
 
-export interface ReadingRecord {
-  id: number;
-  tire: PositionKey;
-  pressure: number;
-  temperature: number;
-  timestamp: number;
-}
-
 /**
  * Connection settings; the schema itself comes from the migrations. Sorting and grouping work
  * in memory, so that a read never needs room on a full disk.
