@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installActiveState } from '@/platform/appState';
@@ -6,7 +7,9 @@ import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
 import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installSoundService, type PlayingSound, type SoundService } from '@/platform/sound';
+import { installSpeech } from '@/platform/speech';
 import { installVibration } from '@/platform/vibration';
+import { useSpokenAlertsChoice } from '@/ui/spokenAlerts';
 import type { Language } from '@/ui/strings';
 
 import { ALARM_STATE_KEY } from './acknowledgedCodes';
@@ -15,6 +18,7 @@ import { AlarmCenter } from './AlarmCenter';
 import { AlarmStore } from './alarmStore';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { FakeSocket } from '../../test/support/fakeSocket';
+import { fakeSpeech } from '../../test/support/fakeSpeech';
 import { RunProviders } from '../../test/support/runProviders';
 
 function fakeSound() {
@@ -45,7 +49,7 @@ function fakeSound() {
 const flush = () => act(async () => {});
 
 /** The alarm center and its banner, as the shell has them, over one store. */
-function renderCenter(lang: Language) {
+function renderCenter(lang: Language, beside?: ReactNode) {
   const socket = new FakeSocket('ws://controller/');
   socket.open();
   const alarms = new AlarmStore();
@@ -54,6 +58,7 @@ function renderCenter(lang: Language) {
     <RunProviders theme="dark" alarms={alarms}>
       <AlarmBanner lang={lang} onOpenList={onOpenList} />
       <AlarmCenter ws={ws} lang={lang} />
+      {beside}
     </RunProviders>
   );
   const view = render(tree(socket));
@@ -323,4 +328,57 @@ describe('AlarmCenter with its banner', () => {
       expect(screen.queryByTestId('alarm-info')).toBeNull();
     },
   );
+});
+
+describe('AlarmCenter speaking', () => {
+  let voice: ReturnType<typeof fakeSpeech>;
+  beforeEach(() => {
+    voice = fakeSpeech();
+    installSpeech(voice.speech);
+  });
+
+  const raiseOnRL = async (socket: FakeSocket) => {
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.2 } } }));
+    await flush();
+  };
+
+  it.each([
+    ['bg', 'Внимание. Налягането е извън норма, заден ляв.', 'bg-BG'],
+    ['en', 'Warning. Pressure out of range, rear left.', 'en-US'],
+  ] as const)('in %s says a warning as it shows, beside its beep', async (lang, text, language) => {
+    const { socket } = renderCenter(lang);
+    await flush();
+    await raiseOnRL(socket);
+    expect(voice.said).toEqual([{ text, language }]);
+    expect(sound.playing()).toBe(1);
+  });
+
+  it('says nothing when the driver turned it off in an earlier run', async () => {
+    installPreferences(memoryPreferences({ '@spoken_alerts': '0' }));
+    const { socket } = renderCenter('bg');
+    await flush();
+    await raiseOnRL(socket);
+    expect(screen.getByTestId('alarm-banner')).toBeTruthy();
+    expect(voice.said).toEqual([]);
+  });
+
+  it('turned off on the settings screen, stops at once and says nothing more', async () => {
+    const choice: { setOn?: (on: boolean) => void } = {};
+    function SettingsSwitch() {
+      choice.setOn = useSpokenAlertsChoice().setOn;
+      return null;
+    }
+    const { socket, alarms } = renderCenter('bg', <SettingsSwitch />);
+    await flush();
+    await raiseOnRL(socket);
+    expect(voice.said).toHaveLength(1);
+    act(() => choice.setOn?.(false));
+    expect(voice.state.stops).toBe(1);
+    // The minute of the repeat, and a lost controller in it: nothing is said.
+    act(() => jest.advanceTimersByTime(60_000));
+    await flush();
+    expect(alarms.getView().open.map((n) => n.code)).toEqual(['pressure-out-RL', 'link-lost']);
+    expect(voice.said).toHaveLength(1);
+  });
 });

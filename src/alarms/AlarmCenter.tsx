@@ -6,18 +6,21 @@ import { AppEventBus } from '@/platform/eventBus';
 import { alarmNotifier } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
 import { soundService } from '@/platform/sound';
+import { speech } from '@/platform/speech';
 import { vibration } from '@/platform/vibration';
 import type { ControllerSocket } from '@/protocol/socket';
 import { historyHealth } from '@/storage/historyHealth';
 import { alarmJournal, refillLog } from '@/storage/sensorDatabase';
 import { useControllerState } from '@/ui/controllerStateContext';
 import { usePressureUnit } from '@/ui/pressureUnit';
+import { useSpokenAlerts } from '@/ui/spokenAlerts';
 import { textsFor, type Language } from '@/ui/strings';
 
 import { appAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine } from './alarmEngine';
 import { NO_ALARMS } from './alarmModel';
 import { useAlarmStore } from './alarmStore';
+import { createAnnouncer, type Announcer } from './announcer';
 import { askPermissionOnce, postWhenAway } from './backgroundNotices';
 import { InfoToast } from './InfoToast';
 import { createSounder } from './sounder';
@@ -40,14 +43,23 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
   const controller = useControllerState();
   const store = useAlarmStore();
   const engine = useRef<AlarmEngine | null>(null);
+  const announcer = useRef<Announcer | null>(null);
   const unit = usePressureUnit();
-  const latest = useRef({ ws, lang, unit });
+  const spoken = useSpokenAlerts();
+  const latest = useRef({ ws, lang, unit, spoken });
   useEffect(() => {
-    latest.current = { ws, lang, unit };
+    latest.current = { ws, lang, unit, spoken };
   });
 
   // Made in an effect, not during render, so that a remount makes a live one again.
   useEffect(() => {
+    const voice = createAnnouncer({
+      speech,
+      view: () => store.getView(),
+      lang: () => latest.current.lang,
+      enabled: latest.current.spoken,
+    });
+    announcer.current = voice;
     const current = new AlarmEngine({
       controller,
       lang: latest.current.lang,
@@ -61,14 +73,18 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       bus: AppEventBus,
       onChange: (view) => store.publish(view),
       onInfo: (_info, text) => store.tell(text),
-      // A phone in a pocket hears nothing of the banner: the system's notification carries it.
-      onRaised: (notice) =>
+      onRaised: (notice) => {
+        // The voice first: it never waits for anything, and a notifier that fails must not
+        // keep the driver from hearing it.
+        voice.raised(notice);
+        // A phone in a pocket hears nothing of the banner: the system's notification carries it.
         postWhenAway(
           notice,
           alarmNotifier(),
           appIsActive,
           textsFor(alarmNotifyStrings, latest.current.lang),
-        ),
+        );
+      },
     });
     engine.current = current;
     store.setControls({
@@ -78,12 +94,15 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
     current.attach(latest.current.ws);
     return () => {
       current.stop();
+      voice.stop();
+      announcer.current = null;
       engine.current = null;
       store.setControls(null);
       store.publish(NO_ALARMS);
     };
   }, [controller, store]);
   useEffect(() => engine.current?.setLanguage(lang), [lang]);
+  useEffect(() => announcer.current?.setEnabled(spoken), [spoken]);
   useEffect(() => engine.current?.attach(ws), [ws]);
 
   // The first time the alarms are live, and only then, the app asks to notify.

@@ -132,6 +132,22 @@ export const alarmBannerStrings = defineStrings(
   },
 );
 
+/**
+ * What the spoken alerts say around a notice's title, and the spoken form of a title's stem
+ * where the written one reads badly aloud (by alarm kind, see `SPOKEN_STEMS`).
+ */
+export const alarmSpeechStrings = defineStrings(
+  {
+    lead: 'Warning.',
+    fastDrop: 'Fast pressure drop',
+  },
+  {
+    lead: 'Внимание.',
+    // Aloud the definite "налягането" is the natural form; the banner keeps the shorter one.
+    fastDrop: 'Бърз спад на налягането',
+  },
+);
+
 /** Texts of the notifications that carry alarms while the app is not on screen. */
 export const alarmNotifyStrings = defineStrings(
   {

@@ -5,6 +5,7 @@ import { needsAlertHost } from '@/platform/alert';
 import { keepModalAriaTidy } from '@/platform/modalAria';
 import { AlertHost } from '@/ui/AlertHost';
 import { PressureUnitProvider } from '@/ui/pressureUnit';
+import { SpokenAlertsProvider } from '@/ui/spokenAlerts';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { AppInner, type AppInnerProps } from './AppInner';
@@ -15,7 +16,9 @@ export default function App(props: AppInnerProps) {
     <SafeAreaProvider>
       <ThemeProvider defaultMode="light">
         <PressureUnitProvider>
-          <AppInner {...props} />
+          <SpokenAlertsProvider>
+            <AppInner {...props} />
+          </SpokenAlertsProvider>
         </PressureUnitProvider>
         {needsAlertHost ? <AlertHost /> : null}
       </ThemeProvider>

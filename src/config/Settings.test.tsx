@@ -954,6 +954,36 @@ describe('settings screen', () => {
       expect(prefs.values.get('@keep_screen_on')).toBe('1');
     });
 
+    it.each([
+      ['bg', 'Гласови предупреждения', 'Критичните аларми и предупрежденията се изговарят'],
+      ['en', 'Spoken alerts', 'Critical alarms and warnings are read aloud'],
+    ] as const)(
+      'in %s speaks alerts by default and stores the choice at once',
+      async (lang, label, hint) => {
+        await openUnlocked({ lang });
+        expect(screen.getByText(label)).toBeTruthy();
+        expect(screen.getByText(hint)).toBeTruthy();
+        const on = () => screen.getByTestId('settings-spoken-alerts-on').props.accessibilityState;
+        expect(on()).toMatchObject({ selected: true });
+        fireEvent.press(screen.getByTestId('settings-spoken-alerts-off'));
+        await flush();
+        expect(prefs.values.get('@spoken_alerts')).toBe('0');
+        expect(on()).toMatchObject({ selected: false });
+        fireEvent.press(screen.getByTestId('settings-spoken-alerts-on'));
+        await flush();
+        expect(prefs.values.get('@spoken_alerts')).toBe('1');
+      },
+    );
+
+    it('shows spoken alerts off when an earlier run turned them off', async () => {
+      prefs.values.set('@spoken_alerts', '0');
+      await openUnlocked({ lang: 'bg' });
+      await flush();
+      expect(
+        screen.getByTestId('settings-spoken-alerts-off').props.accessibilityState,
+      ).toMatchObject({ selected: true });
+    });
+
     it('says in the data section, while it lasts, that history is not being saved', async () => {
       await openUnlocked({ lang: 'bg' });
       expect(screen.queryByTestId('settings-history-full')).toBeNull();

@@ -38,6 +38,7 @@ import { Divider } from '@/ui/Divider';
 import { usePressureUnitChoice } from '@/ui/pressureUnit';
 import { Row } from '@/ui/Row';
 import { Segmented } from '@/ui/Segmented';
+import { useSpokenAlertsChoice } from '@/ui/spokenAlerts';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
 import { fontSize, getUiScale, radius, setUiScale, spacing } from '@/ui/theme/scale';
@@ -141,6 +142,8 @@ export function Settings({
   // The scale in force, whatever is stored: the shell has applied the stored one already.
   const [scaleText, setScaleText] = useState(() => uiScaleText(getUiScale()));
   const [keepScreenOn, setKeepScreenOnShown] = useState(true);
+  // Held above the screens: the alarms of the run hear a change at once.
+  const spokenAlerts = useSpokenAlertsChoice();
   const [retention, setRetentionShown] = useState<RetentionDays>(DEFAULT_RETENTION_DAYS);
   const pruneSoon = usePruneHistorySoon();
 
@@ -478,6 +481,19 @@ export function Settings({
                 onChange={(value: 'on' | 'off') => setKeepScreenOn(value === 'on')}
               />,
               t.keepScreenOnHint,
+            ),
+            labelled(
+              t.spokenAlerts,
+              <Segmented
+                testID="settings-spoken-alerts"
+                options={[
+                  { value: 'on', label: t.on },
+                  { value: 'off', label: t.off },
+                ]}
+                value={spokenAlerts.on ? 'on' : 'off'}
+                onChange={(value: 'on' | 'off') => spokenAlerts.setOn(value === 'on')}
+              />,
+              t.spokenAlertsHint,
             ),
             labelled(
               t.uiScaleLabel,

@@ -57,6 +57,18 @@ export function keepScreenOnText(on: boolean): string {
   return on ? '1' : '0';
 }
 
+/** "0" when the driver turned the spoken alerts off; anything else speaks them. */
+export const SPOKEN_ALERTS_KEY = '@spoken_alerts';
+
+/** On by default: a driver watching the road hears what the banner says. */
+export function spokenAlertsFromStored(text: string | null): boolean {
+  return text !== '0';
+}
+
+export function spokenAlertsText(on: boolean): string {
+  return on ? '1' : '0';
+}
+
 /** How many days of raw readings to keep: "7", "30", "90" or "forever". Rollups stay. */
 export const DETAIL_RETENTION_KEY = '@detail_retention_days';
 

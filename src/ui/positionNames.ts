@@ -19,3 +19,21 @@ export const positionNameStrings = defineStrings<PositionKey>(
     COMP: 'Компресор',
   },
 );
+
+/** Each position's name as it is spoken inside a sentence: lower case, without the hyphen. */
+export const positionSpokenStrings = defineStrings<PositionKey>(
+  {
+    FL: 'front left',
+    FR: 'front right',
+    RL: 'rear left',
+    RR: 'rear right',
+    COMP: 'compressor',
+  },
+  {
+    FL: 'преден ляв',
+    FR: 'преден десен',
+    RL: 'заден ляв',
+    RR: 'заден десен',
+    COMP: 'компресор',
+  },
+);

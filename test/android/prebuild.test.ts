@@ -219,4 +219,17 @@ describe('the Android project prebuild writes', () => {
       'react-native-blob-util: com.ReactNativeBlobUtil.Utils.FileProvider',
     ]);
   });
+
+  // Android 11 hides the text-to-speech engine from an app that does not query for it.
+  it('links the speech module, which may see the text-to-speech engine', async () => {
+    const expo = await json<ResolvedModules>(['resolve', '--platform', 'android', '--json']);
+    const speech = expo.modules.find((m) => m.packageName === 'expo-speech');
+    expect(speech?.projects?.[0]?.modules).toEqual([
+      expect.objectContaining({ classifier: 'expo.modules.speech.SpeechModule' }),
+    ]);
+    const own = await libraryManifest(speech?.projects?.[0]?.sourceDir ?? '');
+    expect(own).toMatch(
+      /<queries>\s*<intent>\s*(<!--[^>]*-->\s*)?<action android:name="android\.intent\.action\.TTS_SERVICE" \/>/,
+    );
+  });
 });

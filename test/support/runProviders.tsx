@@ -5,12 +5,13 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { ControllerStateProvider } from '@/ui/controllerStateContext';
 import { PressureUnitProvider } from '@/ui/pressureUnit';
+import { SpokenAlertsProvider } from '@/ui/spokenAlerts';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 /**
- * What the shell puts above a screen: the theme, the pressure unit, the run's controller state
- * and the run's alarms.
+ * What the shell puts above a screen: the theme, the pressure unit, the spoken alerts, the
+ * run's controller state and the run's alarms.
  */
 export function RunProviders({
   children,
@@ -33,9 +34,11 @@ export function RunProviders({
   return (
     <ThemeProvider defaultMode={theme}>
       <PressureUnitProvider initialUnit={pressureUnit}>
-        <ControllerStateProvider state={state}>
-          <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
-        </ControllerStateProvider>
+        <SpokenAlertsProvider>
+          <ControllerStateProvider state={state}>
+            <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+          </ControllerStateProvider>
+        </SpokenAlertsProvider>
       </PressureUnitProvider>
     </ThemeProvider>
   );

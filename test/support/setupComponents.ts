@@ -1,8 +1,10 @@
 import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { installSpeech } from '@/platform/speech';
 import { installSqlOpener } from '@/platform/sqlite';
 
 import { openBetterSqlite } from './betterSqlite';
+import { fakeSpeech } from './fakeSpeech';
 
 // The first test of a file pays for loading React Native and the screen it renders; on a busy
 // machine with a cold cache that alone took over jest's 5 s. The slowest test here needs far
@@ -14,6 +16,8 @@ beforeEach(() => {
   installPreferences(memoryPreferences());
   // No system notifications under jest; the tests that need them install a fake.
   installAlarmNotifier(null);
+  // Nothing is spoken under jest; the tests that listen install a fake.
+  installSpeech(fakeSpeech().speech);
   installSqlOpener(async () => openBetterSqlite());
 });
 
