@@ -24,7 +24,7 @@ afterAll(() => count.report());
 /** The known families of codes, each wheel code naming its own wheel. */
 function checkNotice(notice: AlarmNotice) {
   const wheel =
-    /^(pressure-out|pressure-low|fast-drop|sensor-lost|sensor-fault)-(FL|FR|RL|RR)$/.exec(
+    /^(pressure-out|pressure-low|fast-drop|sensor-lost|sensor-fault|temp-high|refill-leak|battery-low)-(FL|FR|RL|RR)$/.exec(
       notice.code,
     );
   if (wheel) {
@@ -38,7 +38,7 @@ function checkNotice(notice: AlarmNotice) {
     throw new Error(`${notice.code} names wheel ${notice.key}`);
   }
   // The controller's own words are shown as sent; the rules' texts carry numbers they made.
-  const made = notice.code === 'esp-error' ? [notice.title] : [notice.title, notice.detail];
+  const made = notice.code.startsWith('esp-error') ? [notice.title] : [notice.title, notice.detail];
   for (const text of made) {
     if (typeof text !== 'string' || /NaN|Infinity|undefined/.test(text)) {
       throw new Error(`${notice.code} reads "${String(text)}"`);
