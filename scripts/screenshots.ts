@@ -1,5 +1,6 @@
 // Screenshots of every screen, in both themes and both languages, at a phone's size, into
-// docs/screenshots/ (`npx tsx scripts/screenshots.ts`). Runs the web build against the simulator.
+// docs/screenshots/ (`npx tsx scripts/screenshots.ts`, or name groups to make only those:
+// `npx tsx scripts/screenshots.ts detection`). Runs the web build against the simulator.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -283,6 +284,48 @@ async function troubleShots(shoot: Shooter, page: Page, sim: Simulator, lang: La
   sim.setScenario('silent', false);
 }
 
+/**
+ * What the rules beyond pressure show: a wheel running hot, then a wheel the controller keeps
+ * refilling under AUTO, its box marked.
+ */
+async function detectionShots(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
+  if (lang === 'en') await switchToEnglish(page);
+  await waitForValues(page);
+  const { temperature } = sim.model.tires.FR;
+  sim.model.tires.FR.temperature = 52;
+  sim.setScenario('hot-hub', true);
+  await fastForwardOnline(page, sim, 35_000);
+  await page.getByTestId('alarm-frame-FR').waitFor();
+  await shoot.shot('alarm-hot-hub');
+  await page.getByTestId('alarm-ok').click();
+  sim.setScenario('hot-hub', false);
+  sim.model.tires.FR.temperature = temperature;
+  await fastForwardOnline(page, sim, 4_000);
+
+  // Three refills of RL under AUTO, as the controller reports them, a little apart.
+  const tire = (key: string, pumping: boolean) => ({
+    pressure: sim.model.tires[key as 'RL'].pressure,
+    temperature: sim.model.tires[key as 'RL'].temperature,
+    pumping,
+  });
+  for (let refill = 0; refill < 3; refill += 1) {
+    sim.push({
+      type: 'data',
+      tireData: {
+        FL: tire('FL', false),
+        FR: tire('FR', false),
+        RL: tire('RL', true),
+        RR: tire('RR', false),
+      },
+      controller: { mode: 'AUTO' },
+    });
+    await fastForwardOnline(page, sim, 8_000);
+  }
+  await page.getByTestId('alarm-icon-advisory').waitFor();
+  await shoot.shot('alarm-refills');
+  await page.getByTestId('alarm-ok').click();
+}
+
 const SEED_DAYS = 30;
 
 /** Resolves once the page has written its seeded history, as its console says. */
@@ -330,7 +373,14 @@ function optimise(files: string[]) {
   if (result.status !== 0 && result.status !== 99) console.log('pngquant failed; kept as drawn.');
 }
 
+const GROUPS = ['screens', 'alarms', 'trouble', 'detection', 'windows', 'waiting', 'history'];
+
 async function main() {
+  const named = process.argv.slice(2);
+  const unknown = named.filter((name) => !GROUPS.includes(name));
+  if (unknown.length > 0)
+    throw new Error(`Unknown groups ${unknown.join(', ')}: ${GROUPS.join(', ')}`);
+  const wanted = (group: string) => named.length === 0 || named.includes(group);
   fs.mkdirSync(OUT, { recursive: true });
   const simPort = await freePort();
   const outDir = path.join('dist', 'screenshots-web');
@@ -347,27 +397,23 @@ async function main() {
     for (const lang of LANGUAGES) {
       for (const theme of THEMES) {
         console.log(`${lang}, ${theme} …`);
-        resetTires(sim);
-        const page = await openApp(browser, web.url, theme);
-        const shoot = new Shooter(page, theme, lang);
-        await everyScreen(shoot, page, sim, lang);
-        await page.context().close();
-
-        resetTires(sim);
-        const alarmPage = await openApp(browser, web.url, theme, true);
-        const alarmShoot = new Shooter(alarmPage, theme, lang);
-        await alarm(alarmShoot, alarmPage, sim, lang);
-        await alarmPage.context().close();
-
-        resetTires(sim);
-        const troublePage = await openApp(browser, web.url, theme, true);
-        const troubleShoot = new Shooter(troublePage, theme, lang);
-        await troubleShots(troubleShoot, troublePage, sim, lang);
-        await troublePage.context().close();
-        made.push(...shoot.made, ...alarmShoot.made, ...troubleShoot.made);
+        const runs = [
+          { group: 'screens', clock: false, shots: everyScreen },
+          { group: 'alarms', clock: true, shots: alarm },
+          { group: 'trouble', clock: true, shots: troubleShots },
+          { group: 'detection', clock: true, shots: detectionShots },
+        ].filter(({ group }) => wanted(group));
+        for (const { clock, shots } of runs) {
+          resetTires(sim);
+          const page = await openApp(browser, web.url, theme, clock);
+          const shoot = new Shooter(page, theme, lang);
+          await shots(shoot, page, sim, lang);
+          await page.context().close();
+          made.push(...shoot.made);
+        }
       }
     }
-    for (const { viewport, uiScale, theme } of OTHER_WINDOWS) {
+    for (const { viewport, uiScale, theme } of wanted('windows') ? OTHER_WINDOWS : []) {
       resetTires(sim);
       const page = await openApp(browser, web.url, theme, false, viewport, uiScale);
       const name = `-${viewport.width}x${viewport.height}${uiScale ? `-scale${uiScale}` : ''}`;
@@ -378,7 +424,7 @@ async function main() {
     }
     await sim.stop();
     sim = await startSimulator({ port: simPort, mode: 'MANUAL', ignoreSettingsGet: true });
-    for (const lang of LANGUAGES) {
+    for (const lang of wanted('waiting') ? LANGUAGES : []) {
       for (const theme of THEMES) {
         const page = await openApp(browser, web.url, theme);
         const shoot = new Shooter(page, theme, lang);
@@ -390,12 +436,14 @@ async function main() {
     await sim.stop();
     sim = await startSimulator({ port: simPort, mode: 'MANUAL' });
     const seededDir = path.join('dist', 'screenshots-web-seeded');
-    buildWeb(seededDir, `ws://127.0.0.1:${simPort}/`, {
-      env: { ...process.env, EXPO_PUBLIC_HISTORY_SEED_DAYS: String(SEED_DAYS) },
-    });
+    if (wanted('history')) {
+      buildWeb(seededDir, `ws://127.0.0.1:${simPort}/`, {
+        env: { ...process.env, EXPO_PUBLIC_HISTORY_SEED_DAYS: String(SEED_DAYS) },
+      });
+    }
     const seededWeb = await serveStatic(seededDir);
     try {
-      for (const lang of LANGUAGES) {
+      for (const lang of wanted('history') ? LANGUAGES : []) {
         for (const theme of THEMES) {
           console.log(`${lang}, ${theme}, ${SEED_DAYS} days of history …`);
           resetTires(sim);
