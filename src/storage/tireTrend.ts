@@ -195,10 +195,11 @@ const bucketEnd = (end: 'min' | 'max') => `(SELECT ${end}(minute_start) FROM rea
  * one by one. Points are weighted by their readings; the gate counts minutes (a whole hour's are
  * counted, not read). x counts days from the week's start in both windows: a shift of x leaves
  * the slope alone.
- * Drives come from the half hours of the hours with data: only a bucket's first and last minute
- * are looked up, and a drive starts at a bucket whose first minute is a gap or more after the
- * last minute before it. The joins are CROSS JOINs so that SQLite keeps `win` outside and seeks
- * each window's range, never scanning a position's whole history.
+ * Drives come from the half hours of the hours with data (every minute's hour is held: they are
+ * written and folded together): only a bucket's first and last minute are looked up, and a drive
+ * starts at a bucket whose first minute is a gap or more after the last minute before it.
+ * The joins are CROSS JOINs so that SQLite keeps `win` outside and seeks each window's range,
+ * never scanning a position's whole history.
  */
 const TREND_SQL = `WITH arg(pos, x0) AS (VALUES (?, ?)),
   win(k, lo, flo, hlo, hhi, hi) AS (VALUES ('w', ?, ?, ?, ?, ?), ('d', ?, ?, ?, ?, ?)),
@@ -250,7 +251,8 @@ const TREND_SQL = `WITH arg(pos, x0) AS (VALUES (?, ?)),
     )
   ),
   dr AS (
-    -- Before an empty bucket, or after a farther one, the last minute lies a gap or more back.
+    -- After an empty bucket (no last) the minute before lies a gap or more back; a farther
+    -- bucket's last minute lies more than a gap back anyway.
     SELECT k, sum(first IS NOT NULL AND (pl IS NULL OR first - pl >= ${DRIVE_GAP_MS})) AS drives
     FROM (
       SELECT k, first, lag(last) OVER (PARTITION BY k ORDER BY b) AS pl FROM buckets
