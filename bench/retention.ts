@@ -298,14 +298,14 @@ const MEASURES: RetentionMeasure[] = [
   },
   {
     name: '7-day trend (loadTireTrend, one position)',
-    target: '≤ 10 ms',
+    target: '≤ 3 ms',
     run: ({ pruned }) => {
       const db = asyncDatabase(pruned);
       return timedLoad(async (position) => {
         // The loads walk the four wheels only; the supply line has no trend.
         const trend = await loadTireTrend(db, position === 'COMP' ? 'FL' : position, END);
         return `week: ${trend.week.kind}`;
-      }, 10);
+      }, 3);
     },
   },
   {

@@ -43,8 +43,11 @@ export interface RollupSum {
  */
 export const ROWS_PER_STATEMENT = 100;
 
-/** Old rows folded per batch: a few milliseconds of work, so passes are not held up. */
-export const FOLD_BATCH_IDS = 5000;
+/**
+ * Old rows folded per batch: a few milliseconds of work, so passes are not held up. Each of the
+ * batch's two statements sorts its rows by position and period, so the time grows with the batch.
+ */
+export const FOLD_BATCH_IDS = 2500;
 /** Ids looked at per prune batch, from the oldest row on. */
 export const PRUNE_BATCH_IDS = 2000;
 

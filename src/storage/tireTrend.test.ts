@@ -1,14 +1,18 @@
+import type { SqlParam } from '@/platform/sqlite';
+
 import { createSensorDatabase, type NewReading } from './sensorDatabase';
 import {
   ATMOSPHERE_BAR,
   DAY_MS,
   estimateTrend,
   loadTireTrend,
+  NO_TREND,
   shownTrend,
   tireTrendFromMinutes,
   type TrendMinute,
 } from './tireTrend';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { insertMinuteRollup } from '../../test/support/minuteRollups';
 
 const HOUR_MS = 60 * 60_000;
 const MINUTE_MS = 60_000;
@@ -52,6 +56,42 @@ function minutesOf(tire: Tire, drives: readonly Drive[]): TrendMinute[] {
     }
   }
   return rows.sort((a, b) => a.minute_start - b.minute_start);
+}
+
+/** How far the loader, which reads hours, may stray from the per-minute trend. */
+const TOLERANCE_BAR_PER_DAY = 0.005;
+
+interface Recorded {
+  /** The temperature as the controller sends it, from °C (tenths, say). */
+  sentTemp?: (celsius: number) => number;
+  /** The pressure as the controller sends it, from bar (psi, say). */
+  sentPressure?: (bar: number) => number;
+  /** A reading that comes without a temperature (stored as 0). */
+  noTemp?: (at: number) => boolean;
+}
+
+/** A tire's readings over drives, one every 10 s, as the recorder would store them. */
+function readingsOf(
+  position: 'FL' | 'RL',
+  tire: Tire,
+  drives: readonly Drive[],
+  { sentTemp = (c) => c, sentPressure = (p) => p, noTemp }: Recorded = {},
+): NewReading[] {
+  const rows: NewReading[] = [];
+  for (const drive of drives) {
+    const start = NOW - drive.daysAgo * DAY_MS + drive.startHour * HOUR_MS;
+    for (let at = start; at < start + drive.hours * HOUR_MS; at += 10_000) {
+      const warm = (tire.heating ?? 25) * (1 - Math.exp(-(at - start) / (20 * MINUTE_MS)));
+      const t = tire.ambient(at) + warm;
+      rows.push({
+        tire: position,
+        pressure: sentPressure(gauge(tire.cold(at), t)),
+        temperature: noTemp?.(at) ? 0 : sentTemp(t),
+        timestamp: Math.round(at),
+      });
+    }
+  }
+  return rows;
 }
 
 /** Two drives a day, morning and afternoon, on every day of the week. */
@@ -240,7 +280,7 @@ describe('loadTireTrend on SQLite', () => {
     expect(fl.week.kind === 'slope' && Math.abs(fl.week.barPerDay)).toBeLessThan(0.01);
   });
 
-  it('sums in SQLite exactly what the rows give in JS: units, scaling, gaps and window edges', async () => {
+  it('counts in SQLite the minutes and drives the rows give in JS, and their slope: units, scaling, gaps and window edges', async () => {
     const minutes: TrendMinute[] = [];
     const add = (at: number, p: number, t: number, tMin = t) =>
       minutes.push({
@@ -269,11 +309,9 @@ describe('loadTireTrend on SQLite', () => {
     add(NOW - 7 * DAY_MS, 1.95, 20);
     minutes.sort((a, b) => a.minute_start - b.minute_start);
     await createSensorDatabase(async () => handle).initDb();
-    const insert = handle.raw.prepare(
-      'INSERT INTO readings_minute VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
     for (const m of minutes) {
-      insert.run('FR', m.minute_start, m.count, 0, 0, m.p_sum, m.t_min, m.t_max, m.t_sum);
+      const p = m.p_sum / m.count;
+      insertMinuteRollup(handle.raw, { position: 'FR', ...m, p_min: p, p_max: p });
     }
 
     const fromSql = await loadTireTrend(handle, 'FR', NOW);
@@ -281,7 +319,9 @@ describe('loadTireTrend on SQLite', () => {
     for (const window of ['day', 'week'] as const) {
       const [a, b] = [fromSql[window], fromRows[window]];
       expect([a.kind, a.minutes, a.drives]).toEqual([b.kind, b.minutes, b.drives]);
-      if (a.kind === 'slope' && b.kind === 'slope') expect(a.barPerDay).toBeCloseTo(b.barPerDay, 9);
+      if (a.kind === 'slope' && b.kind === 'slope') {
+        expect(Math.abs(a.barPerDay - b.barPerDay)).toBeLessThan(TOLERANCE_BAR_PER_DAY);
+      }
     }
     expect(fromSql.week.kind).toBe('slope');
     expect(fromSql.week.drives).toBeGreaterThan(7);
@@ -297,9 +337,204 @@ describe('loadTireTrend on SQLite', () => {
     ]);
   });
 
+  it("seeks only the windows in the rollups, never a position's whole history", async () => {
+    await createSensorDatabase(async () => handle).initDb();
+    const statements: [string, SqlParam[]][] = [];
+    await loadTireTrend(
+      {
+        ...handle,
+        getAllAsync: (sql, params = []) => {
+          statements.push([sql, params]);
+          return handle.getAllAsync(sql, params);
+        },
+      },
+      'FL',
+      NOW + 20 * MINUTE_MS,
+    );
+    expect(statements).toHaveLength(1);
+    const [[sql, params]] = statements;
+    const plan = handle.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as {
+      detail: string;
+    }[];
+    const reads = plan.map((p) => p.detail).filter((d) => /readings_(minute|hour)/.test(d));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads) {
+      expect(read).toMatch(/^SEARCH readings_\w+ USING PRIMARY KEY \(position=\? AND \w+_start>\?/);
+    }
+  });
+
+  it('gives not enough data for an instant that is not a number', async () => {
+    await createSensorDatabase(async () => handle).initDb();
+    await expect(loadTireTrend(handle, 'FL', Number.NaN)).resolves.toEqual(NO_TREND);
+  });
+
   it('fails on a closed database, for its caller to handle', async () => {
     handle.close();
     await expect(loadTireTrend(handle, 'FL', NOW)).rejects.toThrow(/not open/);
     handle = openBetterSqlite();
+  });
+});
+
+describe('loadTireTrend against the per-minute trend', () => {
+  let handle: BetterSqliteHandle;
+  beforeEach(() => {
+    handle = openBetterSqlite();
+  });
+  afterEach(() => handle.close());
+
+  /** The minutes the app's write path stored, as the per-minute trend reads them. */
+  const storedMinutes = (position: string) =>
+    handle.raw
+      .prepare(
+        `SELECT minute_start, count, p_sum, t_min, t_max, t_sum FROM readings_minute
+        WHERE position = ? ORDER BY minute_start`,
+      )
+      .all(position) as TrendMinute[];
+
+  const drive = (daysAgo: number, startHour: number, hours: number): Drive => ({
+    daysAgo,
+    startHour,
+    hours,
+  });
+  /**
+   * A working day of four drives. Between minutes with data: 29 min inside an hour (06:09 to
+   * 06:38), 31 min inside one (08:09 to 08:40), 29 min across one (09:49 to 10:18), 46 min inside
+   * one (11:59 to 12:45) and exactly 30 min (14:14 to 14:44).
+   */
+  const splitDay = (daysAgo: number): Drive[] => [
+    drive(daysAgo, 6, 10 / 60),
+    drive(daysAgo, 6 + 38 / 60, 1 + 32 / 60),
+    drive(daysAgo, 8 + 40 / 60, 1 + 10 / 60),
+    drive(daysAgo, 10 + 18 / 60, 1 + 42 / 60),
+    drive(daysAgo, 12.75, 1.5),
+    drive(daysAgo, 14 + 44 / 60, 16 / 60),
+  ];
+  const swings = dailySwing(12, 8);
+  /** 10:20:17 today: every window edge falls inside an hour. */
+  const MID_HOUR = NOW + 10 * HOUR_MS + 20 * MINUTE_MS + 17_000;
+
+  interface Case {
+    tire: Tire;
+    drives: Drive[];
+    now?: number;
+    recorded?: Recorded;
+    /** Which windows give a slope; the others have too little. */
+    slopes: ('day' | 'week')[];
+    /** The drives of the last 24 h, where the case is about them. */
+    dayDrives?: number;
+  }
+
+  it.each<[string, Case]>([
+    [
+      'a steady tire in daily swings',
+      { tire: { cold: steady, ambient: swings }, drives: WEEK_OF_DRIVES, slopes: ['week'] },
+    ],
+    [
+      'a 0.1 bar/day leak, the tire heating 30 °C on the road',
+      {
+        tire: { cold: leaking(0.1), ambient: swings, heating: 30 },
+        drives: WEEK_OF_DRIVES,
+        slopes: ['week'],
+      },
+    ],
+    [
+      'a 0.1 bar/day leak in a week that warms 3 °C a day',
+      {
+        tire: {
+          cold: leaking(0.1),
+          ambient: (at) => dailySwing(8, 8)(at) + 3 * (7 - daysBefore(at)),
+        },
+        drives: WEEK_OF_DRIVES,
+        slopes: ['week'],
+      },
+    ],
+    [
+      'partial hours at both edges of both windows, a drive running up to now',
+      {
+        tire: { cold: leaking(0.08), ambient: swings },
+        now: MID_HOUR,
+        drives: [
+          ...WEEK_OF_DRIVES,
+          drive(7, 9.75, 1.5),
+          drive(1, 9.8, 2),
+          drive(0, 7, 3 + 20 / 60 + 17 / 3600),
+        ],
+        slopes: ['day', 'week'],
+      },
+    ],
+    [
+      'gaps between drives inside an hour and across one',
+      {
+        tire: { cold: leaking(0.1), ambient: swings },
+        drives: [1, 2, 3, 4, 5, 6, 7].flatMap(splitDay),
+        slopes: ['day', 'week'],
+        dayDrives: 4,
+      },
+    ],
+    [
+      'readings without a temperature, and frost around 0 °C',
+      {
+        tire: { cold: leaking(0.1), ambient: dailySwing(-1, 6), heating: 3 },
+        drives: WEEK_OF_DRIVES,
+        recorded: { noTemp: (at) => at % (7 * MINUTE_MS) < 20_000 },
+        slopes: ['week'],
+      },
+    ],
+    [
+      'psi and tenths of a degree',
+      {
+        tire: { cold: leaking(0.1), ambient: dailySwing(20, 5) },
+        drives: WEEK_OF_DRIVES,
+        recorded: { sentPressure: (bar) => bar / 0.0689476, sentTemp: (c) => c * 10 },
+        slopes: ['week'],
+      },
+    ],
+    [
+      // Tenths below 100 read as whole degrees: as the week warms to 10 °C, the hours of its
+      // last days hold both scales.
+      'tenths of a degree around 10 °C, where the scale changes',
+      {
+        tire: {
+          cold: steady,
+          ambient: (at) => 10 - daysBefore(at) + dailySwing(0, 1)(at),
+          heating: 1,
+        },
+        drives: WEEK_OF_DRIVES,
+        recorded: { sentTemp: (c) => c * 10 },
+        slopes: ['week'],
+      },
+    ],
+    [
+      // Above 10 a wheel's pressure reads as psi: a warming week takes a 9.6 bar tire across.
+      'a tire around the psi limit of 10',
+      {
+        tire: { cold: () => 9.6, ambient: (at) => 25 - 2 * daysBefore(at), heating: 10 },
+        drives: WEEK_OF_DRIVES,
+        slopes: ['week'],
+      },
+    ],
+    ['no data', { tire: { cold: steady, ambient: swings }, drives: [], slopes: [] }],
+  ])('reads the trend of %s as the minutes give it', async (_, c) => {
+    const now = c.now ?? NOW;
+    await createSensorDatabase(async () => handle).insertReadings(
+      readingsOf('RL', c.tire, c.drives, c.recorded).filter((r) => r.timestamp <= now),
+    );
+    const reference = tireTrendFromMinutes('RL', storedMinutes('RL'), now);
+    const loaded = await loadTireTrend(handle, 'RL', now);
+    for (const window of ['day', 'week'] as const) {
+      const [a, b] = [loaded[window], reference[window]];
+      expect([window, a.kind, a.minutes, a.drives]).toEqual([
+        window,
+        c.slopes.includes(window) ? 'slope' : 'notEnoughData',
+        b.minutes,
+        b.drives,
+      ]);
+      expect(b.kind).toBe(a.kind);
+      if (a.kind === 'slope' && b.kind === 'slope') {
+        expect(Math.abs(a.barPerDay - b.barPerDay)).toBeLessThan(TOLERANCE_BAR_PER_DAY);
+      }
+    }
+    expect(loaded.possibleLeak).toBe(reference.possibleLeak);
+    if (c.dayDrives !== undefined) expect(loaded.day.drives).toBe(c.dayDrives);
   });
 });

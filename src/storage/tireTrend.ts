@@ -1,8 +1,11 @@
-// A tire's pressure trend from its minute rollups, with the temperature taken out: a tire that
-// heats while driving and cools overnight holds the same air, and only a loss of air is a trend.
+// A tire's pressure trend from its rollups, with the temperature taken out: a tire that heats
+// while driving and cools overnight holds the same air, and only a loss of air is a trend. The
+// trend is defined per minute (`tireTrendFromMinutes`); the loader reads it from the hours.
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey, WheelKey } from '@/protocol/types';
 import { BAR_PER_PSI, PSI_LIMIT, positionToBar, sanitizeTemp } from '@/protocol/units';
+
+import { HOUR_MS, MINUTE_MS } from './historyWrites';
 
 export const DAY_MS = 24 * 60 * 60_000;
 export const TREND_WINDOWS_MS = { day: DAY_MS, week: 7 * DAY_MS } as const;
@@ -62,10 +65,14 @@ export function normalizedPressure(position: PositionKey, row: TrendMinute): num
   return ((gauge + ATMOSPHERE_BAR) * REFERENCE_K) / kelvin;
 }
 
-/** What a least-squares fit needs of a window's minutes; x in days, y in bar. */
+/**
+ * What a weighted least-squares fit needs of a window; x in days, y in bar. `n` counts the
+ * minutes with a usable temperature, for the gate; `w` and the sums are weighted.
+ */
 export interface TrendSums {
   n: number;
   drives: number;
+  w: number;
   sx: number;
   sy: number;
   sxx: number;
@@ -73,12 +80,12 @@ export interface TrendSums {
 }
 
 /** The fit of a window's sums, or not enough data for it. */
-export function trendFromSums({ n, drives, sx, sy, sxx, sxy }: TrendSums): TrendEstimate {
-  const spread = n * sxx - sx * sx;
+export function trendFromSums({ n, drives, w, sx, sy, sxx, sxy }: TrendSums): TrendEstimate {
+  const spread = w * sxx - sx * sx;
   if (n < MIN_MINUTES || drives < MIN_DRIVES || !(spread > 0)) {
     return { kind: 'notEnoughData', minutes: n, drives };
   }
-  return { kind: 'slope', barPerDay: (n * sxy - sx * sy) / spread, minutes: n, drives };
+  return { kind: 'slope', barPerDay: (w * sxy - sx * sy) / spread, minutes: n, drives };
 }
 
 /**
@@ -91,7 +98,7 @@ export function trendSums(
   from: number,
   to: number,
 ): TrendSums {
-  const sums: TrendSums = { n: 0, drives: 0, sx: 0, sy: 0, sxx: 0, sxy: 0 };
+  const sums: TrendSums = { n: 0, drives: 0, w: 0, sx: 0, sy: 0, sxx: 0, sxy: 0 };
   let last = -Infinity;
   for (const row of rows) {
     if (row.minute_start < from || row.minute_start > to || !(row.count > 0)) continue;
@@ -102,6 +109,7 @@ export function trendSums(
     if (y === null) continue;
     const x = (row.minute_start - from) / DAY_MS;
     sums.n += 1;
+    sums.w += 1;
     sums.sx += x;
     sums.sy += y;
     sums.sxx += x * x;
@@ -120,7 +128,10 @@ export function estimateTrend(
   return trendFromSums(trendSums(position, rows, from, to));
 }
 
-/** Both windows from the last 7 days of rollups, ordered by minute. */
+/**
+ * Both windows from the last 7 days of minute rollups, ordered by minute: the trend as defined,
+ * which `loadTireTrend` follows from the hours.
+ */
 export function tireTrendFromMinutes(
   position: PositionKey,
   rows: readonly TrendMinute[],
@@ -140,62 +151,144 @@ function trendOf(day: TrendEstimate, week: TrendEstimate): TireTrend {
 }
 
 /*
- * The week's and the day's sums in one pass of SQLite over the primary key, so that a week of
- * minutes never crosses into JS row by row. Each minute is normalised as `normalizedPressure`
- * does it for a wheel: the same psi limit and factor, the same scaling of tenths and
- * hundredths of a degree (the tests hold both paths to the same sums). A drive starts at a
- * window's first minute and after each gap of `DRIVE_GAP_MS` or more. Our own constants are
- * written into the text; only the position and the instants are bound.
+ * The loader's statement. A mean pressure is normalised as `normalizedPressure` does it for a
+ * wheel: the same psi limit and factor, the same scaling of tenths and hundredths of a degree.
+ * Our own constants are written into the text; only the position and the instants are bound.
  */
-const MEAN_P = 'p_sum / count';
-const MEAN_C = 't_sum / count';
-const GAUGE_BAR = `(CASE WHEN ${MEAN_P} > ${PSI_LIMIT} THEN ${MEAN_P} * ${BAR_PER_PSI} ELSE ${MEAN_P} END)`;
-const CELSIUS = `(CASE WHEN abs(${MEAN_C}) > 1000 THEN ${MEAN_C} / 100.0 WHEN abs(${MEAN_C}) > 100 THEN ${MEAN_C} / 10.0 ELSE ${MEAN_C} END)`;
-const KELVINS = `(${CELSIUS} + ${KELVIN})`;
+const gaugeBar = (p: string) =>
+  `(CASE WHEN ${p} > ${PSI_LIMIT} THEN ${p} * ${BAR_PER_PSI} ELSE ${p} END)`;
+/** What a temperature as stored is divided by to give °C. */
+const scaleOf = (c: string) =>
+  `(CASE WHEN abs(${c}) > 1000 THEN 100.0 WHEN abs(${c}) > 100 THEN 10.0 ELSE 1.0 END)`;
+const kelvins = (c: string) => `(${c} / ${scaleOf(c)} + ${KELVIN})`;
+const normalized = (p: string, c: string) =>
+  `(${gaugeBar(p)} + ${ATMOSPHERE_BAR}) * ${REFERENCE_K} / ${kelvins(c)}`;
 
-// Two lean scans of the primary key in one statement: the minutes' sums, and the drives from
-// each minute's gap to the one before (a window over the bare times: carrying the values
-// through it would cost more than both scans). As a join of two subqueries SQLite ran the
-// second again; as two CTEs each runs once. x counts days from the week's start in both
-// windows: a shift of x leaves the slope alone.
-const TREND_SUMS_SQL = `WITH s AS (
-    SELECT count(*) AS wn, sum(x) AS wsx, sum(y) AS wsy, sum(x * x) AS wsxx, sum(x * y) AS wsxy,
-      sum(inDay) AS dn, sum(CASE WHEN inDay THEN x END) AS dsx,
-      sum(CASE WHEN inDay THEN y END) AS dsy, sum(CASE WHEN inDay THEN x * x END) AS dsxx,
-      sum(CASE WHEN inDay THEN x * y END) AS dsxy
+/** A minute with a temperature known for every reading (columns of `readings_minute`). */
+const KNOWN_MINUTE = 'count > 0 AND t_min <> 0 AND t_max <> 0';
+/*
+ * An hour whose mean may stand for its minutes: none of its readings at 0 °C or without a
+ * temperature, all of them on one side of the psi limit and of one temperature scale, none at
+ * or below absolute zero. Then every minute of it is one the per-minute fit takes, the scaling is
+ * the same for each of them and the hour, and by the gas law the normalised mean of the hour is
+ * that of its minutes. Any other hour is read by its minutes (frost crossing 0 °C, a sensor
+ * without a temperature).
+ */
+const WHOLE_HOUR = `count > 0 AND (t_min > 0 OR t_max < 0)
+    AND ${scaleOf('t_min')} = ${scaleOf('t_max')} AND ${kelvins('t_min')} > 0
+    AND (p_min > ${PSI_LIMIT}) = (p_max > ${PSI_LIMIT})`;
+/** An hour's point lies at the mean start of its minutes when it has them all. */
+const HOUR_POINT_MS = (HOUR_MS - MINUTE_MS) / 2;
+/** Buckets as wide as the gap that ends a drive, so that no such gap lies inside one. */
+const BUCKET_MS = DRIVE_GAP_MS;
+const BUCKET_OFFSETS = Array.from({ length: HOUR_MS / BUCKET_MS }, (_, i) => `(${i * BUCKET_MS})`);
+/** The first or last minute with data of bucket b within the window. */
+const bucketEnd = (end: 'min' | 'max') => `(SELECT ${end}(minute_start) FROM readings_minute
+      WHERE position = pos AND minute_start >= max(b, lo) AND minute_start < b + ${BUCKET_MS}
+        AND minute_start <= hi AND count > 0)`;
+
+/*
+ * Both windows in one statement, each a row of `win`: [lo, hi], its whole hours [hlo, hhi), and
+ * flo, the start of the hour lo falls in. A week holds about 60 hours with data against 3,000
+ * minutes, so the fit takes each whole hour as one point at its mean pressure and temperature,
+ * and only the minutes of the partial hours at the edges (and of hours that cannot be read whole)
+ * one by one. Points are weighted by their readings; the gate counts minutes (a whole hour's are
+ * counted, not read). x counts days from the week's start in both windows: a shift of x leaves
+ * the slope alone.
+ * Drives come from the half hours of the hours with data (every minute's hour is held: they are
+ * written and folded together): only a bucket's first and last minute are looked up, and a drive
+ * starts at a bucket whose first minute is a gap or more after the last minute before it.
+ * The joins are CROSS JOINs so that SQLite keeps `win` outside and seeks each window's range,
+ * never scanning a position's whole history.
+ */
+const TREND_SQL = `WITH arg(pos, x0) AS (VALUES (?, ?)),
+  win(k, lo, flo, hlo, hhi, hi) AS (VALUES ('w', ?, ?, ?, ?, ?), ('d', ?, ?, ?, ?, ?)),
+  hr AS (
+    SELECT k, hour_start AS s, count AS w, p_sum / count AS p, t_sum / count AS c,
+      (${WHOLE_HOUR}) AS whole
+    FROM win CROSS JOIN arg CROSS JOIN readings_hour
+      ON position = pos AND hour_start >= hlo AND hour_start < hhi AND count > 0
+  ),
+  pts(k, t, w, m, p, c) AS (
+    SELECT k, s + ${HOUR_POINT_MS}, w,
+      (SELECT count(*) FROM readings_minute
+        WHERE position = pos AND minute_start >= s AND minute_start < s + ${HOUR_MS}
+          AND count > 0),
+      p, c
+    FROM hr CROSS JOIN arg WHERE whole
+    UNION ALL
+    SELECT k, minute_start, count, 1, p_sum / count, t_sum / count
+    FROM win CROSS JOIN arg CROSS JOIN readings_minute
+      ON position = pos AND minute_start >= lo AND minute_start < hlo
+    WHERE ${KNOWN_MINUTE}
+    UNION ALL
+    SELECT k, minute_start, count, 1, p_sum / count, t_sum / count
+    FROM win CROSS JOIN arg CROSS JOIN readings_minute
+      ON position = pos AND minute_start >= hhi AND minute_start <= hi
+    WHERE ${KNOWN_MINUTE}
+    UNION ALL
+    SELECT k, minute_start, count, 1, p_sum / count, t_sum / count
+    FROM hr CROSS JOIN arg CROSS JOIN readings_minute
+      ON position = pos AND minute_start >= s AND minute_start < s + ${HOUR_MS}
+    WHERE NOT whole AND ${KNOWN_MINUTE}
+  ),
+  fit AS (
+    SELECT k, sum(m) AS n, sum(w) AS sw, sum(w * x) AS sx, sum(w * y) AS sy,
+      sum(w * x * x) AS sxx, sum(w * x * y) AS sxy
     FROM (
-      SELECT (${GAUGE_BAR} + ${ATMOSPHERE_BAR}) * ${REFERENCE_K} / ${KELVINS} AS y,
-        (minute_start - ?) / ${DAY_MS}.0 AS x, minute_start >= ? AS inDay
-      FROM readings_minute
-      WHERE position = ? AND minute_start >= ? AND minute_start <= ?
-        AND count > 0 AND t_min <> 0 AND t_max <> 0 AND ${KELVINS} > 0
+      SELECT k, w, m, ${normalized('p', 'c')} AS y, (t - x0) / ${DAY_MS}.0 AS x
+      FROM pts CROSS JOIN arg WHERE ${kelvins('c')} > 0
     )
-  ), d AS (
-    SELECT sum(prev IS NULL OR t - prev >= ${DRIVE_GAP_MS}) AS wd,
-      sum(t >= ? AND (prev IS NULL OR prev < ? OR t - prev >= ${DRIVE_GAP_MS})) AS dd
+    GROUP BY k
+  ),
+  offsets(o) AS (VALUES ${BUCKET_OFFSETS.join(', ')}),
+  buckets AS (
+    SELECT k, b, ${bucketEnd('min')} AS first, ${bucketEnd('max')} AS last
     FROM (
-      SELECT minute_start AS t, lag(minute_start) OVER (ORDER BY minute_start) AS prev
-      FROM readings_minute
-      WHERE position = ? AND minute_start >= ? AND minute_start <= ? AND count > 0
+      SELECT k, pos, lo, hi, hour_start + o AS b
+      FROM win CROSS JOIN arg CROSS JOIN readings_hour CROSS JOIN offsets
+      WHERE position = pos AND hour_start >= flo AND hour_start <= hi AND count > 0
     )
+  ),
+  dr AS (
+    -- After an empty bucket (no last) the minute before lies a gap or more back; a farther
+    -- bucket's last minute lies more than a gap back anyway.
+    SELECT k, sum(first IS NOT NULL AND (pl IS NULL OR first - pl >= ${DRIVE_GAP_MS})) AS drives
+    FROM (
+      SELECT k, first, lag(last) OVER (PARTITION BY k ORDER BY b) AS pl FROM buckets
+    )
+    GROUP BY k
   )
-  SELECT * FROM s, d;`;
+  SELECT win.k AS k, n, sw, sx, sy, sxx, sxy, drives
+  FROM win LEFT JOIN fit ON fit.k = win.k LEFT JOIN dr ON dr.k = win.k;`;
 
-type SumsRow = Record<`${'w' | 'd'}${'n' | 'd' | 'sx' | 'sy' | 'sxx' | 'sxy'}`, number | null>;
+type SumsRow = { k: string } & Record<
+  'n' | 'drives' | 'sw' | 'sx' | 'sy' | 'sxx' | 'sxy',
+  number | null
+>;
 
 /** A sum over no rows is NULL in SQL; here it is 0. */
 const sumOf = (value: number | null | undefined) => Number(value ?? 0);
 
-/** One window's sums from the row, its columns named with the window's prefix. */
-function windowSums(row: SumsRow | undefined, w: 'w' | 'd'): TrendSums {
+/** One window's sums from its row. */
+function windowSums(row: SumsRow | undefined): TrendSums {
   return {
-    n: sumOf(row?.[`${w}n`]),
-    drives: sumOf(row?.[`${w}d`]),
-    sx: sumOf(row?.[`${w}sx`]),
-    sy: sumOf(row?.[`${w}sy`]),
-    sxx: sumOf(row?.[`${w}sxx`]),
-    sxy: sumOf(row?.[`${w}sxy`]),
+    n: sumOf(row?.n),
+    drives: sumOf(row?.drives),
+    w: sumOf(row?.sw),
+    sx: sumOf(row?.sx),
+    sy: sumOf(row?.sy),
+    sxx: sumOf(row?.sxx),
+    sxy: sumOf(row?.sxy),
   };
+}
+
+const floorHour = (at: number) => Math.floor(at / HOUR_MS) * HOUR_MS;
+
+/** A window's row of `win`: lo, flo, hlo, hhi, hi; its edges and whole hours never overlap. */
+function windowParams(lo: number, hi: number): number[] {
+  const hlo = Math.ceil(lo / HOUR_MS) * HOUR_MS;
+  return [lo, floorHour(lo), hlo, Math.max(hlo, floorHour(hi)), hi];
 }
 
 /** The wheel's trend over the last 24 h and 7 d, from one read of its rollups. */
@@ -204,22 +297,16 @@ export async function loadTireTrend(
   position: WheelKey,
   now: number,
 ): Promise<TireTrend> {
+  if (!Number.isFinite(now)) return NO_TREND;
   const weekStart = now - TREND_WINDOWS_MS.week;
-  const dayStart = now - TREND_WINDOWS_MS.day;
-  const [row] = await db.getAllAsync<SumsRow>(TREND_SUMS_SQL, [
-    weekStart,
-    dayStart,
+  const rows = await db.getAllAsync<SumsRow>(TREND_SQL, [
     position,
     weekStart,
-    now,
-    dayStart,
-    dayStart,
-    position,
-    weekStart,
-    now,
+    ...windowParams(weekStart, now),
+    ...windowParams(now - TREND_WINDOWS_MS.day, now),
   ]);
-  const week = trendFromSums(windowSums(row, 'w'));
-  const day = trendFromSums(windowSums(row, 'd'));
+  const week = trendFromSums(windowSums(rows.find((r) => r.k === 'w')));
+  const day = trendFromSums(windowSums(rows.find((r) => r.k === 'd')));
   return trendOf(day, week);
 }
 
