@@ -399,7 +399,8 @@ describe('reading recorder', () => {
           () => Date.now(),
         );
         live.attach(socket, 1000);
-        const long = 'x'.repeat(100_000);
+        // Long enough to be cut many times over; the rest of the cost is only JSON.
+        const long = 'x'.repeat(10_000);
         for (let second = 0; second < 30; second += 1) {
           for (let i = 0; i < 100; i += 1) {
             socket.receive({
@@ -408,7 +409,8 @@ describe('reading recorder', () => {
               target: long,
               timestamp: Date.now(),
             });
-            await jest.advanceTimersByTimeAsync(10);
+            // Ten reports in each tenth of a second.
+            if (i % 10 === 9) await jest.advanceTimersByTimeAsync(100);
           }
           socket.receive({ type: 'data', tireData: { FL: { pressure: 2 + second / 100 } } });
         }
