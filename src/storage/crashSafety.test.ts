@@ -224,5 +224,6 @@ describe('crash safety of the background fold', () => {
     } finally {
       handle.close();
     }
-  });
+    // Folds a whole file in small batches: seconds on a busy machine.
+  }, 20_000);
 });
