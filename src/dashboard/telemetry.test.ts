@@ -117,6 +117,8 @@ describe('mergeTire, one wheel entry', () => {
     // An unheard sensor's 0, and numbers no battery reads, are no level.
     ['batt 0 is low but no level', { batt: 0 }, { lowBatt: true }, {}],
     ['batt 1e19 is no level', { batt: 1e19 }, { lowBatt: false }, {}],
+    ['batt 0.4 rounds to no level', { batt: 0.4 }, { lowBatt: true }, {}],
+    ['batt 0.5 rounds to 1', { batt: 0.5 }, { lowBatt: true, batt: 1 }, {}],
     ['batt 101 is no level', { lowBattery: false, batt: 101 }, { lowBatt: false }, {}],
     ['pumping that is not boolean leaves the flag', { pumping: 1, venting: 'true' }, {}, {}],
     [

@@ -17,7 +17,8 @@ export interface BatteryReport {
  */
 export function batteryOf(entry: { lowBattery?: unknown; batt?: unknown }): BatteryReport {
   const batt = isFiniteNumber(entry.batt) ? entry.batt : null;
-  const level = batt !== null && batt > 0 && batt <= 100 ? Math.round(batt) : null;
+  // Judged once rounded: 0.4 is no level of 0.
+  const level = batt !== null && batt <= 100 && Math.round(batt) >= 1 ? Math.round(batt) : null;
   if (typeof entry.lowBattery === 'boolean') return { low: entry.lowBattery, level };
   return { low: batt === null ? null : batt <= LOW_BATTERY_LEVEL, level };
 }
