@@ -1312,6 +1312,32 @@ describe('what a box and the panel say beyond the number', () => {
   });
 });
 
+describe('the sensor battery on the panel', () => {
+  it.each<[string, unknown]>([
+    ['true', true],
+    ['text', '64'],
+    ['1e19', 1e19],
+    ['a negative level', -5],
+    ['0, an unheard sensor', 0],
+    ['under half a percent', 0.4],
+    ['above 100', 250],
+  ])('a controller sending %s as the level shows none on the panel', async (_, batt) => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt }) } }));
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    await flush();
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('1.90 bar');
+    expect(screen.queryByTestId('panel-battery')).toBeNull();
+    // A level that comes is shown; junk after it leaves the last one the sensor sent.
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt: 63.6 }) } }));
+    expect(screen.getByTestId('panel-battery')).toHaveTextContent('Battery 64 %');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt }) } }));
+    expect(screen.getByTestId('panel-battery')).toHaveTextContent('Battery 64 %');
+  });
+});
+
 describe('box sizes', () => {
   afterEach(() => setUiScale(DEFAULT_UI_SCALE));
 

@@ -8,9 +8,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
-import type { ControllerMode, PositionKey } from '@/protocol/types';
+import type { ControllerMode, PositionKey, WheelKey } from '@/protocol/types';
 import {
   fmtPositionPressure,
   fmtPressureNumber,
@@ -51,6 +52,7 @@ import {
 } from './readingStatus';
 import type { DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
+import { useRefillsToday, type RefillLoader } from './useRefillsToday';
 
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
 /** The smallest text in the panel. */
@@ -77,6 +79,8 @@ export interface WheelPanelProps {
   lang: Language;
   /** Where the wheel's trend is read from; the app's database unless a test passes its own. */
   loadTrend?: TrendLoader;
+  /** Where the wheel's refills are counted; the app's database unless a test passes its own. */
+  loadRefills?: RefillLoader;
   style: ActuationStyle;
   latched: ActuationKind | null;
   /** What the controller reports running on the wheel that this dashboard did not start. */
@@ -153,6 +157,38 @@ function bandFacts(
   };
 }
 
+/** The sensor's battery, when the controller sends a level: 1–100, low or not. */
+function batteryFacts(entry: PositionState | undefined): { level: number; low: boolean } | null {
+  if (!entry || !('batt' in entry)) return null;
+  const level = entry.batt;
+  if (level === null || !Number.isInteger(level) || level < 1 || level > 100) return null;
+  // The controller's own flag marks it too, as it underlines the box.
+  return { level, low: level <= LOW_BATTERY_LEVEL || entry.lowBatt === true };
+}
+
+/** "Refills today: 12" for a wheel; nothing until the count is read, or when it cannot be. */
+function RefillsToday({
+  position,
+  tr,
+  color,
+  load,
+}: {
+  position: WheelKey;
+  tr: DashboardTexts;
+  color: string;
+  load?: RefillLoader;
+}) {
+  const count = useRefillsToday(position, load);
+  if (count === null) return null;
+  return (
+    <PanelNote
+      testID="panel-refills"
+      text={tr.refillsToday.replace('{count}', String(count))}
+      color={color}
+    />
+  );
+}
+
 /** One line of the reading's age or the time to target; nothing when there is no text. */
 function PanelNote({ testID, text, color }: { testID: string; text?: string; color: string }) {
   if (text === undefined) return null;
@@ -172,6 +208,8 @@ export function WheelPanel(props: WheelPanelProps) {
     ? [NO_VALUE, NO_VALUE]
     : panelValues(position, entry, metric, unit);
   const isWheel = position !== 'COMP';
+  // A sensor in trouble shows why, never its last facts.
+  const battery = trouble ? null : batteryFacts(entry);
   const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
   const switchLocked = mode !== 'MANUAL' || props.compressorPending;
   const enabled = props.compressorEnabled;
@@ -319,6 +357,9 @@ export function WheelPanel(props: WheelPanelProps) {
             {isWheel ? (
               <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
             ) : null}
+            {isWheel ? (
+              <RefillsToday position={position} tr={tr} color={t.text} load={props.loadRefills} />
+            ) : null}
 
             {isWheel ? (
               <>
@@ -387,6 +428,19 @@ export function WheelPanel(props: WheelPanelProps) {
                   >
                     {macText(entry)}
                   </Text>
+                  {battery ? (
+                    <Text
+                      testID="panel-battery"
+                      style={{
+                        // The warning hue at a shade that reads as normal-sized text.
+                        color: battery.low ? readableShade(t.warn, t.surface, 4.5) : t.text,
+                        fontSize: atLeast(MIN_TEXT, fontSize(15)),
+                        fontWeight: battery.low ? '800' : '600',
+                      }}
+                    >
+                      {tr.battery.replace('{level}', String(battery.level))}
+                    </Text>
+                  ) : null}
                 </View>
               </>
             ) : (

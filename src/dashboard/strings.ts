@@ -49,6 +49,8 @@ export const dashboardStrings = defineStrings(
     connectHelpWifi: "Join the controller's Wi-Fi network on this phone.",
     connectHelpAndroid:
       'On Android: when the phone says the network has no internet, choose to stay connected to it.',
+    battery: 'Battery {level} %',
+    refillsToday: 'Refills today: {count}',
   },
   {
     legend: 'Легенда',
@@ -98,6 +100,8 @@ export const dashboardStrings = defineStrings(
     connectHelpWifi: 'Свържете телефона към Wi-Fi мрежата на контролера.',
     connectHelpAndroid:
       'На Android: когато телефонът съобщи, че мрежата няма интернет, изберете да останете свързани с нея.',
+    battery: 'Батерия {level} %',
+    refillsToday: 'Допомпвания днес: {count}',
   },
 );
 

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+
+import { AppEventBus } from '@/platform/eventBus';
+import type { WheelKey } from '@/protocol/types';
+import { localDayStart } from '@/storage/refillLog';
+import { refillLog } from '@/storage/sensorDatabase';
+
+/** Reads a wheel's refills from `since` on; the app's database unless a test passes its own. */
+export type RefillLoader = (position: WheelKey, since: number) => Promise<number>;
+
+const fromAppDatabase: RefillLoader = (position, since) => refillLog.countSince(position, since);
+
+const HOUR_MS = 3_600_000;
+
+/** The local midnight after `at`; a day of 23 or 25 hours still ends at its midnight. */
+export function nextLocalDayStart(at: number): number {
+  return localDayStart(localDayStart(at) + 36 * HOUR_MS);
+}
+
+const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+
+/**
+ * The wheel's refills since the local day's start, or null while none is known: read when the
+ * panel opens, after each refill of this wheel and at local midnight. A failed read shows
+ * nothing, never a count that may be short.
+ */
+export function useRefillsToday(
+  position: WheelKey,
+  load: RefillLoader = fromAppDatabase,
+  now: () => number = Date.now,
+): number | null {
+  const [shown, setShown] = useState<{ position: WheelKey; count: number | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    let asked = 0;
+    let midnight: ReturnType<typeof setTimeout> | undefined;
+    const refresh = () => {
+      asked += 1;
+      const ticket = asked;
+      const at = now();
+      clearTimeout(midnight);
+      // A timer that fires a little early reads the old day once more and waits again.
+      midnight = setTimeout(refresh, Math.max(1, nextLocalDayStart(at) - at));
+      let reading: Promise<number>;
+      try {
+        reading = load(position, localDayStart(at));
+      } catch (error) {
+        reading = Promise.reject(error);
+      }
+      reading
+        .then(
+          (count) => (isCount(count) ? count : null),
+          (error: unknown) => {
+            console.warn('Refills not read:', (error as { message?: unknown })?.message ?? error);
+            return null;
+          },
+        )
+        .then((count) => {
+          // Only the latest read counts: an older one may finish after it.
+          if (current && ticket === asked) setShown({ position, count });
+        });
+    };
+    refresh();
+    const onRefill = (event: { key: WheelKey } | undefined) => {
+      if (event?.key === position) refresh();
+    };
+    AppEventBus.on('wheelRefilled', onRefill);
+    return () => {
+      current = false;
+      clearTimeout(midnight);
+      AppEventBus.off('wheelRefilled', onRefill);
+    };
+  }, [position, load, now]);
+  // Another wheel's count never shows while this one loads.
+  return shown?.position === position ? shown.count : null;
+}
