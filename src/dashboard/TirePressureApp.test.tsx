@@ -2,17 +2,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { NO_ALARMS } from '@/alarms/alarmModel';
+import { NO_ALARMS, type AlarmNotice, type AlarmPhase, type AlarmView } from '@/alarms/alarmModel';
 import { AlarmStore } from '@/alarms/alarmStore';
+import { REFILL_LEAK_PREFIX } from '@/alarms/codes';
 import { installAlertPresenter } from '@/platform/alert';
 import { installBackgroundSource } from '@/platform/appState';
 import { AppEventBus } from '@/platform/eventBus';
 import { installKeepAwake } from '@/platform/keepAwake';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import type { WheelKey } from '@/protocol/types';
 import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 import { TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
 import { getDb } from '@/storage/sensorDatabase';
+import { LeakDot } from '@/ui/LeakDot';
 import { usePressureUnitChoice } from '@/ui/pressureUnit';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { DARK } from '@/ui/theme/palettes';
@@ -1336,6 +1339,67 @@ describe('the sensor battery on the panel', () => {
     act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt }) } }));
     expect(screen.getByTestId('panel-battery')).toHaveTextContent('Battery 64 %');
   });
+});
+
+describe('a possible leak on the box', () => {
+  const leakNotice = (key: WheelKey, phase: AlarmPhase, code = `${REFILL_LEAK_PREFIX}${key}`) => ({
+    code,
+    key,
+    position: key,
+    priority: 'advisory' as const,
+    title: 'Frequent refills',
+    detail: '3 times in 2 min',
+    phase,
+    raisedAt: T0,
+    count: 1,
+  });
+  const openView = (...open: AlarmNotice[]): AlarmView => ({ ...NO_ALARMS, open });
+  const mark = (key: string) => screen.queryByTestId(`value-leak-${key}`);
+  const boxLabel = (key: string) =>
+    screen.getByTestId(`value-box-${key}`).props.accessibilityLabel as string;
+
+  it.each([
+    ['en', 'possible leak', 'Rear-Left'],
+    ['bg', 'възможен теч', 'Заден-Ляв'],
+  ] as const)(
+    'in %s marks the box while its refill notice is open, in any phase',
+    async (lang, words, name) => {
+      const alarms = new AlarmStore();
+      const socket = openSocket();
+      render(
+        <RunProviders theme="dark" alarms={alarms}>
+          <TirePressureApp ws={socket} lang={lang} />
+        </RunProviders>,
+      );
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { RL: wheel(1.9), FL: wheel(1.9) } }));
+      // Another notice on RL, and FL's own, mark nothing.
+      act(() =>
+        alarms.publish(
+          openView(
+            leakNotice('RL', 'active', 'battery-low-RL'),
+            leakNotice('FL', 'active', 'pressure-out-FL'),
+          ),
+        ),
+      );
+      for (const key of ['FL', 'FR', 'RL', 'RR', 'COMP']) expect(mark(key)).toBeNull();
+
+      for (const phase of ['active', 'acknowledged', 'cleared'] as const) {
+        act(() => alarms.publish(openView(leakNotice('RL', phase))));
+        expect(mark('RL')).toBeTruthy();
+        expect(mark('RL')!.props.accessibilityLabel).toBe(words);
+        expect(boxLabel('RL')).toBe(`1.90 bar ${lang === 'en' ? '0 s' : '0 с'}, ${words}, ${name}`);
+        for (const key of ['FL', 'FR', 'RR', 'COMP']) expect(mark(key)).toBeNull();
+      }
+      expect(mark('RL')!.findByType(LeakDot).props.color).toBe(DARK.warn);
+      // The value keeps its box whole: the dot sits on the corner, outside the text.
+      expect(text('RL')).toHaveTextContent('1.90 bar');
+
+      act(() => alarms.publish(NO_ALARMS));
+      expect(mark('RL')).toBeNull();
+      expect(boxLabel('RL')).not.toContain(words);
+    },
+  );
 });
 
 describe('box sizes', () => {

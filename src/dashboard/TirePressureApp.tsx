@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAlarmView } from '@/alarms/alarmStore';
+import { REFILL_LEAK_PREFIX } from '@/alarms/codes';
 import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
 import { keepAwake } from '@/platform/keepAwake';
 import { preferences } from '@/platform/preferences';
@@ -115,7 +116,7 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
   const [alarms, setAlarms] = useState(noAlarms);
   const actuation = useActuation(ws, tr);
   // Wheels the controller is still bringing to a band it was just given.
-  const { settling } = useAlarmView();
+  const { settling, open: openAlarms } = useAlarmView();
 
   const commit = useCallback(
     (next: LiveState) => {
@@ -315,6 +316,9 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
     return readingNotes(looks[key].age, driven, samples, band, tr);
   };
   const selectedNotes = selected ? notesOf(selected) : null;
+  // The controller keeps refilling a wheel: marked on its box for as long as the notice is open.
+  const leaking = (key: PositionKey) =>
+    key !== 'COMP' && openAlarms.some((notice) => notice.code === `${REFILL_LEAK_PREFIX}${key}`);
   const troubleText = (trouble: SignalTrouble) =>
     trouble === 'fault' ? tr.sensorFault : tr.noSignal;
 
@@ -338,13 +342,15 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
               const value = caption ? NO_VALUE : values[key];
               const shown = caption ? `${value} ${caption}` : value;
               const note = caption ? undefined : notesOf(key)?.box;
+              const leak = leaking(key);
+              const said = [note ? `${shown} ${note}` : shown, ...(leak ? [tr.possibleLeak] : [])];
               return (
                 <PressScale
                   key={key}
                   testID={`value-box-${key}`}
                   accessibilityRole="button"
                   // What the box shows first, then whose it is.
-                  accessibilityLabel={`${note ? `${shown} ${note}` : shown}, ${names[key]}`}
+                  accessibilityLabel={`${said.join(', ')}, ${names[key]}`}
                   onPress={() => setSelected(key)}
                   style={[
                     styles.boxSlot,
@@ -368,6 +374,14 @@ export function TirePressureApp({ ws, lang, connectHelp = false }: TirePressureA
                     captionFont={geometry.captionFont}
                     noSignal={caption}
                     note={note}
+                    leak={
+                      leak
+                        ? {
+                            label: tr.possibleLeak,
+                            edge: BOX_CENTRES[key].y > 0.5 ? 'bottom' : 'top',
+                          }
+                        : undefined
+                    }
                   />
                 </PressScale>
               );

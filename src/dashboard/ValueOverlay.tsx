@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { LEAK_DOT, LeakDot } from '@/ui/LeakDot';
 import { NATIVE_DRIVER } from '@/ui/PressScale';
 import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
@@ -15,6 +16,11 @@ const BORDER = 1;
 /** The alarm frame, and the frames of an old and an out-of-band reading. */
 const MARK_BORDER = 2;
 const CLOCK_SIZE = 18;
+/** The leak dot's ring of the box's face, which keeps it apart from the picture. */
+const LEAK_RING = 3;
+const LEAK_SIZE = LEAK_DOT + 2 * LEAK_RING;
+/** The dot's centre this far inside the box's corner: on its rounded frame, not beside it. */
+const LEAK_INSET = 4;
 
 export interface ValueOverlayProps {
   positionKey: string;
@@ -31,6 +37,11 @@ export interface ValueOverlayProps {
   noSignal?: string;
   /** A small line under a value: its age, or the time to target while the wheel is driven. */
   note?: string;
+  /**
+   * A possible leak: the warning dot on the box's outer corner (its top on the upper row, its
+   * bottom on the lower, away from the compressor's box), and the words a reader says for it.
+   */
+  leak?: { label: string; edge: 'top' | 'bottom' };
 }
 
 /** Breathes between 1 and 1.05 while `active`; back to 1 at once when it stops. */
@@ -115,6 +126,7 @@ export function ValueOverlay({
   captionFont,
   noSignal,
   note,
+  leak,
 }: ValueOverlayProps) {
   const scale = usePulse(alarmActive || visual.pulse);
   const tones = TONE_COLORS[t.name];
@@ -177,6 +189,21 @@ export function ValueOverlay({
           ]}
         >
           <ClockIcon size={CLOCK_SIZE} color={tones.old} />
+        </View>
+      ) : null}
+      {leak ? (
+        <View
+          testID={`value-leak-${positionKey}`}
+          accessibilityRole="image"
+          accessibilityLabel={leak.label}
+          pointerEvents="none"
+          style={[
+            styles.leak,
+            { [leak.edge]: LEAK_INSET - LEAK_SIZE / 2, left: LEAK_INSET - LEAK_SIZE / 2 },
+            { backgroundColor: t.surface },
+          ]}
+        >
+          <LeakDot color={t.warn} />
         </View>
       ) : null}
       <Text
@@ -269,6 +296,14 @@ const styles = StyleSheet.create({
     width: CLOCK_SIZE + 4,
     height: CLOCK_SIZE + 4,
     borderRadius: (CLOCK_SIZE + 4) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leak: {
+    position: 'absolute',
+    width: LEAK_SIZE,
+    height: LEAK_SIZE,
+    borderRadius: LEAK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -51,6 +51,7 @@ export const dashboardStrings = defineStrings(
       'On Android: when the phone says the network has no internet, choose to stay connected to it.',
     battery: 'Battery {level} %',
     refillsToday: 'Refills today: {count}',
+    possibleLeak: 'possible leak',
   },
   {
     legend: 'Легенда',
@@ -102,6 +103,7 @@ export const dashboardStrings = defineStrings(
       'На Android: когато телефонът съобщи, че мрежата няма интернет, изберете да останете свързани с нея.',
     battery: 'Батерия {level} %',
     refillsToday: 'Допомпвания днес: {count}',
+    possibleLeak: 'възможен теч',
   },
 );
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { WheelKey } from '@/protocol/types';
 import type { TireTrend } from '@/storage/tireTrend';
 
+import { LeakDot } from './LeakDot';
 import { usePressureUnit } from './pressureUnit';
 import { textsFor, type Language } from './strings';
 import { fontSize, radius, spacing } from './theme/scale';
@@ -44,7 +45,7 @@ export function TrendLine({ trend, lang }: TrendLineProps) {
             },
           ]}
         >
-          <View style={[styles.dot, { backgroundColor: colors.warn }]} />
+          <LeakDot color={colors.warn} />
           <Text style={[styles.leakText, { color: colors.text, fontSize: size }]}>
             {texts.possibleLeak}
           </Text>
@@ -77,6 +78,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: radius.md,
   },
-  dot: { width: 12, height: 12, borderRadius: 6 },
   leakText: { flexShrink: 1, fontWeight: '700' },
 });
