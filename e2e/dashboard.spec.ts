@@ -288,6 +288,21 @@ test('the legend closes with "×" and opens from its chip', async ({ app }) => {
   await expect(app.getByTestId('legend-card')).toContainText('Легенда');
 });
 
+test('the underlined "слаба батерия" of the legend says what it means when tapped', async ({
+  app,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  const row = app.getByTestId('legend-help-lowBatt');
+  expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await row.click();
+  await expect(app.getByTestId('alert-title')).toHaveText('Слаба батерия');
+  await expect(app.getByTestId('alert-message')).toContainText('сменете батерията му скоро');
+  await app.getByTestId('alert-button-0').click();
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  // The old reading has its clock and dashed frame; its words no longer look like a link.
+  await expect(app.getByText('стара стойност')).toHaveCSS('text-decoration-line', 'none');
+});
+
 test('the colours follow the controller band on every opening of the dashboard', async ({
   page,
 }) => {

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '@/platform/alert';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { ClockIcon } from './icons';
+import { ClockIcon, InfoIcon } from './icons';
 import { TONE_COLORS } from './readingStatus';
 import type { DashboardTexts } from './strings';
 
@@ -13,14 +15,24 @@ type RowKey =
 
 const tone = (key: keyof (typeof TONE_COLORS)['dark']) => (t: Palette) => TONE_COLORS[t.name][key];
 
-const ROWS: readonly { key: RowKey; dot: (t: Palette) => string; underline: boolean }[] = [
-  { key: 'inNorm', dot: tone('inBand'), underline: false },
-  { key: 'outNorm', dot: tone('outOfBand'), underline: false },
-  { key: 'venting', dot: tone('venting'), underline: false },
-  { key: 'pumping', dot: tone('pumping'), underline: false },
-  { key: 'lowBatt', dot: (t) => t.text, underline: true },
-  { key: 'oldReading', dot: tone('old'), underline: true },
-  { key: 'staleReading', dot: (t) => t.text, underline: false },
+type TextKey = keyof DashboardTexts;
+
+const ROWS: readonly {
+  key: RowKey;
+  dot: (t: Palette) => string;
+  /** What a tap on the row explains. */
+  help?: { title: TextKey; body: TextKey };
+}[] = [
+  { key: 'inNorm', dot: tone('inBand') },
+  { key: 'outNorm', dot: tone('outOfBand') },
+  { key: 'venting', dot: tone('venting') },
+  { key: 'pumping', dot: tone('pumping') },
+  // Underlined as its boxes are, whose only mark that is; underlined words get tapped, so a tap
+  // says what the mark means and what to do.
+  { key: 'lowBatt', dot: (t) => t.text, help: { title: 'lowBattTitle', body: 'lowBattHelp' } },
+  // Its clock and dashed frame are its mark; underlined words would look like a link.
+  { key: 'oldReading', dot: tone('old') },
+  { key: 'staleReading', dot: (t) => t.text },
 ];
 
 const MARK = 16;
@@ -36,6 +48,7 @@ export function Legend({
   /** Stands in the title row, at its end (the close button). */
   children?: ReactNode;
 }) {
+  const gap = spacing(0.75);
   return (
     <View
       testID="legend-card"
@@ -45,7 +58,7 @@ export function Legend({
           backgroundColor: t.name === 'dark' ? '#050508E6' : '#FFFFFFE6',
           borderColor: t.border,
           padding: spacing(1.5),
-          gap: spacing(0.75),
+          gap,
         },
       ]}
     >
@@ -55,39 +68,64 @@ export function Legend({
         </Text>
         {children}
       </View>
-      {ROWS.map((row) => (
-        <View key={row.key} style={[styles.row, { gap: spacing(1) }]}>
-          {row.key === 'staleReading' ? (
-            // A stale box: grey, its value in the plain text colour.
-            <View
-              testID="legend-stale-mark"
-              style={[styles.mark, { backgroundColor: t.border, borderColor: t.textMuted }]}
+      {ROWS.map((row) => {
+        const { help } = row;
+        const content = (
+          <>
+            {row.key === 'staleReading' ? (
+              // A stale box: grey, its value in the plain text colour.
+              <View
+                testID="legend-stale-mark"
+                style={[styles.mark, { backgroundColor: t.border, borderColor: t.textMuted }]}
+              >
+                <View style={[styles.staleBar, { backgroundColor: row.dot(t) }]} />
+              </View>
+            ) : row.key === 'oldReading' ? (
+              // The same clock and dashed frame as an old value box.
+              <View
+                testID="legend-old-mark"
+                style={[styles.mark, { borderColor: row.dot(t), borderStyle: 'dashed' }]}
+              >
+                <ClockIcon size={MARK - 4} color={row.dot(t)} />
+              </View>
+            ) : (
+              <View style={styles.markSlot}>
+                <View
+                  style={[styles.dot, { backgroundColor: row.dot(t), borderColor: t.border }]}
+                />
+              </View>
+            )}
+            <Text
+              style={[
+                { color: t.text, fontSize: Math.max(12, fontSize(13)) },
+                help && styles.underlined,
+              ]}
             >
-              <View style={[styles.staleBar, { backgroundColor: row.dot(t) }]} />
+              {tr[row.key]}
+            </Text>
+            {help ? <InfoIcon size={MARK} color={t.textMuted} /> : null}
+          </>
+        );
+        if (!help) {
+          return (
+            <View key={row.key} style={[styles.row, { gap: spacing(1) }]}>
+              {content}
             </View>
-          ) : row.key === 'oldReading' ? (
-            // The same clock and dashed frame as an old value box.
-            <View
-              testID="legend-old-mark"
-              style={[styles.mark, { borderColor: row.dot(t), borderStyle: 'dashed' }]}
-            >
-              <ClockIcon size={MARK - 4} color={row.dot(t)} />
-            </View>
-          ) : (
-            <View style={styles.markSlot}>
-              <View style={[styles.dot, { backgroundColor: row.dot(t), borderColor: t.border }]} />
-            </View>
-          )}
-          <Text
-            style={[
-              { color: t.text, fontSize: Math.max(12, fontSize(13)) },
-              row.underline && styles.underlined,
-            ]}
+          );
+        }
+        return (
+          <Pressable
+            key={row.key}
+            testID={`legend-help-${row.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={tr.explain.replace('{name}', tr[row.key])}
+            onPress={() => showAlert(tr[help.title], tr[help.body])}
+            style={[styles.row, styles.helpRow, { gap: spacing(1), marginVertical: -gap }]}
           >
-            {tr[row.key]}
-          </Text>
-        </View>
-      ))}
+            {content}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -118,4 +156,6 @@ const styles = StyleSheet.create({
   staleBar: { width: 8, height: 2, borderRadius: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1 },
   underlined: { textDecorationLine: 'underline' },
+  // A thumb's height; it takes the gaps beside it, never a neighbour's words.
+  helpRow: { minHeight: MIN_TARGET },
 });

@@ -1402,6 +1402,31 @@ describe('a possible leak on the box', () => {
   );
 });
 
+describe('the legend', () => {
+  it.each([
+    ['en', 'Low battery', /underlined value.*battery.*replace its battery soon/],
+    ['bg', 'Слаба батерия', /Подчертана стойност.*батерията.*сменете/],
+  ] as const)(
+    'in %s the legend says on a tap what low battery means',
+    async (lang, title, body) => {
+      renderDashboard(null, lang);
+      await flush();
+      const row = screen.getByTestId('legend-help-lowBatt');
+      expect(row.props.accessibilityRole).toBe('button');
+      expect(row.props.accessibilityLabel).toContain(
+        lang === 'en' ? 'low battery' : 'слаба батерия',
+      );
+      fireEvent.press(row);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledWith(title, expect.stringMatching(body), undefined, undefined);
+      // The old reading has its own marks and no underline, so nothing in the legend looks like a
+      // link that does nothing.
+      const old = screen.getByText(lang === 'en' ? 'old reading' : 'стара стойност');
+      expect(StyleSheet.flatten(old.props.style).textDecorationLine).toBeUndefined();
+    },
+  );
+});
+
 describe('box sizes', () => {
   afterEach(() => setUiScale(DEFAULT_UI_SCALE));
 

@@ -80,3 +80,14 @@ export function CloseIcon({ size, color }: { size: number; color: string }) {
     </Svg>
   );
 }
+
+/** An "i" in a ring: a tap here explains. */
+export function InfoIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={2} />
+      <Path d="M12 11v6" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
+      <Circle cx={12} cy={7.5} r={1.5} fill={color} />
+    </Svg>
+  );
+}

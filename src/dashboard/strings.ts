@@ -52,6 +52,10 @@ export const dashboardStrings = defineStrings(
     battery: 'Battery {level} %',
     refillsToday: 'Refills today: {count}',
     possibleLeak: 'possible leak',
+    lowBattTitle: 'Low battery',
+    lowBattHelp:
+      "An underlined value: the battery of that wheel's sensor is low. The value keeps its colour, which is why the dot here is in the colour of the text. The sensor still reports, but replace its battery soon, before it stops. Tap the value to see the battery level.",
+    explain: 'What it means: {name}',
   },
   {
     legend: 'Легенда',
@@ -104,6 +108,10 @@ export const dashboardStrings = defineStrings(
     battery: 'Батерия {level} %',
     refillsToday: 'Допомпвания днес: {count}',
     possibleLeak: 'възможен теч',
+    lowBattTitle: 'Слаба батерия',
+    lowBattHelp:
+      'Подчертана стойност: батерията на сензора в тази гума е слаба. Стойността запазва цвета си, затова точката тук е в цвета на текста. Сензорът още предава, но сменете батерията му скоро, преди да спре. Докоснете стойността, за да видите нивото на батерията.',
+    explain: 'Какво означава: {name}',
   },
 );
 
