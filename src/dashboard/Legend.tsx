@@ -6,7 +6,7 @@ import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { ClockIcon, InfoIcon } from './icons';
+import { ClockIcon, HelpIcon } from './icons';
 import { TONE_COLORS } from './readingStatus';
 import type { DashboardTexts } from './strings';
 
@@ -103,7 +103,7 @@ export function Legend({
             >
               {tr[row.key]}
             </Text>
-            {help ? <InfoIcon size={MARK} color={t.textMuted} /> : null}
+            {help ? <HelpIcon size={MARK} color={t.textMuted} /> : null}
           </>
         );
         if (!help) {

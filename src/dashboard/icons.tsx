@@ -81,13 +81,18 @@ export function CloseIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** An "i" in a ring: a tap here explains. */
-export function InfoIcon({ size, color }: { size: number; color: string }) {
+/** A question mark in a ring: a tap here explains (the banner's "i" is an advisory's sign). */
+export function HelpIcon({ size, color }: { size: number; color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={2} />
-      <Path d="M12 11v6" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
-      <Circle cx={12} cy={7.5} r={1.5} fill={color} />
+      <Path
+        d="M9.2 9.4a2.9 2.9 0 1 1 4.3 2.5c-.9.5-1.5 1.1-1.5 2.1v.4"
+        stroke={color}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
+      <Circle cx={12} cy={17.4} r={1.4} fill={color} />
     </Svg>
   );
 }
