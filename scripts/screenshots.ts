@@ -286,7 +286,7 @@ async function troubleShots(shoot: Shooter, page: Page, sim: Simulator, lang: La
 
 /**
  * What the rules beyond pressure show: a wheel running hot, then a wheel the controller keeps
- * refilling under AUTO, its box marked.
+ * refilling under AUTO, its box marked and its panel counting the refills.
  */
 async function detectionShots(shoot: Shooter, page: Page, sim: Simulator, lang: Lang) {
   if (lang === 'en') await switchToEnglish(page);
@@ -324,6 +324,23 @@ async function detectionShots(shoot: Shooter, page: Page, sim: Simulator, lang: 
   await page.getByTestId('alarm-icon-advisory').waitFor();
   await shoot.shot('alarm-refills');
   await page.getByTestId('alarm-ok').click();
+
+  // Seen, the advisory stays open while the refills go on: RL's box keeps its leak mark, and its
+  // panel counts the day's refills beside a battery run low (whose advisory is seen too).
+  const { batt } = sim.model.tires.RL;
+  sim.model.tires.RL.batt = 15;
+  await fastForwardOnline(page, sim, 2_000);
+  // A sensor's battery is a fault of the system, drawn with its sign.
+  await page.getByTestId('alarm-icon-malfunction').waitFor();
+  await page.getByTestId('alarm-ok').click();
+  await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
+  await page.getByTestId('value-leak-RL').waitFor();
+  await shoot.shot('dashboard-refills');
+  await page.getByTestId('value-box-RL').click();
+  await page.getByTestId('panel-refills').waitFor();
+  await shoot.shot('wheel-panel-refills');
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+  sim.model.tires.RL.batt = batt;
 }
 
 const SEED_DAYS = 30;
