@@ -130,6 +130,8 @@ test.describe('a wheel the controller keeps refilling', () => {
   test('is marked on its box and counted on its panel, which follows each refill', async ({
     page,
   }) => {
+    // Up to six minutes of model time in 4 s steps, each waiting for the app's poll.
+    test.setTimeout(120_000);
     sim = await startController({ mode: 'AUTO', autoTick: false, scenarios: ['leak'] });
     // Noon, so that no midnight falls in the drive and starts the count again.
     const noon = new Date();
