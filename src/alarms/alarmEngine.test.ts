@@ -1882,8 +1882,8 @@ describe('sensor battery', () => {
       expect(notice).toMatchObject({
         priority: 'advisory',
         title: 'Sensor battery low (Front-Left, FL)',
-        malfunction: true,
       });
+      expect(notice.malfunction).toBeUndefined();
     }
   });
 

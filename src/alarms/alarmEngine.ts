@@ -1074,7 +1074,7 @@ export class AlarmEngine {
       priority: 'advisory',
       title: this.wheelTitle(this.texts.batteryLow, key),
       detail: this.batteryDetail(level),
-      malfunction: true,
+      // Wear to see to, not a sensor that cannot be read: no malfunction telltale.
     });
   }
 
