@@ -330,8 +330,7 @@ async function detectionShots(shoot: Shooter, page: Page, sim: Simulator, lang: 
   const { batt } = sim.model.tires.RL;
   sim.model.tires.RL.batt = 15;
   await fastForwardOnline(page, sim, 2_000);
-  // A sensor's battery is a fault of the system, drawn with its sign.
-  await page.getByTestId('alarm-icon-malfunction').waitFor();
+  await page.getByTestId('alarm-icon-advisory').waitFor();
   await page.getByTestId('alarm-ok').click();
   await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
   await page.getByTestId('value-leak-RL').waitFor();
