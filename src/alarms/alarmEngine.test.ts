@@ -814,6 +814,17 @@ describe('readable details', () => {
     h.data({ FL: pressure });
     expect(h.shown()?.detail).toBe(detail);
   });
+
+  it('shows a reading back in the band, short of the deadband, with the usual decimals', () => {
+    const h = harness();
+    h.pastGrace();
+    h.data({ FL: 1.7 });
+    h.data({ FL: 1.802 });
+    expect(h.shown()).toMatchObject({
+      phase: 'active',
+      detail: 'Measured 1.80 bar; band is 1.80–2.00 bar.',
+    });
+  });
 });
 
 describe("details in the driver's unit", () => {

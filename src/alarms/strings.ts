@@ -179,6 +179,8 @@ export function fillTemplate(template: string, values: Record<string, string>): 
 export function outsideBand(bar: number, minP: number, maxP: number, unit: PressureUnit): string {
   const [value, low, high] = [bar, minP, maxP].map((each) => barToUnit(each, unit));
   const first = unitDecimals(unit);
+  // Back in the band while its alarm is still open: no digits to hunt for.
+  if (value >= low && value <= high) return value.toFixed(first);
   for (let decimals = first; decimals < first + 4; decimals += 1) {
     const text = value.toFixed(decimals);
     const shown = Number(text);
