@@ -2,21 +2,12 @@ import fs from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { appUrl, badge, expect, startController, test } from './fixtures';
+import { expect, openPastGrace, startController, test } from './fixtures';
 import { PHONE, SMALL, sizeName } from './layout';
 import { fastForwardOnline } from '../scripts/pageClock';
 import type { Simulator, SimulatorOptions } from '../sim/server';
 
 const banner = (page: Page) => page.getByTestId('alarm-banner');
-
-/** Online on a page clock, with the alarms' 30 s grace period run out. */
-async function openPastGrace(page: Page, sim: Simulator) {
-  await page.clock.install();
-  await page.goto(appUrl());
-  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
-  await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
-  await fastForwardOnline(page, sim, 31_000);
-}
 
 /** The model and the page's clock move on together, a second at a time, the data shown each. */
 async function drive(page: Page, sim: Simulator, seconds: number) {
@@ -47,6 +38,7 @@ test.describe('the alarm centre', () => {
     }) => {
       const controller = await start();
       await page.setViewportSize(size);
+      await page.clock.install();
       await openPastGrace(page, controller);
       await page.getByTestId('value-box-FL').click();
       await page.getByTestId('style-latched').click();
@@ -74,6 +66,7 @@ test.describe('the alarm centre', () => {
 
   test('the banner\'s own "Стоп" stops the latched drive', async ({ page }) => {
     const controller = await start();
+    await page.clock.install();
     await openPastGrace(page, controller);
     await page.getByTestId('value-box-FL').click();
     await page.getByTestId('style-latched').click();
@@ -97,6 +90,7 @@ test.describe('the alarm centre', () => {
       scenarios: ['fast-drop'],
       timings: { fastDropAfterMs: 2_000, fastDropBar: 0.4, fastDropWheel: 'FL' },
     });
+    await page.clock.install();
     await openPastGrace(page, controller);
     await drive(page, controller, 3);
     await expect(page.getByTestId('alarm-caption')).toHaveText('КРИТИЧНО');
@@ -123,6 +117,7 @@ test.describe('the alarm centre', () => {
     const controller = await start({ mode: 'AUTO' });
     // A controller that pumps all four at once meets the preset's wait.
     controller.model.controller.maxPumpConcurrency = 4;
+    await page.clock.install();
     await openPastGrace(page, controller);
     await page.getByTestId('nav-preset').click();
     await expect(page.getByTestId('preset-name-1')).toHaveText('2.00–2.20 bar');
@@ -149,6 +144,7 @@ test.describe('the alarm centre', () => {
     page,
   }) => {
     const controller = await start();
+    await page.clock.install();
     await openPastGrace(page, controller);
     controller.model.tires.RR.pressure = 1.78;
     controller.pushData();
@@ -170,6 +166,7 @@ test.describe('the alarm centre', () => {
 
   test('the journal after a drive, and its CSV', async ({ page }) => {
     const controller = await start();
+    await page.clock.install();
     await openPastGrace(page, controller);
     // FL low, seen, then pumped back: raised, acknowledged, cleared.
     controller.model.tires.FL.pressure = 1.78;
@@ -203,6 +200,7 @@ test.describe('the alarm centre', () => {
 
   test('shelving a lost sensor for an hour silences it and says until when', async ({ page }) => {
     const controller = await start();
+    await page.clock.install();
     await openPastGrace(page, controller);
     controller.setScenario('lost-sensor', true);
     await fastForwardOnline(page, controller, 9_000);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
-import { appUrl, badge, expect, startController, test } from './fixtures';
+import { appUrl, badge, expect, openPastGrace, startController, test } from './fixtures';
 import { fastForwardOnline } from '../scripts/pageClock';
 import type { Simulator } from '../sim/server';
 
@@ -40,15 +40,6 @@ const plays = (page: Page) =>
     () =>
       (window as unknown as { __plays: { src: string; loop: boolean; result: string }[] }).__plays,
   );
-
-/** Online, with the engine's first data answered and its 30 s grace period run out. */
-async function openPastGrace(page: Page, sim: Simulator) {
-  await page.goto(appUrl());
-  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
-  await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
-  // A second of its own, so that the next sample can never share a millisecond with the last.
-  await fastForwardOnline(page, sim, 31_000);
-}
 
 const banner = (page: Page) => page.getByTestId('alarm-banner');
 

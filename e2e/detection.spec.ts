@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, badge, expect, startController, test } from './fixtures';
+import { expect, openPastGrace, startController, test } from './fixtures';
 import { fastForwardOnline } from '../scripts/pageClock';
 import type { Simulator } from '../sim/server';
-
-/** Online, with the engine's first data answered and its 30 s grace period run out. */
-async function openPastGrace(page: Page, sim: Simulator) {
-  await page.goto(appUrl());
-  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
-  await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
-  await fastForwardOnline(page, sim, 31_000);
-}
 
 /** The model and the page's clock move on together, the app polling as it goes. */
 async function driveFor(page: Page, sim: Simulator, ms: number) {

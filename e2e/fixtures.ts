@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { fastForwardOnline } from '../scripts/pageClock';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../sim/server';
 
 export const appUrl = () => process.env.KELVRA_APP_URL ?? 'http://127.0.0.1:8080/';
@@ -31,6 +32,23 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 export const badge = (page: Page) => page.getByTestId('link-status');
+
+/**
+ * Online, with the alarm engine's first data answered and its 30 s grace period run out, on the
+ * page clock the caller installed. A second more, so that the next sample can never share a
+ * millisecond with the last.
+ */
+export async function pastGrace(page: Page, sim: Simulator) {
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
+  await fastForwardOnline(page, sim, 31_000);
+}
+
+/** The app opened, and `pastGrace`. */
+export async function openPastGrace(page: Page, sim: Simulator) {
+  await page.goto(appUrl());
+  await pastGrace(page, sim);
+}
 
 /** Presses the alert's button once the alert with this title shows. */
 export async function dismissAlert(page: Page, title: string, button = 0) {

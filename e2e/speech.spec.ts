@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, badge, expect, openUnlockedSettings, startController, test } from './fixtures';
+import { appUrl, expect, openUnlockedSettings, pastGrace, startController, test } from './fixtures';
 import { fastForwardOnline } from '../scripts/pageClock';
 import type { Simulator } from '../sim/server';
 
@@ -44,13 +44,6 @@ function hearSpeech(page: Page, voices: string[]) {
 const heard = (page: Page) =>
   page.evaluate(() => (window as unknown as { __heard: Heard }).__heard);
 const spoken = async (page: Page) => (await heard(page)).spoken;
-
-/** Online, with the engine's first data answered and its 30 s grace period run out. */
-async function pastGrace(page: Page, sim: Simulator) {
-  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
-  await expect.poll(() => sim.received.some((f) => f.message?.type === 'getData')).toBe(true);
-  await fastForwardOnline(page, sim, 31_000);
-}
 
 const DROP_SPOKEN = { text: 'Внимание. Бърз спад на налягането, преден ляв.', lang: 'bg-BG' };
 
