@@ -1,17 +1,13 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { preferences } from '@/platform/preferences';
 import { DEFAULT_PRESSURE_UNIT, type PressureUnit } from '@/protocol/units';
 import { PRESSURE_UNIT_KEY, pressureUnitFromStored } from '@/storage/preferenceKeys';
+
+import { useStoredChoice } from './storedChoice';
+
+/** Nothing stored leaves the unit in force. */
+const storedUnit = (text: string | null) => (text === null ? null : pressureUnitFromStored(text));
 
 interface PressureUnitValue {
   unit: PressureUnit;
@@ -29,32 +25,12 @@ export function PressureUnitProvider({
   initialUnit?: PressureUnit;
   children: ReactNode;
 }) {
-  const [unit, setShown] = useState<PressureUnit>(initialUnit);
-  // A choice made before the stored one is read wins over it.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    preferences
-      .getItem(PRESSURE_UNIT_KEY)
-      .then((stored) => {
-        if (alive && !chosen.current && stored !== null) setShown(pressureUnitFromStored(stored));
-      })
-      .catch(() => {
-        // The unit in force stays.
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const setUnit = useCallback((next: PressureUnit) => {
-    chosen.current = true;
-    setShown(next);
-    preferences.setItem(PRESSURE_UNIT_KEY, next).catch(() => {
-      // Shown in force for this run all the same; only the next run forgets it.
-    });
-  }, []);
+  const [unit, setUnit] = useStoredChoice<PressureUnit>(
+    PRESSURE_UNIT_KEY,
+    initialUnit,
+    storedUnit,
+    (next) => next,
+  );
 
   const value = useMemo(() => ({ unit, setUnit }), [unit, setUnit]);
   return <PressureUnitContext.Provider value={value}>{children}</PressureUnitContext.Provider>;

@@ -1,20 +1,13 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { preferences } from '@/platform/preferences';
 import {
   SPOKEN_ALERTS_KEY,
   spokenAlertsFromStored,
   spokenAlertsText,
 } from '@/storage/preferenceKeys';
+
+import { useStoredChoice } from './storedChoice';
 
 interface SpokenAlertsValue {
   on: boolean;
@@ -29,33 +22,12 @@ const SpokenAlertsContext = createContext<SpokenAlertsValue | null>(null);
  * center, which lives for the whole run, hears the change at once.
  */
 export function SpokenAlertsProvider({ children }: { children: ReactNode }) {
-  const [on, setShown] = useState(true);
-  // A choice made before the stored one is read wins over it.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    preferences
-      .getItem(SPOKEN_ALERTS_KEY)
-      .then((stored) => {
-        if (alive && !chosen.current) setShown(spokenAlertsFromStored(stored));
-      })
-      .catch(() => {
-        // The default stays in force.
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const setOn = useCallback((next: boolean) => {
-    chosen.current = true;
-    setShown(next);
-    preferences.setItem(SPOKEN_ALERTS_KEY, spokenAlertsText(next)).catch(() => {
-      // In force for this run all the same; only the next run forgets it.
-    });
-  }, []);
-
+  const [on, setOn] = useStoredChoice(
+    SPOKEN_ALERTS_KEY,
+    true,
+    spokenAlertsFromStored,
+    spokenAlertsText,
+  );
   const value = useMemo(() => ({ on, setOn }), [on, setOn]);
   return <SpokenAlertsContext.Provider value={value}>{children}</SpokenAlertsContext.Provider>;
 }
