@@ -373,6 +373,17 @@ export function Settings({
       <View style={[styles.choiceControl, wide && styles.scale]}>{control}</View>
     </View>
   );
+  const onOff = (testID: string, on: boolean, setOn: (on: boolean) => void) => (
+    <Segmented
+      testID={testID}
+      options={[
+        { value: 'on', label: t.on },
+        { value: 'off', label: t.off },
+      ]}
+      value={on ? 'on' : 'off'}
+      onChange={(value: 'on' | 'off') => setOn(value === 'on')}
+    />
+  );
 
   const waiting = lock.waitMs > 0;
   const waitNotice = waiting ? withSeconds(t.pinWait, waitSeconds(lock.waitMs)) : undefined;
@@ -471,28 +482,12 @@ export function Settings({
             ),
             labelled(
               t.keepScreenOn,
-              <Segmented
-                testID="settings-keep-screen-on"
-                options={[
-                  { value: 'on', label: t.on },
-                  { value: 'off', label: t.off },
-                ]}
-                value={keepScreenOn ? 'on' : 'off'}
-                onChange={(value: 'on' | 'off') => setKeepScreenOn(value === 'on')}
-              />,
+              onOff('settings-keep-screen-on', keepScreenOn, setKeepScreenOn),
               t.keepScreenOnHint,
             ),
             labelled(
               t.spokenAlerts,
-              <Segmented
-                testID="settings-spoken-alerts"
-                options={[
-                  { value: 'on', label: t.on },
-                  { value: 'off', label: t.off },
-                ]}
-                value={spokenAlerts.on ? 'on' : 'off'}
-                onChange={(value: 'on' | 'off') => spokenAlerts.setOn(value === 'on')}
-              />,
+              onOff('settings-spoken-alerts', spokenAlerts.on, spokenAlerts.setOn),
               t.spokenAlertsHint,
             ),
             labelled(
