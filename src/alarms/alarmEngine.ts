@@ -12,7 +12,9 @@ import {
   FRESH_MS,
   gapLongerThan,
   nextGap,
-  readData,
+  readEntries,
+  type DataEntries,
+  type DataReadings,
   type EntryReading,
   type PressureGap,
 } from '@/protocol/readings';
@@ -518,7 +520,8 @@ export class AlarmEngine {
   }
 
   private handleData(message: Record<string, unknown>): void {
-    const readings = readData(message);
+    const entries = dataEntries(message);
+    const readings = readEntries(entries);
     for (const key of POSITION_KEYS) this.watchFault(key, readings[key]);
     // Data without a single reading tells nothing more of any wheel: it neither clears nor
     // raises, and it does not show that the controller is there.
@@ -532,13 +535,12 @@ export class AlarmEngine {
       this.wheelData(key, raw === null ? undefined : positionToBar(key, raw), now);
     }
     this.watchTemperatures(readings, now);
-    const entries = dataEntries(message);
     this.watchRefills(entries, now);
     this.watchBatteries(entries);
     this.watchAllClear();
   }
 
-  private watchTemperatures(readings: ReturnType<typeof readData>, now: number): void {
+  private watchTemperatures(readings: DataReadings, now: number): void {
     const celsius: Partial<Record<WheelKey, number>> = {};
     for (const key of WHEEL_KEYS) {
       const raw = readings[key]?.temperature;
@@ -557,7 +559,7 @@ export class AlarmEngine {
   }
 
   /** Counts each refill under AUTO, and names a wheel the controller keeps refilling. */
-  private watchRefills(entries: ReturnType<typeof dataEntries>, now: number): void {
+  private watchRefills(entries: DataEntries, now: number): void {
     for (const key of WHEEL_KEYS) {
       const pumping = entries[key]?.pumping;
       if (typeof pumping !== 'boolean') continue;
@@ -574,7 +576,7 @@ export class AlarmEngine {
   }
 
   /** A low battery is said once a run; it clears when the sensor says it is well again. */
-  private watchBatteries(entries: ReturnType<typeof dataEntries>): void {
+  private watchBatteries(entries: DataEntries): void {
     for (const key of WHEEL_KEYS) {
       const entry = entries[key];
       if (!entry) continue;

@@ -75,7 +75,11 @@ export type DataReadings = Partial<Record<PositionKey, EntryReading>>;
 
 /** Every position's values in a "data" message; a position without an entry has none. */
 export function readData(message: ControllerMessage): DataReadings {
-  const entries = dataEntries(message);
+  return readEntries(dataEntries(message));
+}
+
+/** The values of entries already taken from a message. */
+export function readEntries(entries: DataEntries): DataReadings {
   const readings: DataReadings = {};
   for (const key of Object.keys(entries) as PositionKey[]) {
     readings[key] = readEntry(key, entries[key]!);
