@@ -22,7 +22,6 @@ import type { PressureTrails } from './pressureTrail';
 export { VALIDITY_THRESHOLD } from '@/protocol/readings';
 export const PRESSURE_CHANGE_THRESHOLD = 0.0001;
 export const TEMPERATURE_CHANGE_THRESHOLD = 0.01;
-export { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 
 /** What both kinds of position share. Values are kept as received (bar or psi, scaled °C). */
 interface MeasuredState {

@@ -2,20 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { AppEventBus } from '@/platform/eventBus';
 import type { WheelKey } from '@/protocol/types';
-import { localDayStart } from '@/storage/refillLog';
+import { localDayStart, nextLocalDayStart } from '@/storage/refillLog';
 import { refillLog } from '@/storage/sensorDatabase';
 
 /** Reads a wheel's refills from `since` on; the app's database unless a test passes its own. */
 export type RefillLoader = (position: WheelKey, since: number) => Promise<number>;
 
 const fromAppDatabase: RefillLoader = (position, since) => refillLog.countSince(position, since);
-
-const HOUR_MS = 3_600_000;
-
-/** The local midnight after `at`; a day of 23 or 25 hours still ends at its midnight. */
-export function nextLocalDayStart(at: number): number {
-  return localDayStart(localDayStart(at) + 36 * HOUR_MS);
-}
 
 const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
 

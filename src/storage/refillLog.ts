@@ -32,6 +32,11 @@ export function localDayStart(at: number): number {
   return date.getTime();
 }
 
+/** The local midnight after `at`; a day of 23 or 25 hours still ends at its midnight. */
+export function nextLocalDayStart(at: number): number {
+  return localDayStart(localDayStart(at) + 36 * 3_600_000);
+}
+
 /** The log on `db`, its writes run through `serialized` like every other write. */
 export function createRefillLog(
   getDb: () => Promise<SqlDatabase>,
