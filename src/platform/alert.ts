@@ -1,3 +1,5 @@
+import { wholeUnits } from '@/protocol/controllerText';
+
 import type { AlertButton, AlertOptions, AlertPresenter } from './alertTypes';
 import { systemAlert } from './systemAlert';
 
@@ -12,11 +14,7 @@ export const ALERT_MESSAGE_LIMIT = 2000;
 /** The first 2,000 characters and "…" for a longer message; a shorter one as it is. */
 export function clipAlertMessage(message: string): string {
   if (message.length <= ALERT_MESSAGE_LIMIT) return message;
-  let end = ALERT_MESSAGE_LIMIT;
-  // Never split a character that takes two UTF-16 units.
-  const last = message.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${message.slice(0, end)}…`;
+  return `${wholeUnits(message, ALERT_MESSAGE_LIMIT)}…`;
 }
 
 /** Shows an alert dialog: a title, a message and up to two buttons. Tests install a recorder. */

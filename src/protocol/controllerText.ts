@@ -2,9 +2,16 @@
 // hostile, can send control characters that some SQLite bindings cut the text at (the web
 // build stops at a NUL), and invisible format characters that hide or reorder what the driver
 // reads: "\u202Egnp.evil" shows as "live.png". No React here: whatever keeps or shows the
-// controller's text goes through these two functions.
+// controller's text goes through the functions below.
 
 const REPLACEMENT = '\uFFFD';
+
+/** The first `max` UTF-16 units of the text, one fewer where the cut would split a pair. */
+export function wholeUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
 
 const isControl = (unit: number) => unit <= 0x1f || (unit >= 0x7f && unit <= 0x9f);
 

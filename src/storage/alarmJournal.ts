@@ -1,7 +1,7 @@
 // The alarm journal's rows and the rules a row must meet before it is stored. Texts come from
 // the controller, so they are capped, and their control characters are replaced: a babbling
 // controller cannot fill the phone, and a NUL cannot cut a text short.
-import { storedText } from '@/protocol/controllerText';
+import { storedText, wholeUnits } from '@/protocol/controllerText';
 
 export type AlarmPriority = 'critical' | 'warning' | 'advisory';
 export const ALARM_PRIORITIES: readonly AlarmPriority[] = ['critical', 'warning', 'advisory'];
@@ -61,11 +61,7 @@ export function isAlarmPriority(value: unknown): value is AlarmPriority {
 
 /** At most `max` UTF-16 units, never half of a surrogate pair; null for anything but text. */
 export function capText(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
-  if (value.length <= max) return value;
-  const cut = value.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  return typeof value === 'string' ? wholeUnits(value, max) : null;
 }
 
 /** A text as the journal keeps it: controls replaced, then capped; null for anything but text. */

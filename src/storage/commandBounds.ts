@@ -1,5 +1,7 @@
 // Bounds on what the controller's command reports may cost the phone: a controller can send
 // them as long and as fast as it likes, and each one is a row kept for a year.
+import { wholeUnits } from '@/protocol/controllerText';
+
 import type { NewCommand } from './historyWrites';
 
 /** Characters kept of a command or its target, the "…" included. */
@@ -11,11 +13,7 @@ export const MORE_COMMANDS = '…';
 
 /** The text cut to `max` characters, ending in "…"; never half of a surrogate pair. */
 export function boundedText(text: string, max = COMMAND_TEXT_MAX): string {
-  if (text.length <= max) return text;
-  let cut = max - 1;
-  const last = text.charCodeAt(cut - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
-  return `${text.slice(0, cut)}…`;
+  return text.length <= max ? text : `${wholeUnits(text, max - 1)}…`;
 }
 
 /** The row that stands for `count` reports; filed at the last of them, so it sorts after. */
