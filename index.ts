@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from '@/app/App';
+import App from '@/shell/App';
 
 // Registers the root component under "main".
 registerRootComponent(App);

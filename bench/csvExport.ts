@@ -2,8 +2,8 @@
 // the better-sqlite3 adapter the tests use, into a sink that only counts what it is given.
 import { performance } from 'node:perf_hooks';
 
+import { migrate } from '../src/db/migrations';
 import { exportCommands, EXPORT_PAGE_ROWS, type CsvSink } from '../src/history/csvExport';
-import { migrate } from '../src/storage/migrations';
 import { openBetterSqlite } from '../test/support/betterSqlite';
 
 const ROWS = 1_000_000;

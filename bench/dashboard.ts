@@ -2,19 +2,19 @@
 // looks and texts), and every listener that hears it.
 import { performance } from 'node:perf_hooks';
 
-import { AlarmEngine } from '../src/alarms/alarmEngine';
 import { applyMessage, initialLiveState } from '../src/dashboard/dashboardState';
 import { getOverlayText } from '../src/dashboard/overlayText';
 import { PressureTrails } from '../src/dashboard/pressureTrail';
 import { boxLooks, noActuations, type VisualContext } from '../src/dashboard/readingStatus';
 import { changeTimesAt } from '../src/dashboard/telemetry';
 import { memoryPreferences } from '../src/platform/preferences';
+import { DEFAULT_OLD_LIMIT_MS } from '../src/prefs/schema';
 import { ControllerState } from '../src/protocol/controllerState';
 import { decode } from '../src/protocol/decode';
 import { isLiveFrame } from '../src/protocol/readings';
 import { POSITION_KEYS } from '../src/protocol/types';
-import { DEFAULT_OLD_LIMIT_MS } from '../src/storage/preferenceKeys';
-import { ReadingRecorder } from '../src/storage/readingRecorder';
+import { AlarmEngine } from '../src/run/alarms/alarmEngine';
+import { ReadingRecorder } from '../src/run/readingRecorder';
 
 function frames(count: number): string[] {
   const wheel = (p: number, i: number) => ({

@@ -6,9 +6,9 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
+import { safeQuery } from '../src/db/dbRetry';
+import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from '../src/db/historySql';
 import { loadSeries } from '../src/history/aggregation';
-import { safeQuery } from '../src/history/dbRetry';
-import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from '../src/history/historySql';
 import { asyncDatabase } from '../test/support/betterSqlite';
 
 const DATA_DIR = path.join(__dirname, 'data');

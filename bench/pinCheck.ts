@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { PIN_ITERATIONS } from '../src/config/pinRounds';
+import { PIN_ITERATIONS } from '../src/pin/pinRounds';
 
 const BUDGET_MS = 250;
 const RUNS = 9;

@@ -12,8 +12,6 @@ import Database from 'better-sqlite3';
 
 import { csvExportMs } from './csvExport';
 import { measureWebWriteRate, TARGET_ROWS_PER_S } from './webWrites';
-import { loadRollupSeries } from '../src/history/rollupSeries';
-import type { PositionKey } from '../src/protocol/types';
 import {
   chunks,
   FOLD_BATCH_IDS,
@@ -31,10 +29,12 @@ import {
   upsertHoursSql,
   upsertMinutesSql,
   type NewReading,
-} from '../src/storage/historyWrites';
-import { migrate } from '../src/storage/migrations';
-import { DEFAULT_RETENTION_DAYS } from '../src/storage/preferenceKeys';
-import { loadTireTrend } from '../src/storage/tireTrend';
+} from '../src/db/historyWrites';
+import { migrate } from '../src/db/migrations';
+import { loadTireTrend } from '../src/db/tireTrend';
+import { loadRollupSeries } from '../src/history/rollupSeries';
+import { DEFAULT_RETENTION_DAYS } from '../src/prefs/schema';
+import type { PositionKey } from '../src/protocol/types';
 import { asyncDatabase } from '../test/support/betterSqlite';
 
 const DIR = path.join(os.tmpdir(), 'kelvra-bench-year');

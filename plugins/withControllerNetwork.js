@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const defaults = require('../src/config/buildDefaults.json');
+const defaults = require('../src/platform/buildDefaults.json');
 
 const CONFIG_NAME = 'network_security_config';
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';

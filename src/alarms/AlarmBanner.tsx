@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clipAlertMessage } from '@/platform/alert';
+import type { AlarmNotice } from '@/run/alarms/alarmModel';
+import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
+import { useAlarmStore, useAlarmView, useManualDrives } from '@/run/alarmStore';
 import { DialogButton } from '@/ui/DialogCard';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
@@ -10,9 +13,6 @@ import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { alarmLook } from './alarmLook';
-import type { AlarmNotice } from './alarmModel';
-import { useAlarmStore, useAlarmView, useManualDrives } from './alarmStore';
-import { alarmBannerStrings, fillTemplate } from './strings';
 
 export interface AlarmBannerProps {
   lang: Language;

@@ -3,19 +3,19 @@ import type { ReactNode } from 'react';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installActiveState } from '@/platform/appState';
-import { AppEventBus, type TireAlarmEvent } from '@/platform/eventBus';
 import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installSoundService, type PlayingSound, type SoundService } from '@/platform/sound';
 import { installSpeech } from '@/platform/speech';
 import { installVibration } from '@/platform/vibration';
-import { useSpokenAlertsChoice } from '@/ui/spokenAlerts';
+import { useSpokenAlertsChoice } from '@/prefs/spokenAlerts';
+import { ALARM_STATE_KEY } from '@/run/alarms/acknowledgedCodes';
+import { AlarmStore } from '@/run/alarmStore';
+import { AppEventBus, type TireAlarmEvent } from '@/run/eventBus';
 import type { Language } from '@/ui/strings';
 
-import { ALARM_STATE_KEY } from './acknowledgedCodes';
 import { AlarmBanner } from './AlarmBanner';
 import { AlarmCenter } from './AlarmCenter';
-import { AlarmStore } from './alarmStore';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { fakeSpeech } from '../../test/support/fakeSpeech';

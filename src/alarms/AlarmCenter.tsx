@@ -1,30 +1,30 @@
 import { useEffect, useRef } from 'react';
 
+import { historyHealth } from '@/db/historyHealth';
+import { alarmJournal, refillLog } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 import { appIsActive } from '@/platform/appState';
-import { AppEventBus } from '@/platform/eventBus';
 import { alarmNotifier } from '@/platform/notifications';
 import { preferences } from '@/platform/preferences';
 import { soundService } from '@/platform/sound';
 import { speech } from '@/platform/speech';
 import { vibration } from '@/platform/vibration';
+import { usePressureUnit } from '@/prefs/pressureUnit';
+import { useSpokenAlerts } from '@/prefs/spokenAlerts';
 import type { ControllerSocket } from '@/protocol/socket';
-import { historyHealth } from '@/storage/historyHealth';
-import { alarmJournal, refillLog } from '@/storage/sensorDatabase';
-import { useControllerState } from '@/ui/controllerStateContext';
-import { usePressureUnit } from '@/ui/pressureUnit';
-import { useSpokenAlerts } from '@/ui/spokenAlerts';
+import { appAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
+import { AlarmEngine } from '@/run/alarms/alarmEngine';
+import { NO_ALARMS } from '@/run/alarms/alarmModel';
+import { createAnnouncer, type Announcer } from '@/run/alarms/announcer';
+import { askPermissionOnce, postWhenAway } from '@/run/alarms/backgroundNotices';
+import { createSounder } from '@/run/alarms/sounder';
+import { alarmNotifyStrings } from '@/run/alarms/strings';
+import { useAlarmStore } from '@/run/alarmStore';
+import { useControllerState } from '@/run/controllerStateContext';
+import { AppEventBus } from '@/run/eventBus';
 import { textsFor, type Language } from '@/ui/strings';
 
-import { appAlarmStateStore } from './acknowledgedCodes';
-import { AlarmEngine } from './alarmEngine';
-import { NO_ALARMS } from './alarmModel';
-import { useAlarmStore } from './alarmStore';
-import { createAnnouncer, type Announcer } from './announcer';
-import { askPermissionOnce, postWhenAway } from './backgroundNotices';
 import { InfoToast } from './InfoToast';
-import { createSounder } from './sounder';
-import { alarmNotifyStrings } from './strings';
 
 const BEEP = require('../../assets/beep.mp3');
 

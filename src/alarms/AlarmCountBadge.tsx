@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAlarmView } from '@/run/alarmStore';
 import { useTheme } from '@/ui/theme/ThemeProvider';
-
-import { useAlarmView } from './alarmStore';
 
 /** The count of alarms not yet seen, on the sidebar's log button; nothing at 0. */
 export function AlarmCountBadge() {

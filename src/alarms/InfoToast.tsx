@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAlarmStore, useInfoLine } from '@/run/alarmStore';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
-
-import { useAlarmStore, useInfoLine } from './alarmStore';
 
 /** How long a line that needs no answer stays. */
 export const INFO_MS = 5000;

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
+import type { AlarmNotice, AlarmPriority } from '@/run/alarms/alarmModel';
 import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 
 import { AdvisoryIcon, MalfunctionIcon, TireAlarmIcon, WarningIcon } from './alarmIcons';
-import type { AlarmNotice, AlarmPriority } from './alarmModel';
 
 type Icon = ComponentType<{ size: number; color: string }>;
 

@@ -5,11 +5,11 @@ import path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppEventBus } from '@/platform/eventBus';
+import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
+import type { TireTrend } from '@/db/tireTrend';
 import { DEFAULT_BAND, DEFAULT_SUPPLY_LIMITS } from '@/protocol/controllerState';
 import type { PositionKey, WheelKey } from '@/protocol/types';
-import { createSensorDatabase, type SensorDatabase } from '@/storage/sensorDatabase';
-import type { TireTrend } from '@/storage/tireTrend';
+import { AppEventBus } from '@/run/eventBus';
 import type { Language } from '@/ui/strings';
 import { textsFor } from '@/ui/strings';
 import { contrastRatio } from '@/ui/theme/contrast';

@@ -8,6 +8,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import type { TrendLoader } from '@/db/useTireTrend';
+import { usePressureUnit } from '@/prefs/pressureUnit';
 import { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
@@ -22,14 +24,12 @@ import {
   type PressureUnit,
 } from '@/protocol/units';
 import { PressScale } from '@/ui/PressScale';
-import { usePressureUnit } from '@/ui/pressureUnit';
 import type { Language } from '@/ui/strings';
 import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
 import { TireTrendLine } from '@/ui/TrendLine';
-import type { TrendLoader } from '@/ui/useTireTrend';
 
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import { textEm } from './layout';

@@ -1,10 +1,10 @@
+import { DEFAULT_OLD_LIMIT_MS } from '@/prefs/schema';
 import {
   DEFAULT_BAND,
   DEFAULT_SUPPLY_LIMITS,
   type ThresholdBand,
 } from '@/protocol/controllerState';
 import { toBar } from '@/protocol/units';
-import { DEFAULT_OLD_LIMIT_MS } from '@/storage/preferenceKeys';
 
 import {
   COLORS,

@@ -3,9 +3,9 @@
  */
 // The browser's store with its real quota (jsdom's 5,000,000 code units per origin), reached
 // through the web build's own store module rather than the jest stand-in.
-import { DEFAULT_PRESETS, serializePresets } from '@/config/presets';
 import { installPreferences, preferences, type Preferences } from '@/platform/preferences';
-import { PRESETS_KEY, TELEMETRY_CACHE_KEY } from '@/storage/preferenceKeys';
+import { PRESETS_KEY, TELEMETRY_CACHE_KEY } from '@/prefs/schema';
+import { DEFAULT_PRESETS, serializePresets } from '@/presets/presets';
 
 import { changeTimesAt, initialSnapshot, mergeTire } from './telemetry';
 import { cacheRecordText, CACHE_RECORD_MAX_BYTES } from './telemetryCache';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAlarmStore, type ManualDrives } from '@/alarms/alarmStore';
+import { insertCommand } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/appState';
 import { sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
 import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
-import { insertCommand } from '@/storage/sensorDatabase';
+import { useAlarmStore, type ManualDrives } from '@/run/alarmStore';
 
 import type { ActuationStyle } from './panelActions';
 import { noActuations, type ActuationKind, type ActuationMap } from './readingStatus';

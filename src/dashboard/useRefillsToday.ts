@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { AppEventBus } from '@/platform/eventBus';
+import { localDayStart, nextLocalDayStart } from '@/db/refillLog';
+import { refillLog } from '@/db/sensorDatabase';
 import type { WheelKey } from '@/protocol/types';
-import { localDayStart, nextLocalDayStart } from '@/storage/refillLog';
-import { refillLog } from '@/storage/sensorDatabase';
+import { AppEventBus } from '@/run/eventBus';
 
 /** Reads a wheel's refills from `since` on; the app's database unless a test passes its own. */
 export type RefillLoader = (position: WheelKey, since: number) => Promise<number>;

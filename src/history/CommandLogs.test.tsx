@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { commandsWritten } from '@/db/historyEvents';
+import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
+import { getDb } from '@/db/sensorDatabase';
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
-import { commandsWritten } from '@/storage/historyEvents';
-import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
-import { endOfLocalDay, startOfLocalDay } from './localDay';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.

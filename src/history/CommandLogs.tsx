@@ -2,8 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onCommandsWritten } from '@/storage/historyEvents';
-import type { CommandRecord } from '@/storage/sensorDatabase';
+import { onCommandsWritten } from '@/db/historyEvents';
+import type { CommandRecord } from '@/db/sensorDatabase';
 import { DatePicker } from '@/ui/DatePicker';
 import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureText } from '@/db/dbRetry';
 import { showAlert } from '@/platform/alert';
 import { fileExporter, type FileSink } from '@/platform/fileExport';
 import { textsFor, type Language } from '@/ui/strings';
@@ -11,7 +12,6 @@ import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { localeFor } from './commandLabels';
 import type { CsvJob } from './csvExport';
-import { failureText } from './dbRetry';
 import { exportStrings } from './exportStrings';
 
 /** How long the confirmation stays after a finished export. */

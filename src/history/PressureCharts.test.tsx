@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
+import { getDb } from '@/db/sensorDatabase';
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import type { PressureUnit } from '@/protocol/units';
-import { getDb } from '@/storage/sensorDatabase';
 import type { Language } from '@/ui/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from './historySql';
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';

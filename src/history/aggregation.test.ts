@@ -1,3 +1,5 @@
+import { createSensorDatabase } from '@/db/sensorDatabase';
+
 import {
   avg,
   bucketAverageByMs,
@@ -8,7 +10,6 @@ import {
   type ReadingRow,
 } from './aggregation';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
-import { createSensorDatabase } from '../storage/sensorDatabase';
 
 // Labels are local times. Jest's sandbox ignores a TZ set at run time, so every instant here
 // is built from local clock parts and the expectations hold in any zone.

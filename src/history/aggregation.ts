@@ -1,10 +1,9 @@
 // Turns stored readings of one position into equal time buckets for the charts.
+import { safeGetAll } from '@/db/dbRetry';
+import { READINGS_SINCE_SQL } from '@/db/historySql';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import { positionToBar } from '@/protocol/units';
-
-import { safeGetAll } from './dbRetry';
-import { READINGS_SINCE_SQL } from './historySql';
 
 export interface ChartSeries {
   labels: string[];

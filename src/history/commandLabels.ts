@@ -1,5 +1,5 @@
+import { moreCommandsCount } from '@/db/commandBounds';
 import { visibleText } from '@/protocol/controllerText';
-import { moreCommandsCount } from '@/storage/commandBounds';
 import { textsFor, type Language } from '@/ui/strings';
 
 import { commandLabels, logStrings, type LabelledCommand } from './logStrings';

@@ -1,4 +1,4 @@
-import type { AlarmJournalRow } from '@/storage/alarmJournal';
+import type { AlarmJournalRow } from '@/db/alarmJournal';
 
 import {
   ALARMS_HEADER,

@@ -1,4 +1,5 @@
 // CSV text for the exports: pure, so that the tests and the benchmark run the very same code.
+import type { AlarmJournalRow } from '@/db/alarmJournal';
 import { isHiddenCodePoint, visibleText } from '@/protocol/controllerText';
 import type { PositionKey } from '@/protocol/types';
 import {
@@ -9,7 +10,6 @@ import {
   unitDecimals,
   type PressureUnit,
 } from '@/protocol/units';
-import type { AlarmJournalRow } from '@/storage/alarmJournal';
 
 export type CsvCell = string | number | null;
 

@@ -1,4 +1,6 @@
-import type { AlarmJournalFilter, AlarmPriority } from '@/storage/alarmJournal';
+import type { AlarmJournalFilter, AlarmPriority } from '@/db/alarmJournal';
+import { buildLogQuery, LOG_LIMIT } from '@/db/historySql';
+import { createSensorDatabase, type NewReading } from '@/db/sensorDatabase';
 
 import {
   ALARMS_HEADER,
@@ -17,9 +19,7 @@ import {
   type ExportProgress,
 } from './csvExport';
 import { alarmsExport, commandsExport, readingsExport } from './csvExportJobs';
-import { buildLogQuery, LOG_LIMIT } from './historySql';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
-import { createSensorDatabase, type NewReading } from '../storage/sensorDatabase';
 
 /** A sink that keeps what it was given, chunk by chunk. */
 function memorySink() {

@@ -1,17 +1,31 @@
 // Streaming CSV exports over a database. Rows are read a page at a time and each page's
 // text goes to the sink before the next is read, so memory is bounded by one page whatever the
 // table holds. No React here: the screens, the tests and the benchmark run the same code.
-import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
-import type { PositionKey } from '@/protocol/types';
-import { DEFAULT_PRESSURE_UNIT, type PressureUnit } from '@/protocol/units';
-import type { AlarmJournalRow, AlarmRowsFilter } from '@/storage/alarmJournal';
+import type { AlarmJournalRow, AlarmRowsFilter } from '@/db/alarmJournal';
 import {
   ALARM_PAGE_SQL,
   alarmPageParams,
   COUNT_ALARMS_SQL,
   countAlarmsParams,
-} from '@/storage/alarmSql';
-import { minuteStart } from '@/storage/historyWrites';
+} from '@/db/alarmSql';
+import { safeExec, safeGetAll, safeQuery } from '@/db/dbRetry';
+import {
+  buildCommandCountQuery,
+  buildCommandPageQuery,
+  COMMAND_INDEX_STATEMENTS,
+  MINUTE_BEFORE_SQL,
+  MINUTES_COUNT_SQL,
+  MINUTES_PAGE_SQL,
+  OLDEST_READING_SQL,
+  READINGS_COUNT_SQL,
+  READINGS_PAGE_SQL,
+  type CommandCursor,
+  type CommandFilter,
+} from '@/db/historySql';
+import { minuteStart } from '@/db/historyWrites';
+import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
+import type { PositionKey } from '@/protocol/types';
+import { DEFAULT_PRESSURE_UNIT, type PressureUnit } from '@/protocol/units';
 
 import {
   ALARMS_HEADER,
@@ -27,20 +41,6 @@ import {
   type MinuteRow,
   type RawReadingRow,
 } from './csv';
-import { safeExec, safeGetAll, safeQuery } from './dbRetry';
-import {
-  buildCommandCountQuery,
-  buildCommandPageQuery,
-  COMMAND_INDEX_STATEMENTS,
-  MINUTE_BEFORE_SQL,
-  MINUTES_COUNT_SQL,
-  MINUTES_PAGE_SQL,
-  OLDEST_READING_SQL,
-  READINGS_COUNT_SQL,
-  READINGS_PAGE_SQL,
-  type CommandCursor,
-  type CommandFilter,
-} from './historySql';
 
 export const EXPORT_PAGE_ROWS = 5000;
 

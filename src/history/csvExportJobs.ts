@@ -1,12 +1,12 @@
 // The exports the screens start: a file name and a run over the app's database.
+import type { AlarmRowsFilter } from '@/db/alarmJournal';
+import type { CommandFilter } from '@/db/historySql';
+import { getDb } from '@/db/sensorDatabase';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
-import type { AlarmRowsFilter } from '@/storage/alarmJournal';
-import { getDb } from '@/storage/sensorDatabase';
 
 import { exportAlarms, exportCommands, exportReadings, type CsvJob } from './csvExport';
-import type { CommandFilter } from './historySql';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,9 +1,9 @@
+import { createSensorDatabase, type NewReading } from '@/db/sensorDatabase';
 import { BAR_PER_PSI } from '@/protocol/units';
 
 import { bucketOrigin, formatDay, isRollupFrame, loadRollupSeries } from './rollupSeries';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
-import { createSensorDatabase, type NewReading } from '../storage/sensorDatabase';
 
 // Labels are local times; every instant is built from local clock parts (see aggregation.test).
 const local = (d: number, h: number, m: number, s = 0) => new Date(2026, 11, d, h, m, s).getTime();

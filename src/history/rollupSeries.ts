@@ -1,12 +1,12 @@
 // The long time frames: read from the minute and hour rollups, never from the raw readings,
 // whose old rows are pruned while the rollups stay.
+import { safeGetAll } from '@/db/dbRetry';
+import { ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import { BAR_PER_PSI, positionToBar, PSI_LIMIT, SUPPLY_PSI_LIMIT } from '@/protocol/units';
 
 import { emptySeries, formatTime, type ChartSeries } from './aggregation';
-import { safeGetAll } from './dbRetry';
-import { ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from './historySql';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

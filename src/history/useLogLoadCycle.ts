@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { safeExec, safeQuery } from '@/db/dbRetry';
+import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from '@/db/historySql';
+import { getDb, type CommandRecord } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
-import { getDb, type CommandRecord } from '@/storage/sensorDatabase';
-
-import { safeExec, safeQuery } from './dbRetry';
-import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from './historySql';
 
 export const SECOND_LOAD_MS = 150;
 export const INDEX_DELAY_MS = 120;

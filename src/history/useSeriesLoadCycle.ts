@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { failureText } from '@/db/dbRetry';
+import { getDb } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 import type { PositionKey } from '@/protocol/types';
-import { getDb } from '@/storage/sensorDatabase';
 
 import { emptySeries, loadSeries, type ChartSeries } from './aggregation';
-import { failureText } from './dbRetry';
 import { isRollupFrame, loadRollupSeries } from './rollupSeries';
 
 export const RELOAD_MS = 10_000;

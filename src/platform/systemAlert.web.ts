@@ -1,4 +1,4 @@
-import { enqueueAlert } from '@/ui/alertQueue';
+import { enqueueAlert } from '@/platform/alertQueue';
 
 import type { AlertPresenter } from './alertTypes';
 

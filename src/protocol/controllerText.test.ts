@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createSensorDatabase } from '@/storage/sensorDatabase';
+import { createSensorDatabase } from '@/db/sensorDatabase';
 
 import { storedText, visibleText } from './controllerText';
 import { openBetterSqlite } from '../../test/support/betterSqlite';

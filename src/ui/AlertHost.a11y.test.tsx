@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { enqueueAlert } from '@/ui/alertQueue';
+import { enqueueAlert } from '@/platform/alertQueue';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { AlertHost } from './AlertHost';

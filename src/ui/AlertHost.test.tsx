@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { enqueueAlert, pendingAlertCount } from '@/ui/alertQueue';
+import { enqueueAlert, pendingAlertCount } from '@/platform/alertQueue';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { AlertHost } from './AlertHost';

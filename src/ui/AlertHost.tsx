@@ -1,8 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import {
+  dismissAlert,
+  pressAlertButton,
+  subscribeAlerts,
+  type QueuedAlert,
+} from '@/platform/alertQueue';
 import type { AlertButton } from '@/platform/alertTypes';
-import { dismissAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from '@/ui/alertQueue';
 import { DialogButton, DialogCard, DialogMessage } from '@/ui/DialogCard';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, spacing } from '@/ui/theme/scale';

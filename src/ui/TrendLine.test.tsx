@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NO_TREND, type TireTrend, type TrendEstimate } from '@/db/tireTrend';
+import { TREND_RELOAD_MS, type TrendLoader } from '@/db/useTireTrend';
 import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
-import { NO_TREND, type TireTrend, type TrendEstimate } from '@/storage/tireTrend';
 import type { Language } from '@/ui/strings';
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { TireTrendLine, TrendLine } from './TrendLine';
-import { TREND_RELOAD_MS, type TrendLoader } from './useTireTrend';
 import { RunProviders } from '../../test/support/runProviders';
 
 const slope = (barPerDay: number): TrendEstimate => ({

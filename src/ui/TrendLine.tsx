@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TireTrend } from '@/db/tireTrend';
+import { useTireTrend, type TrendLoader } from '@/db/useTireTrend';
+import { usePressureUnit } from '@/prefs/pressureUnit';
 import type { WheelKey } from '@/protocol/types';
-import type { TireTrend } from '@/storage/tireTrend';
 
 import { LeakDot } from './LeakDot';
-import { usePressureUnit } from './pressureUnit';
 import { textsFor, type Language } from './strings';
 import { fontSize, radius, spacing } from './theme/scale';
 import { useTheme } from './theme/ThemeProvider';
 import { trendStrings, trendText } from './trendStrings';
-import { useTireTrend, type TrendLoader } from './useTireTrend';
 
 /** The smallest text the wheel panel uses. */
 const MIN_TEXT = 14;

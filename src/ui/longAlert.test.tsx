@@ -2,9 +2,13 @@
 import { Alert } from 'react-native';
 
 import { installAlertPresenter, showAlert } from '@/platform/alert';
+import {
+  enqueueAlert,
+  pressAlertButton,
+  subscribeAlerts,
+  type QueuedAlert,
+} from '@/platform/alertQueue';
 import { systemAlert } from '@/platform/systemAlert';
-
-import { enqueueAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
 
 /** Closes alerts with their first button until none is left, as a user tapping through. */
 function tapThrough(): [string, string, number][] {

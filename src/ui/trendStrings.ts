@@ -1,6 +1,6 @@
+import type { TireTrend } from '@/db/tireTrend';
+import { shownTrend } from '@/db/tireTrend';
 import { fmtPressureNumber, type PressureUnit } from '@/protocol/units';
-import type { TireTrend } from '@/storage/tireTrend';
-import { shownTrend } from '@/storage/tireTrend';
 
 import { defineStrings } from './strings';
 

@@ -17,7 +17,14 @@ const offline = {
   EXPO_PUBLIC_CONTROLLER_URL: '',
 };
 // What prebuild reads: the app config, its plugins and what they read, and the local modules.
-const INPUTS = ['package.json', 'app.json', 'plugins', 'modules', 'assets', 'src/config'];
+const INPUTS = [
+  'package.json',
+  'app.json',
+  'plugins',
+  'modules',
+  'assets',
+  'src/platform/buildDefaults.json',
+];
 
 interface Permission {
   name: string;

@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 import mitt from 'mitt';
 
-import { createAlarmStateStore } from '@/alarms/acknowledgedCodes';
-import { AlarmEngine, GRACE_MS, type AlarmNotice, type Timers } from '@/alarms/alarmEngine';
-import type { AppEvents } from '@/platform/eventBus';
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode } from '@/protocol/decode';
+import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
+import { AlarmEngine, GRACE_MS, type AlarmNotice, type Timers } from '@/run/alarms/alarmEngine';
+import type { AppEvents } from '@/run/eventBus';
 
 import { FakeSocket } from '../support/fakeSocket';
 import {

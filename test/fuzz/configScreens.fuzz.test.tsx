@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { announceSettingsAcks } from '@/app/shellListener';
-import { shellStrings } from '@/app/strings';
-import { CONTROLLER_FIELDS } from '@/config/controllerSettings';
-import { forgetUnlockForNewRun } from '@/config/pinLock';
-import { PresetsScreen } from '@/config/PresetsScreen';
-import { presetsStrings } from '@/config/presetsStrings';
-import { Settings } from '@/config/Settings';
+import { forgetUnlockForNewRun } from '@/pin/pinLock';
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
 import { installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
+import { PresetsScreen } from '@/presets/PresetsScreen';
+import { presetsStrings } from '@/presets/presetsStrings';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
+import { announceSettingsAcks } from '@/run/shellListener';
+import { CONTROLLER_FIELDS } from '@/settings/controllerSettings';
+import { Settings } from '@/settings/Settings';
+import { shellStrings } from '@/shell/strings';
 import { textsFor } from '@/ui/strings';
 
 import {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { TirePressureApp } from '@/dashboard/TirePressureApp';
+import { DashboardScreen } from '@/dashboard/DashboardScreen';
 import { installAlertPresenter } from '@/platform/alert';
 import { POSITION_KEYS } from '@/protocol/types';
 
@@ -36,7 +36,7 @@ describe('dashboard screen under generated frames', () => {
       // One long-lived screen, as on the vehicle: every session's frames land on the same state.
       const view = render(
         <RunProviders theme="dark">
-          <TirePressureApp ws={ws} lang={lang} />
+          <DashboardScreen ws={ws} lang={lang} />
         </RunProviders>,
       );
       await act(async () => {});

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { createSensorDatabase } from '@/db/sensorDatabase';
 import { POSITION_KEYS } from '@/protocol/types';
-import { ReadingRecorder } from '@/storage/readingRecorder';
-import { createSensorDatabase } from '@/storage/sensorDatabase';
+import { ReadingRecorder } from '@/run/readingRecorder';
 
 import { openBetterSqlite } from '../support/betterSqlite';
 import {

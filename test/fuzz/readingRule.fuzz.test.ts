@@ -1,20 +1,20 @@
 import * as fc from 'fast-check';
 import mitt from 'mitt';
 
-import { createAlarmStateStore } from '@/alarms/acknowledgedCodes';
-import { AlarmEngine } from '@/alarms/alarmEngine';
 import { applyMessage, initialLiveState } from '@/dashboard/dashboardState';
 import { PressureTrails } from '@/dashboard/pressureTrail';
 import { changeTimesAt } from '@/dashboard/telemetry';
-import type { AppEvents } from '@/platform/eventBus';
+import { createSensorDatabase } from '@/db/sensorDatabase';
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode } from '@/protocol/decode';
 import { PLAUSIBLE_BAR, PLAUSIBLE_CELSIUS } from '@/protocol/readings';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
-import { ReadingRecorder } from '@/storage/readingRecorder';
-import { createSensorDatabase } from '@/storage/sensorDatabase';
+import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
+import { AlarmEngine } from '@/run/alarms/alarmEngine';
+import type { AppEvents } from '@/run/eventBus';
+import { ReadingRecorder } from '@/run/readingRecorder';
 
 import { openBetterSqlite } from '../support/betterSqlite';
 import { FakeSocket } from '../support/fakeSocket';

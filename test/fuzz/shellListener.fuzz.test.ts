@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { announceSettingsAcks, createShellListener } from '@/app/shellListener';
-import { shellStrings } from '@/app/strings';
 import { installAlertPresenter } from '@/platform/alert';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
+import { announceSettingsAcks, createShellListener } from '@/run/shellListener';
+import { shellStrings } from '@/shell/strings';
 import { textsFor } from '@/ui/strings';
 
 import {

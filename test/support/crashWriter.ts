@@ -33,8 +33,8 @@ const WHEELS = ['FL', 'FR', 'RL', 'RR'] as const;
 
 async function main(): Promise<void> {
   const [folder, firstClock, mode] = process.argv.slice(2);
-  const { createSensorDatabase } = await import('@/storage/sensorDatabase');
-  const { ReadingRecorder } = await import('@/storage/readingRecorder');
+  const { createSensorDatabase } = await import('@/db/sensorDatabase');
+  const { ReadingRecorder } = await import('@/run/readingRecorder');
   const { openBetterSqlite } = await import('./betterSqlite');
 
   let clock = Number(firstClock);
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const db = createSensorDatabase(async (name) => openBetterSqlite(path.join(folder, name)), now);
   await db.initDb();
   if (mode === 'fold') {
-    const { startHistoryUpkeep } = await import('@/storage/historyUpkeep');
+    const { startHistoryUpkeep } = await import('@/db/historyUpkeep');
     // Raw rows kept for ever, and the commands' year on the writer's own clock: only the fold
     // runs.
     startHistoryUpkeep({ db, preferences: { getItem: async () => 'forever' }, now });

@@ -1,5 +1,5 @@
-import { createShellListener } from '@/app/shellListener';
 import type { ControllerState } from '@/protocol/controllerState';
+import { createShellListener } from '@/run/shellListener';
 
 import { FakeSocket } from './fakeSocket';
 

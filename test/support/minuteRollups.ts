@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { upsertHoursSql, upsertMinutesSql } from '../../src/storage/historyWrites';
+import { upsertHoursSql, upsertMinutesSql } from '../../src/db/historyWrites';
 
 export interface MinuteRow {
   position: string;

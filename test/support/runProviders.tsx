@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 
-import { AlarmStore, AlarmStoreProvider } from '@/alarms/alarmStore';
+import { PressureUnitProvider } from '@/prefs/pressureUnit';
+import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
 import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
-import { ControllerStateProvider } from '@/ui/controllerStateContext';
-import { PressureUnitProvider } from '@/ui/pressureUnit';
-import { SpokenAlertsProvider } from '@/ui/spokenAlerts';
+import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
+import { ControllerStateProvider } from '@/run/controllerStateContext';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 

@@ -1,4 +1,4 @@
-import { leadingDecimal } from '@/ui/leadingDecimal';
+import { leadingDecimal } from '@/protocol/leadingDecimal';
 
 import { clampUiScale } from './scale';
 

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { TELEMETRY_CACHE_KEY } from '@/prefs/schema';
+import type { Language } from '@/ui/strings';
+
+import { DashboardScreen } from './DashboardScreen';
+import { FakeSocket } from '../../test/support/fakeSocket';
+import { RunProviders } from '../../test/support/runProviders';
+
+const T0 = new Date('2026-12-23T08:00:00Z').getTime();
+
+function openSocket() {
+  const socket = new FakeSocket('ws://controller/');
+  socket.open();
+  return socket;
+}
+
+function renderDashboard(ws: FakeSocket, lang: Language, onRender?: () => void) {
+  const app = <DashboardScreen ws={ws} lang={lang} />;
+  return render(
+    <RunProviders theme="dark">
+      {onRender ? (
+        <Profiler id="dashboard" onRender={onRender}>
+          {app}
+        </Profiler>
+      ) : (
+        app
+      )}
+    </RunProviders>,
+  );
+}
+
+const flush = () => act(async () => {});
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const note = (key: string) => screen.getByTestId(`value-note-${key}`);
+const noteText = (key: string) => String(note(key).props.children).trim();
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  installAlertPresenter(jest.fn());
+  installPreferences(memoryPreferences());
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the age of each reading', () => {
+  it.each<[Language, string[], string]>([
+    ['en', ['0 s', '1 s', '59 s', '1 min', '2 min'], 'Updated 2 min ago'],
+    ['bg', ['0 с', '1 с', '59 с', '1 мин', '2 мин'], 'Обновено преди 2 мин'],
+  ])('ticks on the look clock in %s, in the box and on the panel', async (lang, ages, panel) => {
+    const socket = openSocket();
+    renderDashboard(socket, lang);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+    const seen = [noteText('FL')];
+    for (const step of [1000, 58_000, 1000, 60_000]) {
+      await advance(step);
+      seen.push(noteText('FL'));
+    }
+    expect(seen).toEqual(ages);
+    // No reading yet on FR: its box says "no signal" instead.
+    expect(screen.queryByTestId('value-note-FR')).toBeNull();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('panel-age')).toHaveTextContent(panel);
+    // A fresh reading starts the count again.
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+    expect(note('FL')).toHaveTextContent(ages[0]);
+  });
+
+  it.each<[Language, string]>([
+    ['en', 'Updated: —'],
+    ['bg', 'Обновено: —'],
+  ])('shows "—" for a restored value until it is refreshed (%s)', async (lang, panel) => {
+    const cached = { data: { RL: { p: 1.9, t: 21, lastP: 1.9, lastT: 21, ts: T0 - 1000 } } };
+    installPreferences(memoryPreferences({ [TELEMETRY_CACHE_KEY]: JSON.stringify(cached) }));
+    const socket = openSocket();
+    renderDashboard(socket, lang);
+    await flush();
+    expect(screen.getByTestId('value-text-RL')).toHaveTextContent('1.90 bar');
+    await advance(5000);
+    expect(note('RL')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('value-box-RL'));
+    expect(screen.getByTestId('panel-age')).toHaveTextContent(panel);
+    act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.9 } } }));
+    await advance(3000);
+    expect(note('RL')).toHaveTextContent(lang === 'en' ? '3 s' : '3 с');
+  });
+
+  it('redraws once a second while an age counts seconds, and no more', async () => {
+    let renders = 0;
+    const socket = openSocket();
+    renderDashboard(socket, 'en', () => (renders += 1));
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+    // Past the dimming and the old limit's changes: only the shown age moves now.
+    await advance(10_000);
+    // One second at a time: a longer step would let the redraws of several ticks batch up.
+    const seconds = async (count: number) => {
+      for (let i = 0; i < count; i += 1) await advance(1000);
+    };
+    const before = renders;
+    await seconds(10);
+    expect(renders - before).toBe(10);
+    await seconds(60);
+    const inMinutes = renders;
+    await seconds(30);
+    expect(renders).toBe(inMinutes);
+  });
+});
+
+describe('the time to target', () => {
+  /** FL pumped from 1.5 bar at 0.02 bar a second, one frame a second. */
+  async function pumpFl(socket: FakeSocket, frames: number, flags: Record<string, unknown> = {}) {
+    for (let i = 0; i < frames; i += 1) {
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { pressure: 1.5 + 0.02 * i, ...flags } },
+        }),
+      );
+      await advance(1000);
+    }
+  }
+
+  it.each<[Language, string, string, string]>([
+    // At 1.68 bar after ten frames: 0.12 bar to the band's 1.8 at 0.02 bar/s, 6 s → ~10 s.
+    ['en', 'To target: ~10 s', '→ ~10 s', 'To target: —'],
+    ['bg', 'До целта: ~10 с', '→ ~10 с', 'До целта: —'],
+  ])('shows while latched pumping below the band (%s)', async (lang, line, box, none) => {
+    const socket = openSocket();
+    renderDashboard(socket, lang);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    expect(screen.queryByTestId('panel-target')).toBeNull();
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    // Too few readings for a rate yet.
+    await pumpFl(socket, 2);
+    expect(screen.getByTestId('panel-target')).toHaveTextContent(none);
+    await pumpFl(socket, 10);
+    expect(screen.getByTestId('panel-target')).toHaveTextContent(line);
+    expect(note('FL')).toHaveTextContent(box);
+    // Stopped: the box shows its age again and the panel has no estimate.
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    expect(screen.queryByTestId('panel-target')).toBeNull();
+    expect(note('FL')).toHaveTextContent(/^\d+ (s|с)$/);
+  });
+
+  it("follows the controller's own pumping flag, and says so when the pressure falls", async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'en');
+    await flush();
+    await pumpFl(socket, 10, { pumping: true });
+    expect(note('FL')).toHaveTextContent('→ ~10 s');
+    for (let i = 0; i < 10; i += 1) {
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { pressure: 1.6 - 0.02 * i, pumping: true } },
+        }),
+      );
+      await advance(1000);
+    }
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('panel-target')).toHaveTextContent('To target: —');
+  });
+});

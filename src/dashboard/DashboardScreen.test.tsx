@@ -1,0 +1,1455 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { getDb } from '@/db/sensorDatabase';
+import { installAlertPresenter } from '@/platform/alert';
+import { installBackgroundSource } from '@/platform/appState';
+import { installKeepAwake } from '@/platform/keepAwake';
+import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { usePressureUnitChoice } from '@/prefs/pressureUnit';
+import { TELEMETRY_CACHE_KEY } from '@/prefs/schema';
+import { ControllerState } from '@/protocol/controllerState';
+import type { WheelKey } from '@/protocol/types';
+import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
+import {
+  NO_ALARMS,
+  type AlarmNotice,
+  type AlarmPhase,
+  type AlarmView,
+} from '@/run/alarms/alarmModel';
+import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
+import { AlarmStore } from '@/run/alarmStore';
+import { DashboardMemoryProvider } from '@/run/dashboardMemory';
+import { AppEventBus } from '@/run/eventBus';
+import { LeakDot } from '@/ui/LeakDot';
+import { contrastRatio } from '@/ui/theme/contrast';
+import { DARK } from '@/ui/theme/palettes';
+import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
+
+import { DashboardScreen } from './DashboardScreen';
+import { COLORS } from './readingStatus';
+import { RESTORED_AGE_MS } from './telemetryCache';
+import { FakeSocket } from '../../test/support/fakeSocket';
+import { RunProviders } from '../../test/support/runProviders';
+
+const T0 = new Date('2026-12-23T08:00:00Z').getTime();
+
+function openSocket() {
+  const socket = new FakeSocket('ws://controller/');
+  socket.open();
+  return socket;
+}
+
+function renderDashboard(ws: FakeSocket | null, lang: 'en' | 'bg' = 'en') {
+  return render(
+    <RunProviders theme="dark">
+      <DashboardScreen ws={ws} lang={lang} />
+    </RunProviders>,
+  );
+}
+
+const flush = () => act(async () => {});
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const text = (key: string) => screen.getByTestId(`value-text-${key}`);
+const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
+
+const alerts = jest.fn();
+const backgroundListeners = new Set<() => void>();
+/** The app leaves the foreground (Android's background, a hidden browser page). */
+const goBackground = () => act(() => backgroundListeners.forEach((listener) => listener()));
+
+// Every test runs on a fake clock that starts at T0 (promise plumbing stays real), with an
+// empty command log.
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  alerts.mockReset();
+  installAlertPresenter(alerts);
+  backgroundListeners.clear();
+  installBackgroundSource((listener) => {
+    backgroundListeners.add(listener);
+    return () => backgroundListeners.delete(listener);
+  });
+  const db = await getDb();
+  await db.execAsync('DELETE FROM commands;');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function commandRows() {
+  const db = await getDb();
+  return db.getAllAsync<{ command: string; target: string | null }>(
+    'SELECT command, target FROM commands ORDER BY id',
+  );
+}
+
+function wheel(pressure: number, extra: Record<string, unknown> = {}) {
+  return { pressure, temperature: 235, mac: '24:6F:28:A1:00:01', ...extra };
+}
+
+describe('DashboardScreen', () => {
+  it('polls nothing itself: the shell polls for every screen; it only listens', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    expect(socket.listenerCount('message')).toBe(1);
+    await advance(10_000);
+    expect(socket.sent).toEqual([]);
+    view.unmount();
+    expect(socket.listenerCount('message')).toBe(0);
+  });
+
+  it('sends nothing without a socket, yet the metric and the legend work', async () => {
+    renderDashboard(null);
+    await flush();
+    await advance(10_000);
+    fireEvent.press(screen.getByTestId('mode-button'));
+    // No connection has reported a mode: none is shown, and none can be toggled.
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('metric-button'));
+    expect(screen.getByTestId('metric-button')).toHaveTextContent('Temp');
+    fireEvent.press(screen.getByTestId('legend-close'));
+    expect(screen.queryByTestId('legend-card')).toBeNull();
+    fireEvent.press(screen.getByTestId('legend-chip'));
+    expect(screen.getByTestId('legend-card')).toBeTruthy();
+  });
+
+  it('starts with every box empty, old, underlined and dimmed', async () => {
+    renderDashboard(openSocket());
+    await flush();
+    for (const key of ['FL', 'FR', 'RL', 'RR', 'COMP']) {
+      expect(text(key)).toHaveTextContent('—');
+      expect(StyleSheet.flatten(text(key).props.style)).toMatchObject({
+        color: COLORS.old,
+        textDecorationLine: 'underline',
+      });
+      expect(styleOf(`value-card-${key}`).opacity).toBe(0.65);
+    }
+  });
+
+  it('shows converted values and follows the metric; bad frames change nothing', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => {
+      socket.receive({ type: 'data', tireData: { FL: wheel(29), RR: wheel(1.9) } });
+      for (const bad of ['nope', 'null', '12', '[]', '{"type":"data","tireData":{"FL":7}}']) {
+        socket.receiveRaw(bad);
+      }
+      socket.receive({ type: 'data', tireData: { FL: { pressure: 'x', temperature: null } } });
+    });
+    // 29 psi is 1.9994804 bar: inside the default band.
+    expect(text('FL')).toHaveTextContent('2.00 bar');
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.inBand);
+    expect(styleOf('value-card-FL').opacity).toBe(1);
+    expect(text('FR')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('metric-button'));
+    expect(text('FL')).toHaveTextContent('23.5 °C');
+  });
+
+  it('writes the cache on the first data frame and then at most every 5000 ms', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const setItem = jest.spyOn(prefs, 'setItem');
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const data = (p: number) =>
+      act(() => socket.receive({ type: 'data', tireData: { FL: wheel(p) } }));
+    const writes = () => setItem.mock.calls.filter(([key]) => key === TELEMETRY_CACHE_KEY).length;
+
+    act(() => socket.receive({ type: 'status', mode: 'AUTO' }));
+    expect(writes()).toBe(0);
+    await data(1.9);
+    expect(writes()).toBe(1);
+    await advance(5000);
+    await data(1.91);
+    expect(writes()).toBe(1);
+    await advance(1);
+    await data(1.92);
+    expect(writes()).toBe(2);
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    expect(record.data.FL).toMatchObject({ p: 1.92, lastP: 1.92, mac: '24:6F:28:A1:00:01' });
+    expect(record.lastChange.pressure.FL).toBe(T0 + 5001);
+  });
+
+  it('writes a bounded record however the controller ramps a fact', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const sizes: number[] = [];
+    // Twenty write windows of a text that grows by 50,000 characters each time.
+    for (let i = 1; i <= 20; i += 1) {
+      const seen = 'S'.repeat(i * 50_000);
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { ...wheel(1.9), seen, ever: { deep: [seen] } } },
+          compressor: { pressure: 6, ageMs: Number.MAX_VALUE, seen: [seen] },
+        }),
+      );
+      sizes.push(prefs.values.get(TELEMETRY_CACHE_KEY)!.length);
+      await advance(5001);
+    }
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(4096);
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    expect(record.data.FL).toMatchObject({ p: 1.9, seen: 'S'.repeat(64) });
+    expect(record.data.FL).not.toHaveProperty('ever');
+    expect(record.data.COMP).toMatchObject({ p: 6, ageMs: Number.MAX_VALUE });
+    expect(record.data.COMP).not.toHaveProperty('seen');
+  });
+
+  it('restores the cache at once, dated a year back, as old dimmed readings', async () => {
+    const cached = {
+      data: {
+        FL: {
+          p: 1.9,
+          t: 21,
+          lastP: 1.9,
+          lastT: 21,
+          ts: T0 - 1000,
+          lowBatt: false,
+          pumping: false,
+          venting: false,
+        },
+        COMP: { p: 6.2, t: 30, lastP: 6.2, lastT: 30, ts: T0 - 1000, running: false },
+      },
+      lastChange: {},
+    };
+    installPreferences(
+      memoryPreferences({
+        [TELEMETRY_CACHE_KEY]: JSON.stringify(cached),
+        '@active_settings': '{"minPressure":1.5,"maxPressure":1.95}',
+        '@old_data_minutes': '30',
+      }),
+    );
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    expect(text('FL')).toHaveTextContent('1.90 bar');
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
+    expect(styleOf('value-card-FL').opacity).toBe(0.65);
+
+    // An equal fresh reading keeps the old look (no change), but is no longer dimmed.
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
+    expect(styleOf('value-card-FL').opacity).toBe(1);
+    // A changed one shows the band colour, against the stored band.
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
+    // Unchanged for longer than the stored 30 minutes: old again.
+    await advance(30 * 60_000 + 1);
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
+  });
+
+  it('dates restored positions and change times 365 days back', async () => {
+    const prefs = memoryPreferences({
+      [TELEMETRY_CACHE_KEY]: JSON.stringify({
+        data: { RL: { p: 2, t: 20, lastP: 2, lastT: 20, ts: T0, lowBatt: true } },
+      }),
+    });
+    installPreferences(prefs);
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    // A frame for another wheel writes the cache with what was restored.
+    act(() => socket.receive({ type: 'data', tireData: { FR: { pressure: 1.9 } } }));
+    const record = JSON.parse(prefs.values.get(TELEMETRY_CACHE_KEY)!);
+    const restoredAt = T0 - RESTORED_AGE_MS;
+    expect(record.data.RL).toMatchObject({ p: 2, ts: restoredAt, lowBatt: true });
+    expect(record.data.FL.ts).toBe(0);
+    expect(record.lastChange.temperature.COMP).toBe(restoredAt);
+    expect(record.lastChange.pressure.FR).toBe(T0);
+  });
+
+  // The first failure ends the opening sequence: band, then old-reading limit, then the cache.
+  const NARROW_BAND = '{"minPressure":1.5,"maxPressure":1.95}';
+  const CACHE = JSON.stringify({ data: { FL: { p: 1.9, lastP: 1.9, ts: T0 } } });
+  it.each<[string, Record<string, string>, string | null, string, string]>([
+    [
+      'everything readable',
+      { '@active_settings': NARROW_BAND },
+      null,
+      COLORS.outOfBand,
+      '1.90 bar',
+    ],
+    ['a band record that is not JSON', { '@active_settings': '{min' }, null, COLORS.inBand, '—'],
+    [
+      'a band read that fails',
+      { '@active_settings': NARROW_BAND },
+      '@active_settings',
+      COLORS.inBand,
+      '—',
+    ],
+    [
+      'a limit read that fails',
+      { '@active_settings': NARROW_BAND },
+      '@old_data_minutes',
+      COLORS.outOfBand,
+      '—',
+    ],
+    [
+      'a cache that is not JSON',
+      { '@active_settings': NARROW_BAND, [TELEMETRY_CACHE_KEY]: '{"data":' },
+      null,
+      COLORS.outOfBand,
+      '—',
+    ],
+  ])(
+    'opening with %s restores only the steps before the failure',
+    async (_n, stored, failing, bandLook, flText) => {
+      const prefs = memoryPreferences({ [TELEMETRY_CACHE_KEY]: CACHE, ...stored });
+      installPreferences({
+        ...prefs,
+        getItem: (key) =>
+          key === failing ? Promise.reject(new Error('storage unavailable')) : prefs.getItem(key),
+      });
+      const socket = openSocket();
+      renderDashboard(socket);
+      await flush();
+      expect(text('FL')).toHaveTextContent(flText);
+      // 1.97 bar is inside the default band and above the stored one.
+      act(() => socket.receive({ type: 'data', tireData: { FR: { pressure: 1.97 } } }));
+      expect(StyleSheet.flatten(text('FR').props.style).color).toBe(bandLook);
+    },
+  );
+
+  it('moves its listener to a new socket and keeps its state and the open panel', async () => {
+    const first = openSocket();
+    const view = renderDashboard(first);
+    await flush();
+    act(() => first.receive({ type: 'data', tireData: { RR: wheel(1.9) } }));
+    fireEvent.press(screen.getByTestId('metric-button'));
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await advance(500);
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <DashboardScreen ws={ws} lang="en" />
+        </RunProviders>,
+      );
+
+    rerender(null);
+    expect(first.listenerCount('message')).toBe(0);
+    await advance(5000);
+    const second = openSocket();
+    rerender(second);
+    expect(second.listenerCount('message')).toBe(1);
+    expect(first.sentMessages().map((m) => m.command ?? m.type)).toEqual(['START_PUMP']);
+
+    // The panel stayed open on the same wheel, latched, in the chosen metric.
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    expect(text('RR')).toHaveTextContent('23.5 °C');
+    act(() => second.receive({ type: 'data', tireData: { RR: { pressure: 1.95 } } }));
+    expect(screen.getByTestId('panel-secondary')).toHaveTextContent('1.95 bar');
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(second.sent.at(-1)).toBe('{"type":"command","command":"STOP_ACT","wheel":"RR"}');
+  });
+
+  it.each([
+    [
+      'controller.compressorEnabled before compressor.enabled',
+      { controller: { compressorEnabled: false }, compressor: { enabled: true } },
+      'Off',
+    ],
+    ['compressor.enabled when the controller has none', { compressor: { enabled: false } }, 'Off'],
+    [
+      'a non-boolean flag leaves it',
+      { controller: { compressorEnabled: 1 }, compressor: { enabled: false } },
+      'On',
+    ],
+  ])('takes the compressor flag: %s', async (_name, frame, shown) => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', ...frame }));
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent(shown);
+  });
+
+  it('frames wheels for alarm events and ignores the compressor', async () => {
+    renderDashboard(openSocket());
+    await flush();
+    act(() => {
+      AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' });
+      AppEventBus.emit('tireAlarmShow', { code: 'x', key: 'COMP' as 'FL' });
+      AppEventBus.emit('tireAlarmAck', { code: 'x', key: 'RR' });
+    });
+    expect(screen.getByTestId('alarm-frame-FL')).toBeTruthy();
+    expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
+    expect(screen.queryByTestId('alarm-frame-COMP')).toBeNull();
+    expect(screen.queryByTestId('alarm-frame-RR')).toBeNull();
+    act(() => AppEventBus.emit('tireAlarmHide', { code: 'pressure-out-FL', key: 'FL' }));
+    expect(screen.queryByTestId('alarm-frame-FL')).toBeNull();
+    act(() => AppEventBus.emit('tireAlarmShow', { code: 'y', key: 'RL' }));
+    act(() => AppEventBus.emit('tireAlarmAck', { code: 'y', key: 'RL' }));
+    expect(screen.queryByTestId('alarm-frame-RL')).toBeNull();
+  });
+
+  it.each([
+    ['en', "Can't reach the controller", "Join the controller's Wi-Fi network on this phone."],
+    ['bg', 'Няма връзка с контролера', 'Свържете телефона към Wi-Fi мрежата на контролера.'],
+  ] as const)('in %s shows how to connect until a link is up', async (lang, title, wifi) => {
+    const view = render(
+      <RunProviders>
+        <DashboardScreen ws={null} lang={lang} connectHelp />
+      </RunProviders>,
+    );
+    await flush();
+    expect(screen.getByTestId('connect-help')).toHaveTextContent(title, { exact: false });
+    expect(screen.getByTestId('connect-help')).toHaveTextContent(wifi, { exact: false });
+    expect(screen.getByTestId('connect-help')).toHaveTextContent(/Android/);
+    view.rerender(
+      <RunProviders>
+        <DashboardScreen ws={openSocket()} lang={lang} connectHelp />
+      </RunProviders>,
+    );
+    expect(screen.queryByTestId('connect-help')).toBeNull();
+  });
+
+  it.each([
+    ['nothing stored: on by default', null, ['on kelvra-dashboard', 'off kelvra-dashboard']],
+    ['turned off', '0', []],
+  ] as const)('keeps the screen on while shown, %s', async (_name, stored, calls) => {
+    const seen: string[] = [];
+    installKeepAwake({
+      activate: async (tag) => void seen.push(`on ${tag}`),
+      deactivate: async (tag) => void seen.push(`off ${tag}`),
+    });
+    installPreferences(memoryPreferences(stored === null ? {} : { '@keep_screen_on': stored }));
+    const view = renderDashboard(null);
+    await flush();
+    view.unmount();
+    await flush();
+    expect(seen).toEqual(calls);
+  });
+
+  it('asks on opening which wheels to frame, so a warning raised elsewhere is framed', async () => {
+    const answer = () => AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-RR', key: 'RR' });
+    AppEventBus.on('tireAlarmQuery', answer);
+    try {
+      renderDashboard(openSocket());
+      await flush();
+      expect(screen.getByTestId('alarm-frame-RR')).toBeTruthy();
+    } finally {
+      AppEventBus.off('tireAlarmQuery', answer);
+    }
+  });
+
+  it('runs one pulse loop per pulsing box and stops it when the cause ends', async () => {
+    const real = Animated.loop;
+    const loops: { stopped: boolean }[] = [];
+    const spy = jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const loop = real(animation, config);
+      const record = { stopped: false };
+      loops.push(record);
+      return {
+        ...loop,
+        start: (callback) => loop.start(callback),
+        stop: () => {
+          record.stopped = true;
+          loop.stop();
+        },
+      };
+    });
+    try {
+      const view = renderDashboard(openSocket());
+      await flush();
+      expect(loops).toHaveLength(0);
+      act(() => AppEventBus.emit('tireAlarmShow', { code: 'c', key: 'RR' }));
+      act(() => AppEventBus.emit('tireAlarmShow', { code: 'd', key: 'FL' }));
+      expect(loops).toHaveLength(2);
+      act(() => AppEventBus.emit('tireAlarmHide', { code: 'c', key: 'RR' }));
+      expect(loops.map((l) => l.stopped)).toEqual([true, false]);
+      view.unmount();
+      expect(loops.map((l) => l.stopped)).toEqual([true, true]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('toggles the mode: pending until a message carries a mode', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket, 'bg');
+    await flush();
+    // No mode reported yet: "—", and a toggle from a mode nobody knows is not sent.
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(socket.sent).toEqual([]);
+    act(() => socket.receive({ type: 'status', mode: 'MANUAL' }));
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('Ръчно');
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(socket.sent).toEqual(['{"type":"command","command":"TOGGLE_MODE"}']);
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('…');
+    fireEvent.press(screen.getByTestId('mode-button'));
+    expect(socket.sent).toHaveLength(1);
+    act(() => socket.receive({ type: 'commandAck', what: 'TOGGLE_MODE' }));
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('…');
+    act(() => socket.receive({ type: 'data', controller: { mode: 'AUTO' } }));
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('Авто');
+    expect(await commandRows()).toEqual([]);
+    // A new connection has reported nothing yet.
+    view.rerender(
+      <RunProviders theme="dark">
+        <DashboardScreen ws={openSocket()} lang="bg" />
+      </RunProviders>,
+    );
+    await flush();
+    expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
+  });
+});
+
+describe('the look of a reading follows the clock', () => {
+  const opacity = (key: string) => styleOf(`value-card-${key}`).opacity;
+  const frame = (pressures: Record<string, number>) => ({
+    type: 'data',
+    tireData: Object.fromEntries(Object.entries(pressures).map(([k, p]) => [k, wheel(p)])),
+  });
+
+  it('dims a silent wheel within a second of 7 s and shows it old after the stored minutes', async () => {
+    installPreferences(memoryPreferences({ '@old_data_minutes': '1' }));
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive(frame({ FL: 1.9 })));
+    expect([opacity('FL'), color('FL')]).toEqual([1, COLORS.inBand]);
+    await advance(7000);
+    expect(opacity('FL')).toBe(1);
+    await advance(1000);
+    expect(opacity('FL')).toBe(0.65);
+    // Stale: the value keeps showing, but loses its verdict for the plain text colour.
+    expect(color('FL')).toBe(DARK.text);
+    expect(contrastRatio(DARK.text, DARK.border)).toBeGreaterThanOrEqual(4.5);
+    expect(screen.getByTestId('value-note-FL')).toHaveTextContent('8 s');
+    await advance(53_000);
+    expect(color('FL')).toBe(COLORS.old);
+  });
+
+  it('dims the one sensor that stops reporting while the others go on', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    for (let second = 0; second < 10; second += 1) {
+      const all = { FL: 1.9, FR: 1.9, RL: 1.9, RR: 1.9 };
+      const { RR: _gone, ...rest } = all;
+      act(() => socket.receive(frame(second < 2 ? all : rest)));
+      await advance(1000);
+    }
+    expect(['FL', 'FR', 'RL', 'RR'].map(opacity)).toEqual([1, 1, 1, 0.65]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['pressure 0 with a temperature', { pressure: 0, temperature: 25 }],
+    ['pressure −0.2', { pressure: -0.2, temperature: 25 }],
+    ['only its address', { mac: '24:6F:28:A1:00:01' }],
+  ])('shows "няма сигнал" for a wheel that sends %s while data flows', async (_name, lost) => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    act(() => socket.receive(frame({ FL: 1.9, FR: 1.9 })));
+    for (let second = 1; second <= 9; second += 1) {
+      await advance(1000);
+      act(() => socket.receive({ type: 'data', tireData: { FL: lost, FR: wheel(1.9) } }));
+      // Past the dim threshold, never its last value in a band colour.
+      if (second >= 8) expect(color('FL')).not.toBe(COLORS.inBand);
+    }
+    expect(text('FL')).toHaveTextContent('—');
+    expect(screen.getByTestId('value-caption-FL')).toHaveTextContent('няма сигнал');
+    expect(screen.getByTestId('value-box-FL').props.accessibilityLabel).toBe(
+      '— няма сигнал, Преден-Ляв',
+    );
+    expect(color('FR')).toBe(COLORS.inBand);
+    // Its panel shows no value and no verdict either.
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('—');
+    expect(screen.getByTestId('panel-trouble')).toHaveTextContent('няма сигнал');
+    expect(screen.getByTestId('panel-band')).toHaveTextContent(/^Норма: /);
+    // The pressure returns: the box is itself again.
+    act(() => socket.receive(frame({ FL: 1.95, FR: 1.9 })));
+    expect(text('FL')).toHaveTextContent('1.95 bar');
+    expect(color('FL')).toBe(COLORS.inBand);
+  });
+
+  it.each([
+    ['en', 'Sensor fault'],
+    ['bg', 'Грешка на сензора'],
+  ] as const)(
+    'in %s shows a sensor fault for an impossible value, never the number',
+    async (lang, fault) => {
+      const socket = openSocket();
+      renderDashboard(socket, lang);
+      await flush();
+      act(() => socket.receive(frame({ FL: 1.9 })));
+      act(() =>
+        socket.receive({
+          type: 'data',
+          tireData: { FL: { pressure: 1e308, temperature: 1e19 } },
+          compressor: { pressure: 8, temperature: 30 },
+        }),
+      );
+      expect(text('FL')).toHaveTextContent('—');
+      expect(screen.getByTestId('value-caption-FL')).toHaveTextContent(fault);
+      expect(screen.queryByText(/e\+/)).toBeNull();
+      fireEvent.press(screen.getByTestId('metric-button'));
+      expect(screen.getByTestId('value-caption-FL')).toHaveTextContent(fault);
+      fireEvent.press(screen.getByTestId('value-box-FL'));
+      expect(screen.getByTestId('panel-trouble')).toHaveTextContent(fault);
+      expect(screen.getByTestId('panel-primary')).toHaveTextContent('—');
+    },
+  );
+
+  it('says in the legend what grey means', async () => {
+    renderDashboard(null, 'bg');
+    await flush();
+    expect(screen.getByTestId('legend-stale-mark')).toBeTruthy();
+    expect(screen.getByTestId('legend-card')).toHaveTextContent(/не се обновява/);
+  });
+
+  it('redraws only when a look changes, and its one timer ends with the screen', async () => {
+    let renders = 0;
+    const counted = (children: ReactNode) => (
+      <Profiler id="dashboard" onRender={() => (renders += 1)}>
+        {children}
+      </Profiler>
+    );
+    const view = render(
+      <RunProviders theme="dark">{counted(<DashboardScreen ws={null} lang="en" />)}</RunProviders>,
+    );
+    await flush();
+    // Nothing ever reported: every box is already dimmed and old, so no second changes a look.
+    const settled = renders;
+    await advance(20_000);
+    expect(renders).toBe(settled);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the band and the memory of the run', () => {
+  /** The shell above the screens; `shown` false stands for another screen, such as Charts. */
+  function Shell({
+    shown,
+    socket,
+    controller,
+  }: {
+    shown: boolean;
+    socket: FakeSocket;
+    controller: ControllerState;
+  }) {
+    return (
+      <RunProviders controller={controller}>
+        <DashboardMemoryProvider>
+          {shown ? <DashboardScreen ws={socket} lang="en" /> : null}
+        </DashboardMemoryProvider>
+      </RunProviders>
+    );
+  }
+
+  it('colours against the band the controller reported, also after another screen', async () => {
+    installPreferences(
+      memoryPreferences({ '@active_settings': '{"minPressure":1.5,"maxPressure":2.5}' }),
+    );
+    const controller = new ControllerState();
+    const socket = openSocket();
+    const view = render(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.3) } }));
+    expect(color('FL')).toBe(COLORS.inBand);
+    // The shell hands every message to the run's state; the dashboard only reads it.
+    act(() => controller.handleMessage({ type: 'settings', minPressure: 1.8, maxPressure: 2.0 }));
+    expect(color('FL')).toBe(COLORS.outOfBand);
+
+    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.3) } }));
+    expect(color('FL')).toBe(COLORS.outOfBand);
+    expect(controller.facts.band).toMatchObject({ minP: 1.8, maxP: 2.0 });
+  });
+
+  it('keeps the true change times across screens: steady wheels do not turn old', async () => {
+    const controller = new ControllerState();
+    const socket = openSocket();
+    const view = render(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9), FR: wheel(1.95) } }));
+    await advance(6000);
+    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    // The last values show at once, as they were, without the old-reading look.
+    expect(text('FL')).toHaveTextContent('1.90 bar');
+    expect(color('FL')).toBe(COLORS.inBand);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9), FR: wheel(1.95) } }));
+    expect([color('FL'), color('FR')]).toEqual([COLORS.inBand, COLORS.inBand]);
+  });
+
+  it('a dashboard left before it saw anything leaves the cache to the next one', async () => {
+    installPreferences(
+      memoryPreferences({
+        [TELEMETRY_CACHE_KEY]: JSON.stringify({ data: { RL: { p: 1.93, lastP: 1.93, ts: T0 } } }),
+      }),
+    );
+    const controller = new ControllerState();
+    const socket = openSocket();
+    const view = render(<Shell shown socket={socket} controller={controller} />);
+    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    await flush();
+    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    await flush();
+    expect(text('RL')).toHaveTextContent('1.93 bar');
+  });
+
+  it.each<[string, number, string]>([
+    ['changed 10 s before the restart', T0 - 10_000, COLORS.inBand],
+    ['unchanged for longer than the stored minute', T0 - 120_000, COLORS.old],
+  ])('after a restart, a value %s restores that change time', async (_name, changedAt, look) => {
+    const times = { FL: changedAt, FR: changedAt, RL: changedAt, RR: changedAt, COMP: changedAt };
+    installPreferences(
+      memoryPreferences({
+        '@old_data_minutes': '1',
+        [TELEMETRY_CACHE_KEY]: JSON.stringify({
+          data: { FL: { p: 1.9, lastP: 1.9, ts: T0 - 5000 } },
+          lastChange: { pressure: times, temperature: times },
+        }),
+      }),
+    );
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    // Until a fresh reading comes the restored one is old, whatever its change time.
+    expect(color('FL')).toBe(COLORS.old);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    expect(color('FL')).toBe(look);
+  });
+});
+
+describe("values in the driver's unit", () => {
+  /** A stand-in for the settings screen: it changes the unit of the run. */
+  function UnitSwitch() {
+    const { setUnit } = usePressureUnitChoice();
+    return (
+      <>
+        {PRESSURE_UNITS.map((unit) => (
+          <Pressable key={unit} testID={`switch-${unit}`} onPress={() => setUnit(unit)} />
+        ))}
+      </>
+    );
+  }
+
+  it.each<[PressureUnit, 'en' | 'bg', string, string, string]>([
+    ['psi', 'en', '29.0 psi', '152.3 psi', 'in norm · 26.1–29.0 psi'],
+    ['psi', 'bg', '29.0 psi', '152.3 psi', 'в норма · 26.1–29.0 psi'],
+    ['kPa', 'en', '200 kPa', '1050 kPa', 'in norm · 180–200 kPa'],
+    ['kPa', 'bg', '200 kPa', '1050 kPa', 'в норма · 180–200 kPa'],
+  ])('in %s (%s) the boxes and the panel read %p', async (unit, lang, wheel2, supply, band) => {
+    const socket = openSocket();
+    render(
+      <RunProviders pressureUnit={unit}>
+        <DashboardScreen ws={socket} lang={lang} />
+      </RunProviders>,
+    );
+    await flush();
+    act(() =>
+      socket.receive({
+        type: 'data',
+        tireData: { FL: wheel(2.0) },
+        compressor: { pressure: 10.5, temperature: 30 },
+      }),
+    );
+    expect(text('FL')).toHaveTextContent(wheel2);
+    expect(text('COMP')).toHaveTextContent(supply);
+    // The colour still judges bar against bar: 2.0 is inside the default band.
+    expect(color('FL')).toBe(COLORS.inBand);
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    await flush();
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent(wheel2);
+    expect(screen.getByTestId('panel-band')).toHaveTextContent(band);
+  });
+
+  it('a new unit applies at once to the boxes and the open panel', async () => {
+    const socket = openSocket();
+    render(
+      <RunProviders>
+        <UnitSwitch />
+        <DashboardScreen ws={socket} lang="en" />
+      </RunProviders>,
+    );
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.0) } }));
+    expect(text('FL')).toHaveTextContent('2.00 bar');
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    await flush();
+    fireEvent.press(screen.getByTestId('switch-psi'));
+    expect(text('FL')).toHaveTextContent('29.0 psi');
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('29.0 psi');
+    fireEvent.press(screen.getByTestId('switch-kPa'));
+    expect(text('FL')).toHaveTextContent('200 kPa');
+    expect(screen.getByTestId('panel-band')).toHaveTextContent('in norm · 180–200 kPa');
+  });
+});
+
+describe('the compressor box', () => {
+  it('shows a truck supply in bar and judges it against the controller supply limits', async () => {
+    const controller = new ControllerState();
+    const socket = openSocket();
+    render(
+      <RunProviders controller={controller}>
+        <DashboardScreen ws={socket} lang="en" />
+      </RunProviders>,
+    );
+    await flush();
+    act(() => socket.receive({ type: 'data', compressor: { pressure: 10.5, temperature: 30 } }));
+    expect(text('COMP')).toHaveTextContent('10.50 bar');
+    expect(StyleSheet.flatten(text('COMP').props.style).color).toBe(COLORS.outOfBand);
+    act(() =>
+      controller.handleMessage({ type: 'settings', absoluteMinSupply: 6, absoluteMaxSupply: 12.5 }),
+    );
+    expect(StyleSheet.flatten(text('COMP').props.style).color).toBe(COLORS.inBand);
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('10.50 bar');
+  });
+});
+
+describe('wheel control panel', () => {
+  it('shows the title, both values in metric order and the sensor address', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() =>
+      socket.receive({ type: 'data', tireData: { FR: wheel(30), RL: wheel(2, { mac: '' }) } }),
+    );
+    fireEvent.press(screen.getByTestId('value-box-FR'));
+    expect(screen.getByText('Front-Right')).toBeTruthy();
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('2.07 bar');
+    expect(screen.getByTestId('panel-secondary')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('sensor-mac')).toHaveTextContent('24:6F:28:A1:00:01');
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    fireEvent.press(screen.getByTestId('metric-button'));
+    fireEvent.press(screen.getByTestId('value-box-RL'));
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('23.5 °C');
+    expect(screen.getByTestId('sensor-mac')).toHaveTextContent('—');
+  });
+
+  it.each([
+    ['FL', 'style-label', 'Ръчен стил на управление', 'uppercase'],
+    ['FL', 'sensor-mac-label', 'Сензор MAC', undefined],
+    ['COMP', 'compressor-label', 'Компресор', 'uppercase'],
+  ])(
+    'on %s the caption %s reads "%s", in capitals only where meant',
+    async (key, id, shown, transform) => {
+      renderDashboard(openSocket(), 'bg');
+      await flush();
+      fireEvent.press(screen.getByTestId(`value-box-${key}`));
+      expect(screen.getByTestId(id)).toHaveTextContent(shown);
+      expect(styleOf(id).textTransform).toBe(transform);
+    },
+  );
+
+  it('sends, logs and highlights an impulse for 12 s from its log insert', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    expect(socket.sent.at(-1)).toBe('{"type":"command","wheel":"FL","command":"INCREASE"}');
+    expect(await commandRows()).toEqual([{ command: 'INCREASE', target: 'FL' }]);
+    expect(color('FL')).toBe(COLORS.pumping);
+
+    await advance(5000);
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    await flush();
+    expect(color('FL')).toBe(COLORS.venting);
+    // The first timer finds venting and leaves it; the second clears it.
+    await advance(7000);
+    expect(color('FL')).toBe(COLORS.venting);
+    await advance(5000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    expect(color('FL')).toBe(COLORS.inBand);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no socket', () => null],
+    ['a socket that is not open', () => new FakeSocket('ws://controller/')],
+    [
+      'a send that throws',
+      () => {
+        const s = openSocket();
+        s.send = () => {
+          throw new Error('broken pipe');
+        };
+        return s;
+      },
+    ],
+  ])('with %s an impulse alerts and is neither logged nor highlighted', async (_name, make) => {
+    renderDashboard(make(), 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    fireEvent.press(screen.getByTestId('compressor-run'));
+    await flush();
+    expect(alerts.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['Няма връзка', 'Моля, свържете се с ESP32.'],
+      ['Няма връзка', 'Моля, свържете се с ESP32.'],
+    ]);
+    expect(await commandRows()).toEqual([]);
+    expect(color('FL')).toBe(COLORS.old);
+  });
+
+  it('runs the compressor with a COMP log row and no highlight', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    fireEvent.press(screen.getByTestId('compressor-run'));
+    await flush();
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"COMPRESSOR"}');
+    expect(await commandRows()).toEqual([{ command: 'COMPRESSOR', target: 'COMP' }]);
+    expect(color('COMP')).toBe(COLORS.old);
+  });
+
+  it('latched style starts, switches and stops, and the backdrop stops a latched wheel', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    expect(color('RR')).toBe(COLORS.pumping);
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Increase');
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Stop');
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(screen.queryByTestId('wheel-panel')).toBeNull();
+    expect(socket.sent.filter((m) => m.includes('command'))).toEqual([
+      '{"type":"command","command":"START_PUMP","wheel":"RR"}',
+      '{"type":"command","command":"START_VENT","wheel":"RR"}',
+      '{"type":"command","command":"STOP_ACT","wheel":"RR"}',
+      '{"type":"command","command":"START_PUMP","wheel":"RR"}',
+      '{"type":"command","command":"STOP_ACT","wheel":"RR"}',
+    ]);
+    expect(await commandRows()).toEqual([]);
+    // The style is the dashboard's, not the wheel's.
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('style-latched').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('tells the alarms what the driver runs by hand, and their "Stop" stops it', async () => {
+    const socket = openSocket();
+    const alarms = new AlarmStore();
+    render(
+      <RunProviders theme="dark" alarms={alarms}>
+        <DashboardScreen ws={socket} lang="en" />
+      </RunProviders>,
+    );
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(alarms.manualDrive('FL')).toBe('venting');
+    expect(alarms.manualDrive('FR')).toBeNull();
+    act(() => alarms.getDrives().stopAll());
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"STOP_ACT","wheel":"FL"}');
+    expect(alarms.manualDrive('FL')).toBeNull();
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Decrease');
+  });
+
+  it.each([
+    ['en', 'Moving to the new band…'],
+    ['bg', 'Към новата норма…'],
+  ] as const)(
+    'in %s says on the panel that a wheel is moving to a new band',
+    async (lang, text) => {
+      const alarms = new AlarmStore();
+      render(
+        <RunProviders theme="dark" alarms={alarms}>
+          <DashboardScreen ws={openSocket()} lang={lang} />
+        </RunProviders>,
+      );
+      await flush();
+      act(() => alarms.publish({ ...NO_ALARMS, settling: ['FL'] }));
+      fireEvent.press(screen.getByTestId('value-box-FL'));
+      expect(screen.getByTestId('panel-settling')).toHaveTextContent(text);
+      fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+      fireEvent.press(screen.getByTestId('value-box-FR'));
+      expect(screen.queryByTestId('panel-settling')).toBeNull();
+    },
+  );
+
+  it('keeps a latched wheel pulsing while the link is down; the backdrop then only closes', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    view.rerender(
+      <RunProviders theme="dark">
+        <DashboardScreen ws={null} lang="en" />
+      </RunProviders>,
+    );
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(screen.queryByTestId('wheel-panel')).toBeNull();
+    expect(color('FL')).toBe(COLORS.venting);
+    expect(socket.sent.filter((m) => m.includes('STOP_ACT'))).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('the compressor switch works in MANUAL only and stays busy until answered', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'status', mode: 'AUTO', compressorEnabled: true }));
+    fireEvent.press(screen.getByTestId('value-box-COMP'));
+    expect(screen.getByTestId('compressor-hint')).toHaveTextContent('Only applies in Manual mode');
+    fireEvent.press(screen.getByTestId('compressor-switch'));
+    expect(socket.sent).toEqual([]);
+
+    act(() => socket.receive({ type: 'status', mode: 'MANUAL' }));
+    expect(screen.queryByTestId('compressor-hint')).toBeNull();
+    fireEvent.press(screen.getByTestId('compressor-switch'));
+    expect(socket.sent).toEqual([
+      '{"type":"command","command":"SET_COMPRESSOR_ENABLED","enabled":false}',
+    ]);
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('…');
+    act(() => socket.receive({ type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED' }));
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('…');
+    act(() =>
+      socket.receive({ type: 'commandAck', what: 'SET_COMPRESSOR_ENABLED', enabled: false }),
+    );
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('Off');
+    fireEvent.press(screen.getByTestId('compressor-switch'));
+    act(() => socket.receive({ type: 'status' }));
+    expect(screen.getByTestId('compressor-switch')).toHaveTextContent('Off');
+    expect(await commandRows()).toEqual([]);
+  });
+});
+
+describe('a latched actuation never runs unattended', () => {
+  const stops = (socket: FakeSocket) => socket.sent.filter((m) => m.includes('STOP_ACT'));
+  const STOP_RR = '{"type":"command","command":"STOP_ACT","wheel":"RR"}';
+
+  async function ventRRLatched(lang: 'en' | 'bg' = 'en') {
+    const socket = openSocket();
+    const view = renderDashboard(socket, lang);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"START_VENT","wheel":"RR"}');
+    return { socket, view };
+  }
+
+  it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
+    ['leaving the dashboard', (view) => view.unmount()],
+    ['the app going to the background', () => goBackground()],
+  ])('%s sends exactly one STOP_ACT for a latched RR', async (_name, leave) => {
+    const { socket, view } = await ventRRLatched();
+    await leave(view);
+    expect(stops(socket)).toEqual([STOP_RR]);
+    // Whatever follows, that stop is not sent twice.
+    await goBackground();
+    view.unmount();
+    expect(stops(socket)).toEqual([STOP_RR]);
+  });
+
+  it('after a background stop the latch is gone: the panel offers Намали and the box calms', async () => {
+    const { socket } = await ventRRLatched('bg');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: true }) } }));
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Стоп');
+    await goBackground();
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: false }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Намали');
+    expect(color('RR')).toBe(COLORS.inBand);
+    // The backdrop has nothing left to stop.
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    expect(stops(socket)).toEqual([STOP_RR]);
+  });
+
+  it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
+    ['leaving the dashboard', (view) => view.unmount()],
+    ['the app going to the background', () => goBackground()],
+  ])('%s with nothing latched sends nothing', async (_name, leave) => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    await flush();
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    const before = socket.sent.length;
+    await leave(view);
+    expect(socket.sent.slice(before)).toEqual([]);
+  });
+
+  it('with the link down nothing can go out and the latch stays for the next link', async () => {
+    const { socket, view } = await ventRRLatched();
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <DashboardScreen ws={ws} lang="en" />
+        </RunProviders>,
+      );
+    rerender(null);
+    await goBackground();
+    expect(color('RR')).toBe(COLORS.venting);
+    const next = openSocket();
+    rerender(next);
+    await goBackground();
+    expect([stops(socket), stops(next)]).toEqual([[], [STOP_RR]]);
+  });
+
+  it('leaving stops every latched wheel, on the socket of the moment', async () => {
+    const first = openSocket();
+    const view = renderDashboard(first);
+    await flush();
+    const rerender = (ws: FakeSocket | null) =>
+      view.rerender(
+        <RunProviders theme="dark">
+          <DashboardScreen ws={ws} lang="en" />
+        </RunProviders>,
+      );
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    // The link drops: the backdrop can only close, and FL stays latched.
+    rerender(null);
+    fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
+    const second = openSocket();
+    rerender(second);
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    view.unmount();
+    expect(stops(first)).toEqual([]);
+    expect(stops(second)).toEqual([
+      '{"type":"command","command":"STOP_ACT","wheel":"FL"}',
+      STOP_RR,
+    ]);
+  });
+
+  it.each(['impulse', 'latched'] as const)(
+    'a new dashboard that hears RR venting offers Стоп in %s style, and it stops RR',
+    async (style) => {
+      const socket = openSocket();
+      renderDashboard(socket, 'bg');
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { venting: true }) } }));
+      fireEvent.press(screen.getByTestId('value-box-RR'));
+      fireEvent.press(screen.getByTestId(`style-${style}`));
+      expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+      expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Стоп');
+      fireEvent.press(screen.getByTestId('wheel-decrease'));
+      expect(socket.sent).toEqual([STOP_RR]);
+      expect(await commandRows()).toEqual([]);
+      act(() =>
+        socket.receive({ type: 'data', tireData: { RR: wheel(1.85, { venting: false }) } }),
+      );
+      expect(screen.getByTestId('wheel-decrease')).toHaveTextContent('Намали');
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the offered Стоп sends nothing without an open link', async () => {
+    const socket = openSocket();
+    const view = renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FR: wheel(1.9, { pumping: true }) } }));
+    view.rerender(
+      <RunProviders theme="dark">
+        <DashboardScreen ws={null} lang="en" />
+      </RunProviders>,
+    );
+    fireEvent.press(screen.getByTestId('value-box-FR'));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    expect(socket.sent).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('the own impulse keeps Увеличи while its highlight lasts', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9, { pumping: true }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    await advance(11_000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.92, { pumping: true }) } }));
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Увеличи');
+    // Still pumping once its 12 s are over: no longer this dashboard's impulse.
+    await advance(1000);
+    expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Стоп');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a latched pump',
+      () => fireEvent.press(screen.getByTestId('wheel-increase')),
+      'wheel-increase',
+    ],
+    [
+      'a latched vent',
+      () => fireEvent.press(screen.getByTestId('wheel-decrease')),
+      'wheel-decrease',
+    ],
+  ])('the Стоп of %s shows a stop square and no arrow', async (_name, start, id) => {
+    renderDashboard(openSocket(), 'bg');
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-RL'));
+    fireEvent.press(screen.getByTestId('style-latched'));
+    expect(within(screen.getByTestId(id)).queryByTestId('stop-icon')).toBeNull();
+    start();
+    const button = within(screen.getByTestId(id));
+    expect(screen.getByTestId(id)).toHaveTextContent('Стоп');
+    expect(button.getByTestId('stop-icon')).toBeTruthy();
+    expect(button.queryByTestId('arrow-up')).toBeNull();
+    expect(button.queryByTestId('arrow-down')).toBeNull();
+  });
+});
+
+describe('what a box and the panel say beyond the number', () => {
+  it.each([
+    ['en', 'no signal'],
+    ['bg', 'няма сигнал'],
+  ] as const)('in %s a sensor with no reading says so under its dash', async (lang, caption) => {
+    const socket = openSocket();
+    renderDashboard(socket, lang);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    expect(screen.queryByTestId('value-caption-FL')).toBeNull();
+    expect(text('RR')).toHaveTextContent('—');
+    expect(screen.getByTestId('value-caption-RR')).toHaveTextContent(caption);
+    // A reading ends it; a lost one brings it back.
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9) } }));
+    expect(screen.queryByTestId('value-caption-RR')).toBeNull();
+  });
+
+  it('marks an old reading by a clock and a dashed frame, not by its colour alone', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.5), FR: wheel(1.9) } }));
+    // Never-reported wheels are old; FL is out of the band, FR inside it.
+    // The mark is a picture only: the value's text says the rest to a screen reader.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('old-mark-RR', hidden)).toBeTruthy();
+    expect(styleOf('value-card-RR').borderStyle).toBe('dashed');
+    expect(screen.queryByTestId('old-mark-FL', hidden)).toBeNull();
+    expect(styleOf('value-card-FL')).toMatchObject({ borderStyle: 'solid', borderWidth: 2 });
+    expect(screen.queryByTestId('old-mark-FR', hidden)).toBeNull();
+    expect(screen.getByTestId('legend-old-mark')).toBeTruthy();
+  });
+
+  it.each([
+    ['light', '#269241', '#D00000'],
+    ['dark', COLORS.inBand, COLORS.old],
+  ] as const)(
+    'on the %s theme a value keeps its hue at a readable shade',
+    async (theme, inBand, old) => {
+      const socket = openSocket();
+      render(
+        <RunProviders theme={theme}>
+          <DashboardScreen ws={socket} lang="en" />
+        </RunProviders>,
+      );
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+      expect(color('FL')).toBe(inBand);
+      expect(color('RR')).toBe(old);
+    },
+  );
+
+  it('the panel says what the wheel is doing, its band, and closes by its own button', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.5), RR: wheel(1.9) } }));
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    const status = () => screen.getByTestId('panel-status');
+    expect(status()).toHaveTextContent('в покой');
+    expect(screen.getByTestId('panel-band')).toHaveTextContent('извън норма · 1.80–2.00 bar');
+    // The main value looks like its box: out of the band here, not the pumping orange.
+    expect(StyleSheet.flatten(screen.getByTestId('panel-primary').props.style).color).toBe(
+      COLORS.outOfBand,
+    );
+    fireEvent.press(screen.getByTestId('wheel-increase'));
+    await flush();
+    expect(status()).toHaveTextContent('помпане');
+    fireEvent.press(screen.getByTestId('style-latched'));
+    fireEvent.press(screen.getByTestId('wheel-decrease'));
+    expect(status()).toHaveTextContent('изпускане · задържане');
+    // Closing by the button stops the latched wheel, as the backdrop does.
+    fireEvent.press(screen.getByTestId('wheel-panel-close'));
+    expect(screen.queryByTestId('wheel-panel')).toBeNull();
+    expect(socket.sent.at(-1)).toBe('{"type":"command","command":"STOP_ACT","wheel":"FL"}');
+
+    fireEvent.press(screen.getByTestId('metric-button'));
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    expect(screen.getByTestId('panel-band')).toHaveTextContent('в норма · 10–40 °C');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { pumping: true }) } }));
+    expect(status()).toHaveTextContent('помпане');
+  });
+});
+
+describe('the sensor battery on the panel', () => {
+  it.each<[string, unknown]>([
+    ['true', true],
+    ['text', '64'],
+    ['1e19', 1e19],
+    ['a negative level', -5],
+    ['0, an unheard sensor', 0],
+    ['under half a percent', 0.4],
+    ['above 100', 250],
+  ])('a controller sending %s as the level shows none on the panel', async (_, batt) => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt }) } }));
+    fireEvent.press(screen.getByTestId('value-box-RR'));
+    await flush();
+    expect(screen.getByTestId('panel-primary')).toHaveTextContent('1.90 bar');
+    expect(screen.queryByTestId('panel-battery')).toBeNull();
+    // A level that comes is shown; junk after it leaves the last one the sensor sent.
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt: 63.6 }) } }));
+    expect(screen.getByTestId('panel-battery')).toHaveTextContent('Battery 64 %');
+    act(() => socket.receive({ type: 'data', tireData: { RR: wheel(1.9, { batt }) } }));
+    expect(screen.getByTestId('panel-battery')).toHaveTextContent('Battery 64 %');
+  });
+});
+
+describe('a possible leak on the box', () => {
+  const leakNotice = (key: WheelKey, phase: AlarmPhase, code = `${REFILL_LEAK_PREFIX}${key}`) => ({
+    code,
+    key,
+    position: key,
+    priority: 'advisory' as const,
+    title: 'Frequent refills',
+    detail: '3 times in 2 min',
+    phase,
+    raisedAt: T0,
+    count: 1,
+  });
+  const openView = (...open: AlarmNotice[]): AlarmView => ({ ...NO_ALARMS, open });
+  const mark = (key: string) => screen.queryByTestId(`value-leak-${key}`);
+  const boxLabel = (key: string) =>
+    screen.getByTestId(`value-box-${key}`).props.accessibilityLabel as string;
+
+  it.each([
+    ['en', 'possible leak', 'Rear-Left'],
+    ['bg', 'възможен теч', 'Заден-Ляв'],
+  ] as const)(
+    'in %s marks the box while its refill notice is open, in any phase',
+    async (lang, words, name) => {
+      const alarms = new AlarmStore();
+      const socket = openSocket();
+      render(
+        <RunProviders theme="dark" alarms={alarms}>
+          <DashboardScreen ws={socket} lang={lang} />
+        </RunProviders>,
+      );
+      await flush();
+      act(() => socket.receive({ type: 'data', tireData: { RL: wheel(1.9), FL: wheel(1.9) } }));
+      // Another notice on RL, and FL's own, mark nothing.
+      act(() =>
+        alarms.publish(
+          openView(
+            leakNotice('RL', 'active', 'battery-low-RL'),
+            leakNotice('FL', 'active', 'pressure-out-FL'),
+          ),
+        ),
+      );
+      for (const key of ['FL', 'FR', 'RL', 'RR', 'COMP']) expect(mark(key)).toBeNull();
+
+      for (const phase of ['active', 'acknowledged', 'cleared'] as const) {
+        act(() => alarms.publish(openView(leakNotice('RL', phase))));
+        expect(mark('RL')).toBeTruthy();
+        expect(mark('RL')!.props.accessibilityLabel).toBe(words);
+        expect(boxLabel('RL')).toBe(`1.90 bar ${lang === 'en' ? '0 s' : '0 с'}, ${words}, ${name}`);
+        for (const key of ['FL', 'FR', 'RR', 'COMP']) expect(mark(key)).toBeNull();
+      }
+      expect(mark('RL')!.findByType(LeakDot).props.color).toBe(DARK.warn);
+      // The value keeps its box whole: the dot sits on the corner, outside the text.
+      expect(text('RL')).toHaveTextContent('1.90 bar');
+
+      act(() => alarms.publish(NO_ALARMS));
+      expect(mark('RL')).toBeNull();
+      expect(boxLabel('RL')).not.toContain(words);
+    },
+  );
+});
+
+describe('the legend', () => {
+  it.each([
+    ['en', 'Low battery', /underlined value.*battery.*replace its battery soon/],
+    ['bg', 'Слаба батерия', /Подчертана стойност.*батерията.*сменете/],
+  ] as const)(
+    'in %s the legend says on a tap what low battery means',
+    async (lang, title, body) => {
+      renderDashboard(null, lang);
+      await flush();
+      const row = screen.getByTestId('legend-help-lowBatt');
+      expect(row.props.accessibilityRole).toBe('button');
+      expect(row.props.accessibilityLabel).toContain(
+        lang === 'en' ? 'low battery' : 'слаба батерия',
+      );
+      fireEvent.press(row);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledWith(title, expect.stringMatching(body), undefined, undefined);
+      // The old reading has its own marks and no underline, so nothing in the legend looks like a
+      // link that does nothing.
+      const old = screen.getByText(lang === 'en' ? 'old reading' : 'стара стойност');
+      expect(StyleSheet.flatten(old.props.style).textDecorationLine).toBeUndefined();
+    },
+  );
+});
+
+describe('box sizes', () => {
+  afterEach(() => setUiScale(DEFAULT_UI_SCALE));
+
+  it('follow the UI scale in force at every redraw, not the one at start', async () => {
+    const socket = openSocket();
+    renderDashboard(socket);
+    await flush();
+    const size = () => {
+      const box = styleOf('value-box-FL');
+      const value = StyleSheet.flatten(text('FL').props.style);
+      return { width: box.width as number, font: value.fontSize as number };
+    };
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    const before = size();
+    setUiScale(1.3);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.91) } }));
+    const after = size();
+    expect(after.width).toBeGreaterThan(before.width);
+    expect(after.font).toBeGreaterThan(before.font);
+  });
+});

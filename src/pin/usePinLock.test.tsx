@@ -1,0 +1,74 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { installAlertPresenter } from '@/platform/alert';
+import { installBackButton } from '@/platform/backButton';
+import { settingsStrings } from '@/settings/settingsStrings';
+import { textsFor } from '@/ui/strings';
+
+import { forgetUnlockForNewRun } from './pinLock';
+import { usePinLock } from './usePinLock';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+};
+
+describe('settings lock guard', () => {
+  beforeEach(() => {
+    forgetUnlockForNewRun();
+    installAlertPresenter(jest.fn());
+    installBackButton(() => () => undefined);
+  });
+
+  async function lock() {
+    const hook = renderHook(() =>
+      usePinLock({
+        t: textsFor(settingsStrings, 'en'),
+        requestSettings: jest.fn(),
+        onCancel: jest.fn(),
+      }),
+    );
+    await flush();
+    return hook;
+  }
+
+  async function enter(result: Awaited<ReturnType<typeof lock>>['result'], pin: string) {
+    act(() => {
+      for (const d of pin) result.current.entryActions.digit(d);
+    });
+    await act(() => result.current.pinSubmit());
+    await flush();
+  }
+
+  it('refuses the protected actions and the PIN change until the right PIN', async () => {
+    const { result } = await lock();
+    const action = jest.fn();
+    const guarded = result.current.whenUnlocked(action);
+    act(() => result.current.openChange());
+    guarded();
+    expect(action).not.toHaveBeenCalled();
+    expect(result.current.changeShown).toBe(false);
+
+    await enter(result, '1234');
+    guarded();
+    expect(action).not.toHaveBeenCalled();
+
+    await enter(result, '5807');
+    expect(result.current.unlocked).toBe(true);
+    // A handler made before the unlock runs now, with its arguments.
+    guarded('x');
+    expect(action).toHaveBeenCalledWith('x');
+    act(() => result.current.openChange());
+    expect(result.current.changeShown).toBe(true);
+  });
+
+  it('refuses them after the way out, which does not unlock', async () => {
+    const { result } = await lock();
+    act(() => result.current.pinCancel());
+    expect(result.current.overlayShown).toBe(false);
+    const action = jest.fn();
+    result.current.whenUnlocked(action)();
+    act(() => result.current.openChange());
+    expect(action).not.toHaveBeenCalled();
+    expect(result.current.changeShown).toBe(false);
+  });
+});

@@ -1,0 +1,104 @@
+import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
+import { toFloatOrNaN, toIntOrNaN, toStr } from '@/settings/textConversions';
+
+import { hasSoundBand, type Preset } from './presets';
+
+/** The editor's six texts, held as typed. */
+export interface PresetTexts {
+  name: string;
+  minTemp: string;
+  maxTemp: string;
+  minPressure: string;
+  maxPressure: string;
+  maxWaitSeconds: string;
+}
+
+export const EMPTY_TEXTS: PresetTexts = {
+  name: '',
+  minTemp: '',
+  maxTemp: '',
+  minPressure: '',
+  maxPressure: '',
+  maxWaitSeconds: '',
+};
+
+/** A stored pressure (bar) as the editor shows it in the unit; anything else as it is. */
+function pressureText(value: unknown, unit: PressureUnit): string {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? pressureInputText(value, unit)
+    : toStr(value);
+}
+
+/** What a stored pressure gives back when its text is saved as shown: the very same bar. */
+function pressureOf(text: string, stored: unknown, unit: PressureUnit): number {
+  const filled =
+    typeof stored === 'number' && Number.isFinite(stored) ? { bar: stored, unit } : undefined;
+  return fieldToBar(text, unit, filled);
+}
+
+export function textsOf(preset: Preset, unit: PressureUnit = 'bar'): PresetTexts {
+  return {
+    name: toStr(preset.name),
+    minTemp: toStr(preset.minTemp),
+    maxTemp: toStr(preset.maxTemp),
+    minPressure: pressureText(preset.minPressure, unit),
+    maxPressure: pressureText(preset.maxPressure, unit),
+    maxWaitSeconds: toStr(preset.maxWaitSeconds),
+  };
+}
+
+/** Title and message keys of the first failed check. */
+export type PresetFailure =
+  | { title: 'missingValues'; message: 'fillAllNumeric' }
+  | { title: 'invalidTemp'; message: 'minTempGtMax' }
+  | { title: 'invalidPressure'; message: 'minPressureGtMax' }
+  | { title: 'invalidWait'; message: 'waitNonNeg' }
+  | { title: 'invalidBand'; message: 'bandOutOfRange' };
+
+export type PresetBuild = { ok: true; preset: Preset } | { ok: false; failure: PresetFailure };
+
+/**
+ * Converts the editor's texts and runs the checks in their fixed order. Pressures are typed in
+ * the unit and kept in bar; one still showing the value it was filled from (`from`) keeps it.
+ */
+export function buildPreset(
+  id: string,
+  texts: PresetTexts,
+  blankName: string,
+  unit: PressureUnit = 'bar',
+  from?: Preset,
+): PresetBuild {
+  const preset: Preset = {
+    id,
+    name: texts.name.trim() || blankName,
+    minTemp: toFloatOrNaN(texts.minTemp),
+    maxTemp: toFloatOrNaN(texts.maxTemp),
+    minPressure: pressureOf(texts.minPressure, from?.minPressure, unit),
+    maxPressure: pressureOf(texts.maxPressure, from?.maxPressure, unit),
+    maxWaitSeconds: toIntOrNaN(texts.maxWaitSeconds),
+  };
+  const numbers = [
+    preset.minTemp,
+    preset.maxTemp,
+    preset.minPressure,
+    preset.maxPressure,
+    preset.maxWaitSeconds,
+  ];
+  if (!numbers.every(Number.isFinite)) {
+    return { ok: false, failure: { title: 'missingValues', message: 'fillAllNumeric' } };
+  }
+  if (preset.minTemp > preset.maxTemp) {
+    return { ok: false, failure: { title: 'invalidTemp', message: 'minTempGtMax' } };
+  }
+  if (preset.minPressure > preset.maxPressure) {
+    return { ok: false, failure: { title: 'invalidPressure', message: 'minPressureGtMax' } };
+  }
+  if (preset.maxWaitSeconds < 0) {
+    return { ok: false, failure: { title: 'invalidWait', message: 'waitNonNeg' } };
+  }
+  // Last, so that the earlier checks keep their own texts; it also refuses equal limits.
+  if (!hasSoundBand(preset)) {
+    return { ok: false, failure: { title: 'invalidBand', message: 'bandOutOfRange' } };
+  }
+  return { ok: true, preset };
+}

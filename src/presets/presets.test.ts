@@ -1,0 +1,253 @@
+import type { PressureUnit } from '@/protocol/units';
+
+import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetDraft';
+import {
+  activeSettingsJson,
+  bandOfPreset,
+  DEFAULT_PRESETS,
+  hasNumericBand,
+  parseStoredPresets,
+  replacePreset,
+  serializePresets,
+  sortPresets,
+  type Preset,
+} from './presets';
+import { presetsStrings } from './presetsStrings';
+import { displayName, presetSummary } from './presetSummary';
+
+const preset = (over: Partial<Preset> = {}): Preset => ({ ...DEFAULT_PRESETS[0], ...over });
+const texts = (over: Partial<PresetTexts>): PresetTexts => ({
+  ...EMPTY_TEXTS,
+  name: 'Winter',
+  minTemp: '10',
+  maxTemp: '30',
+  minPressure: '1.8',
+  maxPressure: '2',
+  maxWaitSeconds: '20',
+  ...over,
+});
+
+describe('stored presets', () => {
+  it('writes the defaults with members in order and numbers in shortest form', () => {
+    expect(serializePresets(DEFAULT_PRESETS)).toBe(
+      '[{"id":"1","name":"1.80–2.00 bar","minTemp":10,"maxTemp":30,"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20},' +
+        '{"id":"2","name":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}]',
+    );
+  });
+
+  it('takes a hand-made list as it is, leaving out entries that are not objects', () => {
+    const stored = '[{"id":"7","name":"Hand","minPressure":"2"},3,null,[1],{"id":"8"}]';
+    expect(parseStoredPresets(stored)).toEqual([
+      { id: '7', name: 'Hand', minPressure: '2' },
+      { id: '8' },
+    ]);
+    expect(parseStoredPresets('[]')).toEqual([]);
+  });
+
+  it.each(['not json', '{"id":"1"}', '42', 'null'])('refuses %p', (stored) => {
+    expect(() => parseStoredPresets(stored)).toThrow();
+  });
+
+  it('sorts by collation, not by code unit', () => {
+    const names = sortPresets([
+      preset({ name: 'B' }),
+      preset({ name: 'a' }),
+      preset({ name: 'Ä' }),
+    ]);
+    expect(names.map((p) => p.name)).toEqual(['a', 'Ä', 'B']);
+  });
+
+  it('replaces an edited preset by id and appends it last', () => {
+    const list = [preset({ id: '1' }), preset({ id: '2' }), preset({ id: '1', name: 'dup' })];
+    const edited = preset({ id: '1', name: 'New' });
+    expect(replacePreset(list, edited).map((p) => [p.id, p.name])).toEqual([
+      ['2', '1.80–2.00 bar'],
+      ['1', 'New'],
+    ]);
+  });
+
+  it('remembers the applied band in the dashboard record form', () => {
+    expect(activeSettingsJson(DEFAULT_PRESETS[1])).toBe(
+      '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
+    );
+  });
+
+  // Values that no stored JSON can hold, but a preset built in memory can.
+  it.each([
+    ['negative and zero limits', { minTemp: -40, minPressure: 0 }, true],
+    ['a wait that is not whole', { maxWaitSeconds: 2.5 }, true],
+    ['a NaN pressure', { maxPressure: NaN }, false],
+    ['an infinite temperature', { maxTemp: Infinity }, false],
+  ])('takes a band with %s as numeric: %p', (_name, members, numeric) => {
+    expect(hasNumericBand(preset(members))).toBe(numeric);
+  });
+});
+
+describe('preset editor save', () => {
+  it.each<[string, Partial<PresetTexts>, string]>([
+    ['an empty number', { maxTemp: '' }, 'missingValues'],
+    ['a wait without digits', { maxWaitSeconds: 'x' }, 'missingValues'],
+    ['min temp above max, pressures wrong too', { minTemp: '40', minPressure: '3' }, 'invalidTemp'],
+    ['min pressure above max', { minPressure: '2,5' }, 'invalidPressure'],
+    ['a negative wait', { maxWaitSeconds: '-1' }, 'invalidWait'],
+    [
+      'a negative wait, pressures equal too',
+      { maxWaitSeconds: '-1', maxPressure: '1.8' },
+      'invalidWait',
+    ],
+    ['equal pressures', { minPressure: '2', maxPressure: '2' }, 'invalidBand'],
+    ['equal temperatures', { minTemp: '-5', maxTemp: '-5' }, 'invalidBand'],
+    ['a pressure of 16 bar', { maxPressure: '16' }, 'invalidBand'],
+    ['a negative pressure', { minPressure: '-0.1' }, 'invalidBand'],
+    // Read as tenths, 250 would pass as 25 °C.
+    ['a temperature of 250 °C', { maxTemp: '250' }, 'invalidBand'],
+    ['a temperature below −60 °C', { minTemp: '-61' }, 'invalidBand'],
+  ])('%s fails with %s', (_, over, title) => {
+    const built = buildPreset('9', texts(over), 'Preset');
+    expect(built.ok ? null : built.failure.title).toBe(title);
+  });
+
+  it('accepts decimal commas and cuts the wait to whole seconds', () => {
+    const built = buildPreset(
+      '9',
+      texts({
+        minPressure: '1,8',
+        maxPressure: '2,2',
+        maxWaitSeconds: '20.9',
+        minTemp: '-5',
+        maxTemp: '-4',
+      }),
+      'Preset',
+    );
+    expect(built).toEqual({
+      ok: true,
+      preset: {
+        id: '9',
+        name: 'Winter',
+        minTemp: -5,
+        maxTemp: -4,
+        minPressure: 1.8,
+        maxPressure: 2.2,
+        maxWaitSeconds: 20,
+      },
+    });
+    const comma = buildPreset('9', texts({ maxWaitSeconds: '2,5' }), 'Preset');
+    expect(comma.ok && comma.preset.maxWaitSeconds).toBe(2);
+  });
+
+  it('takes a band on the edges of what tires have', () => {
+    const edges = { minTemp: '-60', maxTemp: '200', minPressure: '0', maxPressure: '15' };
+    const built = buildPreset('9', texts(edges), 'Preset');
+    expect(built.ok && bandOfPreset(built.preset)).toEqual({
+      minP: 0,
+      maxP: 15,
+      minT: -60,
+      maxT: 200,
+    });
+  });
+
+  it.each([
+    ['en', 'Preset'],
+    ['bg', 'Профил'],
+  ] as const)('a blank name saves as the %s preset text', (lang, name) => {
+    const built = buildPreset('9', texts({ name: '   ' }), presetsStrings[lang].preset);
+    expect(built.ok && built.preset.name).toBe(name);
+  });
+
+  it('opens an existing preset with its members as text', () => {
+    expect(textsOf(DEFAULT_PRESETS[0])).toEqual({
+      name: '1.80–2.00 bar',
+      minTemp: '10',
+      maxTemp: '30',
+      minPressure: '1.8',
+      maxPressure: '2',
+      maxWaitSeconds: '20',
+    });
+  });
+});
+
+describe('preset summary line', () => {
+  it.each([
+    ['en', 'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s'],
+    ['bg', 'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с'],
+  ] as const)('reads in %s', (lang, line) => {
+    expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings[lang], lang)).toBe(line);
+  });
+
+  it.each([
+    ['psi', 'Temp: 10–30 °C   •   Pressure: 26.1 psi–29.0 psi   •   Wait: 20s'],
+    ['kPa', 'Temp: 10–30 °C   •   Pressure: 180 kPa–200 kPa   •   Wait: 20s'],
+  ] as const)('reads the stored bar in %s', (unit, line) => {
+    expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings.en, 'en', unit)).toBe(line);
+  });
+
+  it('shows a dash for members of the wrong type', () => {
+    const odd = { ...DEFAULT_PRESETS[0], minPressure: '2', maxTemp: null } as unknown as Preset;
+    expect(presetSummary(odd, presetsStrings.en, 'en')).toBe(
+      'Temp: 10–— °C   •   Pressure: —–2.00 bar   •   Wait: 20s',
+    );
+  });
+
+  it.each<[unknown, string]>([
+    ['Summer', 'Summer'],
+    ['', 'Preset'],
+    [undefined, 'Preset'],
+    [42, '—'],
+  ])('shows the name %p as %p', (name, shown) => {
+    expect(displayName(name, 'Preset')).toBe(shown);
+  });
+});
+
+describe('preset editor in the driver unit', () => {
+  const stored: Preset = {
+    id: '7',
+    name: 'Loaded',
+    minTemp: 10,
+    maxTemp: 30,
+    minPressure: 1.8,
+    maxPressure: 2.005,
+    maxWaitSeconds: 20,
+  };
+
+  it.each<[PressureUnit, string, string]>([
+    ['bar', '1.8', '2.005'],
+    ['psi', '26.1', '29.1'],
+    ['kPa', '180', '201'],
+  ])('in %p shows %p–%p and saves the stored bar unchanged', (unit, min, max) => {
+    const texts = textsOf(stored, unit);
+    expect([texts.minPressure, texts.maxPressure]).toEqual([min, max]);
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    expect(built).toEqual({ ok: true, preset: stored });
+  });
+
+  it.each<[PressureUnit, string, number]>([
+    ['psi', '30', 30 / 14.5038],
+    ['kPa', '220', 2.2],
+    ['kPa', '2,5e2', 2.5],
+  ])('in %p an edited %p is saved as %p bar, the other limit untouched', (unit, typed, bar) => {
+    const texts = { ...textsOf(stored, unit), maxPressure: typed };
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    if (!built.ok) throw new Error(built.failure.title);
+    expect(built.preset.minPressure).toBe(1.8);
+    expect(built.preset.maxPressure).toBeCloseTo(bar, 12);
+  });
+
+  it.each<[PressureUnit, Partial<PresetTexts>, string | null]>([
+    ['kPa', { minPressure: '250' }, 'invalidPressure'],
+    ['kPa', { maxPressure: '1500' }, null],
+    ['psi', { maxPressure: '217.5' }, null],
+    ['psi', { maxPressure: '218' }, 'invalidBand'],
+  ])('checks the limits in bar whatever the unit: in %p %p gives %p', (unit, typed, title) => {
+    const texts = { ...textsOf(stored, unit), ...typed };
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    expect(built.ok ? null : built.failure.title).toBe(title);
+  });
+
+  it('a new preset has nothing to keep: its typed psi are converted', () => {
+    const texts = { ...textsOf(stored, 'psi'), minPressure: '26.1', maxPressure: '29.0' };
+    const built = buildPreset('8', texts, 'Preset', 'psi');
+    if (!built.ok) throw new Error(built.failure.title);
+    expect(built.preset.minPressure).toBeCloseTo(26.1 / 14.5038, 12);
+    expect(built.preset.maxPressure).toBeCloseTo(29 / 14.5038, 12);
+  });
+});

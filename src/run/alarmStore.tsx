@@ -1,0 +1,137 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { WheelKey } from '@/protocol/types';
+
+import { NO_ALARMS, type AlarmView } from './alarms/alarmModel';
+
+/** What the alarm engine of the run does when the driver asks. */
+export interface AlarmControls {
+  acknowledge(): void;
+  shelve(code: string): void;
+}
+
+/** The pumps and vents the driver runs by hand, as the dashboard holds them. */
+export interface ManualDrives {
+  /** Latched ones, which run until stopped. */
+  latched: Partial<Record<WheelKey, 'pumping' | 'venting'>>;
+  /** Impulses of the last seconds. */
+  impulses: Partial<Record<WheelKey, 'pumping' | 'venting'>>;
+  /** Sends "STOP_ACT" for every latched one. */
+  stopAll(): void;
+}
+
+/** A short line that needs no answer: shown for a while, without sound. */
+export interface InfoLine {
+  text: string;
+  at: number;
+}
+
+const NO_DRIVES: ManualDrives = { latched: {}, impulses: {}, stopAll: () => undefined };
+
+/**
+ * The run's alarms above the screens: the engine publishes what is open, the banner, the
+ * alarm list, the sidebar and the dashboard read it, and their taps come back to the engine.
+ * The dashboard tells it what the driver runs by hand, so that the banner can stop it.
+ */
+export class AlarmStore {
+  private view: AlarmView = NO_ALARMS;
+  private info: InfoLine | null = null;
+  private drives: ManualDrives = NO_DRIVES;
+  private controls: AlarmControls | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getView = (): AlarmView => this.view;
+  getInfo = (): InfoLine | null => this.info;
+  getDrives = (): ManualDrives => this.drives;
+
+  publish(view: AlarmView): void {
+    this.view = view;
+    this.changed();
+  }
+
+  /** A line such as "Contact restored"; it replaces the one shown. */
+  tell(text: string, at = Date.now()): void {
+    this.info = { text, at };
+    this.changed();
+  }
+
+  /** The shown line has had its time: it goes, unless a newer one came meanwhile. */
+  forget(line: InfoLine): void {
+    if (this.info !== line) return;
+    this.info = null;
+    this.changed();
+  }
+
+  setDrives(drives: ManualDrives | null): void {
+    this.drives = drives ?? NO_DRIVES;
+    this.changed();
+  }
+
+  /** What the driver does to a wheel by hand, if anything. */
+  manualDrive(wheel: WheelKey): 'pumping' | 'venting' | null {
+    return this.drives.latched[wheel] ?? this.drives.impulses[wheel] ?? null;
+  }
+
+  setControls(controls: AlarmControls | null): void {
+    this.controls = controls;
+  }
+
+  acknowledge(): void {
+    this.controls?.acknowledge();
+  }
+
+  shelve(code: string): void {
+    this.controls?.shelve(code);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One reader's fault must not keep the others stale.
+      }
+    }
+  }
+}
+
+const AlarmStoreContext = createContext<AlarmStore | null>(null);
+
+export function AlarmStoreProvider({
+  store,
+  children,
+}: {
+  store: AlarmStore;
+  children: ReactNode;
+}) {
+  return <AlarmStoreContext.Provider value={store}>{children}</AlarmStoreContext.Provider>;
+}
+
+export function useAlarmStore(): AlarmStore {
+  const store = useContext(AlarmStoreContext);
+  if (!store) throw new Error('useAlarmStore needs an AlarmStoreProvider above it');
+  return store;
+}
+
+/** The alarms as the screens show them; the component redraws when they change. */
+export function useAlarmView(): AlarmView {
+  const store = useAlarmStore();
+  return useSyncExternalStore(store.subscribe, store.getView, store.getView);
+}
+
+export function useInfoLine(): InfoLine | null {
+  const store = useAlarmStore();
+  return useSyncExternalStore(store.subscribe, store.getInfo, store.getInfo);
+}
+
+export function useManualDrives(): ManualDrives {
+  const store = useAlarmStore();
+  return useSyncExternalStore(store.subscribe, store.getDrives, store.getDrives);
+}

@@ -1,0 +1,38 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import type { LastChangeTimes, TelemetrySnapshot } from '@/dashboard/telemetry';
+
+/** What the last dashboard of this run saw, so that the next one does not start from scratch. */
+export interface DashboardMemory {
+  telemetry: TelemetrySnapshot;
+  /** The true last-change instants: a reopened dashboard must not date steady values back. */
+  changes: LastChangeTimes;
+}
+
+/** Holds what the last dashboard saw; written on every change, read when a dashboard opens. */
+export class DashboardMemoryBox {
+  private last: DashboardMemory | null = null;
+
+  recall(): DashboardMemory | null {
+    return this.last;
+  }
+
+  remember(memory: DashboardMemory): void {
+    this.last = memory;
+  }
+}
+
+const DashboardMemoryContext = createContext<DashboardMemoryBox | null>(null);
+
+/** Mounted by the shell above the screens; it lives as long as the run of the app. */
+export function DashboardMemoryProvider({ children }: { children: ReactNode }) {
+  const [box] = useState(() => new DashboardMemoryBox());
+  return <DashboardMemoryContext.Provider value={box}>{children}</DashboardMemoryContext.Provider>;
+}
+
+/** The run's memory; outside a provider every dashboard gets a box of its own. */
+export function useDashboardMemory(): DashboardMemoryBox {
+  const shared = useContext(DashboardMemoryContext);
+  const [own] = useState(() => new DashboardMemoryBox());
+  return shared ?? own;
+}

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { forgetUnlockForNewRun } from '@/pin/pinLock';
+import { installAlertPresenter } from '@/platform/alert';
+import { installForegroundSource } from '@/platform/appState';
+import { installBackButton } from '@/platform/backButton';
+import { PresetsScreen } from '@/presets/PresetsScreen';
+import type { Language } from '@/ui/strings';
+
+import { Settings } from './Settings';
+import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { RunProviders } from '../../test/support/runProviders';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+};
+const labelOf = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+
+function expectLabelled(lang: Language, allowedLatin: string[] = []) {
+  expect(pressables(screen.UNSAFE_root).length).toBeGreaterThan(0);
+  expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
+  if (lang === 'bg') {
+    const latin = latinOnlyLabels(screen.UNSAFE_root).filter((l) => !allowedLatin.includes(l));
+    expect(latin).toEqual([]);
+  }
+}
+
+describe('settings accessibility', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    forgetUnlockForNewRun();
+    installAlertPresenter(jest.fn());
+    installBackButton(() => () => undefined);
+    installForegroundSource(() => () => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function open(lang: Language) {
+    render(
+      <RunProviders theme="light">
+        <Settings
+          ws={null}
+          lang={lang}
+          appLang={lang}
+          themeName="light"
+          onSetAppLang={jest.fn()}
+          onToggleTheme={jest.fn()}
+          onCancel={jest.fn()}
+        />
+      </RunProviders>,
+    );
+    await flush();
+  }
+  const unlock = async () => {
+    for (const d of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${d}`));
+    fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
+    await waitFor(() => expect(screen.queryByTestId('pin-lock')).toBeNull());
+  };
+
+  it.each(['en', 'bg'] as const)(
+    'in %s the PIN lock, the settings and the PIN change are all labelled',
+    async (lang) => {
+      await open(lang);
+      expect(screen.getByTestId('pin-lock')).toBeTruthy();
+      expectLabelled(lang);
+      await unlock();
+      expect(screen.queryByTestId('pin-lock')).toBeNull();
+      expectLabelled(lang);
+      fireEvent.press(screen.getByTestId('settings-change-pin'));
+      expect(screen.getByTestId('pin-change')).toBeTruthy();
+      expectLabelled(lang);
+    },
+  );
+
+  it.each([
+    ['en', '← Back', 'C, Clear', 'Delete last digit', 'Enter', 'BG, Bulgarian'],
+    ['bg', '← Назад', 'C, Изчисти', 'Изтрий последната цифра', 'Въведи', 'BG, Български'],
+  ] as const)(
+    'in %s the keys start with what they show and say what they do',
+    async (lang, back, clear, backspace, enter, bulgarian) => {
+      await open(lang);
+      expect(labelOf('pin-lock-back')).toBe(back);
+      expect(labelOf('pin-lock-keypad-clear')).toBe(clear);
+      expect(labelOf('pin-lock-keypad-back')).toBe(backspace);
+      expect(labelOf('pin-lock-keypad-enter')).toBe(enter);
+      expect(labelOf('pin-lock-keypad-7')).toBe('7');
+      await unlock();
+      expect(labelOf('settings-lang-bg')).toBe(bulgarian);
+      expect(labelOf('settings-ui-scale-slider')).toBeTruthy();
+    },
+  );
+});
+
+describe('presets accessibility', () => {
+  beforeEach(() => installAlertPresenter(jest.fn()));
+
+  it.each(['en', 'bg'] as const)(
+    'in %s the cards, the editor and the add button are labelled',
+    async (lang) => {
+      render(
+        <RunProviders theme="light">
+          <PresetsScreen ws={null} lang={lang} onApplied={jest.fn()} />
+        </RunProviders>,
+      );
+      await flush();
+      // The add button keeps one label in every language.
+      expectLabelled(lang, ['Add preset']);
+      expect(labelOf('preset-add')).toBe('Add preset');
+      fireEvent.press(screen.getByTestId('preset-edit-0'));
+      expect(screen.getByTestId('preset-editor')).toBeTruthy();
+      expectLabelled(lang, ['Add preset']);
+    },
+  );
+});

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { needsAlertHost } from '@/platform/alert';
+import { keepModalAriaTidy } from '@/platform/modalAria';
+import { PressureUnitProvider } from '@/prefs/pressureUnit';
+import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
+import { AlertHost } from '@/ui/AlertHost';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { Shell, type ShellProps } from './Shell';
+
+export default function App(props: ShellProps) {
+  useEffect(() => keepModalAriaTidy(), []);
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider defaultMode="light">
+        <PressureUnitProvider>
+          <SpokenAlertsProvider>
+            <Shell {...props} />
+          </SpokenAlertsProvider>
+        </PressureUnitProvider>
+        {needsAlertHost ? <AlertHost /> : null}
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AlarmList } from '@/alarms/AlarmList';
+import { CommandLogs } from '@/history/CommandLogs';
+import { logTabStrings } from '@/history/logStrings';
+import { Segmented } from '@/ui/Segmented';
+import { textsFor, type Language } from '@/ui/strings';
+import { spacing } from '@/ui/theme/scale';
+
+export type LogsTab = 'commands' | 'alarms';
+
+/** The log screen: what was done (the command log) and what went wrong (the alarms). */
+export function LogScreen({
+  lang,
+  tab,
+  onTab,
+}: {
+  lang: Language;
+  tab: LogsTab;
+  onTab: (tab: LogsTab) => void;
+}) {
+  const t = textsFor(logTabStrings, lang);
+  // The tabs scroll with each tab's list: a low window (a phone on its side, with an alarm
+  // banner above) still reaches every filter.
+  const tabs = (
+    <View style={styles.tabs}>
+      <Segmented
+        testID="log-tabs"
+        options={[
+          { value: 'commands', label: t.commands },
+          { value: 'alarms', label: t.alarms },
+        ]}
+        value={tab}
+        onChange={onTab}
+      />
+    </View>
+  );
+  return (
+    <View style={styles.screen}>
+      {tab === 'alarms' ? (
+        <AlarmList lang={lang} top={tabs} />
+      ) : (
+        <CommandLogs lang={lang} top={tabs} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { marginBottom: spacing(1) },
+});

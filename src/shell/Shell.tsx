@@ -1,0 +1,386 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AlarmBanner } from '@/alarms/AlarmBanner';
+import { AlarmCenter } from '@/alarms/AlarmCenter';
+import { AlarmCountBadge } from '@/alarms/AlarmCountBadge';
+import { DashboardScreen } from '@/dashboard/DashboardScreen';
+import { historyHealth } from '@/db/historyHealth';
+import { startHistorySeed } from '@/db/historySeedStart';
+import { startHistoryUpkeep, type HistoryUpkeep } from '@/db/historyUpkeep';
+import {
+  foldBatch,
+  initDb,
+  pruneAlarms,
+  pruneBatch,
+  pruneCommandsBatch,
+  pruneOldestMinutes,
+  usedBytes,
+} from '@/db/sensorDatabase';
+import { PressureCharts } from '@/history/PressureCharts';
+import { controllerUrl, historySeedDays } from '@/platform/buildSettings';
+import { alarmNotifier } from '@/platform/notifications';
+import { setPageLanguage } from '@/platform/pageLanguage';
+import { preferences } from '@/platform/preferences';
+import { historyStorageBudget } from '@/platform/storageBudget';
+import { createWebSocket } from '@/platform/webSocket';
+import { PresetsScreen } from '@/presets/PresetsScreen';
+import { ControllerState } from '@/protocol/controllerState';
+import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
+import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
+import { linkBadge, type LinkBadge } from '@/run/ControllerLink';
+import { ControllerStateProvider } from '@/run/controllerStateContext';
+import { DashboardMemoryProvider } from '@/run/dashboardMemory';
+import { HistoryRecorder } from '@/run/HistoryRecorder';
+import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
+import { announceSettingsAcks } from '@/run/shellListener';
+import { useControllerLink } from '@/run/useControllerLink';
+import { Settings } from '@/settings/Settings';
+import { LogScreen, type LogsTab } from '@/shell/LogScreen';
+import { textsFor, type Language } from '@/ui/strings';
+import type { Palette, ThemeName } from '@/ui/theme/palettes';
+import {
+  fontSize,
+  moderateScale,
+  screenHeight,
+  screenWidth,
+  setUiScale,
+  spacing,
+  verticalScale,
+} from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
+import { useUiScale } from '@/ui/theme/useUiScale';
+
+import { IconBtn } from './IconBtn';
+import { SCREEN_IDS, screenKey, type ScreenId } from './screens';
+import { destinationStrings, shellStrings } from './strings';
+
+// Worked out once at start, with the default UI scale.
+const HEADER_HEIGHT = Math.max(verticalScale(64), Math.floor(screenHeight * 0.12));
+const SIDEBAR_WIDTH = Math.max(moderateScale(72), Math.floor(screenWidth * 0.08));
+
+const ICONS: Record<ScreenId, number> = {
+  tire: require('../../assets/chassis-icon.png'),
+  chart: require('../../assets/chart-icon.png'),
+  preset: require('../../assets/preset-icon.png'),
+  logs: require('../../assets/logs-icon.png'),
+  settings: require('../../assets/settings-icon.png'),
+};
+const LOGO = require('../../assets/logo.png');
+
+/** Failed attempts in a row after which the dashboard tells the driver how to connect. */
+const CONNECT_HELP_AFTER = 3;
+/** Green only while data comes; amber for a link that is open and brings none. */
+const BADGE_DOTS: Record<LinkBadge, string> = {
+  online: '#2ECC71',
+  noData: '#F39C12',
+  reconnecting: '#E53935',
+  offline: '#E53935',
+};
+
+export interface ShellProps {
+  /** The socket seam; tests pass a fake. */
+  createSocket?: SocketFactory;
+  url?: string;
+}
+
+export function Shell({ createSocket = createWebSocket, url = controllerUrl }: ShellProps) {
+  const { colors, toggleTheme } = useTheme();
+  // The shell's sizes follow the UI scale: the stored one once it is read, and every change after.
+  const uiScale = useUiScale();
+  const styles = useMemo(() => makeStyles(colors, uiScale), [colors, uiScale]);
+  const { height: windowHeight } = useWindowDimensions();
+  // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
+  const insets = useSafeAreaInsets();
+  const [lang, setLang] = useState<Language>('bg');
+  const [storageReady, setStorageReady] = useState(false);
+  // Screens take their sizes when they open: the first one waits for the stored scale.
+  const [scaleRestored, setScaleRestored] = useState(false);
+  const [screen, setScreen] = useState<ScreenId>('tire');
+  // What this run knows of the controller, above every screen and every connection.
+  const [controller] = useState(() => new ControllerState());
+  // What this run's alarms are, above every screen and every connection.
+  const [alarms] = useState(() => new AlarmStore());
+  const [logsTab, setLogsTab] = useState<LogsTab>('commands');
+  const upkeep = useRef<HistoryUpkeep | null>(null);
+  const pruneSoon = useCallback(() => upkeep.current?.pruneSoon(), []);
+
+  useEffect(() => {
+    let alive = true;
+    preferences
+      .getItem(UI_SCALE_KEY)
+      .then((stored) => {
+        const restored = parseStoredUiScale(stored);
+        if (alive && restored !== null) setUiScale(restored);
+      })
+      .catch(() => {
+        // The default scale stays in force.
+      })
+      .then(() => {
+        if (alive) setScaleRestored(true);
+      });
+    initDb()
+      .then(() => {
+        if (!alive) return;
+        upkeep.current = startHistoryUpkeep({
+          db: {
+            foldBatch,
+            pruneBatch,
+            pruneAlarms,
+            pruneCommandsBatch,
+            pruneOldestMinutes,
+            usedBytes,
+          },
+          preferences,
+          budget: historyStorageBudget,
+        });
+        historyHealth.setRoomMaker(() => upkeep.current?.makeRoom());
+      })
+      .catch((error: unknown) => {
+        console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
+      })
+      .then(() => {
+        if (alive) setStorageReady(true);
+        // The demo's made-up history, in the background; never in a real build.
+        if (historySeedDays > 0) void startHistorySeed(historySeedDays);
+      });
+    return () => {
+      alive = false;
+      upkeep.current?.stop();
+      upkeep.current = null;
+      historyHealth.setRoomMaker(null);
+    };
+  }, []);
+
+  const link = useControllerLink(url, createSocket, storageReady, lang, controller);
+  const goHome = useCallback(() => setScreen('tire'), []);
+  const openAlarmList = useCallback(() => {
+    setLogsTab('alarms');
+    setScreen('logs');
+  }, []);
+  // A tapped alarm notification opens the app on the dashboard.
+  useEffect(() => alarmNotifier()?.onOpen(goHome), [goHome]);
+  const online = link.status === 'online' && link.socket !== null;
+  const handedOut = online ? link.socket : null;
+  // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
+  useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
+  useEffect(
+    () => announceSettingsAcks(lang, controller, (text) => alarms.tell(text)),
+    [lang, controller, alarms],
+  );
+  // The page says which language it is in, for screen readers and the browser's own parts.
+  useEffect(() => setPageLanguage(lang), [lang]);
+  const t = textsFor(shellStrings, lang);
+  // The log button carries the count it shows in its name as well.
+  const alarmView = useSyncExternalStore(alarms.subscribe, alarms.getView, alarms.getView);
+  const unseen = alarmView.open.filter((notice) => notice.phase !== 'acknowledged').length;
+  const names = textsFor(destinationStrings, lang);
+  // Five buttons share the sidebar's height; each keeps a little air around it.
+  const navBox = Math.min(
+    SIDEBAR_WIDTH - 8,
+    Math.floor((windowHeight - insets.top - spacing(4)) / SCREEN_IDS.length) - 8,
+  );
+  const badge = linkBadge(link);
+
+  const shell = (
+    <ControllerStateProvider state={controller}>
+      <AlarmStoreProvider store={alarms}>
+        <DashboardMemoryProvider>
+          <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+            <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
+            <View style={styles.body}>
+              <View style={styles.header} testID="shell-header">
+                <Image
+                  source={LOGO}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityLabel="Kelvra"
+                />
+                <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
+                  <View
+                    style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
+                    testID={
+                      badge === 'online'
+                        ? 'link-dot-online'
+                        : badge === 'noData'
+                          ? 'link-dot-nodata'
+                          : 'link-dot-offline'
+                    }
+                  />
+                  <Text style={styles.badgeText} testID="link-status">
+                    {t[badge]}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.sidebar} testID="shell-sidebar">
+                {SCREEN_IDS.map((id) => (
+                  <IconBtn
+                    key={id}
+                    source={ICONS[id]}
+                    active={id === screen}
+                    colors={colors}
+                    label={
+                      id === 'logs' && unseen > 0
+                        ? `${names[id]}, ${t.unseenAlarms.replace('{count}', String(unseen))}`
+                        : names[id]
+                    }
+                    testID={`nav-${id}`}
+                    onPress={() => {
+                      if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
+                      setScreen(id);
+                    }}
+                    maxBox={navBox}
+                    badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
+                  />
+                ))}
+              </View>
+              <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
+                <AlarmBanner lang={lang} onOpenList={openAlarmList} />
+                {scaleRestored ? (
+                  <ScreenHost
+                    key={screenKey(screen, lang, link.connectionId)}
+                    screen={screen}
+                    ws={handedOut}
+                    lang={lang}
+                    themeName={colors.name}
+                    onSetAppLang={setLang}
+                    onToggleTheme={toggleTheme}
+                    goHome={goHome}
+                    connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
+                    logsTab={logsTab}
+                    onLogsTab={setLogsTab}
+                  />
+                ) : null}
+              </View>
+            </View>
+            {/* The recorder lives only while online, fresh for each connection. */}
+            {online ? (
+              <HistoryRecorder key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
+            ) : null}
+            {/* The alarms live for the run; each connection hands them its socket. */}
+            <AlarmCenter ws={online ? link.socket : null} lang={lang} />
+          </View>
+        </DashboardMemoryProvider>
+      </AlarmStoreProvider>
+    </ControllerStateProvider>
+  );
+  return <HistoryUpkeepProvider pruneSoon={pruneSoon}>{shell}</HistoryUpkeepProvider>;
+}
+
+interface ScreenHostProps {
+  screen: ScreenId;
+  ws: ControllerSocket | null;
+  lang: Language;
+  themeName: ThemeName;
+  onSetAppLang: (lang: Language) => void;
+  onToggleTheme: () => void;
+  goHome: () => void;
+  connectHelp: boolean;
+  logsTab: LogsTab;
+  onLogsTab: (tab: LogsTab) => void;
+}
+
+/** One screen at a time; any unknown destination shows the dashboard. */
+function ScreenHost({
+  screen,
+  ws,
+  lang,
+  themeName,
+  onSetAppLang,
+  onToggleTheme,
+  goHome,
+  connectHelp,
+  logsTab,
+  onLogsTab,
+}: ScreenHostProps) {
+  switch (screen) {
+    case 'chart':
+      return <PressureCharts lang={lang} />;
+    case 'preset':
+      return <PresetsScreen ws={ws} lang={lang} onApplied={goHome} />;
+    case 'logs':
+      return <LogScreen lang={lang} tab={logsTab} onTab={onLogsTab} />;
+    case 'settings':
+      return (
+        <Settings
+          ws={ws}
+          lang={lang}
+          appLang={lang}
+          onSetAppLang={onSetAppLang}
+          themeName={themeName}
+          onToggleTheme={onToggleTheme}
+          onCancel={goHome}
+        />
+      );
+    default:
+      return <DashboardScreen ws={ws} lang={lang} connectHelp={connectHelp} />;
+  }
+}
+
+// uiScale only keys the memo: the size functions read the scale in force.
+function makeStyles(colors: Palette, _uiScale: number) {
+  return StyleSheet.create({
+    root: { flex: 1 },
+    body: { flex: 1, backgroundColor: colors.bg },
+    header: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: HEADER_HEIGHT,
+      paddingLeft: SIDEBAR_WIDTH + spacing(2),
+      paddingRight: spacing(1),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    // Never taller than the header, which is sized once at start; on a narrow window at a
+    // large scale the logo gives way, so that the link status is never cut.
+    logo: {
+      width: 3.75 * Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+      height: Math.min(moderateScale(40), HEADER_HEIGHT - 8),
+      flexShrink: 1,
+      minWidth: 0,
+    },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing(0.75),
+      paddingVertical: spacing(0.5),
+      paddingHorizontal: spacing(1.25),
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.bg,
+      flexShrink: 0,
+    },
+    dot: { width: 10, height: 10, borderRadius: 5 },
+    // Readable at arm's length in a cab at every UI scale.
+    badgeText: { color: colors.text, fontWeight: '800', fontSize: Math.max(12, fontSize(15)) },
+    sidebar: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      width: SIDEBAR_WIDTH,
+      zIndex: 2,
+      paddingVertical: spacing(2),
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      backgroundColor: colors.surface,
+      borderRightWidth: 1,
+      borderRightColor: colors.border,
+    },
+    screenArea: {
+      flex: 1,
+      marginTop: HEADER_HEIGHT,
+      marginLeft: SIDEBAR_WIDTH,
+      padding: spacing(2),
+    },
+  });
+}
