@@ -5,7 +5,7 @@ import type { AlarmNotice } from '@/run/alarms/alarmModel';
 import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView, useManualDrives } from '@/run/alarmStore';
 import { DialogButton } from '@/ui/DialogCard';
-import { textsFor, type Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';

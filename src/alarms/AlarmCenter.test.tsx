@@ -12,7 +12,7 @@ import { useSpokenAlertsChoice } from '@/prefs/spokenAlerts';
 import { ALARM_STATE_KEY } from '@/run/alarms/acknowledgedCodes';
 import { AlarmStore } from '@/run/alarmStore';
 import { AppEventBus, type TireAlarmEvent } from '@/run/eventBus';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import { AlarmBanner } from './AlarmBanner';
 import { AlarmCenter } from './AlarmCenter';

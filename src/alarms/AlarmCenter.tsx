@@ -22,7 +22,7 @@ import { alarmNotifyStrings } from '@/run/alarms/strings';
 import { useAlarmStore } from '@/run/alarmStore';
 import { useControllerState } from '@/run/controllerStateContext';
 import { AppEventBus } from '@/run/eventBus';
-import { textsFor, type Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 
 import { InfoToast } from './InfoToast';
 

@@ -7,7 +7,7 @@ import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import { NO_ALARMS, type AlarmNotice, type AlarmView } from '@/run/alarms/alarmModel';
 import { AlarmStore } from '@/run/alarmStore';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import { AlarmList } from './AlarmList';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';

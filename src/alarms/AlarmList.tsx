@@ -14,8 +14,8 @@ import { canShelve, type AlarmNotice, type ShelvedAlarm } from '@/run/alarms/ala
 import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView } from '@/run/alarmStore';
 import { DatePicker } from '@/ui/DatePicker';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import { Segmented } from '@/ui/Segmented';
-import { textsFor, type Language } from '@/ui/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';

@@ -1,4 +1,4 @@
-import { defineStrings } from '@/ui/strings';
+import { defineStrings } from '@/ui/i18n/strings';
 
 // The priorities, "acknowledged", "cleared", "OK" and the shelving come from the banner's table,
 // and the day filter's texts from the command log's, so that both say the same.

@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { installAlertPresenter } from '@/platform/alert';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { TELEMETRY_CACHE_KEY } from '@/prefs/schema';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import { DashboardScreen } from './DashboardScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';

@@ -23,8 +23,8 @@ import {
   sanitizeTemp,
   type PressureUnit,
 } from '@/protocol/units';
+import type { Language } from '@/ui/i18n/strings';
 import { PressScale } from '@/ui/PressScale';
-import type { Language } from '@/ui/strings';
 import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';

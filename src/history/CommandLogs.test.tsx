@@ -6,7 +6,7 @@ import { getDb } from '@/db/sensorDatabase';
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter, type FileExportRequest } from '@/platform/fileExport';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import type { CsvJob, ExportOptions } from './csvExport';
 import { CsvExportButton, DONE_SHOWN_MS } from './CsvExportButton';

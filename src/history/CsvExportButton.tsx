@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText } from '@/db/dbRetry';
 import { showAlert } from '@/platform/alert';
 import { fileExporter, type FileSink } from '@/platform/fileExport';
-import { textsFor, type Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';

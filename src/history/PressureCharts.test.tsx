@@ -6,7 +6,7 @@ import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import type { PressureUnit } from '@/protocol/units';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { PressureCharts } from './PressureCharts';

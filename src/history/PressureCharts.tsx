@@ -13,7 +13,7 @@ import {
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
-import { textsFor, type Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';

@@ -1,6 +1,6 @@
 import { moreCommandsCount } from '@/db/commandBounds';
 import { visibleText } from '@/protocol/controllerText';
-import { textsFor, type Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 
 import { commandLabels, logStrings, type LabelledCommand } from './logStrings';
 

@@ -1,4 +1,4 @@
-import { defineStrings } from '@/ui/strings';
+import { defineStrings } from '@/ui/i18n/strings';
 
 // {pct}, {rows} and {reason} are filled in where the text is shown.
 export const exportStrings = defineStrings(

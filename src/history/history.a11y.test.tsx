@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';

@@ -1,4 +1,4 @@
-import { defineStrings } from '@/ui/strings';
+import { defineStrings } from '@/ui/i18n/strings';
 
 export const logStrings = defineStrings(
   {

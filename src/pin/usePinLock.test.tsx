@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { installAlertPresenter } from '@/platform/alert';
 import { installBackButton } from '@/platform/backButton';
 import { settingsStrings } from '@/settings/settingsStrings';
-import { textsFor } from '@/ui/strings';
+import { textsFor } from '@/ui/i18n/strings';
 
 import { forgetUnlockForNewRun } from './pinLock';
 import { usePinLock } from './usePinLock';

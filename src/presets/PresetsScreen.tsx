@@ -11,7 +11,7 @@ import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import { fmtPressure } from '@/protocol/units';
 import { useControllerState } from '@/run/controllerStateContext';
-import { textsFor, type Language } from '@/ui/strings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { moderateScale, spacing } from '@/ui/theme/scale';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';

@@ -1,5 +1,5 @@
 import { DEFAULT_PRESSURE_UNIT, fmtPressure, type PressureUnit } from '@/protocol/units';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import type { Preset } from './presets';
 

@@ -1,6 +1,7 @@
 import { FRESH_MS, isLiveFrame } from '@/protocol/readings';
 import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket, SocketFactory, SocketListener } from '@/protocol/socket';
+import type { OutgoingMessage } from '@/protocol/types';
 
 export type LinkStatus = 'offline' | 'reconnecting' | 'online';
 
@@ -74,6 +75,11 @@ export class ControllerLink {
 
   getState(): LinkState {
     return this.state;
+  }
+
+  /** Sends on the socket handed out; false while none is, or when the send fails. */
+  send(message: OutgoingMessage): boolean {
+    return sendMessage(this.state.socket, message);
   }
 
   /** Starts a new run; `onMessage` is added to every socket of this run once it opens. */

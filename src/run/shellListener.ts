@@ -3,18 +3,22 @@ import type { ControllerState } from '@/protocol/controllerState';
 import { decode, textMember } from '@/protocol/decode';
 import type { SocketListener } from '@/protocol/socket';
 import { shellStrings } from '@/shell/strings';
-import { textsFor } from '@/ui/strings';
+import { textsFor } from '@/ui/i18n/strings';
+
+import type { MessageHub } from './messages';
 
 /**
  * The shell's own listener, first on every socket: it keeps the run's controller state.
  * Settings acknowledgements reach the controller state, which passes on only those of the
  * app's own saves; controller errors are the alarm engine's, which shows each one once.
  */
-export function createShellListener(controller: ControllerState): SocketListener {
+export function createShellListener(controller: ControllerState, hub?: MessageHub): SocketListener {
   return (event) => {
     try {
       const message = decode(event.data);
-      if (message) controller.handleMessage(message);
+      if (!message) return;
+      controller.handleMessage(message);
+      hub?.dispatch(message);
     } catch {
       // A fault in one frame must not stop the next.
     }

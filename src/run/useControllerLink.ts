@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { canBindWifi, wifiBinding } from '@/platform/wifiBinding';
 import type { ControllerState } from '@/protocol/controllerState';
 import type { SocketFactory } from '@/protocol/socket';
+import type { OutgoingMessage } from '@/protocol/types';
 
 import { ControllerLink, type LinkState } from './ControllerLink';
+import type { MessageHub } from './messages';
 import { createShellListener } from './shellListener';
 
 export interface LinkView extends LinkState {
@@ -12,6 +14,8 @@ export interface LinkView extends LinkState {
   connectionId: number | null;
   /** Attempts in a row that never opened; back to 0 when a socket opens. */
   failedAttempts: number;
+  /** Sends on the socket handed out; stable for the shell's life. */
+  send: (message: OutgoingMessage) => boolean;
 }
 
 /** Runs the link once storage is ready, and restarts it whenever the language changes. */
@@ -21,17 +25,20 @@ export function useControllerLink(
   ready: boolean,
   lang: string,
   controller: ControllerState,
+  hub?: MessageHub,
 ): LinkView {
+  const link = useRef<ControllerLink | null>(null);
+  const [send] = useState(() => (message: OutgoingMessage) => link.current?.send(message) ?? false);
   const [view, setView] = useState<LinkView>({
     status: 'offline',
     socket: null,
     receiving: false,
     connectionId: null,
     failedAttempts: 0,
+    send,
   });
   const opened = useRef(0);
   const lastSocket = useRef<LinkState['socket']>(null);
-  const link = useRef<ControllerLink | null>(null);
   link.current ??= new ControllerLink({
     url,
     createSocket,
@@ -43,6 +50,7 @@ export function useControllerLink(
       lastSocket.current = state.socket;
       const connectionId = state.socket ? opened.current : null;
       setView((last) => ({
+        ...last,
         ...state,
         connectionId,
         failedAttempts: state.socket ? 0 : last.failedAttempts,
@@ -56,9 +64,9 @@ export function useControllerLink(
   useEffect(() => {
     if (!ready) return;
     const current = link.current;
-    current?.start(createShellListener(controller));
+    current?.start(createShellListener(controller, hub));
     return () => current?.stop();
-  }, [ready, lang, controller]);
+  }, [ready, lang, controller, hub]);
 
   // The binding is for the controller; once the shell has gone, nothing needs it.
   useEffect(

@@ -12,7 +12,7 @@ import { usePressureUnit } from '@/prefs/pressureUnit';
 import { ControllerState } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
 

@@ -5,7 +5,7 @@ import { installAlertPresenter } from '@/platform/alert';
 import { installForegroundSource } from '@/platform/appState';
 import { installBackButton } from '@/platform/backButton';
 import { PresetsScreen } from '@/presets/PresetsScreen';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import { Settings } from './Settings';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';

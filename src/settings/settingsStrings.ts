@@ -1,5 +1,5 @@
 import { defaultSettingsPin } from '@/platform/buildSettings';
-import { defineStrings } from '@/ui/strings';
+import { defineStrings } from '@/ui/i18n/strings';
 
 export const settingsStrings = defineStrings(
   {

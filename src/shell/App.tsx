@@ -6,6 +6,7 @@ import { keepModalAriaTidy } from '@/platform/modalAria';
 import { PressureUnitProvider } from '@/prefs/pressureUnit';
 import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
 import { AlertHost } from '@/ui/AlertHost';
+import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { Shell, type ShellProps } from './Shell';
@@ -14,14 +15,16 @@ export default function App(props: ShellProps) {
   useEffect(() => keepModalAriaTidy(), []);
   return (
     <SafeAreaProvider>
-      <ThemeProvider defaultMode="light">
-        <PressureUnitProvider>
-          <SpokenAlertsProvider>
-            <Shell {...props} />
-          </SpokenAlertsProvider>
-        </PressureUnitProvider>
-        {needsAlertHost ? <AlertHost /> : null}
-      </ThemeProvider>
+      <LanguageProvider>
+        <ThemeProvider defaultMode="light">
+          <PressureUnitProvider>
+            <SpokenAlertsProvider>
+              <Shell {...props} />
+            </SpokenAlertsProvider>
+          </PressureUnitProvider>
+          {needsAlertHost ? <AlertHost /> : null}
+        </ThemeProvider>
+      </LanguageProvider>
     </SafeAreaProvider>
   );
 }

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { AlarmList } from '@/alarms/AlarmList';
 import { CommandLogs } from '@/history/CommandLogs';
 import { logTabStrings } from '@/history/logStrings';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import { Segmented } from '@/ui/Segmented';
-import { textsFor, type Language } from '@/ui/strings';
 import { spacing } from '@/ui/theme/scale';
 
 export type LogsTab = 'commands' | 'alarms';

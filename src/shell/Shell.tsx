@@ -35,11 +35,14 @@ import { ControllerStateProvider } from '@/run/controllerStateContext';
 import { DashboardMemoryProvider } from '@/run/dashboardMemory';
 import { HistoryRecorder } from '@/run/HistoryRecorder';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
+import { MessageHub } from '@/run/messages';
+import { RunApiProvider, type RunApi } from '@/run/RunContext';
 import { announceSettingsAcks } from '@/run/shellListener';
 import { useControllerLink } from '@/run/useControllerLink';
 import { Settings } from '@/settings/Settings';
 import { LogScreen, type LogsTab } from '@/shell/LogScreen';
-import { textsFor, type Language } from '@/ui/strings';
+import { useLanguage, useSetLanguage } from '@/ui/i18n/LanguageProvider';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import type { Palette, ThemeName } from '@/ui/theme/palettes';
 import {
   fontSize,
@@ -95,7 +98,8 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   const { height: windowHeight } = useWindowDimensions();
   // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
   const insets = useSafeAreaInsets();
-  const [lang, setLang] = useState<Language>('bg');
+  const lang = useLanguage();
+  const setLang = useSetLanguage();
   const [storageReady, setStorageReady] = useState(false);
   // Screens take their sizes when they open: the first one waits for the stored scale.
   const [scaleRestored, setScaleRestored] = useState(false);
@@ -155,7 +159,8 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
     };
   }, []);
 
-  const link = useControllerLink(url, createSocket, storageReady, lang, controller);
+  const [hub] = useState(() => new MessageHub());
+  const link = useControllerLink(url, createSocket, storageReady, lang, controller, hub);
   const goHome = useCallback(() => setScreen('tire'), []);
   const openAlarmList = useCallback(() => {
     setLogsTab('alarms');
@@ -165,6 +170,21 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   useEffect(() => alarmNotifier()?.onOpen(goHome), [goHome]);
   const online = link.status === 'online' && link.socket !== null;
   const handedOut = online ? link.socket : null;
+  const { send } = link;
+  const runApi = useMemo<RunApi>(
+    () => ({
+      send,
+      subscribe: hub.subscribe,
+      link: {
+        status: link.status,
+        online,
+        receiving: link.receiving,
+        connectionId: link.connectionId,
+        failedAttempts: link.failedAttempts,
+      },
+    }),
+    [send, hub, link.status, online, link.receiving, link.connectionId, link.failedAttempts],
+  );
   // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
   useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
   useEffect(
@@ -186,86 +206,90 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   const badge = linkBadge(link);
 
   const shell = (
-    <ControllerStateProvider state={controller}>
-      <AlarmStoreProvider store={alarms}>
-        <DashboardMemoryProvider>
-          <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
-            <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
-            <View style={styles.body}>
-              <View style={styles.header} testID="shell-header">
-                <Image
-                  source={LOGO}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  accessibilityLabel="Kelvra"
-                />
-                <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
-                  <View
-                    style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
-                    testID={
-                      badge === 'online'
-                        ? 'link-dot-online'
-                        : badge === 'noData'
-                          ? 'link-dot-nodata'
-                          : 'link-dot-offline'
-                    }
+    <RunApiProvider value={runApi}>
+      <ControllerStateProvider state={controller}>
+        <AlarmStoreProvider store={alarms}>
+          <DashboardMemoryProvider>
+            <View
+              style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}
+            >
+              <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
+              <View style={styles.body}>
+                <View style={styles.header} testID="shell-header">
+                  <Image
+                    source={LOGO}
+                    style={styles.logo}
+                    resizeMode="contain"
+                    accessibilityLabel="Kelvra"
                   />
-                  <Text style={styles.badgeText} testID="link-status">
-                    {t[badge]}
-                  </Text>
+                  <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
+                    <View
+                      style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
+                      testID={
+                        badge === 'online'
+                          ? 'link-dot-online'
+                          : badge === 'noData'
+                            ? 'link-dot-nodata'
+                            : 'link-dot-offline'
+                      }
+                    />
+                    <Text style={styles.badgeText} testID="link-status">
+                      {t[badge]}
+                    </Text>
+                  </View>
+                </View>
+                <View style={styles.sidebar} testID="shell-sidebar">
+                  {SCREEN_IDS.map((id) => (
+                    <IconBtn
+                      key={id}
+                      source={ICONS[id]}
+                      active={id === screen}
+                      colors={colors}
+                      label={
+                        id === 'logs' && unseen > 0
+                          ? `${names[id]}, ${t.unseenAlarms.replace('{count}', String(unseen))}`
+                          : names[id]
+                      }
+                      testID={`nav-${id}`}
+                      onPress={() => {
+                        if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
+                        setScreen(id);
+                      }}
+                      maxBox={navBox}
+                      badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
+                    />
+                  ))}
+                </View>
+                <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
+                  <AlarmBanner lang={lang} onOpenList={openAlarmList} />
+                  {scaleRestored ? (
+                    <ScreenHost
+                      key={screenKey(screen, lang, link.connectionId)}
+                      screen={screen}
+                      ws={handedOut}
+                      lang={lang}
+                      themeName={colors.name}
+                      onSetAppLang={setLang}
+                      onToggleTheme={toggleTheme}
+                      goHome={goHome}
+                      connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
+                      logsTab={logsTab}
+                      onLogsTab={setLogsTab}
+                    />
+                  ) : null}
                 </View>
               </View>
-              <View style={styles.sidebar} testID="shell-sidebar">
-                {SCREEN_IDS.map((id) => (
-                  <IconBtn
-                    key={id}
-                    source={ICONS[id]}
-                    active={id === screen}
-                    colors={colors}
-                    label={
-                      id === 'logs' && unseen > 0
-                        ? `${names[id]}, ${t.unseenAlarms.replace('{count}', String(unseen))}`
-                        : names[id]
-                    }
-                    testID={`nav-${id}`}
-                    onPress={() => {
-                      if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
-                      setScreen(id);
-                    }}
-                    maxBox={navBox}
-                    badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
-                  />
-                ))}
-              </View>
-              <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-                <AlarmBanner lang={lang} onOpenList={openAlarmList} />
-                {scaleRestored ? (
-                  <ScreenHost
-                    key={screenKey(screen, lang, link.connectionId)}
-                    screen={screen}
-                    ws={handedOut}
-                    lang={lang}
-                    themeName={colors.name}
-                    onSetAppLang={setLang}
-                    onToggleTheme={toggleTheme}
-                    goHome={goHome}
-                    connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
-                    logsTab={logsTab}
-                    onLogsTab={setLogsTab}
-                  />
-                ) : null}
-              </View>
+              {/* The recorder lives only while online, fresh for each connection. */}
+              {online ? (
+                <HistoryRecorder key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
+              ) : null}
+              {/* The alarms live for the run; each connection hands them its socket. */}
+              <AlarmCenter ws={online ? link.socket : null} lang={lang} />
             </View>
-            {/* The recorder lives only while online, fresh for each connection. */}
-            {online ? (
-              <HistoryRecorder key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
-            ) : null}
-            {/* The alarms live for the run; each connection hands them its socket. */}
-            <AlarmCenter ws={online ? link.socket : null} lang={lang} />
-          </View>
-        </DashboardMemoryProvider>
-      </AlarmStoreProvider>
-    </ControllerStateProvider>
+          </DashboardMemoryProvider>
+        </AlarmStoreProvider>
+      </ControllerStateProvider>
+    </RunApiProvider>
   );
   return <HistoryUpkeepProvider pruneSoon={pruneSoon}>{shell}</HistoryUpkeepProvider>;
 }

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pageLanguage } from '@/platform/pageLanguage';
 import { DialogButton, DialogCard, MIN_TARGET } from '@/ui/DialogCard';
-import { textsFor } from '@/ui/strings';
+import { textsFor } from '@/ui/i18n/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';

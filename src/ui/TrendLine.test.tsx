@@ -5,7 +5,7 @@ import { NO_TREND, type TireTrend, type TrendEstimate } from '@/db/tireTrend';
 import { TREND_RELOAD_MS, type TrendLoader } from '@/db/useTireTrend';
 import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 

@@ -5,8 +5,8 @@ import { useTireTrend, type TrendLoader } from '@/db/useTireTrend';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import type { WheelKey } from '@/protocol/types';
 
+import { textsFor, type Language } from './i18n/strings';
 import { LeakDot } from './LeakDot';
-import { textsFor, type Language } from './strings';
 import { fontSize, radius, spacing } from './theme/scale';
 import { useTheme } from './theme/ThemeProvider';
 import { trendStrings, trendText } from './trendStrings';

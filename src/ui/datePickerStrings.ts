@@ -1,4 +1,4 @@
-import { defineStrings } from './strings';
+import { defineStrings } from './i18n/strings';
 
 /** The browser's date dialog; the phone's own dialog speaks the phone's language. */
 export const datePickerStrings = defineStrings(

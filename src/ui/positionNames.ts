@@ -1,6 +1,6 @@
 import type { PositionKey } from '@/protocol/types';
 
-import { defineStrings } from './strings';
+import { defineStrings } from './i18n/strings';
 
 /** Every position's full name; the dashboard and the alarms both name wheels by it. */
 export const positionNameStrings = defineStrings<PositionKey>(

@@ -2,7 +2,7 @@ import type { TireTrend } from '@/db/tireTrend';
 import { shownTrend } from '@/db/tireTrend';
 import { fmtPressureNumber, type PressureUnit } from '@/protocol/units';
 
-import { defineStrings } from './strings';
+import { defineStrings } from './i18n/strings';
 
 export const trendStrings = defineStrings(
   {

@@ -1,4 +1,4 @@
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import type { UpdateProgress } from './appUpdate';
 

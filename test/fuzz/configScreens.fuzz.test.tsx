@@ -13,7 +13,7 @@ import { announceSettingsAcks } from '@/run/shellListener';
 import { CONTROLLER_FIELDS } from '@/settings/controllerSettings';
 import { Settings } from '@/settings/Settings';
 import { shellStrings } from '@/shell/strings';
-import { textsFor } from '@/ui/strings';
+import { textsFor } from '@/ui/i18n/strings';
 
 import {
   frameCounter,

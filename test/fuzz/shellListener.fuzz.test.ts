@@ -5,7 +5,7 @@ import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import { announceSettingsAcks, createShellListener } from '@/run/shellListener';
 import { shellStrings } from '@/shell/strings';
-import { textsFor } from '@/ui/strings';
+import { textsFor } from '@/ui/i18n/strings';
 
 import {
   frameCounter,

@@ -39,8 +39,8 @@ import {
   type PressureUnit,
 } from '@/protocol/units';
 import { AppEventBus, type AppEvents } from '@/run/eventBus';
+import { textsFor } from '@/ui/i18n/strings';
 import { positionNameStrings } from '@/ui/positionNames';
-import { textsFor } from '@/ui/strings';
 
 import { AcknowledgedCodes, type AlarmStateStore } from './acknowledgedCodes';
 import {

@@ -6,7 +6,7 @@ import { decode } from '@/protocol/decode';
 import type { WheelKey } from '@/protocol/types';
 import { AlarmStore } from '@/run/alarmStore';
 import type { AppEvents } from '@/run/eventBus';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import { createAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine } from './alarmEngine';

@@ -1,5 +1,5 @@
 import type { SpeechService } from '@/platform/speech';
-import type { Language } from '@/ui/strings';
+import type { Language } from '@/ui/i18n/strings';
 
 import type { Timers } from './alarmEngine';
 import type { AlarmNotice, AlarmPriority, AlarmView } from './alarmModel';

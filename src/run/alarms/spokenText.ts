@@ -1,6 +1,6 @@
 import type { WheelKey } from '@/protocol/types';
+import { textsFor, type Language } from '@/ui/i18n/strings';
 import { positionNameStrings, positionSpokenStrings } from '@/ui/positionNames';
-import { textsFor, type Language } from '@/ui/strings';
 
 import type { AlarmNotice } from './alarmModel';
 import { alarmSpeechStrings } from './strings';

@@ -1,5 +1,5 @@
 import { barToUnit, unitDecimals, type PressureUnit } from '@/protocol/units';
-import { defineStrings } from '@/ui/strings';
+import { defineStrings } from '@/ui/i18n/strings';
 
 /**
  * Texts of the alarm rules. {name} is the wheel's name in the language, {key} its code;

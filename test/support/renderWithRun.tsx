@@ -1,0 +1,81 @@
+import { render } from '@testing-library/react-native';
+import { StrictMode, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+
+import type { ControllerState } from '@/protocol/controllerState';
+import { decode } from '@/protocol/decode';
+import { listen, sendMessage } from '@/protocol/send';
+import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import type { PressureUnit } from '@/protocol/units';
+import type { AlarmStore } from '@/run/alarmStore';
+import { MessageHub } from '@/run/messages';
+import { RunApiProvider, type RunApi } from '@/run/RunContext';
+import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
+import type { Language } from '@/ui/i18n/strings';
+import type { ThemeName } from '@/ui/theme/palettes';
+
+import { RunProviders } from './runProviders';
+
+export interface RunOptions {
+  lang?: Language;
+  /** The controller's socket as a screen would reach it; none is an offline run. */
+  socket?: ControllerSocket | null;
+  controller?: ControllerState;
+  alarms?: AlarmStore;
+  theme?: ThemeName;
+  pressureUnit?: PressureUnit;
+}
+
+/** The run's hooks over one socket: what it brings is handed on decoded, once per frame. */
+function SocketRun({ socket, children }: { socket: ControllerSocket | null; children: ReactNode }) {
+  const [hub] = useState(() => new MessageHub());
+  useEffect(() => {
+    if (!socket) return;
+    return listen(socket, (data) => {
+      const message = decode(data);
+      if (message) hub.dispatch(message);
+    });
+  }, [socket, hub]);
+  const online = isOpen(socket);
+  const api = useMemo<RunApi>(
+    () => ({
+      send: (message) => sendMessage(socket, message),
+      subscribe: hub.subscribe,
+      link: {
+        status: online ? 'online' : 'offline',
+        online,
+        receiving: online,
+        connectionId: online ? 1 : null,
+        failedAttempts: 0,
+      },
+    }),
+    [socket, hub, online],
+  );
+  return <RunApiProvider value={api}>{children}</RunApiProvider>;
+}
+
+/** Everything the shell puts above a screen, under StrictMode, as a wrapper for `render`. */
+export function RunWrapper({
+  children,
+  lang = 'bg',
+  socket = null,
+  ...providers
+}: RunOptions & { children: ReactNode }) {
+  return (
+    <StrictMode>
+      <LanguageProvider initial={lang}>
+        <RunProviders {...providers}>
+          <SocketRun socket={socket}>{children}</SocketRun>
+        </RunProviders>
+      </LanguageProvider>
+    </StrictMode>
+  );
+}
+
+/** Renders a screen as the shell would hold it; `rerender` keeps the same options. */
+export function renderWithRun(ui: ReactElement, options: RunOptions = {}) {
+  return render(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <RunWrapper {...options}>{children}</RunWrapper>
+    ),
+  });
+}
