@@ -50,6 +50,21 @@ export async function openPastGrace(page: Page, sim: Simulator) {
   await pastGrace(page, sim);
 }
 
+/** Resolves once the simulator has had `count` polls ("getData") that arrived after `since`. */
+export async function polledSince(sim: Simulator, since: number, count: number) {
+  const polls = () =>
+    sim.received.filter((f) => f.at >= since && f.message?.type === 'getData').length;
+  await expect.poll(polls, { message: `polls since ${since}` }).toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Resolves once everything the app has sent so far has reached the simulator. The second poll
+ * from now left the app after all of it, and frames keep their order on the one socket.
+ */
+export async function sentSoFarArrived(sim: Simulator) {
+  await polledSince(sim, Date.now(), 2);
+}
+
 /** Presses the alert's button once the alert with this title shows. */
 export async function dismissAlert(page: Page, title: string, button = 0) {
   await expect(page.getByTestId('alert-title')).toHaveText(title);
