@@ -10,6 +10,9 @@ const DROP_MS = Number(process.env.CHAOS_DROP_MS ?? 4000);
 const PUSH_PER_SEC = 5;
 // The app waits 3 s after a lost link before it tries again; allow for a slow open.
 const RECONNECT_WITHIN_MS = 6000;
+// Up to a second from the last poll of a link to its drop, the reconnect, up to a second to the
+// first poll of the next link, and a second to spare.
+const POLL_GAP_MS = RECONNECT_WITHIN_MS + 3000;
 
 test.setTimeout((SECONDS + 90) * 1000);
 
@@ -75,10 +78,13 @@ test('dropped links and garbage frames: the app reconnects every time with one p
     await page.goto(appUrl());
     await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
 
-    // The run itself: the simulator cuts every link each DROP_MS and mixes bad frames in.
+    // The run itself: the simulator cuts every link each DROP_MS and mixes bad frames in. Until
+    // its end the dashboard is checked at every poll the app makes, on whichever link is up; a
+    // poll that does not come within a reconnect fails the run.
     const runEnd = opened + SECONDS * 1000;
     while (Date.now() < runEnd) {
-      await page.waitForTimeout(Math.min(5000, Math.max(0, runEnd - Date.now())));
+      const since = Date.now();
+      await sim.waitForFrame((f) => f.at > since && f.message?.type === 'getData', POLL_GAP_MS);
       await expect(page.getByTestId('value-text-FL')).toBeVisible();
     }
     sim.setScenario('drops', false);

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 
 import { auditPage } from './axe';
-import { appUrl, badge, expect, startController, test } from './fixtures';
+import { appUrl, badge, expect, sentSoFarArrived, startController, test } from './fixtures';
+import { fastForwardOnline } from '../scripts/pageClock';
 
 // The dashboard's value colours on the light theme, which the app starts with.
 const IN_BAND = 'rgb(38, 146, 65)';
@@ -172,8 +173,8 @@ test('the form shows the controller values and a save sends the controller form'
   await expect(field(app, 'maxPumpConcurrency')).toHaveValue('4');
   expect(sim.model.controller.absoluteMinPressure).toBe(0.3);
   expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('90');
-  // One answer, one alert: none waits behind it, and the request brought no second one.
-  await app.waitForTimeout(300);
+  // One answer, one alert: none waits behind it, and the request brought no second one. The
+  // field shows that answer, and an alert it raised would have come up in the same render.
   await expect(alertTitle(app)).toHaveCount(0);
 });
 
@@ -189,12 +190,15 @@ test('a controller that answers every settingsGet with a settingsAck raises no a
   });
   pushAck = () => sim.push({ type: 'settingsAck', status: 'ok' });
   try {
+    await page.clock.install();
     await page.goto(appUrl());
     await openSettings(page);
     sim.clearReceived();
     await typePin(page, '5807');
     await sim.waitForFrame((f) => f.message?.type === 'settingsGet');
-    await page.waitForTimeout(10_000);
+    // Past the link's 10 s silence watch on the page clock, the link kept up by its polls: a
+    // request loop or an alert for the acknowledgements has had its time.
+    await fastForwardOnline(page, sim, 11_000);
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     // The one request after unlocking; no acknowledgement asks again.
     expect(sim.received.filter((f) => f.message?.type === 'settingsGet')).toHaveLength(1);
@@ -228,8 +232,7 @@ test('until the controller answers, the fields wait and a save sends no controll
     );
     await dismissAlert(page, 'Не е изпратено към контролера');
     expect(await page.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBe('75');
-    // Give a stray send time to arrive.
-    await page.waitForTimeout(300);
+    await sentSoFarArrived(sim);
     expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toEqual([]);
   } finally {
     await sim.stop();
@@ -250,7 +253,7 @@ test('an emptied maximum tire pressure is named and nothing is sent', async ({ a
   );
   await dismissAlert(app, 'Не е число');
   await expect(field(app, 'absoluteMaxPressure')).toHaveValue('');
-  await app.waitForTimeout(300);
+  await sentSoFarArrived(sim);
   expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toEqual([]);
   expect(sim.model.controller.absoluteMaxPressure).toBe(4.6);
   expect(await app.evaluate(() => localStorage.getItem('@old_data_minutes'))).toBeNull();
@@ -331,8 +334,7 @@ test('a firmware update over SIM sends one command after OK and none after Cance
   await app.getByTestId('settings-sim-ota').click();
   await dismissAlert(app, 'Обновяване през SIM?', 1);
   await sim.waitForFrame((f) => f.message?.command === 'SIM_OTA');
-  // Give a stray second send time to arrive.
-  await app.waitForTimeout(300);
+  await sentSoFarArrived(sim);
   expect(sim.otaRequests).toBe(1);
   expect(sim.received.filter((f) => f.message?.command === 'SIM_OTA')).toHaveLength(1);
 });
@@ -408,8 +410,7 @@ test('a stored preset with a limit that is text is refused and reaches nothing',
   await dismissAlert(app, 'Профилът не е приложен');
   await expect(app.getByTestId('alert-title')).toHaveCount(0);
   await expect(app.getByTestId('screen-preset')).toBeVisible();
-  // Give a stray send time to arrive.
-  await app.waitForTimeout(300);
+  await sentSoFarArrived(sim);
   expect(sim.received.filter((f) => f.message?.type === 'settingsSet')).toHaveLength(0);
   expect(await app.evaluate(() => localStorage.getItem('@active_settings'))).toBeNull();
   await app.getByTestId('nav-logs').click();

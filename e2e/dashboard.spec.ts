@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
-import { appUrl, badge, expect, startController, test } from './fixtures';
+import { appUrl, badge, expect, polledSince, startController, test } from './fixtures';
 import { panelFaults, settled } from './layout';
 import type { Simulator } from '../sim/server';
 
@@ -337,9 +337,10 @@ test('steady wheels keep their band colour when the dashboard is opened again', 
       await page.getByTestId(`nav-${screen}`).click();
       await expect(page.getByTestId(`screen-${screen}`)).toBeVisible();
       await page.getByTestId('nav-tire').click();
-      // At once, and still after fresh frames that carry the very same values.
+      // At once, and still after a fresh frame that carries the very same values: the answer
+      // to a poll, in by the time the app polls again.
       await wheelsInBand(page);
-      await page.waitForTimeout(1500);
+      await polledSince(sim, Date.now(), 2);
       await wheelsInBand(page);
     }
   } finally {

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 
-import { badge, expect, test } from './fixtures';
+import { badge, expect, test, untilCharted } from './fixtures';
 
 test('the command log exports its rows as a CSV download', async ({ app, sim }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
@@ -36,8 +36,8 @@ test('the command log exports its rows as a CSV download', async ({ app, sim }) 
 test("a chart exports its position's readings over its frame", async ({ app }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   // Two recorder passes at least, so that the chart's first load finds rows.
-  await app.waitForTimeout(2_100);
   await app.getByTestId('nav-chart').click();
+  await untilCharted(app, 'FL', 2);
   await app.getByTestId('chart-tile-FL').click();
   await app.getByTestId('chart-type-pressure').click();
   await expect(app.getByTestId('chart-foot')).toContainText('записа');

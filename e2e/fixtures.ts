@@ -50,6 +50,59 @@ export async function openPastGrace(page: Page, sim: Simulator) {
   await pastGrace(page, sim);
 }
 
+/** Resolves once the simulator has had `count` polls ("getData") that arrived after `since`. */
+export async function polledSince(sim: Simulator, since: number, count: number) {
+  const polls = () =>
+    sim.received.filter((f) => f.at >= since && f.message?.type === 'getData').length;
+  await expect.poll(polls, { message: `polls since ${since}` }).toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Resolves once everything the app has sent so far has reached the simulator. The second poll
+ * from now left the app after all of it, and frames keep their order on the one socket.
+ */
+export async function sentSoFarArrived(sim: Simulator) {
+  await polledSince(sim, Date.now(), 2);
+}
+
+/**
+ * How many readings of a position the charts count over their frame (1 min on a screen just
+ * opened): its pressure chart, opened from the charts' sensor choice and left again.
+ */
+export async function chartedReadings(page: Page, position: string): Promise<number> {
+  await page.getByTestId(`chart-tile-${position}`).click();
+  await page.getByTestId('chart-type-pressure').click();
+  const foot = page.getByTestId('chart-foot');
+  const none = page.getByTestId('chart-no-data');
+  await expect(foot.or(none)).toBeVisible();
+  let count = 0;
+  if ((await none.count()) === 0) {
+    const text = await foot.innerText();
+    const match = /^(\d+) \S+ • \d+ \S+$/.exec(text.trim());
+    expect(match, `chart foot of ${position}: "${text}"`).not.toBeNull();
+    count = Number(match![1]);
+  }
+  await page.getByTestId('chart-back').click();
+  await expect(page.getByTestId('chart-type-pressure')).toBeVisible();
+  await page.getByTestId('chart-back').click();
+  await expect(page.getByTestId(`chart-tile-${position}`)).toBeVisible();
+  return count;
+}
+
+/**
+ * On the charts' sensor choice: waits until the recorder has written at least `rows` readings
+ * of the position. A chart loads when it opens and then only every 10 s, so it is opened again
+ * until they show.
+ */
+export async function untilCharted(page: Page, position: string, rows: number) {
+  await expect
+    .poll(() => chartedReadings(page, position), {
+      message: `readings of ${position} in its chart`,
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(rows);
+}
+
 /** Presses the alert's button once the alert with this title shows. */
 export async function dismissAlert(page: Page, title: string, button = 0) {
   await expect(page.getByTestId('alert-title')).toHaveText(title);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
-import { appUrl, badge, expect, startController, test } from './fixtures';
+import { appUrl, badge, expect, startController, test, untilCharted } from './fixtures';
 import { buildData } from '../sim/protocol';
 import type { Simulator } from '../sim/server';
 
@@ -10,11 +10,6 @@ function feedData(sim: Simulator): () => void {
   sim.push(buildData(sim.model));
   const timer = setInterval(() => sim.push(buildData(sim.model)), 1000);
   return () => clearInterval(timer);
-}
-
-async function openCharts(app: Page, position: string, type: string) {
-  await app.getByTestId('nav-chart').click();
-  await openChartsHere(app, position, type);
 }
 
 /** From the charts screen's sensor view. */
@@ -36,8 +31,9 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
   const stop = feedData(sim);
   try {
     // A few seconds of recording is enough for the recent buckets.
-    await app.waitForTimeout(3500);
-    await openCharts(app, 'FL', 'pressure');
+    await app.getByTestId('nav-chart').click();
+    await untilCharted(app, 'FL', 3);
+    await openChartsHere(app, 'FL', 'pressure');
     await expect(app.getByTestId('chart-title')).toHaveText('Колело FL • Налягане');
     const foot = app.getByTestId('chart-foot');
     await expect(foot).toHaveText(/^[1-9]\d* записа • 6 точки$/);
@@ -89,7 +85,8 @@ test('a psi controller is charted in bar, for a wheel and for the supply line', 
   try {
     await page.goto(appUrl());
     await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
-    await page.waitForTimeout(3500);
+    await page.getByTestId('nav-chart').click();
+    for (const position of ['FL', 'COMP']) await untilCharted(page, position, 1);
 
     const wheel = sim.model.tires.FL.pressure;
     const supply = sim.model.supply.pressure;
@@ -98,7 +95,7 @@ test('a psi controller is charted in bar, for a wheel and for the supply line', 
       FL: { pressure: expect.closeTo(wheel * 14.5038, 1) },
     });
 
-    await openCharts(page, 'FL', 'pressure');
+    await openChartsHere(page, 'FL', 'pressure');
     await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа • 6 точки$/);
     expect(Math.abs((await shownAveragePressure(page)) - wheel)).toBeLessThan(0.01);
     await expect.poll(async () => Math.max(...(await pressureAxis(page)))).toBeLessThan(4);
@@ -129,9 +126,10 @@ test('a wheel whose sensor reports nothing shows that the window is empty', asyn
   await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
   const stop = feedData(sim);
   try {
-    await sim.waitForFrame((f) => f.message?.type === 'getData');
-    await page.waitForTimeout(1500);
-    await openCharts(page, 'RR', 'both');
+    // Once RL has rows, the recorder has written a pass of the frames that carry the lost RR.
+    await page.getByTestId('nav-chart').click();
+    await untilCharted(page, 'RL', 1);
+    await openChartsHere(page, 'RR', 'both');
     await expect(page.getByTestId('chart-title')).toHaveText('Колело RR • Налягане + Температура');
     await expect(page.getByTestId('chart-no-data')).toHaveText('Няма данни за избрания период.');
     await expect(page.getByTestId('chart-summary')).toHaveCount(0);
@@ -282,8 +280,9 @@ test.describe('on a 360 × 640 window', () => {
       try {
         await openWith(page, { scale });
         // Enough seconds recorded for every bucket of the 10 s frame to have its label.
-        await page.waitForTimeout(3000);
-        await openCharts(page, 'FL', 'both');
+        await page.getByTestId('nav-chart').click();
+        await untilCharted(page, 'FL', 3);
+        await openChartsHere(page, 'FL', 'both');
         for (const frame of [60, 10, 600, 3600, 86_400]) {
           await page.getByTestId(`timeframe-${frame}`).click();
           for (const chart of ['chart-pressure', 'chart-temperature']) {
@@ -366,9 +365,9 @@ for (const theme of ['light', 'dark'] as const) {
         await openWith(page, { theme, lang });
         sim.push({ type: 'commandLogged', command: 'SIM_OTA', timestamp: Date.now() });
         sim.push({ type: 'commandLogged', command: 'MODE_AUTO', timestamp: Date.now() });
-        await page.waitForTimeout(2000);
+        // Rows for the charts to draw; the log's two rows are waited for where it opens.
         await page.getByTestId('nav-chart').click();
-        await expect(page.getByTestId('chart-tile-FL')).toBeVisible();
+        await untilCharted(page, 'FL', 2);
         const findings = await auditPage(page);
         await page.getByTestId('chart-tile-FL').click();
         await expect(page.getByTestId('chart-type-both')).toBeVisible();

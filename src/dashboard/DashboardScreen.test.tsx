@@ -56,6 +56,16 @@ const advance = (ms: number) =>
   });
 const text = (key: string) => screen.getByTestId(`value-text-${key}`);
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+/**
+ * How a value box's face reads on the dark theme: "dimmed" when greyed and see-through, as a
+ * stale reading's is, "plain" when it is the opaque surface of a fresh one; else as drawn.
+ */
+const face = (key: string) => {
+  const { opacity = 1, backgroundColor } = styleOf(`value-card-${key}`);
+  if (opacity < 1 && backgroundColor === DARK.border) return 'dimmed';
+  if (opacity === 1 && backgroundColor === DARK.surface) return 'plain';
+  return `opacity ${opacity} on ${backgroundColor}`;
+};
 
 const color = (key: string) => StyleSheet.flatten(text(key).props.style).color;
 
@@ -129,7 +139,7 @@ describe('DashboardScreen', () => {
         color: COLORS.old,
         textDecorationLine: 'underline',
       });
-      expect(styleOf(`value-card-${key}`).opacity).toBe(0.65);
+      expect(face(key)).toBe('dimmed');
     }
   });
 
@@ -147,7 +157,7 @@ describe('DashboardScreen', () => {
     // 29 psi is 1.9994804 bar: inside the default band.
     expect(text('FL')).toHaveTextContent('2.00 bar');
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.inBand);
-    expect(styleOf('value-card-FL').opacity).toBe(1);
+    expect(face('FL')).toBe('plain');
     expect(text('FR')).toHaveTextContent('—');
     fireEvent.press(screen.getByTestId('metric-button'));
     expect(text('FL')).toHaveTextContent('23.5 °C');
@@ -236,12 +246,12 @@ describe('DashboardScreen', () => {
     await flush();
     expect(text('FL')).toHaveTextContent('1.90 bar');
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
-    expect(styleOf('value-card-FL').opacity).toBe(0.65);
+    expect(face('FL')).toBe('dimmed');
 
     // An equal fresh reading keeps the old look (no change), but is no longer dimmed.
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.old);
-    expect(styleOf('value-card-FL').opacity).toBe(1);
+    expect(face('FL')).toBe('plain');
     // A changed one shows the band colour, against the stored band.
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.97 } } }));
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
@@ -512,7 +522,6 @@ describe('DashboardScreen', () => {
 });
 
 describe('the look of a reading follows the clock', () => {
-  const opacity = (key: string) => styleOf(`value-card-${key}`).opacity;
   const frame = (pressures: Record<string, number>) => ({
     type: 'data',
     tireData: Object.fromEntries(Object.entries(pressures).map(([k, p]) => [k, wheel(p)])),
@@ -524,11 +533,11 @@ describe('the look of a reading follows the clock', () => {
     renderDashboard(socket);
     await flush();
     act(() => socket.receive(frame({ FL: 1.9 })));
-    expect([opacity('FL'), color('FL')]).toEqual([1, COLORS.inBand]);
+    expect([face('FL'), color('FL')]).toEqual(['plain', COLORS.inBand]);
     await advance(7000);
-    expect(opacity('FL')).toBe(1);
+    expect(face('FL')).toBe('plain');
     await advance(1000);
-    expect(opacity('FL')).toBe(0.65);
+    expect(face('FL')).toBe('dimmed');
     // Stale: the value keeps showing, but loses its verdict for the plain text colour.
     expect(color('FL')).toBe(DARK.text);
     expect(contrastRatio(DARK.text, DARK.border)).toBeGreaterThanOrEqual(4.5);
@@ -547,7 +556,7 @@ describe('the look of a reading follows the clock', () => {
       act(() => socket.receive(frame(second < 2 ? all : rest)));
       await advance(1000);
     }
-    expect(['FL', 'FR', 'RL', 'RR'].map(opacity)).toEqual([1, 1, 1, 0.65]);
+    expect(['FL', 'FR', 'RL', 'RR'].map(face)).toEqual(['plain', 'plain', 'plain', 'dimmed']);
   });
 
   it.each<[string, Record<string, unknown>]>([

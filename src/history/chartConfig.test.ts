@@ -1,6 +1,6 @@
 import { DARK, LIGHT } from '@/ui/theme/palettes';
 
-import { BAND_OPACITY, hexToRgba, makeChartLooks } from './chartConfig';
+import { hexToRgba, makeChartLooks } from './chartConfig';
 
 describe('chart colours', () => {
   it.each([
@@ -15,20 +15,43 @@ describe('chart colours', () => {
     expect(hexToRgba(color, opacity)).toBe(rgba);
   });
 
+  // Each line in its colour, its min–max range the same colour faint enough to read through.
   it.each([
-    ['light', LIGHT],
-    ['dark', DARK],
-  ])('draws both charts in the %s palette', (_name, palette) => {
-    const looks = makeChartLooks(palette);
-    expect(looks).toMatchObject({
-      background: palette.surface,
-      grid: palette.border,
+    [
+      'light',
+      LIGHT,
+      { background: '#FFFFFF', grid: '#E5E7EB', label: '#686E7C' },
+      { line: '#D13200', band: 'rgba(209, 50, 0, 0.22)' },
+      { line: '#D8201C', band: 'rgba(216, 32, 28, 0.22)' },
+    ],
+    [
+      'dark',
+      DARK,
+      { background: '#17171A', grid: '#2A2A2F', label: '#A9ABB3' },
+      { line: '#FF6E40', band: 'rgba(255, 110, 64, 0.22)' },
+      { line: '#D8201C', band: 'rgba(216, 32, 28, 0.22)' },
+    ],
+  ])('draws both charts in the %s palette', (_name, palette, sheet, pressure, temperature) => {
+    expect(makeChartLooks(palette, 'bar')).toEqual({
+      ...sheet,
       gridDash: '4 6',
-      label: palette.textMuted,
-      pressure: { line: palette.primaryAlt, decimals: 2, suffix: '', fromZero: true },
-      temperature: { line: palette.primary, decimals: 1, suffix: ' °C', fromZero: false },
+      pressure: { ...pressure, decimals: 2, suffix: '', fromZero: true },
+      temperature: { ...temperature, decimals: 1, suffix: ' °C', fromZero: false },
     });
-    expect(looks.pressure.band).toBe(hexToRgba(palette.primaryAlt, BAND_OPACITY));
-    expect(looks.temperature.band).toBe(hexToRgba(palette.primary, BAND_OPACITY));
   });
+
+  // 2.07 bar reads 30.0 psi or 207 kPa: about the same precision in every unit.
+  it.each([
+    ['bar', 2],
+    ['psi', 1],
+    ['kPa', 0],
+    [undefined, 2],
+  ] as const)(
+    'the pressure axis in %s has %i decimals; temperature keeps one',
+    (unit, decimals) => {
+      const looks = makeChartLooks(DARK, unit);
+      expect(looks.pressure.decimals).toBe(decimals);
+      expect(looks.temperature).toMatchObject({ decimals: 1, suffix: ' °C' });
+    },
+  );
 });

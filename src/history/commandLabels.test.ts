@@ -57,12 +57,13 @@ describe('command labels and dates', () => {
 
   it.each(['en', 'bg'])('in %s every command has a label of its own', (lang) => {
     const labels = EVERY_COMMAND.map((c) => labelForCmd(c, lang));
+    // A command without a label would show its code as sent.
     expect(labels.filter((label, i) => label === EVERY_COMMAND[i])).toEqual([]);
+    expect(labels.filter((label) => label.trim() === '')).toEqual([]);
     expect(new Set(labels).size).toBe(labels.length);
-    // Each Bulgarian label is written in Cyrillic, not left in English.
-    if (lang === 'bg') {
-      expect(labels.filter((l) => !/[а-яА-Я]/.test(l))).toEqual([]);
-    }
+    // Each label is written in its language: Cyrillic in Bulgarian, none in English.
+    const cyrillic = /[а-яА-Я]/;
+    expect(labels.filter((l) => cyrillic.test(l) !== (lang === 'bg'))).toEqual([]);
   });
 
   it('offers every command that can reach the log, but not the toggle the controller renames', () => {

@@ -1,4 +1,5 @@
 import { createExpoSoundService, LOAD_TIMEOUT_MS } from './expoAudioSound';
+import type { AudioModeSettings } from './soundTypes';
 
 type Status = { isLoaded: boolean; playing: boolean; error: string | null };
 
@@ -120,22 +121,41 @@ describe('expo-audio sound service', () => {
     expect(await refused).toBe(`rejected: sound did not start within ${LOAD_TIMEOUT_MS} ms`);
   });
 
-  it('maps the audio mode to expo-audio, and offers none where the platform has none', async () => {
-    await native.setAudioMode?.({
-      allowsRecording: false,
-      playsInSilentMode: true,
-      playsInBackground: false,
-      ducksOthers: false,
-      routesThroughEarpiece: false,
-      interruption: 'doNotMix',
-    });
+  const quiet: AudioModeSettings = {
+    allowsRecording: false,
+    playsInSilentMode: false,
+    playsInBackground: false,
+    ducksOthers: false,
+    routesThroughEarpiece: false,
+    interruption: 'mixWithOthers',
+  };
+  it.each<[string, Partial<AudioModeSettings>, Record<string, unknown>]>([
+    ['mixing with others', {}, {}],
+    ['stopping others', { interruption: 'doNotMix' }, { interruptionMode: 'doNotMix' }],
+    // Lowering others is its own expo-audio mode, whatever the interruption says.
+    [
+      'ducking others',
+      { ducksOthers: true, interruption: 'doNotMix' },
+      { interruptionMode: 'duckOthers' },
+    ],
+    ['in silent mode', { playsInSilentMode: true }, { playsInSilentMode: true }],
+    ['in the background', { playsInBackground: true }, { shouldPlayInBackground: true }],
+    ['on the earpiece', { routesThroughEarpiece: true }, { shouldRouteThroughEarpiece: true }],
+    ['while recording', { allowsRecording: true }, { allowsRecording: true }],
+  ])('asks expo-audio for the mode %s', async (_name, change, expected) => {
+    await native.setAudioMode?.({ ...quiet, ...change });
+    expect(mockSetAudioMode).toHaveBeenCalledTimes(1);
     expect(mockSetAudioMode).toHaveBeenCalledWith({
       allowsRecording: false,
-      playsInSilentMode: true,
+      playsInSilentMode: false,
       shouldPlayInBackground: false,
       shouldRouteThroughEarpiece: false,
-      interruptionMode: 'doNotMix',
+      interruptionMode: 'mixWithOthers',
+      ...expected,
     });
+  });
+
+  it('offers no audio mode where the platform has none', () => {
     expect(web.setAudioMode).toBeNull();
   });
 });

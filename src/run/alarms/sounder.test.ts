@@ -1,7 +1,8 @@
 import type { AudioModeSettings, LoadOptions, PlayingSound, SoundService } from '@/platform/sound';
 import type { VibrationService } from '@/platform/vibration';
 
-import { ALARM_AUDIO_MODE, BEEP_FAILED_LOG, createSounder } from './sounder';
+import type { AlarmSignal } from './alarmEngine';
+import { BEEP_FAILED_LOG, createSounder } from './sounder';
 
 const BEEP = 7;
 
@@ -124,19 +125,10 @@ afterEach(() => {
 });
 
 describe('with audio playback', () => {
-  it('buzzes at once, sets the alarm audio mode, loops the beep at full volume and then only marks it', async () => {
+  it('buzzes at once, sets the audio mode, loops the beep at full volume and then only marks it', async () => {
     const s = setup();
     s.sounder.startBeeping();
     await settle();
-    expect(s.audio.modes).toEqual([ALARM_AUDIO_MODE]);
-    expect(ALARM_AUDIO_MODE).toEqual({
-      allowsRecording: false,
-      playsInSilentMode: true,
-      playsInBackground: false,
-      ducksOthers: false,
-      routesThroughEarpiece: false,
-      interruption: 'doNotMix',
-    });
     expect(s.audio.trail).toEqual(['audio mode', 'load 1']);
     expect(s.audio.loads[0]).toMatchObject({
       asset: BEEP,
@@ -185,6 +177,27 @@ describe('with audio playback', () => {
     await settle();
     expect(s.audio.trail).toEqual(trail);
     expect(s.audio.audible()).toEqual([1]);
+  });
+
+  // What the mode must get from the device: heard with the ringer on silent, from the
+  // speaker, and alone: other apps' audio stops rather than playing on, lowered.
+  it.each<[string, (sounder: AlarmSignal) => void]>([
+    ['an alarm', (sounder) => sounder.startBeeping()],
+    ["an advisory's tone", (sounder) => sounder.tone?.()],
+    ['the mode set ahead', (sounder) => sounder.ensureAudioMode()],
+  ])('%s asks for audio that is heard in silent mode, on the speaker, alone', async (_n, start) => {
+    const s = setup();
+    start(s.sounder);
+    await settle();
+    expect(s.audio.modes).toHaveLength(1);
+    expect(s.audio.modes[0]).toMatchObject({
+      playsInSilentMode: true,
+      routesThroughEarpiece: false,
+      ducksOthers: false,
+      interruption: 'doNotMix',
+    });
+    // Set before any sound loads, so that the first beep already plays that way.
+    expect(s.audio.trail[0]).toBe('audio mode');
   });
 
   it('ensureAudioMode alone only sets the mode', async () => {
