@@ -325,13 +325,13 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
-        {connectHelp && !ws ? <ConnectHelp t={colors} tr={tr} /> : null}
+        {connectHelp && !ws ? <ConnectHelp palette={colors} tr={tr} /> : null}
         <View
           style={[styles.area, dockBeside && styles.areaRow, { gap: spacing(2) }]}
           onLayout={onAreaLayout}
         >
           <View style={{ width: side, height: side }} testID="dashboard-canvas">
-            <ChassisPicture size={side} t={colors} />
+            <ChassisPicture size={side} palette={colors} />
             {BOX_ORDER.map((key) => {
               const big = key === 'COMP';
               const shape = big ? geometry.big : geometry.wheel;
@@ -366,7 +366,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
                     positionKey={key}
                     value={value}
                     big={big}
-                    t={colors}
+                    palette={colors}
                     dimmed={looks[key].dimmed}
                     visual={looks[key].visual}
                     alarmActive={alarmActive}
@@ -394,7 +394,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
                 <BoxKey
                   key={key}
                   positionKey={key}
-                  t={colors}
+                  palette={colors}
                   font={geometry.labelFont}
                   rise={geometry.labelRise}
                   left={side * BOX_CENTRES[key].x - shape.width / 2}
@@ -415,7 +415,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
             ]}
           >
             {legendOpen ? (
-              <Legend t={colors} tr={tr}>
+              <Legend palette={colors} tr={tr}>
                 <Pressable
                   testID="legend-close"
                   accessibilityRole="button"
@@ -520,7 +520,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
           activity={activityOf(selected)}
           band={band}
           supply={supply}
-          t={colors}
+          palette={colors}
           tr={tr}
           lang={lang}
           style={actuation.style}
@@ -550,7 +550,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
   );
 }
 
-function makeStyles(t: Palette) {
+function makeStyles(palette: Palette) {
   return StyleSheet.create({
     screen: { flex: 1 },
     scrollContent: { flexGrow: 1 },
@@ -558,7 +558,7 @@ function makeStyles(t: Palette) {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: t.bg,
+      backgroundColor: palette.bg,
     },
     areaRow: { flexDirection: 'row' },
     boxSlot: { position: 'absolute' },
@@ -583,7 +583,7 @@ function makeStyles(t: Palette) {
       borderRadius: 999,
       borderWidth: 1,
     },
-    metric: { backgroundColor: t.primary, borderColor: t.primaryAlt },
+    metric: { backgroundColor: palette.primary, borderColor: palette.primaryAlt },
     pillText: { color: '#FFFFFF' },
     legendClose: {
       width: MIN_TARGET,

@@ -13,13 +13,14 @@ import type { DashboardTexts } from './strings';
 type RowKey =
   'inNorm' | 'outNorm' | 'venting' | 'pumping' | 'lowBatt' | 'oldReading' | 'staleReading';
 
-const tone = (key: keyof (typeof TONE_COLORS)['dark']) => (t: Palette) => TONE_COLORS[t.name][key];
+const tone = (key: keyof (typeof TONE_COLORS)['dark']) => (palette: Palette) =>
+  TONE_COLORS[palette.name][key];
 
 type TextKey = keyof DashboardTexts;
 
 const ROWS: readonly {
   key: RowKey;
-  dot: (t: Palette) => string;
+  dot: (palette: Palette) => string;
   /** What a tap on the row explains. */
   help?: { title: TextKey; body: TextKey };
 }[] = [
@@ -29,21 +30,25 @@ const ROWS: readonly {
   { key: 'pumping', dot: tone('pumping') },
   // Underlined as its boxes are, whose only mark that is; underlined words get tapped, so a tap
   // says what the mark means and what to do.
-  { key: 'lowBatt', dot: (t) => t.text, help: { title: 'lowBattTitle', body: 'lowBattHelp' } },
+  {
+    key: 'lowBatt',
+    dot: (palette) => palette.text,
+    help: { title: 'lowBattTitle', body: 'lowBattHelp' },
+  },
   // Its clock and dashed frame are its mark; underlined words would look like a link.
   { key: 'oldReading', dot: tone('old') },
-  { key: 'staleReading', dot: (t) => t.text },
+  { key: 'staleReading', dot: (palette) => palette.text },
 ];
 
 const MARK = 16;
 
 /** What the colours of the value boxes mean. */
 export function Legend({
-  t,
+  palette,
   tr,
   children,
 }: {
-  t: Palette;
+  palette: Palette;
   tr: DashboardTexts;
   /** Stands in the title row, at its end (the close button). */
   children?: ReactNode;
@@ -55,15 +60,15 @@ export function Legend({
       style={[
         styles.card,
         {
-          backgroundColor: t.name === 'dark' ? '#050508E6' : '#FFFFFFE6',
-          borderColor: t.border,
+          backgroundColor: palette.name === 'dark' ? '#050508E6' : '#FFFFFFE6',
+          borderColor: palette.border,
           padding: spacing(1.5),
           gap,
         },
       ]}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.title, { color: t.text, fontSize: Math.max(12, fontSize(12)) }]}>
+        <Text style={[styles.title, { color: palette.text, fontSize: Math.max(12, fontSize(12)) }]}>
           {tr.legend}
         </Text>
         {children}
@@ -76,34 +81,40 @@ export function Legend({
               // A stale box: grey, its value in the plain text colour.
               <View
                 testID="legend-stale-mark"
-                style={[styles.mark, { backgroundColor: t.border, borderColor: t.textMuted }]}
+                style={[
+                  styles.mark,
+                  { backgroundColor: palette.border, borderColor: palette.textMuted },
+                ]}
               >
-                <View style={[styles.staleBar, { backgroundColor: row.dot(t) }]} />
+                <View style={[styles.staleBar, { backgroundColor: row.dot(palette) }]} />
               </View>
             ) : row.key === 'oldReading' ? (
               // The same clock and dashed frame as an old value box.
               <View
                 testID="legend-old-mark"
-                style={[styles.mark, { borderColor: row.dot(t), borderStyle: 'dashed' }]}
+                style={[styles.mark, { borderColor: row.dot(palette), borderStyle: 'dashed' }]}
               >
-                <ClockIcon size={MARK - 4} color={row.dot(t)} />
+                <ClockIcon size={MARK - 4} color={row.dot(palette)} />
               </View>
             ) : (
               <View style={styles.markSlot}>
                 <View
-                  style={[styles.dot, { backgroundColor: row.dot(t), borderColor: t.border }]}
+                  style={[
+                    styles.dot,
+                    { backgroundColor: row.dot(palette), borderColor: palette.border },
+                  ]}
                 />
               </View>
             )}
             <Text
               style={[
-                { color: t.text, fontSize: Math.max(12, fontSize(13)) },
+                { color: palette.text, fontSize: Math.max(12, fontSize(13)) },
                 help && styles.underlined,
               ]}
             >
               {tr[row.key]}
             </Text>
-            {help ? <HelpIcon size={MARK} color={t.textMuted} /> : null}
+            {help ? <HelpIcon size={MARK} color={palette.textMuted} /> : null}
           </>
         );
         if (!help) {

@@ -39,7 +39,7 @@ interface PanelOptions {
 function renderPanel(position: PositionKey, lang: Language, options: PanelOptions = {}) {
   const { entry, trouble, theme = 'light', loadTrend = jest.fn(), loadRefills } = options;
   loadTrend.mockResolvedValue(LEAK);
-  const t = paletteFor(theme);
+  const palette = paletteFor(theme);
   const view = render(
     <ThemeProvider defaultMode={theme}>
       <WheelPanel
@@ -47,11 +47,11 @@ function renderPanel(position: PositionKey, lang: Language, options: PanelOption
         title={position}
         entry={entry}
         metric="pressure"
-        look={{ tone: null, color: t.text, underline: false, pulse: false }}
+        look={{ tone: null, color: palette.text, underline: false, pulse: false }}
         trouble={trouble}
         band={DEFAULT_BAND}
         supply={DEFAULT_SUPPLY_LIMITS}
-        t={t}
+        palette={palette}
         tr={textsFor(dashboardStrings, lang)}
         lang={lang}
         loadTrend={loadTrend}

@@ -74,7 +74,7 @@ export interface WheelPanelProps {
   activity?: ActuationKind | null;
   band: ThresholdBand;
   supply: SupplyLimits;
-  t: Palette;
+  palette: Palette;
   tr: DashboardTexts;
   lang: Language;
   /** Where the wheel's trend is read from; the app's database unless a test passes its own. */
@@ -123,12 +123,12 @@ function panelValues(
   return metric === 'temperature' ? [temperature, pressure] : [pressure, temperature];
 }
 
-function buttonColor(label: string, t: Palette): string {
-  const tones = TONE_TEXT_COLORS[t.name];
+function buttonColor(label: string, palette: Palette): string {
+  const tones = TONE_TEXT_COLORS[palette.name];
   if (label === 'stop') return tones.outOfBand;
   if (label === 'decrease') return tones.venting;
   if (label === 'increase') return tones.pumping;
-  return readableShade(t.primaryAlt, t.bg, 4.5);
+  return readableShade(palette.primaryAlt, palette.bg, 4.5);
 }
 
 const trim = (n: number) => String(Number(n.toFixed(2)));
@@ -201,7 +201,7 @@ function PanelNote({ testID, text, color }: { testID: string; text?: string; col
 
 /** The manual controls of one position, over the dashboard. */
 export function WheelPanel(props: WheelPanelProps) {
-  const { position, title, entry, metric, t, tr, style, latched, mode } = props;
+  const { position, title, entry, metric, palette, tr, style, latched, mode } = props;
   const unit = usePressureUnit();
   const trouble = props.trouble;
   const [primary, secondary] = trouble
@@ -224,7 +224,7 @@ export function WheelPanel(props: WheelPanelProps) {
       ? fontSize(46)
       : Math.min(fontSize(46), Math.floor(cardInner / (textEm(primary) * 1.08)));
   // White on the theme's primary colour, darkened where needed so that normal text reads.
-  const filled = readableShade(t.primary, '#FFFFFF', 4.5);
+  const filled = readableShade(palette.primary, '#FFFFFF', 4.5);
   const segmentPad = spacing(0.75);
   const longestStyle = Math.max(textEm(tr.impulse), textEm(tr.latched)) * 1.08;
   const segmentFont = Math.max(
@@ -235,7 +235,7 @@ export function WheelPanel(props: WheelPanelProps) {
     ),
   );
   const activity = props.activity ?? null;
-  const tones = TONE_COLORS[t.name];
+  const tones = TONE_COLORS[palette.name];
   const statusText = [
     activity ? tr[activity] : tr.idle,
     ...(latched ? [tr.latchedStatus] : []),
@@ -265,8 +265,8 @@ export function WheelPanel(props: WheelPanelProps) {
           style={[
             styles.card,
             {
-              backgroundColor: t.surface,
-              borderColor: t.border,
+              backgroundColor: palette.surface,
+              borderColor: palette.border,
               padding: cardPadding,
               gap: spacing(1),
             },
@@ -274,7 +274,9 @@ export function WheelPanel(props: WheelPanelProps) {
         >
           <View style={styles.titleRow}>
             <View style={styles.titleSide} />
-            <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
+            <Text style={[styles.title, { color: palette.text, fontSize: fontSize(20) }]}>
+              {title}
+            </Text>
             <View style={[styles.titleSide, styles.titleEnd]}>
               <Pressable
                 testID="wheel-panel-close"
@@ -283,8 +285,13 @@ export function WheelPanel(props: WheelPanelProps) {
                 onPress={props.onBackdrop}
                 style={styles.close}
               >
-                <View style={[styles.closeFace, { borderColor: t.border, backgroundColor: t.bg }]}>
-                  <CloseIcon size={20} color={t.text} />
+                <View
+                  style={[
+                    styles.closeFace,
+                    { borderColor: palette.border, backgroundColor: palette.bg },
+                  ]}
+                >
+                  <CloseIcon size={20} color={palette.text} />
                 </View>
               </Pressable>
             </View>
@@ -300,7 +307,11 @@ export function WheelPanel(props: WheelPanelProps) {
               style={[
                 styles.primary,
                 {
-                  color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
+                  color: readableShade(
+                    toneColor(props.look, palette.name) || palette.text,
+                    palette.surface,
+                    3,
+                  ),
                   fontSize: primaryFont,
                   textDecorationLine: props.look.underline ? 'underline' : 'none',
                 },
@@ -310,7 +321,7 @@ export function WheelPanel(props: WheelPanelProps) {
             </Text>
             <Text
               testID="panel-secondary"
-              style={{ color: t.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
+              style={{ color: palette.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
             >
               {secondary}
             </Text>
@@ -319,12 +330,12 @@ export function WheelPanel(props: WheelPanelProps) {
                 <View
                   style={[
                     styles.statusDot,
-                    { backgroundColor: activity ? tones[activity] : t.textMuted },
+                    { backgroundColor: activity ? tones[activity] : palette.textMuted },
                   ]}
                 />
                 <Text
                   style={{
-                    color: t.text,
+                    color: palette.text,
                     fontSize: atLeast(MIN_TEXT, fontSize(16)),
                     fontWeight: '700',
                   }}
@@ -337,7 +348,7 @@ export function WheelPanel(props: WheelPanelProps) {
               <Text
                 testID="panel-trouble"
                 style={{
-                  color: t.text,
+                  color: palette.text,
                   fontSize: atLeast(MIN_TEXT, fontSize(16)),
                   fontWeight: '800',
                 }}
@@ -345,12 +356,12 @@ export function WheelPanel(props: WheelPanelProps) {
                 {trouble}
               </Text>
             ) : null}
-            <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
-            <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />
-            <PanelNote testID="panel-settling" text={props.settling} color={t.text} />
+            <PanelNote testID="panel-age" text={props.ageLine} color={palette.textMuted} />
+            <PanelNote testID="panel-target" text={props.targetLine} color={palette.text} />
+            <PanelNote testID="panel-settling" text={props.settling} color={palette.text} />
             <Text
               testID="panel-band"
-              style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
+              style={{ color: palette.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
             >
               {bandText}
             </Text>
@@ -358,18 +369,26 @@ export function WheelPanel(props: WheelPanelProps) {
               <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
             ) : null}
             {isWheel ? (
-              <RefillsToday position={position} tr={tr} color={t.text} load={props.loadRefills} />
+              <RefillsToday
+                position={position}
+                tr={tr}
+                color={palette.text}
+                load={props.loadRefills}
+              />
             ) : null}
 
             {isWheel ? (
               <>
                 <Text
                   testID="style-label"
-                  style={[styles.caps, { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) }]}
+                  style={[
+                    styles.caps,
+                    { color: palette.textMuted, fontSize: atLeast(12, fontSize(11)) },
+                  ]}
                 >
                   {tr.modeLabel}
                 </Text>
-                <View style={[styles.segmented, { borderColor: t.border }]}>
+                <View style={[styles.segmented, { borderColor: palette.border }]}>
                   {(['impulse', 'latched'] as const).map((option) => {
                     const active = option === style;
                     return (
@@ -383,7 +402,7 @@ export function WheelPanel(props: WheelPanelProps) {
                         style={[
                           styles.segment,
                           {
-                            backgroundColor: active ? filled : t.surface,
+                            backgroundColor: active ? filled : palette.surface,
                             paddingVertical: spacing(0.9),
                             paddingHorizontal: segmentPad,
                           },
@@ -391,7 +410,7 @@ export function WheelPanel(props: WheelPanelProps) {
                       >
                         <Text
                           style={{
-                            color: active ? '#FFFFFF' : t.text,
+                            color: active ? '#FFFFFF' : palette.text,
                             fontWeight: '700',
                             fontSize: segmentFont,
                           }}
@@ -405,14 +424,18 @@ export function WheelPanel(props: WheelPanelProps) {
                 <View
                   style={[
                     styles.sensorBox,
-                    { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1) },
+                    {
+                      borderColor: palette.border,
+                      backgroundColor: palette.surface,
+                      padding: spacing(1),
+                    },
                   ]}
                 >
                   <Text
                     testID="sensor-mac-label"
                     style={[
                       styles.caption,
-                      { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) },
+                      { color: palette.textMuted, fontSize: atLeast(12, fontSize(11)) },
                     ]}
                   >
                     {tr.sensorMac}
@@ -421,7 +444,7 @@ export function WheelPanel(props: WheelPanelProps) {
                     testID="sensor-mac"
                     selectable
                     style={{
-                      color: t.text,
+                      color: palette.text,
                       fontSize: atLeast(MIN_TEXT, fontSize(15)),
                       fontWeight: '700',
                     }}
@@ -433,7 +456,9 @@ export function WheelPanel(props: WheelPanelProps) {
                       testID="panel-battery"
                       style={{
                         // The warning hue at a shade that reads as normal-sized text.
-                        color: battery.low ? readableShade(t.warn, t.surface, 4.5) : t.text,
+                        color: battery.low
+                          ? readableShade(palette.warn, palette.surface, 4.5)
+                          : palette.text,
                         fontSize: atLeast(MIN_TEXT, fontSize(15)),
                         fontWeight: battery.low ? '800' : '600',
                       }}
@@ -447,7 +472,11 @@ export function WheelPanel(props: WheelPanelProps) {
               <View
                 style={[
                   styles.compressorCard,
-                  { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1.25) },
+                  {
+                    borderColor: palette.border,
+                    backgroundColor: palette.surface,
+                    padding: spacing(1.25),
+                  },
                 ]}
               >
                 <View style={styles.compressorRow}>
@@ -455,7 +484,7 @@ export function WheelPanel(props: WheelPanelProps) {
                     testID="compressor-label"
                     style={[
                       styles.caps,
-                      { color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
+                      { color: palette.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
                     ]}
                   >
                     {tr.compressor}
@@ -477,8 +506,8 @@ export function WheelPanel(props: WheelPanelProps) {
                     style={[
                       styles.switch,
                       {
-                        backgroundColor: enabled ? filled : t.surface,
-                        borderColor: enabled ? t.primaryAlt : t.border,
+                        backgroundColor: enabled ? filled : palette.surface,
+                        borderColor: enabled ? palette.primaryAlt : palette.border,
                         paddingVertical: spacing(0.75),
                         opacity: switchLocked ? 0.6 : 1,
                       },
@@ -486,7 +515,7 @@ export function WheelPanel(props: WheelPanelProps) {
                   >
                     <Text
                       style={{
-                        color: enabled ? '#FFFFFF' : t.text,
+                        color: enabled ? '#FFFFFF' : palette.text,
                         fontWeight: '800',
                         fontSize: atLeast(MIN_TEXT, fontSize(14)),
                       }}
@@ -499,7 +528,7 @@ export function WheelPanel(props: WheelPanelProps) {
                   <Text
                     testID="compressor-hint"
                     style={{
-                      color: t.textMuted,
+                      color: palette.textMuted,
                       fontSize: atLeast(MIN_TEXT, fontSize(12)),
                       marginTop: spacing(0.75),
                     }}
@@ -512,7 +541,7 @@ export function WheelPanel(props: WheelPanelProps) {
           </ScrollView>
           <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
             {buttons.map((button, index) => {
-              const color = buttonColor(button.label, t);
+              const color = buttonColor(button.label, palette);
               return (
                 <PressScale
                   key={index}
@@ -529,7 +558,7 @@ export function WheelPanel(props: WheelPanelProps) {
                       // 150 wide where the card has room; never wider than the card.
                       minWidth: Math.min(ACTION_MIN_WIDTH, cardInner ?? ACTION_MIN_WIDTH),
                       borderColor: color,
-                      backgroundColor: t.bg,
+                      backgroundColor: palette.bg,
                       paddingVertical: spacing(1.25),
                       paddingHorizontal: spacing(2),
                       gap: spacing(0.5),
