@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
+import { format } from '@/ui/i18n/format';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
@@ -129,7 +130,7 @@ export function Legend({
             key={row.key}
             testID={`legend-help-${row.key}`}
             accessibilityRole="button"
-            accessibilityLabel={tr.explain.replace('{name}', tr[row.key])}
+            accessibilityLabel={format(tr.explain, { name: tr[row.key] })}
             onPress={() => showAlert(tr[help.title], tr[help.body])}
             style={[styles.row, styles.helpRow, { gap: spacing(1), marginVertical: -gap }]}
           >

@@ -23,6 +23,7 @@ import {
   sanitizeTemp,
   type PressureUnit,
 } from '@/protocol/units';
+import { format } from '@/ui/i18n/format';
 import type { Language } from '@/ui/i18n/strings';
 import { PressScale } from '@/ui/PressScale';
 import { readableShade } from '@/ui/theme/contrast';
@@ -181,11 +182,7 @@ function RefillsToday({
   const count = useRefillsToday(position, load);
   if (count === null) return null;
   return (
-    <PanelNote
-      testID="panel-refills"
-      text={tr.refillsToday.replace('{count}', String(count))}
-      color={color}
-    />
+    <PanelNote testID="panel-refills" text={format(tr.refillsToday, { count })} color={color} />
   );
 }
 
@@ -463,7 +460,7 @@ export function WheelPanel(props: WheelPanelProps) {
                         fontWeight: battery.low ? '800' : '600',
                       }}
                     >
-                      {tr.battery.replace('{level}', String(battery.level))}
+                      {format(tr.battery, { level: battery.level })}
                     </Text>
                   ) : null}
                 </View>
