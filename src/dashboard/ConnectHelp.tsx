@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
 import { WifiIcon } from './icons';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings } from './strings';
 
 /** What to do when the controller cannot be reached: shown after several failed attempts. */
-export function ConnectHelp({ palette, tr }: { palette: Palette; tr: DashboardTexts }) {
+export function ConnectHelp({ palette }: { palette: Palette }) {
+  const tr = useTexts(dashboardStrings);
   return (
     <View
       testID="connect-help"

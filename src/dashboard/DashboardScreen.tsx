@@ -22,9 +22,7 @@ import {
   oldLimitFromStored,
   TELEMETRY_CACHE_KEY,
 } from '@/prefs/schema';
-import { decode, messageType } from '@/protocol/decode';
-import { listen, sendMessage } from '@/protocol/send';
-import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { messageType } from '@/protocol/decode';
 import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
 import { NO_VALUE } from '@/protocol/units';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
@@ -32,7 +30,8 @@ import { useAlarmView } from '@/run/alarmStore';
 import { useControllerFacts, useControllerState } from '@/run/controllerStateContext';
 import { useDashboardMemory } from '@/run/dashboardMemory';
 import { AppEventBus, type TireAlarmEvent } from '@/run/eventBus';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
@@ -79,17 +78,17 @@ const isWheelKey = (key: unknown): key is WheelKey =>
   typeof key === 'string' && (WHEEL_KEYS as readonly string[]).includes(key);
 
 export interface DashboardScreenProps {
-  ws: ControllerSocket | null;
-  lang: Language;
   /** Several connection attempts in a row have failed: tell the driver how to connect. */
   connectHelp?: boolean;
 }
 
 /** The home screen: live values over the chassis, the mode and metric buttons, the legend. */
-export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScreenProps) {
+export function DashboardScreen({ connectHelp = false }: DashboardScreenProps) {
   const { colors } = useTheme();
-  const tr = textsFor(dashboardStrings, lang);
-  const names = textsFor(positionNameStrings, lang);
+  const tr = useTexts(dashboardStrings);
+  const names = useTexts(positionNameStrings);
+  const send = useSend();
+  const { online, connectionId } = useLinkStatus();
   const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
@@ -114,7 +113,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
   const [legendOpen, setLegendOpen] = useState(true);
   const [selected, setSelected] = useState<PositionKey | null>(null);
   const [alarms, setAlarms] = useState(noAlarms);
-  const actuation = useActuation(ws, tr);
+  const actuation = useActuation();
   // Wheels the controller is still bringing to a band it was just given.
   const { settling, open: openAlarms } = useAlarmView();
 
@@ -175,33 +174,30 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
     };
   }, []);
 
-  // Message handling follows the socket; everything else outlives a socket change. The shell
-  // polls for the whole online run. A mode counts only once this connection has reported it.
+  // Everything outlives a change of connection but the mode: it counts only once this
+  // connection has reported it. The shell polls for the whole online run.
   useEffect(() => {
     commit(forgetMode(liveRef.current));
-    if (!ws) return;
-    const unlisten = listen(ws, (data) => {
-      const message = decode(data);
-      if (!message) return;
-      try {
-        const now = Date.now();
-        const next = applyMessage(liveRef.current, message, changes, now, trails);
-        commit(next);
-        if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
-          lastCacheSave.current = now;
-          const record = cacheRecordText(next.telemetry, changes);
-          if (record !== null) {
-            preferences.setItem(TELEMETRY_CACHE_KEY, record).catch(() => {
-              // The cache only speeds up the next opening.
-            });
-          }
+  }, [connectionId, commit]);
+
+  useControllerMessages((message) => {
+    try {
+      const now = Date.now();
+      const next = applyMessage(liveRef.current, message, changes, now, trails);
+      commit(next);
+      if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
+        lastCacheSave.current = now;
+        const record = cacheRecordText(next.telemetry, changes);
+        if (record !== null) {
+          preferences.setItem(TELEMETRY_CACHE_KEY, record).catch(() => {
+            // The cache only speeds up the next opening.
+          });
         }
-      } catch {
-        // One bad message must not stop the next.
       }
-    });
-    return unlisten;
-  }, [ws, changes, trails, commit]);
+    } catch {
+      // One bad message must not stop the next.
+    }
+  });
 
   useEffect(() => {
     const frame = (on: boolean) => (event: TireAlarmEvent) => {
@@ -225,18 +221,18 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
 
   const requestToggleMode = useCallback(() => {
     // A toggle from a mode nobody knows could leave the controller in either.
-    if (!isOpen(ws) || liveRef.current.receivedMode === null) return;
+    if (!online || liveRef.current.receivedMode === null) return;
     commit({ ...liveRef.current, modePending: true });
-    sendMessage(ws, { type: 'command', command: 'TOGGLE_MODE' });
-  }, [ws, commit]);
+    send({ type: 'command', command: 'TOGGLE_MODE' });
+  }, [online, send, commit]);
 
   const requestSetCompressorEnabled = useCallback(
     (enabled: boolean) => {
-      if (!isOpen(ws)) return;
+      if (!online) return;
       commit({ ...liveRef.current, compressorPending: true });
-      sendMessage(ws, { type: 'command', command: 'SET_COMPRESSOR_ENABLED', enabled });
+      send({ type: 'command', command: 'SET_COMPRESSOR_ENABLED', enabled });
     },
-    [ws, commit],
+    [online, send, commit],
   );
 
   const { sendCommand, startLatched, stopLatched } = actuation;
@@ -325,7 +321,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
-        {connectHelp && !ws ? <ConnectHelp palette={colors} tr={tr} /> : null}
+        {connectHelp && !online ? <ConnectHelp palette={colors} /> : null}
         <View
           style={[styles.area, dockBeside && styles.areaRow, { gap: spacing(2) }]}
           onLayout={onAreaLayout}
@@ -415,7 +411,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
             ]}
           >
             {legendOpen ? (
-              <Legend palette={colors} tr={tr}>
+              <Legend palette={colors}>
                 <Pressable
                   testID="legend-close"
                   accessibilityRole="button"
@@ -521,8 +517,6 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
           band={band}
           supply={supply}
           palette={colors}
-          tr={tr}
-          lang={lang}
           style={actuation.style}
           latched={selected === 'COMP' ? null : actuation.latched[selected]}
           unattended={

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { format } from '@/ui/i18n/format';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { ClockIcon, HelpIcon } from './icons';
 import { TONE_COLORS } from './readingStatus';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings, type DashboardTexts } from './strings';
 
 type RowKey =
   'inNorm' | 'outNorm' | 'venting' | 'pumping' | 'lowBatt' | 'oldReading' | 'staleReading';
@@ -46,14 +47,13 @@ const MARK = 16;
 /** What the colours of the value boxes mean. */
 export function Legend({
   palette,
-  tr,
   children,
 }: {
   palette: Palette;
-  tr: DashboardTexts;
   /** Stands in the title row, at its end (the close button). */
   children?: ReactNode;
 }) {
+  const tr = useTexts(dashboardStrings);
   const gap = spacing(0.75);
   return (
     <View

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
@@ -11,16 +11,14 @@ import { DEFAULT_BAND, DEFAULT_SUPPLY_LIMITS } from '@/protocol/controllerState'
 import type { PositionKey, WheelKey } from '@/protocol/types';
 import { AppEventBus } from '@/run/eventBus';
 import type { Language } from '@/ui/i18n/strings';
-import { textsFor } from '@/ui/i18n/strings';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { DARK, LIGHT, paletteFor, type ThemeName } from '@/ui/theme/palettes';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { dashboardStrings } from './strings';
 import { initialCompressor, initialWheel, type PositionState } from './telemetry';
 import type { RefillLoader } from './useRefillsToday';
 import { WheelPanel } from './WheelPanel';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 const LEAK: TireTrend = {
   day: { kind: 'notEnoughData', minutes: 100, drives: 1 },
@@ -40,33 +38,30 @@ function renderPanel(position: PositionKey, lang: Language, options: PanelOption
   const { entry, trouble, theme = 'light', loadTrend = jest.fn(), loadRefills } = options;
   loadTrend.mockResolvedValue(LEAK);
   const palette = paletteFor(theme);
-  const view = render(
-    <ThemeProvider defaultMode={theme}>
-      <WheelPanel
-        position={position}
-        title={position}
-        entry={entry}
-        metric="pressure"
-        look={{ tone: null, color: palette.text, underline: false, pulse: false }}
-        trouble={trouble}
-        band={DEFAULT_BAND}
-        supply={DEFAULT_SUPPLY_LIMITS}
-        palette={palette}
-        tr={textsFor(dashboardStrings, lang)}
-        lang={lang}
-        loadTrend={loadTrend}
-        loadRefills={loadRefills ?? (async () => 0)}
-        style="impulse"
-        latched={null}
-        mode="MANUAL"
-        compressorEnabled
-        compressorPending={false}
-        onStyle={jest.fn()}
-        onAction={jest.fn()}
-        onSetCompressorEnabled={jest.fn()}
-        onBackdrop={jest.fn()}
-      />
-    </ThemeProvider>,
+  const view = renderWithRun(
+    <WheelPanel
+      position={position}
+      title={position}
+      entry={entry}
+      metric="pressure"
+      look={{ tone: null, color: palette.text, underline: false, pulse: false }}
+      trouble={trouble}
+      band={DEFAULT_BAND}
+      supply={DEFAULT_SUPPLY_LIMITS}
+      palette={palette}
+      loadTrend={loadTrend}
+      loadRefills={loadRefills ?? (async () => 0)}
+      style="impulse"
+      latched={null}
+      mode="MANUAL"
+      compressorEnabled
+      compressorPending={false}
+      onStyle={jest.fn()}
+      onAction={jest.fn()}
+      onSetCompressorEnabled={jest.fn()}
+      onBackdrop={jest.fn()}
+    />,
+    { theme, lang },
   );
   return { loadTrend, view };
 }

@@ -24,7 +24,7 @@ import {
   type PressureUnit,
 } from '@/protocol/units';
 import { format } from '@/ui/i18n/format';
-import type { Language } from '@/ui/i18n/strings';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import { PressScale } from '@/ui/PressScale';
 import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
@@ -51,7 +51,7 @@ import {
   type DisplayMetric,
   type VisualState,
 } from './readingStatus';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings, type DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 import { useRefillsToday, type RefillLoader } from './useRefillsToday';
 
@@ -76,8 +76,6 @@ export interface WheelPanelProps {
   band: ThresholdBand;
   supply: SupplyLimits;
   palette: Palette;
-  tr: DashboardTexts;
-  lang: Language;
   /** Where the wheel's trend is read from; the app's database unless a test passes its own. */
   loadTrend?: TrendLoader;
   /** Where the wheel's refills are counted; the app's database unless a test passes its own. */
@@ -198,7 +196,9 @@ function PanelNote({ testID, text, color }: { testID: string; text?: string; col
 
 /** The manual controls of one position, over the dashboard. */
 export function WheelPanel(props: WheelPanelProps) {
-  const { position, title, entry, metric, palette, tr, style, latched, mode } = props;
+  const { position, title, entry, metric, palette, style, latched, mode } = props;
+  const tr = useTexts(dashboardStrings);
+  const lang = useLanguage();
   const unit = usePressureUnit();
   const trouble = props.trouble;
   const [primary, secondary] = trouble
@@ -363,7 +363,7 @@ export function WheelPanel(props: WheelPanelProps) {
               {bandText}
             </Text>
             {isWheel ? (
-              <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
+              <TireTrendLine position={position} lang={lang} load={props.loadTrend} />
             ) : null}
             {isWheel ? (
               <RefillsToday
