@@ -47,10 +47,11 @@ import { PressureIcon } from './icons';
 import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
-import { unattendedActuation, type PanelAction } from './panelActions';
+import type { PanelAction } from './panelActions';
+import { PanelFeedProvider, type PanelFeed, type PanelHistory } from './panelFeed';
 import { PressureTrails } from './pressureTrail';
-import { readingNotes, type ReadingNotes } from './readingNotes';
-import type { ActuationKind, DisplayMetric, SignalTrouble, VisualContext } from './readingStatus';
+import { readingNotes, troubleText, type ReadingNotes } from './readingNotes';
+import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
 import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
@@ -80,10 +81,17 @@ const isWheelKey = (key: unknown): key is WheelKey =>
 export interface DashboardScreenProps {
   /** Several connection attempts in a row have failed: tell the driver how to connect. */
   connectHelp?: boolean;
+  /** Where the wheel panel reads a wheel's history; the app's database unless a test says. */
+  history?: PanelHistory;
 }
 
+const APP_HISTORY: PanelHistory = {};
+
 /** The home screen: live values over the chassis, the mode and metric buttons, the legend. */
-export function DashboardScreen({ connectHelp = false }: DashboardScreenProps) {
+export function DashboardScreen({
+  connectHelp = false,
+  history = APP_HISTORY,
+}: DashboardScreenProps) {
   const { colors } = useTheme();
   const tr = useTexts(dashboardStrings);
   const names = useTexts(positionNameStrings);
@@ -237,19 +245,18 @@ export function DashboardScreen({ connectHelp = false }: DashboardScreenProps) {
 
   const { sendCommand, startLatched, stopLatched } = actuation;
   const onAction = useCallback(
-    (action: PanelAction) => {
-      if (!selected) return;
+    (position: PositionKey, action: PanelAction) => {
       if (action.kind === 'command') {
-        void sendCommand(selected, action.command);
-      } else if (selected !== 'COMP') {
+        void sendCommand(position, action.command);
+      } else if (position !== 'COMP') {
         if (action.kind === 'startLatched') {
           // The time to target counts this drive's readings only.
-          trails.restart(selected);
-          startLatched(selected, action.actuation);
-        } else stopLatched(selected);
+          trails.restart(position);
+          startLatched(position, action.actuation);
+        } else stopLatched(position);
       }
     },
-    [selected, sendCommand, startLatched, stopLatched, trails],
+    [sendCommand, startLatched, stopLatched, trails],
   );
 
   const closeSelected = useCallback(() => {
@@ -311,12 +318,29 @@ export function DashboardScreen({ connectHelp = false }: DashboardScreenProps) {
     const samples = driven ? trails.recent(key) : [];
     return readingNotes(looks[key].age, driven, samples, band, tr);
   };
-  const selectedNotes = selected ? notesOf(selected) : null;
   // The controller keeps refilling a wheel: marked on its box for as long as the notice is open.
   const leaking = (key: PositionKey) =>
     key !== 'COMP' && openAlarms.some((notice) => notice.code === `${REFILL_LEAK_PREFIX}${key}`);
-  const troubleText = (trouble: SignalTrouble) =>
-    trouble === 'fault' ? tr.sensorFault : tr.noSignal;
+  const feed: PanelFeed = {
+    telemetry: live.telemetry,
+    metric,
+    looks,
+    band,
+    supply,
+    mode,
+    compressorEnabled: live.compressorEnabled,
+    compressorPending: live.compressorPending,
+    settling,
+    style: actuation.style,
+    latched: actuation.latched,
+    highlights: actuation.highlights,
+    history,
+    activityOf,
+    notesOf,
+    setStyle: actuation.setStyle,
+    act: onAction,
+    setCompressorEnabled: requestSetCompressorEnabled,
+  };
 
   return (
     <View style={styles.screen} testID="screen-tire">
@@ -334,7 +358,7 @@ export function DashboardScreen({ connectHelp = false }: DashboardScreenProps) {
               const alarmActive = key !== 'COMP' && alarms[key];
               const { trouble } = looks[key];
               // A sensor in trouble shows why, never its last value.
-              const caption = trouble ? troubleText(trouble) : undefined;
+              const caption = trouble ? troubleText(trouble, tr) : undefined;
               const value = caption ? NO_VALUE : values[key];
               const shown = caption ? `${value} ${caption}` : value;
               const note = caption ? undefined : notesOf(key)?.box;
@@ -506,39 +530,9 @@ export function DashboardScreen({ connectHelp = false }: DashboardScreenProps) {
       </ScrollView>
 
       {selected ? (
-        <WheelPanel
-          position={selected}
-          title={names[selected]}
-          entry={live.telemetry[selected]}
-          metric={metric}
-          look={looks[selected].visual}
-          trouble={looks[selected].trouble ? troubleText(looks[selected].trouble) : undefined}
-          activity={activityOf(selected)}
-          band={band}
-          supply={supply}
-          palette={colors}
-          style={actuation.style}
-          latched={selected === 'COMP' ? null : actuation.latched[selected]}
-          unattended={
-            selected === 'COMP'
-              ? undefined
-              : unattendedActuation(
-                  live.telemetry[selected],
-                  actuation.latched[selected],
-                  actuation.highlights[selected],
-                )
-          }
-          mode={mode}
-          compressorEnabled={live.compressorEnabled}
-          compressorPending={live.compressorPending}
-          onStyle={actuation.setStyle}
-          onAction={onAction}
-          onSetCompressorEnabled={requestSetCompressorEnabled}
-          onBackdrop={closeSelected}
-          ageLine={selectedNotes?.panelAge}
-          targetLine={selectedNotes?.panelTarget}
-          settling={selected !== 'COMP' && settling.includes(selected) ? tr.settling : undefined}
-        />
+        <PanelFeedProvider feed={feed}>
+          <WheelPanel position={selected} onClose={closeSelected} />
+        </PanelFeedProvider>
       ) : null}
     </View>
   );

@@ -4,7 +4,7 @@ import { format } from '@/ui/i18n/format';
 
 import type { PressureSample } from './pressureTrail';
 import { formatAge, type ReadingAge } from './readingAge';
-import type { ActuationKind } from './readingStatus';
+import type { ActuationKind, SignalTrouble } from './readingStatus';
 import type { DashboardTexts } from './strings';
 import { formatEstimate, timeToTarget } from './timeToTarget';
 
@@ -33,4 +33,9 @@ export function readingNotes(
     panelAge,
     panelTarget: format(tr.toTarget, { time: estimate }),
   };
+}
+
+/** Why a box and its panel show no value. */
+export function troubleText(trouble: SignalTrouble, tr: DashboardTexts): string {
+  return trouble === 'fault' ? tr.sensorFault : tr.noSignal;
 }
