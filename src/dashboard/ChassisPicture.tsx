@@ -17,8 +17,8 @@ interface Shades {
   taillight: string;
 }
 
-function shadesFor(t: Palette): Shades {
-  return t.name === 'dark'
+function shadesFor(palette: Palette): Shades {
+  return palette.name === 'dark'
     ? {
         body: '#1B1C21',
         bodyEdge: '#3A3C44',
@@ -28,7 +28,7 @@ function shadesFor(t: Palette): Shades {
         tire: '#050506',
         tread: '#2E3036',
         hub: '#5A5D66',
-        airLine: t.primaryAlt,
+        airLine: palette.primaryAlt,
         headlight: '#F5E6A8',
         taillight: '#E53935',
       }
@@ -41,7 +41,7 @@ function shadesFor(t: Palette): Shades {
         tire: '#26282C',
         tread: '#4B4E55',
         hub: '#8A8F98',
-        airLine: t.primaryAlt,
+        airLine: palette.primaryAlt,
         headlight: '#F2C94C',
         taillight: '#D32F2F',
       };
@@ -101,12 +101,12 @@ function Tire({ x, y, s }: { x: number; y: number; s: Shades }) {
  */
 export const ChassisPicture = memo(function ChassisPicture({
   size,
-  t,
+  palette,
 }: {
   size: number;
-  t: Palette;
+  palette: Palette;
 }) {
-  const s = shadesFor(t);
+  const s = shadesFor(palette);
   return (
     <Svg width={size} height={size} viewBox="0 0 1000 1000" testID="chassis-picture">
       {/* body outline: bonnet at the front (left), cab, load bed at the rear (right) */}

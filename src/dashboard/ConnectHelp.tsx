@@ -1,25 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 
 import { WifiIcon } from './icons';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings } from './strings';
 
 /** What to do when the controller cannot be reached: shown after several failed attempts. */
-export function ConnectHelp({ t, tr }: { t: Palette; tr: DashboardTexts }) {
+export function ConnectHelp({ palette }: { palette: Palette }) {
+  const tr = useTexts(dashboardStrings);
   return (
     <View
       testID="connect-help"
       accessibilityRole="summary"
-      style={[styles.card, { backgroundColor: t.surface, borderColor: t.border }]}
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.head}>
-        <WifiIcon size={fontSize(22)} color={t.primaryAlt} />
-        <Text style={[styles.title, { color: t.text }]}>{tr.connectHelpTitle}</Text>
+        <WifiIcon size={fontSize(22)} color={palette.primaryAlt} />
+        <Text style={[styles.title, { color: palette.text }]}>{tr.connectHelpTitle}</Text>
       </View>
-      <Text style={[styles.line, { color: t.text }]}>{tr.connectHelpWifi}</Text>
-      <Text style={[styles.line, { color: t.textMuted }]}>{tr.connectHelpAndroid}</Text>
+      <Text style={[styles.line, { color: palette.text }]}>{tr.connectHelpWifi}</Text>
+      <Text style={[styles.line, { color: palette.textMuted }]}>{tr.connectHelpAndroid}</Text>
     </View>
   );
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 
 import { DashboardScreen } from './DashboardScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
 import { FakeSocket } from '../../test/support/fakeSocket';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 const flush = () => act(async () => {});
 const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
@@ -13,11 +13,7 @@ const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as
 async function renderWithData(lang: 'en' | 'bg') {
   const socket = new FakeSocket('ws://controller/');
   socket.open();
-  render(
-    <RunProviders theme="light">
-      <DashboardScreen ws={socket} lang={lang} />
-    </RunProviders>,
-  );
+  renderWithRun(<DashboardScreen />, { theme: 'light', lang, socket });
   await flush();
   act(() =>
     socket.receive({

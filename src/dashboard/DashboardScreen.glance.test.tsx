@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { installAlertPresenter } from '@/platform/alert';
@@ -8,7 +8,7 @@ import type { Language } from '@/ui/i18n/strings';
 
 import { DashboardScreen } from './DashboardScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 const T0 = new Date('2026-12-23T08:00:00Z').getTime();
 
@@ -18,18 +18,17 @@ function openSocket() {
   return socket;
 }
 
-function renderDashboard(ws: FakeSocket, lang: Language, onRender?: () => void) {
-  const app = <DashboardScreen ws={ws} lang={lang} />;
-  return render(
-    <RunProviders theme="dark">
-      {onRender ? (
-        <Profiler id="dashboard" onRender={onRender}>
-          {app}
-        </Profiler>
-      ) : (
-        app
-      )}
-    </RunProviders>,
+function renderDashboard(socket: FakeSocket, lang: Language, onRender?: () => void) {
+  const app = <DashboardScreen />;
+  return renderWithRun(
+    onRender ? (
+      <Profiler id="dashboard" onRender={onRender}>
+        {app}
+      </Profiler>
+    ) : (
+      app
+    ),
+    { theme: 'dark', lang, socket },
   );
 }
 

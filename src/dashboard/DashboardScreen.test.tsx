@@ -22,6 +22,7 @@ import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { AlarmStore } from '@/run/alarmStore';
 import { DashboardMemoryProvider } from '@/run/dashboardMemory';
 import { AppEventBus } from '@/run/eventBus';
+import type { Language } from '@/ui/i18n/strings';
 import { LeakDot } from '@/ui/LeakDot';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { DARK } from '@/ui/theme/palettes';
@@ -31,7 +32,7 @@ import { DashboardScreen } from './DashboardScreen';
 import { COLORS } from './readingStatus';
 import { RESTORED_AGE_MS } from './telemetryCache';
 import { FakeSocket } from '../../test/support/fakeSocket';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun, RunWrapper, type RunOptions } from '../../test/support/renderWithRun';
 
 const T0 = new Date('2026-12-23T08:00:00Z').getTime();
 
@@ -41,12 +42,30 @@ function openSocket() {
   return socket;
 }
 
-function renderDashboard(ws: FakeSocket | null, lang: 'en' | 'bg' = 'en') {
-  return render(
-    <RunProviders theme="dark">
-      <DashboardScreen ws={ws} lang={lang} />
-    </RunProviders>,
+function renderDashboard(
+  socket: FakeSocket | null,
+  lang: Language = 'en',
+  options: RunOptions = {},
+) {
+  return renderWithRun(<DashboardScreen />, { theme: 'dark', lang, socket, ...options });
+}
+
+/**
+ * The dashboard on a link whose socket the test changes, as the shell's link does: a new
+ * connection follows an offline spell (null), and the screen stays mounted throughout.
+ */
+function renderRelinked(
+  socket: FakeSocket | null,
+  lang: Language = 'en',
+  ui = <DashboardScreen />,
+) {
+  const tree = (next: FakeSocket | null) => (
+    <RunWrapper theme="dark" lang={lang} socket={next}>
+      {ui}
+    </RunWrapper>
   );
+  const view = render(tree(socket));
+  return { view, relink: (next: FakeSocket | null) => view.rerender(tree(next)) };
 }
 
 const flush = () => act(async () => {});
@@ -104,15 +123,25 @@ function wheel(pressure: number, extra: Record<string, unknown> = {}) {
 }
 
 describe('DashboardScreen', () => {
-  it('polls nothing itself: the shell polls for every screen; it only listens', async () => {
+  it('polls nothing itself, the shell polls for every screen, and hears nothing once gone', async () => {
+    const prefs = memoryPreferences();
+    installPreferences(prefs);
+    const setItem = jest.spyOn(prefs, 'setItem');
+    const cacheWrites = () =>
+      setItem.mock.calls.filter(([key]) => key === TELEMETRY_CACHE_KEY).length;
     const socket = openSocket();
-    const view = renderDashboard(socket);
+    const Area = ({ shown }: { shown: boolean }) => (shown ? <DashboardScreen /> : null);
+    const view = renderWithRun(<Area shown />, { lang: 'en', socket });
     await flush();
-    expect(socket.listenerCount('message')).toBe(1);
     await advance(10_000);
     expect(socket.sent).toEqual([]);
-    view.unmount();
-    expect(socket.listenerCount('message')).toBe(0);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
+    expect(cacheWrites()).toBe(1);
+    // Another screen: the run goes on hearing the controller, the dashboard does not.
+    view.rerender(<Area shown={false} />);
+    await advance(10_000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.1) } }));
+    expect(cacheWrites()).toBe(1);
   });
 
   it('sends nothing without a socket, yet the metric and the legend work', async () => {
@@ -333,9 +362,9 @@ describe('DashboardScreen', () => {
     },
   );
 
-  it('moves its listener to a new socket and keeps its state and the open panel', async () => {
+  it('hears the next connection and keeps its state and the open panel', async () => {
     const first = openSocket();
-    const view = renderDashboard(first);
+    const { relink } = renderRelinked(first);
     await flush();
     act(() => first.receive({ type: 'data', tireData: { RR: wheel(1.9) } }));
     fireEvent.press(screen.getByTestId('metric-button'));
@@ -343,19 +372,14 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-increase'));
     await advance(500);
-    const rerender = (ws: FakeSocket | null) =>
-      view.rerender(
-        <RunProviders theme="dark">
-          <DashboardScreen ws={ws} lang="en" />
-        </RunProviders>,
-      );
 
-    rerender(null);
-    expect(first.listenerCount('message')).toBe(0);
+    relink(null);
+    // What the dropped socket still brings is no longer heard.
+    act(() => first.receive({ type: 'data', tireData: { RR: { pressure: 1.7 } } }));
+    expect(screen.getByTestId('panel-secondary')).toHaveTextContent('1.90 bar');
     await advance(5000);
     const second = openSocket();
-    rerender(second);
-    expect(second.listenerCount('message')).toBe(1);
+    relink(second);
     expect(first.sentMessages().map((m) => m.command ?? m.type)).toEqual(['START_PUMP']);
 
     // The panel stayed open on the same wheel, latched, in the chosen metric.
@@ -412,20 +436,12 @@ describe('DashboardScreen', () => {
     ['en', "Can't reach the controller", "Join the controller's Wi-Fi network on this phone."],
     ['bg', 'Няма връзка с контролера', 'Свържете телефона към Wi-Fi мрежата на контролера.'],
   ] as const)('in %s shows how to connect until a link is up', async (lang, title, wifi) => {
-    const view = render(
-      <RunProviders>
-        <DashboardScreen ws={null} lang={lang} connectHelp />
-      </RunProviders>,
-    );
+    const { relink } = renderRelinked(null, lang, <DashboardScreen connectHelp />);
     await flush();
     expect(screen.getByTestId('connect-help')).toHaveTextContent(title, { exact: false });
     expect(screen.getByTestId('connect-help')).toHaveTextContent(wifi, { exact: false });
     expect(screen.getByTestId('connect-help')).toHaveTextContent(/Android/);
-    view.rerender(
-      <RunProviders>
-        <DashboardScreen ws={openSocket()} lang={lang} connectHelp />
-      </RunProviders>,
-    );
+    relink(openSocket());
     expect(screen.queryByTestId('connect-help')).toBeNull();
   });
 
@@ -492,7 +508,7 @@ describe('DashboardScreen', () => {
 
   it('toggles the mode: pending until a message carries a mode', async () => {
     const socket = openSocket();
-    const view = renderDashboard(socket, 'bg');
+    const { relink } = renderRelinked(socket, 'bg');
     await flush();
     // No mode reported yet: "—", and a toggle from a mode nobody knows is not sent.
     expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
@@ -511,11 +527,8 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('mode-button')).toHaveTextContent('Авто');
     expect(await commandRows()).toEqual([]);
     // A new connection has reported nothing yet.
-    view.rerender(
-      <RunProviders theme="dark">
-        <DashboardScreen ws={openSocket()} lang="bg" />
-      </RunProviders>,
-    );
+    relink(null);
+    relink(openSocket());
     await flush();
     expect(screen.getByTestId('mode-button')).toHaveTextContent('—');
   });
@@ -633,9 +646,7 @@ describe('the look of a reading follows the clock', () => {
         {children}
       </Profiler>
     );
-    const view = render(
-      <RunProviders theme="dark">{counted(<DashboardScreen ws={null} lang="en" />)}</RunProviders>,
-    );
+    const view = renderWithRun(counted(<DashboardScreen />), { theme: 'dark', lang: 'en' });
     await flush();
     // Nothing ever reported: every box is already dimmed and old, so no second changes a look.
     const settled = renders;
@@ -647,24 +658,12 @@ describe('the look of a reading follows the clock', () => {
 });
 
 describe('the band and the memory of the run', () => {
-  /** The shell above the screens; `shown` false stands for another screen, such as Charts. */
-  function Shell({
-    shown,
-    socket,
-    controller,
-  }: {
-    shown: boolean;
-    socket: FakeSocket;
-    controller: ControllerState;
-  }) {
-    return (
-      <RunProviders controller={controller}>
-        <DashboardMemoryProvider>
-          {shown ? <DashboardScreen ws={socket} lang="en" /> : null}
-        </DashboardMemoryProvider>
-      </RunProviders>
-    );
+  /** The shell's screen area; `shown` false stands for another screen, such as Charts. */
+  function Screens({ shown }: { shown: boolean }) {
+    return <DashboardMemoryProvider>{shown ? <DashboardScreen /> : null}</DashboardMemoryProvider>;
   }
+  const renderScreens = (socket: FakeSocket, controller: ControllerState) =>
+    renderWithRun(<Screens shown />, { theme: 'dark', lang: 'en', socket, controller });
 
   it('colours against the band the controller reported, also after another screen', async () => {
     installPreferences(
@@ -672,7 +671,7 @@ describe('the band and the memory of the run', () => {
     );
     const controller = new ControllerState();
     const socket = openSocket();
-    const view = render(<Shell shown socket={socket} controller={controller} />);
+    const view = renderScreens(socket, controller);
     await flush();
     act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.3) } }));
     expect(color('FL')).toBe(COLORS.inBand);
@@ -680,8 +679,8 @@ describe('the band and the memory of the run', () => {
     act(() => controller.handleMessage({ type: 'settings', minPressure: 1.8, maxPressure: 2.0 }));
     expect(color('FL')).toBe(COLORS.outOfBand);
 
-    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
-    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    view.rerender(<Screens shown={false} />);
+    view.rerender(<Screens shown />);
     await flush();
     act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.3) } }));
     expect(color('FL')).toBe(COLORS.outOfBand);
@@ -691,12 +690,12 @@ describe('the band and the memory of the run', () => {
   it('keeps the true change times across screens: steady wheels do not turn old', async () => {
     const controller = new ControllerState();
     const socket = openSocket();
-    const view = render(<Shell shown socket={socket} controller={controller} />);
+    const view = renderScreens(socket, controller);
     await flush();
     act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9), FR: wheel(1.95) } }));
     await advance(6000);
-    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
-    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    view.rerender(<Screens shown={false} />);
+    view.rerender(<Screens shown />);
     await flush();
     // The last values show at once, as they were, without the old-reading look.
     expect(text('FL')).toHaveTextContent('1.90 bar');
@@ -713,10 +712,10 @@ describe('the band and the memory of the run', () => {
     );
     const controller = new ControllerState();
     const socket = openSocket();
-    const view = render(<Shell shown socket={socket} controller={controller} />);
-    view.rerender(<Shell shown={false} socket={socket} controller={controller} />);
+    const view = renderScreens(socket, controller);
+    view.rerender(<Screens shown={false} />);
     await flush();
-    view.rerender(<Shell shown socket={socket} controller={controller} />);
+    view.rerender(<Screens shown />);
     await flush();
     expect(text('RL')).toHaveTextContent('1.93 bar');
   });
@@ -765,11 +764,7 @@ describe("values in the driver's unit", () => {
     ['kPa', 'bg', '200 kPa', '1050 kPa', 'в норма · 180–200 kPa'],
   ])('in %s (%s) the boxes and the panel read %p', async (unit, lang, wheel2, supply, band) => {
     const socket = openSocket();
-    render(
-      <RunProviders pressureUnit={unit}>
-        <DashboardScreen ws={socket} lang={lang} />
-      </RunProviders>,
-    );
+    renderDashboard(socket, lang, { pressureUnit: unit });
     await flush();
     act(() =>
       socket.receive({
@@ -790,11 +785,12 @@ describe("values in the driver's unit", () => {
 
   it('a new unit applies at once to the boxes and the open panel', async () => {
     const socket = openSocket();
-    render(
-      <RunProviders>
+    renderWithRun(
+      <>
         <UnitSwitch />
-        <DashboardScreen ws={socket} lang="en" />
-      </RunProviders>,
+        <DashboardScreen />
+      </>,
+      { theme: 'dark', lang: 'en', socket },
     );
     await flush();
     act(() => socket.receive({ type: 'data', tireData: { FL: wheel(2.0) } }));
@@ -814,11 +810,7 @@ describe('the compressor box', () => {
   it('shows a truck supply in bar and judges it against the controller supply limits', async () => {
     const controller = new ControllerState();
     const socket = openSocket();
-    render(
-      <RunProviders controller={controller}>
-        <DashboardScreen ws={socket} lang="en" />
-      </RunProviders>,
-    );
+    renderDashboard(socket, 'en', { controller });
     await flush();
     act(() => socket.receive({ type: 'data', compressor: { pressure: 10.5, temperature: 30 } }));
     expect(text('COMP')).toHaveTextContent('10.50 bar');
@@ -969,11 +961,7 @@ describe('wheel control panel', () => {
   it('tells the alarms what the driver runs by hand, and their "Stop" stops it', async () => {
     const socket = openSocket();
     const alarms = new AlarmStore();
-    render(
-      <RunProviders theme="dark" alarms={alarms}>
-        <DashboardScreen ws={socket} lang="en" />
-      </RunProviders>,
-    );
+    renderDashboard(socket, 'en', { alarms });
     await flush();
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
@@ -993,11 +981,7 @@ describe('wheel control panel', () => {
     'in %s says on the panel that a wheel is moving to a new band',
     async (lang, text) => {
       const alarms = new AlarmStore();
-      render(
-        <RunProviders theme="dark" alarms={alarms}>
-          <DashboardScreen ws={openSocket()} lang={lang} />
-        </RunProviders>,
-      );
+      renderDashboard(openSocket(), lang, { alarms });
       await flush();
       act(() => alarms.publish({ ...NO_ALARMS, settling: ['FL'] }));
       fireEvent.press(screen.getByTestId('value-box-FL'));
@@ -1010,16 +994,12 @@ describe('wheel control panel', () => {
 
   it('keeps a latched wheel pulsing while the link is down; the backdrop then only closes', async () => {
     const socket = openSocket();
-    const view = renderDashboard(socket);
+    const { relink } = renderRelinked(socket);
     await flush();
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
-    view.rerender(
-      <RunProviders theme="dark">
-        <DashboardScreen ws={null} lang="en" />
-      </RunProviders>,
-    );
+    relink(null);
     fireEvent.press(screen.getByTestId('wheel-decrease'));
     fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
     expect(screen.queryByTestId('wheel-panel')).toBeNull();
@@ -1062,15 +1042,15 @@ describe('a latched actuation never runs unattended', () => {
   const stops = (socket: FakeSocket) => socket.sent.filter((m) => m.includes('STOP_ACT'));
   const STOP_RR = '{"type":"command","command":"STOP_ACT","wheel":"RR"}';
 
-  async function ventRRLatched(lang: 'en' | 'bg' = 'en') {
+  async function ventRRLatched(lang: Language = 'en') {
     const socket = openSocket();
-    const view = renderDashboard(socket, lang);
+    const { view, relink } = renderRelinked(socket, lang);
     await flush();
     fireEvent.press(screen.getByTestId('value-box-RR'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
     expect(socket.sent.at(-1)).toBe('{"type":"command","command":"START_VENT","wheel":"RR"}');
-    return { socket, view };
+    return { socket, view, relink };
   }
 
   it.each<[string, (view: ReturnType<typeof renderDashboard>) => Promise<void> | void]>([
@@ -1119,40 +1099,28 @@ describe('a latched actuation never runs unattended', () => {
   });
 
   it('with the link down nothing can go out and the latch stays for the next link', async () => {
-    const { socket, view } = await ventRRLatched();
-    const rerender = (ws: FakeSocket | null) =>
-      view.rerender(
-        <RunProviders theme="dark">
-          <DashboardScreen ws={ws} lang="en" />
-        </RunProviders>,
-      );
-    rerender(null);
+    const { socket, relink } = await ventRRLatched();
+    relink(null);
     await goBackground();
     expect(color('RR')).toBe(COLORS.venting);
     const next = openSocket();
-    rerender(next);
+    relink(next);
     await goBackground();
     expect([stops(socket), stops(next)]).toEqual([[], [STOP_RR]]);
   });
 
   it('leaving stops every latched wheel, on the socket of the moment', async () => {
     const first = openSocket();
-    const view = renderDashboard(first);
+    const { view, relink } = renderRelinked(first);
     await flush();
-    const rerender = (ws: FakeSocket | null) =>
-      view.rerender(
-        <RunProviders theme="dark">
-          <DashboardScreen ws={ws} lang="en" />
-        </RunProviders>,
-      );
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-increase'));
     // The link drops: the backdrop can only close, and FL stays latched.
-    rerender(null);
+    relink(null);
     fireEvent.press(screen.getByTestId('wheel-panel-backdrop'));
     const second = openSocket();
-    rerender(second);
+    relink(second);
     fireEvent.press(screen.getByTestId('value-box-RR'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
     view.unmount();
@@ -1187,14 +1155,10 @@ describe('a latched actuation never runs unattended', () => {
 
   it('the offered Стоп sends nothing without an open link', async () => {
     const socket = openSocket();
-    const view = renderDashboard(socket);
+    const { relink } = renderRelinked(socket);
     await flush();
     act(() => socket.receive({ type: 'data', tireData: { FR: wheel(1.9, { pumping: true }) } }));
-    view.rerender(
-      <RunProviders theme="dark">
-        <DashboardScreen ws={null} lang="en" />
-      </RunProviders>,
-    );
+    relink(null);
     fireEvent.press(screen.getByTestId('value-box-FR'));
     expect(screen.getByTestId('wheel-increase')).toHaveTextContent('Stop');
     fireEvent.press(screen.getByTestId('wheel-increase'));
@@ -1285,11 +1249,7 @@ describe('what a box and the panel say beyond the number', () => {
     'on the %s theme a value keeps its hue at a readable shade',
     async (theme, inBand, old) => {
       const socket = openSocket();
-      render(
-        <RunProviders theme={theme}>
-          <DashboardScreen ws={socket} lang="en" />
-        </RunProviders>,
-      );
+      renderDashboard(socket, 'en', { theme });
       await flush();
       act(() => socket.receive({ type: 'data', tireData: { FL: wheel(1.9) } }));
       expect(color('FL')).toBe(inBand);
@@ -1380,11 +1340,7 @@ describe('a possible leak on the box', () => {
     async (lang, words, name) => {
       const alarms = new AlarmStore();
       const socket = openSocket();
-      render(
-        <RunProviders theme="dark" alarms={alarms}>
-          <DashboardScreen ws={socket} lang={lang} />
-        </RunProviders>,
-      );
+      renderDashboard(socket, lang, { alarms });
       await flush();
       act(() => socket.receive({ type: 'data', tireData: { RL: wheel(1.9), FL: wheel(1.9) } }));
       // Another notice on RL, and FL's own, mark nothing.

@@ -22,9 +22,7 @@ import {
   oldLimitFromStored,
   TELEMETRY_CACHE_KEY,
 } from '@/prefs/schema';
-import { decode, messageType } from '@/protocol/decode';
-import { listen, sendMessage } from '@/protocol/send';
-import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { messageType } from '@/protocol/decode';
 import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
 import { NO_VALUE } from '@/protocol/units';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
@@ -32,7 +30,8 @@ import { useAlarmView } from '@/run/alarmStore';
 import { useControllerFacts, useControllerState } from '@/run/controllerStateContext';
 import { useDashboardMemory } from '@/run/dashboardMemory';
 import { AppEventBus, type TireAlarmEvent } from '@/run/eventBus';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
 import type { Palette } from '@/ui/theme/palettes';
@@ -48,10 +47,11 @@ import { PressureIcon } from './icons';
 import { BOX_CENTRES, BOX_ORDER, boxGeometry, canvasSide } from './layout';
 import { Legend } from './Legend';
 import { getOverlayText } from './overlayText';
-import { unattendedActuation, type PanelAction } from './panelActions';
+import type { PanelAction } from './panelActions';
+import { PanelFeedProvider, type PanelFeed, type PanelHistory } from './panelFeed';
 import { PressureTrails } from './pressureTrail';
-import { readingNotes, type ReadingNotes } from './readingNotes';
-import type { ActuationKind, DisplayMetric, SignalTrouble, VisualContext } from './readingStatus';
+import { readingNotes, troubleText, type ReadingNotes } from './readingNotes';
+import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
 import { dashboardStrings } from './strings';
 import { changeTimesAt } from './telemetry';
 import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
@@ -79,17 +79,24 @@ const isWheelKey = (key: unknown): key is WheelKey =>
   typeof key === 'string' && (WHEEL_KEYS as readonly string[]).includes(key);
 
 export interface DashboardScreenProps {
-  ws: ControllerSocket | null;
-  lang: Language;
   /** Several connection attempts in a row have failed: tell the driver how to connect. */
   connectHelp?: boolean;
+  /** Where the wheel panel reads a wheel's history; the app's database unless a test says. */
+  history?: PanelHistory;
 }
 
+const APP_HISTORY: PanelHistory = {};
+
 /** The home screen: live values over the chassis, the mode and metric buttons, the legend. */
-export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScreenProps) {
+export function DashboardScreen({
+  connectHelp = false,
+  history = APP_HISTORY,
+}: DashboardScreenProps) {
   const { colors } = useTheme();
-  const tr = textsFor(dashboardStrings, lang);
-  const names = textsFor(positionNameStrings, lang);
+  const tr = useTexts(dashboardStrings);
+  const names = useTexts(positionNameStrings);
+  const send = useSend();
+  const { online, connectionId } = useLinkStatus();
   const styles = useThemedStyles(makeStyles);
   const window = useWindowDimensions();
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
@@ -114,7 +121,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
   const [legendOpen, setLegendOpen] = useState(true);
   const [selected, setSelected] = useState<PositionKey | null>(null);
   const [alarms, setAlarms] = useState(noAlarms);
-  const actuation = useActuation(ws, tr);
+  const actuation = useActuation();
   // Wheels the controller is still bringing to a band it was just given.
   const { settling, open: openAlarms } = useAlarmView();
 
@@ -175,33 +182,30 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
     };
   }, []);
 
-  // Message handling follows the socket; everything else outlives a socket change. The shell
-  // polls for the whole online run. A mode counts only once this connection has reported it.
+  // Everything outlives a change of connection but the mode: it counts only once this
+  // connection has reported it. The shell polls for the whole online run.
   useEffect(() => {
     commit(forgetMode(liveRef.current));
-    if (!ws) return;
-    const unlisten = listen(ws, (data) => {
-      const message = decode(data);
-      if (!message) return;
-      try {
-        const now = Date.now();
-        const next = applyMessage(liveRef.current, message, changes, now, trails);
-        commit(next);
-        if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
-          lastCacheSave.current = now;
-          const record = cacheRecordText(next.telemetry, changes);
-          if (record !== null) {
-            preferences.setItem(TELEMETRY_CACHE_KEY, record).catch(() => {
-              // The cache only speeds up the next opening.
-            });
-          }
+  }, [connectionId, commit]);
+
+  useControllerMessages((message) => {
+    try {
+      const now = Date.now();
+      const next = applyMessage(liveRef.current, message, changes, now, trails);
+      commit(next);
+      if (messageType(message) === 'data' && now - lastCacheSave.current > CACHE_SAVE_EVERY_MS) {
+        lastCacheSave.current = now;
+        const record = cacheRecordText(next.telemetry, changes);
+        if (record !== null) {
+          preferences.setItem(TELEMETRY_CACHE_KEY, record).catch(() => {
+            // The cache only speeds up the next opening.
+          });
         }
-      } catch {
-        // One bad message must not stop the next.
       }
-    });
-    return unlisten;
-  }, [ws, changes, trails, commit]);
+    } catch {
+      // One bad message must not stop the next.
+    }
+  });
 
   useEffect(() => {
     const frame = (on: boolean) => (event: TireAlarmEvent) => {
@@ -225,35 +229,34 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
 
   const requestToggleMode = useCallback(() => {
     // A toggle from a mode nobody knows could leave the controller in either.
-    if (!isOpen(ws) || liveRef.current.receivedMode === null) return;
+    if (!online || liveRef.current.receivedMode === null) return;
     commit({ ...liveRef.current, modePending: true });
-    sendMessage(ws, { type: 'command', command: 'TOGGLE_MODE' });
-  }, [ws, commit]);
+    send({ type: 'command', command: 'TOGGLE_MODE' });
+  }, [online, send, commit]);
 
   const requestSetCompressorEnabled = useCallback(
     (enabled: boolean) => {
-      if (!isOpen(ws)) return;
+      if (!online) return;
       commit({ ...liveRef.current, compressorPending: true });
-      sendMessage(ws, { type: 'command', command: 'SET_COMPRESSOR_ENABLED', enabled });
+      send({ type: 'command', command: 'SET_COMPRESSOR_ENABLED', enabled });
     },
-    [ws, commit],
+    [online, send, commit],
   );
 
   const { sendCommand, startLatched, stopLatched } = actuation;
   const onAction = useCallback(
-    (action: PanelAction) => {
-      if (!selected) return;
+    (position: PositionKey, action: PanelAction) => {
       if (action.kind === 'command') {
-        void sendCommand(selected, action.command);
-      } else if (selected !== 'COMP') {
+        void sendCommand(position, action.command);
+      } else if (position !== 'COMP') {
         if (action.kind === 'startLatched') {
           // The time to target counts this drive's readings only.
-          trails.restart(selected);
-          startLatched(selected, action.actuation);
-        } else stopLatched(selected);
+          trails.restart(position);
+          startLatched(position, action.actuation);
+        } else stopLatched(position);
       }
     },
-    [selected, sendCommand, startLatched, stopLatched, trails],
+    [sendCommand, startLatched, stopLatched, trails],
   );
 
   const closeSelected = useCallback(() => {
@@ -315,30 +318,47 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
     const samples = driven ? trails.recent(key) : [];
     return readingNotes(looks[key].age, driven, samples, band, tr);
   };
-  const selectedNotes = selected ? notesOf(selected) : null;
   // The controller keeps refilling a wheel: marked on its box for as long as the notice is open.
   const leaking = (key: PositionKey) =>
     key !== 'COMP' && openAlarms.some((notice) => notice.code === `${REFILL_LEAK_PREFIX}${key}`);
-  const troubleText = (trouble: SignalTrouble) =>
-    trouble === 'fault' ? tr.sensorFault : tr.noSignal;
+  const feed: PanelFeed = {
+    telemetry: live.telemetry,
+    metric,
+    looks,
+    band,
+    supply,
+    mode,
+    compressorEnabled: live.compressorEnabled,
+    compressorPending: live.compressorPending,
+    settling,
+    style: actuation.style,
+    latched: actuation.latched,
+    highlights: actuation.highlights,
+    history,
+    activityOf,
+    notesOf,
+    setStyle: actuation.setStyle,
+    act: onAction,
+    setCompressorEnabled: requestSetCompressorEnabled,
+  };
 
   return (
     <View style={styles.screen} testID="screen-tire">
       <ScrollView contentContainerStyle={styles.scrollContent}>
-        {connectHelp && !ws ? <ConnectHelp t={colors} tr={tr} /> : null}
+        {connectHelp && !online ? <ConnectHelp palette={colors} /> : null}
         <View
           style={[styles.area, dockBeside && styles.areaRow, { gap: spacing(2) }]}
           onLayout={onAreaLayout}
         >
           <View style={{ width: side, height: side }} testID="dashboard-canvas">
-            <ChassisPicture size={side} t={colors} />
+            <ChassisPicture size={side} palette={colors} />
             {BOX_ORDER.map((key) => {
               const big = key === 'COMP';
               const shape = big ? geometry.big : geometry.wheel;
               const alarmActive = key !== 'COMP' && alarms[key];
               const { trouble } = looks[key];
               // A sensor in trouble shows why, never its last value.
-              const caption = trouble ? troubleText(trouble) : undefined;
+              const caption = trouble ? troubleText(trouble, tr) : undefined;
               const value = caption ? NO_VALUE : values[key];
               const shown = caption ? `${value} ${caption}` : value;
               const note = caption ? undefined : notesOf(key)?.box;
@@ -366,7 +386,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
                     positionKey={key}
                     value={value}
                     big={big}
-                    t={colors}
+                    palette={colors}
                     dimmed={looks[key].dimmed}
                     visual={looks[key].visual}
                     alarmActive={alarmActive}
@@ -394,7 +414,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
                 <BoxKey
                   key={key}
                   positionKey={key}
-                  t={colors}
+                  palette={colors}
                   font={geometry.labelFont}
                   rise={geometry.labelRise}
                   left={side * BOX_CENTRES[key].x - shape.width / 2}
@@ -415,7 +435,7 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
             ]}
           >
             {legendOpen ? (
-              <Legend t={colors} tr={tr}>
+              <Legend palette={colors}>
                 <Pressable
                   testID="legend-close"
                   accessibilityRole="button"
@@ -510,47 +530,15 @@ export function DashboardScreen({ ws, lang, connectHelp = false }: DashboardScre
       </ScrollView>
 
       {selected ? (
-        <WheelPanel
-          position={selected}
-          title={names[selected]}
-          entry={live.telemetry[selected]}
-          metric={metric}
-          look={looks[selected].visual}
-          trouble={looks[selected].trouble ? troubleText(looks[selected].trouble) : undefined}
-          activity={activityOf(selected)}
-          band={band}
-          supply={supply}
-          t={colors}
-          tr={tr}
-          lang={lang}
-          style={actuation.style}
-          latched={selected === 'COMP' ? null : actuation.latched[selected]}
-          unattended={
-            selected === 'COMP'
-              ? undefined
-              : unattendedActuation(
-                  live.telemetry[selected],
-                  actuation.latched[selected],
-                  actuation.highlights[selected],
-                )
-          }
-          mode={mode}
-          compressorEnabled={live.compressorEnabled}
-          compressorPending={live.compressorPending}
-          onStyle={actuation.setStyle}
-          onAction={onAction}
-          onSetCompressorEnabled={requestSetCompressorEnabled}
-          onBackdrop={closeSelected}
-          ageLine={selectedNotes?.panelAge}
-          targetLine={selectedNotes?.panelTarget}
-          settling={selected !== 'COMP' && settling.includes(selected) ? tr.settling : undefined}
-        />
+        <PanelFeedProvider feed={feed}>
+          <WheelPanel position={selected} onClose={closeSelected} />
+        </PanelFeedProvider>
       ) : null}
     </View>
   );
 }
 
-function makeStyles(t: Palette) {
+function makeStyles(palette: Palette) {
   return StyleSheet.create({
     screen: { flex: 1 },
     scrollContent: { flexGrow: 1 },
@@ -558,7 +546,7 @@ function makeStyles(t: Palette) {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: t.bg,
+      backgroundColor: palette.bg,
     },
     areaRow: { flexDirection: 'row' },
     boxSlot: { position: 'absolute' },
@@ -583,7 +571,7 @@ function makeStyles(t: Palette) {
       borderRadius: 999,
       borderWidth: 1,
     },
-    metric: { backgroundColor: t.primary, borderColor: t.primaryAlt },
+    metric: { backgroundColor: palette.primary, borderColor: palette.primaryAlt },
     pillText: { color: '#FFFFFF' },
     legendClose: {
       width: MIN_TARGET,

@@ -2,24 +2,27 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
+import { format } from '@/ui/i18n/format';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { ClockIcon, HelpIcon } from './icons';
 import { TONE_COLORS } from './readingStatus';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings, type DashboardTexts } from './strings';
 
 type RowKey =
   'inNorm' | 'outNorm' | 'venting' | 'pumping' | 'lowBatt' | 'oldReading' | 'staleReading';
 
-const tone = (key: keyof (typeof TONE_COLORS)['dark']) => (t: Palette) => TONE_COLORS[t.name][key];
+const tone = (key: keyof (typeof TONE_COLORS)['dark']) => (palette: Palette) =>
+  TONE_COLORS[palette.name][key];
 
 type TextKey = keyof DashboardTexts;
 
 const ROWS: readonly {
   key: RowKey;
-  dot: (t: Palette) => string;
+  dot: (palette: Palette) => string;
   /** What a tap on the row explains. */
   help?: { title: TextKey; body: TextKey };
 }[] = [
@@ -29,25 +32,28 @@ const ROWS: readonly {
   { key: 'pumping', dot: tone('pumping') },
   // Underlined as its boxes are, whose only mark that is; underlined words get tapped, so a tap
   // says what the mark means and what to do.
-  { key: 'lowBatt', dot: (t) => t.text, help: { title: 'lowBattTitle', body: 'lowBattHelp' } },
+  {
+    key: 'lowBatt',
+    dot: (palette) => palette.text,
+    help: { title: 'lowBattTitle', body: 'lowBattHelp' },
+  },
   // Its clock and dashed frame are its mark; underlined words would look like a link.
   { key: 'oldReading', dot: tone('old') },
-  { key: 'staleReading', dot: (t) => t.text },
+  { key: 'staleReading', dot: (palette) => palette.text },
 ];
 
 const MARK = 16;
 
 /** What the colours of the value boxes mean. */
 export function Legend({
-  t,
-  tr,
+  palette,
   children,
 }: {
-  t: Palette;
-  tr: DashboardTexts;
+  palette: Palette;
   /** Stands in the title row, at its end (the close button). */
   children?: ReactNode;
 }) {
+  const tr = useTexts(dashboardStrings);
   const gap = spacing(0.75);
   return (
     <View
@@ -55,15 +61,15 @@ export function Legend({
       style={[
         styles.card,
         {
-          backgroundColor: t.name === 'dark' ? '#050508E6' : '#FFFFFFE6',
-          borderColor: t.border,
+          backgroundColor: palette.name === 'dark' ? '#050508E6' : '#FFFFFFE6',
+          borderColor: palette.border,
           padding: spacing(1.5),
           gap,
         },
       ]}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.title, { color: t.text, fontSize: Math.max(12, fontSize(12)) }]}>
+        <Text style={[styles.title, { color: palette.text, fontSize: Math.max(12, fontSize(12)) }]}>
           {tr.legend}
         </Text>
         {children}
@@ -76,34 +82,40 @@ export function Legend({
               // A stale box: grey, its value in the plain text colour.
               <View
                 testID="legend-stale-mark"
-                style={[styles.mark, { backgroundColor: t.border, borderColor: t.textMuted }]}
+                style={[
+                  styles.mark,
+                  { backgroundColor: palette.border, borderColor: palette.textMuted },
+                ]}
               >
-                <View style={[styles.staleBar, { backgroundColor: row.dot(t) }]} />
+                <View style={[styles.staleBar, { backgroundColor: row.dot(palette) }]} />
               </View>
             ) : row.key === 'oldReading' ? (
               // The same clock and dashed frame as an old value box.
               <View
                 testID="legend-old-mark"
-                style={[styles.mark, { borderColor: row.dot(t), borderStyle: 'dashed' }]}
+                style={[styles.mark, { borderColor: row.dot(palette), borderStyle: 'dashed' }]}
               >
-                <ClockIcon size={MARK - 4} color={row.dot(t)} />
+                <ClockIcon size={MARK - 4} color={row.dot(palette)} />
               </View>
             ) : (
               <View style={styles.markSlot}>
                 <View
-                  style={[styles.dot, { backgroundColor: row.dot(t), borderColor: t.border }]}
+                  style={[
+                    styles.dot,
+                    { backgroundColor: row.dot(palette), borderColor: palette.border },
+                  ]}
                 />
               </View>
             )}
             <Text
               style={[
-                { color: t.text, fontSize: Math.max(12, fontSize(13)) },
+                { color: palette.text, fontSize: Math.max(12, fontSize(13)) },
                 help && styles.underlined,
               ]}
             >
               {tr[row.key]}
             </Text>
-            {help ? <HelpIcon size={MARK} color={t.textMuted} /> : null}
+            {help ? <HelpIcon size={MARK} color={palette.textMuted} /> : null}
           </>
         );
         if (!help) {
@@ -118,7 +130,7 @@ export function Legend({
             key={row.key}
             testID={`legend-help-${row.key}`}
             accessibilityRole="button"
-            accessibilityLabel={tr.explain.replace('{name}', tr[row.key])}
+            accessibilityLabel={format(tr.explain, { name: tr[row.key] })}
             onPress={() => showAlert(tr[help.title], tr[help.body])}
             style={[styles.row, styles.helpRow, { gap: spacing(1), marginVertical: -gap }]}
           >

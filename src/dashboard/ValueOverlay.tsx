@@ -26,7 +26,7 @@ export interface ValueOverlayProps {
   positionKey: string;
   value: string;
   big?: boolean;
-  t: Palette;
+  palette: Palette;
   dimmed: boolean;
   visual: VisualState;
   alarmActive: boolean;
@@ -72,7 +72,7 @@ function usePulse(active: boolean): Animated.Value {
  */
 export function BoxKey({
   positionKey,
-  t,
+  palette,
   font,
   rise,
   left,
@@ -81,7 +81,7 @@ export function BoxKey({
   below,
 }: {
   positionKey: string;
-  t: Palette;
+  palette: Palette;
   font: number;
   rise: number;
   left: number;
@@ -105,7 +105,12 @@ export function BoxKey({
       <Text
         style={[
           styles.label,
-          { color: t.textMuted, backgroundColor: t.surface, fontSize: font, lineHeight },
+          {
+            color: palette.textMuted,
+            backgroundColor: palette.surface,
+            fontSize: font,
+            lineHeight,
+          },
         ]}
       >
         {positionKey}
@@ -118,7 +123,7 @@ export function BoxKey({
 export function ValueOverlay({
   positionKey,
   value,
-  t,
+  palette,
   dimmed,
   visual,
   alarmActive,
@@ -129,11 +134,11 @@ export function ValueOverlay({
   leak,
 }: ValueOverlayProps) {
   const scale = usePulse(alarmActive || visual.pulse);
-  const tones = TONE_COLORS[t.name];
+  const tones = TONE_COLORS[palette.name];
   // A running compressor has the theme's accent, which may be too pale for a value.
   const color = alarmActive
     ? tones.outOfBand
-    : readableShade(toneColor(visual, t.name) || t.text, t.surface, 3);
+    : readableShade(toneColor(visual, palette.name) || palette.text, palette.surface, 3);
   const old = !alarmActive && visual.tone === 'old';
   const outOfBand = !alarmActive && visual.tone === 'outOfBand';
   const border = alarmActive || old || outOfBand ? MARK_BORDER : BORDER;
@@ -158,7 +163,7 @@ export function ValueOverlay({
       {dimmed ? (
         <View
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.face, { backgroundColor: t.border }]}
+          style={[StyleSheet.absoluteFill, styles.face, { backgroundColor: palette.border }]}
         />
       ) : null}
       <View
@@ -169,8 +174,8 @@ export function ValueOverlay({
           styles.face,
           {
             borderWidth: border,
-            backgroundColor: dimmed ? t.border : t.surface,
-            borderColor: old ? tones.old : outOfBand ? tones.outOfBand : t.border,
+            backgroundColor: dimmed ? palette.border : palette.surface,
+            borderColor: old ? tones.old : outOfBand ? tones.outOfBand : palette.border,
             borderStyle: old ? 'dashed' : 'solid',
             opacity: dimmed ? 0.65 : 1,
           },
@@ -185,7 +190,7 @@ export function ValueOverlay({
           style={[
             styles.clock,
             { top: -CLOCK_SIZE / 2 - border, right: -CLOCK_SIZE / 2 - border },
-            { backgroundColor: t.surface },
+            { backgroundColor: palette.surface },
           ]}
         >
           <ClockIcon size={CLOCK_SIZE} color={tones.old} />
@@ -200,10 +205,10 @@ export function ValueOverlay({
           style={[
             styles.leak,
             { [leak.edge]: LEAK_INSET - LEAK_SIZE / 2, left: LEAK_INSET - LEAK_SIZE / 2 },
-            { backgroundColor: t.surface },
+            { backgroundColor: palette.surface },
           ]}
         >
-          <LeakDot color={t.warn} />
+          <LeakDot color={palette.warn} />
         </View>
       ) : null}
       <Text
@@ -230,7 +235,7 @@ export function ValueOverlay({
           style={[
             styles.caption,
             {
-              color: t.textMuted,
+              color: palette.textMuted,
               fontSize: captionFont,
               lineHeight: Math.ceil(captionFont * 1.25),
             },
@@ -240,7 +245,12 @@ export function ValueOverlay({
         </Text>
       ) : null}
       {noted ? (
-        <BoxNote positionKey={positionKey} text={note} color={t.textMuted} font={captionFont} />
+        <BoxNote
+          positionKey={positionKey}
+          text={note}
+          color={palette.textMuted}
+          font={captionFont}
+        />
       ) : null}
     </Animated.View>
   );

@@ -2,25 +2,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
 import type { TireTrend } from '@/db/tireTrend';
-import { DEFAULT_BAND, DEFAULT_SUPPLY_LIMITS } from '@/protocol/controllerState';
 import type { PositionKey, WheelKey } from '@/protocol/types';
 import { AppEventBus } from '@/run/eventBus';
+import App from '@/shell/App';
 import type { Language } from '@/ui/i18n/strings';
-import { textsFor } from '@/ui/i18n/strings';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { DARK, LIGHT, paletteFor, type ThemeName } from '@/ui/theme/palettes';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+import { DEFAULT_UI_SCALE, setUiScale, UI_SCALE_MAX } from '@/ui/theme/scale';
 
-import { dashboardStrings } from './strings';
-import { initialCompressor, initialWheel, type PositionState } from './telemetry';
+import { DashboardScreen } from './DashboardScreen';
 import type { RefillLoader } from './useRefillsToday';
-import { WheelPanel } from './WheelPanel';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { FakeSocket, fakeSocketFactory } from '../../test/support/fakeSocket';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 const LEAK: TireTrend = {
   day: { kind: 'notEnoughData', minutes: 100, drives: 1 },
@@ -28,50 +27,36 @@ const LEAK: TireTrend = {
   possibleLeak: true,
 };
 
+const flush = () => act(async () => undefined);
+
 interface PanelOptions {
-  entry?: PositionState;
-  trouble?: string;
+  /** What the controller reports before the panel opens. */
+  frames?: object[];
   theme?: ThemeName;
   loadTrend?: jest.Mock;
   loadRefills?: RefillLoader;
 }
 
-function renderPanel(position: PositionKey, lang: Language, options: PanelOptions = {}) {
-  const { entry, trouble, theme = 'light', loadTrend = jest.fn(), loadRefills } = options;
+/** The dashboard as the shell holds it, with the panel of `position` opened by a tap. */
+async function renderPanel(position: PositionKey, lang: Language, options: PanelOptions = {}) {
+  const { frames = [], theme = 'light', loadTrend = jest.fn(), loadRefills } = options;
   loadTrend.mockResolvedValue(LEAK);
-  const t = paletteFor(theme);
-  const view = render(
-    <ThemeProvider defaultMode={theme}>
-      <WheelPanel
-        position={position}
-        title={position}
-        entry={entry}
-        metric="pressure"
-        look={{ tone: null, color: t.text, underline: false, pulse: false }}
-        trouble={trouble}
-        band={DEFAULT_BAND}
-        supply={DEFAULT_SUPPLY_LIMITS}
-        t={t}
-        tr={textsFor(dashboardStrings, lang)}
-        lang={lang}
-        loadTrend={loadTrend}
-        loadRefills={loadRefills ?? (async () => 0)}
-        style="impulse"
-        latched={null}
-        mode="MANUAL"
-        compressorEnabled
-        compressorPending={false}
-        onStyle={jest.fn()}
-        onAction={jest.fn()}
-        onSetCompressorEnabled={jest.fn()}
-        onBackdrop={jest.fn()}
-      />
-    </ThemeProvider>,
-  );
+  const socket = new FakeSocket('ws://controller/');
+  socket.open();
+  const history = { loadTrend, loadRefills: loadRefills ?? (async () => 0) };
+  const view = renderWithRun(<DashboardScreen history={history} />, { theme, lang, socket });
+  await flush();
+  for (const frame of frames) act(() => socket.receive(frame));
+  fireEvent.press(screen.getByTestId(`value-box-${position}`));
   return { loadTrend, view };
 }
 
-const flush = () => act(async () => undefined);
+/** A data frame with one wheel's fields, on a pressure that reads. */
+const wheelFrame = (key: WheelKey, fields: Record<string, unknown> = {}) => ({
+  type: 'data',
+  tireData: { [key]: { pressure: 1.9, temperature: 215, ...fields } },
+});
+
 const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
 describe('the wheel panel trend', () => {
@@ -79,7 +64,7 @@ describe('the wheel panel trend', () => {
     ['bg', 'Тенденция: \u22120.08 bar/ден', 'Възможен бавен теч'],
     ['en', 'Trend: \u22120.08 bar/day', 'Possible slow leak'],
   ])('shows the wheel trend in %s', async (lang, line, leak) => {
-    const { loadTrend } = renderPanel('RL', lang);
+    const { loadTrend } = await renderPanel('RL', lang);
     await flush();
     expect(loadTrend).toHaveBeenCalledWith('RL', expect.any(Number));
     expect(screen.getByTestId('trend-line')).toHaveTextContent(line);
@@ -87,14 +72,18 @@ describe('the wheel panel trend', () => {
   });
 
   it('has none on the compressor', async () => {
-    const { loadTrend } = renderPanel('COMP', 'en');
+    const { loadTrend } = await renderPanel('COMP', 'en');
     await flush();
     expect(screen.queryByTestId('trend')).toBeNull();
     expect(loadTrend).not.toHaveBeenCalled();
   });
 });
 
-const wheelWith = (batt: number | null, lowBatt = false) => ({ ...initialWheel(), batt, lowBatt });
+/** What a controller sends for a sensor's battery: a level, and its own low flag when set. */
+const battery = (batt: number | null, flag = false) => ({
+  ...(batt === null ? {} : { batt }),
+  ...(flag ? { lowBattery: true } : {}),
+});
 
 describe('the wheel panel battery', () => {
   const WARN_LIGHT = '#A4690C';
@@ -112,7 +101,7 @@ describe('the wheel panel battery', () => {
     ['bg', null, false, null, false],
     ['en', null, true, null, false],
   ])('in %s, a level of %s (flag %s) reads %s', async (lang, batt, flag, line, low) => {
-    renderPanel('RL', lang, { entry: wheelWith(batt, flag) });
+    await renderPanel('RL', lang, { frames: [wheelFrame('RL', battery(batt, flag))] });
     await flush();
     if (line === null) {
       expect(screen.queryByTestId('panel-battery')).toBeNull();
@@ -127,21 +116,25 @@ describe('the wheel panel battery', () => {
     // The dark card already lets the warning hue read.
     ['dark', DARK.warn],
   ])('a low level on the %s card is in the warning hue at 4.5:1', async (theme, color) => {
-    renderPanel('FL', 'en', { entry: wheelWith(15), theme });
+    await renderPanel('FL', 'en', { frames: [wheelFrame('FL', battery(15))], theme });
     await flush();
     expect(colorOf('panel-battery')).toBe(color);
     expect(contrastRatio(color, paletteFor(theme).surface)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('is not shown for a sensor in trouble, nor on the compressor', async () => {
-    renderPanel('FR', 'en', { entry: wheelWith(64), trouble: 'Sensor fault' });
+    // A level that reads, then a value no sensor can measure.
+    const fault = { pressure: 1e308, temperature: 1e19, ...battery(64) };
+    await renderPanel('FR', 'en', {
+      frames: [wheelFrame('FR', battery(64)), wheelFrame('FR', fault)],
+    });
     await flush();
     expect(screen.getByTestId('panel-trouble')).toHaveTextContent('Sensor fault');
     expect(screen.queryByTestId('panel-battery')).toBeNull();
 
     screen.unmount();
     const loadRefills = jest.fn(async () => 5);
-    renderPanel('COMP', 'en', { entry: initialCompressor(), loadRefills });
+    await renderPanel('COMP', 'en', { loadRefills });
     await flush();
     expect(screen.queryByTestId('panel-battery')).toBeNull();
     expect(screen.queryByTestId('panel-refills')).toBeNull();
@@ -188,14 +181,15 @@ describe('refills today', () => {
       await record('RL', midnight - 20 * MINUTE, midnight - 5 * MINUTE);
       await record('RL', midnight + 10 * MINUTE, NOON - 3 * 60 * MINUTE, NOON - MINUTE);
       await record('FL', NOON - 2 * MINUTE, NOON - MINUTE);
-      renderPanel('RL', lang, { loadRefills: fromFile });
+      await renderPanel('RL', lang, { loadRefills: fromFile });
       await flush();
       expect(line()).toHaveTextContent(three);
       expect(fromFile).toHaveBeenLastCalledWith('RL', midnight);
 
+      const reads = fromFile.mock.calls.length;
       await record('FL', NOON);
       await refilled('FL');
-      expect(fromFile).toHaveBeenCalledTimes(1);
+      expect(fromFile).toHaveBeenCalledTimes(reads);
       expect(line()).toHaveTextContent(three);
 
       await record('RL', NOON);
@@ -208,7 +202,7 @@ describe('refills today', () => {
     const lateAt = new Date(2026, 11, 30, 23, 59, 30).getTime();
     jest.setSystemTime(lateAt);
     await record('FR', lateAt - 30 * MINUTE, lateAt - MINUTE);
-    renderPanel('FR', 'en', { loadRefills: fromFile });
+    await renderPanel('FR', 'en', { loadRefills: fromFile });
     await flush();
     expect(line()).toHaveTextContent('Refills today: 2');
 
@@ -223,17 +217,19 @@ describe('refills today', () => {
   });
 
   it('shows the latest count when an older read finishes after it', async () => {
-    let finishFirst: (n: number) => void = () => undefined;
-    const load = jest
-      .fn<Promise<number>, [WheelKey, number]>()
-      .mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)))
-      .mockResolvedValue(5);
-    renderPanel('RR', 'en', { loadRefills: load });
+    // Every read waits until the test finishes it.
+    const pending: ((count: number) => void)[] = [];
+    const load = jest.fn(() => new Promise<number>((resolve) => pending.push(resolve)));
+    await renderPanel('RR', 'en', { loadRefills: load });
     await flush();
     expect(line()).toBeNull();
+    const opening = [...pending];
     await refilled('RR');
+    expect(pending.length).toBeGreaterThan(opening.length);
+    await act(async () => pending.at(-1)!(5));
     expect(line()).toHaveTextContent('Refills today: 5');
-    await act(async () => finishFirst(4));
+    // The reads of the opening come back later, with less.
+    await act(async () => opening.forEach((finish) => finish(4)));
     expect(line()).toHaveTextContent('Refills today: 5');
   });
 
@@ -256,7 +252,7 @@ describe('refills today', () => {
     ['a count that is not whole', () => async () => 2.5],
   ])('shows nothing, and the panel stays, for %s', async (_, make) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderPanel('FL', 'en', { loadRefills: make() });
+    await renderPanel('FL', 'en', { loadRefills: make() });
     await flush();
     expect(screen.getByTestId('wheel-panel')).toBeTruthy();
     expect(line()).toBeNull();
@@ -265,16 +261,145 @@ describe('refills today', () => {
 
   it('hides a count once a fresh read fails: the old one would be short', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const load = jest
-      .fn<Promise<number>, [WheelKey, number]>()
-      .mockResolvedValueOnce(3)
-      .mockRejectedValue(new Error('database is locked'));
-    renderPanel('RL', 'bg', { loadRefills: load });
+    let locked = false;
+    const load = jest.fn(async () => {
+      if (locked) throw new Error('database is locked');
+      return 3;
+    });
+    await renderPanel('RL', 'bg', { loadRefills: load });
     await flush();
     expect(line()).toHaveTextContent('Допомпвания днес: 3');
+    locked = true;
     await refilled('RL');
     expect(line()).toBeNull();
     expect(warn).toHaveBeenCalledWith('Refills not read:', 'database is locked');
     warn.mockRestore();
+  });
+});
+
+describe('the wheel panel in the shell at the largest UI scale', () => {
+  type Node = ReturnType<typeof screen.getByTestId>;
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  type Side = 'Top' | 'Left' | 'Right' | 'Bottom';
+
+  const styleOf = (node: Node): Record<string, unknown> =>
+    StyleSheet.flatten(node.props.style) ?? {};
+  const hostParent = (node: Node): Node | null => {
+    let up = node.parent;
+    while (up && typeof up.type !== 'string') up = up.parent;
+    return up;
+  };
+  const hostChildren = (node: Node): Node[] =>
+    node.children.flatMap((child: Node | string) =>
+      typeof child === 'string'
+        ? []
+        : typeof child.type === 'string'
+          ? [child]
+          : hostChildren(child),
+    );
+  /** One side of padding, margin or offset as a style spells it: the side, its axis, or all. */
+  const side = (style: Record<string, unknown>, kind: string, which: Side): number => {
+    const axis = which === 'Top' || which === 'Bottom' ? 'Vertical' : 'Horizontal';
+    const value = style[`${kind}${which}`] ?? style[`${kind}${axis}`] ?? style[kind] ?? 0;
+    if (typeof value !== 'number') throw new Error(`${kind}${which} is ${String(value)}`);
+    return value;
+  };
+  const inset = (box: Box, by: (which: Side) => number): Box => ({
+    top: box.top + by('Top'),
+    left: box.left + by('Left'),
+    right: box.right - by('Right'),
+    bottom: box.bottom - by('Bottom'),
+  });
+  const offset = (style: Record<string, unknown>, key: string): number => {
+    const value = style[key];
+    if (typeof value !== 'number') throw new Error(`${key} is ${String(value)}`);
+    return value;
+  };
+
+  /**
+   * Where a view lies in the window, worked out from the styles on its way from the root, as
+   * no layout runs under jest. It knows only what that way holds: views that fill their parent
+   * (flex 1, the only one of their siblings in the flow) within margins, and absolute ones
+   * placed by their offsets or their size. Anything else fails the test rather than guess.
+   */
+  function boxOf(node: Node): Box {
+    const parent = hostParent(node);
+    const style = styleOf(node);
+    if (!parent) {
+      const { width, height } = Dimensions.get('window');
+      return { left: 0, top: 0, right: width, bottom: height };
+    }
+    const parentStyle = styleOf(parent);
+    // Absolute views stand in the padding box, the others in the content box.
+    const paddingBox = inset(boxOf(parent), (which) => side(parentStyle, 'border', which));
+    if (style.position === 'absolute') {
+      const has = (key: string) => typeof style[key] === 'number';
+      const left = has('left')
+        ? paddingBox.left + offset(style, 'left')
+        : paddingBox.right - offset(style, 'right') - offset(style, 'width');
+      const top = has('top')
+        ? paddingBox.top + offset(style, 'top')
+        : paddingBox.bottom - offset(style, 'bottom') - offset(style, 'height');
+      return {
+        left,
+        top,
+        right: has('width')
+          ? left + offset(style, 'width')
+          : paddingBox.right - offset(style, 'right'),
+        bottom: has('height')
+          ? top + offset(style, 'height')
+          : paddingBox.bottom - offset(style, 'bottom'),
+      };
+    }
+    const inFlow = hostChildren(parent).filter((child) => styleOf(child).position !== 'absolute');
+    if (style.flex !== 1 || inFlow.length !== 1) {
+      throw new Error(`cannot place ${String(node.props.testID ?? node.type)} from its styles`);
+    }
+    const content = inset(paddingBox, (which) => side(parentStyle, 'padding', which));
+    return inset(content, (which) => side(style, 'margin', which));
+  }
+
+  afterEach(() => setUiScale(DEFAULT_UI_SCALE));
+
+  it('covers the screen area beside the sidebar and under the header, its card inside', async () => {
+    const factory = fakeSocketFactory();
+    render(<App createSocket={factory.create} url="ws://controller/" />);
+    await flush();
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    await flush();
+    // The scale changes while the panel is open, as the settings screen's slider would.
+    act(() => setUiScale(UI_SCALE_MAX));
+    await flush();
+
+    const window = Dimensions.get('window');
+    const overlay = boxOf(screen.getByTestId('wheel-panel-overlay'));
+    const sidebar = boxOf(screen.getByTestId('shell-sidebar'));
+    const header = boxOf(screen.getByTestId('shell-header'));
+    expect(overlay.left).toBeCloseTo(sidebar.right, 3);
+    expect(overlay.top).toBeCloseTo(header.bottom, 3);
+    expect(overlay.right).toBeCloseTo(window.width, 3);
+    expect(overlay.bottom).toBeCloseTo(window.height, 3);
+
+    // The card, centred at its widest and as tall as it may grow, stays clear of the sidebar
+    // and the header and inside the window.
+    const backdrop = screen.getByTestId('wheel-panel-backdrop');
+    const room = inset(boxOf(backdrop), (which) => side(styleOf(backdrop), 'padding', which));
+    const card = styleOf(screen.getByTestId('wheel-panel'));
+    expect(card.maxHeight).toBe('100%');
+    const roomWidth = room.right - room.left;
+    const widest = Math.min(
+      (Number.parseFloat(String(card.width)) / 100) * roomWidth,
+      offset(card, 'maxWidth'),
+    );
+    const cardLeft = room.left + (roomWidth - widest) / 2;
+    expect(cardLeft).toBeGreaterThan(sidebar.right);
+    expect(cardLeft + widest).toBeLessThan(window.width);
+    expect(room.top).toBeGreaterThan(header.bottom);
+    expect(room.bottom).toBeLessThan(window.height);
   });
 });

@@ -1,19 +1,11 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { TrendLoader } from '@/db/useTireTrend';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
-import type { ControllerMode, PositionKey, WheelKey } from '@/protocol/types';
+import type { PositionKey, WheelKey } from '@/protocol/types';
 import {
   fmtPositionPressure,
   fmtPressureNumber,
@@ -23,82 +15,51 @@ import {
   sanitizeTemp,
   type PressureUnit,
 } from '@/protocol/units';
-import type { Language } from '@/ui/i18n/strings';
+import { DialogCard } from '@/ui/DialogCard';
+import { format } from '@/ui/i18n/format';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
+import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
+import { Segmented } from '@/ui/Segmented';
 import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
+import { useTheme } from '@/ui/theme/ThemeProvider';
+import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 import { TireTrendLine } from '@/ui/TrendLine';
 
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import { textEm } from './layout';
-import {
-  NOTHING_UNATTENDED,
-  panelButtons,
-  type ActuationStyle,
-  type PanelAction,
-  type Unattended,
-} from './panelActions';
+import { NOTHING_UNATTENDED, panelButtons, unattendedActuation } from './panelActions';
+import { usePanelFeed } from './panelFeed';
+import { troubleText } from './readingNotes';
 import {
   inPressureRange,
   inTempRange,
   TONE_COLORS,
   TONE_TEXT_COLORS,
   toneColor,
-  type ActuationKind,
   type DisplayMetric,
-  type VisualState,
 } from './readingStatus';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings, type DashboardTexts } from './strings';
 import type { PositionState } from './telemetry';
 import { useRefillsToday, type RefillLoader } from './useRefillsToday';
 
 const BUTTON_IDS = ['wheel-increase', 'wheel-decrease'] as const;
+const STYLES = ['impulse', 'latched'] as const;
 /** The smallest text in the panel. */
 const MIN_TEXT = 14;
 const ACTION_MIN_WIDTH = 150;
+const CARD_MAX_WIDTH = 520;
+/** The segmented pill's own padding and border, on both sides. */
+const SEGMENT_FRAME = 8;
 const atLeast = (min: number, size: number) => Math.max(min, size);
 
 export interface WheelPanelProps {
   position: PositionKey;
-  /** The position's full name in the screen's language. */
-  title: string;
-  entry: PositionState | undefined;
-  metric: DisplayMetric;
-  /** The position's value box look, which the panel's main value shares. */
-  look: VisualState;
-  /** Why the position shows no value ("Sensor fault", "no signal"); its values are then hidden. */
-  trouble?: string;
-  /** What the wheel is doing now; none for the compressor. */
-  activity?: ActuationKind | null;
-  band: ThresholdBand;
-  supply: SupplyLimits;
-  t: Palette;
-  tr: DashboardTexts;
-  lang: Language;
-  /** Where the wheel's trend is read from; the app's database unless a test passes its own. */
-  loadTrend?: TrendLoader;
-  /** Where the wheel's refills are counted; the app's database unless a test passes its own. */
-  loadRefills?: RefillLoader;
-  style: ActuationStyle;
-  latched: ActuationKind | null;
-  /** What the controller reports running on the wheel that this dashboard did not start. */
-  unattended?: Unattended;
-  /** None until the controller has reported its mode on this connection. */
-  mode: ControllerMode | null;
-  compressorEnabled: boolean;
-  compressorPending: boolean;
-  onStyle: (style: ActuationStyle) => void;
-  onAction: (action: PanelAction) => void;
-  onSetCompressorEnabled: (enabled: boolean) => void;
-  onBackdrop: () => void;
-  /** "Updated 3 s ago", for the position's latest reading. */
-  ageLine?: string;
-  /** "To target: ~40 s", while the wheel is pumped or vented. */
-  targetLine?: string;
-  /** "Moving to the new band…", while the controller brings the wheel to a band just given. */
-  settling?: string;
+  /** The backdrop or the close button; the dashboard decides what closing stops. */
+  onClose: () => void;
 }
 
 function macText(entry: PositionState | undefined): string {
@@ -123,12 +84,12 @@ function panelValues(
   return metric === 'temperature' ? [temperature, pressure] : [pressure, temperature];
 }
 
-function buttonColor(label: string, t: Palette): string {
-  const tones = TONE_TEXT_COLORS[t.name];
+function buttonColor(label: string, palette: Palette): string {
+  const tones = TONE_TEXT_COLORS[palette.name];
   if (label === 'stop') return tones.outOfBand;
   if (label === 'decrease') return tones.venting;
   if (label === 'increase') return tones.pumping;
-  return readableShade(t.primaryAlt, t.bg, 4.5);
+  return readableShade(palette.primaryAlt, palette.bg, 4.5);
 }
 
 const trim = (n: number) => String(Number(n.toFixed(2)));
@@ -181,11 +142,7 @@ function RefillsToday({
   const count = useRefillsToday(position, load);
   if (count === null) return null;
   return (
-    <PanelNote
-      testID="panel-refills"
-      text={tr.refillsToday.replace('{count}', String(count))}
-      color={color}
-    />
+    <PanelNote testID="panel-refills" text={format(tr.refillsToday, { count })} color={color} />
   );
 }
 
@@ -199,458 +156,407 @@ function PanelNote({ testID, text, color }: { testID: string; text?: string; col
   );
 }
 
-/** The manual controls of one position, over the dashboard. */
-export function WheelPanel(props: WheelPanelProps) {
-  const { position, title, entry, metric, t, tr, style, latched, mode } = props;
+/** The manual controls of one position, over the dashboard; it reads the dashboard's feed. */
+export function WheelPanel({ position, onClose }: WheelPanelProps) {
+  const feed = usePanelFeed();
+  const { colors: palette } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const tr = useTexts(dashboardStrings);
+  const names = useTexts(positionNameStrings);
+  const lang = useLanguage();
   const unit = usePressureUnit();
-  const trouble = props.trouble;
+  const { metric, mode } = feed;
+  const entry = feed.telemetry[position];
+  const look = feed.looks[position];
+  const trouble = look.trouble ? troubleText(look.trouble, tr) : undefined;
+  const latched = position === 'COMP' ? null : feed.latched[position];
+  const unattended =
+    position === 'COMP'
+      ? NOTHING_UNATTENDED
+      : unattendedActuation(feed.telemetry[position], latched, feed.highlights[position]);
+  const notes = feed.notesOf(position);
+  const settling =
+    position !== 'COMP' && feed.settling.includes(position) ? tr.settling : undefined;
   const [primary, secondary] = trouble
     ? [NO_VALUE, NO_VALUE]
     : panelValues(position, entry, metric, unit);
   const isWheel = position !== 'COMP';
   // A sensor in trouble shows why, never its last facts.
   const battery = trouble ? null : batteryFacts(entry);
-  const buttons = panelButtons(position, style, latched, props.unattended ?? NOTHING_UNATTENDED);
-  const switchLocked = mode !== 'MANUAL' || props.compressorPending;
-  const enabled = props.compressorEnabled;
-  const facts = bandFacts(position, entry, metric, props.band, props.supply, unit);
-  // The main value stays on one line: on a narrow card its font gives way.
+  const buttons = panelButtons(position, feed.style, latched, unattended);
+  const switchLocked = mode !== 'MANUAL' || feed.compressorPending;
+  const enabled = feed.compressorEnabled;
+  const facts = bandFacts(position, entry, metric, feed.band, feed.supply, unit);
+  // The main value stays on one line: on a narrow card its font gives way. The title row spans
+  // the card's inside, so its width is the room the card has.
   const [cardInner, setCardInner] = useState<number | null>(null);
-  const cardPadding = spacing(2);
-  const onCardLayout = (event: LayoutChangeEvent) =>
-    setCardInner(event.nativeEvent.layout.width - 2 * cardPadding - 2);
+  const onInnerLayout = (event: LayoutChangeEvent) => setCardInner(event.nativeEvent.layout.width);
   const primaryFont =
     cardInner === null
       ? fontSize(46)
       : Math.min(fontSize(46), Math.floor(cardInner / (textEm(primary) * 1.08)));
   // White on the theme's primary colour, darkened where needed so that normal text reads.
-  const filled = readableShade(t.primary, '#FFFFFF', 4.5);
-  const segmentPad = spacing(0.75);
+  const filled = readableShade(palette.primary, '#FFFFFF', 4.5);
+  const segmentPad = styles.segment.paddingHorizontal;
   const longestStyle = Math.max(textEm(tr.impulse), textEm(tr.latched)) * 1.08;
   const segmentFont = Math.max(
     12,
     Math.min(
       atLeast(MIN_TEXT, fontSize(14)),
-      cardInner === null ? Infinity : Math.floor((cardInner / 2 - 2 * segmentPad) / longestStyle),
+      cardInner === null
+        ? Infinity
+        : Math.floor(((cardInner - SEGMENT_FRAME) / 2 - 2 * segmentPad) / longestStyle),
     ),
   );
-  const activity = props.activity ?? null;
-  const tones = TONE_COLORS[t.name];
+  const activity = feed.activityOf(position);
+  const tones = TONE_COLORS[palette.name];
   const statusText = [
     activity ? tr[activity] : tr.idle,
     ...(latched ? [tr.latchedStatus] : []),
   ].join(' · ');
   // A value that is not fresh, or not there, gets no verdict.
-  const judged = facts.inside !== null && !trouble && props.look.tone !== 'neutral';
+  const judged = facts.inside !== null && !trouble && look.visual.tone !== 'neutral';
   const bandText = !judged
     ? `${tr.band}: ${facts.range}`
     : `${facts.inside ? tr.inNorm : tr.outNorm} · ${facts.range}`;
 
+  const header = (
+    <View style={styles.titleRow} onLayout={onInnerLayout}>
+      <View style={styles.titleSide} />
+      <Text style={[styles.title, { color: palette.text }]}>{names[position]}</Text>
+      <View style={[styles.titleSide, styles.titleEnd]}>
+        <Pressable
+          testID="wheel-panel-close"
+          accessibilityRole="button"
+          accessibilityLabel={tr.closePanel}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <View
+            style={[styles.closeFace, { borderColor: palette.border, backgroundColor: palette.bg }]}
+          >
+            <CloseIcon size={20} color={palette.text} />
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  const actions = (
+    <View style={styles.actions}>
+      {buttons.map((button, index) => {
+        const color = buttonColor(button.label, palette);
+        return (
+          <PressScale
+            key={index}
+            testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
+            accessibilityRole="button"
+            accessibilityLabel={tr[button.label]}
+            pressedOpacity={0.88}
+            pressedScale={0.98}
+            onPress={() => feed.act(position, button.action)}
+            style={styles.actionSlot}
+            contentStyle={[
+              styles.action,
+              {
+                // 150 wide where the card has room; never wider than the card.
+                minWidth: Math.min(ACTION_MIN_WIDTH, cardInner ?? ACTION_MIN_WIDTH),
+                borderColor: color,
+                backgroundColor: palette.bg,
+              },
+            ]}
+          >
+            {button.label === 'stop' ? (
+              <StopIcon size={fontSize(26)} color={color} />
+            ) : (
+              <ArrowIcon
+                size={fontSize(26)}
+                color={color}
+                direction={index === 0 ? 'up' : 'down'}
+              />
+            )}
+            <Text style={[styles.actionText, { color }]}>{tr[button.label]}</Text>
+          </PressScale>
+        );
+      })}
+    </View>
+  );
+
   return (
     <View style={styles.overlay} testID="wheel-panel-overlay">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={props.onBackdrop}
-        accessibilityRole="button"
-        accessibilityLabel={tr.closePanel}
-        testID="wheel-panel-backdrop"
-      />
       {/* The card never grows past the area: its middle scrolls, and its title with the close
           button and its actions with "Стоп" stay in view, however low the area (an alarm
           banner above it, a small phone, a large UI scale). */}
-      <View style={[styles.frame, { padding: spacing(2) }]} pointerEvents="box-none">
-        <View
-          testID="wheel-panel"
-          onLayout={onCardLayout}
+      <DialogCard
+        testID="wheel-panel"
+        backdropTestID="wheel-panel-backdrop"
+        onBackdropPress={onClose}
+        maxWidth={CARD_MAX_WIDTH}
+        cardStyle={styles.card}
+        contentStyle={styles.middleContent}
+        scrollTestID="wheel-panel-scroll"
+        header={header}
+        buttons={actions}
+      >
+        <Text
+          testID="panel-primary"
+          numberOfLines={1}
           style={[
-            styles.card,
+            styles.primary,
             {
-              backgroundColor: t.surface,
-              borderColor: t.border,
-              padding: cardPadding,
-              gap: spacing(1),
+              color: readableShade(
+                toneColor(look.visual, palette.name) || palette.text,
+                palette.surface,
+                3,
+              ),
+              fontSize: primaryFont,
+              textDecorationLine: look.visual.underline ? 'underline' : 'none',
             },
           ]}
         >
-          <View style={styles.titleRow}>
-            <View style={styles.titleSide} />
-            <Text style={[styles.title, { color: t.text, fontSize: fontSize(20) }]}>{title}</Text>
-            <View style={[styles.titleSide, styles.titleEnd]}>
-              <Pressable
-                testID="wheel-panel-close"
-                accessibilityRole="button"
-                accessibilityLabel={tr.closePanel}
-                onPress={props.onBackdrop}
-                style={styles.close}
-              >
-                <View style={[styles.closeFace, { borderColor: t.border, backgroundColor: t.bg }]}>
-                  <CloseIcon size={20} color={t.text} />
-                </View>
-              </Pressable>
-            </View>
-          </View>
-          <ScrollView
-            testID="wheel-panel-scroll"
-            style={styles.middle}
-            contentContainerStyle={[styles.middleContent, { gap: spacing(1) }]}
-          >
-            <Text
-              testID="panel-primary"
-              numberOfLines={1}
+          {primary}
+        </Text>
+        <Text testID="panel-secondary" style={[styles.secondary, { color: palette.textMuted }]}>
+          {secondary}
+        </Text>
+        {isWheel ? (
+          <View testID="panel-status" style={styles.statusRow}>
+            <View
               style={[
-                styles.primary,
-                {
-                  color: readableShade(toneColor(props.look, t.name) || t.text, t.surface, 3),
-                  fontSize: primaryFont,
-                  textDecorationLine: props.look.underline ? 'underline' : 'none',
-                },
+                styles.statusDot,
+                { backgroundColor: activity ? tones[activity] : palette.textMuted },
+              ]}
+            />
+            <Text style={[styles.status, { color: palette.text }]}>{statusText}</Text>
+          </View>
+        ) : null}
+        {trouble ? (
+          <Text testID="panel-trouble" style={[styles.trouble, { color: palette.text }]}>
+            {trouble}
+          </Text>
+        ) : null}
+        <PanelNote testID="panel-age" text={notes?.panelAge} color={palette.textMuted} />
+        <PanelNote testID="panel-target" text={notes?.panelTarget} color={palette.text} />
+        <PanelNote testID="panel-settling" text={settling} color={palette.text} />
+        <Text testID="panel-band" style={[styles.note, { color: palette.text }]}>
+          {bandText}
+        </Text>
+        {isWheel ? (
+          <TireTrendLine position={position} lang={lang} load={feed.history.loadTrend} />
+        ) : null}
+        {isWheel ? (
+          <RefillsToday
+            position={position}
+            tr={tr}
+            color={palette.text}
+            load={feed.history.loadRefills}
+          />
+        ) : null}
+
+        {isWheel ? (
+          <>
+            <Text
+              testID="style-label"
+              style={[styles.caps, styles.small, { color: palette.textMuted }]}
+            >
+              {tr.modeLabel}
+            </Text>
+            <Segmented
+              testID="style"
+              options={STYLES.map((option) => ({ value: option, label: tr[option] }))}
+              value={feed.style}
+              onChange={feed.setStyle}
+              sideStyle={styles.segment}
+              labelStyle={{ fontSize: segmentFont }}
+            />
+            <View
+              style={[
+                styles.sensorBox,
+                { borderColor: palette.border, backgroundColor: palette.surface },
               ]}
             >
-              {primary}
-            </Text>
-            <Text
-              testID="panel-secondary"
-              style={{ color: t.textMuted, fontSize: atLeast(MIN_TEXT, fontSize(18)) }}
-            >
-              {secondary}
-            </Text>
-            {isWheel ? (
-              <View testID="panel-status" style={[styles.statusRow, { gap: spacing(0.75) }]}>
-                <View
-                  style={[
-                    styles.statusDot,
-                    { backgroundColor: activity ? tones[activity] : t.textMuted },
-                  ]}
-                />
-                <Text
-                  style={{
-                    color: t.text,
-                    fontSize: atLeast(MIN_TEXT, fontSize(16)),
-                    fontWeight: '700',
-                  }}
-                >
-                  {statusText}
-                </Text>
-              </View>
-            ) : null}
-            {trouble ? (
               <Text
-                testID="panel-trouble"
-                style={{
-                  color: t.text,
-                  fontSize: atLeast(MIN_TEXT, fontSize(16)),
-                  fontWeight: '800',
-                }}
+                testID="sensor-mac-label"
+                style={[styles.caption, styles.small, { color: palette.textMuted }]}
               >
-                {trouble}
+                {tr.sensorMac}
               </Text>
-            ) : null}
-            <PanelNote testID="panel-age" text={props.ageLine} color={t.textMuted} />
-            <PanelNote testID="panel-target" text={props.targetLine} color={t.text} />
-            <PanelNote testID="panel-settling" text={props.settling} color={t.text} />
-            <Text
-              testID="panel-band"
-              style={{ color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(14)) }}
-            >
-              {bandText}
-            </Text>
-            {isWheel ? (
-              <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
-            ) : null}
-            {isWheel ? (
-              <RefillsToday position={position} tr={tr} color={t.text} load={props.loadRefills} />
-            ) : null}
-
-            {isWheel ? (
-              <>
+              <Text testID="sensor-mac" selectable style={[styles.mac, { color: palette.text }]}>
+                {macText(entry)}
+              </Text>
+              {battery ? (
                 <Text
-                  testID="style-label"
-                  style={[styles.caps, { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) }]}
-                >
-                  {tr.modeLabel}
-                </Text>
-                <View style={[styles.segmented, { borderColor: t.border }]}>
-                  {(['impulse', 'latched'] as const).map((option) => {
-                    const active = option === style;
-                    return (
-                      <Pressable
-                        key={option}
-                        testID={`style-${option}`}
-                        accessibilityRole="button"
-                        accessibilityLabel={tr[option]}
-                        accessibilityState={{ selected: active }}
-                        onPress={() => props.onStyle(option)}
-                        style={[
-                          styles.segment,
-                          {
-                            backgroundColor: active ? filled : t.surface,
-                            paddingVertical: spacing(0.9),
-                            paddingHorizontal: segmentPad,
-                          },
-                        ]}
-                      >
-                        <Text
-                          style={{
-                            color: active ? '#FFFFFF' : t.text,
-                            fontWeight: '700',
-                            fontSize: segmentFont,
-                          }}
-                        >
-                          {tr[option]}
-                        </Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-                <View
+                  testID="panel-battery"
                   style={[
-                    styles.sensorBox,
-                    { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1) },
-                  ]}
-                >
-                  <Text
-                    testID="sensor-mac-label"
-                    style={[
-                      styles.caption,
-                      { color: t.textMuted, fontSize: atLeast(12, fontSize(11)) },
-                    ]}
-                  >
-                    {tr.sensorMac}
-                  </Text>
-                  <Text
-                    testID="sensor-mac"
-                    selectable
-                    style={{
-                      color: t.text,
-                      fontSize: atLeast(MIN_TEXT, fontSize(15)),
-                      fontWeight: '700',
-                    }}
-                  >
-                    {macText(entry)}
-                  </Text>
-                  {battery ? (
-                    <Text
-                      testID="panel-battery"
-                      style={{
-                        // The warning hue at a shade that reads as normal-sized text.
-                        color: battery.low ? readableShade(t.warn, t.surface, 4.5) : t.text,
-                        fontSize: atLeast(MIN_TEXT, fontSize(15)),
-                        fontWeight: battery.low ? '800' : '600',
-                      }}
-                    >
-                      {tr.battery.replace('{level}', String(battery.level))}
-                    </Text>
-                  ) : null}
-                </View>
-              </>
-            ) : (
-              <View
-                style={[
-                  styles.compressorCard,
-                  { borderColor: t.border, backgroundColor: t.surface, padding: spacing(1.25) },
-                ]}
-              >
-                <View style={styles.compressorRow}>
-                  <Text
-                    testID="compressor-label"
-                    style={[
-                      styles.caps,
-                      { color: t.text, fontSize: atLeast(MIN_TEXT, fontSize(13)) },
-                    ]}
-                  >
-                    {tr.compressor}
-                  </Text>
-                  <Pressable
-                    testID="compressor-switch"
-                    accessibilityRole="switch"
-                    // Read as shown first; the state is also in the switch's checked state.
-                    accessibilityLabel={
-                      props.compressorPending
-                        ? tr.compressor
-                        : `${enabled ? tr.on : tr.off}, ${tr.compressor}`
-                    }
-                    accessibilityState={{ checked: enabled, disabled: switchLocked }}
-                    // A switch needs aria-checked on the web; the state above does not give it.
-                    aria-checked={enabled}
-                    disabled={switchLocked}
-                    onPress={() => props.onSetCompressorEnabled(!enabled)}
-                    style={[
-                      styles.switch,
-                      {
-                        backgroundColor: enabled ? filled : t.surface,
-                        borderColor: enabled ? t.primaryAlt : t.border,
-                        paddingVertical: spacing(0.75),
-                        opacity: switchLocked ? 0.6 : 1,
-                      },
-                    ]}
-                  >
-                    <Text
-                      style={{
-                        color: enabled ? '#FFFFFF' : t.text,
-                        fontWeight: '800',
-                        fontSize: atLeast(MIN_TEXT, fontSize(14)),
-                      }}
-                    >
-                      {props.compressorPending ? '…' : enabled ? tr.on : tr.off}
-                    </Text>
-                  </Pressable>
-                </View>
-                {mode !== 'MANUAL' ? (
-                  <Text
-                    testID="compressor-hint"
-                    style={{
-                      color: t.textMuted,
-                      fontSize: atLeast(MIN_TEXT, fontSize(12)),
-                      marginTop: spacing(0.75),
-                    }}
-                  >
-                    {tr.manualOnly}
-                  </Text>
-                ) : null}
-              </View>
-            )}
-          </ScrollView>
-          <View style={[styles.actions, { marginTop: spacing(1), gap: spacing(1) }]}>
-            {buttons.map((button, index) => {
-              const color = buttonColor(button.label, t);
-              return (
-                <PressScale
-                  key={index}
-                  testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
-                  accessibilityRole="button"
-                  accessibilityLabel={tr[button.label]}
-                  pressedOpacity={0.88}
-                  pressedScale={0.98}
-                  onPress={() => props.onAction(button.action)}
-                  style={styles.actionSlot}
-                  contentStyle={[
-                    styles.action,
+                    styles.battery,
                     {
-                      // 150 wide where the card has room; never wider than the card.
-                      minWidth: Math.min(ACTION_MIN_WIDTH, cardInner ?? ACTION_MIN_WIDTH),
-                      borderColor: color,
-                      backgroundColor: t.bg,
-                      paddingVertical: spacing(1.25),
-                      paddingHorizontal: spacing(2),
-                      gap: spacing(0.5),
+                      // The warning hue at a shade that reads as normal-sized text.
+                      color: battery.low
+                        ? readableShade(palette.warn, palette.surface, 4.5)
+                        : palette.text,
+                      fontWeight: battery.low ? '800' : '600',
                     },
                   ]}
                 >
-                  {button.label === 'stop' ? (
-                    <StopIcon size={fontSize(26)} color={color} />
-                  ) : (
-                    <ArrowIcon
-                      size={fontSize(26)}
-                      color={color}
-                      direction={index === 0 ? 'up' : 'down'}
-                    />
-                  )}
-                  <Text
-                    style={{
-                      color,
-                      fontWeight: '800',
-                      fontSize: atLeast(MIN_TEXT, fontSize(16)),
-                      textAlign: 'center',
-                    }}
-                  >
-                    {tr[button.label]}
-                  </Text>
-                </PressScale>
-              );
-            })}
+                  {format(tr.battery, { level: battery.level })}
+                </Text>
+              ) : null}
+            </View>
+          </>
+        ) : (
+          <View
+            style={[
+              styles.compressorCard,
+              { borderColor: palette.border, backgroundColor: palette.surface },
+            ]}
+          >
+            <View style={styles.compressorRow}>
+              <Text
+                testID="compressor-label"
+                style={[styles.caps, styles.compressorLabel, { color: palette.text }]}
+              >
+                {tr.compressor}
+              </Text>
+              <Pressable
+                testID="compressor-switch"
+                accessibilityRole="switch"
+                // Read as shown first; the state is also in the switch's checked state.
+                accessibilityLabel={
+                  feed.compressorPending
+                    ? tr.compressor
+                    : `${enabled ? tr.on : tr.off}, ${tr.compressor}`
+                }
+                accessibilityState={{ checked: enabled, disabled: switchLocked }}
+                // A switch needs aria-checked on the web; the state above does not give it.
+                aria-checked={enabled}
+                disabled={switchLocked}
+                onPress={() => feed.setCompressorEnabled(!enabled)}
+                style={[
+                  styles.switch,
+                  {
+                    backgroundColor: enabled ? filled : palette.surface,
+                    borderColor: enabled ? palette.primaryAlt : palette.border,
+                    opacity: switchLocked ? 0.6 : 1,
+                  },
+                ]}
+              >
+                <Text style={[styles.switchText, { color: enabled ? '#FFFFFF' : palette.text }]}>
+                  {feed.compressorPending ? '…' : enabled ? tr.on : tr.off}
+                </Text>
+              </Pressable>
+            </View>
+            {mode !== 'MANUAL' ? (
+              <Text testID="compressor-hint" style={[styles.hint, { color: palette.textMuted }]}>
+                {tr.manualOnly}
+              </Text>
+            ) : null}
           </View>
-        </View>
-      </View>
+        )}
+      </DialogCard>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  // The shell pads its screen area by two spacing units; the backdrop covers that as well.
-  overlay: {
-    position: 'absolute',
-    top: -spacing(2),
-    left: -spacing(2),
-    right: -spacing(2),
-    bottom: -spacing(2),
-    zIndex: 10,
-  },
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  middle: { alignSelf: 'stretch', flexShrink: 1, flexGrow: 0 },
-  middleContent: { alignItems: 'center' },
-  backdrop: { backgroundColor: '#00000080' },
-  card: {
-    width: '88%',
-    maxWidth: 520,
-    maxHeight: '100%',
-    borderWidth: 1,
-    borderRadius: radius.xl,
-    alignItems: 'center',
-  },
-  titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  titleSide: { width: MIN_TARGET },
-  titleEnd: { alignItems: 'flex-end' },
-  title: { flex: 1, fontWeight: '800', textAlign: 'center' },
-  close: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
-  closeFace: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  statusRow: { flexDirection: 'row', alignItems: 'center' },
-  statusDot: { width: 12, height: 12, borderRadius: 6 },
-  primary: { fontWeight: '900' },
-  caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
-  // The sensor caption keeps its own spelling ("MAC" already in capitals).
-  caption: { fontWeight: '700', letterSpacing: 0.6 },
-  segmented: {
-    maxWidth: '100%',
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-  },
-  segment: {
-    minHeight: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sensorBox: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: radius.md,
-  },
-  compressorCard: { alignSelf: 'stretch', borderWidth: 1, borderRadius: radius.md },
-  compressorRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  switch: {
-    minWidth: 84,
-    minHeight: MIN_TARGET,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 999,
-  },
-  actions: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
-  },
-  actionSlot: { maxWidth: '100%' },
-  action: {
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: radius.lg,
-  },
-});
+// Made again whenever the UI scale changes: the offsets and sizes follow the scale in force.
+function makeStyles() {
+  return StyleSheet.create({
+    // The shell pads its screen area by two spacing units; the backdrop covers that as well.
+    overlay: {
+      position: 'absolute',
+      top: -spacing(2),
+      left: -spacing(2),
+      right: -spacing(2),
+      bottom: -spacing(2),
+      zIndex: 10,
+    },
+    card: { width: '88%', borderRadius: radius.xl, gap: spacing(1) },
+    middleContent: { alignItems: 'center', gap: spacing(1) },
+    titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+    titleSide: { width: MIN_TARGET },
+    titleEnd: { alignItems: 'flex-end' },
+    title: { flex: 1, fontWeight: '800', textAlign: 'center', fontSize: fontSize(20) },
+    close: {
+      width: MIN_TARGET,
+      height: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeFace: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: { fontWeight: '900' },
+    secondary: { fontSize: atLeast(MIN_TEXT, fontSize(18)) },
+    statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(0.75) },
+    statusDot: { width: 12, height: 12, borderRadius: 6 },
+    status: { fontSize: atLeast(MIN_TEXT, fontSize(16)), fontWeight: '700' },
+    trouble: { fontSize: atLeast(MIN_TEXT, fontSize(16)), fontWeight: '800' },
+    note: { fontSize: atLeast(MIN_TEXT, fontSize(14)) },
+    small: { fontSize: atLeast(12, fontSize(11)) },
+    caps: { fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
+    // The sensor caption keeps its own spelling ("MAC" already in capitals).
+    caption: { fontWeight: '700', letterSpacing: 0.6 },
+    segment: { paddingVertical: spacing(0.9), paddingHorizontal: spacing(0.75) },
+    sensorBox: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderRadius: radius.md,
+      padding: spacing(1),
+    },
+    mac: { fontSize: atLeast(MIN_TEXT, fontSize(15)), fontWeight: '700' },
+    battery: { fontSize: atLeast(MIN_TEXT, fontSize(15)) },
+    compressorCard: {
+      alignSelf: 'stretch',
+      borderWidth: 1,
+      borderRadius: radius.md,
+      padding: spacing(1.25),
+    },
+    compressorRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 8,
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    compressorLabel: { fontSize: atLeast(MIN_TEXT, fontSize(13)) },
+    switch: {
+      minWidth: 84,
+      minHeight: MIN_TARGET,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderRadius: 999,
+      paddingVertical: spacing(0.75),
+    },
+    switchText: { fontWeight: '800', fontSize: atLeast(MIN_TEXT, fontSize(14)) },
+    hint: { fontSize: atLeast(MIN_TEXT, fontSize(12)), marginTop: spacing(0.75) },
+    // The row spans the card; its buttons share it evenly and wrap when it is narrow.
+    actions: {
+      width: '100%',
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-evenly',
+      marginTop: spacing(1),
+      gap: spacing(1),
+    },
+    actionSlot: { maxWidth: '100%' },
+    action: {
+      alignItems: 'center',
+      borderWidth: 2,
+      borderRadius: radius.lg,
+      paddingVertical: spacing(1.25),
+      paddingHorizontal: spacing(2),
+      gap: spacing(0.5),
+    },
+    actionText: {
+      fontWeight: '800',
+      fontSize: atLeast(MIN_TEXT, fontSize(16)),
+      textAlign: 'center',
+    },
+  });
+}

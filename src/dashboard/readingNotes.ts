@@ -1,9 +1,10 @@
 import type { ThresholdBand } from '@/protocol/controllerState';
 import { NO_VALUE } from '@/protocol/units';
+import { format } from '@/ui/i18n/format';
 
 import type { PressureSample } from './pressureTrail';
 import { formatAge, type ReadingAge } from './readingAge';
-import type { ActuationKind } from './readingStatus';
+import type { ActuationKind, SignalTrouble } from './readingStatus';
 import type { DashboardTexts } from './strings';
 import { formatEstimate, timeToTarget } from './timeToTarget';
 
@@ -24,12 +25,17 @@ export function readingNotes(
   tr: DashboardTexts,
 ): ReadingNotes {
   const ageText = formatAge(age, tr, NO_VALUE);
-  const panelAge = age ? tr.updatedAgo.replace('{age}', ageText) : tr.updatedUnknown;
+  const panelAge = age ? format(tr.updatedAgo, { age: ageText }) : tr.updatedUnknown;
   if (!driven) return { box: ageText, panelAge };
   const estimate = formatEstimate(timeToTarget(samples, driven, band), tr, NO_VALUE);
   return {
-    box: tr.boxTarget.replace('{time}', estimate),
+    box: format(tr.boxTarget, { time: estimate }),
     panelAge,
-    panelTarget: tr.toTarget.replace('{time}', estimate),
+    panelTarget: format(tr.toTarget, { time: estimate }),
   };
+}
+
+/** Why a box and its panel show no value. */
+export function troubleText(trouble: SignalTrouble, tr: DashboardTexts): string {
+  return trouble === 'fault' ? tr.sensorFault : tr.noSignal;
 }

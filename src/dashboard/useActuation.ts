@@ -3,14 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { insertCommand } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/appState';
-import { sendMessage } from '@/protocol/send';
-import { isOpen, type ControllerSocket } from '@/protocol/socket';
-import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
+import {
+  WHEEL_KEYS,
+  type OutgoingMessage,
+  type PositionKey,
+  type WheelKey,
+} from '@/protocol/types';
 import { useAlarmStore, type ManualDrives } from '@/run/alarmStore';
+import { useLinkStatus, useSend } from '@/run/RunContext';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 
 import type { ActuationStyle } from './panelActions';
 import { noActuations, type ActuationKind, type ActuationMap } from './readingStatus';
-import type { DashboardTexts } from './strings';
+import { dashboardStrings } from './strings';
 
 export const HIGHLIGHT_MS = 12_000;
 
@@ -18,12 +23,17 @@ type LoggedCommand = 'INCREASE' | 'DECREASE' | 'COMPRESSOR';
 
 const LATCHED_COMMAND = { pumping: 'START_PUMP', venting: 'START_VENT' } as const;
 
+/** The run's way out and whether it is open now. */
+interface Outlet {
+  send: (message: OutgoingMessage) => boolean;
+  online: boolean;
+}
+
 /** Sends STOP_ACT for every latched wheel; returns the wheels whose stop went out. */
-function stopEveryLatched(ws: ControllerSocket | null, latched: ActuationMap): WheelKey[] {
-  if (!isOpen(ws)) return [];
+function stopEveryLatched({ send, online }: Outlet, latched: ActuationMap): WheelKey[] {
+  if (!online) return [];
   return WHEEL_KEYS.filter(
-    (wheel) =>
-      latched[wheel] !== null && sendMessage(ws, { type: 'command', command: 'STOP_ACT', wheel }),
+    (wheel) => latched[wheel] !== null && send({ type: 'command', command: 'STOP_ACT', wheel }),
   );
 }
 
@@ -42,7 +52,10 @@ function present(map: ActuationMap): ManualDrives['latched'] {
  * long as the dashboard; its pending highlight timers die with it, and no latched pump or vent
  * outlives it or runs on while the app is in the background.
  */
-export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts) {
+export function useActuation() {
+  const send = useSend();
+  const { online } = useLinkStatus();
+  const texts = useTexts(dashboardStrings);
   const [style, setStyle] = useState<ActuationStyle>('impulse');
   const [latched, setLatchedState] = useState<ActuationMap>(noActuations);
   const [highlights, setHighlights] = useState<ActuationMap>(noActuations);
@@ -50,7 +63,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // What the closing and the background stops act on: the latest map, even before its redraw.
   const latchedNow = useRef<ActuationMap>(latched);
-  const wsNow = useRef(ws);
+  const outlet = useRef<Outlet>({ send, online });
 
   const setLatched = useCallback((update: (map: ActuationMap) => ActuationMap) => {
     latchedNow.current = update(latchedNow.current);
@@ -58,12 +71,12 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
   }, []);
 
   useEffect(() => {
-    wsNow.current = ws;
-  }, [ws]);
+    outlet.current = { send, online };
+  }, [send, online]);
 
   /** Stops every latched wheel whose stop could go out, and forgets their latches. */
   const stopAll = useCallback(() => {
-    const stopped = stopEveryLatched(wsNow.current, latchedNow.current);
+    const stopped = stopEveryLatched(outlet.current, latchedNow.current);
     if (stopped.length === 0) return;
     setLatched((map) => {
       const next = { ...map };
@@ -82,7 +95,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
       // The shell's link outlives the dashboard, so the stop can still go out.
-      stopEveryLatched(wsNow.current, latchedNow.current);
+      stopEveryLatched(outlet.current, latchedNow.current);
     };
   }, [stopAll]);
 
@@ -105,8 +118,8 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
     async (position: PositionKey, command: LoggedCommand) => {
       const sent =
         command === 'COMPRESSOR' || position === 'COMP'
-          ? sendMessage(ws, { type: 'command', command: 'COMPRESSOR' })
-          : sendMessage(ws, { type: 'command', command, wheel: position });
+          ? send({ type: 'command', command: 'COMPRESSOR' })
+          : send({ type: 'command', command, wheel: position });
       if (!sent) {
         showAlert(texts.notConnected, texts.connectFirst);
         return;
@@ -120,25 +133,25 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
       if (command === 'INCREASE') armActuation(position, 'pumping');
       else if (command === 'DECREASE') armActuation(position, 'venting');
     },
-    [ws, texts, armActuation],
+    [send, texts, armActuation],
   );
 
   const startLatched = useCallback(
     (wheel: WheelKey, kind: ActuationKind) => {
-      if (!isOpen(ws)) return;
-      sendMessage(ws, { type: 'command', command: LATCHED_COMMAND[kind], wheel });
+      if (!online) return;
+      send({ type: 'command', command: LATCHED_COMMAND[kind], wheel });
       setLatched((l) => ({ ...l, [wheel]: kind }));
     },
-    [ws, setLatched],
+    [online, send, setLatched],
   );
 
   const stopLatched = useCallback(
     (wheel: WheelKey) => {
-      if (!isOpen(ws)) return;
-      sendMessage(ws, { type: 'command', command: 'STOP_ACT', wheel });
+      if (!online) return;
+      send({ type: 'command', command: 'STOP_ACT', wheel });
       setLatched((l) => ({ ...l, [wheel]: null }));
     },
-    [ws, setLatched],
+    [online, send, setLatched],
   );
 
   // What the driver runs by hand, for the alarms: their advice, and the banner's "Стоп".

@@ -60,9 +60,10 @@ describe('application shell', () => {
       await flush();
       const first = factory.latest();
       act(() => first.open());
-      // The shell, the recorder, the alarm engine and the dashboard each listen once.
+      // The shell, the recorder and the alarm engine each listen once; the dashboard hears
+      // the shell's hub.
       const perConnection = first.listenerCount('message');
-      expect(perConnection).toBe(4);
+      expect(perConnection).toBe(3);
 
       // Only the shell's own listener stays on a socket that has gone.
       act(() => first.drop());

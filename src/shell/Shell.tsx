@@ -340,7 +340,7 @@ function ScreenHost({
         />
       );
     default:
-      return <DashboardScreen ws={ws} lang={lang} connectHelp={connectHelp} />;
+      return <DashboardScreen connectHelp={connectHelp} />;
   }
 }
 

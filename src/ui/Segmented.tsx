@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
@@ -19,6 +27,9 @@ export interface SegmentedProps<V extends string> {
   value: V;
   onChange: (value: V) => void;
   testID?: string;
+  /** Sizes of each side and its label, for a caller that must fit them in a narrow card. */
+  sideStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** Adjacent choices in a pill; the active one stands out on the surface colour. */
@@ -27,6 +38,8 @@ export function Segmented<V extends string>({
   value,
   onChange,
   testID,
+  sideStyle,
+  labelStyle,
 }: SegmentedProps<V>) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -43,11 +56,14 @@ export function Segmented<V extends string>({
         style={({ pressed }) => [
           styles.side,
           options.length > 2 && styles.narrowSide,
+          sideStyle,
           active && styles.active,
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.label, { color: active ? colors.text : colors.textMuted }]}>
+        <Text
+          style={[styles.label, { color: active ? colors.text : colors.textMuted }, labelStyle]}
+        >
           {s.label}
         </Text>
       </Pressable>

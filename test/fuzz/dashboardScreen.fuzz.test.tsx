@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
@@ -13,7 +13,7 @@ import {
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
 import { trapListenerThrows } from '../support/listenerTrap';
-import { RunProviders } from '../support/runProviders';
+import { renderWithRun } from '../support/renderWithRun';
 
 const T0 = Date.UTC(2026, 11, 23, 8);
 const UNREADABLE = /NaN|Infinity|undefined|null|\[object/;
@@ -34,11 +34,7 @@ describe('dashboard screen under generated frames', () => {
       const ws = new FakeSocket('ws://controller/');
       ws.open();
       // One long-lived screen, as on the vehicle: every session's frames land on the same state.
-      const view = render(
-        <RunProviders theme="dark">
-          <DashboardScreen ws={ws} lang={lang} />
-        </RunProviders>,
-      );
+      const view = renderWithRun(<DashboardScreen />, { theme: 'dark', lang, socket: ws });
       await act(async () => {});
       expect(trap.attached()).toBe(true);
       try {
