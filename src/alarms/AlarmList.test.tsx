@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { AlarmRowChange, NewAlarmRow } from '@/db/alarmJournal';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
 import { alarmJournal, getDb } from '@/db/sensorDatabase';
-import { installFileExporter } from '@/platform/fileExport';
-import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import type { SqlDatabase } from '@/platform/sqlite';
 import { NO_ALARMS, type AlarmNotice, type AlarmView } from '@/run/alarms/alarmModel';
 import { AlarmStore } from '@/run/alarmStore';
 import type { Language } from '@/ui/i18n/strings';
@@ -13,6 +12,7 @@ import { AlarmList } from './AlarmList';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -39,7 +39,7 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const SECOND = 1000;
 
 beforeEach(async () => {
-  installSqlOpener(async () => database);
+  overrideServices({ openDatabase: async () => database });
   await getDb();
   real.raw.exec('DELETE FROM alarms');
   queryFailure = null;
@@ -336,14 +336,16 @@ describe('the alarm journal', () => {
     );
 
     const files: string[] = [];
-    installFileExporter({
-      open: async () => {
-        files.push('');
-        return {
-          write: async (chunk) => void (files[files.length - 1] += chunk),
-          finish: async () => undefined,
-          abort: async () => undefined,
-        };
+    overrideServices({
+      fileExporter: {
+        open: async () => {
+          files.push('');
+          return {
+            write: async (chunk) => void (files[files.length - 1] += chunk),
+            finish: async () => undefined,
+            abort: async () => undefined,
+          };
+        },
       },
     });
     fireEvent.press(screen.getByText('Export CSV'));

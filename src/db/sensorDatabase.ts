@@ -1,4 +1,5 @@
-import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
+import { services } from '@/platform/services';
+import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 
 import {
@@ -333,7 +334,7 @@ export function createSensorDatabase(
   };
 }
 
-const appDatabase = createSensorDatabase(openDatabase);
+const appDatabase = createSensorDatabase((name) => services().openDatabase(name));
 
 export const getDb = appDatabase.getDb;
 export const initDb = appDatabase.initDb;

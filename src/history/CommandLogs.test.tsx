@@ -3,14 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { commandsWritten } from '@/db/historyEvents';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
 import { getDb } from '@/db/sensorDatabase';
-import { installAlertPresenter } from '@/platform/alert';
-import { installFileExporter } from '@/platform/fileExport';
-import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import type { SqlDatabase } from '@/platform/sqlite';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { overrideServices } from '../../test/support/testServices';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -42,7 +41,7 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const alerts: [string, string][] = [];
 
 beforeEach(async () => {
-  installSqlOpener(async () => database);
+  overrideServices({ openDatabase: async () => database });
   await getDb();
   real.raw.exec('DELETE FROM commands');
   real.raw.exec('DROP INDEX IF EXISTS idx_commands_ts; DROP INDEX IF EXISTS idx_commands_cmd_ts;');
@@ -51,7 +50,7 @@ beforeEach(async () => {
   hold = null;
   statements.length = 0;
   alerts.length = 0;
-  installAlertPresenter((title, message) => alerts.push([title, message]));
+  overrideServices({ alert: (title, message) => alerts.push([title, message]) });
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -358,15 +357,17 @@ describe('command log screen', () => {
 describe('the command log export', () => {
   it('writes every row the current filters match, beyond the 200 listed, newest first', async () => {
     const files: { name: string; text: string; finished: boolean }[] = [];
-    installFileExporter({
-      open: async (request) => {
-        const file = { name: request.fileName, text: '', finished: false };
-        files.push(file);
-        return {
-          write: async (chunk) => void (file.text += chunk),
-          finish: async () => void (file.finished = true),
-          abort: async () => undefined,
-        };
+    overrideServices({
+      fileExporter: {
+        open: async (request) => {
+          const file = { name: request.fileName, text: '', finished: false };
+          files.push(file);
+          return {
+            write: async (chunk) => void (file.text += chunk),
+            finish: async () => void (file.finished = true),
+            abort: async () => undefined,
+          };
+        },
       },
     });
     for (let i = 0; i < 260; i += 1) addCommand('INCREASE', `FL${i}`, NOW - 10_000 - i);

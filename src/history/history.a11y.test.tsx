@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { overrideServices } from '../../test/support/testServices';
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -19,7 +19,7 @@ function expectLabelled(lang: Language, atLeast: number) {
 }
 
 describe('history accessibility', () => {
-  beforeEach(() => installAlertPresenter(jest.fn()));
+  beforeEach(() => overrideServices({ alert: jest.fn() }));
 
   it.each(['en', 'bg'] as const)(
     'in %s the sensor tiles, the type tiles, the back and time-frame buttons are labelled',

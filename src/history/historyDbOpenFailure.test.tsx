@@ -1,18 +1,19 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installSqlOpener } from '@/platform/sqlite';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
+import { overrideServices } from '../../test/support/testServices';
 
 // Its own file: the database opens once per app run, and this run's open fails.
 const alerts: [string, string][] = [];
 
 beforeEach(() => {
-  installSqlOpener(() => Promise.reject(new Error('unable to open database file')));
-  installAlertPresenter((title, message) => alerts.push([title, message]));
+  overrideServices({
+    openDatabase: () => Promise.reject(new Error('unable to open database file')),
+    alert: (title, message) => alerts.push([title, message]),
+  });
   alerts.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

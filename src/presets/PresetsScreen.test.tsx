@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getDb } from '@/db/sensorDatabase';
-import { installAlertPresenter, type AlertButton } from '@/platform/alert';
-import { installPreferences, memoryPreferences, type Preferences } from '@/platform/preferences';
+import type { AlertButton } from '@/platform/alert';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 
@@ -11,6 +11,7 @@ import { PresetsScreen } from './PresetsScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 interface ShownAlert {
   title: string;
@@ -28,11 +29,11 @@ describe('presets screen', () => {
   beforeEach(() => {
     controller = new ControllerState();
     alerts = [];
-    installAlertPresenter((title, message, buttons) =>
-      alerts.push({ title, message, buttons: buttons ?? [] }),
-    );
+    overrideServices({
+      alert: (title, message, buttons) => alerts.push({ title, message, buttons: buttons ?? [] }),
+    });
     prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
   });
 
   async function open(
@@ -404,7 +405,7 @@ describe('presets screen', () => {
         },
       };
       prefs = base;
-      installPreferences(store);
+      overrideServices({ preferences: store });
     }
 
     const NOT_SAVED = {
