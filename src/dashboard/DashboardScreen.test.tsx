@@ -62,9 +62,9 @@ const backgroundListeners = new Set<() => void>();
 /** The app leaves the foreground (Android's background, a hidden browser page). */
 const goBackground = () => act(() => backgroundListeners.forEach((listener) => listener()));
 
-// Every test runs on a fake clock that starts at T0 (promise plumbing stays real), with an
-// empty command log.
-beforeEach(async () => {
+// Every test runs on a fake clock that starts at T0 (promise plumbing stays real); each render
+// has an empty command log of its own.
+beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   alerts.mockReset();
   overrideServices({ alert: alerts });
@@ -75,8 +75,6 @@ beforeEach(async () => {
       return () => backgroundListeners.delete(listener);
     },
   });
-  const db = await getDb();
-  await db.execAsync('DELETE FROM commands;');
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { commandsWritten } from '@/db/historyEvents';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
-import { getDb } from '@/db/sensorDatabase';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
-import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { overrideServices } from '../../test/support/testServices';
 
-// The app's database opens once per file: it is this switchable one, on real SQLite.
-const real = openBetterSqlite();
+// Each test's screen reads a fresh file on real SQLite through this switchable one.
+let real: BetterSqliteHandle;
 let queryFailure: string | null = null;
 let execFailure: string | null = null;
 const statements: string[] = [];
@@ -28,6 +28,8 @@ const database: SqlDatabase = {
   },
   runAsync: (sql, params) => real.runAsync(sql, params),
   getAllAsync: async (sql, params) => {
+    // The open reads the schema version: not the screen's query.
+    if (sql.startsWith('PRAGMA')) return real.getAllAsync(sql, params);
     statements.push(sql);
     const held = hold;
     hold = null;
@@ -41,10 +43,7 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const alerts: [string, string][] = [];
 
 beforeEach(async () => {
-  overrideServices({ openDatabase: async () => database });
-  await getDb();
-  real.raw.exec('DELETE FROM commands');
-  real.raw.exec('DROP INDEX IF EXISTS idx_commands_ts; DROP INDEX IF EXISTS idx_commands_cmd_ts;');
+  real = await openMigratedBetterSqlite();
   queryFailure = null;
   execFailure = null;
   hold = null;
@@ -75,9 +74,11 @@ const advance = (ms: number) =>
 
 async function open(lang: Language = 'en') {
   render(
-    <ThemeProvider defaultMode="light">
-      <CommandLogs lang={lang} />
-    </ThemeProvider>,
+    <DatabaseProvider open={async () => database}>
+      <ThemeProvider defaultMode="light">
+        <CommandLogs lang={lang} />
+      </ThemeProvider>
+    </DatabaseProvider>,
   );
   await advance(0);
 }

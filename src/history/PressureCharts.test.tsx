@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
-import { getDb } from '@/db/sensorDatabase';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
@@ -9,13 +9,13 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
-import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
 import { RunProviders } from '../../test/support/runProviders';
 import { overrideServices } from '../../test/support/testServices';
 
-// The app's database opens once per file: it is this switchable one, on real SQLite.
-const real = openBetterSqlite();
+// Each test's screen reads a fresh file on real SQLite through this switchable one.
+let real: BetterSqliteHandle;
 let failure: string | null = null;
 let queries = 0;
 // When set, the next query runs only once this is released.
@@ -50,9 +50,7 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const alerts: [string, string][] = [];
 
 beforeEach(async () => {
-  overrideServices({ openDatabase: async () => database });
-  await getDb();
-  real.raw.exec('DELETE FROM readings; DELETE FROM readings_minute; DELETE FROM readings_hour;');
+  real = await openMigratedBetterSqlite();
   failure = null;
   queries = 0;
   hold = null;
@@ -94,11 +92,13 @@ const settle = () => act(async () => {});
 async function open(lang: Language = 'en', unit?: PressureUnit) {
   render(
     unit === undefined ? (
-      <ThemeProvider defaultMode="dark">
-        <PressureCharts lang={lang} />
-      </ThemeProvider>
+      <DatabaseProvider open={async () => database}>
+        <ThemeProvider defaultMode="dark">
+          <PressureCharts lang={lang} />
+        </ThemeProvider>
+      </DatabaseProvider>
     ) : (
-      <RunProviders pressureUnit={unit}>
+      <RunProviders pressureUnit={unit} db={database}>
         <PressureCharts lang={lang} />
       </RunProviders>
     ),

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
@@ -25,9 +26,11 @@ describe('history accessibility', () => {
     'in %s the sensor tiles, the type tiles, the back and time-frame buttons are labelled',
     async (lang) => {
       render(
-        <ThemeProvider defaultMode="dark">
-          <PressureCharts lang={lang} />
-        </ThemeProvider>,
+        <DatabaseProvider>
+          <ThemeProvider defaultMode="dark">
+            <PressureCharts lang={lang} />
+          </ThemeProvider>
+        </DatabaseProvider>,
       );
       await settle();
       expectLabelled(lang, 5);
@@ -46,9 +49,11 @@ describe('history accessibility', () => {
 
   it.each(['en', 'bg'] as const)('in %s the log filters are labelled', async (lang) => {
     render(
-      <ThemeProvider defaultMode="light">
-        <CommandLogs lang={lang} />
-      </ThemeProvider>,
+      <DatabaseProvider>
+        <ThemeProvider defaultMode="light">
+          <CommandLogs lang={lang} />
+        </ThemeProvider>
+      </DatabaseProvider>,
     );
     await settle();
     expectLabelled(lang, 1);

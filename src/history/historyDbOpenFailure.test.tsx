@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
 import { overrideServices } from '../../test/support/testServices';
 
-// Its own file: the database opens once per app run, and this run's open fails.
+// Every open of the database fails here.
 const alerts: [string, string][] = [];
 
 beforeEach(() => {
@@ -23,9 +24,11 @@ afterEach(() => jest.restoreAllMocks());
 
 it('the charts screen alerts and stays usable without a database', async () => {
   render(
-    <ThemeProvider defaultMode="dark">
-      <PressureCharts lang="en" />
-    </ThemeProvider>,
+    <DatabaseProvider>
+      <ThemeProvider defaultMode="dark">
+        <PressureCharts lang="en" />
+      </ThemeProvider>
+    </DatabaseProvider>,
   );
   fireEvent.press(screen.getByTestId('chart-tile-COMP'));
   await waitFor(() => expect(alerts).toEqual([['Data Error', 'unable to open database file']]));
@@ -35,9 +38,11 @@ it('the charts screen alerts and stays usable without a database', async () => {
 
 it('the command log alerts for both loads, skips the indexes and stays usable', async () => {
   render(
-    <ThemeProvider defaultMode="dark">
-      <CommandLogs lang="bg" />
-    </ThemeProvider>,
+    <DatabaseProvider>
+      <ThemeProvider defaultMode="dark">
+        <CommandLogs lang="bg" />
+      </ThemeProvider>
+    </DatabaseProvider>,
   );
   await waitFor(() => {
     expect(alerts).toEqual([

@@ -11,7 +11,7 @@ import { overrideServices } from '../../test/support/testServices';
 
 const DAY = 24 * 3600 * 1000;
 
-// Its own file: the app's database is opened once per run, and this run's holds old rows.
+// The app's database holds old rows from before rollups.
 it('folds and prunes a file from before rollups once the shell has opened it', async () => {
   const handle = openBetterSqlite();
   const now = Date.now();
