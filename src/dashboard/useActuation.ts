@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { insertCommand } from '@/db/sensorDatabase';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/appState';
 import { sendMessage } from '@/protocol/send';
@@ -43,6 +43,7 @@ function present(map: ActuationMap): ManualDrives['latched'] {
  * outlives it or runs on while the app is in the background.
  */
 export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts) {
+  const database = useDatabase();
   const [style, setStyle] = useState<ActuationStyle>('impulse');
   const [latched, setLatchedState] = useState<ActuationMap>(noActuations);
   const [highlights, setHighlights] = useState<ActuationMap>(noActuations);
@@ -112,7 +113,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
         return;
       }
       try {
-        await insertCommand(command, position, Date.now());
+        await database.insertCommand(command, position, Date.now());
       } catch {
         // The command went out; a lost log row must not hide that.
       }
@@ -120,7 +121,7 @@ export function useActuation(ws: ControllerSocket | null, texts: DashboardTexts)
       if (command === 'INCREASE') armActuation(position, 'pumping');
       else if (command === 'DECREASE') armActuation(position, 'venting');
     },
-    [ws, texts, armActuation],
+    [ws, texts, armActuation, database],
   );
 
   const startLatched = useCallback(
