@@ -48,7 +48,7 @@ export function DatabaseProvider({ open, onInit, onError, children }: DatabasePr
     reportError.current = onError;
   });
 
-  // Before the children's effects, which may already ask for the database.
+  // In a layout effect, so that a child's first effect already reaches it through getDb().
   useLayoutEffect(() => mountDatabase(database), [database]);
 
   useEffect(() => {
