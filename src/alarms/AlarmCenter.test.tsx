@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installActiveState } from '@/platform/appState';
-import { installAlarmNotifier } from '@/platform/notifications';
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
-import { installSoundService, type PlayingSound, type SoundService } from '@/platform/sound';
-import { installSpeech } from '@/platform/speech';
-import { installVibration } from '@/platform/vibration';
+import { memoryPreferences } from '@/platform/preferences';
+import type { PlayingSound, SoundService } from '@/platform/sound';
 import { useSpokenAlertsChoice } from '@/prefs/spokenAlerts';
 import { ALARM_STATE_KEY } from '@/run/alarms/acknowledgedCodes';
 import { AlarmStore } from '@/run/alarmStore';
@@ -20,6 +15,7 @@ import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { fakeSpeech } from '../../test/support/fakeSpeech';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 function fakeSound() {
   const sounds: { stopped: boolean; released: boolean }[] = [];
@@ -82,8 +78,10 @@ beforeEach(() => {
   buzzes.length = 0;
   AppEventBus.on('*', record);
   sound = fakeSound();
-  installSoundService(sound.service);
-  installVibration({ vibrate: (ms) => buzzes.push(ms), cancel: () => undefined });
+  overrideServices({
+    sound: sound.service,
+    vibration: { vibrate: (ms) => buzzes.push(ms), cancel: () => undefined },
+  });
 });
 afterEach(() => {
   AppEventBus.off('*', record);
@@ -222,8 +220,7 @@ describe('AlarmCenter with its banner', () => {
     ['on screen, leaves it to the banner', true, 0],
   ])('%s', async (_name, active, posts) => {
     const fake = fakeNotifier('granted');
-    installAlarmNotifier(fake.notifier);
-    installActiveState(() => active);
+    overrideServices({ notifier: fake.notifier, isActive: () => active });
     try {
       const { socket } = renderCenter('bg');
       await flush();
@@ -239,17 +236,19 @@ describe('AlarmCenter with its banner', () => {
         });
       }
     } finally {
-      installActiveState(() => true);
+      overrideServices({ isActive: () => true });
     }
   });
 
   it('asks for the notification permission the first time the alarms are live, saying why', async () => {
     const fake = fakeNotifier('undetermined');
-    installAlarmNotifier(fake.notifier);
+    overrideServices({ notifier: fake.notifier });
     const shown: string[] = [];
-    installAlertPresenter((title, _message, buttons) => {
-      shown.push(title);
-      buttons?.[0]?.onPress?.();
+    overrideServices({
+      alert: (title, _message, buttons) => {
+        shown.push(title);
+        buttons?.[0]?.onPress?.();
+      },
     });
     renderCenter('en');
     await flush();
@@ -273,7 +272,7 @@ describe('AlarmCenter with its banner', () => {
 
   it('stores an acknowledged out-of-band code where the next start reads it', async () => {
     const prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     const { socket } = renderCenter('en');
     await flush();
     act(() => jest.advanceTimersByTime(30_000));
@@ -334,7 +333,7 @@ describe('AlarmCenter speaking', () => {
   let voice: ReturnType<typeof fakeSpeech>;
   beforeEach(() => {
     voice = fakeSpeech();
-    installSpeech(voice.speech);
+    overrideServices({ speech: voice.speech });
   });
 
   const raiseOnRL = async (socket: FakeSocket) => {
@@ -355,7 +354,7 @@ describe('AlarmCenter speaking', () => {
   });
 
   it('says nothing when the driver turned it off in an earlier run', async () => {
-    installPreferences(memoryPreferences({ '@spoken_alerts': '0' }));
+    overrideServices({ preferences: memoryPreferences({ '@spoken_alerts': '0' }) });
     const { socket } = renderCenter('bg');
     await flush();
     await raiseOnRL(socket);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { historyHealth } from '@/db/historyHealth';
-import { alarmJournal, refillLog } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 import { appIsActive } from '@/platform/appState';
 import { alarmNotifier } from '@/platform/notifications';
@@ -42,6 +42,7 @@ export interface AlarmCenterProps {
 export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
   const controller = useControllerState();
   const store = useAlarmStore();
+  const database = useDatabase();
   const engine = useRef<AlarmEngine | null>(null);
   const announcer = useRef<Announcer | null>(null);
   const unit = usePressureUnit();
@@ -67,8 +68,8 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       manualDrive: (wheel) => store.manualDrive(wheel),
       stateStore: appAlarmStateStore,
       signal: createSounder({ sound: soundService, vibration, asset: BEEP }),
-      journal: alarmJournal,
-      refills: refillLog,
+      journal: database.alarmJournal,
+      refills: database.refillLog,
       historyHealth,
       bus: AppEventBus,
       onChange: (view) => store.publish(view),
@@ -100,7 +101,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       store.setControls(null);
       store.publish(NO_ALARMS);
     };
-  }, [controller, store]);
+  }, [controller, store, database]);
   useEffect(() => engine.current?.setLanguage(lang), [lang]);
   useEffect(() => announcer.current?.setEnabled(spoken), [spoken]);
   useEffect(() => engine.current?.attach(ws), [ws]);

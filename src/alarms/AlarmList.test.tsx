@@ -2,20 +2,22 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { AlarmRowChange, NewAlarmRow } from '@/db/alarmJournal';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
-import { alarmJournal, getDb } from '@/db/sensorDatabase';
-import { installFileExporter } from '@/platform/fileExport';
-import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
+import type { SqlDatabase } from '@/platform/sqlite';
 import { NO_ALARMS, type AlarmNotice, type AlarmView } from '@/run/alarms/alarmModel';
 import { AlarmStore } from '@/run/alarmStore';
 import type { Language } from '@/ui/i18n/strings';
 
 import { AlarmList } from './AlarmList';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
-import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
-// The app's database opens once per file: it is this switchable one, on real SQLite.
-const real = openBetterSqlite();
+// Each test's list reads a fresh file on real SQLite through this switchable one.
+let real: BetterSqliteHandle;
+// The app's journal writes on the same file, as the alarm engine's do.
+let appJournal: SensorDatabase['alarmJournal'];
 let queryFailure: string | null = null;
 let journalQueries = 0;
 // When set, the next journal query answers only once this is released.
@@ -39,9 +41,8 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const SECOND = 1000;
 
 beforeEach(async () => {
-  installSqlOpener(async () => database);
-  await getDb();
-  real.raw.exec('DELETE FROM alarms');
+  real = await openMigratedBetterSqlite();
+  appJournal = createSensorDatabase(async () => real).alarmJournal;
   queryFailure = null;
   journalQueries = 0;
   hold = null;
@@ -62,7 +63,7 @@ const advance = (ms: number) =>
 
 async function open(lang: Language = 'en', store = new AlarmStore()) {
   render(
-    <RunProviders theme="light" alarms={store}>
+    <RunProviders theme="light" alarms={store} db={database}>
       <AlarmList lang={lang} />
     </RunProviders>,
   );
@@ -91,7 +92,7 @@ const viewOf = (open: AlarmNotice[], shelved: AlarmView['shelved'] = []): AlarmV
 
 /** A row written as the alarm engine writes it: raised, then changed. */
 async function journalRow(row: Partial<NewAlarmRow>, change: AlarmRowChange = {}) {
-  const id = await alarmJournal.raise({
+  const id = await appJournal.raise({
     raised: NOW,
     priority: 'warning',
     code: 'pressure-out-FL',
@@ -101,7 +102,7 @@ async function journalRow(row: Partial<NewAlarmRow>, change: AlarmRowChange = {}
     ...row,
   });
   if (id === null) throw new Error('the journal refused a row');
-  await alarmJournal.update(id, change);
+  await appJournal.update(id, change);
 }
 
 const textOf = (row: ReturnType<typeof screen.getByTestId>, id: string) => {
@@ -336,14 +337,16 @@ describe('the alarm journal', () => {
     );
 
     const files: string[] = [];
-    installFileExporter({
-      open: async () => {
-        files.push('');
-        return {
-          write: async (chunk) => void (files[files.length - 1] += chunk),
-          finish: async () => undefined,
-          abort: async () => undefined,
-        };
+    overrideServices({
+      fileExporter: {
+        open: async () => {
+          files.push('');
+          return {
+            write: async (chunk) => void (files[files.length - 1] += chunk),
+            finish: async () => undefined,
+            abort: async () => undefined,
+          };
+        },
       },
     });
     fireEvent.press(screen.getByText('Export CSV'));

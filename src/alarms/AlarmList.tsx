@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { phaseLabel } from '@/alarms/AlarmBanner';
 import { alarmLook } from '@/alarms/alarmLook';
 import { ALARM_PRIORITIES, type AlarmJournalRow, type AlarmPriority } from '@/db/alarmJournal';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { fmtDate, fmtDay, localeFor } from '@/history/commandLabels';
 import { CsvExportButton } from '@/history/CsvExportButton';
 import { alarmsExport } from '@/history/csvExportJobs';
@@ -60,6 +61,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   const store = useAlarmStore();
   const view = useAlarmView();
+  const database = useDatabase();
   const t = textsFor(alarmListStrings, lang);
   const banner = textsFor(alarmBannerStrings, lang);
   const dates = textsFor(logStrings, lang);
@@ -165,7 +167,11 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
             <Text style={styles.fieldText}>{dayText}</Text>
           </Pressable>
           {/* Every row the filters match, not only those listed. */}
-          <CsvExportButton lang={lang} source={() => alarmsExport(filter)} testID="alarm-export" />
+          <CsvExportButton
+            lang={lang}
+            source={() => alarmsExport(filter, new Date(), database.getDb)}
+            testID="alarm-export"
+          />
         </View>
         {day ? (
           <Pressable

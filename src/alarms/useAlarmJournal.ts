@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { AlarmJournalRow, AlarmRowsFilter } from '@/db/alarmJournal';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { failureText } from '@/db/dbRetry';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
-import { listAlarms } from '@/db/sensorDatabase';
 import type { AlarmView } from '@/run/alarms/alarmModel';
 
 /** The engine writes the journal just after it publishes; the list reads it this much later. */
@@ -39,6 +39,7 @@ export function useAlarmJournal(
   cycle: number,
   changes: string,
 ): JournalLoad {
+  const database = useDatabase();
   const [load, setLoad] = useState<JournalLoad>({ rows: [], error: null });
   const [followed, setFollowed] = useState(0);
   const seen = useRef(changes);
@@ -58,7 +59,7 @@ export function useAlarmJournal(
     const day = start === null || end === null ? null : { start, end };
     void (async () => {
       try {
-        const rows = await listAlarms({ priority, day });
+        const rows = await database.listAlarms({ priority, day });
         if (current) setLoad({ rows, error: null });
       } catch (error) {
         console.warn('Alarm journal load failed:', error);
@@ -69,7 +70,7 @@ export function useAlarmJournal(
     return () => {
       current = false;
     };
-  }, [priority, start, end, cycle, followed]);
+  }, [database, priority, start, end, cycle, followed]);
 
   return load;
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-
 import { DashboardScreen } from './DashboardScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { renderWithRun } from '../../test/support/renderWithRun';
+import { overrideServices } from '../../test/support/testServices';
 
 const flush = () => act(async () => {});
 const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
@@ -28,7 +27,7 @@ async function renderWithData(lang: 'en' | 'bg') {
 describe('dashboard accessibility', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    installAlertPresenter(jest.fn());
+    overrideServices({ alert: jest.fn() });
   });
   afterEach(() => jest.useRealTimers());
 

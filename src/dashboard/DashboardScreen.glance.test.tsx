@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences';
 import { TELEMETRY_CACHE_KEY } from '@/prefs/schema';
 import type { Language } from '@/ui/i18n/strings';
 
 import { DashboardScreen } from './DashboardScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { renderWithRun } from '../../test/support/renderWithRun';
+import { overrideServices } from '../../test/support/testServices';
 
 const T0 = new Date('2026-12-23T08:00:00Z').getTime();
 
@@ -42,8 +42,7 @@ const noteText = (key: string) => String(note(key).props.children).trim();
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-  installAlertPresenter(jest.fn());
-  installPreferences(memoryPreferences());
+  overrideServices({ alert: jest.fn(), preferences: memoryPreferences() });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -78,7 +77,9 @@ describe('the age of each reading', () => {
     ['bg', 'Обновено: —'],
   ])('shows "—" for a restored value until it is refreshed (%s)', async (lang, panel) => {
     const cached = { data: { RL: { p: 1.9, t: 21, lastP: 1.9, lastT: 21, ts: T0 - 1000 } } };
-    installPreferences(memoryPreferences({ [TELEMETRY_CACHE_KEY]: JSON.stringify(cached) }));
+    overrideServices({
+      preferences: memoryPreferences({ [TELEMETRY_CACHE_KEY]: JSON.stringify(cached) }),
+    });
     const socket = openSocket();
     renderDashboard(socket, lang);
     await flush();

@@ -3,10 +3,7 @@ import { Profiler, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { getDb } from '@/db/sensorDatabase';
-import { installAlertPresenter } from '@/platform/alert';
-import { installBackgroundSource } from '@/platform/appState';
-import { installKeepAwake } from '@/platform/keepAwake';
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences';
 import { usePressureUnitChoice } from '@/prefs/pressureUnit';
 import { TELEMETRY_CACHE_KEY } from '@/prefs/schema';
 import { ControllerState } from '@/protocol/controllerState';
@@ -33,6 +30,7 @@ import { COLORS } from './readingStatus';
 import { RESTORED_AGE_MS } from './telemetryCache';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { renderWithRun, RunWrapper, type RunOptions } from '../../test/support/renderWithRun';
+import { overrideServices } from '../../test/support/testServices';
 
 const T0 = new Date('2026-12-23T08:00:00Z').getTime();
 
@@ -93,19 +91,19 @@ const backgroundListeners = new Set<() => void>();
 /** The app leaves the foreground (Android's background, a hidden browser page). */
 const goBackground = () => act(() => backgroundListeners.forEach((listener) => listener()));
 
-// Every test runs on a fake clock that starts at T0 (promise plumbing stays real), with an
-// empty command log.
-beforeEach(async () => {
+// Every test runs on a fake clock that starts at T0 (promise plumbing stays real); each render
+// has an empty command log of its own.
+beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
   alerts.mockReset();
-  installAlertPresenter(alerts);
+  overrideServices({ alert: alerts });
   backgroundListeners.clear();
-  installBackgroundSource((listener) => {
-    backgroundListeners.add(listener);
-    return () => backgroundListeners.delete(listener);
+  overrideServices({
+    background: (listener) => {
+      backgroundListeners.add(listener);
+      return () => backgroundListeners.delete(listener);
+    },
   });
-  const db = await getDb();
-  await db.execAsync('DELETE FROM commands;');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -125,7 +123,7 @@ function wheel(pressure: number, extra: Record<string, unknown> = {}) {
 describe('DashboardScreen', () => {
   it('polls nothing itself, the shell polls for every screen, and hears nothing once gone', async () => {
     const prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     const setItem = jest.spyOn(prefs, 'setItem');
     const cacheWrites = () =>
       setItem.mock.calls.filter(([key]) => key === TELEMETRY_CACHE_KEY).length;
@@ -194,7 +192,7 @@ describe('DashboardScreen', () => {
 
   it('writes the cache on the first data frame and then at most every 5000 ms', async () => {
     const prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     const setItem = jest.spyOn(prefs, 'setItem');
     const socket = openSocket();
     renderDashboard(socket);
@@ -220,7 +218,7 @@ describe('DashboardScreen', () => {
 
   it('writes a bounded record however the controller ramps a fact', async () => {
     const prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     const socket = openSocket();
     renderDashboard(socket);
     await flush();
@@ -263,13 +261,13 @@ describe('DashboardScreen', () => {
       },
       lastChange: {},
     };
-    installPreferences(
-      memoryPreferences({
+    overrideServices({
+      preferences: memoryPreferences({
         [TELEMETRY_CACHE_KEY]: JSON.stringify(cached),
         '@active_settings': '{"minPressure":1.5,"maxPressure":1.95}',
         '@old_data_minutes': '30',
       }),
-    );
+    });
     const socket = openSocket();
     renderDashboard(socket);
     await flush();
@@ -296,7 +294,7 @@ describe('DashboardScreen', () => {
         data: { RL: { p: 2, t: 20, lastP: 2, lastT: 20, ts: T0, lowBatt: true } },
       }),
     });
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     const socket = openSocket();
     renderDashboard(socket);
     await flush();
@@ -347,10 +345,12 @@ describe('DashboardScreen', () => {
     'opening with %s restores only the steps before the failure',
     async (_n, stored, failing, bandLook, flText) => {
       const prefs = memoryPreferences({ [TELEMETRY_CACHE_KEY]: CACHE, ...stored });
-      installPreferences({
-        ...prefs,
-        getItem: (key) =>
-          key === failing ? Promise.reject(new Error('storage unavailable')) : prefs.getItem(key),
+      overrideServices({
+        preferences: {
+          ...prefs,
+          getItem: (key) =>
+            key === failing ? Promise.reject(new Error('storage unavailable')) : prefs.getItem(key),
+        },
       });
       const socket = openSocket();
       renderDashboard(socket);
@@ -450,11 +450,13 @@ describe('DashboardScreen', () => {
     ['turned off', '0', []],
   ] as const)('keeps the screen on while shown, %s', async (_name, stored, calls) => {
     const seen: string[] = [];
-    installKeepAwake({
-      activate: async (tag) => void seen.push(`on ${tag}`),
-      deactivate: async (tag) => void seen.push(`off ${tag}`),
+    overrideServices({
+      keepAwake: {
+        activate: async (tag) => void seen.push(`on ${tag}`),
+        deactivate: async (tag) => void seen.push(`off ${tag}`),
+      },
+      preferences: memoryPreferences(stored === null ? {} : { '@keep_screen_on': stored }),
     });
-    installPreferences(memoryPreferences(stored === null ? {} : { '@keep_screen_on': stored }));
     const view = renderDashboard(null);
     await flush();
     view.unmount();
@@ -541,7 +543,7 @@ describe('the look of a reading follows the clock', () => {
   });
 
   it('dims a silent wheel within a second of 7 s and shows it old after the stored minutes', async () => {
-    installPreferences(memoryPreferences({ '@old_data_minutes': '1' }));
+    overrideServices({ preferences: memoryPreferences({ '@old_data_minutes': '1' }) });
     const socket = openSocket();
     renderDashboard(socket);
     await flush();
@@ -666,9 +668,11 @@ describe('the band and the memory of the run', () => {
     renderWithRun(<Screens shown />, { theme: 'dark', lang: 'en', socket, controller });
 
   it('colours against the band the controller reported, also after another screen', async () => {
-    installPreferences(
-      memoryPreferences({ '@active_settings': '{"minPressure":1.5,"maxPressure":2.5}' }),
-    );
+    overrideServices({
+      preferences: memoryPreferences({
+        '@active_settings': '{"minPressure":1.5,"maxPressure":2.5}',
+      }),
+    });
     const controller = new ControllerState();
     const socket = openSocket();
     const view = renderScreens(socket, controller);
@@ -705,11 +709,11 @@ describe('the band and the memory of the run', () => {
   });
 
   it('a dashboard left before it saw anything leaves the cache to the next one', async () => {
-    installPreferences(
-      memoryPreferences({
+    overrideServices({
+      preferences: memoryPreferences({
         [TELEMETRY_CACHE_KEY]: JSON.stringify({ data: { RL: { p: 1.93, lastP: 1.93, ts: T0 } } }),
       }),
-    );
+    });
     const controller = new ControllerState();
     const socket = openSocket();
     const view = renderScreens(socket, controller);
@@ -725,15 +729,15 @@ describe('the band and the memory of the run', () => {
     ['unchanged for longer than the stored minute', T0 - 120_000, COLORS.old],
   ])('after a restart, a value %s restores that change time', async (_name, changedAt, look) => {
     const times = { FL: changedAt, FR: changedAt, RL: changedAt, RR: changedAt, COMP: changedAt };
-    installPreferences(
-      memoryPreferences({
+    overrideServices({
+      preferences: memoryPreferences({
         '@old_data_minutes': '1',
         [TELEMETRY_CACHE_KEY]: JSON.stringify({
           data: { FL: { p: 1.9, lastP: 1.9, ts: T0 - 5000 } },
           lastChange: { pressure: times, temperature: times },
         }),
       }),
-    );
+    });
     const socket = openSocket();
     renderDashboard(socket);
     await flush();

@@ -3,12 +3,13 @@
  */
 // The browser's store with its real quota (jsdom's 5,000,000 code units per origin), reached
 // through the web build's own store module rather than the jest stand-in.
-import { installPreferences, preferences, type Preferences } from '@/platform/preferences';
+import { preferences, type Preferences } from '@/platform/preferences';
 import { PRESETS_KEY, TELEMETRY_CACHE_KEY } from '@/prefs/schema';
 import { DEFAULT_PRESETS, serializePresets } from '@/presets/presets';
 
 import { changeTimesAt, initialSnapshot, mergeTire } from './telemetry';
 import { cacheRecordText, CACHE_RECORD_MAX_BYTES } from './telemetryCache';
+import { overrideServices } from '../../test/support/testServices';
 
 // The package's types describe only its entry point, which jest maps to its stand-in.
 const webStorage: Preferences =
@@ -30,7 +31,7 @@ const used = () => {
 
 beforeEach(() => {
   localStorage.clear();
-  installPreferences(webStorage);
+  overrideServices({ preferences: webStorage });
 });
 
 it('an hour of a ramping FL.seen leaves the store room for the presets', async () => {

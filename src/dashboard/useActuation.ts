@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { insertCommand } from '@/db/sensorDatabase';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/appState';
 import {
@@ -56,6 +56,7 @@ export function useActuation() {
   const send = useSend();
   const { online } = useLinkStatus();
   const texts = useTexts(dashboardStrings);
+  const database = useDatabase();
   const [style, setStyle] = useState<ActuationStyle>('impulse');
   const [latched, setLatchedState] = useState<ActuationMap>(noActuations);
   const [highlights, setHighlights] = useState<ActuationMap>(noActuations);
@@ -125,7 +126,7 @@ export function useActuation() {
         return;
       }
       try {
-        await insertCommand(command, position, Date.now());
+        await database.insertCommand(command, position, Date.now());
       } catch {
         // The command went out; a lost log row must not hide that.
       }
@@ -133,7 +134,7 @@ export function useActuation() {
       if (command === 'INCREASE') armActuation(position, 'pumping');
       else if (command === 'DECREASE') armActuation(position, 'venting');
     },
-    [send, texts, armActuation],
+    [send, texts, armActuation, database],
   );
 
   const startLatched = useCallback(

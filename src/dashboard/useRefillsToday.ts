@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { localDayStart, nextLocalDayStart } from '@/db/refillLog';
-import { refillLog } from '@/db/sensorDatabase';
 import type { WheelKey } from '@/protocol/types';
 import { AppEventBus } from '@/run/eventBus';
 
-/** Reads a wheel's refills from `since` on; the app's database unless a test passes its own. */
+/** Reads a wheel's refills from `since` on; the provider's database unless a test passes its own. */
 export type RefillLoader = (position: WheelKey, since: number) => Promise<number>;
-
-const fromAppDatabase: RefillLoader = (position, since) => refillLog.countSince(position, since);
 
 const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
 
@@ -19,9 +17,11 @@ const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as nu
  */
 export function useRefillsToday(
   position: WheelKey,
-  load: RefillLoader = fromAppDatabase,
+  load?: RefillLoader,
   now: () => number = Date.now,
 ): number | null {
+  const { refillLog } = useDatabase();
+  const read = load ?? refillLog.countSince;
   const [shown, setShown] = useState<{ position: WheelKey; count: number | null } | null>(null);
   useEffect(() => {
     let current = true;
@@ -36,7 +36,7 @@ export function useRefillsToday(
       midnight = setTimeout(refresh, Math.max(1, nextLocalDayStart(at) - at));
       let reading: Promise<number>;
       try {
-        reading = load(position, localDayStart(at));
+        reading = read(position, localDayStart(at));
       } catch (error) {
         reading = Promise.reject(error);
       }
@@ -63,7 +63,7 @@ export function useRefillsToday(
       clearTimeout(midnight);
       AppEventBus.off('wheelRefilled', onRefill);
     };
-  }, [position, load, now]);
+  }, [position, read, now]);
   // Another wheel's count never shows while this one loads.
   return shown?.position === position ? shown.count : null;
 }

@@ -1,4 +1,4 @@
-import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
+import type { SqlDatabase, SqlOpener } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 
 import {
@@ -133,14 +133,18 @@ export interface SensorDatabase {
 const warnToConsole = (message: string, error: unknown) =>
   console.warn(`[DB] ${message}:`, (error as { message?: unknown })?.message ?? error);
 
+/** Runs on the open, migrated file before any call gets it. */
+export type DatabaseInit = (db: SqlDatabase) => Promise<void> | void;
+
 /**
- * One open per app run, shared by every caller; a failed open stays failed so that callers
- * see the same error instead of retrying against a broken file.
+ * One open, shared by every caller; a failed open stays failed so that callers see the same
+ * error instead of retrying against a broken file.
  */
 export function createSensorDatabase(
-  open: (name: string) => Promise<SqlDatabase>,
+  open: SqlOpener,
   now: () => number = Date.now,
   log: (message: string, error: unknown) => void = warnToConsole,
+  onInit?: DatabaseInit,
 ): SensorDatabase {
   let opening: Promise<SqlDatabase> | null = null;
   // One connection: a write must not run inside another's open transaction.
@@ -151,6 +155,7 @@ export function createSensorDatabase(
       const db = await open(DATABASE_NAME);
       for (const statement of OPEN_SEQUENCE) await db.execAsync(statement);
       await migrate(db);
+      await onInit?.(db);
       return db;
     })();
     return opening;
@@ -333,20 +338,50 @@ export function createSensorDatabase(
   };
 }
 
-const appDatabase = createSensorDatabase(openDatabase);
+/** Where no DatabaseProvider is above: every call fails as after a failed open. */
+export const absentDatabase: SensorDatabase = createSensorDatabase(() =>
+  Promise.reject(new Error('No database: the caller is not under a DatabaseProvider')),
+);
 
-export const getDb = appDatabase.getDb;
-export const initDb = appDatabase.initDb;
-export const insertCommand = appDatabase.insertCommand;
-export const insertReading = appDatabase.insertReading;
-export const insertReadings = appDatabase.insertReadings;
-export const writePass = appDatabase.writePass;
-export const foldBatch = appDatabase.foldBatch;
-export const pruneBatch = appDatabase.pruneBatch;
-export const pruneCommandsBatch = appDatabase.pruneCommandsBatch;
-export const pruneOldestMinutes = appDatabase.pruneOldestMinutes;
-export const usedBytes = appDatabase.usedBytes;
-export const alarmJournal = appDatabase.alarmJournal;
-export const refillLog = appDatabase.refillLog;
-export const listAlarms = appDatabase.listAlarms;
-export const pruneAlarms = appDatabase.pruneAlarms;
+// Newest last: a provider that goes leaves the one mounted before it in use.
+const mounted: SensorDatabase[] = [];
+
+/** The DatabaseProvider on screen says which database it holds; the return takes it back. */
+export function mountDatabase(database: SensorDatabase): () => void {
+  mounted.push(database);
+  return () => {
+    const at = mounted.lastIndexOf(database);
+    if (at >= 0) mounted.splice(at, 1);
+  };
+}
+
+// For code not yet handed its database: each call goes to the one the latest mounted provider
+// holds. The app's own code takes it from useDatabase() or as a parameter.
+const inUse = () => mounted[mounted.length - 1] ?? absentDatabase;
+
+export const getDb: SensorDatabase['getDb'] = () => inUse().getDb();
+export const initDb: SensorDatabase['initDb'] = () => inUse().initDb();
+export const insertCommand: SensorDatabase['insertCommand'] = (...args) =>
+  inUse().insertCommand(...args);
+export const insertReading: SensorDatabase['insertReading'] = (...args) =>
+  inUse().insertReading(...args);
+export const insertReadings: SensorDatabase['insertReadings'] = (rows) =>
+  inUse().insertReadings(rows);
+export const writePass: SensorDatabase['writePass'] = (pass) => inUse().writePass(pass);
+export const foldBatch: SensorDatabase['foldBatch'] = (ids) => inUse().foldBatch(ids);
+export const pruneBatch: SensorDatabase['pruneBatch'] = (...args) => inUse().pruneBatch(...args);
+export const pruneCommandsBatch: SensorDatabase['pruneCommandsBatch'] = (...args) =>
+  inUse().pruneCommandsBatch(...args);
+export const pruneOldestMinutes: SensorDatabase['pruneOldestMinutes'] = () =>
+  inUse().pruneOldestMinutes();
+export const usedBytes: SensorDatabase['usedBytes'] = () => inUse().usedBytes();
+export const listAlarms: SensorDatabase['listAlarms'] = (filter) => inUse().listAlarms(filter);
+export const pruneAlarms: SensorDatabase['pruneAlarms'] = (cutoff) => inUse().pruneAlarms(cutoff);
+export const alarmJournal: AlarmJournal = {
+  raise: (row) => inUse().alarmJournal.raise(row),
+  update: (id, change) => inUse().alarmJournal.update(id, change),
+};
+export const refillLog: RefillLog = {
+  record: (position, at) => inUse().refillLog.record(position, at),
+  countSince: (position, since) => inUse().refillLog.countSince(position, since),
+};

@@ -1,16 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { getDb } from '@/db/sensorDatabase';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { loadTireTrend, NO_TREND, type TireTrend } from '@/db/tireTrend';
 import type { WheelKey } from '@/protocol/types';
 
 export const TREND_RELOAD_MS = 60_000;
 
-/** Reads a wheel's trend; the app's database unless a test passes its own. */
+/** Reads a wheel's trend; the provider's database unless a test passes its own. */
 export type TrendLoader = (position: WheelKey, now: number) => Promise<TireTrend>;
-
-const fromAppDatabase: TrendLoader = async (position, now) =>
-  loadTireTrend(await getDb(), position, now);
 
 /**
  * The wheel's trend, loaded when it opens and every minute while it is shown. A failed read (a
@@ -18,14 +15,20 @@ const fromAppDatabase: TrendLoader = async (position, now) =>
  */
 export function useTireTrend(
   position: WheelKey,
-  load: TrendLoader = fromAppDatabase,
+  load?: TrendLoader,
   now: () => number = Date.now,
 ): TireTrend {
+  const database = useDatabase();
+  const fromDatabase = useCallback<TrendLoader>(
+    async (wheel, at) => loadTireTrend(await database.getDb(), wheel, at),
+    [database],
+  );
+  const read = load ?? fromDatabase;
   const [trend, setTrend] = useState<{ position: WheelKey; value: TireTrend } | null>(null);
   useEffect(() => {
     let current = true;
     const refresh = () => {
-      load(position, now())
+      read(position, now())
         .catch((error: unknown) => {
           console.warn('Tire trend not read:', (error as { message?: unknown })?.message ?? error);
           return NO_TREND;
@@ -40,7 +43,7 @@ export function useTireTrend(
       current = false;
       clearInterval(timer);
     };
-  }, [position, load, now]);
+  }, [position, read, now]);
   // Another wheel's value never shows while this one loads.
   return trend?.position === position ? trend.value : NO_TREND;
 }

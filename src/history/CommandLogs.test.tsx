@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { commandsWritten } from '@/db/historyEvents';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
-import { getDb } from '@/db/sensorDatabase';
-import { installAlertPresenter } from '@/platform/alert';
-import { installFileExporter } from '@/platform/fileExport';
-import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import type { SqlDatabase } from '@/platform/sqlite';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
-import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { overrideServices } from '../../test/support/testServices';
 
-// The app's database opens once per file: it is this switchable one, on real SQLite.
-const real = openBetterSqlite();
+// Each test's screen reads a fresh file on real SQLite through this switchable one.
+let real: BetterSqliteHandle;
 let queryFailure: string | null = null;
 let execFailure: string | null = null;
 const statements: string[] = [];
@@ -29,6 +28,8 @@ const database: SqlDatabase = {
   },
   runAsync: (sql, params) => real.runAsync(sql, params),
   getAllAsync: async (sql, params) => {
+    // The open reads the schema version: not the screen's query.
+    if (sql.startsWith('PRAGMA')) return real.getAllAsync(sql, params);
     statements.push(sql);
     const held = hold;
     hold = null;
@@ -42,16 +43,13 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const alerts: [string, string][] = [];
 
 beforeEach(async () => {
-  installSqlOpener(async () => database);
-  await getDb();
-  real.raw.exec('DELETE FROM commands');
-  real.raw.exec('DROP INDEX IF EXISTS idx_commands_ts; DROP INDEX IF EXISTS idx_commands_cmd_ts;');
+  real = await openMigratedBetterSqlite();
   queryFailure = null;
   execFailure = null;
   hold = null;
   statements.length = 0;
   alerts.length = 0;
-  installAlertPresenter((title, message) => alerts.push([title, message]));
+  overrideServices({ alert: (title, message) => alerts.push([title, message]) });
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -76,9 +74,11 @@ const advance = (ms: number) =>
 
 async function open(lang: Language = 'en') {
   render(
-    <ThemeProvider defaultMode="light">
-      <CommandLogs lang={lang} />
-    </ThemeProvider>,
+    <DatabaseProvider open={async () => database}>
+      <ThemeProvider defaultMode="light">
+        <CommandLogs lang={lang} />
+      </ThemeProvider>
+    </DatabaseProvider>,
   );
   await advance(0);
 }
@@ -358,15 +358,17 @@ describe('command log screen', () => {
 describe('the command log export', () => {
   it('writes every row the current filters match, beyond the 200 listed, newest first', async () => {
     const files: { name: string; text: string; finished: boolean }[] = [];
-    installFileExporter({
-      open: async (request) => {
-        const file = { name: request.fileName, text: '', finished: false };
-        files.push(file);
-        return {
-          write: async (chunk) => void (file.text += chunk),
-          finish: async () => void (file.finished = true),
-          abort: async () => undefined,
-        };
+    overrideServices({
+      fileExporter: {
+        open: async (request) => {
+          const file = { name: request.fileName, text: '', finished: false };
+          files.push(file);
+          return {
+            write: async (chunk) => void (file.text += chunk),
+            finish: async () => void (file.finished = true),
+            abort: async () => undefined,
+          };
+        },
       },
     });
     for (let i = 0; i < 260; i += 1) addCommand('INCREASE', `FL${i}`, NOW - 10_000 - i);

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { onCommandsWritten } from '@/db/historyEvents';
 import type { CommandRecord } from '@/db/sensorDatabase';
 import { DatePicker } from '@/ui/DatePicker';
@@ -32,6 +33,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
   const styles = useThemedStyles(makeStyles);
   const t = textsFor(logStrings, lang);
   const locale = localeFor(lang);
+  const database = useDatabase();
   const [command, setCommand] = useState('');
   const [day, setDay] = useState<Date | null>(null);
   // The day the open picker started at; null while it is closed.
@@ -133,7 +135,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                   {/* Every row the filters match, not only the 200 listed. */}
                   <CsvExportButton
                     lang={lang}
-                    source={() => commandsExport({ command, day })}
+                    source={() => commandsExport({ command, day }, new Date(), database.getDb)}
                     testID="log-export"
                   />
                 </View>

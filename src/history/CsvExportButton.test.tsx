@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installFileExporter, type FileExportRequest } from '@/platform/fileExport';
+import type { FileExportRequest } from '@/platform/fileExport';
 import type { Language } from '@/ui/i18n/strings';
 
 import type { CsvJob, ExportOptions } from './csvExport';
 import { CsvExportButton, DONE_SHOWN_MS } from './CsvExportButton';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 /** What the file layer was asked to do, in order. */
 let events: string[] = [];
@@ -20,18 +20,20 @@ beforeEach(() => {
   opened = [];
   failWrite = null;
   alerts.length = 0;
-  installAlertPresenter((title, message) => alerts.push([title, message]));
-  installFileExporter({
-    open: async (request) => {
-      opened.push(request);
-      return {
-        write: async (chunk) => {
-          if (failWrite) throw new Error(failWrite);
-          events.push(`write ${chunk}`);
-        },
-        finish: async () => void events.push('finish'),
-        abort: async () => void events.push('abort'),
-      };
+  overrideServices({
+    alert: (title, message) => alerts.push([title, message]),
+    fileExporter: {
+      open: async (request) => {
+        opened.push(request);
+        return {
+          write: async (chunk) => {
+            if (failWrite) throw new Error(failWrite);
+            events.push(`write ${chunk}`);
+          },
+          finish: async () => void events.push('finish'),
+          abort: async () => void events.push('abort'),
+        };
+      },
     },
   });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -167,9 +169,11 @@ describe('the export button', () => {
   });
 
   it('a file that cannot be opened alerts and leaves the button ready', async () => {
-    installFileExporter({
-      open: async () => {
-        throw new Error('Downloads need a browser');
+    overrideServices({
+      fileExporter: {
+        open: async () => {
+          throw new Error('Downloads need a browser');
+        },
       },
     });
     show('en', steppedJob(1).job);

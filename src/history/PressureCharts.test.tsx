@@ -1,22 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
-import { getDb } from '@/db/sensorDatabase';
-import { installAlertPresenter } from '@/platform/alert';
-import { installFileExporter } from '@/platform/fileExport';
-import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
+import type { SqlDatabase } from '@/platform/sqlite';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
-import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
-// The app's database opens once per file: it is this switchable one, on real SQLite.
-const real = openBetterSqlite();
+// Each test's screen reads a fresh file on real SQLite through this switchable one.
+let real: BetterSqliteHandle;
 let failure: string | null = null;
 let queries = 0;
 // When set, the next query runs only once this is released.
@@ -51,14 +50,12 @@ const NOW = new Date(2026, 11, 23, 12, 0, 0).getTime();
 const alerts: [string, string][] = [];
 
 beforeEach(async () => {
-  installSqlOpener(async () => database);
-  await getDb();
-  real.raw.exec('DELETE FROM readings; DELETE FROM readings_minute; DELETE FROM readings_hour;');
+  real = await openMigratedBetterSqlite();
   failure = null;
   queries = 0;
   hold = null;
   alerts.length = 0;
-  installAlertPresenter((title, message) => alerts.push([title, message]));
+  overrideServices({ alert: (title, message) => alerts.push([title, message]) });
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -95,11 +92,13 @@ const settle = () => act(async () => {});
 async function open(lang: Language = 'en', unit?: PressureUnit) {
   render(
     unit === undefined ? (
-      <ThemeProvider defaultMode="dark">
-        <PressureCharts lang={lang} />
-      </ThemeProvider>
+      <DatabaseProvider open={async () => database}>
+        <ThemeProvider defaultMode="dark">
+          <PressureCharts lang={lang} />
+        </ThemeProvider>
+      </DatabaseProvider>
     ) : (
-      <RunProviders pressureUnit={unit}>
+      <RunProviders pressureUnit={unit} db={database}>
         <PressureCharts lang={lang} />
       </RunProviders>
     ),
@@ -468,14 +467,16 @@ describe('charts screen: trend and export', () => {
     finished = [];
     aborted = 0;
     opening = null;
-    installFileExporter({
-      open: async ({ fileName }) => {
-        await opening;
-        return {
-          write: async (chunk) => void written.push(chunk),
-          finish: async () => void finished.push(fileName),
-          abort: async () => void (aborted += 1),
-        };
+    overrideServices({
+      fileExporter: {
+        open: async ({ fileName }) => {
+          await opening;
+          return {
+            write: async (chunk) => void written.push(chunk),
+            finish: async () => void finished.push(fileName),
+            abort: async () => void (aborted += 1),
+          };
+        },
       },
     });
   });

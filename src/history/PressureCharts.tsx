@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
@@ -81,6 +82,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
   const styles = useThemedStyles(makeStyles);
   const t = textsFor(chartStrings, lang);
   const unit = usePressureUnit();
+  const database = useDatabase();
   const [selection, setSelection] = useState<Selection | null>(null);
   const position: PositionKey | null = selection?.position ?? null;
   const [dataType, setDataType] = useState<DataType | null>(null);
@@ -202,7 +204,14 @@ export function PressureCharts({ lang }: { lang: Language }) {
           exporter={csv}
           source={() => {
             const to = Date.now();
-            return readingsExport(position, to - timeframe * 1000, to, unit);
+            return readingsExport(
+              position,
+              to - timeframe * 1000,
+              to,
+              unit,
+              new Date(),
+              database.getDb,
+            );
           }}
           testID="chart-export"
         />

@@ -335,7 +335,8 @@ describe('the readings export', () => {
     'names the file by position, span and time: %s over %p ms',
     (position, span, name) => {
       const now = new Date(2026, 11, 25, 9, 15);
-      expect(readingsExport(position, START - span, START, 'bar', now).fileName).toBe(name);
+      const job = readingsExport(position, START - span, START, 'bar', now, async () => handle);
+      expect(job.fileName).toBe(name);
     },
   );
 });

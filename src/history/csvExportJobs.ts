@@ -1,7 +1,6 @@
-// The exports the screens start: a file name and a run over the app's database.
+// The exports the screens start: a file name and a run over the database the screen reads.
 import type { AlarmRowsFilter } from '@/db/alarmJournal';
 import type { CommandFilter } from '@/db/historySql';
-import { getDb } from '@/db/sensorDatabase';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PositionKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
@@ -31,8 +30,8 @@ const safeName = (text: string) => text.replace(/[^A-Za-z0-9-]/g, '');
 /** The command log's export with the screen's current filters. */
 export function commandsExport(
   filter: CommandFilter,
-  now: Date = new Date(),
-  open: () => Promise<SqlDatabase> = getDb,
+  now: Date,
+  open: () => Promise<SqlDatabase>,
 ): CsvJob {
   const frozen: CommandFilter = { command: filter.command, day: filter.day };
   return {
@@ -44,8 +43,8 @@ export function commandsExport(
 /** The alarm journal's export with the list's current filters; all rows, not the list's page. */
 export function alarmsExport(
   filter: AlarmRowsFilter,
-  now: Date = new Date(),
-  open: () => Promise<SqlDatabase> = getDb,
+  now: Date,
+  open: () => Promise<SqlDatabase>,
 ): CsvJob {
   const frozen: AlarmRowsFilter = {
     priority: filter.priority,
@@ -63,8 +62,8 @@ export function readingsExport(
   from: number,
   to: number,
   unit: PressureUnit,
-  now: Date = new Date(),
-  open: () => Promise<SqlDatabase> = getDb,
+  now: Date,
+  open: () => Promise<SqlDatabase>,
 ): CsvJob {
   return {
     fileName: `kelvra-${safeName(position)}-${spanLabel(from, to)}-${fileStamp(now)}.csv`,

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import type { Language } from '@/ui/i18n/strings';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { overrideServices } from '../../test/support/testServices';
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -19,15 +20,17 @@ function expectLabelled(lang: Language, atLeast: number) {
 }
 
 describe('history accessibility', () => {
-  beforeEach(() => installAlertPresenter(jest.fn()));
+  beforeEach(() => overrideServices({ alert: jest.fn() }));
 
   it.each(['en', 'bg'] as const)(
     'in %s the sensor tiles, the type tiles, the back and time-frame buttons are labelled',
     async (lang) => {
       render(
-        <ThemeProvider defaultMode="dark">
-          <PressureCharts lang={lang} />
-        </ThemeProvider>,
+        <DatabaseProvider>
+          <ThemeProvider defaultMode="dark">
+            <PressureCharts lang={lang} />
+          </ThemeProvider>
+        </DatabaseProvider>,
       );
       await settle();
       expectLabelled(lang, 5);
@@ -46,9 +49,11 @@ describe('history accessibility', () => {
 
   it.each(['en', 'bg'] as const)('in %s the log filters are labelled', async (lang) => {
     render(
-      <ThemeProvider defaultMode="light">
-        <CommandLogs lang={lang} />
-      </ThemeProvider>,
+      <DatabaseProvider>
+        <ThemeProvider defaultMode="light">
+          <CommandLogs lang={lang} />
+        </ThemeProvider>
+      </DatabaseProvider>,
     );
     await settle();
     expectLabelled(lang, 1);

@@ -1,18 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installSqlOpener } from '@/platform/sqlite';
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
+import { overrideServices } from '../../test/support/testServices';
 
-// Its own file: the database opens once per app run, and this run's open fails.
+// Every open of the database fails here.
 const alerts: [string, string][] = [];
 
 beforeEach(() => {
-  installSqlOpener(() => Promise.reject(new Error('unable to open database file')));
-  installAlertPresenter((title, message) => alerts.push([title, message]));
+  overrideServices({
+    openDatabase: () => Promise.reject(new Error('unable to open database file')),
+    alert: (title, message) => alerts.push([title, message]),
+  });
   alerts.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -22,9 +24,11 @@ afterEach(() => jest.restoreAllMocks());
 
 it('the charts screen alerts and stays usable without a database', async () => {
   render(
-    <ThemeProvider defaultMode="dark">
-      <PressureCharts lang="en" />
-    </ThemeProvider>,
+    <DatabaseProvider>
+      <ThemeProvider defaultMode="dark">
+        <PressureCharts lang="en" />
+      </ThemeProvider>
+    </DatabaseProvider>,
   );
   fireEvent.press(screen.getByTestId('chart-tile-COMP'));
   await waitFor(() => expect(alerts).toEqual([['Data Error', 'unable to open database file']]));
@@ -34,9 +38,11 @@ it('the charts screen alerts and stays usable without a database', async () => {
 
 it('the command log alerts for both loads, skips the indexes and stays usable', async () => {
   render(
-    <ThemeProvider defaultMode="dark">
-      <CommandLogs lang="bg" />
-    </ThemeProvider>,
+    <DatabaseProvider>
+      <ThemeProvider defaultMode="dark">
+        <CommandLogs lang="bg" />
+      </ThemeProvider>
+    </DatabaseProvider>,
   );
   await waitFor(() => {
     expect(alerts).toEqual([

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { safeExec, safeQuery } from '@/db/dbRetry';
 import { buildLogQuery, COMMAND_INDEX_STATEMENTS } from '@/db/historySql';
-import { getDb, type CommandRecord } from '@/db/sensorDatabase';
+import type { CommandRecord } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 
 export const SECOND_LOAD_MS = 150;
@@ -10,11 +11,12 @@ export const INDEX_DELAY_MS = 120;
 
 /** Creates the command indexes shortly after the screen opens; the log works without them. */
 export function useCommandIndexes(): void {
+  const database = useDatabase();
   useEffect(() => {
     const timer = setTimeout(() => {
       void (async () => {
         try {
-          const db = await getDb();
+          const db = await database.getDb();
           for (const sql of COMMAND_INDEX_STATEMENTS) await safeExec(db, sql);
         } catch (error) {
           console.warn('Index create skipped:', (error as { message?: unknown })?.message ?? error);
@@ -22,7 +24,7 @@ export function useCommandIndexes(): void {
       })();
     }, INDEX_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [database]);
 }
 
 /**
@@ -35,6 +37,7 @@ export function useLogLoadCycle(
   cycle: number,
   errorTitle: string,
 ): CommandRecord[] {
+  const database = useDatabase();
   const [rows, setRows] = useState<CommandRecord[]>([]);
   const title = useRef(errorTitle);
   useEffect(() => {
@@ -47,7 +50,7 @@ export function useLogLoadCycle(
     const { sql, params } = buildLogQuery(command, dayTime === null ? null : new Date(dayTime));
     const load = async () => {
       try {
-        const db = await getDb();
+        const db = await database.getDb();
         const next = await safeQuery<CommandRecord>(db, sql, params);
         if (current) setRows(next);
       } catch (error) {
@@ -61,7 +64,7 @@ export function useLogLoadCycle(
       current = false;
       clearTimeout(second);
     };
-  }, [command, dayTime, cycle]);
+  }, [database, command, dayTime, cycle]);
 
   return rows;
 }

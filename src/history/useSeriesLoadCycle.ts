@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { failureText } from '@/db/dbRetry';
-import { getDb } from '@/db/sensorDatabase';
 import { showAlert } from '@/platform/alert';
 import type { PositionKey } from '@/protocol/types';
 
@@ -31,6 +31,7 @@ export function useSeriesLoadCycle(
   timeframeSec: number,
   errorTitle: string,
 ): { series: ChartSeries | null; loading: boolean } {
+  const database = useDatabase();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const title = useRef(errorTitle);
   useEffect(() => {
@@ -50,7 +51,7 @@ export function useSeriesLoadCycle(
     const load = async () => {
       update({ loading: true });
       try {
-        const db = await getDb();
+        const db = await database.getDb();
         const next = isRollupFrame(timeframeSec)
           ? await loadRollupSeries(db, selection.position, timeframeSec)
           : await loadSeries(db, selection.position, timeframeSec);
@@ -68,7 +69,7 @@ export function useSeriesLoadCycle(
       current = false;
       clearInterval(timer);
     };
-  }, [selection, timeframeSec]);
+  }, [database, selection, timeframeSec]);
 
   if (selection === null || loaded?.owner !== selection) return { series: null, loading: false };
   return { series: loaded.series, loading: loaded.loading };

@@ -1,7 +1,5 @@
 import { pbkdf2Sync } from 'node:crypto';
 
-import { installRandomBytes } from '@/platform/randomBytes';
-
 import {
   constantTimeEqual,
   digestPin,
@@ -11,6 +9,7 @@ import {
   PIN_ITERATIONS,
 } from './pinDigest';
 import { appendDigit, dropLastDigit } from './pinLock';
+import { overrideServices } from '../../test/support/testServices';
 
 const DIGEST_FORM = /^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
 
@@ -34,11 +33,11 @@ describe('settings PIN digest', () => {
   });
 
   it('takes its salt from the random source', async () => {
-    installRandomBytes((n) => new Uint8Array(n).fill(0xab));
+    overrideServices({ randomBytes: (n) => new Uint8Array(n).fill(0xab) });
     try {
       expect((await digestPin('1234', 1)).split('$')[2]).toBe('ab'.repeat(16));
     } finally {
-      installRandomBytes((n) => crypto.getRandomValues(new Uint8Array(n)));
+      overrideServices({ randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) });
     }
   });
 

@@ -1,12 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installBackButton } from '@/platform/backButton';
 import { settingsStrings } from '@/settings/settingsStrings';
 import { textsFor } from '@/ui/i18n/strings';
 
 import { forgetUnlockForNewRun } from './pinLock';
 import { usePinLock } from './usePinLock';
+import { overrideServices } from '../../test/support/testServices';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -15,8 +14,7 @@ const flush = async () => {
 describe('settings lock guard', () => {
   beforeEach(() => {
     forgetUnlockForNewRun();
-    installAlertPresenter(jest.fn());
-    installBackButton(() => () => undefined);
+    overrideServices({ alert: jest.fn(), backButton: () => () => undefined });
   });
 
   async function lock() {

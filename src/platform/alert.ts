@@ -1,12 +1,10 @@
 import { wholeUnits } from '@/protocol/controllerText';
 
-import type { AlertButton, AlertOptions, AlertPresenter } from './alertTypes';
-import { systemAlert } from './systemAlert';
+import type { AlertButton, AlertOptions } from './alertTypes';
+import { services } from './services';
 
 export type { AlertButton, AlertButtonRole, AlertOptions, AlertPresenter } from './alertTypes';
 export { needsAlertHost } from './systemAlert';
-
-let current: AlertPresenter = systemAlert;
 
 /** Longer messages are cut: no phone dialog lets anyone read thousands of characters. */
 export const ALERT_MESSAGE_LIMIT = 2000;
@@ -17,16 +15,12 @@ export function clipAlertMessage(message: string): string {
   return `${wholeUnits(message, ALERT_MESSAGE_LIMIT)}…`;
 }
 
-/** Shows an alert dialog: a title, a message and up to two buttons. Tests install a recorder. */
+/** Shows an alert dialog: a title, a message and up to two buttons. Tests pass a recorder in their services. */
 export function showAlert(
   title: string,
   message?: string,
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  current(title, clipAlertMessage(message ?? ''), buttons?.slice(0, 2), options);
-}
-
-export function installAlertPresenter(next: AlertPresenter): void {
-  current = next;
+  services().alert(title, clipAlertMessage(message ?? ''), buttons?.slice(0, 2), options);
 }

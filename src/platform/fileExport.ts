@@ -1,4 +1,4 @@
-import { systemFileExporter } from './fileExportSystem';
+import { services } from './services';
 
 export interface FileExportRequest {
   /** A plain name without folders, made by the app. */
@@ -20,12 +20,6 @@ export interface FileExporter {
   open(request: FileExportRequest): Promise<FileSink>;
 }
 
-let current: FileExporter = systemFileExporter;
-
 export const fileExporter: FileExporter = {
-  open: (request) => current.open(request),
+  open: (request) => services().fileExporter.open(request),
 };
-
-export function installFileExporter(next: FileExporter): void {
-  current = next;
-}

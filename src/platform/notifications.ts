@@ -1,4 +1,4 @@
-import { systemNotifier } from './systemNotifier';
+import { services } from './services';
 
 /** The texts the notifier needs, in the language of the moment. */
 export interface NotifierTexts {
@@ -8,7 +8,7 @@ export interface NotifierTexts {
 
 /**
  * Local notifications for alarms that come while the app is not on screen. Null where there
- * are none (the web build); tests install a fake.
+ * are none (the web build); tests pass a fake in their services.
  */
 export interface AlarmNotifier {
   /** What the system would answer now, without asking the user. */
@@ -21,12 +21,6 @@ export interface AlarmNotifier {
   onOpen(listener: () => void): () => void;
 }
 
-let current: AlarmNotifier | null = systemNotifier;
-
 export function alarmNotifier(): AlarmNotifier | null {
-  return current;
-}
-
-export function installAlarmNotifier(next: AlarmNotifier | null): void {
-  current = next;
+  return services().notifier;
 }

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { PackageDownloadError, type PackageDownloadRequest } from './download';
+import { PackageDownloadError, type PackageDownloadRequest } from './downloadTypes';
 
 export type PackageFetchLimits = Pick<
   PackageDownloadRequest,

@@ -1,21 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { services } from './services';
 
-/** The persistent string store. Tests install an in-memory one. */
+/** The persistent string store. Tests pass an in-memory one in their services. */
 export interface Preferences {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
 
-let current: Preferences = AsyncStorage;
-
 export const preferences: Preferences = {
-  getItem: (key) => current.getItem(key),
-  setItem: (key, value) => current.setItem(key, value),
+  getItem: (key) => services().preferences.getItem(key),
+  setItem: (key, value) => services().preferences.setItem(key, value),
 };
-
-export function installPreferences(next: Preferences): void {
-  current = next;
-}
 
 export function memoryPreferences(initial: Record<string, string> = {}): Preferences & {
   readonly values: Map<string, string>;

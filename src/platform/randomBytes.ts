@@ -1,14 +1,8 @@
-import { getRandomBytes } from 'expo-crypto';
+import { services } from './services';
 
-/** Cryptographically strong random bytes. Tests install a deterministic source. */
+/** Cryptographically strong random bytes. Tests pass a deterministic source. */
 export type RandomBytesSource = (count: number) => Uint8Array;
 
-let current: RandomBytesSource = getRandomBytes;
-
 export function randomBytes(count: number): Uint8Array {
-  return current(count);
-}
-
-export function installRandomBytes(next: RandomBytesSource): void {
-  current = next;
+  return services().randomBytes(count);
 }

@@ -1,5 +1,5 @@
+import { services } from './services';
 import type { SoundService } from './soundTypes';
-import { systemSoundService } from './systemSound';
 
 export type {
   AudioModeSettings,
@@ -9,19 +9,13 @@ export type {
   SoundService,
 } from './soundTypes';
 
-let current: SoundService = systemSoundService;
-
-/** Audio playback of bundled sounds. Tests install a fake. */
+/** Audio playback of bundled sounds. Tests pass a fake in their services. */
 export const soundService: SoundService = {
   get canPlay() {
-    return current.canPlay;
+    return services().sound.canPlay;
   },
   get setAudioMode() {
-    return current.setAudioMode;
+    return services().sound.setAudioMode;
   },
-  load: (asset, options) => current.load(asset, options),
+  load: (asset, options) => services().sound.load(asset, options),
 };
-
-export function installSoundService(next: SoundService): void {
-  current = next;
-}

@@ -1,9 +1,7 @@
+import { services } from './services';
 import type { SpeechService } from './speechTypes';
-import { systemSpeech } from './systemSpeech';
 
 export type { SpeechService } from './speechTypes';
-
-let current: SpeechService = systemSpeech;
 
 /** Calls at once; a call that throws comes back as a rejection. */
 function settled(call: () => Promise<void>): Promise<void> {
@@ -14,12 +12,8 @@ function settled(call: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Text to speech; never throws, it rejects. Tests install a fake. */
+/** Text to speech; never throws, it rejects. Tests pass a fake in their services. */
 export const speech: SpeechService = {
-  speak: (text, language) => settled(() => current.speak(text, language)),
-  stop: () => settled(() => current.stop()),
+  speak: (text, language) => settled(() => services().speech.speak(text, language)),
+  stop: () => settled(() => services().speech.stop()),
 };
-
-export function installSpeech(next: SpeechService): void {
-  current = next;
-}

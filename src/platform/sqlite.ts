@@ -10,21 +10,12 @@ export interface SqlDatabase {
 export type SqlParam = string | number | null;
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
 
-async function openExpoDatabase(name: string): Promise<SqlDatabase> {
+/** The platform's SQLite: a file on the phone, OPFS in a browser. */
+export async function openExpoDatabase(name: string): Promise<SqlDatabase> {
   const db = await SQLite.openDatabaseAsync(name);
   return {
     execAsync: (sql) => db.execAsync(sql),
     runAsync: (sql, params = []) => db.runAsync(sql, params),
     getAllAsync: <T>(sql: string, params: SqlParam[] = []) => db.getAllAsync<T>(sql, params),
   };
-}
-
-let current: SqlOpener = openExpoDatabase;
-
-export function openDatabase(name: string): Promise<SqlDatabase> {
-  return current(name);
-}
-
-export function installSqlOpener(next: SqlOpener): void {
-  current = next;
 }

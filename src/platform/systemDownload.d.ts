@@ -1,4 +1,4 @@
-import type { PackageDownloader } from './download';
+import type { PackageDownloader } from './downloadTypes';
 
 /** Resolved per platform: systemDownload.native.ts or systemDownload.web.ts. */
 export declare const systemDownloader: PackageDownloader;

@@ -4,7 +4,7 @@ import {
   PackageDownloadError,
   type PackageDownloader,
   type PackageDownloadRequest,
-} from './download';
+} from './downloadTypes';
 
 /** Up to Android 9 the public Downloads folder needs the storage permission; later, nothing. */
 const STORAGE_PERMISSION_UNTIL_API = 28;

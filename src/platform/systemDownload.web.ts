@@ -1,4 +1,4 @@
-import type { PackageDownloader } from './download';
+import type { PackageDownloader } from './downloadTypes';
 import { fetchPackage } from './packageFetch';
 import { saveBlob } from './saveBlob.web';
 

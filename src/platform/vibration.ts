@@ -1,28 +1,22 @@
-import { systemVibration } from './systemVibration';
+import { services } from './services';
 import type { VibrationService } from './vibrationTypes';
 
 export type { VibrationService } from './vibrationTypes';
 
-let current: VibrationService = systemVibration;
-
-/** Device vibration; never throws. Tests install a fake. */
+/** Device vibration; never throws. Tests pass a fake in their services. */
 export const vibration: VibrationService = {
   vibrate: (ms) => {
     try {
-      current.vibrate(ms);
+      services().vibration.vibrate(ms);
     } catch {
       // A device or browser that cannot vibrate simply stays still.
     }
   },
   cancel: () => {
     try {
-      current.cancel();
+      services().vibration.cancel();
     } catch {
       // As above.
     }
   },
 };
-
-export function installVibration(next: VibrationService): void {
-  current = next;
-}

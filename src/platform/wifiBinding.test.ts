@@ -1,8 +1,9 @@
-import { canBindWifi, installWifiBinding, wifiBinding, withoutWifiBinding } from './wifiBinding';
+import { canBindWifi, wifiBinding, withoutWifiBinding } from './wifiBinding';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
+import { overrideServices } from '../../test/support/testServices';
 
 describe('wifi binding', () => {
-  afterEach(() => installWifiBinding(null));
+  afterEach(() => overrideServices({ wifiBinding: null }));
 
   it('has nothing to bind in a browser, and still runs what needs the internet', async () => {
     // Logic tests run the web twin.
@@ -24,7 +25,7 @@ describe('wifi binding', () => {
     const fake = fakeWifiBinding();
     fake.bindAnswer = failure;
     fake.unbindAnswer = failure;
-    installWifiBinding(fake);
+    overrideServices({ wifiBinding: fake });
     expect(canBindWifi()).toBe(true);
     await expect(wifiBinding.bind()).resolves.toBe(false);
     await expect(wifiBinding.unbind()).resolves.toBeUndefined();
@@ -45,7 +46,7 @@ describe('wifi binding', () => {
     'releases the binding for a task that %s and binds again after it',
     async (_, end, outcome) => {
       const fake = fakeWifiBinding();
-      installWifiBinding(fake);
+      overrideServices({ wifiBinding: fake });
       const run = withoutWifiBinding(async () => {
         fake.log.push('task');
         return end();
@@ -64,7 +65,7 @@ describe('wifi binding', () => {
     const fake = fakeWifiBinding();
     const unbound = deferred<void>();
     fake.unbindAnswer = () => unbound.promise;
-    installWifiBinding(fake);
+    overrideServices({ wifiBinding: fake });
     const started = jest.fn();
     const run = withoutWifiBinding(async () => started());
     await Promise.resolve();
@@ -76,7 +77,7 @@ describe('wifi binding', () => {
 
   it('keeps the binding released until the last of overlapping tasks ends, binding nothing meanwhile', async () => {
     const fake = fakeWifiBinding();
-    installWifiBinding(fake);
+    overrideServices({ wifiBinding: fake });
     const first = deferred<void>();
     const second = deferred<void>();
     const a = withoutWifiBinding(() => first.promise);

@@ -1,4 +1,4 @@
-import { systemWifiBinding } from './systemWifiBinding';
+import { services } from './services';
 
 /**
  * Binds the app's traffic to the phone's Wi-Fi. The controller's access point has no internet,
@@ -11,16 +11,16 @@ export interface WifiBinding {
   unbind(): Promise<void>;
 }
 
-// Null where there is nothing to bind: web, or a build without the native module.
-let current: WifiBinding | null = systemWifiBinding;
 // Runs that need the internet; while there are any, the binding stays released.
 let holders = 0;
 let released: Promise<void> = Promise.resolve();
 
 async function attempt<T>(call: (binding: WifiBinding) => Promise<T>, fallback: T): Promise<T> {
-  if (!current) return fallback;
+  // Null where there is nothing to bind: web, or a build without the native module.
+  const binding = services().wifiBinding;
+  if (!binding) return fallback;
   try {
-    return await call(current);
+    return await call(binding);
   } catch {
     return fallback;
   }
@@ -28,7 +28,7 @@ async function attempt<T>(call: (binding: WifiBinding) => Promise<T>, fallback: 
 
 /** Whether there is a binding to ask for; without one the link makes its attempts as ever. */
 export function canBindWifi(): boolean {
-  return current !== null;
+  return services().wifiBinding !== null;
 }
 
 /** Never throws: a failed binding leaves the traffic on the default network. */
@@ -53,8 +53,4 @@ export async function withoutWifiBinding<T>(task: () => Promise<T>): Promise<T> 
     holders -= 1;
     if (holders === 0) void attempt((b) => b.bind(), false);
   }
-}
-
-export function installWifiBinding(next: WifiBinding | null): void {
-  current = next;
 }

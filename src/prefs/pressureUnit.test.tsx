@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences';
 import { pressureUnitFromStored } from '@/prefs/schema';
 import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 
 import { PressureUnitProvider, usePressureUnit, usePressureUnitChoice } from './pressureUnit';
+import { overrideServices } from '../../test/support/testServices';
 
 function Probe() {
   const { unit, setUnit } = usePressureUnitChoice();
@@ -40,7 +41,7 @@ describe('the stored pressure unit', () => {
 describe('PressureUnitProvider', () => {
   it('restores the stored unit, and a choice is stored and in force at once', async () => {
     const prefs = memoryPreferences({ '@pressure_unit': 'kPa' });
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     render(
       <PressureUnitProvider>
         <Probe />
@@ -55,7 +56,7 @@ describe('PressureUnitProvider', () => {
   });
 
   it('keeps the given unit while nothing is stored', async () => {
-    installPreferences(memoryPreferences());
+    overrideServices({ preferences: memoryPreferences() });
     render(
       <PressureUnitProvider initialUnit="psi">
         <Probe />
@@ -68,9 +69,11 @@ describe('PressureUnitProvider', () => {
   it('a choice made before the stored unit is read wins over it', async () => {
     let answer: (text: string | null) => void = () => undefined;
     const prefs = memoryPreferences();
-    installPreferences({
-      getItem: () => new Promise((resolve) => (answer = resolve)),
-      setItem: prefs.setItem,
+    overrideServices({
+      preferences: {
+        getItem: () => new Promise((resolve) => (answer = resolve)),
+        setItem: prefs.setItem,
+      },
     });
     render(
       <PressureUnitProvider>
@@ -83,9 +86,11 @@ describe('PressureUnitProvider', () => {
   });
 
   it('a store that fails to read or write leaves the unit in force', async () => {
-    installPreferences({
-      getItem: () => Promise.reject(new Error('closed')),
-      setItem: () => Promise.reject(new Error('full')),
+    overrideServices({
+      preferences: {
+        getItem: () => Promise.reject(new Error('closed')),
+        setItem: () => Promise.reject(new Error('full')),
+      },
     });
     render(
       <PressureUnitProvider>

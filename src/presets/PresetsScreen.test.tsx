@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getDb } from '@/db/sensorDatabase';
-import { installAlertPresenter, type AlertButton } from '@/platform/alert';
-import { installPreferences, memoryPreferences, type Preferences } from '@/platform/preferences';
+import type { AlertButton } from '@/platform/alert';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 
 import { DEFAULT_PRESETS, serializePresets } from './presets';
 import { PresetsScreen } from './PresetsScreen';
+import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 interface ShownAlert {
   title: string;
@@ -24,15 +25,18 @@ describe('presets screen', () => {
   let alerts: ShownAlert[];
   let prefs: ReturnType<typeof memoryPreferences>;
   let controller: ControllerState;
+  // The command log the screen writes to.
+  let db: BetterSqliteHandle;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    db = await openMigratedBetterSqlite();
     controller = new ControllerState();
     alerts = [];
-    installAlertPresenter((title, message, buttons) =>
-      alerts.push({ title, message, buttons: buttons ?? [] }),
-    );
+    overrideServices({
+      alert: (title, message, buttons) => alerts.push({ title, message, buttons: buttons ?? [] }),
+    });
     prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
   });
 
   async function open(
@@ -46,7 +50,7 @@ describe('presets screen', () => {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
     render(
-      <RunProviders controller={controller} theme="light" pressureUnit={options.unit}>
+      <RunProviders controller={controller} theme="light" pressureUnit={options.unit} db={db}>
         <PresetsScreen ws={options.ws ?? null} lang={options.lang ?? 'en'} onApplied={onApplied} />
       </RunProviders>,
     );
@@ -274,7 +278,6 @@ describe('presets screen', () => {
       maxPressure: 2.2,
       maxWaitSeconds: 20,
     });
-    const db = await getDb();
     const rows = await db.getAllAsync<{ command: string; target: string }>(
       'SELECT command, target FROM commands ORDER BY id DESC LIMIT 1',
     );
@@ -298,7 +301,6 @@ describe('presets screen', () => {
   });
 
   const presetLoads = async () => {
-    const db = await getDb();
     const [row] = await db.getAllAsync<{ n: number }>(
       "SELECT COUNT(*) AS n FROM commands WHERE command = 'PRESET_LOAD'",
     );
@@ -404,7 +406,7 @@ describe('presets screen', () => {
         },
       };
       prefs = base;
-      installPreferences(store);
+      overrideServices({ preferences: store });
     }
 
     const NOT_SAVED = {

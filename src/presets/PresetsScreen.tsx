@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { insertCommand } from '@/db/sensorDatabase';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { showAlert } from '@/platform/alert';
 import { preferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
@@ -56,6 +56,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     maxPressurePh: t.maxPressurePh.replace('{unit}', unit),
   };
   const controller = useControllerState();
+  const database = useDatabase();
   const [list, setList] = useState<Preset[]>([]);
   const [editing, setEditing] = useState<Preset | null>(null);
   const [texts, setTexts] = useState<PresetTexts>(EMPTY_TEXTS);
@@ -127,7 +128,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
       sendMessage(ws, { type: 'settingsGet' });
     }
     try {
-      await insertCommand('PRESET_LOAD', nameText(preset.name));
+      await database.insertCommand('PRESET_LOAD', nameText(preset.name));
     } catch (error) {
       console.error('Failed to log preset load:', error);
     }

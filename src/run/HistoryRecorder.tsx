@@ -1,20 +1,22 @@
 import { useEffect, useRef } from 'react';
 
+import { useDatabase } from '@/db/DatabaseProvider';
 import { commandsWritten } from '@/db/historyEvents';
 import { watchedPasses } from '@/db/historyHealth';
-import { writePass, type HistoryPass } from '@/db/sensorDatabase';
+import type { HistoryPass, SensorDatabase } from '@/db/sensorDatabase';
 import type { ControllerSocket } from '@/protocol/socket';
 
 import { ReadingRecorder } from './readingRecorder';
 
-const watchedWritePass = watchedPasses(writePass);
-
-const appDatabase = {
-  writePass: async (pass: HistoryPass) => {
-    await watchedWritePass(pass);
-    if (pass.commands.length > 0) commandsWritten();
-  },
-};
+function recordedPasses(database: SensorDatabase) {
+  const watchedWritePass = watchedPasses(database.writePass);
+  return {
+    writePass: async (pass: HistoryPass) => {
+      await watchedWritePass(pass);
+      if (pass.commands.length > 0) commandsWritten();
+    },
+  };
+}
 
 /** Records live readings while mounted; the shell mounts one per online connection. */
 export function HistoryRecorder({
@@ -24,8 +26,9 @@ export function HistoryRecorder({
   ws: ControllerSocket | null;
   persistEveryMs?: number;
 }) {
+  const database = useDatabase();
   const recorder = useRef<ReadingRecorder | null>(null);
-  recorder.current ??= new ReadingRecorder(appDatabase);
+  recorder.current ??= new ReadingRecorder(recordedPasses(database));
 
   useEffect(() => {
     const current = recorder.current;

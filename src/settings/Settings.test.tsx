@@ -4,10 +4,8 @@ import { Text } from 'react-native';
 import { historyHealth } from '@/db/historyHealth';
 import { digestPin, parseStoredPin, PIN_ITERATIONS } from '@/pin/pinDigest';
 import { forgetUnlockForNewRun } from '@/pin/pinLock';
-import { installAlertPresenter, type AlertButton } from '@/platform/alert';
-import { installBackgroundSource, installForegroundSource } from '@/platform/appState';
-import { installBackButton } from '@/platform/backButton';
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import type { AlertButton } from '@/platform/alert';
+import { memoryPreferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { ControllerState } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
@@ -20,6 +18,7 @@ import { Settings } from './Settings';
 import type { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 function UnitProbe() {
   return <Text testID="unit-probe">{fmtPressure(2, usePressureUnit())}</Text>;
@@ -69,26 +68,32 @@ describe('settings screen', () => {
     forgetUnlockForNewRun();
     setUiScale(0.8);
     alerts = [];
-    installAlertPresenter((title, message, buttons) =>
-      alerts.push({ title, message, buttons: buttons ?? [] }),
-    );
+    overrideServices({
+      alert: (title, message, buttons) => alerts.push({ title, message, buttons: buttons ?? [] }),
+    });
     prefs = memoryPreferences();
-    installPreferences(prefs);
+    overrideServices({ preferences: prefs });
     controller = new ControllerState();
     backHandlers.clear();
-    installBackButton((handler) => {
-      backHandlers.add(handler);
-      return () => backHandlers.delete(handler);
+    overrideServices({
+      backButton: (handler) => {
+        backHandlers.add(handler);
+        return () => backHandlers.delete(handler);
+      },
     });
     foreground.clear();
-    installForegroundSource((listener) => {
-      foreground.add(listener);
-      return () => foreground.delete(listener);
+    overrideServices({
+      foreground: (listener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
     });
     background.clear();
-    installBackgroundSource((listener) => {
-      background.add(listener);
-      return () => background.delete(listener);
+    overrideServices({
+      background: (listener) => {
+        background.add(listener);
+        return () => background.delete(listener);
+      },
     });
   });
   afterEach(() => jest.useRealTimers());

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { forgetUnlockForNewRun } from '@/pin/pinLock';
-import { installAlertPresenter } from '@/platform/alert';
-import { installForegroundSource } from '@/platform/appState';
-import { installBackButton } from '@/platform/backButton';
 import { PresetsScreen } from '@/presets/PresetsScreen';
 import type { Language } from '@/ui/i18n/strings';
 
 import { Settings } from './Settings';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
 import { RunProviders } from '../../test/support/runProviders';
+import { overrideServices } from '../../test/support/testServices';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -29,9 +27,11 @@ describe('settings accessibility', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     forgetUnlockForNewRun();
-    installAlertPresenter(jest.fn());
-    installBackButton(() => () => undefined);
-    installForegroundSource(() => () => undefined);
+    overrideServices({
+      alert: jest.fn(),
+      backButton: () => () => undefined,
+      foreground: () => () => undefined,
+    });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -92,7 +92,7 @@ describe('settings accessibility', () => {
 });
 
 describe('presets accessibility', () => {
-  beforeEach(() => installAlertPresenter(jest.fn()));
+  beforeEach(() => overrideServices({ alert: jest.fn() }));
 
   it.each(['en', 'bg'] as const)(
     'in %s the cards, the editor and the add button are labelled',

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { needsAlertHost } from '@/platform/alert';
 import { keepModalAriaTidy } from '@/platform/modalAria';
 import { PressureUnitProvider } from '@/prefs/pressureUnit';
@@ -19,7 +20,9 @@ export default function App(props: ShellProps) {
         <ThemeProvider defaultMode="light">
           <PressureUnitProvider>
             <SpokenAlertsProvider>
-              <Shell {...props} />
+              <DatabaseProvider>
+                <Shell {...props} />
+              </DatabaseProvider>
             </SpokenAlertsProvider>
           </PressureUnitProvider>
           {needsAlertHost ? <AlertHost /> : null}

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-import { installAlarmNotifier } from '@/platform/notifications';
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
-import { installWifiBinding } from '@/platform/wifiBinding';
+import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { useControllerLink } from '@/run/useControllerLink';
 import { DEFAULT_UI_SCALE, fontSize, getUiScale, setUiScale } from '@/ui/theme/scale';
@@ -12,6 +9,7 @@ import App from './App';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
+import { overrideServices } from '../../test/support/testServices';
 
 const flush = () => act(async () => {});
 /** A data message with a reading: what makes the badge say "Онлайн". */
@@ -27,7 +25,7 @@ describe('application shell', () => {
   const alerts = jest.fn();
   beforeEach(() => {
     alerts.mockReset();
-    installAlertPresenter(alerts);
+    overrideServices({ alert: alerts });
   });
 
   it('starts the link once the database is open and follows it on the badge', async () => {
@@ -231,7 +229,7 @@ describe('application shell', () => {
 
   it('opens the dashboard when an alarm notification is tapped', async () => {
     const fake = fakeNotifier('granted');
-    installAlarmNotifier(fake.notifier);
+    overrideServices({ notifier: fake.notifier });
     renderShell();
     await flush();
     fireEvent.press(screen.getByTestId('nav-logs'));
@@ -241,7 +239,7 @@ describe('application shell', () => {
   });
 
   it('restores a stored UI scale written with a comma before the first screen takes its sizes', async () => {
-    installPreferences(memoryPreferences({ '@ui_scale_factor': '1,15' }));
+    overrideServices({ preferences: memoryPreferences({ '@ui_scale_factor': '1,15' }) });
     try {
       renderShell();
       expect(screen.queryByTestId('screen-tire')).toBeNull();
@@ -286,7 +284,7 @@ describe('language change', () => {
     jest.useFakeTimers();
     try {
       const alerts = jest.fn();
-      installAlertPresenter(alerts);
+      overrideServices({ alert: alerts });
       const factory = fakeSocketFactory();
       const controller = new ControllerState();
       const { result, rerender } = renderHook(
@@ -315,7 +313,7 @@ describe('language change', () => {
 });
 
 describe('Wi-Fi binding', () => {
-  afterEach(() => installWifiBinding(null));
+  afterEach(() => overrideServices({ wifiBinding: null }));
 
   it('is asked for before every attempt, and released when the shell goes', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -324,7 +322,7 @@ describe('Wi-Fi binding', () => {
       const wifi = fakeWifiBinding(log);
       const bound = deferred<boolean>();
       wifi.bindAnswer = () => bound.promise;
-      installWifiBinding(wifi);
+      overrideServices({ wifiBinding: wifi });
       const factory = fakeSocketFactory();
       const createSocket = (url: string) => {
         log.push('socket');

@@ -7,18 +7,10 @@ import { AlarmBanner } from '@/alarms/AlarmBanner';
 import { AlarmCenter } from '@/alarms/AlarmCenter';
 import { AlarmCountBadge } from '@/alarms/AlarmCountBadge';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { historyHealth } from '@/db/historyHealth';
 import { startHistorySeed } from '@/db/historySeedStart';
 import { startHistoryUpkeep, type HistoryUpkeep } from '@/db/historyUpkeep';
-import {
-  foldBatch,
-  initDb,
-  pruneAlarms,
-  pruneBatch,
-  pruneCommandsBatch,
-  pruneOldestMinutes,
-  usedBytes,
-} from '@/db/sensorDatabase';
 import { PressureCharts } from '@/history/PressureCharts';
 import { controllerUrl, historySeedDays } from '@/platform/buildSettings';
 import { alarmNotifier } from '@/platform/notifications';
@@ -111,6 +103,7 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   const [logsTab, setLogsTab] = useState<LogsTab>('commands');
   const upkeep = useRef<HistoryUpkeep | null>(null);
   const pruneSoon = useCallback(() => upkeep.current?.pruneSoon(), []);
+  const database = useDatabase();
 
   useEffect(() => {
     let alive = true;
@@ -126,18 +119,12 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
       .then(() => {
         if (alive) setScaleRestored(true);
       });
-    initDb()
+    database
+      .initDb()
       .then(() => {
         if (!alive) return;
         upkeep.current = startHistoryUpkeep({
-          db: {
-            foldBatch,
-            pruneBatch,
-            pruneAlarms,
-            pruneCommandsBatch,
-            pruneOldestMinutes,
-            usedBytes,
-          },
+          db: database,
           preferences,
           budget: historyStorageBudget,
         });
@@ -149,7 +136,7 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
       .then(() => {
         if (alive) setStorageReady(true);
         // The demo's made-up history, in the background; never in a real build.
-        if (historySeedDays > 0) void startHistorySeed(historySeedDays);
+        if (historySeedDays > 0) void startHistorySeed(historySeedDays, database);
       });
     return () => {
       alive = false;
@@ -157,7 +144,7 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
       upkeep.current = null;
       historyHealth.setRoomMaker(null);
     };
-  }, []);
+  }, [database]);
 
   const [hub] = useState(() => new MessageHub());
   const link = useControllerLink(url, createSocket, storageReady, lang, controller, hub);

@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installSqlOpener } from '@/platform/sqlite';
-
 import App from './App';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
+import { overrideServices } from '../../test/support/testServices';
 
-// Its own file: the database open happens once per app run, and this run's must fail.
+// The app's database open fails.
 it('logs a failed database open and starts the link all the same', async () => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  installSqlOpener(() => Promise.reject(new Error('disk I/O error')));
+  overrideServices({ openDatabase: () => Promise.reject(new Error('disk I/O error')) });
   const factory = fakeSocketFactory();
   render(<App createSocket={factory.create} url="ws://controller/" />);
   await act(async () => {});

@@ -1,17 +1,17 @@
 import { render, waitFor } from '@testing-library/react-native';
 
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
-import { installSqlOpener } from '@/platform/sqlite';
+import { memoryPreferences } from '@/platform/preferences';
 import { DETAIL_RETENTION_KEY } from '@/prefs/schema';
 
 import App from './App';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import { recomputedMinutes, rollupsAndRecomputation } from '../../test/support/minuteRollups';
+import { overrideServices } from '../../test/support/testServices';
 
 const DAY = 24 * 3600 * 1000;
 
-// Its own file: the app's database is opened once per run, and this run's holds old rows.
+// The app's database holds old rows from before rollups.
 it('folds and prunes a file from before rollups once the shell has opened it', async () => {
   const handle = openBetterSqlite();
   const now = Date.now();
@@ -23,8 +23,10 @@ it('folds and prunes a file from before rollups once the shell has opened it', a
       SELECT 'FL', 2 + (i % 5) / 10.0, 20, CASE WHEN i <= 200 THEN ${now - 40 * DAY} ELSE ${now - DAY} END + i * 1000
       FROM n;
   `);
-  installSqlOpener(async () => handle);
-  installPreferences(memoryPreferences({ [DETAIL_RETENTION_KEY]: '30' }));
+  overrideServices({
+    openDatabase: async () => handle,
+    preferences: memoryPreferences({ [DETAIL_RETENTION_KEY]: '30' }),
+  });
   const before = recomputedMinutes(handle.raw);
 
   const view = render(<App createSocket={fakeSocketFactory().create} url="ws://controller/" />);

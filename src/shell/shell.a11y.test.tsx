@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installAlertPresenter } from '@/platform/alert';
-
 import App from './App';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
+import { overrideServices } from '../../test/support/testServices';
 
 const flush = () => act(async () => {});
 const sidebar = () =>
@@ -13,7 +12,7 @@ const sidebar = () =>
     .map((p) => `${p.role}:${p.label}`);
 
 describe('shell accessibility', () => {
-  beforeEach(() => installAlertPresenter(jest.fn()));
+  beforeEach(() => overrideServices({ alert: jest.fn() }));
 
   it('names the sidebar buttons in the current language', async () => {
     const factory = fakeSocketFactory();

@@ -1,7 +1,7 @@
 // A component test for its project: jest resolves the phone's presenter here, as on Android.
 import { Alert } from 'react-native';
 
-import { installAlertPresenter, showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/alert';
 import {
   enqueueAlert,
   pressAlertButton,
@@ -9,6 +9,8 @@ import {
   type QueuedAlert,
 } from '@/platform/alertQueue';
 import { systemAlert } from '@/platform/systemAlert';
+
+import { overrideServices } from '../../test/support/testServices';
 
 /** Closes alerts with their first button until none is left, as a user tapping through. */
 function tapThrough(): [string, string, number][] {
@@ -26,10 +28,10 @@ function tapThrough(): [string, string, number][] {
 describe('a long message, on either front', () => {
   const long = 'x'.repeat(2_500);
   const cut = `${'x'.repeat(2_000)}…`;
-  afterEach(() => installAlertPresenter(systemAlert));
+  afterEach(() => overrideServices({ alert: systemAlert }));
 
   it('reaches the in-app queue cut with "…", and a later alert waits behind it', () => {
-    installAlertPresenter(enqueueAlert);
+    overrideServices({ alert: enqueueAlert });
     showAlert('Грешка от ESP', long);
     // Past the cut the two are the same text, so they count as one.
     showAlert('Грешка от ESP', `${long}, and more`);

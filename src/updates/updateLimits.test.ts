@@ -4,15 +4,12 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installAbis } from '@/platform/abis';
-import { installAppVersion } from '@/platform/appVersion';
-import { installDownloader } from '@/platform/download';
-import { installInstaller } from '@/platform/installer';
 import { browserDownloader } from '@/platform/systemDownload.web';
 import { settingsStrings } from '@/settings/settingsStrings';
 
 import { runAppUpdate, type UpdateOptions, type UpdateProgress } from './appUpdate';
 import { createProgressOwner, progressText } from './updateProgress';
+import { overrideServices } from '../../test/support/testServices';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -117,10 +114,12 @@ describe('the update check against a hostile update server', () => {
     saved = [];
     installed = [];
     progress = [];
-    installAbis(() => ['arm64-v8a']);
-    installAppVersion(() => '1.0.0');
-    installInstaller({ open: async (path) => void installed.push(path) });
-    installDownloader(browserDownloader((blob, name) => saved.push({ name, blob })));
+    overrideServices({
+      abis: () => ['arm64-v8a'],
+      appVersion: () => '1.0.0',
+      installer: { open: async (path) => void installed.push(path) },
+      downloader: browserDownloader((blob, name) => saved.push({ name, blob })),
+    });
   });
 
   describe('redirects', () => {

@@ -5,11 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installAbis } from '@/platform/abis';
-import { installAppVersion } from '@/platform/appVersion';
-import { installDownloader, type PackageDownloadRequest } from '@/platform/download';
-import { installInstaller } from '@/platform/installer';
-import { installWifiBinding } from '@/platform/wifiBinding';
+import type { PackageDownloadRequest } from '@/platform/download';
 import { settingsStrings } from '@/settings/settingsStrings';
 
 import { getAndroidAbi, runAppUpdate, type UpdateOptions } from './appUpdate';
@@ -30,6 +26,7 @@ import {
   updateBaseProblem,
 } from './updates';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
+import { overrideServices } from '../../test/support/testServices';
 
 describe('update addresses', () => {
   it.each<[string[], string]>([
@@ -40,7 +37,7 @@ describe('update addresses', () => {
     [[], 'arm64-v8a'],
   ])('ABIs %j give %p', (supported, abi) => {
     expect(pickAbi(supported)).toBe(abi);
-    installAbis(() => supported);
+    overrideServices({ abis: () => supported });
     expect(getAndroidAbi()).toBe(abi);
   });
 
@@ -286,7 +283,7 @@ describe('app update against an update server', () => {
     return new Promise<void>((resolve) => server.close(() => resolve()));
   });
   afterEach(() => {
-    installWifiBinding(null);
+    overrideServices({ wifiBinding: null });
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
@@ -305,36 +302,37 @@ describe('app update against an update server', () => {
     reportPath = true;
     beforeDownload = async () => {};
     openResult = async () => {};
-    installAbis(() => ['x86_64', 'arm64-v8a']);
-    installAppVersion(() => '1.0.0');
+    overrideServices({ abis: () => ['x86_64', 'arm64-v8a'], appVersion: () => '1.0.0' });
     wifi = fakeWifiBinding();
-    installWifiBinding(wifi);
+    overrideServices({ wifiBinding: wifi });
     // The download manager at its seam: it really fetches the file into a folder and hashes it.
-    installDownloader({
-      downloadsFolder: async () => folder,
-      download: async (request) => {
-        downloads.push(request);
-        wifi.log.push('download');
-        await beforeDownload();
-        const response = await fetch(request.url);
-        if (!response.ok) throw new Error('Download manager could not download file');
-        fs.writeFileSync(request.destinationPath, Buffer.from(await response.arrayBuffer()));
-        return {
-          path: reportPath ? request.destinationPath : null,
-          sha256: async () =>
-            createHash('sha256').update(fs.readFileSync(request.destinationPath)).digest('hex'),
-          discard: async () => fs.rmSync(request.destinationPath),
-          keep: async () => {
-            kept.push(request.fileName);
-          },
-        };
+    overrideServices({
+      downloader: {
+        downloadsFolder: async () => folder,
+        download: async (request) => {
+          downloads.push(request);
+          wifi.log.push('download');
+          await beforeDownload();
+          const response = await fetch(request.url);
+          if (!response.ok) throw new Error('Download manager could not download file');
+          fs.writeFileSync(request.destinationPath, Buffer.from(await response.arrayBuffer()));
+          return {
+            path: reportPath ? request.destinationPath : null,
+            sha256: async () =>
+              createHash('sha256').update(fs.readFileSync(request.destinationPath)).digest('hex'),
+            discard: async () => fs.rmSync(request.destinationPath),
+            keep: async () => {
+              kept.push(request.fileName);
+            },
+          };
+        },
       },
-    });
-    installInstaller({
-      open: async (file, mime) => {
-        opened.push({ path: file, mime });
-        wifi.log.push('install');
-        return openResult();
+      installer: {
+        open: async (file, mime) => {
+          opened.push({ path: file, mime });
+          wifi.log.push('install');
+          return openResult();
+        },
       },
     });
   });
@@ -473,7 +471,7 @@ describe('app update against an update server', () => {
     );
 
     it('of the installed app is read as dotted numbers, so 1.10 is newer than 1.9', async () => {
-      installAppVersion(() => '1.9.3-beta');
+      overrideServices({ appVersion: () => '1.9.3-beta' });
       serve({ url: '/packages/k.apk', version: '1.10', sha256: PACKAGE_SHA256 });
       await run();
       expect(downloads).toHaveLength(1);
@@ -541,14 +539,16 @@ describe('app update against an update server', () => {
 
     it('that cannot be computed deletes the file and installs nothing', async () => {
       serve({ url: '/packages/k.apk', version: '2.0', sha256: PACKAGE_SHA256 });
-      installDownloader({
-        downloadsFolder: async () => folder,
-        download: async (request) => ({
-          path: request.destinationPath,
-          sha256: () => Promise.reject(new Error('no such algorithm')),
-          discard: async () => void downloads.push(request),
-          keep: async () => void kept.push(request.fileName),
-        }),
+      overrideServices({
+        downloader: {
+          downloadsFolder: async () => folder,
+          download: async (request) => ({
+            path: request.destinationPath,
+            sha256: () => Promise.reject(new Error('no such algorithm')),
+            discard: async () => void downloads.push(request),
+            keep: async () => void kept.push(request.fileName),
+          }),
+        },
       });
       await run();
       expect(alerts.at(-1)).toEqual([
@@ -668,11 +668,11 @@ describe('app update against an update server', () => {
   });
 
   it('asks for the ABI the device prefers', async () => {
-    installAbis(() => []);
+    overrideServices({ abis: () => [] });
     routes.set(manifestPath('arm64-v8a'), { status: 500, body: '' });
     await run();
     expect(alerts[0][1]).toMatch(/^HTTP 500\n\n/);
-    installAbis(() => ['x86']);
+    overrideServices({ abis: () => ['x86'] });
     await run();
     expect(requests.at(-1)?.url).toBe(`${manifestPath('x86')}?ts=1234`);
   });

@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fc from 'fast-check';
 
 import { forgetUnlockForNewRun } from '@/pin/pinLock';
-import { installAlertPresenter, type AlertButton } from '@/platform/alert';
-import { installForegroundSource } from '@/platform/appState';
-import { installBackButton } from '@/platform/backButton';
+import type { AlertButton } from '@/platform/alert';
 import { PresetsScreen } from '@/presets/PresetsScreen';
 import { presetsStrings } from '@/presets/presetsStrings';
 import { ControllerState } from '@/protocol/controllerState';
@@ -24,6 +22,7 @@ import {
 import { handedOutSocket } from '../support/handedOutSocket';
 import { trapListenerThrows } from '../support/listenerTrap';
 import { RunProviders } from '../support/runProviders';
+import { overrideServices } from '../support/testServices';
 
 const UNREADABLE = /NaN|Infinity|undefined|\[object/;
 const count = frameCounter('presets and settings screens');
@@ -38,11 +37,11 @@ describe('configuration screens under generated frames', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     alerts = [];
-    installAlertPresenter((title, message, buttons) =>
-      alerts.push({ title, message, buttons: buttons ?? [] }),
-    );
-    installBackButton(() => () => {});
-    installForegroundSource(() => () => {});
+    overrideServices({
+      alert: (title, message, buttons) => alerts.push({ title, message, buttons: buttons ?? [] }),
+      backButton: () => () => {},
+      foreground: () => () => {},
+    });
     trap = trapListenerThrows();
   });
   afterEach(() => {

@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
-import { installAlertPresenter } from '@/platform/alert';
 import { POSITION_KEYS } from '@/protocol/types';
 
 import { FakeSocket } from '../support/fakeSocket';
@@ -14,6 +13,7 @@ import {
 } from '../support/frameArbitraries';
 import { trapListenerThrows } from '../support/listenerTrap';
 import { renderWithRun } from '../support/renderWithRun';
+import { overrideServices } from '../support/testServices';
 
 const T0 = Date.UTC(2026, 11, 23, 8);
 const UNREADABLE = /NaN|Infinity|undefined|null|\[object/;
@@ -23,7 +23,7 @@ afterAll(() => count.report());
 describe('dashboard screen under generated frames', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
-    installAlertPresenter(() => {});
+    overrideServices({ alert: () => {} });
   });
   afterEach(() => jest.useRealTimers());
 

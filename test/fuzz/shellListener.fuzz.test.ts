@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { installAlertPresenter } from '@/platform/alert';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import { announceSettingsAcks, createShellListener } from '@/run/shellListener';
@@ -13,6 +12,7 @@ import {
   fuzzParams,
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
+import { overrideServices } from '../support/testServices';
 
 const count = frameCounter('shell listener');
 afterAll(() => count.report());
@@ -22,7 +22,7 @@ describe('shell listener under generated frames', () => {
     'turns each acknowledgement of a save into one alert, and nothing else; the band stays finite',
     async () => {
       const shown: { title: unknown; message: unknown }[] = [];
-      installAlertPresenter((title, message) => shown.push({ title, message }));
+      overrideServices({ alert: (title, message) => shown.push({ title, message }) });
       await fc.assert(
         fc.property(
           frameSequence(12),

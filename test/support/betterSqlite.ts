@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { migrate } from '@/db/migrations';
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite';
 
 export interface BetterSqliteHandle extends SqlDatabase {
@@ -54,4 +55,14 @@ export function asyncDatabase(raw: Database.Database, options: OpenOptions = {})
 export function openBetterSqlite(file = ':memory:', options: OpenOptions = {}): BetterSqliteHandle {
   const raw = new Database(file);
   return { raw, close: () => raw.close(), ...asyncDatabase(raw, options) };
+}
+
+/** A fresh database already at the newest schema, for a test that fills it before it renders. */
+export async function openMigratedBetterSqlite(
+  file = ':memory:',
+  options: OpenOptions = {},
+): Promise<BetterSqliteHandle> {
+  const handle = openBetterSqlite(file, options);
+  await migrate(handle);
+  return handle;
 }

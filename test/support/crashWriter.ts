@@ -7,7 +7,6 @@
 //
 // Every row whose insert has resolved is reported to the parent over IPC as a `WrittenRow`,
 // so the parent knows which rows a crash may not take away.
-import Module from 'node:module';
 import path from 'node:path';
 
 export interface WrittenRow {
@@ -16,18 +15,6 @@ export interface WrittenRow {
   timestamp: number;
   value: number;
 }
-
-// The app's SQL layer imports expo-sqlite, whose native half is not there in plain node. This
-// writer hands the database its own better-sqlite3 opener, so the module is never called:
-// an empty stand-in in the module cache lets the app's own files load unchanged.
-const appRequire = Module.createRequire(
-  path.join(__dirname, '..', '..', 'src', 'platform', 'x.ts'),
-);
-const nativeSqlite = appRequire.resolve('expo-sqlite');
-const standIn = new Module(nativeSqlite);
-standIn.filename = nativeSqlite;
-standIn.loaded = true;
-appRequire.cache[nativeSqlite] = standIn;
 
 const WHEELS = ['FL', 'FR', 'RL', 'RR'] as const;
 

@@ -13,7 +13,7 @@ import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 
-import { RunProviders } from './runProviders';
+import { RunProviders, type TestDatabase } from './runProviders';
 
 export interface RunOptions {
   lang?: Language;
@@ -23,6 +23,8 @@ export interface RunOptions {
   alarms?: AlarmStore;
   theme?: ThemeName;
   pressureUnit?: PressureUnit;
+  /** A better-sqlite3 database or its opener; by default a fresh in-memory one per render. */
+  db?: TestDatabase;
 }
 
 /** The run's hooks over one socket: what it brings is handed on decoded, once per frame. */

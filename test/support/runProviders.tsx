@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
 
+import { DatabaseProvider } from '@/db/DatabaseProvider';
+import type { SqlDatabase, SqlOpener } from '@/platform/sqlite';
 import { PressureUnitProvider } from '@/prefs/pressureUnit';
 import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
 import { ControllerState } from '@/protocol/controllerState';
@@ -9,9 +11,12 @@ import { ControllerStateProvider } from '@/run/controllerStateContext';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
+/** A database for a test: an open one, or how to open it. */
+export type TestDatabase = SqlDatabase | SqlOpener;
+
 /**
  * What the shell puts above a screen: the theme, the pressure unit, the spoken alerts, the
- * run's controller state and the run's alarms.
+ * database, the run's controller state and the run's alarms.
  */
 export function RunProviders({
   children,
@@ -19,6 +24,7 @@ export function RunProviders({
   alarms,
   theme = 'dark',
   pressureUnit,
+  db,
 }: {
   children: ReactNode;
   /** Pass one to feed or read it; otherwise each render tree gets its own. */
@@ -28,16 +34,21 @@ export function RunProviders({
   theme?: ThemeName;
   /** The unit in force until a stored one is read; bar when not given. */
   pressureUnit?: PressureUnit;
+  /** Pass one to fill or read it; otherwise each render tree opens a fresh in-memory one. */
+  db?: TestDatabase;
 }) {
   const [state] = useState(() => controller ?? new ControllerState());
   const [alarmStore] = useState(() => alarms ?? new AlarmStore());
+  const [open] = useState(() => (typeof db === 'function' ? db : db && (async () => db)));
   return (
     <ThemeProvider defaultMode={theme}>
       <PressureUnitProvider initialUnit={pressureUnit}>
         <SpokenAlertsProvider>
-          <ControllerStateProvider state={state}>
-            <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
-          </ControllerStateProvider>
+          <DatabaseProvider open={open}>
+            <ControllerStateProvider state={state}>
+              <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+            </ControllerStateProvider>
+          </DatabaseProvider>
         </SpokenAlertsProvider>
       </PressureUnitProvider>
     </ThemeProvider>

@@ -1,24 +1,16 @@
-import { installAlarmNotifier } from '@/platform/notifications';
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
-import { installSpeech } from '@/platform/speech';
-import { installSqlOpener } from '@/platform/sqlite';
+import { putServicesInForce } from '@/platform/services';
 
-import { openBetterSqlite } from './betterSqlite';
-import { fakeSpeech } from './fakeSpeech';
+import { createTestServices } from './testServices';
 
 // The first test of a file pays for loading React Native and the screen it renders; on a busy
 // machine with a cold cache that alone took over jest's 5 s. The slowest test here needs far
 // less than this once loaded.
 jest.setTimeout(20_000);
 
-// Component tests run on real SQLite and an in-memory key-value store.
+// Each test starts on the test twin: real SQLite, an in-memory key-value store, no system
+// notifications and no voice; a test that needs a double of its own overrides one.
 beforeEach(() => {
-  installPreferences(memoryPreferences());
-  // No system notifications under jest; the tests that need them install a fake.
-  installAlarmNotifier(null);
-  // Nothing is spoken under jest; the tests that listen install a fake.
-  installSpeech(fakeSpeech().speech);
-  installSqlOpener(async () => openBetterSqlite());
+  putServicesInForce(createTestServices());
 });
 
 // No native window insets under jest; the package ships this stand-in.

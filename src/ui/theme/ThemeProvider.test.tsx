@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences';
 
 import { ThemeProvider, useTheme } from './ThemeProvider';
+import { overrideServices } from '../../../test/support/testServices';
 
 function Probe() {
   const { colors, toggleTheme } = useTheme();
@@ -16,7 +17,7 @@ function Probe() {
 
 async function renderWith(stored?: string) {
   const prefs = memoryPreferences(stored === undefined ? {} : { app_theme_mode: stored });
-  installPreferences(prefs);
+  overrideServices({ preferences: prefs });
   render(
     <ThemeProvider defaultMode="light">
       <Probe />
@@ -39,9 +40,11 @@ describe('theme provider', () => {
 
   it('falls back to the default theme when the stored choice cannot be read', async () => {
     const prefs = memoryPreferences({ app_theme_mode: 'dark' });
-    installPreferences({
-      getItem: () => Promise.reject(new Error('storage unavailable')),
-      setItem: prefs.setItem,
+    overrideServices({
+      preferences: {
+        getItem: () => Promise.reject(new Error('storage unavailable')),
+        setItem: prefs.setItem,
+      },
     });
     render(
       <ThemeProvider defaultMode="light">

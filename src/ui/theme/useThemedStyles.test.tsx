@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { installPreferences, memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences';
 
 import type { Palette } from './palettes';
 import { fontSize, getUiScale, setUiScale } from './scale';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import { useThemedStyles } from './useThemedStyles';
+import { overrideServices } from '../../../test/support/testServices';
 
 const makeStyles = (colors: Palette) => ({ label: { color: colors.text, fontSize: fontSize(14) } });
 
@@ -25,7 +26,7 @@ describe('themed styles', () => {
   afterEach(() => setUiScale(before));
 
   it('are made again when the palette or the UI scale changes', async () => {
-    installPreferences(memoryPreferences());
+    overrideServices({ preferences: memoryPreferences() });
     setUiScale(1);
     render(
       <ThemeProvider defaultMode="light">
