@@ -36,6 +36,7 @@ import { useSpokenAlertsChoice } from '@/prefs/spokenAlerts';
 import { decode, messageType } from '@/protocol/decode';
 import { listen, sendMessage } from '@/protocol/send';
 import { isOpen, type ControllerSocket } from '@/protocol/socket';
+import { numberOr } from '@/protocol/textConversions';
 import { PRESSURE_UNITS, type PressureUnit } from '@/protocol/units';
 import { useControllerState } from '@/run/controllerStateContext';
 import { usePruneHistorySoon } from '@/run/historyUpkeepContext';
@@ -78,7 +79,6 @@ import {
 } from './controllerSettings';
 import { createSettingsRequester, REQUEST_DELAY } from './settingsRequest';
 import { settingsStrings, withLabel, withSeconds, type SettingsText } from './settingsStrings';
-import { numberOr } from './textConversions';
 
 export interface SettingsProps {
   ws: ControllerSocket | null;
