@@ -7,18 +7,18 @@ import {
   type DownloadStop,
 } from '@/platform/download';
 import { installer } from '@/platform/installer';
+import { fetchManifest } from '@/platform/manifestFetch';
+import { normalizeBase, updateBaseProblem } from '@/platform/updateServer';
 import { withoutWifiBinding } from '@/platform/wifiBinding';
 
 import {
   compareVersions,
   errorText,
-  fetchManifest,
   installedVersionNumbers,
   manifestFields,
   manifestFieldsProblem,
   manifestText,
   manifestUrl,
-  normalizeBase,
   PACKAGE_MAX_BYTES,
   PACKAGE_MIME,
   PACKAGE_STALL_MS,
@@ -26,7 +26,6 @@ import {
   packageFileName,
   pickAbi,
   resolvePackageUrl,
-  updateBaseProblem,
 } from './updates';
 
 /** The ABI to download for, from the device's list of supported ABIs. */

@@ -9,25 +9,23 @@ import { installAbis } from '@/platform/abis';
 import { installAppVersion } from '@/platform/appVersion';
 import { installDownloader, type PackageDownloadRequest } from '@/platform/download';
 import { installInstaller } from '@/platform/installer';
+import { fetchManifest, manifestRequest } from '@/platform/manifestFetch';
+import { normalizeBase, updateBaseProblem } from '@/platform/updateServer';
 import { installWifiBinding } from '@/platform/wifiBinding';
 import { settingsStrings } from '@/settings/settingsStrings';
 
 import { getAndroidAbi, runAppUpdate, type UpdateOptions } from './appUpdate';
 import {
   compareVersions,
-  fetchManifest,
   isDottedVersion,
   manifestFields,
   manifestFieldsProblem,
   type ManifestFields,
-  manifestRequest,
   manifestUrl,
-  normalizeBase,
   packageAddressProblem,
   packageFileName,
   pickAbi,
   resolvePackageUrl,
-  updateBaseProblem,
 } from './updates';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
