@@ -2,11 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installBackButton } from '@/platform/backButton';
-import { settingsStrings } from '@/settings/settingsStrings';
-import { textsFor } from '@/ui/i18n/strings';
 
 import { forgetUnlockForNewRun } from './pinLock';
 import { usePinLock } from './usePinLock';
+import { RunWrapper } from '../../test/support/renderWithRun';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -20,13 +19,9 @@ describe('settings lock guard', () => {
   });
 
   async function lock() {
-    const hook = renderHook(() =>
-      usePinLock({
-        t: textsFor(settingsStrings, 'en'),
-        requestSettings: jest.fn(),
-        onCancel: jest.fn(),
-      }),
-    );
+    const hook = renderHook(() => usePinLock({ onUnlock: jest.fn(), onCancel: jest.fn() }), {
+      wrapper: RunWrapper,
+    });
     await flush();
     return hook;
   }

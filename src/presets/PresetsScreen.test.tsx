@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getDb } from '@/db/sensorDatabase';
 import { installAlertPresenter, type AlertButton } from '@/platform/alert';
@@ -10,7 +10,7 @@ import { DEFAULT_PRESETS, serializePresets } from './presets';
 import { PresetsScreen } from './PresetsScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 interface ShownAlert {
   title: string;
@@ -45,11 +45,13 @@ describe('presets screen', () => {
   ) {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
-    render(
-      <RunProviders controller={controller} theme="light" pressureUnit={options.unit}>
-        <PresetsScreen ws={options.ws ?? null} lang={options.lang ?? 'en'} onApplied={onApplied} />
-      </RunProviders>,
-    );
+    renderWithRun(<PresetsScreen onApplied={onApplied} />, {
+      socket: options.ws ?? null,
+      lang: options.lang ?? 'en',
+      controller,
+      theme: 'light',
+      pressureUnit: options.unit,
+    });
     await flush();
     return onApplied;
   }

@@ -1,9 +1,9 @@
+import { PREFS } from '@/prefs/schema';
 import { encode } from '@/protocol/encode';
 import type { PressureUnit } from '@/protocol/units';
 
 import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetDraft';
 import {
-  activeSettingsJson,
   bandOf,
   bandOfPreset,
   DEFAULT_PRESETS,
@@ -76,7 +76,8 @@ describe('stored presets', () => {
   });
 
   it('remembers the applied band in the dashboard record form', () => {
-    expect(activeSettingsJson(DEFAULT_PRESETS[1])).toBe(
+    // The preset's id and name stay out of it.
+    expect(PREFS.activeBand.serialise(DEFAULT_PRESETS[1])).toBe(
       '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
     );
   });

@@ -10,6 +10,7 @@ import { installer } from '@/platform/installer';
 import { fetchManifest } from '@/platform/manifestFetch';
 import { normalizeBase, updateBaseProblem } from '@/platform/updateServer';
 import { withoutWifiBinding } from '@/platform/wifiBinding';
+import { format } from '@/ui/i18n/format';
 
 import {
   compareVersions,
@@ -132,12 +133,7 @@ async function checkAndDownload({
 
   const installed = installedVersionNumbers(installedAppVersion());
   if (compareVersions(version, installed) <= 0) {
-    alert(
-      texts.updateUpToDate,
-      texts.updateUpToDateMsg
-        .replace('{installed}', () => installed)
-        .replace('{latest}', () => version),
-    );
+    alert(texts.updateUpToDate, format(texts.updateUpToDateMsg, { installed, latest: version }));
     return;
   }
 
@@ -206,11 +202,11 @@ const MB = 1024 * 1024;
 function stopMessage(stop: DownloadStop, texts: UpdateTexts, size: number | null): string {
   switch (stop.kind) {
     case 'stalled':
-      return texts.updateStalled.replace('{seconds}', () => String(Math.ceil(stop.stallMs / 1000)));
+      return format(texts.updateStalled, { seconds: Math.ceil(stop.stallMs / 1000) });
     case 'tooLarge':
       return stop.maxBytes === size
-        ? texts.updateTooLargeSize.replace('{bytes}', () => String(size))
-        : texts.updateTooLarge.replace('{mb}', () => String(Math.round(stop.maxBytes / MB)));
+        ? format(texts.updateTooLargeSize, { bytes: String(size) })
+        : format(texts.updateTooLarge, { mb: Math.round(stop.maxBytes / MB) });
     case 'offServer':
       return `Invalid APK URL:\n${stop.address}\n\n${stop.problem}`;
   }

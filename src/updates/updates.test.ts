@@ -12,7 +12,6 @@ import { installInstaller } from '@/platform/installer';
 import { fetchManifest, manifestRequest } from '@/platform/manifestFetch';
 import { normalizeBase, updateBaseProblem } from '@/platform/updateServer';
 import { installWifiBinding } from '@/platform/wifiBinding';
-import { settingsStrings } from '@/settings/settingsStrings';
 
 import { getAndroidAbi, runAppUpdate, type UpdateOptions } from './appUpdate';
 import {
@@ -27,6 +26,7 @@ import {
   pickAbi,
   resolvePackageUrl,
 } from './updates';
+import { updateStrings } from './updateStrings';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 
 describe('update addresses', () => {
@@ -496,7 +496,7 @@ describe('app update against an update server', () => {
     it('shows its up-to-date alert in both languages', async () => {
       serve({ url: '/packages/k.apk', version: '0.9' });
       for (const lang of ['en', 'bg'] as const) {
-        await run(base, { texts: settingsStrings[lang] });
+        await run(base, { texts: updateStrings[lang] });
       }
       expect(alerts).toEqual([
         ['The app is up to date.', 'Installed: v1.0.0. On the update server: v0.9.'],
