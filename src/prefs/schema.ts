@@ -3,10 +3,10 @@
 // wrote: changing one loses the driver's data.
 import type { ThresholdBand } from '@/protocol/controllerState';
 import { isFiniteNumber } from '@/protocol/decode';
+import { leadingDecimal } from '@/protocol/leadingDecimal';
 import type { BandSettings, ControllerMessage } from '@/protocol/types';
 import { DEFAULT_PRESSURE_UNIT, isPressureUnit, type PressureUnit } from '@/protocol/units';
 import { parseStoredTheme, THEME_KEY, type ThemeName } from '@/ui/theme/palettes';
-import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 
 /**
  * One stored value: `T` as read, `W` as written where the two differ. `parse` may throw for a
@@ -137,6 +137,11 @@ function parseAlarmCodes(text: string): string[] {
   return codes.filter((code): code is string => typeof code === 'string');
 }
 
+function storedUiScale(text: string): number | null {
+  const scale = leadingDecimal(text);
+  return Number.isFinite(scale) ? scale : null;
+}
+
 export const PREFS = {
   /** The last applied preset's band; written by the presets screen, read by the dashboard. */
   activeBand: pref<StoredBand | null, AppliedBand>(
@@ -194,8 +199,11 @@ export const PREFS = {
     (unit) => unit,
     DEFAULT_PRESSURE_UNIT,
   ),
-  /** The UI scale, clamped into range; none for a text without a number. */
-  uiScale: pref<number | null, number>(UI_SCALE_KEY, parseStoredUiScale, String, null),
+  /**
+   * The UI scale as stored, the first comma read as the point; none for a text without a
+   * number. Applying it holds it within the scale's range.
+   */
+  uiScale: pref<number | null, number>('@ui_scale_factor', storedUiScale, String, null),
   /** "light" or "dark"; anything else leaves the build's default theme. */
   theme: pref<ThemeName | null, ThemeName>(
     THEME_KEY,
@@ -235,12 +243,8 @@ export function fromStored<T, W>(p: Pref<T, W>, text: string | null): T {
   return text === null ? p.default : p.parse(text);
 }
 
-/**
- * Applies a stored "@active_settings" record to a band. Text that is not JSON throws; a record
- * without both pressures changes nothing.
- */
-export function bandFromActiveSettings(band: ThresholdBand, text: string | null): ThresholdBand {
-  const stored = fromStored(PREFS.activeBand, text);
+/** A band with the stored one's limits in place; none stored leaves it as it is. */
+export function applyStoredBand(band: ThresholdBand, stored: StoredBand | null): ThresholdBand {
   if (!stored) return band;
   // Temperatures stay as stored; the range test normalises its bounds.
   return {
@@ -249,6 +253,14 @@ export function bandFromActiveSettings(band: ThresholdBand, text: string | null)
     minT: stored.minTemp ?? band.minT,
     maxT: stored.maxTemp ?? band.maxT,
   };
+}
+
+/**
+ * Applies a stored "@active_settings" text to a band. Text that is not JSON throws; a record
+ * without both pressures changes nothing.
+ */
+export function bandFromActiveSettings(band: ThresholdBand, text: string | null): ThresholdBand {
+  return applyStoredBand(band, fromStored(PREFS.activeBand, text));
 }
 
 /** The old-reading limit from "@old_data_minutes": its leading whole number of minutes. */
