@@ -5,7 +5,7 @@ import type { Language } from '@/ui/i18n/strings';
 
 import { PresetsScreen } from './PresetsScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
-import { renderWithRun } from '../../test/support/renderWithRun';
+import { renderStrict } from '../../test/support/renderStrict';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -27,7 +27,7 @@ describe('presets accessibility', () => {
   it.each(['en', 'bg'] as const)(
     'in %s the cards, the editor and the add button are labelled',
     async (lang) => {
-      renderWithRun(<PresetsScreen onApplied={jest.fn()} />, { lang, theme: 'light' });
+      renderStrict(<PresetsScreen onApplied={jest.fn()} />, { lang, theme: 'light' });
       await flush();
       // The add button keeps one label in every language.
       expectLabelled(lang, ['Add preset']);

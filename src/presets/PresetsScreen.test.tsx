@@ -10,7 +10,7 @@ import { DEFAULT_PRESETS, serializePresets } from './presets';
 import { PresetsScreen } from './PresetsScreen';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { renderWithRun } from '../../test/support/renderWithRun';
+import { renderStrict } from '../../test/support/renderStrict';
 
 interface ShownAlert {
   title: string;
@@ -45,7 +45,7 @@ describe('presets screen', () => {
   ) {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
-    renderWithRun(<PresetsScreen onApplied={onApplied} />, {
+    renderStrict(<PresetsScreen onApplied={onApplied} />, {
       socket: options.ws ?? null,
       lang: options.lang ?? 'en',
       controller,
@@ -71,7 +71,10 @@ describe('presets screen', () => {
   const stored = () => JSON.parse(prefs.values.get('@presets_list') ?? 'null');
 
   it('shows and stores the two defaults when nothing is stored', async () => {
+    const setItem = jest.spyOn(prefs, 'setItem');
     await open();
+    // StrictMode mounts the screen twice; only the mount that stays writes them.
+    expect(setItem.mock.calls.filter(([key]) => key === '@presets_list')).toHaveLength(1);
     expect(names()).toEqual(['1.80–2.00 bar', '2.00–2.20 bar']);
     expect(screen.getByTestId('preset-summary-0')).toHaveTextContent(
       'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s',

@@ -8,7 +8,7 @@ import type { Language } from '@/ui/i18n/strings';
 
 import { SettingsScreen } from './SettingsScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
-import { renderWithRun } from '../../test/support/renderWithRun';
+import { renderStrict } from '../../test/support/renderStrict';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -35,7 +35,7 @@ describe('settings accessibility', () => {
   afterEach(() => jest.useRealTimers());
 
   async function open(lang: Language) {
-    renderWithRun(<SettingsScreen onCancel={jest.fn()} />, { lang, theme: 'light' });
+    renderStrict(<SettingsScreen onCancel={jest.fn()} />, { lang, theme: 'light' });
     await flush();
   }
   const unlock = async () => {

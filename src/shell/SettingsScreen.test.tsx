@@ -19,7 +19,7 @@ import { getUiScale, setUiScale } from '@/ui/theme/scale';
 import { SettingsScreen } from './SettingsScreen';
 import type { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { renderWithRun } from '../../test/support/renderWithRun';
+import { renderStrict } from '../../test/support/renderStrict';
 
 function UnitProbe() {
   return <Text testID="unit-probe">{fmtPressure(2, usePressureUnit())}</Text>;
@@ -112,7 +112,7 @@ describe('settings screen', () => {
     probe = false,
   }: OpenOptions = {}) {
     const props = { onCancel: jest.fn() };
-    renderWithRun(
+    renderStrict(
       <HistoryUpkeepProvider pruneSoon={pruneSoon}>
         <SettingsScreen onCancel={props.onCancel} />
         {probe ? <UnitProbe /> : null}
@@ -164,7 +164,10 @@ describe('settings screen', () => {
   describe('PIN lock', () => {
     it('opens with the default PIN, stores its digest and asks for settings once', async () => {
       const ws = socket();
+      const setItem = jest.spyOn(prefs, 'setItem');
       await open({ ws });
+      // StrictMode mounts the screen twice; only the mount that stays writes the digest.
+      expect(setItem.mock.calls.filter(([key]) => key === '@settings_pin')).toHaveLength(1);
       expect(screen.getByTestId('pin-lock')).toBeTruthy();
       expect(
         screen.getByText('Default PIN: 5807 — change it in Settings → Change PIN.'),

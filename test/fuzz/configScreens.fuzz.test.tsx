@@ -23,7 +23,7 @@ import {
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
 import { handedOutSocket } from '../support/handedOutSocket';
-import { renderWithRun } from '../support/renderWithRun';
+import { renderStrict } from '../support/renderStrict';
 
 const UNREADABLE = /NaN|Infinity|undefined|\[object/;
 const count = frameCounter('presets and settings screens');
@@ -90,7 +90,7 @@ describe('configuration screens under generated frames', () => {
       const ws = handedOutSocket(controller, lang);
       const told: string[] = [];
       const stopAcks = announceSettingsAcks(lang, controller, (text) => told.push(text));
-      const view = renderWithRun(<PresetsScreen onApplied={() => {}} />, {
+      const view = renderStrict(<PresetsScreen onApplied={() => {}} />, {
         socket: ws,
         lang,
         controller,
@@ -154,7 +154,7 @@ describe('configuration screens under generated frames', () => {
       forgetUnlockForNewRun();
       const controller = new ControllerState();
       const ws = handedOutSocket(controller, lang);
-      const view = renderWithRun(<SettingsScreen onCancel={() => {}} />, {
+      const view = renderStrict(<SettingsScreen onCancel={() => {}} />, {
         socket: ws,
         lang,
         controller,
