@@ -1,15 +1,10 @@
 import { onAppActive, onAppBackground } from '@/platform/appState';
 import { clock } from '@/platform/clock';
-import { preferences } from '@/platform/preferences';
+import { PREFS } from '@/prefs/schema';
+import { readPref, writePref } from '@/prefs/store';
 
 import { parseThrottleRecord, PinThrottle, type StoredThrottle } from './pinThrottle';
 
-export const PIN_KEY = '@settings_pin';
-/**
- * Wrong entries in a row and the wait they earned (JSON, see `ThrottleRecord`). Kept here
- * beside the PIN's own key.
- */
-export const PIN_THROTTLE_KEY = '@settings_pin_throttle';
 export const PIN_MAX_LENGTH = 8;
 /** The unlock ends once the app has been away longer than this. */
 export const UNLOCK_AWAY_LIMIT_MS = 5 * 60_000;
@@ -71,8 +66,7 @@ export function onRelock(listener: () => void): () => void {
 export function runThrottle(): Promise<PinThrottle> {
   if (!throttle) {
     watchApp();
-    throttle = preferences
-      .getItem(PIN_THROTTLE_KEY)
+    throttle = readPref(PREFS.pinThrottle)
       .then(parseThrottleRecord, (): StoredThrottle => ({ unreadable: true, failures: null }))
       .then((record) => {
         loadedThrottle = new PinThrottle(clock, record);
@@ -85,7 +79,7 @@ export function runThrottle(): Promise<PinThrottle> {
 /** Stores the counter; a failed write leaves only this run to enforce the wait. */
 export async function saveThrottle(counter: PinThrottle): Promise<void> {
   try {
-    await preferences.setItem(PIN_THROTTLE_KEY, JSON.stringify(counter.record()));
+    await writePref(PREFS.pinThrottle, JSON.stringify(counter.record()));
   } catch {
     // Nothing to tell the user: the count still holds until the app is closed.
   }

@@ -1,10 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { settingsStrings } from '@/settings/settingsStrings';
-import { textsFor } from '@/ui/i18n/strings';
-
 import { forgetUnlockForNewRun } from './pinLock';
 import { usePinLock } from './usePinLock';
+import { RunWrapper } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 const flush = async () => {
@@ -18,13 +16,9 @@ describe('settings lock guard', () => {
   });
 
   async function lock() {
-    const hook = renderHook(() =>
-      usePinLock({
-        t: textsFor(settingsStrings, 'en'),
-        requestSettings: jest.fn(),
-        onCancel: jest.fn(),
-      }),
-    );
+    const hook = renderHook(() => usePinLock({ onUnlock: jest.fn(), onCancel: jest.fn() }), {
+      wrapper: RunWrapper,
+    });
     await flush();
     return hook;
   }

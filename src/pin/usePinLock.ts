@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/platform/alert';
 import { onHardwareBack } from '@/platform/backButton';
 import { defaultSettingsPin } from '@/platform/buildSettings';
-import { preferences } from '@/platform/preferences';
-import { REQUEST_DELAY } from '@/settings/settingsRequest';
-import type { settingsStrings } from '@/settings/settingsStrings';
+import { PREFS } from '@/prefs/schema';
+import { readPref, writePref } from '@/prefs/store';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 
 import {
   digestPin,
@@ -22,12 +22,10 @@ import {
   isUnlockedThisRun,
   markUnlockedThisRun,
   onRelock,
-  PIN_KEY,
   runThrottle,
   saveThrottle,
 } from './pinLock';
-
-type Texts = (typeof settingsStrings)['en'];
+import { pinStrings } from './pinStrings';
 
 /** A check that cannot be made counts as a wrong PIN. */
 async function safeMatch(entry: string, pin: CurrentPin): Promise<boolean> {
@@ -43,9 +41,11 @@ export type ChangeStep = 0 | 1 | 2;
 /** What a checked entry came to; "waiting" is an entry refused unchecked during a wait. */
 type Check = 'match' | 'wrong' | 'waiting';
 
+/** How the lock let the user in: opened by an unlock earlier in the run, or by the PIN now. */
+export type UnlockCause = 'alreadyUnlocked' | 'pinEntered';
+
 export interface PinLockOptions {
-  t: Texts;
-  requestSettings: (delayMs: number) => void;
+  onUnlock: (cause: UnlockCause) => void;
   onCancel: () => void;
 }
 
@@ -61,7 +61,10 @@ export interface EntryActions {
  * entries in a row earn a growing wait, during which the keypads refuse entries. The PIN in
  * force is kept only as a digest once stored.
  */
-export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
+export type PinLock = ReturnType<typeof usePinLock>;
+
+export function usePinLock({ onUnlock, onCancel }: PinLockOptions) {
+  const t = useTexts(pinStrings);
   const current = useRef<CurrentPin>(plainPin(defaultSettingsPin));
   const alive = useRef(true);
   const busy = useRef(false);
@@ -84,9 +87,9 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   const [defaultInForce, setDefaultInForce] = useState(false);
 
   // Latest texts and callbacks for the asynchronous steps below.
-  const latest = useRef({ t, requestSettings, onCancel });
+  const latest = useRef({ t, onUnlock, onCancel });
   useEffect(() => {
-    latest.current = { t, requestSettings, onCancel };
+    latest.current = { t, onUnlock, onCancel };
   });
 
   useEffect(() => {
@@ -122,25 +125,29 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
 
   useEffect(() => {
     alive.current = true;
+    // This mount's own: after StrictMode's first unmount, its read neither writes nor unlocks.
+    let mounted = true;
     opening.current = (async () => {
       try {
-        const stored = parseStoredPin(await preferences.getItem(PIN_KEY));
+        const stored = parseStoredPin(await readPref(PREFS.settingsPin));
+        if (!mounted) return;
         if (stored) current.current = stored;
-        else await preferences.setItem(PIN_KEY, await digestPin(defaultSettingsPin));
+        else await writePref(PREFS.settingsPin, await digestPin(defaultSettingsPin));
       } catch {
         // The overlay stays and the default PIN is in force.
-        if (alive.current) setDefaultInForce(true);
+        if (mounted) setDefaultInForce(true);
         return;
       }
       const isDefault = await safeMatch(defaultSettingsPin, current.current);
-      if (alive.current) setDefaultInForce(isDefault);
-      if (!alive.current || !isUnlockedThisRun()) return;
+      if (mounted) setDefaultInForce(isDefault);
+      if (!mounted || !isUnlockedThisRun()) return;
       unlockedNow.current = true;
       setUnlocked(true);
       setOverlayShown(false);
-      latest.current.requestSettings(REQUEST_DELAY.alreadyUnlocked);
+      latest.current.onUnlock('alreadyUnlocked');
     })();
     return () => {
+      mounted = false;
       alive.current = false;
     };
   }, []);
@@ -182,7 +189,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     if (needsRehash(pin)) {
       try {
         const stored = await digestPin(candidate);
-        await preferences.setItem(PIN_KEY, stored);
+        await writePref(PREFS.settingsPin, stored);
         if (current.current === pin) current.current = parseStoredPin(stored) ?? pin;
       } catch {
         // The old form stays in force; the next unlock tries again.
@@ -216,7 +223,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
       unlockedNow.current = true;
       setUnlocked(true);
       setOverlayShown(false);
-      latest.current.requestSettings(REQUEST_DELAY.pinEntered);
+      latest.current.onUnlock('pinEntered');
     }
   };
 
@@ -277,7 +284,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
     let stored: string;
     try {
       stored = await digestPin(newEntry);
-      await preferences.setItem(PIN_KEY, stored);
+      await writePref(PREFS.settingsPin, stored);
     } catch {
       // Not written: the old PIN stays in force and the overlay stays at the confirmation.
       if (alive.current) showAlert(texts.pinNotSaved, texts.pinNotSavedMsg);
@@ -302,6 +309,7 @@ export function usePinLock({ t, requestSettings, onCancel }: PinLockOptions) {
   );
 
   return {
+    texts: t,
     overlayShown,
     defaultInForce,
     entry,

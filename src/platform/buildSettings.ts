@@ -1,9 +1,8 @@
 // Build settings: read from EXPO_PUBLIC_* variables at build time, with their defaults.
 // Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each is spelled out. The
 // defaults live in a JSON file that the Android config plugin reads as well.
-import { normalizeBase, updateBaseProblem } from '@/updates/updates';
-
 import defaults from './buildDefaults.json';
+import { normalizeBase, updateBaseProblem } from './updateServer';
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

@@ -1,13 +1,10 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { PRESSURE_UNIT_KEY, pressureUnitFromStored } from '@/prefs/schema';
 import { DEFAULT_PRESSURE_UNIT, type PressureUnit } from '@/protocol/units';
 
-import { useStoredChoice } from './storedChoice';
-
-/** Nothing stored leaves the unit in force. */
-const storedUnit = (text: string | null) => (text === null ? null : pressureUnitFromStored(text));
+import { PREFS } from './schema';
+import { usePref, useSetPref } from './store';
 
 interface PressureUnitValue {
   unit: PressureUnit;
@@ -25,14 +22,14 @@ export function PressureUnitProvider({
   initialUnit?: PressureUnit;
   children: ReactNode;
 }) {
-  const [unit, setUnit] = useStoredChoice<PressureUnit>(
-    PRESSURE_UNIT_KEY,
-    initialUnit,
-    storedUnit,
-    (next) => next,
+  // Nothing stored leaves the given unit in force.
+  const unit = usePref(PREFS.pressureUnit, initialUnit);
+  const store = useSetPref(PREFS.pressureUnit);
+  // A failed write only means the next run forgets the choice.
+  const value = useMemo(
+    () => ({ unit, setUnit: (next: PressureUnit) => void store(next) }),
+    [unit, store],
   );
-
-  const value = useMemo(() => ({ unit, setUnit }), [unit, setUnit]);
   return <PressureUnitContext.Provider value={value}>{children}</PressureUnitContext.Provider>;
 }
 

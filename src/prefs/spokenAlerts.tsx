@@ -1,9 +1,8 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { SPOKEN_ALERTS_KEY, spokenAlertsFromStored, spokenAlertsText } from '@/prefs/schema';
-
-import { useStoredChoice } from './storedChoice';
+import { PREFS } from './schema';
+import { usePref, useSetPref } from './store';
 
 interface SpokenAlertsValue {
   on: boolean;
@@ -18,13 +17,10 @@ const SpokenAlertsContext = createContext<SpokenAlertsValue | null>(null);
  * center, which lives for the whole run, hears the change at once.
  */
 export function SpokenAlertsProvider({ children }: { children: ReactNode }) {
-  const [on, setOn] = useStoredChoice(
-    SPOKEN_ALERTS_KEY,
-    true,
-    spokenAlertsFromStored,
-    spokenAlertsText,
-  );
-  const value = useMemo(() => ({ on, setOn }), [on, setOn]);
+  const on = usePref(PREFS.spokenAlerts);
+  const store = useSetPref(PREFS.spokenAlerts);
+  // A failed write only means the next run forgets the choice.
+  const value = useMemo(() => ({ on, setOn: (next: boolean) => void store(next) }), [on, store]);
   return <SpokenAlertsContext.Provider value={value}>{children}</SpokenAlertsContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '@/platform/alert';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
@@ -10,7 +10,7 @@ import { PresetsScreen } from './PresetsScreen';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderStrict } from '../../test/support/renderStrict';
 import { overrideServices } from '../../test/support/testServices';
 
 interface ShownAlert {
@@ -49,11 +49,14 @@ describe('presets screen', () => {
   ) {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
-    render(
-      <RunProviders controller={controller} theme="light" pressureUnit={options.unit} db={db}>
-        <PresetsScreen ws={options.ws ?? null} lang={options.lang ?? 'en'} onApplied={onApplied} />
-      </RunProviders>,
-    );
+    renderStrict(<PresetsScreen onApplied={onApplied} />, {
+      socket: options.ws ?? null,
+      lang: options.lang ?? 'en',
+      controller,
+      theme: 'light',
+      pressureUnit: options.unit,
+      db,
+    });
     await flush();
     return onApplied;
   }
@@ -73,7 +76,10 @@ describe('presets screen', () => {
   const stored = () => JSON.parse(prefs.values.get('@presets_list') ?? 'null');
 
   it('shows and stores the two defaults when nothing is stored', async () => {
+    const setItem = jest.spyOn(prefs, 'setItem');
     await open();
+    // StrictMode mounts the screen twice; only the mount that stays writes them.
+    expect(setItem.mock.calls.filter(([key]) => key === '@presets_list')).toHaveLength(1);
     expect(names()).toEqual(['1.80–2.00 bar', '2.00–2.20 bar']);
     expect(screen.getByTestId('preset-summary-0')).toHaveTextContent(
       'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s',

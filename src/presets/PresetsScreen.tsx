@@ -3,15 +3,15 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { useDatabase } from '@/db/DatabaseProvider';
 import { showAlert } from '@/platform/alert';
-import { preferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
-import { ACTIVE_SETTINGS_KEY, PRESETS_KEY } from '@/prefs/schema';
+import { PREFS } from '@/prefs/schema';
+import { readPref, writePref } from '@/prefs/store';
 import { BAND_BAR } from '@/protocol/controllerState';
-import { sendMessage } from '@/protocol/send';
-import type { ControllerSocket } from '@/protocol/socket';
 import { fmtPressure } from '@/protocol/units';
 import { useControllerState } from '@/run/controllerStateContext';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useSend } from '@/run/RunContext';
+import { format } from '@/ui/i18n/format';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { moderateScale, spacing } from '@/ui/theme/scale';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
@@ -22,7 +22,6 @@ import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetDra
 import { PresetEditor } from './PresetEditor';
 import { PlusIcon } from './presetIcons';
 import {
-  activeSettingsJson,
   bandOf,
   DEFAULT_PRESETS,
   hasNumericBand,
@@ -35,25 +34,25 @@ import {
   sortPresets,
   type Preset,
 } from './presets';
-import { presetsStrings, withName, withPressureLimit } from './presetsStrings';
+import { presetsStrings } from './presetsStrings';
 import { displayName, presetSummaryPieces } from './presetSummary';
 
 export interface PresetsScreenProps {
-  ws: ControllerSocket | null;
-  lang: Language;
   onApplied: () => void;
 }
 
 const FAB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps) {
+export function PresetsScreen({ onApplied }: PresetsScreenProps) {
   const styles = useThemedStyles(makeStyles);
-  const t = textsFor(presetsStrings, lang);
+  const t = useTexts(presetsStrings);
+  const lang = useLanguage();
+  const send = useSend();
   const unit = usePressureUnit();
   const editorTexts = {
     ...t,
-    minPressurePh: t.minPressurePh.replace('{unit}', unit),
-    maxPressurePh: t.maxPressurePh.replace('{unit}', unit),
+    minPressurePh: format(t.minPressurePh, { unit }),
+    maxPressurePh: format(t.maxPressurePh, { unit }),
   };
   const controller = useControllerState();
   const database = useDatabase();
@@ -70,20 +69,24 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
 
   useEffect(() => {
     alive.current = true;
+    // Each mount reads for itself: the first of StrictMode's two mounts writes nothing.
+    let mounted = true;
     (async () => {
       try {
-        const stored = await preferences.getItem(PRESETS_KEY);
-        if (stored != null && stored !== '') {
+        const stored = await readPref(PREFS.presets);
+        if (!mounted) return;
+        if (stored !== null && stored !== '') {
           show(parseStoredPresets(stored));
           return;
         }
         show([...DEFAULT_PRESETS]);
-        await preferences.setItem(PRESETS_KEY, serializePresets(DEFAULT_PRESETS));
+        await writePref(PREFS.presets, serializePresets(DEFAULT_PRESETS));
       } catch (error) {
         console.warn('Failed to load presets', error);
       }
     })();
     return () => {
+      mounted = false;
       alive.current = false;
     };
   }, [show]);
@@ -96,7 +99,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     async (next: readonly Preset[]) => {
       const sorted = sortPresets(next);
       try {
-        await preferences.setItem(PRESETS_KEY, serializePresets(sorted));
+        await writePref(PREFS.presets, serializePresets(sorted));
       } catch {
         showAlert(t.presetsNotSavedTitle, t.presetsNotSavedBody);
         return false;
@@ -111,21 +114,21 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     // The band is stored before anything is sent: a store that refuses it must not leave the
     // controller on a band the phone does not know, so then nothing is sent or logged.
     try {
-      await preferences.setItem(ACTIVE_SETTINGS_KEY, activeSettingsJson(preset));
+      await writePref(PREFS.activeBand, preset);
     } catch {
       showAlert(
         t.bandNotStoredTitle,
-        withName(t.bandNotStoredBody, displayName(preset.name, t.preset)),
+        format(t.bandNotStoredBody, { name: displayName(preset.name, t.preset) }),
       );
       return;
     }
     // A band that cannot be sent stays remembered, as when the link is down.
-    if (!sendMessage(ws, { type: 'settingsSet', ...bandOf(preset) })) {
+    if (!send({ type: 'settingsSet', ...bandOf(preset) })) {
       showAlert(t.notConnectedTitle, t.notConnectedBody);
     } else {
       // The shell shows the controller's answer; the screen has gone by then.
       controller.expectSettingsAck({ preset: nameText(preset.name) });
-      sendMessage(ws, { type: 'settingsGet' });
+      send({ type: 'settingsGet' });
     }
     try {
       await database.insertCommand('PRESET_LOAD', nameText(preset.name));
@@ -138,16 +141,16 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
   const confirmApply = (preset: Preset) => {
     const name = displayName(preset.name, t.preset);
     if (!hasNumericBand(preset)) {
-      showAlert(t.badPresetTitle, withName(t.badPresetBody, name));
+      showAlert(t.badPresetTitle, format(t.badPresetBody, { name }));
       return;
     }
     if (!hasSoundBand(preset)) {
-      showAlert(t.badPresetTitle, withName(t.invalidBandBody, name));
+      showAlert(t.badPresetTitle, format(t.invalidBandBody, { name }));
       return;
     }
     showAlert(
       t.confirmTitle,
-      withName(t.confirmBody, name),
+      format(t.confirmBody, { name }),
       [
         { text: t.no, role: 'cancel' },
         { text: t.yes, role: 'default', onPress: () => void sendPresetToEsp(preset) },
@@ -160,7 +163,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     const before = listRef.current;
     showAlert(
       t.deleteTitle,
-      withName(t.deleteBody, displayName(preset.name, t.preset)),
+      format(t.deleteBody, { name: displayName(preset.name, t.preset) }),
       [
         { text: t.no, role: 'cancel' },
         {
@@ -201,7 +204,7 @@ export function PresetsScreen({ ws, lang = 'en', onApplied }: PresetsScreenProps
     const built = buildPreset(editing.id, texts, t.preset, unit, editing);
     if (!built.ok) {
       const limit = fmtPressure(BAND_BAR.max, unit);
-      showAlert(t[built.failure.title], withPressureLimit(t[built.failure.message], limit));
+      showAlert(t[built.failure.title], format(t[built.failure.message], { maxP: limit }));
       return;
     }
     // A failed write keeps the editor open with the texts as typed.

@@ -1,5 +1,5 @@
+import { toFloatOrNaN, toIntOrNaN, toStr } from '@/protocol/textConversions';
 import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
-import { toFloatOrNaN, toIntOrNaN, toStr } from '@/settings/textConversions';
 
 import { hasSoundBand, type Preset } from './presets';
 

@@ -1,8 +1,10 @@
+import { PREFS } from '@/prefs/schema';
+import { encode } from '@/protocol/encode';
 import type { PressureUnit } from '@/protocol/units';
 
 import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetDraft';
 import {
-  activeSettingsJson,
+  bandOf,
   bandOfPreset,
   DEFAULT_PRESETS,
   hasNumericBand,
@@ -32,6 +34,13 @@ describe('stored presets', () => {
     expect(serializePresets(DEFAULT_PRESETS)).toBe(
       '[{"id":"1","name":"1.80–2.00 bar","minTemp":10,"maxTemp":30,"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20},' +
         '{"id":"2","name":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}]',
+    );
+  });
+
+  it('sends a preset as the band form, in member order', () => {
+    expect(encode({ type: 'settingsSet', ...bandOf(DEFAULT_PRESETS[0]) })).toBe(
+      '{"type":"settingsSet","presetName":"1.80–2.00 bar","minTemp":10,"maxTemp":30,' +
+        '"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20}',
     );
   });
 
@@ -67,7 +76,8 @@ describe('stored presets', () => {
   });
 
   it('remembers the applied band in the dashboard record form', () => {
-    expect(activeSettingsJson(DEFAULT_PRESETS[1])).toBe(
+    // The preset's id and name stay out of it.
+    expect(PREFS.activeBand.serialise(DEFAULT_PRESETS[1])).toBe(
       '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
     );
   });

@@ -141,14 +141,3 @@ export function bandOf(preset: Preset): BandSettings {
     maxWaitSeconds: preset.maxWaitSeconds,
   };
 }
-
-/** The "@active_settings" record that the dashboard reads when it opens. */
-export function activeSettingsJson(preset: Preset): string {
-  return JSON.stringify({
-    minTemp: preset.minTemp,
-    maxTemp: preset.maxTemp,
-    minPressure: preset.minPressure,
-    maxPressure: preset.maxPressure,
-    maxWaitSeconds: preset.maxWaitSeconds,
-  });
-}

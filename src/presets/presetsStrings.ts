@@ -96,13 +96,3 @@ export const presetsStrings = defineStrings(
       'Телефонът не успя да запише профила „{name}“, затова той не е изпратен към контролера и остават досегашните граници. Освободете място в паметта и опитайте отново.',
   },
 );
-
-/** Puts the editor's upper pressure limit, already in the driver's unit, into a "{maxP}" slot. */
-export function withPressureLimit(template: string, maxP: string): string {
-  return template.replace('{maxP}', () => maxP);
-}
-
-/** Puts the name into a text with a "{name}" slot. */
-export function withName(template: string, name: string): string {
-  return template.replace('{name}', () => name);
-}

@@ -1,3 +1,4 @@
+import { CONTROLLER_SETTINGS } from './controllerSettings';
 import type { OutgoingMessage } from './types';
 
 const BAND_ORDER = [
@@ -10,21 +11,9 @@ const BAND_ORDER = [
 ] as const;
 
 /** The controller form of "settingsSet" and the members of "settings" that describe it. */
-export const CONTROLLER_SETTINGS_MEMBERS = [
-  'absoluteMinPressure',
-  'absoluteMaxPressure',
-  'absoluteMinSupply',
-  'absoluteMaxSupply',
-  'supplyReservePressure',
-  'initialWaitSec',
-  'minCompressorOnSec',
-  'valvePulseSec',
-  'maxPumpConcurrency',
-  'maxVentConcurrency',
-  'dutyWorkLimitMin',
-  'dutyRestMin',
-  'dutyIdleResetMin',
-] as const;
+export const CONTROLLER_SETTINGS_MEMBERS: readonly string[] = CONTROLLER_SETTINGS.map(
+  (setting) => setting.member,
+);
 
 // Impulse commands put the wheel first; the latched ones put it after the command.
 const COMMAND_ORDER: Record<string, readonly string[]> = {

@@ -1,3 +1,5 @@
+import type { ControllerSettings } from './controllerSettings';
+
 export type WheelKey = 'FL' | 'FR' | 'RL' | 'RR';
 export type PositionKey = WheelKey | 'COMP';
 export type ControllerMode = 'AUTO' | 'MANUAL';
@@ -17,21 +19,7 @@ export interface BandSettings {
   maxWaitSeconds: number;
 }
 
-export interface ControllerSettings {
-  absoluteMinPressure: number;
-  absoluteMaxPressure: number;
-  absoluteMinSupply: number;
-  absoluteMaxSupply: number;
-  supplyReservePressure: number;
-  initialWaitSec: number;
-  minCompressorOnSec: number;
-  valvePulseSec: number;
-  maxPumpConcurrency: number;
-  maxVentConcurrency: number;
-  dutyWorkLimitMin: number;
-  dutyRestMin: number;
-  dutyIdleResetMin: number;
-}
+export type { ControllerSettings } from './controllerSettings';
 
 export type WheelCommand = 'INCREASE' | 'DECREASE' | 'START_PUMP' | 'START_VENT' | 'STOP_ACT';
 export type PlainCommand = 'COMPRESSOR' | 'TOGGLE_MODE' | 'SIM_OTA';

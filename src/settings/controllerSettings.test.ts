@@ -1,4 +1,3 @@
-import { bandOf, DEFAULT_PRESETS } from '@/presets/presets';
 import { encode } from '@/protocol/encode';
 import type { ControllerSettings } from '@/protocol/types';
 
@@ -6,6 +5,7 @@ import {
   adjustmentLine,
   carriedTexts,
   checkControllerSettings,
+  CONTROLLER_FIELDS,
   formUiScale,
   initialControllerTexts,
   oldDataMinutes,
@@ -35,11 +35,22 @@ describe('controller settings form', () => {
     );
   });
 
-  it('sends a preset as the band form, in member order', () => {
-    expect(encode({ type: 'settingsSet', ...bandOf(DEFAULT_PRESETS[0]) })).toBe(
-      '{"type":"settingsSet","presetName":"1.80–2.00 bar","minTemp":10,"maxTemp":30,' +
-        '"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20}',
-    );
+  it('shows the members section by section, a bounded count with its range', () => {
+    expect(CONTROLLER_FIELDS.map((def) => [def.section, def.field, def.placeholder])).toEqual([
+      ['safetySection', 'absoluteMinPressure', undefined],
+      ['safetySection', 'absoluteMaxPressure', undefined],
+      ['safetySection', 'absoluteMinSupply', undefined],
+      ['safetySection', 'absoluteMaxSupply', undefined],
+      ['safetySection', 'maxPumpConcurrency', '1–4'],
+      ['safetySection', 'maxVentConcurrency', '1–4'],
+      ['compressorSection', 'supplyReservePressure', undefined],
+      ['compressorSection', 'dutyWorkLimitMin', undefined],
+      ['compressorSection', 'dutyRestMin', undefined],
+      ['compressorSection', 'dutyIdleResetMin', undefined],
+      ['timingSection', 'initialWaitSec', undefined],
+      ['timingSection', 'minCompressorOnSec', undefined],
+      ['timingSection', 'valvePulseSec', undefined],
+    ]);
   });
 
   // The last column: whether rounding or a bound changed the typed number.

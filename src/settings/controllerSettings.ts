@@ -1,14 +1,25 @@
 import { DEFAULT_OLD_DATA_MINUTES } from '@/prefs/schema';
+import {
+  CONTROLLER_SETTINGS,
+  type ControllerSettings,
+  type ControllerSettingsMember,
+} from '@/protocol/controllerSettings';
 import { isFiniteNumber, textMember } from '@/protocol/decode';
-import type { ControllerMessage, ControllerSettings } from '@/protocol/types';
+import { numberOr, toFloatOrNaN } from '@/protocol/textConversions';
+import type { ControllerMessage } from '@/protocol/types';
 import { fieldToBar, type PressureUnit } from '@/protocol/units';
 import { clampUiScale, UI_SCALE_MAX, UI_SCALE_MIN } from '@/ui/theme/scale';
 
 import type { SettingsText } from './settingsStrings';
-import { numberOr, toFloatOrNaN } from './textConversions';
 
-export type ControllerField = keyof ControllerSettings;
+export type ControllerField = ControllerSettingsMember;
 export type SettingsSection = 'safetySection' | 'compressorSection' | 'timingSection';
+
+export const CONTROLLER_SECTIONS: readonly SettingsSection[] = [
+  'safetySection',
+  'compressorSection',
+  'timingSection',
+];
 
 interface FieldDef {
   field: ControllerField;
@@ -16,108 +27,51 @@ interface FieldDef {
   label: SettingsText;
   initial: string;
   /** Whole numbers are rounded down, then held within these bounds. */
-  whole?: { min: number; max?: number };
+  whole?: { readonly min: number; readonly max?: number };
   /** A pressure: sent in bar, shown and typed in the driver's unit. */
   pressure?: true;
   placeholder?: string;
 }
 
-/** The controller's fields in the order of the form. */
-export const CONTROLLER_FIELDS: readonly FieldDef[] = [
-  {
-    field: 'absoluteMinPressure',
-    section: 'safetySection',
-    label: 'absMinTire',
-    initial: '0.2',
-    pressure: true,
-  },
-  {
-    field: 'absoluteMaxPressure',
-    section: 'safetySection',
-    label: 'absMaxTire',
-    initial: '4.2',
-    pressure: true,
-  },
-  {
-    field: 'absoluteMinSupply',
-    section: 'safetySection',
-    label: 'absMinSupply',
-    initial: '0.2',
-    pressure: true,
-  },
-  {
-    field: 'absoluteMaxSupply',
-    section: 'safetySection',
-    label: 'absMaxSupply',
-    initial: '10',
-    pressure: true,
-  },
-  {
-    field: 'maxPumpConcurrency',
-    section: 'safetySection',
-    label: 'maxPumpConc',
-    initial: '2',
-    whole: { min: 1, max: 4 },
-    placeholder: '1–4',
-  },
-  {
-    field: 'maxVentConcurrency',
-    section: 'safetySection',
-    label: 'maxVentConc',
-    initial: '4',
-    whole: { min: 1, max: 4 },
-    placeholder: '1–4',
-  },
-  {
-    field: 'supplyReservePressure',
-    section: 'compressorSection',
-    label: 'supplyReserve',
-    initial: '2.5',
-    pressure: true,
-  },
-  {
-    field: 'dutyWorkLimitMin',
-    section: 'compressorSection',
-    label: 'dutyWork',
-    initial: '20',
-    whole: { min: 1 },
-  },
-  {
-    field: 'dutyRestMin',
-    section: 'compressorSection',
-    label: 'dutyRest',
-    initial: '10',
-    whole: { min: 1 },
-  },
-  {
-    field: 'dutyIdleResetMin',
-    section: 'compressorSection',
-    label: 'dutyIdle',
-    initial: '10',
-    whole: { min: 1 },
-  },
-  {
-    field: 'initialWaitSec',
-    section: 'timingSection',
-    label: 'initialWait',
-    initial: '10',
-    whole: { min: 0 },
-  },
-  {
-    field: 'minCompressorOnSec',
-    section: 'timingSection',
-    label: 'minCompOn',
-    initial: '7',
-    whole: { min: 1 },
-  },
-  {
-    field: 'valvePulseSec',
-    section: 'timingSection',
-    label: 'valvePulse',
-    initial: '10',
-    whole: { min: 1 },
-  },
-];
+/** Where each member shows on the form, its label and the text it shows until one comes. */
+const FIELD_LOOKS: Record<
+  ControllerField,
+  { section: SettingsSection; label: SettingsText; initial: string }
+> = {
+  absoluteMinPressure: { section: 'safetySection', label: 'absMinTire', initial: '0.2' },
+  absoluteMaxPressure: { section: 'safetySection', label: 'absMaxTire', initial: '4.2' },
+  absoluteMinSupply: { section: 'safetySection', label: 'absMinSupply', initial: '0.2' },
+  absoluteMaxSupply: { section: 'safetySection', label: 'absMaxSupply', initial: '10' },
+  supplyReservePressure: { section: 'compressorSection', label: 'supplyReserve', initial: '2.5' },
+  initialWaitSec: { section: 'timingSection', label: 'initialWait', initial: '10' },
+  minCompressorOnSec: { section: 'timingSection', label: 'minCompOn', initial: '7' },
+  valvePulseSec: { section: 'timingSection', label: 'valvePulse', initial: '10' },
+  maxPumpConcurrency: { section: 'safetySection', label: 'maxPumpConc', initial: '2' },
+  maxVentConcurrency: { section: 'safetySection', label: 'maxVentConc', initial: '4' },
+  dutyWorkLimitMin: { section: 'compressorSection', label: 'dutyWork', initial: '20' },
+  dutyRestMin: { section: 'compressorSection', label: 'dutyRest', initial: '10' },
+  dutyIdleResetMin: { section: 'compressorSection', label: 'dutyIdle', initial: '10' },
+};
+
+function fieldOf(setting: (typeof CONTROLLER_SETTINGS)[number]): FieldDef {
+  const look = FIELD_LOOKS[setting.member];
+  const def: FieldDef = { field: setting.member, ...look };
+  if (setting.unit === 'bar') def.pressure = true;
+  if ('whole' in setting) {
+    def.whole = setting.whole;
+    const { min } = setting.whole;
+    // A bounded count says its range while empty.
+    if ('max' in setting.whole) def.placeholder = `${min}–${setting.whole.max}`;
+  }
+  return def;
+}
+
+/** The controller's fields in the order of the form: section by section, in the wire order. */
+export const CONTROLLER_FIELDS: readonly FieldDef[] = CONTROLLER_SECTIONS.flatMap((section) =>
+  CONTROLLER_SETTINGS.filter((setting) => FIELD_LOOKS[setting.member].section === section).map(
+    fieldOf,
+  ),
+);
 
 export type ControllerTexts = Record<ControllerField, string>;
 

@@ -1,4 +1,3 @@
-import { defaultSettingsPin } from '@/platform/buildSettings';
 import { defineStrings } from '@/ui/i18n/strings';
 
 export const settingsStrings = defineStrings(
@@ -49,9 +48,6 @@ export const settingsStrings = defineStrings(
       'Readings older than {days} days will be deleted. Their per-minute summaries stay.',
     retentionShortenConfirm: 'Delete',
     maintenanceSection: 'Maintenance',
-    updateApp: 'Update app',
-    changePin: 'Change Settings PIN',
-    simOta: 'Update car firmware',
     save: 'Save settings',
     notConnected: 'Not connected',
     reconnect: 'Please reconnect to the ESP32.',
@@ -67,47 +63,9 @@ export const settingsStrings = defineStrings(
     notANumber: 'Not a number',
     notANumberMsg: 'Enter a number for "{label}". Nothing was sent or saved.',
     adjusted: 'Adjusted before sending',
-    enterPin: 'Enter Settings PIN',
-    defaultPin: `Default PIN: ${defaultSettingsPin} — change it in Settings → Change PIN.`,
-    pinBack: '← Back',
-    pinBackSpoken: 'Back',
-    keyClear: 'Clear',
-    keyBack: 'Delete last digit',
     langBg: 'Bulgarian',
     langEn: 'English',
-    pinEnter: 'Enter',
-    wrongPin: 'Wrong PIN',
-    wrongPinMsg: 'Please try again.',
-    pinChangeStep0: 'Enter Current PIN',
-    pinChangeStep1: 'Enter New PIN (4–8 digits)',
-    pinChangeStep2: 'Confirm New PIN',
     cancel: 'Cancel',
-    pinUpdated: 'PIN Updated',
-    pinUpdatedMsg: 'Your settings PIN was changed.',
-    invalidPin: 'Invalid PIN',
-    invalidPinMsg: 'PIN must be 4–8 digits.',
-    mismatch: 'Mismatch',
-    mismatchMsg: 'New PINs do not match.',
-    pinWait: 'Try again in {seconds} s',
-    pinNotSaved: 'PIN not changed',
-    pinNotSavedMsg: 'The new PIN could not be stored. The old PIN still applies.',
-    updateCheckFail: 'Failed to check updates.',
-    updateDownloading: 'Downloading update…',
-    updateReady: 'APK downloaded. Android will ask you to install it.',
-    updateUpToDate: 'The app is up to date.',
-    updateUpToDateMsg: 'Installed: v{installed}. On the update server: v{latest}.',
-    updateNoDigest: 'The update has no SHA-256 digest.',
-    updateTooLarge:
-      'The package is larger than {mb} MB, the most the app downloads. Nothing was saved.',
-    updateTooLargeSize:
-      'The package is larger than the {bytes} bytes that latest.json names. Nothing was saved.',
-    updateStalled: 'The download stopped: nothing arrived for {seconds} s. Nothing was saved.',
-    updateProgress: 'Downloading… {received}',
-    updateProgressOf: 'Downloading… {received} of {total} ({percent}%)',
-    simOtaConfirmTitle: 'Update over SIM?',
-    simOtaConfirmBody:
-      'The controller will connect via the SIM module, download the latest firmware and reboot.',
-    savedErr: 'Error ❌',
   },
   {
     title: 'Настройки',
@@ -156,9 +114,6 @@ export const settingsStrings = defineStrings(
       'Показанията, по-стари от {days} дни, ще бъдат изтрити. Обобщенията им по минути остават.',
     retentionShortenConfirm: 'Изтрий',
     maintenanceSection: 'Поддръжка',
-    updateApp: 'Обнови приложението',
-    changePin: 'Смяна на PIN за настройки',
-    simOta: 'Обнови фърмуера на колата',
     save: 'Запази настройките',
     notConnected: 'Няма връзка',
     reconnect: 'Моля свържете се отново с ESP32.',
@@ -174,58 +129,10 @@ export const settingsStrings = defineStrings(
     notANumber: 'Не е число',
     notANumberMsg: 'Въведете число за „{label}“. Нищо не е изпратено или запазено.',
     adjusted: 'Коригирано преди изпращане',
-    enterPin: 'Въведете PIN за настройки',
-    defaultPin: `PIN по подразбиране: ${defaultSettingsPin} — сменете го в Настройки → Смяна на PIN.`,
-    pinBack: '← Назад',
-    pinBackSpoken: 'Назад',
-    keyClear: 'Изчисти',
-    keyBack: 'Изтрий последната цифра',
     langBg: 'Български',
     langEn: 'Английски',
-    pinEnter: 'Въведи',
-    wrongPin: 'Грешен PIN',
-    wrongPinMsg: 'Опитайте отново.',
-    pinChangeStep0: 'Въведете текущ PIN',
-    pinChangeStep1: 'Въведете нов PIN (4–8 цифри)',
-    pinChangeStep2: 'Потвърдете новия PIN',
     cancel: 'Отказ',
-    pinUpdated: 'PIN променен',
-    pinUpdatedMsg: 'Вашият PIN за настройки е сменен.',
-    invalidPin: 'Невалиден PIN',
-    invalidPinMsg: 'PIN трябва да е 4–8 цифри.',
-    mismatch: 'Несъответствие',
-    mismatchMsg: 'Новите PIN кодове не съвпадат.',
-    pinWait: 'Опитайте отново след {seconds} с',
-    pinNotSaved: 'PIN не е сменен',
-    pinNotSavedMsg: 'Новият PIN не можа да се запише. Старият PIN остава в сила.',
-    updateCheckFail: 'Грешка при проверка за обновления.',
-    updateDownloading: 'Сваляне на обновление…',
-    updateReady: 'APK е свален. Android ще поиска инсталация.',
-    updateUpToDate: 'Приложението е с последната версия.',
-    updateUpToDateMsg: 'Инсталирана: v{installed}. На сървъра за обновления: v{latest}.',
-    updateNoDigest: 'Обновлението няма SHA-256 отпечатък.',
-    updateTooLarge:
-      'Пакетът е по-голям от {mb} MB – границата за сваляне в приложението. Нищо не е запазено.',
-    updateTooLargeSize:
-      'Пакетът е по-голям от посочените в latest.json {bytes} байта. Нищо не е запазено.',
-    updateStalled: 'Свалянето спря: {seconds} с не пристигнаха данни. Нищо не е запазено.',
-    updateProgress: 'Сваляне… {received}',
-    updateProgressOf: 'Сваляне… {received} от {total} ({percent}%)',
-    simOtaConfirmTitle: 'Обновяване през SIM?',
-    simOtaConfirmBody:
-      'Контролерът ще се свърже през SIM модула, ще изтегли последния фърмуер и ще се рестартира.',
-    savedErr: 'Грешка ❌',
   },
 );
 
 export type SettingsText = keyof typeof settingsStrings.en;
-
-/** The countdown of a PIN wait, in whole seconds. */
-export function withSeconds(template: string, seconds: number): string {
-  return template.replace('{seconds}', () => String(seconds));
-}
-
-/** Puts a field's label into a text with a "{label}" slot. */
-export function withLabel(template: string, label: string): string {
-  return template.replace('{label}', () => label);
-}

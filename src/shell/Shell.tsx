@@ -31,11 +31,11 @@ import { MessageHub } from '@/run/messages';
 import { RunApiProvider, type RunApi } from '@/run/RunContext';
 import { announceSettingsAcks } from '@/run/shellListener';
 import { useControllerLink } from '@/run/useControllerLink';
-import { Settings } from '@/settings/Settings';
 import { LogScreen, type LogsTab } from '@/shell/LogScreen';
-import { useLanguage, useSetLanguage } from '@/ui/i18n/LanguageProvider';
+import { SettingsScreen } from '@/shell/SettingsScreen';
+import { useLanguage } from '@/ui/i18n/LanguageProvider';
 import { textsFor, type Language } from '@/ui/i18n/strings';
-import type { Palette, ThemeName } from '@/ui/theme/palettes';
+import type { Palette } from '@/ui/theme/palettes';
 import {
   fontSize,
   moderateScale,
@@ -83,7 +83,7 @@ export interface ShellProps {
 }
 
 export function Shell({ createSocket = createWebSocket, url = controllerUrl }: ShellProps) {
-  const { colors, toggleTheme } = useTheme();
+  const { colors } = useTheme();
   // The shell's sizes follow the UI scale: the stored one once it is read, and every change after.
   const uiScale = useUiScale();
   const styles = useMemo(() => makeStyles(colors, uiScale), [colors, uiScale]);
@@ -91,7 +91,6 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
   const insets = useSafeAreaInsets();
   const lang = useLanguage();
-  const setLang = useSetLanguage();
   const [storageReady, setStorageReady] = useState(false);
   // Screens take their sizes when they open: the first one waits for the stored scale.
   const [scaleRestored, setScaleRestored] = useState(false);
@@ -255,9 +254,6 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
                       screen={screen}
                       ws={handedOut}
                       lang={lang}
-                      themeName={colors.name}
-                      onSetAppLang={setLang}
-                      onToggleTheme={toggleTheme}
                       goHome={goHome}
                       connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
                       logsTab={logsTab}
@@ -285,9 +281,6 @@ interface ScreenHostProps {
   screen: ScreenId;
   ws: ControllerSocket | null;
   lang: Language;
-  themeName: ThemeName;
-  onSetAppLang: (lang: Language) => void;
-  onToggleTheme: () => void;
   goHome: () => void;
   connectHelp: boolean;
   logsTab: LogsTab;
@@ -299,9 +292,6 @@ function ScreenHost({
   screen,
   ws,
   lang,
-  themeName,
-  onSetAppLang,
-  onToggleTheme,
   goHome,
   connectHelp,
   logsTab,
@@ -311,21 +301,11 @@ function ScreenHost({
     case 'chart':
       return <PressureCharts lang={lang} />;
     case 'preset':
-      return <PresetsScreen ws={ws} lang={lang} onApplied={goHome} />;
+      return <PresetsScreen onApplied={goHome} />;
     case 'logs':
       return <LogScreen lang={lang} tab={logsTab} onTab={onLogsTab} />;
     case 'settings':
-      return (
-        <Settings
-          ws={ws}
-          lang={lang}
-          appLang={lang}
-          onSetAppLang={onSetAppLang}
-          themeName={themeName}
-          onToggleTheme={onToggleTheme}
-          onCancel={goHome}
-        />
-      );
+      return <SettingsScreen onCancel={goHome} />;
     default:
       return <DashboardScreen connectHelp={connectHelp} />;
   }

@@ -7,18 +7,19 @@ import {
   type DownloadStop,
 } from '@/platform/download';
 import { installer } from '@/platform/installer';
+import { fetchManifest } from '@/platform/manifestFetch';
+import { normalizeBase, updateBaseProblem } from '@/platform/updateServer';
 import { withoutWifiBinding } from '@/platform/wifiBinding';
+import { format } from '@/ui/i18n/format';
 
 import {
   compareVersions,
   errorText,
-  fetchManifest,
   installedVersionNumbers,
   manifestFields,
   manifestFieldsProblem,
   manifestText,
   manifestUrl,
-  normalizeBase,
   PACKAGE_MAX_BYTES,
   PACKAGE_MIME,
   PACKAGE_STALL_MS,
@@ -26,7 +27,6 @@ import {
   packageFileName,
   pickAbi,
   resolvePackageUrl,
-  updateBaseProblem,
 } from './updates';
 
 /** The ABI to download for, from the device's list of supported ABIs. */
@@ -133,12 +133,7 @@ async function checkAndDownload({
 
   const installed = installedVersionNumbers(installedAppVersion());
   if (compareVersions(version, installed) <= 0) {
-    alert(
-      texts.updateUpToDate,
-      texts.updateUpToDateMsg
-        .replace('{installed}', () => installed)
-        .replace('{latest}', () => version),
-    );
+    alert(texts.updateUpToDate, format(texts.updateUpToDateMsg, { installed, latest: version }));
     return;
   }
 
@@ -207,11 +202,11 @@ const MB = 1024 * 1024;
 function stopMessage(stop: DownloadStop, texts: UpdateTexts, size: number | null): string {
   switch (stop.kind) {
     case 'stalled':
-      return texts.updateStalled.replace('{seconds}', () => String(Math.ceil(stop.stallMs / 1000)));
+      return format(texts.updateStalled, { seconds: Math.ceil(stop.stallMs / 1000) });
     case 'tooLarge':
       return stop.maxBytes === size
-        ? texts.updateTooLargeSize.replace('{bytes}', () => String(size))
-        : texts.updateTooLarge.replace('{mb}', () => String(Math.round(stop.maxBytes / MB)));
+        ? format(texts.updateTooLargeSize, { bytes: String(size) })
+        : format(texts.updateTooLarge, { mb: Math.round(stop.maxBytes / MB) });
     case 'offServer':
       return `Invalid APK URL:\n${stop.address}\n\n${stop.problem}`;
   }

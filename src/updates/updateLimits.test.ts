@@ -5,10 +5,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { browserDownloader } from '@/platform/systemDownload.web';
-import { settingsStrings } from '@/settings/settingsStrings';
 
 import { runAppUpdate, type UpdateOptions, type UpdateProgress } from './appUpdate';
 import { createProgressOwner, progressText } from './updateProgress';
+import { updateStrings } from './updateStrings';
 import { overrideServices } from '../../test/support/testServices';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -77,7 +77,7 @@ describe('the update check against a hostile update server', () => {
   let installed: string[];
   let progress: UpdateProgress[];
 
-  const en = settingsStrings.en;
+  const en = updateStrings.en;
   const run = (options: Partial<UpdateOptions> = {}) =>
     runAppUpdate({
       baseUrl: home.base,
@@ -187,7 +187,7 @@ describe('the update check against a hostile update server', () => {
   it.each([['en'], ['bg']] as const)(
     'refuses a newer version without sha256 in %s, asking nothing of the package',
     async (lang) => {
-      const texts = settingsStrings[lang];
+      const texts = updateStrings[lang];
       home.routes.set(MANIFEST, json({ url: '/k.apk', version: '2.0' }));
       await run({ texts });
       expect(alerts).toEqual([
@@ -334,7 +334,7 @@ describe('the progress line', () => {
     // A server that sends more than it announced never shows more than all of it.
     ['en', 50 * MB, 40 * MB, 'Downloading… 50.0 MB of 40.0 MB (100%)'],
   ])('in %s for %p of %p bytes reads %p', (lang, received, total, text) => {
-    expect(progressText(settingsStrings[lang], lang, { received, total })).toBe(text);
+    expect(progressText(updateStrings[lang], lang, { received, total })).toBe(text);
   });
 
   it('belongs to the latest run, and to nobody once the screen has closed', () => {

@@ -1,3 +1,4 @@
+import { format } from '@/ui/i18n/format';
 import type { Language } from '@/ui/i18n/strings';
 
 import type { UpdateProgress } from './appUpdate';
@@ -27,13 +28,9 @@ export function progressText(
 ): string {
   const received = megabytes(progress.received, lang);
   const { total } = progress;
-  if (total === null || total <= 0)
-    return texts.updateProgress.replace('{received}', () => received);
+  if (total === null || total <= 0) return format(texts.updateProgress, { received });
   const percent = Math.min(100, Math.floor((progress.received / total) * 100));
-  return texts.updateProgressOf
-    .replace('{received}', () => received)
-    .replace('{total}', () => megabytes(total, lang))
-    .replace('{percent}', () => String(percent));
+  return format(texts.updateProgressOf, { received, total: megabytes(total, lang), percent });
 }
 
 /** Which update run owns the progress line: the latest one, and only while its screen is open. */

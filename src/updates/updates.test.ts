@@ -6,25 +6,23 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { PackageDownloadRequest } from '@/platform/download';
-import { settingsStrings } from '@/settings/settingsStrings';
+import { fetchManifest, manifestRequest } from '@/platform/manifestFetch';
+import { normalizeBase, updateBaseProblem } from '@/platform/updateServer';
 
 import { getAndroidAbi, runAppUpdate, type UpdateOptions } from './appUpdate';
 import {
   compareVersions,
-  fetchManifest,
   isDottedVersion,
   manifestFields,
   manifestFieldsProblem,
   type ManifestFields,
-  manifestRequest,
   manifestUrl,
-  normalizeBase,
   packageAddressProblem,
   packageFileName,
   pickAbi,
   resolvePackageUrl,
-  updateBaseProblem,
 } from './updates';
+import { updateStrings } from './updateStrings';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
 import { overrideServices } from '../../test/support/testServices';
 
@@ -496,7 +494,7 @@ describe('app update against an update server', () => {
     it('shows its up-to-date alert in both languages', async () => {
       serve({ url: '/packages/k.apk', version: '0.9' });
       for (const lang of ['en', 'bg'] as const) {
-        await run(base, { texts: settingsStrings[lang] });
+        await run(base, { texts: updateStrings[lang] });
       }
       expect(alerts).toEqual([
         ['The app is up to date.', 'Installed: v1.0.0. On the update server: v0.9.'],

@@ -45,6 +45,8 @@ const short = (name: string) => name.replace('android.permission.', '');
 
 let scratch = '';
 let manifest = '';
+let resolved: ResolvedModules = { modules: [] };
+let libraries: { name: string; sourceDir: string }[] = [];
 
 async function json<T>(args: string[]): Promise<T> {
   const { stdout } = await run(
@@ -72,8 +74,9 @@ interface CommunityConfig {
 }
 
 /** The Android library folders that Gradle will link: Expo modules and community modules. */
-async function linkedLibraries(): Promise<{ name: string; sourceDir: string }[]> {
-  const expo = await json<ResolvedModules>(['resolve', '--platform', 'android', '--json']);
+async function linkedLibraries(
+  expo: ResolvedModules,
+): Promise<{ name: string; sourceDir: string }[]> {
   const community = await json<CommunityConfig>([
     'react-native-config',
     '--platform',
@@ -109,6 +112,9 @@ beforeAll(async () => {
     env: offline,
   });
   manifest = await readFile(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  // Resolved once: each resolution starts node, which on a busy machine takes seconds.
+  resolved = await json<ResolvedModules>(['resolve', '--platform', 'android', '--json']);
+  libraries = await linkedLibraries(resolved);
 }, 120_000);
 
 afterAll(async () => {
@@ -146,7 +152,7 @@ describe('the Android project prebuild writes', () => {
     // the app's own maxSdkVersion stands over a library's.
     const merged = new Map<string, string | null>();
     for (const p of own) if (!p.removed) merged.set(p.name, p.maxSdk);
-    for (const library of await linkedLibraries()) {
+    for (const library of libraries) {
       for (const p of permissionsOf(await libraryManifest(library.sourceDir))) {
         if (removed.has(p.name) || p.removed) continue;
         if (!merged.has(p.name)) merged.set(p.name, p.maxSdk);
@@ -203,8 +209,7 @@ describe('the Android project prebuild writes', () => {
   });
 
   it('links our Wi-Fi module, and the download provider comes once from its library', async () => {
-    const libraries = await linkedLibraries();
-    const expo = await json<ResolvedModules>(['resolve', '--platform', 'android', '--json']);
+    const expo = resolved;
     const wifi = expo.modules.find((m) => m.packageName === 'kelvra-wifi');
     expect(wifi?.projects).toEqual([
       expect.objectContaining({
@@ -229,7 +234,7 @@ describe('the Android project prebuild writes', () => {
 
   // Android 11 hides the text-to-speech engine from an app that does not query for it.
   it('links the speech module, which may see the text-to-speech engine', async () => {
-    const expo = await json<ResolvedModules>(['resolve', '--platform', 'android', '--json']);
+    const expo = resolved;
     const speech = expo.modules.find((m) => m.packageName === 'expo-speech');
     expect(speech?.projects?.[0]?.modules).toEqual([
       expect.objectContaining({ classifier: 'expo.modules.speech.SpeechModule' }),

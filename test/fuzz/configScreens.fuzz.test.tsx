@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { forgetUnlockForNewRun } from '@/pin/pinLock';
@@ -7,9 +7,10 @@ import { PresetsScreen } from '@/presets/PresetsScreen';
 import { presetsStrings } from '@/presets/presetsStrings';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
+import * as run from '@/run/RunContext';
 import { announceSettingsAcks } from '@/run/shellListener';
 import { CONTROLLER_FIELDS } from '@/settings/controllerSettings';
-import { Settings } from '@/settings/Settings';
+import { SettingsScreen } from '@/shell/SettingsScreen';
 import { shellStrings } from '@/shell/strings';
 import { textsFor } from '@/ui/i18n/strings';
 
@@ -20,8 +21,7 @@ import {
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
 import { handedOutSocket } from '../support/handedOutSocket';
-import { trapListenerThrows } from '../support/listenerTrap';
-import { RunProviders } from '../support/runProviders';
+import { renderStrict } from '../support/renderStrict';
 import { overrideServices } from '../support/testServices';
 
 const UNREADABLE = /NaN|Infinity|undefined|\[object/;
@@ -30,9 +30,40 @@ afterAll(() => count.report());
 
 const settle = () => act(async () => {});
 
+/**
+ * The run's hub keeps a screen's throw from the other subscribers, which also hides it from a
+ * test. This keeps the real hook and records what a screen's message handler threw.
+ */
+function trapHandlerThrows() {
+  const thrown: unknown[] = [];
+  const realHook = run.useControllerMessages;
+  const spy = jest.spyOn(run, 'useControllerMessages').mockImplementation((handler) =>
+    realHook((message) => {
+      try {
+        handler(message);
+      } catch (error) {
+        thrown.push(error);
+        throw error;
+      }
+    }),
+  );
+  return {
+    check(frame: unknown) {
+      if (thrown.length === 0) return;
+      const [first] = thrown;
+      thrown.length = 0;
+      const text = typeof frame === 'string' ? frame.slice(0, 200) : String(frame);
+      throw new Error(`a message handler threw on ${text}: ${String(first)}`);
+    },
+    /** Whether the screen's handler went through the trap at all. */
+    attached: () => spy.mock.calls.length > 0,
+    restore: () => spy.mockRestore(),
+  };
+}
+
 describe('configuration screens under generated frames', () => {
   let alerts: { title: string; message: string; buttons: AlertButton[] }[];
-  let trap: ReturnType<typeof trapListenerThrows>;
+  let trap: ReturnType<typeof trapHandlerThrows>;
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -42,7 +73,7 @@ describe('configuration screens under generated frames', () => {
       backButton: () => () => {},
       foreground: () => () => {},
     });
-    trap = trapListenerThrows();
+    trap = trapHandlerThrows();
   });
   afterEach(() => {
     trap.restore();
@@ -58,11 +89,12 @@ describe('configuration screens under generated frames', () => {
       const ws = handedOutSocket(controller, lang);
       const told: string[] = [];
       const stopAcks = announceSettingsAcks(lang, controller, (text) => told.push(text));
-      const view = render(
-        <RunProviders controller={controller} theme="light">
-          <PresetsScreen ws={ws} lang={lang} onApplied={() => {}} />
-        </RunProviders>,
-      );
+      const view = renderStrict(<PresetsScreen onApplied={() => {}} />, {
+        socket: ws,
+        lang,
+        controller,
+        theme: 'light',
+      });
       await settle();
       try {
         await fc.assert(
@@ -121,19 +153,12 @@ describe('configuration screens under generated frames', () => {
       forgetUnlockForNewRun();
       const controller = new ControllerState();
       const ws = handedOutSocket(controller, lang);
-      const view = render(
-        <RunProviders controller={controller} theme="light">
-          <Settings
-            ws={ws}
-            lang={lang}
-            appLang={lang}
-            themeName="light"
-            onSetAppLang={() => {}}
-            onToggleTheme={() => {}}
-            onCancel={() => {}}
-          />
-        </RunProviders>,
-      );
+      const view = renderStrict(<SettingsScreen onCancel={() => {}} />, {
+        socket: ws,
+        lang,
+        controller,
+        theme: 'light',
+      });
       for (let i = 0; i < 5; i += 1) await settle();
       for (const digit of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${digit}`));
       fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));

@@ -1,4 +1,4 @@
-import { leadingDecimal } from '@/protocol/leadingDecimal';
+import { leadingDecimal } from './leadingDecimal';
 
 /** A stored value as form text: nothing gives "", a number its shortest decimal form. */
 export function toStr(value: unknown): string {

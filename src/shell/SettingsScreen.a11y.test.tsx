@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { forgetUnlockForNewRun } from '@/pin/pinLock';
-import { PresetsScreen } from '@/presets/PresetsScreen';
 import type { Language } from '@/ui/i18n/strings';
 
-import { Settings } from './Settings';
+import { SettingsScreen } from './SettingsScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderStrict } from '../../test/support/renderStrict';
 import { overrideServices } from '../../test/support/testServices';
 
 const flush = async () => {
@@ -36,19 +35,7 @@ describe('settings accessibility', () => {
   afterEach(() => jest.useRealTimers());
 
   async function open(lang: Language) {
-    render(
-      <RunProviders theme="light">
-        <Settings
-          ws={null}
-          lang={lang}
-          appLang={lang}
-          themeName="light"
-          onSetAppLang={jest.fn()}
-          onToggleTheme={jest.fn()}
-          onCancel={jest.fn()}
-        />
-      </RunProviders>,
-    );
+    renderStrict(<SettingsScreen onCancel={jest.fn()} />, { lang, theme: 'light' });
     await flush();
   }
   const unlock = async () => {
@@ -87,28 +74,6 @@ describe('settings accessibility', () => {
       await unlock();
       expect(labelOf('settings-lang-bg')).toBe(bulgarian);
       expect(labelOf('settings-ui-scale-slider')).toBeTruthy();
-    },
-  );
-});
-
-describe('presets accessibility', () => {
-  beforeEach(() => overrideServices({ alert: jest.fn() }));
-
-  it.each(['en', 'bg'] as const)(
-    'in %s the cards, the editor and the add button are labelled',
-    async (lang) => {
-      render(
-        <RunProviders theme="light">
-          <PresetsScreen ws={null} lang={lang} onApplied={jest.fn()} />
-        </RunProviders>,
-      );
-      await flush();
-      // The add button keeps one label in every language.
-      expectLabelled(lang, ['Add preset']);
-      expect(labelOf('preset-add')).toBe('Add preset');
-      fireEvent.press(screen.getByTestId('preset-edit-0'));
-      expect(screen.getByTestId('preset-editor')).toBeTruthy();
-      expectLabelled(lang, ['Add preset']);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { historyHealth } from '@/db/historyHealth';
@@ -14,10 +14,10 @@ import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
 
-import { Settings } from './Settings';
+import { SettingsScreen } from './SettingsScreen';
 import type { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderStrict } from '../../test/support/renderStrict';
 import { overrideServices } from '../../test/support/testServices';
 
 function UnitProbe() {
@@ -116,18 +116,13 @@ describe('settings screen', () => {
     pruneSoon = () => undefined,
     probe = false,
   }: OpenOptions = {}) {
-    const props = {
-      onSetAppLang: jest.fn(),
-      onToggleTheme: jest.fn(),
-      onCancel: jest.fn(),
-    };
-    render(
-      <RunProviders controller={controller} theme="light">
-        <HistoryUpkeepProvider pruneSoon={pruneSoon}>
-          <Settings ws={ws} lang={lang} appLang={lang} themeName={themeName} {...props} />
-          {probe ? <UnitProbe /> : null}
-        </HistoryUpkeepProvider>
-      </RunProviders>,
+    const props = { onCancel: jest.fn() };
+    renderStrict(
+      <HistoryUpkeepProvider pruneSoon={pruneSoon}>
+        <SettingsScreen onCancel={props.onCancel} />
+        {probe ? <UnitProbe /> : null}
+      </HistoryUpkeepProvider>,
+      { lang, socket: ws, controller, theme: themeName },
     );
     await flush();
     return props;
@@ -174,7 +169,10 @@ describe('settings screen', () => {
   describe('PIN lock', () => {
     it('opens with the default PIN, stores its digest and asks for settings once', async () => {
       const ws = socket();
+      const setItem = jest.spyOn(prefs, 'setItem');
       await open({ ws });
+      // StrictMode mounts the screen twice; only the mount that stays writes the digest.
+      expect(setItem.mock.calls.filter(([key]) => key === '@settings_pin')).toHaveLength(1);
       expect(screen.getByTestId('pin-lock')).toBeTruthy();
       expect(
         screen.getByText('Default PIN: 5807 — change it in Settings → Change PIN.'),
@@ -824,11 +822,16 @@ describe('settings screen', () => {
       },
     );
 
-    it('opened before the shell has applied the stored scale, shows and keeps that scale', async () => {
+    it('follows the scale the shell applies after it opened, and a save keeps it', async () => {
       prefs.values.set('@ui_scale_factor', '1.2');
       await openUnlocked();
+      expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('0.8');
+      // The shell's restore, which reads the store once for the whole app.
+      act(() => setUiScale(1.2));
       expect(screen.getByTestId('settings-ui-scale-text')).toHaveTextContent('1.2');
+      await save();
       expect(getUiScale()).toBe(1.2);
+      expect(prefs.values.get('@ui_scale_factor')).toBe('1.2');
     });
 
     it('applies the slider at once and stores it when released', async () => {
@@ -933,14 +936,18 @@ describe('settings screen', () => {
   });
 
   describe('app choices', () => {
-    it.each<[ThemeName, string, number]>([
-      ['light', 'settings-theme-dark', 1],
-      ['light', 'settings-theme-light', 0],
-      ['dark', 'settings-theme-light', 1],
-    ])('on the %s theme, tapping %s toggles %p times', async (themeName, side, times) => {
-      const props = await openUnlocked({ themeName });
-      fireEvent.press(screen.getByTestId(side));
-      expect(props.onToggleTheme).toHaveBeenCalledTimes(times);
+    it.each<[ThemeName, ThemeName, ThemeName]>([
+      ['light', 'dark', 'dark'],
+      ['light', 'light', 'light'],
+      ['dark', 'light', 'light'],
+    ])('on the %s theme, tapping %s leaves the %s theme in force', async (themeName, side, now) => {
+      await openUnlocked({ themeName });
+      fireEvent.press(screen.getByTestId(`settings-theme-${side}`));
+      await flush();
+      expect(screen.getByTestId(`settings-theme-${now}`).props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      expect(prefs.values.get('app_theme_mode')).toBe(now);
     });
 
     it('keeps the screen on by default and stores the choice at once', async () => {
@@ -1104,11 +1111,12 @@ describe('settings screen', () => {
       });
     });
 
-    it('hands the chosen language to the shell', async () => {
-      const props = await openUnlocked({ lang: 'bg' });
+    it('switches the whole app to the chosen language', async () => {
+      await openUnlocked({ lang: 'bg' });
       expect(screen.getByText('Приложение')).toBeTruthy();
       fireEvent.press(screen.getByTestId('settings-lang-en'));
-      expect(props.onSetAppLang).toHaveBeenCalledWith('en');
+      expect(screen.getByText('App')).toBeTruthy();
+      expect(screen.getByTestId('settings-save')).toHaveTextContent('Save settings');
     });
   });
 

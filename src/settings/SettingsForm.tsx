@@ -1,0 +1,195 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
+
+import { showAlert } from '@/platform/alert';
+import { onAppActive } from '@/platform/appState';
+import { usePressureUnit } from '@/prefs/pressureUnit';
+import { messageType } from '@/protocol/decode';
+import { useControllerState } from '@/run/controllerStateContext';
+import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
+import { format } from '@/ui/i18n/format';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
+
+import {
+  acknowledge,
+  allReceived,
+  initialControllerForm,
+  markSent,
+  takeSettings,
+  withUnit,
+  type ControllerForm,
+} from './controllerForm';
+import {
+  adjustmentLine,
+  checkControllerSettings,
+  FIELD_LABELS,
+  readControllerTexts,
+  type ControllerField,
+} from './controllerSettings';
+import { REQUEST_DELAY, type SettingsRequester } from './settingsRequest';
+import { settingsStrings } from './settingsStrings';
+
+/** Wraps an action so that it runs only while the settings lock lets the user in. */
+export type Protect = (action: () => void) => () => void;
+
+interface SettingsFormValue {
+  form: ControllerForm;
+  setForm: Dispatch<SetStateAction<ControllerForm>>;
+  /** A field's label, with the pressure unit in force. */
+  labelOf: (field: ControllerField) => string;
+  /** The app's own values to store at a save; each section adds its own while shown. */
+  localSteps: Set<() => void>;
+  save: () => void;
+}
+
+const SettingsFormContext = createContext<SettingsFormValue | null>(null);
+
+function useSettingsForm(): SettingsFormValue {
+  const value = useContext(SettingsFormContext);
+  if (!value) throw new Error('the settings sections need a SettingsFormProvider above them');
+  return value;
+}
+
+/**
+ * What the settings screen keeps for as long as it is open, locked or not: the controller's
+ * settings as they come, the requests for them, and the save that sends them and stores the
+ * app's own values.
+ */
+export function SettingsFormProvider({
+  requester,
+  unlocked,
+  protect,
+  children,
+}: {
+  requester: SettingsRequester;
+  unlocked: boolean;
+  protect: Protect;
+  children: ReactNode;
+}) {
+  const t = useTexts(settingsStrings);
+  const send = useSend();
+  const { online } = useLinkStatus();
+  const controller = useControllerState();
+  const unit = usePressureUnit();
+  const [form, setForm] = useState(() => initialControllerForm(unit));
+  // A new unit shows at once in the pressure fields, typed ones too: adjusted while rendering,
+  // so that no frame shows the old unit's numbers under the new unit's labels.
+  if (form.unit !== unit) setForm(withUnit(form, unit));
+  const [localSteps] = useState(() => new Set<() => void>());
+
+  useEffect(() => {
+    requester.setSender(() => {
+      send({ type: 'settingsGet' });
+    });
+  }, [send, requester]);
+  useEffect(() => () => requester.cancel(), [requester]);
+  useEffect(() => onAppActive(() => requester.request(REQUEST_DELAY.foreground)), [requester]);
+
+  // Heard while locked too: the form is filled by the time the lock lets the user in.
+  useControllerMessages((message) => {
+    switch (messageType(message)) {
+      case 'settings':
+        setForm((current) => takeSettings(current, message));
+        break;
+      case 'config_changed':
+        requester.request(REQUEST_DELAY.configChanged);
+        break;
+    }
+  });
+  useEffect(() => {
+    if (online && unlocked) requester.request(REQUEST_DELAY.listenerAdded);
+  }, [online, unlocked, requester]);
+
+  // Only the answer to a save hands the typed fields back and asks again: a controller that
+  // acknowledges unasked must not start a loop of requests.
+  useEffect(
+    () =>
+      controller.onSettingsAck((ack) => {
+        setForm((current) => acknowledge(current, ack.status === 'ok'));
+        requester.request(REQUEST_DELAY.settingsAck);
+      }),
+    [controller, requester],
+  );
+
+  const labelOf = useCallback(
+    (field: ControllerField) => format(t[FIELD_LABELS[field]], { unit }),
+    [t, unit],
+  );
+
+  const saveLocal = () => {
+    for (const step of [...localSteps]) step();
+  };
+
+  const save = protect(() => {
+    if (!online) {
+      showAlert(t.notConnected, t.reconnect);
+      saveLocal();
+      return;
+    }
+    // The form shows the controller's values only once they have come: anything sent before
+    // would overwrite the vehicle's settings with values nobody chose.
+    if (!allReceived(form)) {
+      showAlert(t.notReceived, t.notReceivedMsg);
+      saveLocal();
+      return;
+    }
+    const reading = readControllerTexts(form.texts, form.unit, form.filled);
+    if (!reading.ok) {
+      showAlert(t.notANumber, format(t.notANumberMsg, { label: labelOf(reading.field) }));
+      return;
+    }
+    const failure = checkControllerSettings(reading.values);
+    if (failure) {
+      showAlert(t[failure.title], t[failure.message]);
+      return;
+    }
+    if (send({ type: 'settingsSet', ...reading.values })) {
+      setForm(markSent);
+      controller.expectSettingsAck();
+    }
+    if (reading.adjusted.length > 0) {
+      const lines = reading.adjusted.map((a) => adjustmentLine(labelOf(a.field), a));
+      showAlert(t.adjusted, lines.join('\n'));
+    }
+    saveLocal();
+  });
+
+  const value: SettingsFormValue = { form, setForm, labelOf, localSteps, save };
+  return <SettingsFormContext.Provider value={value}>{children}</SettingsFormContext.Provider>;
+}
+
+/** The controller part of the form, for the section that shows it. */
+export function useControllerForm() {
+  const { form, setForm, labelOf } = useSettingsForm();
+  return { form, setForm, labelOf };
+}
+
+/** Adds a section's own values to what a save stores, for as long as the section is shown. */
+export function useSaveStep(step: () => void): void {
+  const { localSteps } = useSettingsForm();
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => {
+    const run = () => latest.current();
+    localSteps.add(run);
+    return () => {
+      localSteps.delete(run);
+    };
+  }, [localSteps]);
+}
+
+/** Sends the controller's part and stores the app's own values; guarded by the lock. */
+export function useSaveSettings(): () => void {
+  return useSettingsForm().save;
+}

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+
+import { showAlert } from '@/platform/alert';
+import { updateBaseUrl, updateChannel } from '@/platform/buildSettings';
+import { useLinkStatus, useSend } from '@/run/RunContext';
+import { ActionRow } from '@/ui/ActionRow';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
+
+import { runAppUpdate, type UpdateProgress } from './appUpdate';
+import { createProgressOwner, progressText } from './updateProgress';
+import { updateStrings } from './updateStrings';
+
+/** Wraps an action so that it runs only while the settings lock lets the user in. */
+type Protect = (action: () => void) => () => void;
+
+const SIM_OTA_SEND_FAILED = 'Failed to send SIM OTA command.';
+
+/** Checks the update server and downloads a newer app, with its progress under the title. */
+export function AppUpdateRow({ protect }: { protect: Protect }) {
+  const t = useTexts(updateStrings);
+  const lang = useLanguage();
+  const [progress, setProgress] = useState<UpdateProgress>(null);
+  const [owner] = useState(createProgressOwner);
+  useEffect(() => {
+    owner.open();
+    return () => owner.close();
+  }, [owner]);
+
+  const update = protect(() => {
+    void runAppUpdate({
+      baseUrl: updateBaseUrl,
+      channel: updateChannel,
+      texts: t,
+      alert: (title, message) => showAlert(title, message),
+      onProgress: owner.next(setProgress),
+    });
+  });
+
+  return (
+    <ActionRow
+      title={t.updateApp}
+      onPress={update}
+      detail={progress ? progressText(t, lang, progress) : undefined}
+      testID="settings-update-app"
+    />
+  );
+}
+
+/** Has the controller fetch its latest firmware over the SIM module, after a confirmation. */
+export function FirmwareUpdateRow({ protect }: { protect: Protect }) {
+  const t = useTexts(updateStrings);
+  const send = useSend();
+  const { online } = useLinkStatus();
+
+  const simOta = protect(() => {
+    if (!online) {
+      showAlert(t.notConnected, t.reconnect);
+      return;
+    }
+    showAlert(
+      t.simOtaConfirmTitle,
+      t.simOtaConfirmBody,
+      [
+        { text: t.cancel, role: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () => {
+            if (!send({ type: 'command', command: 'SIM_OTA' })) {
+              showAlert(t.savedErr, SIM_OTA_SEND_FAILED);
+            }
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  });
+
+  return <ActionRow title={t.simOta} onPress={simOta} danger testID="settings-sim-ota" />;
+}
