@@ -6,21 +6,26 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
 import { ControllerStateProvider } from '@/run/controllerStateContext';
+import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
+import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 /**
- * What the shell puts above a screen: the theme, the pressure unit, the spoken alerts, the
- * run's controller state and the run's alarms.
+ * What the shell puts above a screen: the language, the theme, the pressure unit, the spoken
+ * alerts, the run's controller state and the run's alarms.
  */
 export function RunProviders({
   children,
+  lang,
   controller,
   alarms,
   theme = 'dark',
   pressureUnit,
 }: {
   children: ReactNode;
+  /** The app's default when not given. */
+  lang?: Language;
   /** Pass one to feed or read it; otherwise each render tree gets its own. */
   controller?: ControllerState;
   /** Likewise for the alarms. */
@@ -32,14 +37,16 @@ export function RunProviders({
   const [state] = useState(() => controller ?? new ControllerState());
   const [alarmStore] = useState(() => alarms ?? new AlarmStore());
   return (
-    <ThemeProvider defaultMode={theme}>
-      <PressureUnitProvider initialUnit={pressureUnit}>
-        <SpokenAlertsProvider>
-          <ControllerStateProvider state={state}>
-            <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
-          </ControllerStateProvider>
-        </SpokenAlertsProvider>
-      </PressureUnitProvider>
-    </ThemeProvider>
+    <LanguageProvider initial={lang}>
+      <ThemeProvider defaultMode={theme}>
+        <PressureUnitProvider initialUnit={pressureUnit}>
+          <SpokenAlertsProvider>
+            <ControllerStateProvider state={state}>
+              <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+            </ControllerStateProvider>
+          </SpokenAlertsProvider>
+        </PressureUnitProvider>
+      </ThemeProvider>
+    </LanguageProvider>
   );
 }
