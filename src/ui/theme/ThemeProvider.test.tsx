@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 
-import { ThemeProvider, useTheme } from './ThemeProvider';
+import { useTheme } from './ThemeProvider';
+import { renderWithRun } from '../../../test/support/renderWithRun';
 
 function Probe() {
   const { colors, toggleTheme } = useTheme();
@@ -17,11 +18,8 @@ function Probe() {
 async function renderWith(stored?: string) {
   const prefs = memoryPreferences(stored === undefined ? {} : { app_theme_mode: stored });
   installPreferences(prefs);
-  render(
-    <ThemeProvider defaultMode="light">
-      <Probe />
-    </ThemeProvider>,
-  );
+  // Under StrictMode: mounted, undone and mounted again before anything is read back.
+  renderWithRun(<Probe />, { theme: 'light' });
   await act(async () => {});
   return prefs;
 }
@@ -43,11 +41,7 @@ describe('theme provider', () => {
       getItem: () => Promise.reject(new Error('storage unavailable')),
       setItem: prefs.setItem,
     });
-    render(
-      <ThemeProvider defaultMode="light">
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderWithRun(<Probe />, { theme: 'light' });
     await act(async () => {});
     expect(screen.getByTestId('name')).toHaveTextContent('light #F5F6F8');
     expect(prefs.values.get('app_theme_mode')).toBe('light');
