@@ -5,15 +5,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { phaseLabel } from '@/alarms/AlarmBanner';
 import { alarmLook } from '@/alarms/alarmLook';
 import { ALARM_PRIORITIES, type AlarmJournalRow, type AlarmPriority } from '@/db/alarmJournal';
-import { fmtDate, fmtDay, localeFor } from '@/history/commandLabels';
 import { CsvExportButton } from '@/history/CsvExportButton';
 import { alarmsExport } from '@/history/csvExportJobs';
-import { logStrings } from '@/history/logStrings';
 import { visibleText } from '@/protocol/controllerText';
 import { canShelve, type AlarmNotice, type ShelvedAlarm } from '@/run/alarms/alarmModel';
 import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView } from '@/run/alarmStore';
 import { DatePicker } from '@/ui/DatePicker';
+import { dayFilterStrings } from '@/ui/dayFilterStrings';
+import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
 import { textsFor, type Language } from '@/ui/i18n/strings';
 import { Segmented } from '@/ui/Segmented';
 import type { Palette } from '@/ui/theme/palettes';
@@ -62,7 +62,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
   const view = useAlarmView();
   const t = textsFor(alarmListStrings, lang);
   const banner = textsFor(alarmBannerStrings, lang);
-  const dates = textsFor(logStrings, lang);
+  const dates = textsFor(dayFilterStrings, lang);
   const locale = localeFor(lang);
   const [priority, setPriority] = useState<PriorityChoice>('all');
   const [day, setDay] = useState<Date | null>(null);
@@ -152,13 +152,13 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
           value={priority}
           onChange={setPriority}
         />
-        <Text style={styles.caption}>{dates.filters_date}</Text>
+        <Text style={styles.caption}>{dates.date}</Text>
         <View style={styles.dateRow}>
           <Pressable
             onPress={() => setPickerFrom(day ?? new Date())}
             accessibilityRole="button"
             // The name starts with what the button shows; the caption says what it filters.
-            accessibilityLabel={`${dayText}, ${dates.filters_date}`}
+            accessibilityLabel={`${dayText}, ${dates.date}`}
             testID="alarm-filter-date"
             style={({ pressed }) => [styles.field, pressed && styles.pressed]}
           >
@@ -194,7 +194,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
         value={pickerFrom ?? today}
         onPick={pick}
         onDismiss={() => setPickerFrom(null)}
-        title={dates.filters_date}
+        title={dates.date}
         confirmText={dates.ok}
         cancelText={dates.cancel}
         lang={lang}

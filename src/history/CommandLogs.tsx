@@ -5,6 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onCommandsWritten } from '@/db/historyEvents';
 import type { CommandRecord } from '@/db/sensorDatabase';
 import { DatePicker } from '@/ui/DatePicker';
+import { dayFilterStrings } from '@/ui/dayFilterStrings';
+import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
 import { textsFor, type Language } from '@/ui/i18n/strings';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -13,14 +15,7 @@ import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
-import {
-  fmtDate,
-  fmtDay,
-  labelForCmd,
-  localeFor,
-  logRowText,
-  OFFERED_COMMANDS,
-} from './commandLabels';
+import { labelForCmd, logRowText, OFFERED_COMMANDS } from './commandLabels';
 import { CsvExportButton } from './CsvExportButton';
 import { commandsExport } from './csvExportJobs';
 import { logStrings } from './logStrings';
@@ -31,6 +26,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const t = textsFor(logStrings, lang);
+  const days = textsFor(dayFilterStrings, lang);
   const locale = localeFor(lang);
   const [command, setCommand] = useState('');
   const [day, setDay] = useState<Date | null>(null);
@@ -49,7 +45,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
     setDay(picked);
     setCycle((n) => n + 1);
   };
-  const dayText = day ? fmtDay(day, locale) : t.anyDate;
+  const dayText = day ? fmtDay(day, locale) : days.anyDate;
   // The drop-down cannot wrap its text. A column is as wide as the longest choice needs, two
   // such side by side, else one above the other; in a column narrower still (a narrow window at
   // a large UI scale) the choices' text gets smaller until the longest fits.
@@ -73,9 +69,9 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
         value={pickerFrom ?? today}
         onPick={pick}
         onDismiss={() => setPickerFrom(null)}
-        title={t.filters_date}
-        confirmText={t.ok}
-        cancelText={t.cancel}
+        title={days.date}
+        confirmText={days.ok}
+        cancelText={days.cancel}
       />
       <FlatList
         style={styles.list}
@@ -113,14 +109,14 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                 </View>
               </View>
               <View style={[styles.column, { flexBasis: columnBasis }]}>
-                <Text style={styles.caption}>{t.filters_date}</Text>
+                <Text style={styles.caption}>{days.date}</Text>
                 {/* The export sits beside the day, so that a short window still shows it. */}
                 <View style={styles.dateRow}>
                   <Pressable
                     onPress={() => setPickerFrom(day ?? new Date())}
                     accessibilityRole="button"
                     // The name starts with what the button shows; the caption says what it filters.
-                    accessibilityLabel={`${dayText}, ${t.filters_date}`}
+                    accessibilityLabel={`${dayText}, ${days.date}`}
                     testID="log-filter-date"
                     style={({ pressed }) => [
                       styles.control,
@@ -144,7 +140,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                     testID="log-filter-date-clear"
                     style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
                   >
-                    <Text style={styles.clearText}>{t.allDays}</Text>
+                    <Text style={styles.clearText}>{days.allDays}</Text>
                   </Pressable>
                 ) : null}
               </View>
