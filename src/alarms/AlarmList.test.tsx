@@ -62,7 +62,7 @@ const advance = (ms: number) =>
 
 async function open(lang: Language = 'en', store = new AlarmStore()) {
   render(
-    <RunProviders theme="light" alarms={store}>
+    <RunProviders lang={lang} theme="light" alarms={store}>
       <AlarmList lang={lang} />
     </RunProviders>,
   );

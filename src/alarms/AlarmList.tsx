@@ -165,7 +165,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
             <Text style={styles.fieldText}>{dayText}</Text>
           </Pressable>
           {/* Every row the filters match, not only those listed. */}
-          <CsvExportButton lang={lang} source={() => alarmsExport(filter)} testID="alarm-export" />
+          <CsvExportButton source={() => alarmsExport(filter)} testID="alarm-export" />
         </View>
         {day ? (
           <Pressable

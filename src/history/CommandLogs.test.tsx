@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { commandsWritten } from '@/db/historyEvents';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
@@ -7,10 +7,10 @@ import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import type { Language } from '@/ui/i18n/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -75,11 +75,7 @@ const advance = (ms: number) =>
   });
 
 async function open(lang: Language = 'en') {
-  render(
-    <ThemeProvider defaultMode="light">
-      <CommandLogs lang={lang} />
-    </ThemeProvider>,
-  );
+  renderWithRun(<CommandLogs />, { lang, theme: 'light' });
   await advance(0);
 }
 

@@ -7,7 +7,7 @@ import type { CommandRecord } from '@/db/sensorDatabase';
 import { DatePicker } from '@/ui/DatePicker';
 import { dayFilterStrings } from '@/ui/dayFilterStrings';
 import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -22,11 +22,12 @@ import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
 /** `top` scrolls with the filters and the rows, so that a low window still reaches them all. */
-export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) {
+export function CommandLogs({ top }: { top?: ReactNode }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const t = textsFor(logStrings, lang);
-  const days = textsFor(dayFilterStrings, lang);
+  const lang = useLanguage();
+  const t = useTexts(logStrings);
+  const days = useTexts(dayFilterStrings);
   const locale = localeFor(lang);
   const [command, setCommand] = useState('');
   const [day, setDay] = useState<Date | null>(null);
@@ -77,7 +78,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
         style={styles.list}
         data={rows}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <LogRow row={item} lang={lang} locale={locale} styles={styles} />}
+        renderItem={({ item }) => <LogRow row={item} styles={styles} />}
         ListHeaderComponent={
           <>
             {top}
@@ -128,7 +129,6 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                   </Pressable>
                   {/* Every row the filters match, not only the 200 listed. */}
                   <CsvExportButton
-                    lang={lang}
                     source={() => commandsExport({ command, day })}
                     testID="log-export"
                   />
@@ -159,17 +159,8 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
   );
 }
 
-function LogRow({
-  row,
-  lang,
-  locale,
-  styles,
-}: {
-  row: CommandRecord;
-  lang: Language;
-  locale: string;
-  styles: ReturnType<typeof makeStyles>;
-}) {
+function LogRow({ row, styles }: { row: CommandRecord; styles: ReturnType<typeof makeStyles> }) {
+  const lang = useLanguage();
   const { command, target } = logRowText(row.command, row.target, lang);
   return (
     <View style={styles.row} testID="log-row">
@@ -177,7 +168,7 @@ function LogRow({
         <Text style={styles.rowCommand} testID="log-row-command">
           {command}
         </Text>
-        <Text style={styles.rowDate}>{fmtDate(row.timestamp, locale)}</Text>
+        <Text style={styles.rowDate}>{fmtDate(row.timestamp, localeFor(lang))}</Text>
       </View>
       {target !== '' ? (
         <Text style={styles.rowTarget} testID="log-row-target">{`→ ${target}`}</Text>

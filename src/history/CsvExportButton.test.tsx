@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installFileExporter, type FileExportRequest } from '@/platform/fileExport';
@@ -7,7 +7,7 @@ import type { Language } from '@/ui/i18n/strings';
 import type { CsvJob, ExportOptions } from './csvExport';
 import { CsvExportButton, DONE_SHOWN_MS } from './CsvExportButton';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 /** What the file layer was asked to do, in order. */
 let events: string[] = [];
@@ -80,11 +80,7 @@ const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
 const settle = () => act(drain);
 
 function show(lang: Language, job: CsvJob) {
-  render(
-    <RunProviders theme="light">
-      <CsvExportButton lang={lang} source={() => job} />
-    </RunProviders>,
-  );
+  renderWithRun(<CsvExportButton source={() => job} />, { lang, theme: 'light' });
 }
 
 describe.each([

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
 import { getDb } from '@/db/sensorDatabase';
@@ -7,13 +7,12 @@ import { installFileExporter } from '@/platform/fileExport';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -92,18 +91,8 @@ function addMinute(position: string, agoMin: number, pressures: number[], temper
 
 const settle = () => act(async () => {});
 
-async function open(lang: Language = 'en', unit?: PressureUnit) {
-  render(
-    unit === undefined ? (
-      <ThemeProvider defaultMode="dark">
-        <PressureCharts lang={lang} />
-      </ThemeProvider>
-    ) : (
-      <RunProviders pressureUnit={unit}>
-        <PressureCharts lang={lang} />
-      </RunProviders>
-    ),
-  );
+async function open(lang: Language = 'en', pressureUnit?: PressureUnit) {
+  renderWithRun(<PressureCharts />, { lang, pressureUnit });
   await settle();
 }
 

@@ -13,7 +13,7 @@ import {
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -76,10 +76,11 @@ export function modeTitle(type: DataType, t: ChartTexts): string {
   return type === 'temperature' ? t.temperature : t.pressure;
 }
 
-export function PressureCharts({ lang }: { lang: Language }) {
+export function PressureCharts() {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const t = textsFor(chartStrings, lang);
+  const lang = useLanguage();
+  const t = useTexts(chartStrings);
   const unit = usePressureUnit();
   const [selection, setSelection] = useState<Selection | null>(null);
   const position: PositionKey | null = selection?.position ?? null;
@@ -87,7 +88,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
   const [timeframe, setTimeframe] = useState(60);
   const { series, loading } = useSeriesLoadCycle(selection, timeframe, t.dataErrorTitle);
   // Above the views: the reload spinner replaces the chart view, and must not end an export.
-  const csv = useCsvExport(lang);
+  const csv = useCsvExport();
 
   if (position === null) {
     return (
@@ -198,7 +199,6 @@ export function PressureCharts({ lang }: { lang: Language }) {
       <View style={styles.tools}>
         {position === 'COMP' ? null : <TireTrendLine position={position} lang={lang} />}
         <CsvExportButton
-          lang={lang}
           exporter={csv}
           source={() => {
             const to = Date.now();

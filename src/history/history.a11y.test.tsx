@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import type { Language } from '@/ui/i18n/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -24,11 +24,7 @@ describe('history accessibility', () => {
   it.each(['en', 'bg'] as const)(
     'in %s the sensor tiles, the type tiles, the back and time-frame buttons are labelled',
     async (lang) => {
-      render(
-        <ThemeProvider defaultMode="dark">
-          <PressureCharts lang={lang} />
-        </ThemeProvider>,
-      );
+      renderWithRun(<PressureCharts />, { lang });
       await settle();
       expectLabelled(lang, 5);
       fireEvent.press(screen.getByTestId('chart-tile-FL'));
@@ -45,11 +41,7 @@ describe('history accessibility', () => {
   );
 
   it.each(['en', 'bg'] as const)('in %s the log filters are labelled', async (lang) => {
-    render(
-      <ThemeProvider defaultMode="light">
-        <CommandLogs lang={lang} />
-      </ThemeProvider>,
-    );
+    renderWithRun(<CommandLogs />, { lang, theme: 'light' });
     await settle();
     expectLabelled(lang, 1);
     expect(screen.getByTestId('log-filter-command').props.accessibilityLabel).toBeTruthy();

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installAlertPresenter } from '@/platform/alert';
 import { installSqlOpener } from '@/platform/sqlite';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 // Its own file: the database opens once per app run, and this run's open fails.
 const alerts: [string, string][] = [];
@@ -21,11 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it('the charts screen alerts and stays usable without a database', async () => {
-  render(
-    <ThemeProvider defaultMode="dark">
-      <PressureCharts lang="en" />
-    </ThemeProvider>,
-  );
+  renderWithRun(<PressureCharts />, { lang: 'en' });
   fireEvent.press(screen.getByTestId('chart-tile-COMP'));
   await waitFor(() => expect(alerts).toEqual([['Data Error', 'unable to open database file']]));
   fireEvent.press(screen.getByTestId('chart-back'));
@@ -33,11 +29,7 @@ it('the charts screen alerts and stays usable without a database', async () => {
 });
 
 it('the command log alerts for both loads, skips the indexes and stays usable', async () => {
-  render(
-    <ThemeProvider defaultMode="dark">
-      <CommandLogs lang="bg" />
-    </ThemeProvider>,
-  );
+  renderWithRun(<CommandLogs />, { lang: 'bg' });
   await waitFor(() => {
     expect(alerts).toEqual([
       ['Грешка при зареждане на логове', 'Error: unable to open database file'],

@@ -322,7 +322,7 @@ function ScreenHost({
 }: ScreenHostProps) {
   switch (screen) {
     case 'chart':
-      return <PressureCharts lang={lang} />;
+      return <PressureCharts />;
     case 'preset':
       return <PresetsScreen ws={ws} lang={lang} onApplied={goHome} />;
     case 'logs':
