@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AlarmRowChange, NewAlarmRow } from '@/db/alarmJournal';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
@@ -12,7 +12,7 @@ import type { Language } from '@/ui/i18n/strings';
 import { AlarmList } from './AlarmList';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
 import { openBetterSqlite } from '../../test/support/betterSqlite';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 // The app's database opens once per file: it is this switchable one, on real SQLite.
 const real = openBetterSqlite();
@@ -61,11 +61,7 @@ const advance = (ms: number) =>
   });
 
 async function open(lang: Language = 'en', store = new AlarmStore()) {
-  render(
-    <RunProviders lang={lang} theme="light" alarms={store}>
-      <AlarmList lang={lang} />
-    </RunProviders>,
-  );
+  renderWithRun(<AlarmList />, { lang, theme: 'light', alarms: store });
   await advance(0);
   return store;
 }

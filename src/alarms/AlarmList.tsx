@@ -14,7 +14,7 @@ import { useAlarmStore, useAlarmView } from '@/run/alarmStore';
 import { DatePicker } from '@/ui/DatePicker';
 import { dayFilterStrings } from '@/ui/dayFilterStrings';
 import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import { Segmented } from '@/ui/Segmented';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -56,14 +56,14 @@ function laterTime(raised: number, at: number | null, locale: string): string {
 }
 
 /** Every open alarm, the shelved ones, and the journal of all alarms with its filters. */
-export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
+export function AlarmList({ top }: { top?: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   const store = useAlarmStore();
   const view = useAlarmView();
-  const t = textsFor(alarmListStrings, lang);
-  const banner = textsFor(alarmBannerStrings, lang);
-  const dates = textsFor(dayFilterStrings, lang);
-  const locale = localeFor(lang);
+  const t = useTexts(alarmListStrings);
+  const banner = useTexts(alarmBannerStrings);
+  const dates = useTexts(dayFilterStrings);
+  const locale = localeFor(useLanguage());
   const [priority, setPriority] = useState<PriorityChoice>('all');
   const [day, setDay] = useState<Date | null>(null);
   // The day the open picker started at; null while it is closed.
@@ -114,8 +114,6 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
             <ActiveRow
               key={notice.code}
               notice={notice}
-              lang={lang}
-              locale={locale}
               styles={styles}
               onShelve={() => store.shelve(notice.code)}
             />
@@ -128,13 +126,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
             {t.shelvedTitle}
           </Text>
           {view.shelved.map((shelf) => (
-            <ShelvedRow
-              key={shelf.code}
-              shelf={shelf}
-              lang={lang}
-              locale={locale}
-              styles={styles}
-            />
+            <ShelvedRow key={shelf.code} shelf={shelf} styles={styles} />
           ))}
         </View>
       ) : null}
@@ -197,7 +189,6 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
         title={dates.date}
         confirmText={dates.ok}
         cancelText={dates.cancel}
-        lang={lang}
       />
       <FlatList
         style={styles.list}
@@ -205,9 +196,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
         data={journal.rows}
         keyExtractor={(row) => String(row.id)}
         ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <JournalRow row={item} lang={lang} locale={locale} styles={styles} />
-        )}
+        renderItem={({ item }) => <JournalRow row={item} styles={styles} />}
         ItemSeparatorComponent={() => <View style={{ height: spacing(1) }} />}
         ListEmptyComponent={
           journal.error === null ? (
@@ -224,25 +213,22 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
 
 function ActiveRow({
   notice,
-  lang,
-  locale,
   styles,
   onShelve,
 }: {
   notice: AlarmNotice;
-  lang: Language;
-  locale: string;
   styles: Styles;
   onShelve: () => void;
 }) {
   const { colors } = useTheme();
-  const t = textsFor(alarmListStrings, lang);
-  const banner = textsFor(alarmBannerStrings, lang);
+  const t = useTexts(alarmListStrings);
+  const banner = useTexts(alarmBannerStrings);
+  const locale = localeFor(useLanguage());
   const { color, Icon } = alarmLook(notice, colors);
   const cleared = notice.phase === 'cleared';
   const state = notice.phase === 'active' ? t.active : banner[notice.phase];
   // The state has a place of its own, so the label leaves out the "cleared" it would add.
-  const priority = phaseLabel({ ...notice, phase: 'active' }, lang);
+  const priority = phaseLabel({ ...notice, phase: 'active' }, banner);
   const merged = notice.messages !== undefined && notice.messages.length > 1;
   const detail = [notice.detail, notice.extreme].filter((line) => line).join(' · ');
   return (
@@ -293,18 +279,9 @@ function ActiveRow({
   );
 }
 
-function ShelvedRow({
-  shelf,
-  lang,
-  locale,
-  styles,
-}: {
-  shelf: ShelvedAlarm;
-  lang: Language;
-  locale: string;
-  styles: Styles;
-}) {
-  const banner = textsFor(alarmBannerStrings, lang);
+function ShelvedRow({ shelf, styles }: { shelf: ShelvedAlarm; styles: Styles }) {
+  const banner = useTexts(alarmBannerStrings);
+  const locale = localeFor(useLanguage());
   return (
     <View style={styles.card} testID={`alarm-shelved-${shelf.code}`}>
       <Text style={styles.title}>{shelf.title}</Text>
@@ -333,20 +310,11 @@ function journalLook(row: AlarmJournalRow, colors: Palette) {
   );
 }
 
-function JournalRow({
-  row,
-  lang,
-  locale,
-  styles,
-}: {
-  row: AlarmJournalRow;
-  lang: Language;
-  locale: string;
-  styles: Styles;
-}) {
+function JournalRow({ row, styles }: { row: AlarmJournalRow; styles: Styles }) {
   const { colors } = useTheme();
-  const t = textsFor(alarmListStrings, lang);
-  const banner = textsFor(alarmBannerStrings, lang);
+  const t = useTexts(alarmListStrings);
+  const banner = useTexts(alarmBannerStrings);
+  const locale = localeFor(useLanguage());
   const { color, Icon } = journalLook(row, colors);
   return (
     <View style={[styles.card, { borderLeftColor: color }]} testID="journal-row">

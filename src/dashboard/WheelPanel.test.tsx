@@ -14,13 +14,13 @@ import type { Language } from '@/ui/i18n/strings';
 import { textsFor } from '@/ui/i18n/strings';
 import { contrastRatio } from '@/ui/theme/contrast';
 import { DARK, LIGHT, paletteFor, type ThemeName } from '@/ui/theme/palettes';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { dashboardStrings } from './strings';
 import { initialCompressor, initialWheel, type PositionState } from './telemetry';
 import type { RefillLoader } from './useRefillsToday';
 import { WheelPanel } from './WheelPanel';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { RunProviders } from '../../test/support/runProviders';
 
 const LEAK: TireTrend = {
   day: { kind: 'notEnoughData', minutes: 100, drives: 1 },
@@ -41,7 +41,7 @@ function renderPanel(position: PositionKey, lang: Language, options: PanelOption
   loadTrend.mockResolvedValue(LEAK);
   const t = paletteFor(theme);
   const view = render(
-    <ThemeProvider defaultMode={theme}>
+    <RunProviders lang={lang} theme={theme}>
       <WheelPanel
         position={position}
         title={position}
@@ -66,7 +66,7 @@ function renderPanel(position: PositionKey, lang: Language, options: PanelOption
         onSetCompressorEnabled={jest.fn()}
         onBackdrop={jest.fn()}
       />
-    </ThemeProvider>,
+    </RunProviders>,
   );
   return { loadTrend, view };
 }

@@ -354,9 +354,7 @@ export function WheelPanel(props: WheelPanelProps) {
             >
               {bandText}
             </Text>
-            {isWheel ? (
-              <TireTrendLine position={position} lang={props.lang} load={props.loadTrend} />
-            ) : null}
+            {isWheel ? <TireTrendLine position={position} load={props.loadTrend} /> : null}
             {isWheel ? (
               <RefillsToday position={position} tr={tr} color={t.text} load={props.loadRefills} />
             ) : null}

@@ -13,7 +13,7 @@ import {
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
-import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -79,7 +79,6 @@ export function modeTitle(type: DataType, t: ChartTexts): string {
 export function PressureCharts() {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const lang = useLanguage();
   const t = useTexts(chartStrings);
   const unit = usePressureUnit();
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -197,7 +196,7 @@ export function PressureCharts() {
         </Text>
       )}
       <View style={styles.tools}>
-        {position === 'COMP' ? null : <TireTrendLine position={position} lang={lang} />}
+        {position === 'COMP' ? null : <TireTrendLine position={position} />}
         <CsvExportButton
           exporter={csv}
           source={() => {

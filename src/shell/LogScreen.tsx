@@ -37,7 +37,7 @@ export function LogScreen({
   );
   return (
     <View style={styles.screen}>
-      {tab === 'alarms' ? <AlarmList lang={lang} top={tabs} /> : <CommandLogs top={tabs} />}
+      {tab === 'alarms' ? <AlarmList top={tabs} /> : <CommandLogs top={tabs} />}
     </View>
   );
 }

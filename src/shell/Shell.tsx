@@ -261,7 +261,7 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
                   ))}
                 </View>
                 <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-                  <AlarmBanner lang={lang} onOpenList={openAlarmList} />
+                  <AlarmBanner onOpenList={openAlarmList} />
                   {scaleRestored ? (
                     <ScreenHost
                       key={screenKey(screen, lang, link.connectionId)}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { NO_TREND, type TireTrend, type TrendEstimate } from '@/db/tireTrend';
@@ -7,10 +7,9 @@ import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { TireTrendLine, TrendLine } from './TrendLine';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 const slope = (barPerDay: number): TrendEstimate => ({
   kind: 'slope',
@@ -25,11 +24,7 @@ const STEADY: TireTrend = { day: notEnough, week: slope(0.004), possibleLeak: fa
 const GAIN: TireTrend = { day: slope(0.031), week: notEnough, possibleLeak: false };
 
 function renderLine(trend: TireTrend, lang: Language, theme: ThemeName = 'light') {
-  render(
-    <ThemeProvider defaultMode={theme}>
-      <TrendLine trend={trend} lang={lang} />
-    </ThemeProvider>,
-  );
+  renderWithRun(<TrendLine trend={trend} />, { lang, theme });
 }
 
 describe('TrendLine', () => {
@@ -58,11 +53,7 @@ describe('TrendLine', () => {
     ['kPa', 'bg', STEADY, 'Тенденция: 0 kPa/ден'],
     ['kPa', 'en', GAIN, 'Trend: +3 kPa/day'],
   ])('in %s shows in %s: %s', (unit, lang, trend, line) => {
-    render(
-      <RunProviders theme="light" pressureUnit={unit}>
-        <TrendLine trend={trend} lang={lang} />
-      </RunProviders>,
-    );
+    renderWithRun(<TrendLine trend={trend} />, { lang, theme: 'light', pressureUnit: unit });
     expect(screen.getByTestId('trend-line')).toHaveTextContent(line);
   });
 
@@ -83,29 +74,28 @@ describe('TireTrendLine', () => {
   afterEach(() => jest.useRealTimers());
 
   const mount = (position: WheelKey, load: TrendLoader) =>
-    render(
-      <ThemeProvider defaultMode="dark">
-        <TireTrendLine position={position} lang="en" load={load} />
-      </ThemeProvider>,
-    );
+    renderWithRun(<TireTrendLine position={position} load={load} />, { lang: 'en' });
 
   it('loads on open and again every minute while shown', async () => {
     const load = jest.fn<Promise<TireTrend>, [WheelKey, number]>();
-    load.mockResolvedValueOnce(STEADY).mockResolvedValue(LEAK);
+    load.mockResolvedValue(STEADY);
     const view = mount('RL', load);
     await act(async () => undefined);
     expect(screen.getByTestId('trend-line')).toHaveTextContent('Trend: 0.00 bar/day');
     expect(load).toHaveBeenLastCalledWith('RL', expect.any(Number));
+    // StrictMode's trial mount read as well.
+    const opened = load.mock.calls.length;
 
+    load.mockResolvedValue(LEAK);
     await act(async () => {
       jest.advanceTimersByTime(TREND_RELOAD_MS);
     });
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(opened + 1);
     expect(screen.getByTestId('trend-leak')).toBeTruthy();
 
     view.unmount();
     jest.advanceTimersByTime(3 * TREND_RELOAD_MS);
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(opened + 1);
   });
 
   it('shows not enough data when the database cannot be read', async () => {

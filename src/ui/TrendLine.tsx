@@ -5,7 +5,7 @@ import { useTireTrend, type TrendLoader } from '@/db/useTireTrend';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import type { WheelKey } from '@/protocol/types';
 
-import { textsFor, type Language } from './i18n/strings';
+import { useTexts } from './i18n/LanguageProvider';
 import { LeakDot } from './LeakDot';
 import { fontSize, radius, spacing } from './theme/scale';
 import { useTheme } from './theme/ThemeProvider';
@@ -16,13 +16,12 @@ const MIN_TEXT = 14;
 
 export interface TrendLineProps {
   trend: TireTrend;
-  lang: Language;
 }
 
 /** One line of trend, and under it a marked hint when the week's loss looks like a slow leak. */
-export function TrendLine({ trend, lang }: TrendLineProps) {
+export function TrendLine({ trend }: TrendLineProps) {
   const { colors } = useTheme();
-  const texts = textsFor(trendStrings, lang);
+  const texts = useTexts(trendStrings);
   const unit = usePressureUnit();
   const size = Math.max(MIN_TEXT, fontSize(14));
   return (
@@ -57,15 +56,14 @@ export function TrendLine({ trend, lang }: TrendLineProps) {
 
 export interface TireTrendLineProps {
   position: WheelKey;
-  lang: Language;
   /** Tests read their own database. */
   load?: TrendLoader;
 }
 
-/** The wheel's trend line, loading itself: `<TireTrendLine position={p} lang={lang} />`. */
-export function TireTrendLine({ position, lang, load }: TireTrendLineProps) {
+/** The wheel's trend line, loading itself: `<TireTrendLine position={p} />`. */
+export function TireTrendLine({ position, load }: TireTrendLineProps) {
   const trend = useTireTrend(position, load);
-  return <TrendLine trend={trend} lang={lang} />;
+  return <TrendLine trend={trend} />;
 }
 
 const styles = StyleSheet.create({
