@@ -2,9 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clipAlertMessage } from '@/platform/alert';
 import type { AlarmNotice } from '@/run/alarms/alarmModel';
-import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
+import { alarmBannerStrings } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView, useManualDrives } from '@/run/alarmStore';
 import { DialogButton } from '@/ui/DialogCard';
+import { format } from '@/ui/i18n/format';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
@@ -95,7 +96,7 @@ export function AlarmBanner({ onOpenList }: AlarmBannerProps) {
         ) : null}
         {more > 0 ? (
           <Text style={styles.more} testID="alarm-more">
-            {fillTemplate(t.more, { count: String(more) })} ›
+            {format(t.more, { count: more })} ›
           </Text>
         ) : null}
       </Pressable>

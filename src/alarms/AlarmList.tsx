@@ -9,11 +9,12 @@ import { CsvExportButton } from '@/history/CsvExportButton';
 import { alarmsExport } from '@/history/csvExportJobs';
 import { visibleText } from '@/protocol/controllerText';
 import { canShelve, type AlarmNotice, type ShelvedAlarm } from '@/run/alarms/alarmModel';
-import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
+import { alarmBannerStrings } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView } from '@/run/alarmStore';
 import { DatePicker } from '@/ui/DatePicker';
 import { dayFilterStrings } from '@/ui/dayFilterStrings';
 import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
+import { format } from '@/ui/i18n/format';
 import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import { Segmented } from '@/ui/Segmented';
 import type { Palette } from '@/ui/theme/palettes';
@@ -173,7 +174,7 @@ export function AlarmList({ top }: { top?: ReactNode }) {
       </View>
       {journal.error !== null ? (
         <Text style={styles.error} accessibilityRole="alert" testID="alarm-journal-error">
-          {fillTemplate(t.journalError, { reason: journal.error })}
+          {format(t.journalError, { reason: journal.error })}
         </Text>
       ) : null}
     </View>
@@ -286,7 +287,7 @@ function ShelvedRow({ shelf, styles }: { shelf: ShelvedAlarm; styles: Styles }) 
     <View style={styles.card} testID={`alarm-shelved-${shelf.code}`}>
       <Text style={styles.title}>{shelf.title}</Text>
       <Text style={styles.state}>
-        {fillTemplate(banner.shelvedUntil, { time: clockTime(shelf.until, locale, false) })}
+        {format(banner.shelvedUntil, { time: clockTime(shelf.until, locale, false) })}
       </Text>
     </View>
   );
@@ -339,15 +340,15 @@ function JournalRow({ row, styles }: { row: AlarmJournalRow; styles: Styles }) {
       ) : null}
       <View style={styles.timesRow}>
         <Text style={styles.state} testID="journal-acked">
-          {fillTemplate(t.ackedAt, { time: laterTime(row.raised, row.acknowledged, locale) })}
+          {format(t.ackedAt, { time: laterTime(row.raised, row.acknowledged, locale) })}
         </Text>
         <Text style={styles.state} testID="journal-cleared">
-          {fillTemplate(t.clearedAt, { time: laterTime(row.raised, row.cleared, locale) })}
+          {format(t.clearedAt, { time: laterTime(row.raised, row.cleared, locale) })}
         </Text>
       </View>
       {row.shelvedUntil !== null ? (
         <Text style={styles.state} testID="journal-shelved">
-          {fillTemplate(banner.shelvedUntil, { time: clockTime(row.shelvedUntil, locale, false) })}
+          {format(banner.shelvedUntil, { time: clockTime(row.shelvedUntil, locale, false) })}
         </Text>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import { failureText } from '@/db/dbRetry';
 import { showAlert } from '@/platform/alert';
 import { fileExporter, type FileSink } from '@/platform/fileExport';
 import { localeFor } from '@/ui/i18n/dates';
+import { format } from '@/ui/i18n/format';
 import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -95,7 +96,7 @@ export function useCsvExport(): CsvExport {
       await sink?.abort().catch(() => undefined);
       if (mounted.current) setPhase({ kind: 'idle' });
       if (!mine.aborted) {
-        showAlert(t.failTitle, t.failMessage.replace('{reason}', failureText(error)));
+        showAlert(t.failTitle, format(t.failMessage, { reason: failureText(error) }));
       }
     } finally {
       signal.current = null;
@@ -118,7 +119,7 @@ export function CsvExportButton({ source, exporter, testID = 'csv-export' }: Csv
   const { phase, start, cancel } = exporter ?? own;
 
   if (phase.kind === 'running') {
-    const label = t.exporting.replace('{pct}', String(phase.percent));
+    const label = format(t.exporting, { pct: phase.percent });
     return (
       <View style={[styles.row, styles.running]} testID={testID}>
         <View
@@ -162,7 +163,7 @@ export function CsvExportButton({ source, exporter, testID = 'csv-export' }: Csv
       </Pressable>
       {phase.kind === 'done' ? (
         <Text style={styles.doneText} accessibilityLiveRegion="polite" testID={`${testID}-done`}>
-          {t.done.replace('{rows}', phase.rows.toLocaleString(locale))}
+          {format(t.done, { rows: phase.rows.toLocaleString(locale) })}
         </Text>
       ) : null}
     </View>

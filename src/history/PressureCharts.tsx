@@ -13,6 +13,7 @@ import {
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
+import { format } from '@/ui/i18n/format';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -129,7 +130,7 @@ export function PressureCharts() {
     return (
       <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
         <ChartHeader
-          title={t.sensorTitle.replace('{name}', name)}
+          title={format(t.sensorTitle, { name })}
           onBack={() => setSelection(null)}
           texts={t}
         />
@@ -161,7 +162,7 @@ export function PressureCharts() {
     );
   }
 
-  const name = position === 'COMP' ? t.compressor : t.wheelTitle.replace('{key}', position);
+  const name = position === 'COMP' ? t.compressor : format(t.wheelTitle, { key: position });
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
       <ChartHeader
@@ -294,9 +295,7 @@ function SeriesView({
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
   const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
-  const foot = t.samplesPoints
-    .replace('{samples}', String(series.count))
-    .replace('{points}', String(series.labels.length));
+  const foot = format(t.samplesPoints, { samples: series.count, points: series.labels.length });
 
   return (
     <View

@@ -1,6 +1,7 @@
 import { moreCommandsCount } from '@/db/commandBounds';
 import { visibleText } from '@/protocol/controllerText';
 import { localeFor } from '@/ui/i18n/dates';
+import { format } from '@/ui/i18n/format';
 import { textsFor, type Language } from '@/ui/i18n/strings';
 
 import { commandLabels, logStrings, type LabelledCommand } from './logStrings';
@@ -51,5 +52,5 @@ export function logRowText(
   const more = moreCommandsCount(command, target);
   if (more === null) return { command: labelForCmd(command, lang), target: targetText(target) };
   const n = more.toLocaleString(localeFor(lang));
-  return { command: textsFor(logStrings, lang).moreCommands.replace('{n}', n), target: '' };
+  return { command: format(textsFor(logStrings, lang).moreCommands, { n }), target: '' };
 }
