@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { TrendLoader } from '@/db/useTireTrend';
+import { useTireTrend, type TrendLoader } from '@/db/useTireTrend';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
@@ -29,7 +29,7 @@ import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { MIN_TARGET } from '@/ui/touchTarget';
-import { TireTrendLine } from '@/ui/TrendLine';
+import { TrendLine } from '@/ui/TrendLine';
 
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import { textEm } from './layout';
@@ -187,6 +187,19 @@ function RefillsToday({
       color={color}
     />
   );
+}
+
+/** The wheel's trend line, read while the panel is open. */
+function WheelTrend({
+  position,
+  unit,
+  load,
+}: {
+  position: WheelKey;
+  unit: PressureUnit;
+  load?: TrendLoader;
+}) {
+  return <TrendLine trend={useTireTrend(position, load)} unit={unit} />;
 }
 
 /** One line of the reading's age or the time to target; nothing when there is no text. */
@@ -354,7 +367,7 @@ export function WheelPanel(props: WheelPanelProps) {
             >
               {bandText}
             </Text>
-            {isWheel ? <TireTrendLine position={position} load={props.loadTrend} /> : null}
+            {isWheel ? <WheelTrend position={position} unit={unit} load={props.loadTrend} /> : null}
             {isWheel ? (
               <RefillsToday position={position} tr={tr} color={t.text} load={props.loadRefills} />
             ) : null}

@@ -20,7 +20,6 @@ import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
-import { TireTrendLine } from '@/ui/TrendLine';
 
 import { avg, type ChartSeries } from './aggregation';
 import { fitOneLine } from './axisLabels';
@@ -32,6 +31,7 @@ import { readingsExport } from './csvExportJobs';
 import { SeriesChart } from './SeriesChart';
 import { TileButton } from './TileButton';
 import { useSeriesLoadCycle, type Selection } from './useSeriesLoadCycle';
+import { WheelTrend } from './WheelTrend';
 
 export type DataType = 'pressure' | 'temperature' | 'both';
 
@@ -197,7 +197,7 @@ export function PressureCharts() {
         </Text>
       )}
       <View style={styles.tools}>
-        {position === 'COMP' ? null : <TireTrendLine position={position} />}
+        {position === 'COMP' ? null : <WheelTrend position={position} />}
         <CsvExportButton
           exporter={csv}
           source={() => {
