@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
 
-import type { AlarmRowChange, NewAlarmRow } from '@/db/alarmJournal';
+import type { AlarmRowChange, AlarmRowsFilter, NewAlarmRow } from '@/db/alarmJournal';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
-import { alarmJournal, getDb } from '@/db/sensorDatabase';
-import { installFileExporter } from '@/platform/fileExport';
+import { alarmJournal, getDb, listAlarms } from '@/db/sensorDatabase';
 import { installSqlOpener, type SqlDatabase } from '@/platform/sqlite';
 import { NO_ALARMS, type AlarmNotice, type AlarmView } from '@/run/alarms/alarmModel';
 import { AlarmStore } from '@/run/alarmStore';
@@ -60,8 +61,15 @@ const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
-async function open(lang: Language = 'en', store = new AlarmStore()) {
-  renderWithRun(<AlarmList />, { lang, theme: 'light', alarms: store });
+/** The shell puts the history's export button here; these tests look at the list alone. */
+const noExport = () => null;
+
+async function open(
+  lang: Language = 'en',
+  store = new AlarmStore(),
+  renderExport: (filter: AlarmRowsFilter) => ReactNode = noExport,
+) {
+  renderWithRun(<AlarmList renderExport={renderExport} />, { lang, theme: 'light', alarms: store });
   await advance(0);
   return store;
 }
@@ -289,7 +297,7 @@ describe('the alarm journal', () => {
     expect(journalQueries).toBe(before);
   });
 
-  it('narrows by priority and by day, and exports what the filters match', async () => {
+  it('narrows by priority and by day, and hands the export what the filters match', async () => {
     const today = new Date(NOW);
     const yesterday = new Date(2026, 11, 22, 12);
     await journalRow({
@@ -306,7 +314,10 @@ describe('the alarm journal', () => {
     await journalRow({ raised: yesterday.getTime(), priority: 'warning', title: 'w-yesterday' });
     await journalRow({ raised: NOW, priority: 'advisory', title: 'a-today' });
     const titles = () => journal().map((row) => row.split(' | ')[0]);
-    await open();
+    const handed: AlarmRowsFilter[] = [];
+    await open('en', new AlarmStore(), (filter) => (
+      <Pressable testID="export-probe" onPress={() => handed.push(filter)} />
+    ));
     expect(titles()).toEqual([
       'w-tomorrow',
       'w-today-last',
@@ -331,23 +342,10 @@ describe('the alarm journal', () => {
       today.toLocaleDateString('en-US'),
     );
 
-    const files: string[] = [];
-    installFileExporter({
-      open: async () => {
-        files.push('');
-        return {
-          write: async (chunk) => void (files[files.length - 1] += chunk),
-          finish: async () => undefined,
-          abort: async () => undefined,
-        };
-      },
-    });
-    fireEvent.press(screen.getByText('Export CSV'));
-    await advance(50);
-    const lines = files[0]?.split('\r\n').filter((line) => line !== '') ?? [];
-    // The header and the one row listed.
-    expect(lines).toHaveLength(2);
-    expect(lines[1]).toContain('w-today-last');
+    // The export reads the journal with the filter it is handed: the one row listed.
+    fireEvent.press(screen.getByTestId('export-probe'));
+    expect(handed).toHaveLength(1);
+    expect((await listAlarms(handed[0])).map((row) => row.title)).toEqual(['w-today-last']);
 
     fireEvent.press(screen.getByTestId('alarm-filter-all'));
     await advance(0);

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { phaseLabel } from '@/alarms/AlarmBanner';
-import { alarmLook } from '@/alarms/alarmLook';
-import { ALARM_PRIORITIES, type AlarmJournalRow, type AlarmPriority } from '@/db/alarmJournal';
-import { CsvExportButton } from '@/history/CsvExportButton';
-import { alarmsExport } from '@/history/csvExportJobs';
+import {
+  ALARM_PRIORITIES,
+  type AlarmJournalRow,
+  type AlarmPriority,
+  type AlarmRowsFilter,
+} from '@/db/alarmJournal';
 import { visibleText } from '@/protocol/controllerText';
 import { canShelve, type AlarmNotice, type ShelvedAlarm } from '@/run/alarms/alarmModel';
 import { alarmBannerStrings } from '@/run/alarms/strings';
@@ -23,7 +24,9 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
+import { phaseLabel } from './AlarmBanner';
 import { alarmListStrings } from './alarmListStrings';
+import { alarmLook } from './alarmLook';
 import { journalChanges, localDayRange, useAlarmJournal } from './useAlarmJournal';
 
 type PriorityChoice = 'all' | AlarmPriority;
@@ -56,8 +59,14 @@ function laterTime(raised: number, at: number | null, locale: string): string {
     : fmtDate(at, locale);
 }
 
+export interface AlarmListProps {
+  top?: ReactNode;
+  /** The journal's export for the filters in force; the shell brings it from the history. */
+  renderExport: (filter: AlarmRowsFilter) => ReactNode;
+}
+
 /** Every open alarm, the shelved ones, and the journal of all alarms with its filters. */
-export function AlarmList({ top }: { top?: ReactNode }) {
+export function AlarmList({ top, renderExport }: AlarmListProps) {
   const styles = useThemedStyles(makeStyles);
   const store = useAlarmStore();
   const view = useAlarmView();
@@ -72,7 +81,7 @@ export function AlarmList({ top }: { top?: ReactNode }) {
   // Moves on at every pick, so that picking the same day again reloads as well.
   const [cycle, setCycle] = useState(0);
   const [today] = useState(() => new Date());
-  const filter = {
+  const filter: AlarmRowsFilter = {
     priority: priority === 'all' ? null : priority,
     day: day ? localDayRange(day) : null,
   };
@@ -158,7 +167,7 @@ export function AlarmList({ top }: { top?: ReactNode }) {
             <Text style={styles.fieldText}>{dayText}</Text>
           </Pressable>
           {/* Every row the filters match, not only those listed. */}
-          <CsvExportButton source={() => alarmsExport(filter)} testID="alarm-export" />
+          {renderExport(filter)}
         </View>
         {day ? (
           <Pressable

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AlarmList } from '@/alarms/AlarmList';
 import { CommandLogs } from '@/history/CommandLogs';
+import { CsvExportButton } from '@/history/CsvExportButton';
+import { alarmsExport } from '@/history/csvExportJobs';
 import { logTabStrings } from '@/history/logStrings';
 import { textsFor, type Language } from '@/ui/i18n/strings';
 import { Segmented } from '@/ui/Segmented';
@@ -37,7 +39,16 @@ export function LogScreen({
   );
   return (
     <View style={styles.screen}>
-      {tab === 'alarms' ? <AlarmList top={tabs} /> : <CommandLogs top={tabs} />}
+      {tab === 'alarms' ? (
+        <AlarmList
+          top={tabs}
+          renderExport={(filter) => (
+            <CsvExportButton source={() => alarmsExport(filter)} testID="alarm-export" />
+          )}
+        />
+      ) : (
+        <CommandLogs top={tabs} />
+      )}
     </View>
   );
 }
