@@ -2,10 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clipAlertMessage } from '@/platform/alert';
 import type { AlarmNotice } from '@/run/alarms/alarmModel';
-import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
+import { alarmBannerStrings } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView, useManualDrives } from '@/run/alarmStore';
 import { DialogButton } from '@/ui/DialogCard';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { format } from '@/ui/i18n/format';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -14,15 +15,15 @@ import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { alarmLook } from './alarmLook';
 
+export type AlarmBannerTexts = (typeof alarmBannerStrings)['en'];
+
 export interface AlarmBannerProps {
-  lang: Language;
   /** A tap on the banner opens the alarm list. */
   onOpenList: () => void;
 }
 
 /** "Критично", "Предупреждение · отшумяла", "Неизправност в системата"… */
-export function phaseLabel(notice: AlarmNotice, lang: Language): string {
-  const t = textsFor(alarmBannerStrings, lang);
+export function phaseLabel(notice: AlarmNotice, t: AlarmBannerTexts): string {
   const priority = notice.malfunction
     ? `${t[notice.priority]} · ${t.malfunction}`
     : t[notice.priority];
@@ -35,14 +36,14 @@ export function phaseLabel(notice: AlarmNotice, lang: Language): string {
  * panel with its "Стоп" stay in reach. While the driver runs a pump or vent by hand, it carries
  * a "Стоп" of its own.
  */
-export function AlarmBanner({ lang, onOpenList }: AlarmBannerProps) {
+export function AlarmBanner({ onOpenList }: AlarmBannerProps) {
   const { colors } = useTheme();
+  const t = useTexts(alarmBannerStrings);
   const styles = useThemedStyles(makeStyles);
   const store = useAlarmStore();
   const { notice, more } = useAlarmView();
   const drives = useManualDrives();
   if (!notice) return null;
-  const t = textsFor(alarmBannerStrings, lang);
   const { color, Icon } = alarmLook(notice, colors);
   const cleared = notice.phase === 'cleared';
   const running = Object.values(drives.latched).some((drive) => drive !== undefined);
@@ -64,7 +65,7 @@ export function AlarmBanner({ lang, onOpenList }: AlarmBannerProps) {
         <View style={styles.captionRow}>
           <Icon size={20} color={color} />
           <Text style={[styles.caption, { color }]} testID="alarm-caption" numberOfLines={1}>
-            {phaseLabel(notice, lang).toUpperCase()}
+            {phaseLabel(notice, t).toUpperCase()}
           </Text>
           {notice.count > 1 ? (
             <Text style={[styles.caption, { color }]} testID="alarm-count">
@@ -95,7 +96,7 @@ export function AlarmBanner({ lang, onOpenList }: AlarmBannerProps) {
         ) : null}
         {more > 0 ? (
           <Text style={styles.more} testID="alarm-more">
-            {fillTemplate(t.more, { count: String(more) })} ›
+            {format(t.more, { count: more })} ›
           </Text>
         ) : null}
       </Pressable>

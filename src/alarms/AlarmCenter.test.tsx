@@ -51,8 +51,8 @@ function renderCenter(lang: Language, beside?: ReactNode) {
   const alarms = new AlarmStore();
   const onOpenList = jest.fn();
   const tree = (ws: FakeSocket | null) => (
-    <RunProviders theme="dark" alarms={alarms}>
-      <AlarmBanner lang={lang} onOpenList={onOpenList} />
+    <RunProviders lang={lang} theme="dark" alarms={alarms}>
+      <AlarmBanner onOpenList={onOpenList} />
       <AlarmCenter ws={ws} lang={lang} />
       {beside}
     </RunProviders>

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
 
-import type { AlarmRowChange, NewAlarmRow } from '@/db/alarmJournal';
+import type { AlarmRowChange, AlarmRowsFilter, NewAlarmRow } from '@/db/alarmJournal';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
 import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
 import type { SqlDatabase } from '@/platform/sqlite';
@@ -11,8 +13,7 @@ import type { Language } from '@/ui/i18n/strings';
 import { AlarmList } from './AlarmList';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
-import { RunProviders } from '../../test/support/runProviders';
-import { overrideServices } from '../../test/support/testServices';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 // Each test's list reads a fresh file on real SQLite through this switchable one.
 let real: BetterSqliteHandle;
@@ -61,12 +62,20 @@ const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
-async function open(lang: Language = 'en', store = new AlarmStore()) {
-  render(
-    <RunProviders theme="light" alarms={store} db={database}>
-      <AlarmList lang={lang} />
-    </RunProviders>,
-  );
+/** The shell puts the history's export button here; these tests look at the list alone. */
+const noExport = () => null;
+
+async function open(
+  lang: Language = 'en',
+  store = new AlarmStore(),
+  renderExport: (filter: AlarmRowsFilter) => ReactNode = noExport,
+) {
+  renderWithRun(<AlarmList renderExport={renderExport} />, {
+    lang,
+    theme: 'light',
+    alarms: store,
+    db: database,
+  });
   await advance(0);
   return store;
 }
@@ -294,7 +303,7 @@ describe('the alarm journal', () => {
     expect(journalQueries).toBe(before);
   });
 
-  it('narrows by priority and by day, and exports what the filters match', async () => {
+  it('narrows by priority and by day, and hands the export what the filters match', async () => {
     const today = new Date(NOW);
     const yesterday = new Date(2026, 11, 22, 12);
     await journalRow({
@@ -311,7 +320,10 @@ describe('the alarm journal', () => {
     await journalRow({ raised: yesterday.getTime(), priority: 'warning', title: 'w-yesterday' });
     await journalRow({ raised: NOW, priority: 'advisory', title: 'a-today' });
     const titles = () => journal().map((row) => row.split(' | ')[0]);
-    await open();
+    const handed: AlarmRowsFilter[] = [];
+    await open('en', new AlarmStore(), (filter) => (
+      <Pressable testID="export-probe" onPress={() => handed.push(filter)} />
+    ));
     expect(titles()).toEqual([
       'w-tomorrow',
       'w-today-last',
@@ -336,25 +348,12 @@ describe('the alarm journal', () => {
       today.toLocaleDateString('en-US'),
     );
 
-    const files: string[] = [];
-    overrideServices({
-      fileExporter: {
-        open: async () => {
-          files.push('');
-          return {
-            write: async (chunk) => void (files[files.length - 1] += chunk),
-            finish: async () => undefined,
-            abort: async () => undefined,
-          };
-        },
-      },
-    });
-    fireEvent.press(screen.getByText('Export CSV'));
-    await advance(50);
-    const lines = files[0]?.split('\r\n').filter((line) => line !== '') ?? [];
-    // The header and the one row listed.
-    expect(lines).toHaveLength(2);
-    expect(lines[1]).toContain('w-today-last');
+    // The export reads the journal with the filter it is handed: the one row listed.
+    fireEvent.press(screen.getByTestId('export-probe'));
+    expect(handed).toHaveLength(1);
+    expect(
+      (await createSensorDatabase(async () => real).listAlarms(handed[0])).map((row) => row.title),
+    ).toEqual(['w-today-last']);
 
     fireEvent.press(screen.getByTestId('alarm-filter-all'));
     await advance(0);

@@ -2,20 +2,21 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { phaseLabel } from '@/alarms/AlarmBanner';
-import { alarmLook } from '@/alarms/alarmLook';
-import { ALARM_PRIORITIES, type AlarmJournalRow, type AlarmPriority } from '@/db/alarmJournal';
-import { useDatabase } from '@/db/DatabaseProvider';
-import { fmtDate, fmtDay, localeFor } from '@/history/commandLabels';
-import { CsvExportButton } from '@/history/CsvExportButton';
-import { alarmsExport } from '@/history/csvExportJobs';
-import { logStrings } from '@/history/logStrings';
+import {
+  ALARM_PRIORITIES,
+  type AlarmJournalRow,
+  type AlarmPriority,
+  type AlarmRowsFilter,
+} from '@/db/alarmJournal';
 import { visibleText } from '@/protocol/controllerText';
 import { canShelve, type AlarmNotice, type ShelvedAlarm } from '@/run/alarms/alarmModel';
-import { alarmBannerStrings, fillTemplate } from '@/run/alarms/strings';
+import { alarmBannerStrings } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView } from '@/run/alarmStore';
 import { DatePicker } from '@/ui/DatePicker';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { dayFilterStrings } from '@/ui/dayFilterStrings';
+import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
+import { format } from '@/ui/i18n/format';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import { Segmented } from '@/ui/Segmented';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
@@ -23,7 +24,9 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
+import { phaseLabel } from './AlarmBanner';
 import { alarmListStrings } from './alarmListStrings';
+import { alarmLook } from './alarmLook';
 import { journalChanges, localDayRange, useAlarmJournal } from './useAlarmJournal';
 
 type PriorityChoice = 'all' | AlarmPriority;
@@ -56,16 +59,21 @@ function laterTime(raised: number, at: number | null, locale: string): string {
     : fmtDate(at, locale);
 }
 
+export interface AlarmListProps {
+  top?: ReactNode;
+  /** The journal's export for the filters in force; the shell brings it from the history. */
+  renderExport: (filter: AlarmRowsFilter) => ReactNode;
+}
+
 /** Every open alarm, the shelved ones, and the journal of all alarms with its filters. */
-export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
+export function AlarmList({ top, renderExport }: AlarmListProps) {
   const styles = useThemedStyles(makeStyles);
   const store = useAlarmStore();
   const view = useAlarmView();
-  const database = useDatabase();
-  const t = textsFor(alarmListStrings, lang);
-  const banner = textsFor(alarmBannerStrings, lang);
-  const dates = textsFor(logStrings, lang);
-  const locale = localeFor(lang);
+  const t = useTexts(alarmListStrings);
+  const banner = useTexts(alarmBannerStrings);
+  const dates = useTexts(dayFilterStrings);
+  const locale = localeFor(useLanguage());
   const [priority, setPriority] = useState<PriorityChoice>('all');
   const [day, setDay] = useState<Date | null>(null);
   // The day the open picker started at; null while it is closed.
@@ -73,7 +81,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
   // Moves on at every pick, so that picking the same day again reloads as well.
   const [cycle, setCycle] = useState(0);
   const [today] = useState(() => new Date());
-  const filter = {
+  const filter: AlarmRowsFilter = {
     priority: priority === 'all' ? null : priority,
     day: day ? localDayRange(day) : null,
   };
@@ -116,8 +124,6 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
             <ActiveRow
               key={notice.code}
               notice={notice}
-              lang={lang}
-              locale={locale}
               styles={styles}
               onShelve={() => store.shelve(notice.code)}
             />
@@ -130,13 +136,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
             {t.shelvedTitle}
           </Text>
           {view.shelved.map((shelf) => (
-            <ShelvedRow
-              key={shelf.code}
-              shelf={shelf}
-              lang={lang}
-              locale={locale}
-              styles={styles}
-            />
+            <ShelvedRow key={shelf.code} shelf={shelf} styles={styles} />
           ))}
         </View>
       ) : null}
@@ -154,24 +154,20 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
           value={priority}
           onChange={setPriority}
         />
-        <Text style={styles.caption}>{dates.filters_date}</Text>
+        <Text style={styles.caption}>{dates.date}</Text>
         <View style={styles.dateRow}>
           <Pressable
             onPress={() => setPickerFrom(day ?? new Date())}
             accessibilityRole="button"
             // The name starts with what the button shows; the caption says what it filters.
-            accessibilityLabel={`${dayText}, ${dates.filters_date}`}
+            accessibilityLabel={`${dayText}, ${dates.date}`}
             testID="alarm-filter-date"
             style={({ pressed }) => [styles.field, pressed && styles.pressed]}
           >
             <Text style={styles.fieldText}>{dayText}</Text>
           </Pressable>
           {/* Every row the filters match, not only those listed. */}
-          <CsvExportButton
-            lang={lang}
-            source={() => alarmsExport(filter, new Date(), database.getDb)}
-            testID="alarm-export"
-          />
+          {renderExport(filter)}
         </View>
         {day ? (
           <Pressable
@@ -187,7 +183,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
       </View>
       {journal.error !== null ? (
         <Text style={styles.error} accessibilityRole="alert" testID="alarm-journal-error">
-          {fillTemplate(t.journalError, { reason: journal.error })}
+          {format(t.journalError, { reason: journal.error })}
         </Text>
       ) : null}
     </View>
@@ -200,10 +196,9 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
         value={pickerFrom ?? today}
         onPick={pick}
         onDismiss={() => setPickerFrom(null)}
-        title={dates.filters_date}
+        title={dates.date}
         confirmText={dates.ok}
         cancelText={dates.cancel}
-        lang={lang}
       />
       <FlatList
         style={styles.list}
@@ -211,9 +206,7 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
         data={journal.rows}
         keyExtractor={(row) => String(row.id)}
         ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <JournalRow row={item} lang={lang} locale={locale} styles={styles} />
-        )}
+        renderItem={({ item }) => <JournalRow row={item} styles={styles} />}
         ItemSeparatorComponent={() => <View style={{ height: spacing(1) }} />}
         ListEmptyComponent={
           journal.error === null ? (
@@ -230,25 +223,22 @@ export function AlarmList({ lang, top }: { lang: Language; top?: ReactNode }) {
 
 function ActiveRow({
   notice,
-  lang,
-  locale,
   styles,
   onShelve,
 }: {
   notice: AlarmNotice;
-  lang: Language;
-  locale: string;
   styles: Styles;
   onShelve: () => void;
 }) {
   const { colors } = useTheme();
-  const t = textsFor(alarmListStrings, lang);
-  const banner = textsFor(alarmBannerStrings, lang);
+  const t = useTexts(alarmListStrings);
+  const banner = useTexts(alarmBannerStrings);
+  const locale = localeFor(useLanguage());
   const { color, Icon } = alarmLook(notice, colors);
   const cleared = notice.phase === 'cleared';
   const state = notice.phase === 'active' ? t.active : banner[notice.phase];
   // The state has a place of its own, so the label leaves out the "cleared" it would add.
-  const priority = phaseLabel({ ...notice, phase: 'active' }, lang);
+  const priority = phaseLabel({ ...notice, phase: 'active' }, banner);
   const merged = notice.messages !== undefined && notice.messages.length > 1;
   const detail = [notice.detail, notice.extreme].filter((line) => line).join(' · ');
   return (
@@ -299,23 +289,14 @@ function ActiveRow({
   );
 }
 
-function ShelvedRow({
-  shelf,
-  lang,
-  locale,
-  styles,
-}: {
-  shelf: ShelvedAlarm;
-  lang: Language;
-  locale: string;
-  styles: Styles;
-}) {
-  const banner = textsFor(alarmBannerStrings, lang);
+function ShelvedRow({ shelf, styles }: { shelf: ShelvedAlarm; styles: Styles }) {
+  const banner = useTexts(alarmBannerStrings);
+  const locale = localeFor(useLanguage());
   return (
     <View style={styles.card} testID={`alarm-shelved-${shelf.code}`}>
       <Text style={styles.title}>{shelf.title}</Text>
       <Text style={styles.state}>
-        {fillTemplate(banner.shelvedUntil, { time: clockTime(shelf.until, locale, false) })}
+        {format(banner.shelvedUntil, { time: clockTime(shelf.until, locale, false) })}
       </Text>
     </View>
   );
@@ -339,20 +320,11 @@ function journalLook(row: AlarmJournalRow, colors: Palette) {
   );
 }
 
-function JournalRow({
-  row,
-  lang,
-  locale,
-  styles,
-}: {
-  row: AlarmJournalRow;
-  lang: Language;
-  locale: string;
-  styles: Styles;
-}) {
+function JournalRow({ row, styles }: { row: AlarmJournalRow; styles: Styles }) {
   const { colors } = useTheme();
-  const t = textsFor(alarmListStrings, lang);
-  const banner = textsFor(alarmBannerStrings, lang);
+  const t = useTexts(alarmListStrings);
+  const banner = useTexts(alarmBannerStrings);
+  const locale = localeFor(useLanguage());
   const { color, Icon } = journalLook(row, colors);
   return (
     <View style={[styles.card, { borderLeftColor: color }]} testID="journal-row">
@@ -377,15 +349,15 @@ function JournalRow({
       ) : null}
       <View style={styles.timesRow}>
         <Text style={styles.state} testID="journal-acked">
-          {fillTemplate(t.ackedAt, { time: laterTime(row.raised, row.acknowledged, locale) })}
+          {format(t.ackedAt, { time: laterTime(row.raised, row.acknowledged, locale) })}
         </Text>
         <Text style={styles.state} testID="journal-cleared">
-          {fillTemplate(t.clearedAt, { time: laterTime(row.raised, row.cleared, locale) })}
+          {format(t.clearedAt, { time: laterTime(row.raised, row.cleared, locale) })}
         </Text>
       </View>
       {row.shelvedUntil !== null ? (
         <Text style={styles.state} testID="journal-shelved">
-          {fillTemplate(banner.shelvedUntil, { time: clockTime(row.shelvedUntil, locale, false) })}
+          {format(banner.shelvedUntil, { time: clockTime(row.shelvedUntil, locale, false) })}
         </Text>
       ) : null}
     </View>

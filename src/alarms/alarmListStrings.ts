@@ -1,7 +1,7 @@
 import { defineStrings } from '@/ui/i18n/strings';
 
 // The priorities, "acknowledged", "cleared", "OK" and the shelving come from the banner's table,
-// and the day filter's texts from the command log's, so that both say the same.
+// and the day filter's texts from the one the command log reads too, so that both say the same.
 // {time} and {reason} are filled in where the text is shown.
 export const alarmListStrings = defineStrings(
   {

@@ -9,18 +9,18 @@ import { AdvisoryIcon, MalfunctionIcon, TireAlarmIcon, WarningIcon } from './ala
 type Icon = ComponentType<{ size: number; color: string }>;
 
 /** The hue of each priority, before it is shaded to read on the theme's surface. */
-const HUES: Readonly<Record<AlarmPriority, (t: Palette) => string>> = {
-  critical: (t) => t.danger,
-  warning: (t) => t.warn,
+const HUES: Readonly<Record<AlarmPriority, (palette: Palette) => string>> = {
+  critical: (palette) => palette.danger,
+  warning: (palette) => palette.warn,
   advisory: () => '#4EA3FF',
 };
 
 /** Each priority has its own colour and sign; a fault of the system keeps its own sign. */
-export function alarmLook(notice: AlarmNotice, t: Palette): { color: string; Icon: Icon } {
+export function alarmLook(notice: AlarmNotice, palette: Palette): { color: string; Icon: Icon } {
   const color =
     notice.phase === 'cleared'
-      ? t.textMuted
-      : readableShade(HUES[notice.priority](t), t.surface, 4.5);
+      ? palette.textMuted
+      : readableShade(HUES[notice.priority](palette), palette.surface, 4.5);
   const Icon = notice.malfunction
     ? MalfunctionIcon
     : notice.priority === 'critical'

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useTireTrend, type TrendLoader } from '@/db/useTireTrend';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { LOW_BATTERY_LEVEL } from '@/protocol/battery';
 import type { SupplyLimits, ThresholdBand } from '@/protocol/controllerState';
@@ -17,7 +18,7 @@ import {
 } from '@/protocol/units';
 import { DialogCard } from '@/ui/DialogCard';
 import { format } from '@/ui/i18n/format';
-import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
 import { Segmented } from '@/ui/Segmented';
@@ -27,7 +28,7 @@ import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
-import { TireTrendLine } from '@/ui/TrendLine';
+import { TrendLine } from '@/ui/TrendLine';
 
 import { ArrowIcon, CloseIcon, StopIcon } from './icons';
 import { textEm } from './layout';
@@ -157,13 +158,25 @@ function PanelNote({ testID, text, color }: { testID: string; text?: string; col
 }
 
 /** The manual controls of one position, over the dashboard; it reads the dashboard's feed. */
+/** The wheel's trend line, read while the panel is open. */
+function WheelTrend({
+  position,
+  unit,
+  load,
+}: {
+  position: WheelKey;
+  unit: PressureUnit;
+  load?: TrendLoader;
+}) {
+  return <TrendLine trend={useTireTrend(position, load)} unit={unit} />;
+}
+
 export function WheelPanel({ position, onClose }: WheelPanelProps) {
   const feed = usePanelFeed();
   const { colors: palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const tr = useTexts(dashboardStrings);
   const names = useTexts(positionNameStrings);
-  const lang = useLanguage();
   const unit = usePressureUnit();
   const { metric, mode } = feed;
   const entry = feed.telemetry[position];
@@ -342,7 +355,7 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
           {bandText}
         </Text>
         {isWheel ? (
-          <TireTrendLine position={position} lang={lang} load={feed.history.loadTrend} />
+          <WheelTrend position={position} unit={unit} load={feed.history.loadTrend} />
         ) : null}
         {isWheel ? (
           <RefillsToday

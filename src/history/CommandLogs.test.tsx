@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { commandsWritten } from '@/db/historyEvents';
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { Language } from '@/ui/i18n/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 // Each test's screen reads a fresh file on real SQLite through this switchable one.
@@ -73,13 +72,7 @@ const advance = (ms: number) =>
   });
 
 async function open(lang: Language = 'en') {
-  render(
-    <DatabaseProvider open={async () => database}>
-      <ThemeProvider defaultMode="light">
-        <CommandLogs lang={lang} />
-      </ThemeProvider>
-    </DatabaseProvider>,
-  );
+  renderWithRun(<CommandLogs />, { lang, theme: 'light', db: async () => database });
   await advance(0);
 }
 

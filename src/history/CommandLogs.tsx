@@ -6,7 +6,9 @@ import { useDatabase } from '@/db/DatabaseProvider';
 import { onCommandsWritten } from '@/db/historyEvents';
 import type { CommandRecord } from '@/db/sensorDatabase';
 import { DatePicker } from '@/ui/DatePicker';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { dayFilterStrings } from '@/ui/dayFilterStrings';
+import { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -14,24 +16,19 @@ import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { estimateTextWidth } from './axisLabels';
-import {
-  fmtDate,
-  fmtDay,
-  labelForCmd,
-  localeFor,
-  logRowText,
-  OFFERED_COMMANDS,
-} from './commandLabels';
+import { labelForCmd, logRowText, OFFERED_COMMANDS } from './commandLabels';
 import { CsvExportButton } from './CsvExportButton';
 import { commandsExport } from './csvExportJobs';
 import { logStrings } from './logStrings';
 import { useCommandIndexes, useLogLoadCycle } from './useLogLoadCycle';
 
 /** `top` scrolls with the filters and the rows, so that a low window still reaches them all. */
-export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) {
+export function CommandLogs({ top }: { top?: ReactNode }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const t = textsFor(logStrings, lang);
+  const lang = useLanguage();
+  const t = useTexts(logStrings);
+  const days = useTexts(dayFilterStrings);
   const locale = localeFor(lang);
   const database = useDatabase();
   const [command, setCommand] = useState('');
@@ -51,7 +48,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
     setDay(picked);
     setCycle((n) => n + 1);
   };
-  const dayText = day ? fmtDay(day, locale) : t.anyDate;
+  const dayText = day ? fmtDay(day, locale) : days.anyDate;
   // The drop-down cannot wrap its text. A column is as wide as the longest choice needs, two
   // such side by side, else one above the other; in a column narrower still (a narrow window at
   // a large UI scale) the choices' text gets smaller until the longest fits.
@@ -75,15 +72,15 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
         value={pickerFrom ?? today}
         onPick={pick}
         onDismiss={() => setPickerFrom(null)}
-        title={t.filters_date}
-        confirmText={t.ok}
-        cancelText={t.cancel}
+        title={days.date}
+        confirmText={days.ok}
+        cancelText={days.cancel}
       />
       <FlatList
         style={styles.list}
         data={rows}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <LogRow row={item} lang={lang} locale={locale} styles={styles} />}
+        renderItem={({ item }) => <LogRow row={item} styles={styles} />}
         ListHeaderComponent={
           <>
             {top}
@@ -115,14 +112,14 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                 </View>
               </View>
               <View style={[styles.column, { flexBasis: columnBasis }]}>
-                <Text style={styles.caption}>{t.filters_date}</Text>
+                <Text style={styles.caption}>{days.date}</Text>
                 {/* The export sits beside the day, so that a short window still shows it. */}
                 <View style={styles.dateRow}>
                   <Pressable
                     onPress={() => setPickerFrom(day ?? new Date())}
                     accessibilityRole="button"
                     // The name starts with what the button shows; the caption says what it filters.
-                    accessibilityLabel={`${dayText}, ${t.filters_date}`}
+                    accessibilityLabel={`${dayText}, ${days.date}`}
                     testID="log-filter-date"
                     style={({ pressed }) => [
                       styles.control,
@@ -134,7 +131,6 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                   </Pressable>
                   {/* Every row the filters match, not only the 200 listed. */}
                   <CsvExportButton
-                    lang={lang}
                     source={() => commandsExport({ command, day }, new Date(), database.getDb)}
                     testID="log-export"
                   />
@@ -146,7 +142,7 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
                     testID="log-filter-date-clear"
                     style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
                   >
-                    <Text style={styles.clearText}>{t.allDays}</Text>
+                    <Text style={styles.clearText}>{days.allDays}</Text>
                   </Pressable>
                 ) : null}
               </View>
@@ -165,17 +161,8 @@ export function CommandLogs({ lang, top }: { lang: Language; top?: ReactNode }) 
   );
 }
 
-function LogRow({
-  row,
-  lang,
-  locale,
-  styles,
-}: {
-  row: CommandRecord;
-  lang: Language;
-  locale: string;
-  styles: ReturnType<typeof makeStyles>;
-}) {
+function LogRow({ row, styles }: { row: CommandRecord; styles: ReturnType<typeof makeStyles> }) {
+  const lang = useLanguage();
   const { command, target } = logRowText(row.command, row.target, lang);
   return (
     <View style={styles.row} testID="log-row">
@@ -183,7 +170,7 @@ function LogRow({
         <Text style={styles.rowCommand} testID="log-row-command">
           {command}
         </Text>
-        <Text style={styles.rowDate}>{fmtDate(row.timestamp, locale)}</Text>
+        <Text style={styles.rowDate}>{fmtDate(row.timestamp, localeFor(lang))}</Text>
       </View>
       {target !== '' ? (
         <Text style={styles.rowTarget} testID="log-row-target">{`→ ${target}`}</Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FileExportRequest } from '@/platform/fileExport';
 import type { Language } from '@/ui/i18n/strings';
@@ -6,7 +6,7 @@ import type { Language } from '@/ui/i18n/strings';
 import type { CsvJob, ExportOptions } from './csvExport';
 import { CsvExportButton, DONE_SHOWN_MS } from './CsvExportButton';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 /** What the file layer was asked to do, in order. */
@@ -82,11 +82,7 @@ const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
 const settle = () => act(drain);
 
 function show(lang: Language, job: CsvJob) {
-  render(
-    <RunProviders theme="light">
-      <CsvExportButton lang={lang} source={() => job} />
-    </RunProviders>,
-  );
+  renderWithRun(<CsvExportButton source={() => job} />, { lang, theme: 'light' });
 }
 
 describe.each([

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText } from '@/db/dbRetry';
 import { showAlert } from '@/platform/alert';
 import { fileExporter, type FileSink } from '@/platform/fileExport';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { localeFor } from '@/ui/i18n/dates';
+import { format } from '@/ui/i18n/format';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { localeFor } from './commandLabels';
 import type { CsvJob } from './csvExport';
 import { exportStrings } from './exportStrings';
 
@@ -18,7 +19,6 @@ import { exportStrings } from './exportStrings';
 export const DONE_SHOWN_MS = 4000;
 
 export interface CsvExportButtonProps {
-  lang: Language;
   /** Makes the export at the press, with what the screen shows at that moment. */
   source: () => CsvJob;
   /**
@@ -42,8 +42,8 @@ export interface CsvExport {
  * Exports to a CSV file with progress and cancel. A cancelled export writes and shares nothing;
  * a failed one says why in the user's language. Unmounting the owner ends a running export.
  */
-export function useCsvExport(lang: Language): CsvExport {
-  const t = textsFor(exportStrings, lang);
+export function useCsvExport(): CsvExport {
+  const t = useTexts(exportStrings);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const signal = useRef<{ aborted: boolean } | null>(null);
   const mounted = useRef(true);
@@ -96,7 +96,7 @@ export function useCsvExport(lang: Language): CsvExport {
       await sink?.abort().catch(() => undefined);
       if (mounted.current) setPhase({ kind: 'idle' });
       if (!mine.aborted) {
-        showAlert(t.failTitle, t.failMessage.replace('{reason}', failureText(error)));
+        showAlert(t.failTitle, format(t.failMessage, { reason: failureText(error) }));
       }
     } finally {
       signal.current = null;
@@ -111,19 +111,15 @@ export function useCsvExport(lang: Language): CsvExport {
   return { phase, start, cancel };
 }
 
-export function CsvExportButton({
-  lang,
-  source,
-  exporter,
-  testID = 'csv-export',
-}: CsvExportButtonProps) {
+export function CsvExportButton({ source, exporter, testID = 'csv-export' }: CsvExportButtonProps) {
   const styles = useThemedStyles(makeStyles);
-  const t = textsFor(exportStrings, lang);
-  const own = useCsvExport(lang);
+  const t = useTexts(exportStrings);
+  const locale = localeFor(useLanguage());
+  const own = useCsvExport();
   const { phase, start, cancel } = exporter ?? own;
 
   if (phase.kind === 'running') {
-    const label = t.exporting.replace('{pct}', String(phase.percent));
+    const label = format(t.exporting, { pct: phase.percent });
     return (
       <View style={[styles.row, styles.running]} testID={testID}>
         <View
@@ -167,7 +163,7 @@ export function CsvExportButton({
       </Pressable>
       {phase.kind === 'done' ? (
         <Text style={styles.doneText} accessibilityLiveRegion="polite" testID={`${testID}-done`}>
-          {t.done.replace('{rows}', phase.rows.toLocaleString(localeFor(lang)))}
+          {format(t.done, { rows: phase.rows.toLocaleString(locale) })}
         </Text>
       ) : null}
     </View>

@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseProvider } from '@/db/DatabaseProvider';
 import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
 import type { SqlDatabase } from '@/platform/sqlite';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { PressureCharts } from './PressureCharts';
 import { SeriesChart } from './SeriesChart';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
-import { RunProviders } from '../../test/support/runProviders';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 // Each test's screen reads a fresh file on real SQLite through this switchable one.
@@ -89,20 +87,8 @@ function addMinute(position: string, agoMin: number, pressures: number[], temper
 
 const settle = () => act(async () => {});
 
-async function open(lang: Language = 'en', unit?: PressureUnit) {
-  render(
-    unit === undefined ? (
-      <DatabaseProvider open={async () => database}>
-        <ThemeProvider defaultMode="dark">
-          <PressureCharts lang={lang} />
-        </ThemeProvider>
-      </DatabaseProvider>
-    ) : (
-      <RunProviders pressureUnit={unit} db={database}>
-        <PressureCharts lang={lang} />
-      </RunProviders>
-    ),
-  );
+async function open(lang: Language = 'en', pressureUnit?: PressureUnit) {
+  renderWithRun(<PressureCharts />, { lang, pressureUnit, db: database });
   await settle();
 }
 

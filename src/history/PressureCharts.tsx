@@ -14,13 +14,13 @@ import { useDatabase } from '@/db/DatabaseProvider';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { format } from '@/ui/i18n/format';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, moderateScale, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
-import { TireTrendLine } from '@/ui/TrendLine';
 
 import { avg, type ChartSeries } from './aggregation';
 import { fitOneLine } from './axisLabels';
@@ -32,6 +32,7 @@ import { readingsExport } from './csvExportJobs';
 import { SeriesChart } from './SeriesChart';
 import { TileButton } from './TileButton';
 import { useSeriesLoadCycle, type Selection } from './useSeriesLoadCycle';
+import { WheelTrend } from './WheelTrend';
 
 export type DataType = 'pressure' | 'temperature' | 'both';
 
@@ -77,10 +78,10 @@ export function modeTitle(type: DataType, t: ChartTexts): string {
   return type === 'temperature' ? t.temperature : t.pressure;
 }
 
-export function PressureCharts({ lang }: { lang: Language }) {
+export function PressureCharts() {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const t = textsFor(chartStrings, lang);
+  const t = useTexts(chartStrings);
   const unit = usePressureUnit();
   const database = useDatabase();
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -89,7 +90,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
   const [timeframe, setTimeframe] = useState(60);
   const { series, loading } = useSeriesLoadCycle(selection, timeframe, t.dataErrorTitle);
   // Above the views: the reload spinner replaces the chart view, and must not end an export.
-  const csv = useCsvExport(lang);
+  const csv = useCsvExport();
 
   if (position === null) {
     return (
@@ -131,7 +132,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
     return (
       <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
         <ChartHeader
-          title={t.sensorTitle.replace('{name}', name)}
+          title={format(t.sensorTitle, { name })}
           onBack={() => setSelection(null)}
           texts={t}
         />
@@ -163,7 +164,7 @@ export function PressureCharts({ lang }: { lang: Language }) {
     );
   }
 
-  const name = position === 'COMP' ? t.compressor : t.wheelTitle.replace('{key}', position);
+  const name = position === 'COMP' ? t.compressor : format(t.wheelTitle, { key: position });
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-chart">
       <ChartHeader
@@ -198,9 +199,8 @@ export function PressureCharts({ lang }: { lang: Language }) {
         </Text>
       )}
       <View style={styles.tools}>
-        {position === 'COMP' ? null : <TireTrendLine position={position} lang={lang} />}
+        {position === 'COMP' ? null : <WheelTrend position={position} />}
         <CsvExportButton
-          lang={lang}
           exporter={csv}
           source={() => {
             const to = Date.now();
@@ -304,9 +304,7 @@ function SeriesView({
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
   const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
-  const foot = t.samplesPoints
-    .replace('{samples}', String(series.count))
-    .replace('{points}', String(series.labels.length));
+  const foot = format(t.samplesPoints, { samples: series.count, points: series.labels.length });
 
   return (
     <View

@@ -1,5 +1,7 @@
 import { moreCommandsCount } from '@/db/commandBounds';
 import { visibleText } from '@/protocol/controllerText';
+import { localeFor } from '@/ui/i18n/dates';
+import { format } from '@/ui/i18n/format';
 import { textsFor, type Language } from '@/ui/i18n/strings';
 
 import { commandLabels, logStrings, type LabelledCommand } from './logStrings';
@@ -19,7 +21,8 @@ export const OFFERED_COMMANDS = [
   'SIM_OTA',
 ] as const satisfies readonly LabelledCommand[];
 
-export const localeFor = (lang: Language | string) => (lang === 'bg' ? 'bg-BG' : 'en-US');
+// The alarm journal writes its dates with these too, from ui; the log's tests read them here.
+export { fmtDate, fmtDay, localeFor } from '@/ui/i18n/dates';
 
 /**
  * A command's display label, or its name as sent when it has none; that name is the
@@ -49,24 +52,5 @@ export function logRowText(
   const more = moreCommandsCount(command, target);
   if (more === null) return { command: labelForCmd(command, lang), target: targetText(target) };
   const n = more.toLocaleString(localeFor(lang));
-  return { command: textsFor(logStrings, lang).moreCommands.replace('{n}', n), target: '' };
-}
-
-/** Local date and time in the locale, or in the platform's own when that fails. */
-export function fmtDate(timestamp: number, locale: string): string {
-  const date = new Date(timestamp);
-  try {
-    return date.toLocaleString(locale);
-  } catch {
-    return date.toLocaleString();
-  }
-}
-
-/** Local date only, for the day filter's button. */
-export function fmtDay(date: Date, locale: string): string {
-  try {
-    return date.toLocaleDateString(locale);
-  } catch {
-    return date.toLocaleDateString();
-  }
+  return { command: format(textsFor(logStrings, lang).moreCommands, { n }), target: '' };
 }

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseProvider } from '@/db/DatabaseProvider';
 import type { Language } from '@/ui/i18n/strings';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 const settle = async () => {
@@ -25,13 +24,7 @@ describe('history accessibility', () => {
   it.each(['en', 'bg'] as const)(
     'in %s the sensor tiles, the type tiles, the back and time-frame buttons are labelled',
     async (lang) => {
-      render(
-        <DatabaseProvider>
-          <ThemeProvider defaultMode="dark">
-            <PressureCharts lang={lang} />
-          </ThemeProvider>
-        </DatabaseProvider>,
-      );
+      renderWithRun(<PressureCharts />, { lang });
       await settle();
       expectLabelled(lang, 5);
       fireEvent.press(screen.getByTestId('chart-tile-FL'));
@@ -48,13 +41,7 @@ describe('history accessibility', () => {
   );
 
   it.each(['en', 'bg'] as const)('in %s the log filters are labelled', async (lang) => {
-    render(
-      <DatabaseProvider>
-        <ThemeProvider defaultMode="light">
-          <CommandLogs lang={lang} />
-        </ThemeProvider>
-      </DatabaseProvider>,
-    );
+    renderWithRun(<CommandLogs />, { lang, theme: 'light' });
     await settle();
     expectLabelled(lang, 1);
     expect(screen.getByTestId('log-filter-command').props.accessibilityLabel).toBeTruthy();

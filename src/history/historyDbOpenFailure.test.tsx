@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
-import { DatabaseProvider } from '@/db/DatabaseProvider';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CommandLogs } from './CommandLogs';
 import { PressureCharts } from './PressureCharts';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 // Every open of the database fails here.
@@ -23,13 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it('the charts screen alerts and stays usable without a database', async () => {
-  render(
-    <DatabaseProvider>
-      <ThemeProvider defaultMode="dark">
-        <PressureCharts lang="en" />
-      </ThemeProvider>
-    </DatabaseProvider>,
-  );
+  renderWithRun(<PressureCharts />, { lang: 'en' });
   fireEvent.press(screen.getByTestId('chart-tile-COMP'));
   await waitFor(() => expect(alerts).toEqual([['Data Error', 'unable to open database file']]));
   fireEvent.press(screen.getByTestId('chart-back'));
@@ -37,13 +29,7 @@ it('the charts screen alerts and stays usable without a database', async () => {
 });
 
 it('the command log alerts for both loads, skips the indexes and stays usable', async () => {
-  render(
-    <DatabaseProvider>
-      <ThemeProvider defaultMode="dark">
-        <CommandLogs lang="bg" />
-      </ThemeProvider>
-    </DatabaseProvider>,
-  );
+  renderWithRun(<CommandLogs />, { lang: 'bg' });
   await waitFor(() => {
     expect(alerts).toEqual([
       ['Грешка при зареждане на логове', 'Error: unable to open database file'],

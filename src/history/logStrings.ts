@@ -1,31 +1,21 @@
 import { defineStrings } from '@/ui/i18n/strings';
 
+// The day filter's texts are the alarm journal's too: `dayFilterStrings` in ui.
 export const logStrings = defineStrings(
   {
     filters_command: 'Command',
-    filters_date: 'Date',
     all: 'All',
-    anyDate: 'Any date',
-    allDays: 'All days',
     logsEmpty: 'No log entries found.',
     loadErrTitle: 'Load Logs Error',
     // The reports of one second past the rate limit, kept as one row.
     moreCommands: '… and {n} more',
-    // The browser's date dialog has no system buttons.
-    ok: 'OK',
-    cancel: 'Cancel',
   },
   {
     filters_command: 'Команда',
-    filters_date: 'Дата',
     all: 'Всички',
-    anyDate: 'Произволна дата',
-    allDays: 'Всички дни',
     logsEmpty: 'Няма намерени записи.',
     loadErrTitle: 'Грешка при зареждане на логове',
     moreCommands: '… и още {n}',
-    ok: 'OK',
-    cancel: 'Отказ',
   },
 );
 

@@ -58,7 +58,11 @@ export function useLogLoadCycle(
         showAlert(title.current, String(error));
       }
     };
-    void load();
+    // Started once the effect stands: a mount undone at once (StrictMode's trial) reads and
+    // alerts nothing.
+    queueMicrotask(() => {
+      if (current) void load();
+    });
     const second = setTimeout(() => void load(), SECOND_LOAD_MS);
     return () => {
       current = false;

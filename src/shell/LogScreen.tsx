@@ -1,25 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AlarmList } from '@/alarms/AlarmList';
+import { useDatabase } from '@/db/DatabaseProvider';
 import { CommandLogs } from '@/history/CommandLogs';
+import { CsvExportButton } from '@/history/CsvExportButton';
+import { alarmsExport } from '@/history/csvExportJobs';
 import { logTabStrings } from '@/history/logStrings';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { Segmented } from '@/ui/Segmented';
 import { spacing } from '@/ui/theme/scale';
 
 export type LogsTab = 'commands' | 'alarms';
 
 /** The log screen: what was done (the command log) and what went wrong (the alarms). */
-export function LogScreen({
-  lang,
-  tab,
-  onTab,
-}: {
-  lang: Language;
-  tab: LogsTab;
-  onTab: (tab: LogsTab) => void;
-}) {
-  const t = textsFor(logTabStrings, lang);
+export function LogScreen({ tab, onTab }: { tab: LogsTab; onTab: (tab: LogsTab) => void }) {
+  const texts = useTexts(logTabStrings);
+  const database = useDatabase();
   // The tabs scroll with each tab's list: a low window (a phone on its side, with an alarm
   // banner above) still reaches every filter.
   const tabs = (
@@ -27,8 +23,8 @@ export function LogScreen({
       <Segmented
         testID="log-tabs"
         options={[
-          { value: 'commands', label: t.commands },
-          { value: 'alarms', label: t.alarms },
+          { value: 'commands', label: texts.commands },
+          { value: 'alarms', label: texts.alarms },
         ]}
         value={tab}
         onChange={onTab}
@@ -38,9 +34,17 @@ export function LogScreen({
   return (
     <View style={styles.screen}>
       {tab === 'alarms' ? (
-        <AlarmList lang={lang} top={tabs} />
+        <AlarmList
+          top={tabs}
+          renderExport={(filter) => (
+            <CsvExportButton
+              source={() => alarmsExport(filter, new Date(), database.getDb)}
+              testID="alarm-export"
+            />
+          )}
+        />
       ) : (
-        <CommandLogs lang={lang} top={tabs} />
+        <CommandLogs top={tabs} />
       )}
     </View>
   );

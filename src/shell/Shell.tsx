@@ -247,7 +247,7 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
                   ))}
                 </View>
                 <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-                  <AlarmBanner lang={lang} onOpenList={openAlarmList} />
+                  <AlarmBanner onOpenList={openAlarmList} />
                   {scaleRestored ? (
                     <ScreenHost
                       key={screenKey(screen, lang, link.connectionId)}
@@ -299,11 +299,11 @@ function ScreenHost({
 }: ScreenHostProps) {
   switch (screen) {
     case 'chart':
-      return <PressureCharts lang={lang} />;
+      return <PressureCharts />;
     case 'preset':
       return <PresetsScreen onApplied={goHome} />;
     case 'logs':
-      return <LogScreen lang={lang} tab={logsTab} onTab={onLogsTab} />;
+      return <LogScreen tab={logsTab} onTab={onLogsTab} />;
     case 'settings':
       return <SettingsScreen onCancel={goHome} />;
     default:

@@ -1,18 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
 import { fontSize, getUiScale, setUiScale } from '@/ui/theme/scale';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { ActionRow } from './ActionRow';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 function renderRow(theme: ThemeName, danger: boolean, onPress = jest.fn()) {
-  render(
-    <ThemeProvider defaultMode={theme}>
-      <ActionRow title="Update" onPress={onPress} danger={danger} testID="row" />
-    </ThemeProvider>,
-  );
+  renderWithRun(<ActionRow title="Update" onPress={onPress} danger={danger} testID="row" />, {
+    theme,
+  });
   return onPress;
 }
 

@@ -1,18 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { enqueueAlert } from '@/platform/alertQueue';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { AlertHost } from './AlertHost';
 import { pressables } from '../../test/support/a11y';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 describe('alert host accessibility', () => {
   it('offers only its buttons, each labelled with its own text', () => {
-    render(
-      <ThemeProvider defaultMode="light">
-        <AlertHost />
-      </ThemeProvider>,
-    );
+    renderWithRun(<AlertHost />, { theme: 'light' });
     act(() =>
       enqueueAlert(
         'Изтриване',

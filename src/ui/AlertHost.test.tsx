@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { enqueueAlert, pendingAlertCount } from '@/platform/alertQueue';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { AlertHost } from './AlertHost';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
-function renderHost() {
-  render(
-    <ThemeProvider defaultMode="dark">
-      <AlertHost />
-    </ThemeProvider>,
-  );
-}
+const renderHost = () => renderWithRun(<AlertHost />);
 
 describe('alert host', () => {
   it('shows alerts one at a time, in order, and runs the pressed button', () => {

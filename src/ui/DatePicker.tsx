@@ -11,8 +11,6 @@ export interface DatePickerProps {
   title?: string;
   confirmText?: string;
   cancelText?: string;
-  /** The browser's dialog speaks this language; without it, the page's. */
-  lang?: string;
 }
 
 /** The system's date dialog; it reports exactly once per opening, then the caller closes it. */

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+import type { Language } from '@/ui/i18n/strings';
 
 // The browser's twin, imported by name: jest resolves the phone's files.
 import { DatePicker, formatPickerDay, parseInputDate } from './DatePicker.web';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 describe('browser date picker', () => {
   it.each([
@@ -23,20 +24,15 @@ describe('browser date picker', () => {
   // A DOM element: found by its type, since testID applies to React Native views only.
   const dateField = () => screen.UNSAFE_root.findByType('input' as never);
 
-  function renderPicker(value: Date, { lang, title }: { lang?: string; title?: string } = {}) {
+  function renderPicker(
+    value: Date,
+    { lang = 'en', title }: { lang?: Language; title?: string } = {},
+  ) {
     const onPick = jest.fn();
     const onDismiss = jest.fn();
-    render(
-      <ThemeProvider defaultMode="light">
-        <DatePicker
-          visible
-          value={value}
-          onPick={onPick}
-          onDismiss={onDismiss}
-          title={title}
-          lang={lang}
-        />
-      </ThemeProvider>,
+    renderWithRun(
+      <DatePicker visible value={value} onPick={onPick} onDismiss={onDismiss} title={title} />,
+      { lang, theme: 'light' },
     );
     return { onPick, onDismiss };
   }
@@ -50,7 +46,7 @@ describe('browser date picker', () => {
     expect(formatPickerDay(day, lang)).toBe(text);
   });
 
-  it.each([
+  it.each<[Language, string, string, string, string]>([
     ['bg', 'Изберете ден', 'Отказ', 'Добре', '23.12.2026'],
     ['en', 'Choose a day', 'Cancel', 'OK', '23 Dec 2026'],
   ])('speaks %s when the caller gives no texts', (lang, title, cancel, ok, day) => {

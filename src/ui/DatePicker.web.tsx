@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pageLanguage } from '@/platform/pageLanguage';
 import { DialogButton, DialogCard, MIN_TARGET } from '@/ui/DialogCard';
-import { textsFor } from '@/ui/i18n/strings';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -56,12 +55,11 @@ function DateDialog({
   title,
   confirmText,
   cancelText,
-  lang,
 }: Omit<DatePickerProps, 'visible'>) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const language = lang ?? pageLanguage() ?? 'en';
-  const t = textsFor(datePickerStrings, language);
+  const language = useLanguage();
+  const t = useTexts(datePickerStrings);
   const [draft, setDraft] = useState(() => toInputValue(value));
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);

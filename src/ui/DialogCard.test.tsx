@@ -1,24 +1,22 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
-
 import { DialogButton, DialogCard, DialogMessage } from './DialogCard';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
 function renderCard(message: string, onOk = jest.fn(), onBackdrop?: () => void) {
-  render(
-    <ThemeProvider defaultMode="light">
-      <DialogCard
-        testID="card"
-        scrollTestID="card-scroll"
-        backdropTestID="card-backdrop"
-        onBackdropPress={onBackdrop}
-        header={<Text>Грешка от ESP</Text>}
-        buttons={<DialogButton label="OK" onPress={onOk} testID="card-ok" />}
-      >
-        <DialogMessage text={message} testID="card-message" />
-      </DialogCard>
-    </ThemeProvider>,
+  renderWithRun(
+    <DialogCard
+      testID="card"
+      scrollTestID="card-scroll"
+      backdropTestID="card-backdrop"
+      onBackdropPress={onBackdrop}
+      header={<Text>Грешка от ESP</Text>}
+      buttons={<DialogButton label="OK" onPress={onOk} testID="card-ok" />}
+    >
+      <DialogMessage text={message} testID="card-message" />
+    </DialogCard>,
+    { theme: 'light' },
   );
   return onOk;
 }

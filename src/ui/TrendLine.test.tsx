@@ -1,43 +1,36 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NO_TREND, type TireTrend, type TrendEstimate } from '@/db/tireTrend';
-import { TREND_RELOAD_MS, type TrendLoader } from '@/db/useTireTrend';
-import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
 import { DARK, LIGHT, type ThemeName } from '@/ui/theme/palettes';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { TireTrendLine, TrendLine } from './TrendLine';
-import { RunProviders } from '../../test/support/runProviders';
+import { TrendLine } from './TrendLine';
+import type { TrendFacts, TrendWindow } from './trendStrings';
+import { renderWithRun } from '../../test/support/renderWithRun';
 
-const slope = (barPerDay: number): TrendEstimate => ({
-  kind: 'slope',
-  barPerDay,
-  minutes: 900,
-  drives: 6,
-});
-const notEnough: TrendEstimate = { kind: 'notEnoughData', minutes: 40, drives: 1 };
+const slope = (barPerDay: number): TrendWindow => ({ kind: 'slope', barPerDay });
+const notEnough: TrendWindow = { kind: 'notEnoughData' };
 
-const LEAK: TireTrend = { day: slope(-0.2), week: slope(-0.1234), possibleLeak: true };
-const STEADY: TireTrend = { day: notEnough, week: slope(0.004), possibleLeak: false };
-const GAIN: TireTrend = { day: slope(0.031), week: notEnough, possibleLeak: false };
+const NONE: TrendFacts = { day: notEnough, week: notEnough, possibleLeak: false };
+const LEAK: TrendFacts = { day: slope(-0.2), week: slope(-0.1234), possibleLeak: true };
+const STEADY: TrendFacts = { day: notEnough, week: slope(0.004), possibleLeak: false };
+const GAIN: TrendFacts = { day: slope(0.031), week: notEnough, possibleLeak: false };
 
-function renderLine(trend: TireTrend, lang: Language, theme: ThemeName = 'light') {
-  render(
-    <ThemeProvider defaultMode={theme}>
-      <TrendLine trend={trend} lang={lang} />
-    </ThemeProvider>,
-  );
+function renderLine(
+  trend: TrendFacts,
+  lang: Language,
+  { unit = 'bar', theme = 'light' }: { unit?: PressureUnit; theme?: ThemeName } = {},
+) {
+  renderWithRun(<TrendLine trend={trend} unit={unit} />, { lang, theme });
 }
 
 describe('TrendLine', () => {
-  it.each<[string, Language, TireTrend, string, string | null]>([
+  it.each<[string, Language, TrendFacts, string, string | null]>([
     ['a leak', 'en', LEAK, 'Trend: \u22120.12 bar/day', 'Possible slow leak'],
     ['a leak', 'bg', LEAK, 'Тенденция: \u22120.12 bar/ден', 'Възможен бавен теч'],
-    ['no data', 'en', NO_TREND, 'Trend: not enough data', null],
-    ['no data', 'bg', NO_TREND, 'Тенденция: недостатъчно данни', null],
+    ['no data', 'en', NONE, 'Trend: not enough data', null],
+    ['no data', 'bg', NONE, 'Тенденция: недостатъчно данни', null],
     ['a steady tire', 'en', STEADY, 'Trend: 0.00 bar/day', null],
     ['a steady tire', 'bg', STEADY, 'Тенденция: 0.00 bar/ден', null],
     // The week has too little: the day's value shows, a gain with its plus sign.
@@ -49,7 +42,7 @@ describe('TrendLine', () => {
     else expect(screen.getByTestId('trend-leak')).toHaveTextContent(leak);
   });
 
-  it.each<[PressureUnit, Language, TireTrend, string]>([
+  it.each<[PressureUnit, Language, TrendFacts, string]>([
     ['psi', 'bg', LEAK, 'Тенденция: \u22121.8 psi/ден'],
     ['psi', 'en', LEAK, 'Trend: \u22121.8 psi/day'],
     ['kPa', 'en', LEAK, 'Trend: \u221212 kPa/day'],
@@ -58,11 +51,7 @@ describe('TrendLine', () => {
     ['kPa', 'bg', STEADY, 'Тенденция: 0 kPa/ден'],
     ['kPa', 'en', GAIN, 'Trend: +3 kPa/day'],
   ])('in %s shows in %s: %s', (unit, lang, trend, line) => {
-    render(
-      <RunProviders theme="light" pressureUnit={unit}>
-        <TrendLine trend={trend} lang={lang} />
-      </RunProviders>,
-    );
+    renderLine(trend, lang, { unit });
     expect(screen.getByTestId('trend-line')).toHaveTextContent(line);
   });
 
@@ -70,53 +59,10 @@ describe('TrendLine', () => {
     ['light', LIGHT.warn, LIGHT.text],
     ['dark', DARK.warn, DARK.text],
   ])('marks a leak in the %s theme with the warning colour', (theme, warn, text) => {
-    renderLine(LEAK, 'en', theme);
+    renderLine(LEAK, 'en', { theme });
     const box = StyleSheet.flatten(screen.getByTestId('trend-leak').props.style);
     expect(box.borderColor).toBe(warn);
     const words = StyleSheet.flatten(screen.getByText('Possible slow leak').props.style);
     expect(words.color).toBe(text);
-  });
-});
-
-describe('TireTrendLine', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const mount = (position: WheelKey, load: TrendLoader) =>
-    render(
-      <ThemeProvider defaultMode="dark">
-        <TireTrendLine position={position} lang="en" load={load} />
-      </ThemeProvider>,
-    );
-
-  it('loads on open and again every minute while shown', async () => {
-    const load = jest.fn<Promise<TireTrend>, [WheelKey, number]>();
-    load.mockResolvedValueOnce(STEADY).mockResolvedValue(LEAK);
-    const view = mount('RL', load);
-    await act(async () => undefined);
-    expect(screen.getByTestId('trend-line')).toHaveTextContent('Trend: 0.00 bar/day');
-    expect(load).toHaveBeenLastCalledWith('RL', expect.any(Number));
-
-    await act(async () => {
-      jest.advanceTimersByTime(TREND_RELOAD_MS);
-    });
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('trend-leak')).toBeTruthy();
-
-    view.unmount();
-    jest.advanceTimersByTime(3 * TREND_RELOAD_MS);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('shows not enough data when the database cannot be read', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const load = jest.fn<Promise<TireTrend>, [WheelKey, number]>(() =>
-      Promise.reject(new Error('The database connection is not open')),
-    );
-    mount('FL', load);
-    await act(async () => undefined);
-    expect(screen.getByTestId('trend-line')).toHaveTextContent('Trend: not enough data');
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
   });
 });

@@ -1,29 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TireTrend } from '@/db/tireTrend';
-import { useTireTrend, type TrendLoader } from '@/db/useTireTrend';
-import { usePressureUnit } from '@/prefs/pressureUnit';
-import type { WheelKey } from '@/protocol/types';
+import type { PressureUnit } from '@/protocol/units';
 
-import { textsFor, type Language } from './i18n/strings';
+import { useTexts } from './i18n/LanguageProvider';
 import { LeakDot } from './LeakDot';
 import { fontSize, radius, spacing } from './theme/scale';
 import { useTheme } from './theme/ThemeProvider';
-import { trendStrings, trendText } from './trendStrings';
+import { trendStrings, trendText, type TrendFacts } from './trendStrings';
 
 /** The smallest text the wheel panel uses. */
 const MIN_TEXT = 14;
 
 export interface TrendLineProps {
-  trend: TireTrend;
-  lang: Language;
+  /** Read by the caller, from wherever it keeps the history; this only draws it. */
+  trend: TrendFacts;
+  unit: PressureUnit;
 }
 
 /** One line of trend, and under it a marked hint when the week's loss looks like a slow leak. */
-export function TrendLine({ trend, lang }: TrendLineProps) {
+export function TrendLine({ trend, unit }: TrendLineProps) {
   const { colors } = useTheme();
-  const texts = textsFor(trendStrings, lang);
-  const unit = usePressureUnit();
+  const texts = useTexts(trendStrings);
   const size = Math.max(MIN_TEXT, fontSize(14));
   return (
     <View testID="trend" style={[styles.box, { gap: spacing(0.5) }]}>
@@ -53,19 +50,6 @@ export function TrendLine({ trend, lang }: TrendLineProps) {
       ) : null}
     </View>
   );
-}
-
-export interface TireTrendLineProps {
-  position: WheelKey;
-  lang: Language;
-  /** Tests read their own database. */
-  load?: TrendLoader;
-}
-
-/** The wheel's trend line, loading itself: `<TireTrendLine position={p} lang={lang} />`. */
-export function TireTrendLine({ position, lang, load }: TireTrendLineProps) {
-  const trend = useTireTrend(position, load);
-  return <TrendLine trend={trend} lang={lang} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import type { TireTrend } from '@/db/tireTrend';
-import { shownTrend } from '@/db/tireTrend';
 import { fmtPressureNumber, type PressureUnit } from '@/protocol/units';
 
 import { defineStrings } from './i18n/strings';
@@ -21,6 +19,16 @@ export const trendStrings = defineStrings(
 
 export type TrendTexts = (typeof trendStrings)['en'];
 
+/** One window's estimate, as much of it as the line shows. */
+export type TrendWindow = { kind: 'slope'; barPerDay: number } | { kind: 'notEnoughData' };
+
+/** A tire's trend over the last day and week; the database's trend has this shape and more. */
+export interface TrendFacts {
+  day: TrendWindow;
+  week: TrendWindow;
+  possibleLeak: boolean;
+}
+
 const MINUS = '\u2212';
 
 /** The unit's decimals; a loss with a true minus sign, a gain with "+", and no sign on zero. */
@@ -34,8 +42,8 @@ export function signedPerDay(barPerDay: number, unit: PressureUnit): string {
  * "Trend: −0.12 bar/day" ("−1.7 psi/day"), the 7-day value or else the 24-h one, or
  * "Trend: not enough data".
  */
-export function trendText(trend: TireTrend, texts: TrendTexts, unit: PressureUnit): string {
-  const shown = shownTrend(trend);
+export function trendText(trend: TrendFacts, texts: TrendTexts, unit: PressureUnit): string {
+  const shown = trend.week.kind === 'slope' ? trend.week : trend.day;
   const value =
     shown.kind === 'slope'
       ? `${signedPerDay(shown.barPerDay, unit)} ${unit}${texts.perDay}`

@@ -9,7 +9,6 @@ import type { PressureUnit } from '@/protocol/units';
 import type { AlarmStore } from '@/run/alarmStore';
 import { MessageHub } from '@/run/messages';
 import { RunApiProvider, type RunApi } from '@/run/RunContext';
-import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 
@@ -64,20 +63,31 @@ export function RunWrapper({
 }: RunOptions & { children: ReactNode }) {
   return (
     <StrictMode>
-      <LanguageProvider initial={lang}>
-        <RunProviders {...providers}>
-          <SocketRun socket={socket}>{children}</SocketRun>
-        </RunProviders>
-      </LanguageProvider>
+      <RunProviders lang={lang} {...providers}>
+        <SocketRun socket={socket}>{children}</SocketRun>
+      </RunProviders>
     </StrictMode>
   );
 }
 
-/** Renders a screen as the shell would hold it; `rerender` keeps the same options. */
+/**
+ * Renders a screen as the shell would hold it; `rerender` keeps the same options. StrictMode is
+ * the root element, not a `wrapper`: below a component, React 19 skips its second mount.
+ */
 export function renderWithRun(ui: ReactElement, options: RunOptions = {}) {
-  return render(ui, {
-    wrapper: ({ children }: { children: ReactNode }) => (
-      <RunWrapper {...options}>{children}</RunWrapper>
-    ),
+  const tree = (screen: ReactElement) => (
+    <StrictMode>
+      <RunWrapper {...options}>{screen}</RunWrapper>
+    </StrictMode>
+  );
+  const view = render(tree(ui));
+  const { rerender: again, rerenderAsync: againAsync } = view;
+  const rerender = (next: ReactElement) => again(tree(next));
+  const rerenderAsync = (next: ReactElement) => againAsync(tree(next));
+  return Object.assign(view, {
+    rerender,
+    update: rerender,
+    rerenderAsync,
+    updateAsync: rerenderAsync,
   });
 }

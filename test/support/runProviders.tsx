@@ -8,6 +8,8 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
 import { ControllerStateProvider } from '@/run/controllerStateContext';
+import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
+import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
@@ -15,11 +17,12 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 export type TestDatabase = SqlDatabase | SqlOpener;
 
 /**
- * What the shell puts above a screen: the theme, the pressure unit, the spoken alerts, the
- * database, the run's controller state and the run's alarms.
+ * What the shell puts above a screen: the language, the theme, the pressure unit, the spoken
+ * alerts, the database, the run's controller state and the run's alarms.
  */
 export function RunProviders({
   children,
+  lang,
   controller,
   alarms,
   theme = 'dark',
@@ -27,6 +30,8 @@ export function RunProviders({
   db,
 }: {
   children: ReactNode;
+  /** The app's default when not given. */
+  lang?: Language;
   /** Pass one to feed or read it; otherwise each render tree gets its own. */
   controller?: ControllerState;
   /** Likewise for the alarms. */
@@ -41,16 +46,18 @@ export function RunProviders({
   const [alarmStore] = useState(() => alarms ?? new AlarmStore());
   const [open] = useState(() => (typeof db === 'function' ? db : db && (async () => db)));
   return (
-    <ThemeProvider defaultMode={theme}>
-      <PressureUnitProvider initialUnit={pressureUnit}>
-        <SpokenAlertsProvider>
-          <DatabaseProvider open={open}>
-            <ControllerStateProvider state={state}>
-              <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
-            </ControllerStateProvider>
-          </DatabaseProvider>
-        </SpokenAlertsProvider>
-      </PressureUnitProvider>
-    </ThemeProvider>
+    <LanguageProvider initial={lang}>
+      <ThemeProvider defaultMode={theme}>
+        <PressureUnitProvider initialUnit={pressureUnit}>
+          <SpokenAlertsProvider>
+            <DatabaseProvider open={open}>
+              <ControllerStateProvider state={state}>
+                <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+              </ControllerStateProvider>
+            </DatabaseProvider>
+          </SpokenAlertsProvider>
+        </PressureUnitProvider>
+      </ThemeProvider>
+    </LanguageProvider>
   );
 }

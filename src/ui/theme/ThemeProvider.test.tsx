@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { memoryPreferences } from '@/platform/preferences';
 
-import { ThemeProvider, useTheme } from './ThemeProvider';
+import { useTheme } from './ThemeProvider';
+import { renderWithRun } from '../../../test/support/renderWithRun';
 import { overrideServices } from '../../../test/support/testServices';
 
 function Probe() {
@@ -18,11 +19,8 @@ function Probe() {
 async function renderWith(stored?: string) {
   const prefs = memoryPreferences(stored === undefined ? {} : { app_theme_mode: stored });
   overrideServices({ preferences: prefs });
-  render(
-    <ThemeProvider defaultMode="light">
-      <Probe />
-    </ThemeProvider>,
-  );
+  // Under StrictMode: mounted, undone and mounted again before anything is read back.
+  renderWithRun(<Probe />, { theme: 'light' });
   await act(async () => {});
   return prefs;
 }
@@ -46,11 +44,7 @@ describe('theme provider', () => {
         setItem: prefs.setItem,
       },
     });
-    render(
-      <ThemeProvider defaultMode="light">
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderWithRun(<Probe />, { theme: 'light' });
     await act(async () => {});
     expect(screen.getByTestId('name')).toHaveTextContent('light #F5F6F8');
     expect(prefs.values.get('app_theme_mode')).toBe('light');

@@ -21,16 +21,20 @@ export function ThemeProvider({
   children: ReactNode;
 }) {
   const [name, setName] = useState<ThemeName>(defaultMode);
+  // Nothing is written until the previous run's choice is read: a mount undone and made again
+  // (StrictMode) would otherwise read back the default it had just written.
+  const [restored, setRestored] = useState(false);
 
-  // The read is issued before the first write below, so it sees the previous run's choice.
   useEffect(() => {
     let alive = true;
     preferences
       .getItem(THEME_KEY)
       .then((stored) => parseStoredTheme(stored, defaultMode))
       .catch(() => defaultMode)
-      .then((restored) => {
-        if (alive) setName(restored);
+      .then((theme) => {
+        if (!alive) return;
+        setName(theme);
+        setRestored(true);
       });
     return () => {
       alive = false;
@@ -38,10 +42,11 @@ export function ThemeProvider({
   }, [defaultMode]);
 
   useEffect(() => {
+    if (!restored) return;
     preferences.setItem(THEME_KEY, name).catch(() => {
       // The choice is only a convenience across runs.
     });
-  }, [name]);
+  }, [name, restored]);
 
   const toggleTheme = useCallback(() => setName((current) => toggledTheme(current)), []);
   const value = useMemo(() => ({ colors: paletteFor(name), toggleTheme }), [name, toggleTheme]);

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { memoryPreferences } from '@/platform/preferences';
 
 import type { Palette } from './palettes';
 import { fontSize, getUiScale, setUiScale } from './scale';
-import { ThemeProvider, useTheme } from './ThemeProvider';
+import { useTheme } from './ThemeProvider';
 import { useThemedStyles } from './useThemedStyles';
+import { renderWithRun } from '../../../test/support/renderWithRun';
 import { overrideServices } from '../../../test/support/testServices';
 
 const makeStyles = (colors: Palette) => ({ label: { color: colors.text, fontSize: fontSize(14) } });
@@ -23,16 +24,13 @@ function Probe() {
 
 describe('themed styles', () => {
   const before = getUiScale();
-  afterEach(() => setUiScale(before));
+  // Still shown here: the reset redraws it.
+  afterEach(() => act(() => setUiScale(before)));
 
   it('are made again when the palette or the UI scale changes', async () => {
     overrideServices({ preferences: memoryPreferences() });
     setUiScale(1);
-    render(
-      <ThemeProvider defaultMode="light">
-        <Probe />
-      </ThemeProvider>,
-    );
+    renderWithRun(<Probe />, { theme: 'light' });
     await act(async () => {});
     const shown = () => String(screen.getByTestId('label').props.children);
     const light = shown();
