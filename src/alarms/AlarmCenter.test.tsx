@@ -212,7 +212,6 @@ describe('AlarmCenter with its banner', () => {
     const next = new FakeSocket('ws://controller/');
     next.open();
     connect(next);
-    expect(next.sentMessages().map((m) => m.type)).toEqual(['settingsGet', 'getData', 'getStatus']);
     act(() => next.receive({ type: 'data', tireData: { FR: { pressure: 1.2 } } }));
     expect(screen.getByTestId('alarm-more')).toHaveTextContent(/^and 1 more/);
   });

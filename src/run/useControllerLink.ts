@@ -7,7 +7,7 @@ import type { OutgoingMessage } from '@/protocol/types';
 
 import { ControllerLink, type LinkState } from './ControllerLink';
 import type { MessageHub } from './messages';
-import { createShellListener } from './shellListener';
+import { createRunListener } from './runListener';
 
 export interface LinkView extends LinkState {
   /** Counts opened sockets, so each connection gets its own background components. */
@@ -64,7 +64,7 @@ export function useControllerLink(
   useEffect(() => {
     if (!ready) return;
     const current = link.current;
-    current?.start(createShellListener(controller, hub));
+    current?.start(createRunListener(controller, hub));
     return () => current?.stop();
   }, [ready, lang, controller, hub]);
 

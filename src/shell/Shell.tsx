@@ -37,7 +37,7 @@ import { HistoryRecorder } from '@/run/HistoryRecorder';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
 import { MessageHub } from '@/run/messages';
 import { RunApiProvider, type RunApi } from '@/run/RunContext';
-import { announceSettingsAcks } from '@/run/shellListener';
+import { announceSettingsAcks } from '@/run/runListener';
 import { useControllerLink } from '@/run/useControllerLink';
 import { Settings } from '@/settings/Settings';
 import { LogScreen, type LogsTab } from '@/shell/LogScreen';

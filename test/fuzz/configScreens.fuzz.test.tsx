@@ -9,7 +9,7 @@ import { PresetsScreen } from '@/presets/PresetsScreen';
 import { presetsStrings } from '@/presets/presetsStrings';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
-import { announceSettingsAcks } from '@/run/shellListener';
+import { announceSettingsAcks } from '@/run/runListener';
 import { CONTROLLER_FIELDS } from '@/settings/controllerSettings';
 import { Settings } from '@/settings/Settings';
 import { shellStrings } from '@/shell/strings';

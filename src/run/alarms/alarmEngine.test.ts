@@ -148,31 +148,15 @@ afterEach(() => {
 });
 
 describe('start and stop', () => {
-  it('sets the audio mode, listens, and asks for settings, data and status in that order', () => {
+  it('sets the audio mode and listens, and sends nothing of its own at connect', () => {
     const h = harness();
     expect(h.signal.ensureAudioMode).toHaveBeenCalledTimes(1);
     // The run's state and the engine.
     expect(h.socket.listenerCount('message')).toBe(2);
-    expect(h.socket.sentMessages()).toEqual([
-      { type: 'settingsGet' },
-      { type: 'getData' },
-      { type: 'getStatus' },
-    ]);
+    // The link asks the first questions of every connection.
+    expect(h.socket.sent).toEqual([]);
     h.engine.stop();
     expect(h.socket.listenerCount('message')).toBe(1);
-  });
-
-  it('sends each start request on its own, so one failed send does not stop the next', () => {
-    class FlakySocket extends FakeSocket {
-      calls = 0;
-      send(data: string) {
-        this.calls += 1;
-        if (this.calls === 1) throw new Error('busy');
-        super.send(data);
-      }
-    }
-    const h = harness({ socket: new FlakySocket('ws://controller/') });
-    expect(h.socket.sentMessages()).toEqual([{ type: 'getData' }, { type: 'getStatus' }]);
   });
 
   it('ignores every frame after it has stopped and leaves no signal or timer behind', () => {

@@ -20,7 +20,7 @@ import {
   type EntryReading,
   type PressureGap,
 } from '@/protocol/readings';
-import { listen, sendMessage } from '@/protocol/send';
+import { listen } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 import {
   POSITION_KEYS,
@@ -379,7 +379,6 @@ export class AlarmEngine {
     }
     this.refillWatch.forgetFlags();
     this.unlisten = listen(socket, (data) => this.handleFrame(data));
-    this.askInitial(socket);
   }
 
   /** The run ends: nothing more is heard, shown or sounded. */
@@ -466,13 +465,6 @@ export class AlarmEngine {
     this.shelved.set(code, { code, title: entry.notice.title, until, timer });
     this.refreshSound();
     this.publish();
-  }
-
-  private askInitial(socket: ControllerSocket): void {
-    // Each on its own: one failed send must not stop the next.
-    sendMessage(socket, { type: 'settingsGet' });
-    sendMessage(socket, { type: 'getData' });
-    sendMessage(socket, { type: 'getStatus' });
   }
 
   private detach(): void {

@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { installAlertPresenter } from '@/platform/alert';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
-import { announceSettingsAcks, createShellListener } from '@/run/shellListener';
+import { readFrame } from '@/protocol/incoming';
+import { announceSettingsAcks, createRunListener } from '@/run/runListener';
 import { shellStrings } from '@/shell/strings';
 import { textsFor } from '@/ui/i18n/strings';
 
@@ -14,10 +15,10 @@ import {
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
 
-const count = frameCounter('shell listener');
+const count = frameCounter('run listener');
 afterAll(() => count.report());
 
-describe('shell listener under generated frames', () => {
+describe('the run listener under generated frames', () => {
   it(
     'turns each acknowledgement of a save into one alert, and nothing else; the band stays finite',
     async () => {
@@ -32,7 +33,7 @@ describe('shell listener under generated frames', () => {
             count.run();
             const t = textsFor(shellStrings, lang);
             const controller = new ControllerState();
-            const listener = createShellListener(controller);
+            const listener = createRunListener(controller);
             const stopAcks = announceSettingsAcks(lang, controller, () => {
               throw new Error('a save of the form is never confirmed as a preset');
             });
@@ -46,7 +47,8 @@ describe('shell listener under generated frames', () => {
                   awaited += 1;
                 }
                 shown.length = 0;
-                listener({ data });
+                const frame = readFrame(data);
+                if (frame) listener(frame.message, frame.incoming);
                 const { band, supply } = controller.facts;
                 for (const [name, bound] of Object.entries({ ...band, ...supply })) {
                   if (!Number.isFinite(bound)) throw new Error(`${name} = ${bound}`);

@@ -1,27 +1,25 @@
 import { showAlert } from '@/platform/alert';
 import type { ControllerState } from '@/protocol/controllerState';
-import { decode, textMember } from '@/protocol/decode';
-import type { SocketListener } from '@/protocol/socket';
+import { textMember } from '@/protocol/decode';
 import { shellStrings } from '@/shell/strings';
 import { textsFor } from '@/ui/i18n/strings';
 
+import type { LinkListener } from './ControllerLink';
 import type { MessageHub } from './messages';
 
 /**
- * The shell's own listener, first on every socket: it keeps the run's controller state.
- * Settings acknowledgements reach the controller state, which passes on only those of the
- * app's own saves; controller errors are the alarm engine's, which shows each one once.
+ * The run's own listener, the link's only one: it keeps the run's controller state, then hands
+ * the message on. Settings acknowledgements reach the controller state, which passes on only
+ * those of the app's own saves; controller errors are the alarm engine's, which shows each once.
  */
-export function createShellListener(controller: ControllerState, hub?: MessageHub): SocketListener {
-  return (event) => {
+export function createRunListener(controller: ControllerState, hub?: MessageHub): LinkListener {
+  return (message, incoming) => {
     try {
-      const message = decode(event.data);
-      if (!message) return;
       controller.handleMessage(message);
-      hub?.dispatch(message);
     } catch {
-      // A fault in one frame must not stop the next.
+      // A fault in one message must not keep it from the rest of the run.
     }
+    hub?.dispatch(message, incoming);
   };
 }
 
