@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { commandsWritten } from '@/db/historyEvents';
 import { watchedPasses } from '@/db/historyHealth';
 import { writePass, type HistoryPass } from '@/db/sensorDatabase';
-import type { ControllerSocket } from '@/protocol/socket';
 
+import type { MessageSource } from './messages';
 import { ReadingRecorder } from './readingRecorder';
 
 const watchedWritePass = watchedPasses(writePass);
@@ -16,30 +16,23 @@ const appDatabase = {
   },
 };
 
-/** Records live readings while mounted; the shell mounts one per online connection. */
+/** Records the run's live readings while mounted, connection by connection. */
 export function HistoryRecorder({
-  ws,
+  source,
   persistEveryMs = 1000,
 }: {
-  ws: ControllerSocket | null;
+  source: MessageSource;
   persistEveryMs?: number;
 }) {
-  const recorder = useRef<ReadingRecorder | null>(null);
-  recorder.current ??= new ReadingRecorder(appDatabase);
-
+  // Made in the effect, so that a remount (StrictMode makes one) records again.
   useEffect(() => {
-    const current = recorder.current;
-    current?.attach(ws, persistEveryMs);
-    return () => current?.attach(null);
-  }, [ws, persistEveryMs]);
-
-  useEffect(() => {
-    const current = recorder.current;
+    const recorder = new ReadingRecorder(appDatabase);
+    recorder.attach(source, persistEveryMs);
     return () => {
       // Its buffered commands are written on the way out; a failure there is already handled.
-      void current?.end();
+      void recorder.end();
     };
-  }, []);
+  }, [source, persistEveryMs]);
 
   return null;
 }

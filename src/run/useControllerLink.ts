@@ -49,6 +49,8 @@ export function useControllerLink(
       if (state.socket && state.socket !== lastSocket.current) opened.current += 1;
       lastSocket.current = state.socket;
       const connectionId = state.socket ? opened.current : null;
+      // The run's own parts hear a connection as the link makes it, not a render later.
+      hub?.connectionChanged(connectionId);
       setView((last) => ({
         ...last,
         ...state,

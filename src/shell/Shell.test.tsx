@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
+import { getDb } from '@/db/sensorDatabase';
 import { installAlertPresenter } from '@/platform/alert';
 import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
@@ -52,19 +53,26 @@ describe('application shell', () => {
     expect(screen.getByTestId('link-dot-offline')).toBeTruthy();
   });
 
-  it('runs exactly one recorder per connection', async () => {
-    // Promise plumbing stays real so that the database open can finish.
+  it('records each connection once: one row per position and pass, whatever came before', async () => {
+    // Promise plumbing stays real so that the database open and the passes can finish.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
+      const db = await getDb();
+      await db.execAsync('DELETE FROM readings;');
+      const rows = () => db.getAllAsync<{ tire: string }>('SELECT tire FROM readings');
+      const pass = () =>
+        act(async () => {
+          jest.advanceTimersByTime(1000);
+        });
       const factory = renderShell();
       await flush();
       const first = factory.latest();
       act(() => first.open());
-      // The shell, the recorder, the alarm engine and the dashboard each listen once.
-      const perConnection = first.listenerCount('message');
-      expect(perConnection).toBe(4);
+      act(() => first.receive(LIVE));
+      await pass();
+      expect(await rows()).toEqual([{ tire: 'FL' }]);
 
-      // Only the shell's own listener stays on a socket that has gone.
+      // Only the link's own listener stays on a socket that has gone.
       act(() => first.drop());
       expect(first.listenerCount('message')).toBe(1);
       await act(async () => {
@@ -73,8 +81,9 @@ describe('application shell', () => {
       const second = factory.latest();
       expect(second).not.toBe(first);
       act(() => second.open());
-      expect(second.listenerCount('message')).toBe(perConnection);
-      expect(first.listenerCount('message')).toBe(1);
+      act(() => second.receive(LIVE));
+      await pass();
+      expect(await rows()).toEqual([{ tire: 'FL' }, { tire: 'FL' }]);
     } finally {
       jest.useRealTimers();
     }

@@ -279,12 +279,9 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
                   ) : null}
                 </View>
               </View>
-              {/* The recorder lives only while online, fresh for each connection. */}
-              {online ? (
-                <HistoryRecorder key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
-              ) : null}
-              {/* The alarms live for the run; each connection hands them its socket. */}
-              <AlarmCenter ws={online ? link.socket : null} lang={lang} />
+              {/* The recorder and the alarms live for the run and hear each connection. */}
+              <HistoryRecorder source={hub} persistEveryMs={1000} />
+              <AlarmCenter controller={controller} store={alarms} messages={hub} />
             </View>
           </DashboardMemoryProvider>
         </AlarmStoreProvider>

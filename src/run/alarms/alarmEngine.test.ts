@@ -4,8 +4,7 @@ import type { AlarmJournal } from '@/db/alarmJournal';
 import { HistoryHealthWatch } from '@/db/historyHealth';
 import { createSensorDatabase } from '@/db/sensorDatabase';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
-import { ControllerState } from '@/protocol/controllerState';
-import { decode } from '@/protocol/decode';
+import { readIncoming } from '@/protocol/incoming';
 import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
 import type { AppEvents, TireAlarmEvent } from '@/run/eventBus';
@@ -13,7 +12,7 @@ import type { AppEvents, TireAlarmEvent } from '@/run/eventBus';
 import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine, type AlarmNotice } from './alarmEngine';
 import { openBetterSqlite } from '../../../test/support/betterSqlite';
-import { FakeSocket } from '../../../test/support/fakeSocket';
+import { messageFeed } from '../../../test/support/messageFeed';
 
 type Event = [keyof AppEvents, TireAlarmEvent];
 
@@ -31,7 +30,6 @@ function harness(
   options: {
     lang?: string;
     prefs?: Preferences;
-    socket?: FakeSocket;
     pressureUnit?: () => PressureUnit;
     manualDrive?: (wheel: WheelKey) => 'pumping' | 'venting' | null;
     journal?: AlarmJournal;
@@ -52,20 +50,13 @@ function harness(
   };
   const notices: (AlarmNotice | null)[] = [];
   const infos: string[] = [];
-  // The run's state outlives every connection; the shell feeds it before anyone else hears.
-  const controller = new ControllerState();
-
-  const connect = (socket: FakeSocket) => {
-    if (socket.readyState !== 1) socket.open();
-    socket.addEventListener('message', (event) => {
-      const message = decode(event.data);
-      if (message) controller.handleMessage(message);
-    });
-    return socket;
-  };
+  // The run's state outlives every connection; the run feeds it before anyone else hears.
+  const feed = messageFeed();
+  const { controller } = feed;
   const make = () =>
     new AlarmEngine({
       controller,
+      messages: feed.hub,
       lang: options.lang ?? 'en',
       pressureUnit: options.pressureUnit,
       manualDrive: options.manualDrive,
@@ -79,9 +70,8 @@ function harness(
       onInfo: (_info, text) => infos.push(text),
     });
 
-  let socket = connect(options.socket ?? new FakeSocket('ws://controller/'));
   let engine = make();
-  engine.attach(socket);
+  feed.open();
   return {
     prefs,
     controller,
@@ -93,27 +83,30 @@ function harness(
     get engine() {
       return engine;
     },
-    get socket() {
-      return socket;
+    /** The link goes down. */
+    lose() {
+      feed.lose();
     },
-    /** The link drops and comes back: a new socket for the same engine. */
+    /** The link drops and comes back: a new connection for the same engine. */
     reconnect() {
-      engine.attach(null);
-      socket = connect(new FakeSocket('ws://controller/'));
-      engine.attach(socket);
+      feed.lose();
+      feed.open();
     },
-    /** The app starts again: a new engine and socket on the same store. */
+    /** The app starts again: a new engine and connection on the same store. */
     restart() {
       engine.stop();
-      socket = connect(new FakeSocket('ws://controller/'));
+      feed.lose();
       engine = make();
-      engine.attach(socket);
+      feed.open();
     },
     receive(message: unknown) {
-      socket.receive(message);
+      feed.receive(message);
+    },
+    receiveRaw(frame: unknown) {
+      feed.receiveRaw(frame);
     },
     data(values: Partial<Record<WheelKey, unknown>> = {}) {
-      socket.receive(pressures(values));
+      feed.receive(pressures(values));
     },
     pastGrace() {
       jest.advanceTimersByTime(30_000);
@@ -125,7 +118,7 @@ function harness(
     drive(ms: number, values: Partial<Record<WheelKey, unknown>> = {}) {
       for (let left = ms; left > 0; left -= 4000) {
         jest.advanceTimersByTime(Math.min(4000, left));
-        socket.receive(pressures(values));
+        feed.receive(pressures(values));
       }
     },
     shown: () => engine.notice,
@@ -148,15 +141,17 @@ afterEach(() => {
 });
 
 describe('start and stop', () => {
-  it('sets the audio mode and listens, and sends nothing of its own at connect', () => {
+  it('sets the audio mode, and hears messages only while a connection is open', () => {
     const h = harness();
     expect(h.signal.ensureAudioMode).toHaveBeenCalledTimes(1);
-    // The run's state and the engine.
-    expect(h.socket.listenerCount('message')).toBe(2);
-    // The link asks the first questions of every connection.
-    expect(h.socket.sent).toEqual([]);
-    h.engine.stop();
-    expect(h.socket.listenerCount('message')).toBe(1);
+    h.pastGrace();
+    h.lose();
+    // The link hands on nothing while it is down; a message that came all the same is not heard.
+    h.engine.handleMessage(readIncoming({ type: 'error', message: 'late' }));
+    expect(h.shown()).toBeNull();
+    h.reconnect();
+    h.receive({ type: 'error', message: 'now' });
+    expect(h.shown()).toMatchObject({ code: 'esp-error', detail: 'now' });
   });
 
   it('ignores every frame after it has stopped and leaves no signal or timer behind', () => {
@@ -168,7 +163,7 @@ describe('start and stop', () => {
     h.engine.stop();
     expect(h.signal.stopBeeping).toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
-    h.engine.handleFrame(JSON.stringify({ type: 'error' }));
+    h.engine.handleMessage(readIncoming({ type: 'error' }));
     expect(h.shown()).toBeNull();
     // Stopping is not an acknowledgement or a hide: the dashboard keeps its frame.
     expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
@@ -1009,7 +1004,7 @@ describe('frames that are not messages', () => {
   ])('%s changes nothing', (_name, frame) => {
     const h = harness();
     h.pastGrace();
-    expect(() => h.socket.receiveRaw(frame)).not.toThrow();
+    expect(() => h.receiveRaw(frame)).not.toThrow();
     expect(h.shown()).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -1180,7 +1175,7 @@ describe('a lost controller', () => {
     for (let second = 1; second <= 15; second += 1) {
       h.later(1000);
       const raw = typeof frame === 'string' || frame instanceof ArrayBuffer;
-      h.socket.receiveRaw(raw ? frame : JSON.stringify(frame));
+      h.receiveRaw(raw ? frame : JSON.stringify(frame));
     }
     expect(codes(h)).toContain('link-lost');
   });
@@ -1199,7 +1194,7 @@ describe('a lost controller', () => {
     [
       'a controller that refuses connections',
       (h) => {
-        h.engine.attach(null);
+        h.lose();
         h.later(100_000);
       },
     ],

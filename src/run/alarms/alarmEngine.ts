@@ -1,27 +1,21 @@
 import type { Emitter } from 'mitt';
 
-import { extractMode } from '@/dashboard/telemetry';
 import type { AlarmJournal, AlarmRowChange } from '@/db/alarmJournal';
 import type { HistoryHealth, HistoryHealthWatch } from '@/db/historyHealth';
 import type { RefillLog } from '@/db/refillLog';
 import { batteryOf } from '@/protocol/battery';
 import type { ControllerFacts, ControllerState, ThresholdBand } from '@/protocol/controllerState';
 import { storedText, visibleText } from '@/protocol/controllerText';
-import { decode, messageType } from '@/protocol/decode';
+import type { DataMessage, IncomingMessage } from '@/protocol/incoming';
 import {
-  carriesReading,
-  dataEntries,
   FRESH_MS,
   gapLongerThan,
   nextGap,
-  readEntries,
   type DataEntries,
   type DataReadings,
   type EntryReading,
   type PressureGap,
 } from '@/protocol/readings';
-import { listen } from '@/protocol/send';
-import type { ControllerSocket } from '@/protocol/socket';
 import {
   POSITION_KEYS,
   WHEEL_KEYS,
@@ -39,6 +33,7 @@ import {
   type PressureUnit,
 } from '@/protocol/units';
 import { AppEventBus, type AppEvents } from '@/run/eventBus';
+import type { MessageSource } from '@/run/messages';
 import { textsFor } from '@/ui/i18n/strings';
 import { positionNameStrings } from '@/ui/positionNames';
 
@@ -164,6 +159,8 @@ interface WheelWatch {
 export interface AlarmEngineOptions {
   /** The run's controller state, whose band the dashboard colours against as well. */
   controller: Pick<ControllerState, 'facts' | 'subscribe' | 'onBandRefused'>;
+  /** The run's messages, read once by the link, and its connections as they open and go. */
+  messages: MessageSource;
   /** The language of the notice texts; anything but "bg" reads English. */
   lang: string;
   /** The unit the driver reads pressures in, asked as each notice is written; bar when not given. */
@@ -226,9 +223,10 @@ function wellInside(band: Pick<ThresholdBand, 'minP' | 'maxP'>, bar: number): bo
 /**
  * Watches the controller's messages for alarm conditions for the whole run of the app and
  * keeps each alarm from its raise to its acknowledgement: every alarm latches until it is seen,
- * and one whose cause ends first stays, marked cleared and silent. Each connection hands it its
- * socket; the grace period, the latches, the open alarms and the acknowledgements outlive
- * reconnects. Readings are compared in bar, converted as the dashboard converts them.
+ * and one whose cause ends first stays, marked cleared and silent. It hears the run's messages
+ * and each connection as it opens and goes; the grace period, the latches, the open alarms and
+ * the acknowledgements outlive reconnects. Readings are compared in bar, converted as the
+ * dashboard converts them.
  */
 export class AlarmEngine {
   private readonly controller: AlarmEngineOptions['controller'];
@@ -251,8 +249,8 @@ export class AlarmEngine {
   private startedAt: number | null = null;
   private graceTimer: unknown = null;
   private stopped = false;
-  private socket: ControllerSocket | null = null;
-  private unlisten: (() => void) | null = null;
+  /** The open connection's number; null while the link is down. */
+  private connection: number | null = null;
   /** Bar. */
   private supply: number | undefined = undefined;
   private readonly wheels = perWheel(newWatch);
@@ -316,6 +314,12 @@ export class AlarmEngine {
     const health = options.historyHealth;
     if (health) this.unsubscribe.push(health.subscribe((state) => this.historyHealthIs(state)));
     this.historyFull = health?.current === 'full';
+    const { messages } = options;
+    this.unsubscribe.push(
+      messages.subscribeIncoming((message) => this.handleMessage(message)),
+      messages.subscribeConnection((connection) => this.connectionIs(connection)),
+    );
+    this.connectionIs(messages.connection);
   }
 
   /** What the screens show now. */
@@ -364,27 +368,26 @@ export class AlarmEngine {
   }
 
   /**
-   * Hands the engine the socket of a new connection, or none while the link is down. The
-   * first connection of the run starts the grace period; later ones do not.
+   * A connection has opened (its number), or the link is down (null). The first connection of
+   * the run starts the grace period; later ones do not.
    */
-  attach(socket: ControllerSocket | null): void {
-    if (this.stopped || socket === this.socket) return;
-    this.detach();
-    if (!socket) return;
-    this.socket = socket;
+  private connectionIs(connection: number | null): void {
+    if (this.stopped || connection === this.connection) return;
+    this.endConnection();
+    this.connection = connection;
+    if (connection === null) return;
     if (this.startedAt === null) {
       this.startedAt = this.now();
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
       if (this.historyFull) this.raiseHistoryFull();
     }
     this.refillWatch.forgetFlags();
-    this.unlisten = listen(socket, (data) => this.handleFrame(data));
   }
 
   /** The run ends: nothing more is heard, shown or sounded. */
   stop(): void {
     if (this.stopped) return;
-    this.detach();
+    this.endConnection();
     this.stopped = true;
     for (const handle of [this.graceTimer, this.contactTimer, this.settleTimer]) {
       if (handle !== null) this.timers.clearTimeout(handle);
@@ -400,23 +403,19 @@ export class AlarmEngine {
     for (const off of this.unsubscribe) off();
   }
 
-  /** Handles one socket frame; frames that are not JSON objects are ignored. */
-  handleFrame(data: unknown): void {
-    if (this.stopped || this.startedAt === null) return;
-    const message = decode(data);
-    if (!message) return;
-    this.mode = extractMode(message) ?? this.mode;
-    switch (messageType(message)) {
+  /** Handles one message of the open connection; the run calls it for every one. */
+  handleMessage(message: IncomingMessage): void {
+    if (this.stopped || this.connection === null) return;
+    this.mode = message.mode ?? this.mode;
+    switch (message.type) {
       case 'data':
         this.handleData(message);
         break;
       case 'commandAck':
-        if (message.action === 'COMPRESSOR' || message.what === 'COMPRESSOR') {
-          this.armCompressorCheck();
-        }
+        if (message.compressor) this.armCompressorCheck();
         return;
       case 'error':
-        this.controllerError(errorText(message.message));
+        this.controllerError(message.text ?? ESP_ERROR_FALLBACK);
         break;
       default:
         return;
@@ -467,10 +466,9 @@ export class AlarmEngine {
     this.publish();
   }
 
-  private detach(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    this.socket = null;
+  /** What a connection started ends with it: a compressor check cannot hear the rise. */
+  private endConnection(): void {
+    this.connection = null;
     for (const handle of this.compressorChecks) this.timers.clearTimeout(handle);
     this.compressorChecks.clear();
   }
@@ -511,13 +509,11 @@ export class AlarmEngine {
     this.publish();
   }
 
-  private handleData(message: Record<string, unknown>): void {
-    const entries = dataEntries(message);
-    const readings = readEntries(entries);
+  private handleData({ entries, readings, live }: DataMessage): void {
     for (const key of POSITION_KEYS) this.watchFault(key, readings[key]);
     // Data without a single reading tells nothing more of any wheel: it neither clears nor
     // raises, and it does not show that the controller is there.
-    if (!carriesReading(readings)) return;
+    if (!live) return;
     const now = this.now();
     this.heardData();
     const supply = readings.COMP?.pressure;
@@ -1283,23 +1279,6 @@ function sameView(a: AlarmView, b: AlarmView): boolean {
     a.shelved.length === b.shelved.length &&
     a.shelved.every((s, i) => s.code === b.shelved[i]?.code && s.until === b.shelved[i]?.until)
   );
-}
-
-/** The controller's message as text, or the stand-in when it sent nothing worth showing. */
-function errorText(value: unknown): string {
-  if (value === undefined || value === null || value === false || value === 0 || value === '') {
-    return ESP_ERROR_FALLBACK;
-  }
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      // Nested deeper than the serialiser can follow: the notice must still open.
-      return ESP_ERROR_FALLBACK;
-    }
-  }
-  return String(value);
 }
 
 function safely(action: () => void): void {
