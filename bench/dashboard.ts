@@ -108,7 +108,6 @@ export function benchDashboard(): void {
       startBeeping: () => undefined,
       stopBeeping: () => undefined,
     },
-    bus: { on: () => undefined, off: () => undefined, emit: () => undefined, all: new Map() },
     now: () => clock,
     timers: { setTimeout: () => 0, clearTimeout: () => undefined },
   });

@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
 import type { TireTrend } from '@/db/tireTrend';
 import { DEFAULT_BAND, DEFAULT_SUPPLY_LIMITS } from '@/protocol/controllerState';
 import type { PositionKey, WheelKey } from '@/protocol/types';
-import { AppEventBus } from '@/run/eventBus';
+import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
 import type { Language } from '@/ui/i18n/strings';
 import { textsFor } from '@/ui/i18n/strings';
 import { contrastRatio } from '@/ui/theme/contrast';
@@ -35,6 +36,15 @@ interface PanelOptions {
   loadTrend?: jest.Mock;
   loadRefills?: RefillLoader;
 }
+
+/** The run's alarms, which tell the panel when a wheel's refills have been counted. */
+let alarms = new AlarmStore();
+beforeEach(() => {
+  alarms = new AlarmStore();
+});
+const RunAlarms = ({ children }: { children: ReactNode }) => (
+  <AlarmStoreProvider store={alarms}>{children}</AlarmStoreProvider>
+);
 
 function renderPanel(position: PositionKey, lang: Language, options: PanelOptions = {}) {
   const { entry, trouble, theme = 'light', loadTrend = jest.fn(), loadRefills } = options;
@@ -67,6 +77,7 @@ function renderPanel(position: PositionKey, lang: Language, options: PanelOption
         onBackdrop={jest.fn()}
       />
     </ThemeProvider>,
+    { wrapper: RunAlarms },
   );
   return { loadTrend, view };
 }
@@ -174,7 +185,7 @@ describe('refills today', () => {
   const record = async (position: WheelKey, ...times: number[]) => {
     for (const at of times) await db.refillLog.record(position, at);
   };
-  const refilled = (key: WheelKey) => act(async () => AppEventBus.emit('wheelRefilled', { key }));
+  const refilled = (key: WheelKey) => act(async () => alarms.refillRecorded(key));
   const line = () => screen.queryByTestId('panel-refills');
 
   it.each<[Language, string, string]>([

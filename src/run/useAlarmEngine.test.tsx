@@ -17,7 +17,6 @@ import type { Language } from '@/ui/i18n/strings';
 import { ALARM_STATE_KEY } from './alarms/acknowledgedCodes';
 import { AlarmStore, useAlarmStore } from './alarmStore';
 import { useControllerState } from './controllerStateContext';
-import { AppEventBus, type TireAlarmEvent } from './eventBus';
 import type { MessageSource } from './messages';
 import { useAlarmEngine } from './useAlarmEngine';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
@@ -83,22 +82,17 @@ function renderCenter(lang: Language, beside?: ReactNode) {
   };
 }
 
-const events: [string, TireAlarmEvent][] = [];
-const record = (type: string, event: unknown) => events.push([type, event as TireAlarmEvent]);
 let sound: ReturnType<typeof fakeSound>;
 const buzzes: number[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  events.length = 0;
   buzzes.length = 0;
-  AppEventBus.on('*', record);
   sound = fakeSound();
   installSoundService(sound.service);
   installVibration({ vibrate: (ms) => buzzes.push(ms), cancel: () => undefined });
 });
 afterEach(() => {
-  AppEventBus.off('*', record);
   jest.useRealTimers();
 });
 
@@ -109,7 +103,7 @@ describe("the run's alarms with their banner", () => {
   ] as const)(
     'in %s shows an alarm docked, with its beep, until OK',
     async (lang, caption, title, ok) => {
-      const { socket } = renderCenter(lang);
+      const { socket, alarms } = renderCenter(lang);
       await flush();
       expect(screen.queryByTestId('alarm-banner')).toBeNull();
       act(() => jest.advanceTimersByTime(30_000));
@@ -122,7 +116,7 @@ describe("the run's alarms with their banner", () => {
       expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
       expect(sound.assets).toHaveLength(1);
       expect(sound.playing()).toBe(1);
-      expect(events).toEqual([['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }]]);
+      expect(alarms.getFrames()).toEqual({ RL: { code: 'pressure-out-RL' } });
       // No modal: nothing stands between the driver and the screen under it.
       expect(screen.queryByTestId('alarm-dialog')).toBeNull();
 
@@ -130,7 +124,7 @@ describe("the run's alarms with their banner", () => {
       await flush();
       expect(screen.queryByTestId('alarm-banner')).toBeNull();
       expect(sound.playing()).toBe(0);
-      expect(events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+      expect(alarms.getFrames()).toEqual({});
     },
   );
 
@@ -265,18 +259,19 @@ describe("the run's alarms with their banner", () => {
     expect(fake.notifier.requests).toBe(1);
   });
 
-  it('ends with the run: deaf, no sound, no timer, and no event', async () => {
+  it('ends with the run: deaf, silent, no timer, and nothing left shown', async () => {
     const { socket, alarms, unmount } = renderCenter('bg');
     await flush();
     act(() => jest.advanceTimersByTime(30_000));
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 2.6 } } }));
     await flush();
+    expect(alarms.getFrames()).toEqual({ FL: { code: 'pressure-out-FL' } });
     unmount();
     socket.receive({ type: 'error', message: 'after the end' });
     expect(alarms.getView().open).toEqual([]);
+    expect(alarms.getFrames()).toEqual({});
     expect(sound.playing()).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-    expect(events.map(([type]) => type)).toEqual(['tireAlarmShow']);
   });
 
   it('stores an acknowledged out-of-band code where the next start reads it', async () => {

@@ -23,7 +23,6 @@ import { askPermissionOnce, postWhenAway } from './alarms/backgroundNotices';
 import { createSounder } from './alarms/sounder';
 import { alarmNotifyStrings } from './alarms/strings';
 import type { AlarmStore } from './alarmStore';
-import { AppEventBus } from './eventBus';
 import type { MessageSource } from './messages';
 
 const BEEP = require('../../assets/beep.mp3');
@@ -70,8 +69,8 @@ export function useAlarmEngine({ controller, store, messages }: AlarmRunParts): 
       journal: alarmJournal,
       refills: refillLog,
       historyHealth,
-      bus: AppEventBus,
       onChange: (view) => store.publish(view),
+      onRefillRecorded: (key) => store.refillRecorded(key),
       onInfo: (_info, text) => store.tell(text),
       onRaised: (notice) => {
         // The voice first: it never waits for anything, and a notifier that fails must not

@@ -1,12 +1,10 @@
 import * as fc from 'fast-check';
-import mitt from 'mitt';
 
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
 import { readFrame } from '@/protocol/incoming';
 import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
 import { AlarmEngine, GRACE_MS, type AlarmNotice, type Timers } from '@/run/alarms/alarmEngine';
-import type { AppEvents } from '@/run/eventBus';
 import { MessageHub } from '@/run/messages';
 
 import {
@@ -97,7 +95,6 @@ describe('alarm engine under generated frames', () => {
               lang,
               stateStore: createAlarmStateStore(memoryPreferences()),
               signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
-              bus: mitt<AppEvents>(),
               onChange: () => {
                 for (const notice of engine.openNotices()) {
                   if (!notices.includes(notice)) notices.push(notice);

@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-import mitt from 'mitt';
 
 import { applyMessage, initialLiveState } from '@/dashboard/dashboardState';
 import { PressureTrails } from '@/dashboard/pressureTrail';
@@ -13,7 +12,6 @@ import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
 import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
 import { AlarmEngine } from '@/run/alarms/alarmEngine';
-import type { AppEvents } from '@/run/eventBus';
 import { MessageHub } from '@/run/messages';
 import { ReadingRecorder } from '@/run/readingRecorder';
 
@@ -64,7 +62,6 @@ describe('one reading rule for every listener, under generated frames', () => {
               lang: 'en',
               stateStore: createAlarmStateStore(memoryPreferences()),
               signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
-              bus: mitt<AppEvents>(),
               now: () => clock,
               timers: { setTimeout: () => 0, clearTimeout: () => undefined },
             });

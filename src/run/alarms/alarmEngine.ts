@@ -1,5 +1,3 @@
-import type { Emitter } from 'mitt';
-
 import type { AlarmJournal, AlarmRowChange } from '@/db/alarmJournal';
 import type { HistoryHealth, HistoryHealthWatch } from '@/db/historyHealth';
 import type { RefillLog } from '@/db/refillLog';
@@ -32,7 +30,6 @@ import {
   sanitizeTemp,
   type PressureUnit,
 } from '@/protocol/units';
-import { AppEventBus, type AppEvents } from '@/run/eventBus';
 import type { MessageSource } from '@/run/messages';
 import { textsFor } from '@/ui/i18n/strings';
 import { positionNameStrings } from '@/ui/positionNames';
@@ -180,7 +177,8 @@ export interface AlarmEngineOptions {
   onRaised?: (notice: AlarmNotice) => void;
   /** Hears the short lines that are not notices, in the engine's language. */
   onInfo?: (info: AlarmInfo, text: string) => void;
-  bus?: Emitter<AppEvents>;
+  /** Hears each refill under AUTO once it has been counted. */
+  onRefillRecorded?: (key: WheelKey) => void;
   now?: () => number;
   timers?: Timers;
 }
@@ -239,7 +237,7 @@ export class AlarmEngine {
   private readonly onChange: (view: AlarmView) => void;
   private readonly onRaised: (notice: AlarmNotice) => void;
   private readonly onInfo: (info: AlarmInfo, text: string) => void;
-  private readonly bus: Emitter<AppEvents>;
+  private readonly onRefillRecorded: (key: WheelKey) => void;
   private readonly now: () => number;
   private readonly timers: Timers;
   private readonly acked: AcknowledgedCodes;
@@ -281,11 +279,6 @@ export class AlarmEngine {
   private readonly compressorChecks = new Set<unknown>();
   private shownView: AlarmView = NO_ALARMS;
   private loading: Promise<void> = Promise.resolve();
-  private readonly answerQuery = () => {
-    for (const key of this.shownView.framed) {
-      this.bus.emit('tireAlarmShow', { code: this.framingCode(key), key });
-    }
-  };
 
   constructor(options: AlarmEngineOptions) {
     this.controller = options.controller;
@@ -299,14 +292,13 @@ export class AlarmEngine {
     this.onChange = options.onChange ?? (() => undefined);
     this.onRaised = options.onRaised ?? (() => undefined);
     this.onInfo = options.onInfo ?? (() => undefined);
-    this.bus = options.bus ?? AppEventBus;
+    this.onRefillRecorded = options.onRefillRecorded ?? (() => undefined);
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
     this.acked = new AcknowledgedCodes(options.stateStore);
     this.lastFacts = this.controller.facts;
     safely(() => this.signal.ensureAudioMode());
     this.loading = this.acked.load();
-    this.bus.on('tireAlarmQuery', this.answerQuery);
     this.unsubscribe.push(
       this.controller.subscribe(() => this.factsChanged()),
       this.controller.onBandRefused(() => this.raiseBandRefused()),
@@ -396,10 +388,9 @@ export class AlarmEngine {
     for (const shelf of this.shelved.values()) this.timers.clearTimeout(shelf.timer);
     this.shelved.clear();
     this.open.clear();
-    // Not an acknowledgement nor a hide: no event goes out, and a framed box stays framed.
+    // Nothing more is published: the run clears what the screens show as it ends.
     this.shownView = NO_ALARMS;
     this.silence();
-    this.bus.off('tireAlarmQuery', this.answerQuery);
     for (const off of this.unsubscribe) off();
   }
 
@@ -447,7 +438,7 @@ export class AlarmEngine {
     }
     if (remembered) void this.acked.persist();
     this.silence();
-    this.publish('acknowledged');
+    this.publish();
   }
 
   /**
@@ -553,7 +544,10 @@ export class AlarmEngine {
       if (typeof pumping !== 'boolean') continue;
       if (!this.refillWatch.observe(key, pumping, this.mode === 'AUTO', now)) continue;
       const log = this.refills;
-      if (log) void log.record(key, now).then(() => this.bus.emit('wheelRefilled', { key }));
+      if (log) {
+        // Told even after a stop: the count is written, and a screen may show it.
+        void log.record(key, now).then(() => safely(() => this.onRefillRecorded(key)));
+      }
     }
     const suspects = this.refillWatch.suspects(now);
     for (const key of WHEEL_KEYS) {
@@ -1214,12 +1208,8 @@ export class AlarmEngine {
     this.beepTimer = null;
   }
 
-  private framingCode(key: WheelKey): string {
-    return this.shownView.open.find((n) => n.key === key && n.phase !== 'acknowledged')?.code ?? '';
-  }
-
-  /** Tells the screens what changed, and the dashboard which boxes to frame. */
-  private publish(cause?: 'acknowledged'): void {
+  /** Tells the screens what changed; the framed boxes are part of it. */
+  private publish(): void {
     const open = [...this.open.values()]
       .sort((a, b) => bySeverity(a.notice, b.notice) || b.seq - a.seq)
       .map((entry) => entry.notice);
@@ -1242,16 +1232,6 @@ export class AlarmEngine {
     };
     if (sameView(before, next)) return;
     this.shownView = next;
-    for (const key of framed) {
-      if (!before.framed.includes(key)) {
-        this.bus.emit('tireAlarmShow', { code: this.framingCode(key), key });
-      }
-    }
-    for (const key of before.framed) {
-      if (framed.includes(key)) continue;
-      const code = before.open.find((n) => n.key === key)?.code ?? '';
-      this.bus.emit(cause === 'acknowledged' ? 'tireAlarmAck' : 'tireAlarmHide', { code, key });
-    }
     this.onChange(next);
   }
 }

@@ -1,9 +1,6 @@
-import mitt from 'mitt';
-
 import { memoryPreferences } from '@/platform/preferences';
 import type { WheelKey } from '@/protocol/types';
 import { AlarmStore } from '@/run/alarmStore';
-import type { AppEvents } from '@/run/eventBus';
 import type { Language } from '@/ui/i18n/strings';
 
 import { createAlarmStateStore } from './acknowledgedCodes';
@@ -48,7 +45,6 @@ function harness({
     lang,
     stateStore: createAlarmStateStore(memoryPreferences()),
     signal,
-    bus: mitt<AppEvents>(),
     onChange: (view) => store.publish(view),
     onRaised: (notice) => {
       announcer.raised(notice);
