@@ -42,8 +42,21 @@ export type LinkBadge = 'offline' | 'reconnecting' | 'noData' | 'online';
 
 /** "Online" only while data comes; an open socket that brings none says so. */
 export function linkBadge(state: LinkState): LinkBadge {
-  if (state.status === 'online' && state.socket) return state.receiving ? 'online' : 'noData';
-  return state.status === 'offline' ? 'offline' : 'reconnecting';
+  return badgeOf({
+    status: state.status,
+    online: state.status === 'online' && state.socket !== null,
+    receiving: state.receiving,
+  });
+}
+
+/** The badge of a link as screens know it: whether a socket is handed out, not the socket. */
+export function badgeOf(link: {
+  status: LinkStatus;
+  online: boolean;
+  receiving: boolean;
+}): LinkBadge {
+  if (link.online) return link.receiving ? 'online' : 'noData';
+  return link.status === 'offline' ? 'offline' : 'reconnecting';
 }
 
 export interface ControllerLinkOptions {

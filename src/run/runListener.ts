@@ -1,11 +1,12 @@
 import { showAlert } from '@/platform/alert';
 import type { ControllerState } from '@/protocol/controllerState';
 import { textMember } from '@/protocol/decode';
-import { shellStrings } from '@/shell/strings';
+import { format } from '@/ui/i18n/format';
 import { textsFor } from '@/ui/i18n/strings';
 
 import type { LinkListener } from './ControllerLink';
 import type { MessageHub } from './messages';
+import { runStrings } from './strings';
 
 /**
  * The run's own listener, the link's only one: it keeps the run's controller state, then hands
@@ -24,20 +25,20 @@ export function createRunListener(controller: ControllerState, hub?: MessageHub)
 }
 
 /**
- * What the driver hears of each answer to a save; returns its removal. A preset the controller
- * took is confirmed in the driver's own words, briefly; the controller's own text is shown only
- * for a refusal, or for the settings form.
+ * What the driver hears of each answer to a save, in the language in force when it comes;
+ * returns its removal. A preset the controller took is confirmed in the driver's own words,
+ * briefly; the controller's own text is shown only for a refusal, or for the settings form.
  */
 export function announceSettingsAcks(
-  lang: string,
+  lang: () => string,
   controller: ControllerState,
   tell: (text: string) => void,
 ): () => void {
-  const t = textsFor(shellStrings, lang);
   return controller.onSettingsAck((ack, origin) => {
+    const t = textsFor(runStrings, lang());
     const ok = ack.status === 'ok';
     if (ok && 'preset' in origin) {
-      tell(t.presetApplied.replace('{name}', () => origin.preset));
+      tell(format(t.presetApplied, { name: origin.preset }));
       return;
     }
     showAlert(ok ? t.settingsUpdated : t.settingsError, textMember(ack.message) ?? '');

@@ -1,25 +1,30 @@
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { needsAlertHost } from '@/platform/alert';
 import { keepModalAriaTidy } from '@/platform/modalAria';
 import { PressureUnitProvider } from '@/prefs/pressureUnit';
 import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
+import { RunProvider, type RunProviderProps } from '@/run/RunProvider';
 import { AlertHost } from '@/ui/AlertHost';
 import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { Shell, type ShellProps } from './Shell';
+import { Shell } from './Shell';
 
-export default function App(props: ShellProps) {
+export type AppProps = Omit<RunProviderProps, 'children'>;
+
+export default function App(props: AppProps) {
   useEffect(() => keepModalAriaTidy(), []);
-  return (
+  const app = (
     <SafeAreaProvider>
       <LanguageProvider>
         <ThemeProvider defaultMode="light">
           <PressureUnitProvider>
             <SpokenAlertsProvider>
-              <Shell {...props} />
+              <RunProvider {...props}>
+                <Shell />
+              </RunProvider>
             </SpokenAlertsProvider>
           </PressureUnitProvider>
           {needsAlertHost ? <AlertHost /> : null}
@@ -27,4 +32,6 @@ export default function App(props: ShellProps) {
       </LanguageProvider>
     </SafeAreaProvider>
   );
+  // In development every effect runs, is cleaned up and runs again: the run must survive it.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }

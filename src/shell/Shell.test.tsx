@@ -6,6 +6,7 @@ import { installAlarmNotifier } from '@/platform/notifications';
 import { installPreferences, memoryPreferences } from '@/platform/preferences';
 import { installWifiBinding } from '@/platform/wifiBinding';
 import { ControllerState } from '@/protocol/controllerState';
+import { MessageHub } from '@/run/messages';
 import { useControllerLink } from '@/run/useControllerLink';
 import { DEFAULT_UI_SCALE, fontSize, getUiScale, setUiScale } from '@/ui/theme/scale';
 
@@ -289,31 +290,26 @@ describe('application shell', () => {
   });
 });
 
-describe('language change', () => {
-  it('restarts the link so that the new connection speaks the new language', () => {
+describe('the link hook', () => {
+  it('feeds the one controller state from every connection of the run', () => {
     jest.useFakeTimers();
     try {
-      const alerts = jest.fn();
-      installAlertPresenter(alerts);
       const factory = fakeSocketFactory();
       const controller = new ControllerState();
-      const { result, rerender } = renderHook(
-        ({ lang }: { lang: string }) =>
-          useControllerLink('ws://c/', factory.create, true, lang, controller),
-        { initialProps: { lang: 'bg' } },
+      const hub = new MessageHub();
+      const { result } = renderHook(() =>
+        useControllerLink('ws://c/', factory.create, true, controller, hub),
       );
       const first = factory.latest();
       act(() => first.open());
-      expect(result.current.status).toBe('online');
-
-      rerender({ lang: 'en' });
-      expect(first.readyState).toBe(3);
-      expect(result.current).toMatchObject({ status: 'reconnecting', socket: null });
+      expect(result.current).toMatchObject({ status: 'online', connectionId: 1 });
+      expect(hub.connection).toBe(1);
+      act(() => first.drop());
+      expect(hub.connection).toBeNull();
+      act(() => jest.advanceTimersByTime(3000));
       const second = factory.latest();
-      expect(second).not.toBe(first);
       act(() => second.open());
       expect(result.current.connectionId).toBe(2);
-      // Every connection of the run feeds the one controller state.
       act(() => second.receive({ type: 'settings', minPressure: 1.7 }));
       expect(controller.facts.band.minP).toBe(1.7);
     } finally {

@@ -5,7 +5,7 @@ import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import { readFrame } from '@/protocol/incoming';
 import { announceSettingsAcks, createRunListener } from '@/run/runListener';
-import { shellStrings } from '@/shell/strings';
+import { runStrings } from '@/run/strings';
 import { textsFor } from '@/ui/i18n/strings';
 
 import {
@@ -31,12 +31,16 @@ describe('the run listener under generated frames', () => {
           fc.constantFrom('en', 'bg'),
           (frames, saves, lang) => {
             count.run();
-            const t = textsFor(shellStrings, lang);
+            const t = textsFor(runStrings, lang);
             const controller = new ControllerState();
             const listener = createRunListener(controller);
-            const stopAcks = announceSettingsAcks(lang, controller, () => {
-              throw new Error('a save of the form is never confirmed as a preset');
-            });
+            const stopAcks = announceSettingsAcks(
+              () => lang,
+              controller,
+              () => {
+                throw new Error('a save of the form is never confirmed as a preset');
+              },
+            );
             // Saves made between frames; each one is owed a single answer.
             let awaited = 0;
             try {

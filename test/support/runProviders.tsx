@@ -6,12 +6,16 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
 import { ControllerStateProvider } from '@/run/controllerStateContext';
+import { DashboardMemoryProvider } from '@/run/dashboardMemory';
+import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
+const noPrune = () => undefined;
+
 /**
- * What the shell puts above a screen: the theme, the pressure unit, the spoken alerts, the
- * run's controller state and the run's alarms.
+ * What the shell puts above a screen: the theme, the pressure unit, the spoken alerts, and the
+ * run's controller state, alarms, dashboard memory and history upkeep.
  */
 export function RunProviders({
   children,
@@ -19,6 +23,7 @@ export function RunProviders({
   alarms,
   theme = 'dark',
   pressureUnit,
+  pruneSoon = noPrune,
 }: {
   children: ReactNode;
   /** Pass one to feed or read it; otherwise each render tree gets its own. */
@@ -28,6 +33,8 @@ export function RunProviders({
   theme?: ThemeName;
   /** The unit in force until a stored one is read; bar when not given. */
   pressureUnit?: PressureUnit;
+  /** The upkeep's prune, for the settings screen; nothing happens by default. */
+  pruneSoon?: () => void;
 }) {
   const [state] = useState(() => controller ?? new ControllerState());
   const [alarmStore] = useState(() => alarms ?? new AlarmStore());
@@ -36,7 +43,11 @@ export function RunProviders({
       <PressureUnitProvider initialUnit={pressureUnit}>
         <SpokenAlertsProvider>
           <ControllerStateProvider state={state}>
-            <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+            <AlarmStoreProvider store={alarmStore}>
+              <DashboardMemoryProvider>
+                <HistoryUpkeepProvider pruneSoon={pruneSoon}>{children}</HistoryUpkeepProvider>
+              </DashboardMemoryProvider>
+            </AlarmStoreProvider>
           </ControllerStateProvider>
         </SpokenAlertsProvider>
       </PressureUnitProvider>

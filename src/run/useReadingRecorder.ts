@@ -7,6 +7,9 @@ import { writePass, type HistoryPass } from '@/db/sensorDatabase';
 import type { MessageSource } from './messages';
 import { ReadingRecorder } from './readingRecorder';
 
+/** At most one row per position this often. */
+export const PERSIST_EVERY_MS = 1000;
+
 const watchedWritePass = watchedPasses(writePass);
 
 const appDatabase = {
@@ -16,23 +19,15 @@ const appDatabase = {
   },
 };
 
-/** Records the run's live readings while mounted, connection by connection. */
-export function HistoryRecorder({
-  source,
-  persistEveryMs = 1000,
-}: {
-  source: MessageSource;
-  persistEveryMs?: number;
-}) {
+/** Records the run's live readings and reported commands, connection by connection. */
+export function useReadingRecorder(source: MessageSource): void {
   // Made in the effect, so that a remount (StrictMode makes one) records again.
   useEffect(() => {
     const recorder = new ReadingRecorder(appDatabase);
-    recorder.attach(source, persistEveryMs);
+    recorder.attach(source, PERSIST_EVERY_MS);
     return () => {
       // Its buffered commands are written on the way out; a failure there is already handled.
       void recorder.end();
     };
-  }, [source, persistEveryMs]);
-
-  return null;
+  }, [source]);
 }
