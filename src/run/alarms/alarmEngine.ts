@@ -31,6 +31,7 @@ import {
   type PressureUnit,
 } from '@/protocol/units';
 import type { MessageSource } from '@/run/messages';
+import { format } from '@/ui/i18n/format';
 import { textsFor } from '@/ui/i18n/strings';
 import { positionNameStrings } from '@/ui/positionNames';
 
@@ -46,13 +47,7 @@ import {
 } from './alarmModel';
 import { BATTERY_LOW_PREFIX, REFILL_LEAK_PREFIX, TEMP_HIGH_PREFIX } from './codes';
 import { RefillWatch, type RefillSuspect } from './refillWatch';
-import {
-  alarmRuleStrings,
-  ESP_ERROR_FALLBACK,
-  fillTemplate,
-  outsideBand,
-  type AlarmRuleTexts,
-} from './strings';
+import { alarmRuleStrings, ESP_ERROR_FALLBACK, outsideBand, type AlarmRuleTexts } from './strings';
 import { TemperatureWatch, type HotWheel } from './temperatureWatch';
 
 export type { AlarmNotice, AlarmView } from './alarmModel';
@@ -719,7 +714,7 @@ export class AlarmEngine {
 
   private extremeText({ bar, direction }: { bar: number; direction: Direction }): string {
     const template = direction === 'low' ? this.texts.lowest : this.texts.highest;
-    return fillTemplate(template, { value: fmtPressure(bar, this.pressureUnit()) });
+    return format(template, { value: fmtPressure(bar, this.pressureUnit()) });
   }
 
   private adviceFor(key: WheelKey, sample: number): string | undefined {
@@ -889,7 +884,7 @@ export class AlarmEngine {
     elapsedSec: number,
   ): void {
     const unit = this.pressureUnit();
-    const span = fillTemplate(this.texts.seconds, {
+    const span = format(this.texts.seconds, {
       count: String(Math.max(1, Math.round(elapsedSec))),
     });
     const open = this.open.get(`${FAST_DROP_PREFIX}${key}`);
@@ -900,7 +895,7 @@ export class AlarmEngine {
         position: key,
         priority: 'critical',
         title: this.wheelTitle(this.texts.fastDrop, key),
-        detail: fillTemplate(this.texts.fastDropDetail, {
+        detail: format(this.texts.fastDropDetail, {
           drop: fmtPressureNumber(drop, unit),
           unit,
           span,
@@ -934,7 +929,7 @@ export class AlarmEngine {
 
   private outOfBandDetail(measured: number, band: ThresholdBand): string {
     const unit = this.pressureUnit();
-    return fillTemplate(this.texts.pressureOutDetail, {
+    return format(this.texts.pressureOutDetail, {
       measured: outsideBand(measured, band.minP, band.maxP, unit),
       minP: fmtPressureNumber(band.minP, unit),
       maxP: fmtPressureNumber(band.maxP, unit),
@@ -961,7 +956,7 @@ export class AlarmEngine {
   private lowDetail(measured: number): string {
     const unit = this.pressureUnit();
     const min = this.controller.facts.absoluteMinPressure ?? 0;
-    return fillTemplate(this.texts.pressureLowDetail, {
+    return format(this.texts.pressureLowDetail, {
       measured: fmtPressureNumber(measured, unit),
       min: fmtPressureNumber(min, unit),
       unit,
@@ -974,7 +969,7 @@ export class AlarmEngine {
       key,
       position: key,
       priority: 'warning',
-      title: fillTemplate(this.texts.sensorLost, { name: this.names[key] }),
+      title: format(this.texts.sensorLost, { name: this.names[key] }),
       detail: this.texts.sensorLostDetail,
       malfunction: true,
     });
@@ -986,7 +981,7 @@ export class AlarmEngine {
       key: key === 'COMP' ? null : key,
       position: key,
       priority: 'warning',
-      title: fillTemplate(this.texts.sensorFault, { name: this.names[key], key }),
+      title: format(this.texts.sensorFault, { name: this.names[key], key }),
       detail: this.texts.sensorFaultDetail,
       malfunction: true,
     });
@@ -1017,12 +1012,12 @@ export class AlarmEngine {
   }
 
   private raiseHot(key: WheelKey, hot: HotWheel): void {
-    const parts = [fillTemplate(this.texts.tempNow, { celsius: fmtTemp(hot.celsius) })];
+    const parts = [format(this.texts.tempNow, { celsius: fmtTemp(hot.celsius) })];
     if (hot.limit !== null) {
-      parts.push(fillTemplate(this.texts.tempLimit, { limit: fmtTemp(hot.limit) }));
+      parts.push(format(this.texts.tempLimit, { limit: fmtTemp(hot.limit) }));
     }
     if (hot.excess !== null) {
-      parts.push(fillTemplate(this.texts.tempAboveOthers, { n: String(Math.round(hot.excess)) }));
+      parts.push(format(this.texts.tempAboveOthers, { n: String(Math.round(hot.excess)) }));
     }
     this.raise({
       code: `${TEMP_HIGH_PREFIX}${key}`,
@@ -1042,7 +1037,7 @@ export class AlarmEngine {
       position: key,
       priority: 'advisory',
       title: this.wheelTitle(this.texts.refillLeak, key),
-      detail: fillTemplate(this.texts.refillLeakDetail, {
+      detail: format(this.texts.refillLeakDetail, {
         count: String(count),
         minutes: String(Math.max(1, Math.round(spanMs / 60_000))),
       }),
@@ -1065,7 +1060,7 @@ export class AlarmEngine {
   private batteryDetail(level: number | null): string {
     return level === null
       ? this.texts.batteryLowDetail
-      : fillTemplate(this.texts.batteryLowLevel, { level: String(level) });
+      : format(this.texts.batteryLowLevel, { level: String(level) });
   }
 
   private historyHealthIs(state: HistoryHealth): void {
@@ -1109,7 +1104,7 @@ export class AlarmEngine {
         this.replace(entry, {
           messages: merged,
           count: entry.notice.count + 1,
-          title: fillTemplate(this.texts.espErrors, { count: String(merged.length) }),
+          title: format(this.texts.espErrors, { count: String(merged.length) }),
           detail: merged.join('\n'),
         });
         return;
@@ -1132,7 +1127,7 @@ export class AlarmEngine {
   }
 
   private wheelTitle(template: string, key: WheelKey): string {
-    return fillTemplate(template, { key, name: this.names[key] });
+    return format(template, { key, name: this.names[key] });
   }
 
   private armCompressorCheck(): void {
