@@ -98,7 +98,7 @@ describe('application shell', () => {
       const socket = factory.latest();
       act(() => socket.open());
       const polls = () => socket.sentMessages().filter((m) => m.type === 'getData').length;
-      // The alarm engine asks once at its start; the loop then asks every second.
+      // The link asks once as the connection opens; its loop then asks every second.
       expect(polls()).toBe(1);
       for (const destination of ['chart', 'preset', 'logs', 'settings', 'tire']) {
         fireEvent.press(screen.getByTestId(`nav-${destination}`));
