@@ -11,9 +11,10 @@ import { memoryPreferences } from '../src/platform/preferences';
 import { DEFAULT_OLD_LIMIT_MS } from '../src/prefs/schema';
 import { ControllerState } from '../src/protocol/controllerState';
 import { decode } from '../src/protocol/decode';
-import { isLiveFrame } from '../src/protocol/readings';
+import { readFrame } from '../src/protocol/incoming';
 import { POSITION_KEYS } from '../src/protocol/types';
 import { AlarmEngine } from '../src/run/alarms/alarmEngine';
+import { MessageHub } from '../src/run/messages';
 import { ReadingRecorder } from '../src/run/readingRecorder';
 
 function frames(count: number): string[] {
@@ -81,14 +82,6 @@ function perFrameUs(handle: (frame: string) => void, input: string[], rounds: nu
   return ((performance.now() - start) / rounds) * 1000;
 }
 
-const idleSocket = {
-  readyState: 1,
-  send: () => undefined,
-  close: () => undefined,
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-};
-
 export function benchDashboard(): void {
   const input = frames(64);
   const rounds = 50_000;
@@ -103,8 +96,11 @@ export function benchDashboard(): void {
   // The engine's grace period is over: every frame goes through its checks.
   let clock = Date.now();
   const controller = new ControllerState();
+  // The hub is only the engine's connection here: each part below is called directly.
+  const hub = new MessageHub();
   const engine = new AlarmEngine({
     controller,
+    messages: hub,
     lang: 'bg',
     stateStore: { run: (task) => task(memoryPreferences()).catch(() => undefined) },
     signal: {
@@ -112,31 +108,28 @@ export function benchDashboard(): void {
       startBeeping: () => undefined,
       stopBeeping: () => undefined,
     },
-    bus: { on: () => undefined, off: () => undefined, emit: () => undefined, all: new Map() },
     now: () => clock,
     timers: { setTimeout: () => 0, clearTimeout: () => undefined },
   });
-  engine.attach(idleSocket);
+  hub.connectionChanged(1);
   clock += 31_000;
   const everyone = dashboardHandler(controller);
   let live = 0;
-  // The shell's share: it decodes every frame once for the run's controller state (its alerts
-  // need other message types; the alert layer needs React Native, which this bench runs without).
-  const shell = (frame: string) => {
-    const message = decode(frame);
-    if (message) controller.handleMessage(message);
-  };
-  const all = (frame: string) => {
-    // The link's own look at each frame: only live data keeps it alive.
-    if (isLiveFrame(frame)) live += 1;
-    shell(frame);
-    recorder.handleMessage(frame);
-    everyone(frame);
-    engine.handleFrame(frame);
+  const all = (text: string) => {
+    // The link reads each frame once, and its liveness; the run's parts take that reading (the
+    // settings alerts need React Native, which this bench runs without). The dashboard still
+    // reads the socket itself.
+    const frame = readFrame(text);
+    if (!frame) return;
+    if (frame.incoming.type === 'data' && frame.incoming.live) live += 1;
+    controller.handleMessage(frame.message);
+    engine.handleMessage(frame.incoming);
+    recorder.handleMessage(frame.incoming);
+    everyone(text);
   };
   console.log(
     `all listeners: ${perFrameUs(all, input, rounds).toFixed(2)} µs per data frame ` +
-      `(the link's liveness, shell and the run's controller state, recorder, dashboard, alarm engine; ${rounds} frames)`,
+      `(the link's reading and liveness, the run's controller state, alarm engine, recorder, dashboard; ${rounds} frames)`,
   );
   if (live === 0) console.log('no frame was live data');
   engine.stop();

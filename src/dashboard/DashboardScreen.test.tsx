@@ -18,7 +18,6 @@ import {
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { AlarmStore } from '@/run/alarmStore';
 import { DashboardMemoryProvider } from '@/run/dashboardMemory';
-import { AppEventBus } from '@/run/eventBus';
 import type { Language } from '@/ui/i18n/strings';
 import { LeakDot } from '@/ui/LeakDot';
 import { contrastRatio } from '@/ui/theme/contrast';
@@ -64,6 +63,16 @@ function renderRelinked(
   );
   const view = render(tree(socket));
   return { view, relink: (next: FakeSocket | null) => view.rerender(tree(next)) };
+}
+
+/** The dashboard over a store the test publishes the alarms into. */
+function renderFramed(alarms: AlarmStore) {
+  return renderWithRun(<DashboardScreen />, {
+    theme: 'dark',
+    lang: 'en',
+    alarms,
+    socket: openSocket(),
+  });
 }
 
 const flush = () => act(async () => {});
@@ -413,22 +422,30 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('compressor-switch')).toHaveTextContent(shown);
   });
 
-  it('frames wheels for alarm events and ignores the compressor', async () => {
-    renderDashboard(openSocket());
+  it('frames the wheels the alarms frame and never the compressor', async () => {
+    const alarms = new AlarmStore();
+    renderFramed(alarms);
     await flush();
-    act(() => {
-      AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' });
-      AppEventBus.emit('tireAlarmShow', { code: 'x', key: 'COMP' as 'FL' });
-      AppEventBus.emit('tireAlarmAck', { code: 'x', key: 'RR' });
-    });
+    const compressor: AlarmNotice = {
+      code: 'comp-no-rise',
+      key: null,
+      position: 'COMP',
+      priority: 'warning',
+      title: 'Compressor ineffective',
+      detail: '',
+      phase: 'active',
+      raisedAt: T0,
+      count: 1,
+    };
+    act(() => alarms.publish({ ...NO_ALARMS, open: [compressor], framed: ['FL'] }));
     expect(screen.getByTestId('alarm-frame-FL')).toBeTruthy();
     expect(StyleSheet.flatten(text('FL').props.style).color).toBe(COLORS.outOfBand);
     expect(screen.queryByTestId('alarm-frame-COMP')).toBeNull();
     expect(screen.queryByTestId('alarm-frame-RR')).toBeNull();
-    act(() => AppEventBus.emit('tireAlarmHide', { code: 'pressure-out-FL', key: 'FL' }));
+    act(() => alarms.publish(NO_ALARMS));
     expect(screen.queryByTestId('alarm-frame-FL')).toBeNull();
-    act(() => AppEventBus.emit('tireAlarmShow', { code: 'y', key: 'RL' }));
-    act(() => AppEventBus.emit('tireAlarmAck', { code: 'y', key: 'RL' }));
+    act(() => alarms.publish({ ...NO_ALARMS, framed: ['RL'] }));
+    act(() => alarms.publish(NO_ALARMS));
     expect(screen.queryByTestId('alarm-frame-RL')).toBeNull();
   });
 
@@ -464,16 +481,12 @@ describe('DashboardScreen', () => {
     expect(seen).toEqual(calls);
   });
 
-  it('asks on opening which wheels to frame, so a warning raised elsewhere is framed', async () => {
-    const answer = () => AppEventBus.emit('tireAlarmShow', { code: 'pressure-out-RR', key: 'RR' });
-    AppEventBus.on('tireAlarmQuery', answer);
-    try {
-      renderDashboard(openSocket());
-      await flush();
-      expect(screen.getByTestId('alarm-frame-RR')).toBeTruthy();
-    } finally {
-      AppEventBus.off('tireAlarmQuery', answer);
-    }
+  it('frames on opening a wheel whose warning was raised while another screen was shown', async () => {
+    const alarms = new AlarmStore();
+    alarms.publish({ ...NO_ALARMS, framed: ['RR'] });
+    renderFramed(alarms);
+    await flush();
+    expect(screen.getByTestId('alarm-frame-RR')).toBeTruthy();
   });
 
   it('runs one pulse loop per pulsing box and stops it when the cause ends', async () => {
@@ -493,13 +506,14 @@ describe('DashboardScreen', () => {
       };
     });
     try {
-      const view = renderDashboard(openSocket());
+      const alarms = new AlarmStore();
+      const view = renderFramed(alarms);
       await flush();
       expect(loops).toHaveLength(0);
-      act(() => AppEventBus.emit('tireAlarmShow', { code: 'c', key: 'RR' }));
-      act(() => AppEventBus.emit('tireAlarmShow', { code: 'd', key: 'FL' }));
+      act(() => alarms.publish({ ...NO_ALARMS, framed: ['RR'] }));
+      act(() => alarms.publish({ ...NO_ALARMS, framed: ['RR', 'FL'] }));
       expect(loops).toHaveLength(2);
-      act(() => AppEventBus.emit('tireAlarmHide', { code: 'c', key: 'RR' }));
+      act(() => alarms.publish({ ...NO_ALARMS, framed: ['FL'] }));
       expect(loops.map((l) => l.stopped)).toEqual([true, false]);
       view.unmount();
       expect(loops.map((l) => l.stopped)).toEqual([true, true]);

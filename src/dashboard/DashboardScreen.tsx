@@ -23,13 +23,12 @@ import {
   TELEMETRY_CACHE_KEY,
 } from '@/prefs/schema';
 import { messageType } from '@/protocol/decode';
-import { WHEEL_KEYS, type PositionKey, type WheelKey } from '@/protocol/types';
+import { WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 import { NO_VALUE } from '@/protocol/units';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
-import { useAlarmView } from '@/run/alarmStore';
+import { useAlarmView, useWheelFrames } from '@/run/alarmStore';
 import { useControllerFacts, useControllerState } from '@/run/controllerStateContext';
 import { useDashboardMemory } from '@/run/dashboardMemory';
-import { AppEventBus, type TireAlarmEvent } from '@/run/eventBus';
 import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';
@@ -74,10 +73,6 @@ const MODE_COLORS = {
   UNKNOWN: { dark: '#24242A', light: '#2A2B30', border: '#4A4A52' },
 } as const;
 
-const noAlarms = (): Record<WheelKey, boolean> => ({ FL: false, FR: false, RL: false, RR: false });
-const isWheelKey = (key: unknown): key is WheelKey =>
-  typeof key === 'string' && (WHEEL_KEYS as readonly string[]).includes(key);
-
 export interface DashboardScreenProps {
   /** Several connection attempts in a row have failed: tell the driver how to connect. */
   connectHelp?: boolean;
@@ -120,7 +115,8 @@ export function DashboardScreen({
   const [metric, setMetric] = useState<DisplayMetric>('pressure');
   const [legendOpen, setLegendOpen] = useState(true);
   const [selected, setSelected] = useState<PositionKey | null>(null);
-  const [alarms, setAlarms] = useState(noAlarms);
+  // The boxes an alarm not yet seen frames, as the run's alarms publish them.
+  const frames = useWheelFrames();
   const actuation = useActuation();
   // Wheels the controller is still bringing to a band it was just given.
   const { settling, open: openAlarms } = useAlarmView();
@@ -206,26 +202,6 @@ export function DashboardScreen({
       // One bad message must not stop the next.
     }
   });
-
-  useEffect(() => {
-    const frame = (on: boolean) => (event: TireAlarmEvent) => {
-      const key: unknown = event?.key;
-      if (!isWheelKey(key)) return;
-      setAlarms((a) => (a[key] === on ? a : { ...a, [key]: on }));
-    };
-    const show = frame(true);
-    const off = frame(false);
-    AppEventBus.on('tireAlarmShow', show);
-    AppEventBus.on('tireAlarmAck', off);
-    AppEventBus.on('tireAlarmHide', off);
-    // A warning that opened while another screen was shown still frames its wheel here.
-    AppEventBus.emit('tireAlarmQuery', undefined);
-    return () => {
-      AppEventBus.off('tireAlarmShow', show);
-      AppEventBus.off('tireAlarmAck', off);
-      AppEventBus.off('tireAlarmHide', off);
-    };
-  }, []);
 
   const requestToggleMode = useCallback(() => {
     // A toggle from a mode nobody knows could leave the controller in either.
@@ -355,7 +331,7 @@ export function DashboardScreen({
             {BOX_ORDER.map((key) => {
               const big = key === 'COMP';
               const shape = big ? geometry.big : geometry.wheel;
-              const alarmActive = key !== 'COMP' && alarms[key];
+              const alarmActive = key !== 'COMP' && frames[key] !== undefined;
               const { trouble } = looks[key];
               // A sensor in trouble shows why, never its last value.
               const caption = trouble ? troubleText(trouble, tr) : undefined;

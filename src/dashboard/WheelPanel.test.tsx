@@ -8,7 +8,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
 import type { TireTrend } from '@/db/tireTrend';
 import type { PositionKey, WheelKey } from '@/protocol/types';
-import { AppEventBus } from '@/run/eventBus';
+import { AlarmStore } from '@/run/alarmStore';
 import App from '@/shell/App';
 import type { Language } from '@/ui/i18n/strings';
 import { contrastRatio } from '@/ui/theme/contrast';
@@ -37,6 +37,12 @@ interface PanelOptions {
   loadRefills?: RefillLoader;
 }
 
+/** The run's alarms, which tell the panel when a wheel's refills have been counted. */
+let alarms = new AlarmStore();
+beforeEach(() => {
+  alarms = new AlarmStore();
+});
+
 /** The dashboard as the shell holds it, with the panel of `position` opened by a tap. */
 async function renderPanel(position: PositionKey, lang: Language, options: PanelOptions = {}) {
   const { frames = [], theme = 'light', loadTrend = jest.fn(), loadRefills } = options;
@@ -44,7 +50,12 @@ async function renderPanel(position: PositionKey, lang: Language, options: Panel
   const socket = new FakeSocket('ws://controller/');
   socket.open();
   const history = { loadTrend, loadRefills: loadRefills ?? (async () => 0) };
-  const view = renderWithRun(<DashboardScreen history={history} />, { theme, lang, socket });
+  const view = renderWithRun(<DashboardScreen history={history} />, {
+    theme,
+    lang,
+    socket,
+    alarms,
+  });
   await flush();
   for (const frame of frames) act(() => socket.receive(frame));
   fireEvent.press(screen.getByTestId(`value-box-${position}`));
@@ -167,7 +178,7 @@ describe('refills today', () => {
   const record = async (position: WheelKey, ...times: number[]) => {
     for (const at of times) await db.refillLog.record(position, at);
   };
-  const refilled = (key: WheelKey) => act(async () => AppEventBus.emit('wheelRefilled', { key }));
+  const refilled = (key: WheelKey) => act(async () => alarms.refillRecorded(key));
   const line = () => screen.queryByTestId('panel-refills');
 
   it.each<[Language, string, string]>([

@@ -11,7 +11,6 @@ import {
 import {
   WHEEL_KEYS,
   type ControllerMessage,
-  type ControllerMode,
   type PositionKey,
   type WheelKey,
 } from '@/protocol/types';
@@ -19,6 +18,7 @@ import { positionToBar } from '@/protocol/units';
 
 import type { PressureTrails } from './pressureTrail';
 
+export { extractMode } from '@/protocol/mode';
 export { VALIDITY_THRESHOLD } from '@/protocol/readings';
 export const PRESSURE_CHANGE_THRESHOLD = 0.0001;
 export const TEMPERATURE_CHANGE_THRESHOLD = 0.01;
@@ -231,32 +231,4 @@ function withGap<S extends MeasuredState>(
 ) {
   const gap = nextGap(state.gap, reading !== undefined && reading.pressure !== null, now);
   return gap === state.gap ? state : { ...state, gap };
-}
-
-const AUTO_WORDS = new Set(['AUTO', 'AUTOMATIC', '1', 'TRUE']);
-const MANUAL_WORDS = new Set(['MANUAL', '0', 'FALSE']);
-
-function rawMode(message: ControllerMessage): unknown {
-  const candidates = [
-    message.mode,
-    objectMember(message.controller)?.mode,
-    objectMember(message.state)?.mode,
-    objectMember(message.data)?.mode,
-  ];
-  // The first one present decides, even when it cannot be read.
-  return candidates.find(present);
-}
-
-/** The controller's mode from any message, in any of the forms controllers send it. */
-export function extractMode(message: ControllerMessage): ControllerMode | null {
-  const raw = rawMode(message);
-  if (typeof raw === 'boolean') return raw ? 'AUTO' : 'MANUAL';
-  if (typeof raw === 'number') return raw === 1 ? 'AUTO' : raw === 0 ? 'MANUAL' : null;
-  if (typeof raw !== 'string') return null;
-  const text = raw.trim().toUpperCase();
-  if (AUTO_WORDS.has(text)) return 'AUTO';
-  if (MANUAL_WORDS.has(text)) return 'MANUAL';
-  if (text.includes('AUTO')) return 'AUTO';
-  if (text.includes('MAN')) return 'MANUAL';
-  return null;
 }

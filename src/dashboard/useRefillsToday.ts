@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useDatabase } from '@/db/DatabaseProvider';
 import { localDayStart, nextLocalDayStart } from '@/db/refillLog';
 import type { WheelKey } from '@/protocol/types';
-import { AppEventBus } from '@/run/eventBus';
+import { useRefillsRecorded } from '@/run/alarmStore';
 
 /** Reads a wheel's refills from `since` on; the provider's database unless a test passes its own. */
 export type RefillLoader = (position: WheelKey, since: number) => Promise<number>;
@@ -23,6 +23,8 @@ export function useRefillsToday(
   const { refillLog } = useDatabase();
   const read = load ?? refillLog.countSince;
   const [shown, setShown] = useState<{ position: WheelKey; count: number | null } | null>(null);
+  // Each refill of this wheel the run counts reads the log again.
+  const recorded = useRefillsRecorded(position);
   useEffect(() => {
     let current = true;
     let asked = 0;
@@ -54,16 +56,11 @@ export function useRefillsToday(
         });
     };
     refresh();
-    const onRefill = (event: { key: WheelKey } | undefined) => {
-      if (event?.key === position) refresh();
-    };
-    AppEventBus.on('wheelRefilled', onRefill);
     return () => {
       current = false;
       clearTimeout(midnight);
-      AppEventBus.off('wheelRefilled', onRefill);
     };
-  }, [position, read, now]);
+  }, [position, read, now, recorded]);
   // Another wheel's count never shows while this one loads.
   return shown?.position === position ? shown.count : null;
 }

@@ -1,4 +1,5 @@
 import { buildLogQuery } from '@/db/historySql';
+import { readIncoming } from '@/protocol/incoming';
 import { ReadingRecorder } from '@/run/readingRecorder';
 
 import { HistoryHealthWatch, isStorageFull, watchedPasses } from './historyHealth';
@@ -133,7 +134,7 @@ describe('history health', () => {
         () => clock,
       );
       recorder.handleMessage(
-        JSON.stringify({ type: 'commandLogged', command: 'START_PUMP', target: 'FL' }),
+        readIncoming({ type: 'commandLogged', command: 'START_PUMP', target: 'FL' }),
       );
       await recorder.flush();
       expect(commandsLogged()).toEqual([]);
@@ -143,7 +144,7 @@ describe('history health', () => {
       }
       clock += 1000;
       recorder.handleMessage(
-        JSON.stringify({ type: 'commandLogged', command: 'STOP_ACT', target: 'FL' }),
+        readIncoming({ type: 'commandLogged', command: 'STOP_ACT', target: 'FL' }),
       );
       await recorder.flush();
       expect(health.current).toBe('saving');

@@ -111,7 +111,7 @@ const carriesAny = (message: ControllerMessage, members: readonly string[]) =>
 
 /**
  * The controller's band and supply limits for the whole run, above the screens, so that the
- * dashboard and the alarm engine always judge against the same band. The shell feeds it every
+ * dashboard and the alarm engine always judge against the same band. The run feeds it every
  * decoded message; readers take `facts`, a value replaced on every change.
  *
  * It also counts the saves sent on the connection that is handed out, so that only an

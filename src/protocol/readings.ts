@@ -1,4 +1,4 @@
-import { decode, messageType, objectMember } from './decode';
+import { messageType, objectMember } from './decode';
 import { wireNumber } from './numbers';
 import { WHEEL_KEYS, type ControllerMessage, type PositionKey } from './types';
 import { positionToBar, sanitizeTemp } from './units';
@@ -99,12 +99,6 @@ export function carriesReading(readings: DataReadings): boolean {
  */
 export function isLiveData(message: ControllerMessage): boolean {
   return messageType(message) === 'data' && carriesReading(readData(message));
-}
-
-/** Whether a frame, as it comes off the socket, is live data. */
-export function isLiveFrame(frame: unknown): boolean {
-  const message = decode(frame);
-  return message !== null && isLiveData(message);
 }
 
 /**

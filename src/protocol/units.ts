@@ -1,6 +1,5 @@
-import { leadingDecimal } from '@/protocol/leadingDecimal';
-
 import { isFiniteNumber } from './decode';
+import { leadingDecimal } from './numbers';
 import type { PositionKey } from './types';
 
 /** Above this a tire pressure is taken as psi. */

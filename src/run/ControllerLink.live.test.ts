@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { decode, messageType } from '@/protocol/decode';
+import { messageType } from '@/protocol/decode';
 import { sendMessage } from '@/protocol/send';
 import type { ControllerSocket } from '@/protocol/socket';
 
@@ -60,12 +60,13 @@ describe('controller link against the simulator', () => {
 
   it('goes online, hears answers, and comes back 3 s after the controller drops it', async () => {
     const heard: string[] = [];
-    link.start((event) => {
-      const message = decode(event.data);
-      if (message) heard.push(messageType(message) ?? '?');
-    });
+    link.start((message) => heard.push(messageType(message) ?? '?'));
     const online = await until((s) => s.status === 'online');
     expect(sim.clientCount()).toBe(1);
+    // The connection's first question is for the controller's settings, which it answers.
+    await sim.waitForFrame((f) => f.message?.type === 'settingsGet');
+    await eventually(() => heard.includes('settings'));
+    expect(heard).toContain('settings');
     // Open is not yet data: the first poll's answer makes the link receiving.
     expect(online.receiving).toBe(false);
     await until((s) => s.receiving && s.socket === online.socket);

@@ -1,10 +1,14 @@
+import { readIncoming } from '@/protocol/incoming';
+import type { ControllerMessage } from '@/protocol/types';
+
 import { ControllerLink, linkBadge, type LinkState } from './ControllerLink';
-import { fakeSocketFactory, type FakeSocket } from '../../test/support/fakeSocket';
+import { FakeSocket, fakeSocketFactory } from '../../test/support/fakeSocket';
 
 /** The least that shows the controller is there: a data message with one reading. */
 const LIVE = { type: 'data', tireData: { FL: { pressure: 1.9 } } };
 
 const types = (socket: FakeSocket) => socket.sentMessages().map((m) => m.type);
+const FIRST = ['settingsGet', 'getData', 'getStatus'];
 
 function setup() {
   const factory = fakeSocketFactory();
@@ -151,33 +155,68 @@ describe('controller link', () => {
     const { factory, link, onMessage } = setup();
     link.start(onMessage);
     const socket = factory.latest();
+    const polls = (s: FakeSocket) => types(s).slice(FIRST.length);
     socket.open();
-    expect(socket.sent).toEqual([]);
+    expect(types(socket)).toEqual(FIRST);
     jest.advanceTimersByTime(999);
-    expect(socket.sent).toEqual([]);
+    expect(polls(socket)).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(types(socket)).toEqual(['getData']);
+    expect(polls(socket)).toEqual(['getData']);
     jest.advanceTimersByTime(2000);
-    expect(types(socket)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
+    expect(polls(socket)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
     socket.readyState = 2; // closing: ticks skip instead of throwing
     socket.receive({ type: 'data' });
     expect(() => jest.advanceTimersByTime(1000)).not.toThrow();
-    expect(socket.sent).toHaveLength(4);
+    expect(polls(socket)).toHaveLength(4);
 
     socket.drop();
     socket.readyState = 1;
     jest.advanceTimersByTime(2999);
-    expect(socket.sent).toHaveLength(4);
+    expect(polls(socket)).toHaveLength(4);
     // The next connection gets one loop of its own.
     jest.advanceTimersByTime(1);
     const next = factory.latest();
     next.open();
     jest.advanceTimersByTime(3000);
-    expect(types(next)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
+    expect(polls(next)).toEqual(['getData', 'getData', 'getData', 'getStatus']);
     link.stop();
     jest.advanceTimersByTime(10_000);
-    expect(next.sent).toHaveLength(4);
+    expect(polls(next)).toHaveLength(4);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('asks for settings, data and status as each connection opens, before any poll', () => {
+    const { factory, link, onMessage } = setup();
+    link.start(onMessage);
+    expect(factory.latest().sent).toEqual([]);
+    factory.latest().open();
+    expect(types(factory.latest())).toEqual(['settingsGet', 'getData', 'getStatus']);
+    factory.latest().drop();
+    jest.advanceTimersByTime(3000);
+    const next = factory.latest();
+    expect(next.sent).toEqual([]);
+    next.open();
+    expect(types(next)).toEqual(['settingsGet', 'getData', 'getStatus']);
+  });
+
+  it('sends each first request on its own, so one failed send does not stop the next', () => {
+    const busy = new (class extends FakeSocket {
+      calls = 0;
+      send(data: string) {
+        this.calls += 1;
+        if (this.calls === 1) throw new Error('busy');
+        super.send(data);
+      }
+    })('ws://controller/');
+    const flaky = new ControllerLink({
+      url: 'ws://controller/',
+      createSocket: () => busy,
+      onChange: () => undefined,
+    });
+    flaky.start(jest.fn());
+    busy.open();
+    expect(types(busy)).toEqual(['getData', 'getStatus']);
+    flaky.stop();
   });
 
   it('gives up an open link that brings no data for 10 s, and reconnects as after a drop', () => {
@@ -212,25 +251,35 @@ describe('controller link', () => {
     expect(link.getState()).toEqual({ status: 'online', socket: next, receiving: false });
   });
 
-  it.each<[string, unknown]>([
-    ['binary frames', new ArrayBuffer(1)],
-    ['a ping text', '.'],
-    ['junk', '{"type":"data","tireData":'],
-    ['messages of other types', JSON.stringify({ type: 'status', mode: 'AUTO' })],
+  it.each<[string, unknown, number]>([
+    ['binary frames', new ArrayBuffer(1), 0],
+    ['a ping text', '.', 0],
+    ['junk', '{"type":"data","tireData":', 0],
+    ['messages of other types', JSON.stringify({ type: 'status', mode: 'AUTO' }), 1],
     [
       'data without one reading',
       JSON.stringify({ type: 'data', tireData: { FL: { pressure: 0 } } }),
+      1,
     ],
-    ['data of impossible values', JSON.stringify({ type: 'data', compressor: { pressure: 1e19 } })],
-    ['data of booleans', JSON.stringify({ type: 'data', tireData: { FL: { pressure: true } } })],
-  ])('keeps no link alive with %s every 9 s, yet hands each on', (_name, frame) => {
+    [
+      'data of impossible values',
+      JSON.stringify({ type: 'data', compressor: { pressure: 1e19 } }),
+      1,
+    ],
+    ['data of booleans', JSON.stringify({ type: 'data', tireData: { FL: { pressure: true } } }), 1],
+  ])('keeps no link alive with %s every 9 s, yet hands on what decodes', (_name, frame, heard) => {
     const { factory, link, onMessage } = setup();
     link.start(onMessage);
     const socket = factory.latest();
     socket.open();
     jest.advanceTimersByTime(9_000);
     socket.receiveRaw(frame);
-    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(onMessage).toHaveBeenCalledTimes(heard);
+    // Handed on decoded, with the reading everyone after the link takes.
+    if (heard) {
+      const message = JSON.parse(frame as string) as ControllerMessage;
+      expect(onMessage).toHaveBeenCalledWith(message, readIncoming(message));
+    }
     expect(link.getState()).toMatchObject({ status: 'online', receiving: false });
     jest.advanceTimersByTime(1_000);
     expect(link.getState()).toEqual({ status: 'reconnecting', socket: null, receiving: false });

@@ -1,9 +1,20 @@
-import { FRESH_MS, isLiveFrame } from '@/protocol/readings';
+import { readFrame, type IncomingMessage } from '@/protocol/incoming';
+import { FRESH_MS } from '@/protocol/readings';
 import { sendMessage } from '@/protocol/send';
-import type { ControllerSocket, SocketFactory, SocketListener } from '@/protocol/socket';
-import type { OutgoingMessage } from '@/protocol/types';
+import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
+import type { ControllerMessage, OutgoingMessage } from '@/protocol/types';
 
 export type LinkStatus = 'offline' | 'reconnecting' | 'online';
+
+/** Hears each message of the socket handed out, decoded and read once for the whole run. */
+export type LinkListener = (message: ControllerMessage, incoming: IncomingMessage) => void;
+
+/** What every connection asks as it opens, in this order, before the polls' first tick. */
+export const FIRST_REQUESTS: readonly OutgoingMessage[] = [
+  { type: 'settingsGet' },
+  { type: 'getData' },
+  { type: 'getStatus' },
+];
 
 export const ATTEMPT_WINDOW_MS = 10000;
 export const COOLDOWN_MS = 3000;
@@ -31,8 +42,21 @@ export type LinkBadge = 'offline' | 'reconnecting' | 'noData' | 'online';
 
 /** "Online" only while data comes; an open socket that brings none says so. */
 export function linkBadge(state: LinkState): LinkBadge {
-  if (state.status === 'online' && state.socket) return state.receiving ? 'online' : 'noData';
-  return state.status === 'offline' ? 'offline' : 'reconnecting';
+  return badgeOf({
+    status: state.status,
+    online: state.status === 'online' && state.socket !== null,
+    receiving: state.receiving,
+  });
+}
+
+/** The badge of a link as screens know it: whether a socket is handed out, not the socket. */
+export function badgeOf(link: {
+  status: LinkStatus;
+  online: boolean;
+  receiving: boolean;
+}): LinkBadge {
+  if (link.online) return link.receiving ? 'online' : 'noData';
+  return link.status === 'offline' ? 'offline' : 'reconnecting';
 }
 
 export interface ControllerLinkOptions {
@@ -58,8 +82,9 @@ function closeQuietly(socket: ControllerSocket | null): void {
 
 /**
  * The one connection to the controller. It retries for ever; every callback carries the
- * generation it was made in and does nothing once a stop or restart has moved past it. While
- * online it polls for data and status, for every screen, and watches that answers come.
+ * generation it was made in and does nothing once a stop or restart has moved past it. Each
+ * connection that opens asks for settings, data and status at once; while online it polls for
+ * data and status, for every screen, and watches that answers come.
  */
 export class ControllerLink {
   private generation = 0;
@@ -82,8 +107,8 @@ export class ControllerLink {
     return sendMessage(this.state.socket, message);
   }
 
-  /** Starts a new run; `onMessage` is added to every socket of this run once it opens. */
-  start(onMessage: SocketListener): void {
+  /** Starts a new run; `onMessage` hears every socket of this run once it opens. */
+  start(onMessage: LinkListener): void {
     this.generation += 1;
     this.tryOnce(this.generation, onMessage);
   }
@@ -97,7 +122,7 @@ export class ControllerLink {
     this.update({ status: 'offline', socket: null, receiving: false });
   }
 
-  private tryOnce(run: number, onMessage: SocketListener): void {
+  private tryOnce(run: number, onMessage: LinkListener): void {
     if (run !== this.generation) return;
     this.clearTimers();
     this.update({ ...this.state, status: 'reconnecting' });
@@ -130,7 +155,7 @@ export class ControllerLink {
     pending.then(go, go);
   }
 
-  private connect(run: number, onMessage: SocketListener): void {
+  private connect(run: number, onMessage: LinkListener): void {
     // A stop or restart during the preparation has moved past this attempt.
     if (run !== this.generation) return;
     let socket: ControllerSocket;
@@ -156,7 +181,7 @@ export class ControllerLink {
     socket.addEventListener('open', () => this.handleOpen(run, socket, onMessage));
   }
 
-  private handleOpen(run: number, socket: ControllerSocket, onMessage: SocketListener): void {
+  private handleOpen(run: number, socket: ControllerSocket, onMessage: LinkListener): void {
     // A replaced attempt can still open late: a native socket closed while connecting may
     // ignore the close. Only the latest attempt of the current run is ever handed out.
     if (run !== this.generation || socket !== this.current) {
@@ -210,13 +235,20 @@ export class ControllerLink {
       // A socket given up for its silence may still deliver late frames; they are not this
       // run's any more (an old acknowledgement must not answer a new connection's save).
       if (this.state.socket !== socket) return;
-      // Only live data shows that the controller is there and measuring; every other frame is
-      // still handed on, but keeps nothing alive.
-      if (isLiveFrame(event.data)) {
+      // Decoded and read here, once: everyone after the link takes this reading.
+      const frame = readFrame(event.data);
+      if (!frame) return;
+      // Only live data shows that the controller is there and measuring; every other message
+      // is still handed on, but keeps nothing alive.
+      if (frame.incoming.type === 'data' && frame.incoming.live) {
         watch();
         fresh();
       }
-      onMessage(event);
+      try {
+        onMessage(frame.message, frame.incoming);
+      } catch {
+        // A listener's fault must not reach the socket, nor keep the next frame from the run.
+      }
     });
     socket.addEventListener('close', () => {
       // A socket given up for its silence may close much later; by then it is not ours.
@@ -226,6 +258,8 @@ export class ControllerLink {
     socket.addEventListener('error', () => {
       // Recovery comes from the close event.
     });
+    // Each on its own: one failed send must not stop the next.
+    for (const request of FIRST_REQUESTS) sendMessage(socket, request);
   }
 
   private dropConnection(): void {
@@ -233,7 +267,7 @@ export class ControllerLink {
     this.endConnection = null;
   }
 
-  private armCooldown(run: number, onMessage: SocketListener, delay: number): void {
+  private armCooldown(run: number, onMessage: LinkListener, delay: number): void {
     if (this.cooldownTimer) clearTimeout(this.cooldownTimer);
     this.cooldownTimer = setTimeout(() => {
       this.cooldownTimer = null;

@@ -2,7 +2,14 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 import type { WheelKey } from '@/protocol/types';
 
-import { NO_ALARMS, type AlarmView } from './alarms/alarmModel';
+import {
+  NO_ALARMS,
+  NO_FRAMES,
+  sameFrames,
+  wheelFrames,
+  type AlarmView,
+  type WheelFrames,
+} from './alarms/alarmModel';
 
 /** What the alarm engine of the run does when the driver asks. */
 export interface AlarmControls {
@@ -28,13 +35,19 @@ export interface InfoLine {
 
 const NO_DRIVES: ManualDrives = { latched: {}, impulses: {}, stopAll: () => undefined };
 
+/** How many refills under AUTO each wheel has had counted in this run. */
+export type RefillCounts = Readonly<Record<WheelKey, number>>;
+
 /**
  * The run's alarms above the screens: the engine publishes what is open, the banner, the
  * alarm list, the sidebar and the dashboard read it, and their taps come back to the engine.
- * The dashboard tells it what the driver runs by hand, so that the banner can stop it.
+ * The dashboard tells it what the driver runs by hand, so that the banner can stop it, and
+ * reads from it which boxes to frame and when a wheel's refills have been counted again.
  */
 export class AlarmStore {
   private view: AlarmView = NO_ALARMS;
+  private frames: WheelFrames = NO_FRAMES;
+  private refills: RefillCounts = { FL: 0, FR: 0, RL: 0, RR: 0 };
   private info: InfoLine | null = null;
   private drives: ManualDrives = NO_DRIVES;
   private controls: AlarmControls | null = null;
@@ -48,11 +61,22 @@ export class AlarmStore {
   };
 
   getView = (): AlarmView => this.view;
+  /** The same object until the framed boxes change. */
+  getFrames = (): WheelFrames => this.frames;
+  getRefills = (): RefillCounts => this.refills;
   getInfo = (): InfoLine | null => this.info;
   getDrives = (): ManualDrives => this.drives;
 
   publish(view: AlarmView): void {
     this.view = view;
+    const frames = wheelFrames(view);
+    if (!sameFrames(frames, this.frames)) this.frames = frames;
+    this.changed();
+  }
+
+  /** A refill of the wheel has been counted in the refill log. */
+  refillRecorded(wheel: WheelKey): void {
+    this.refills = { ...this.refills, [wheel]: this.refills[wheel] + 1 };
     this.changed();
   }
 
@@ -134,4 +158,17 @@ export function useInfoLine(): InfoLine | null {
 export function useManualDrives(): ManualDrives {
   const store = useAlarmStore();
   return useSyncExternalStore(store.subscribe, store.getDrives, store.getDrives);
+}
+
+/** The wheels whose boxes are framed for an alarm; the component redraws when they change. */
+export function useWheelFrames(): WheelFrames {
+  const store = useAlarmStore();
+  return useSyncExternalStore(store.subscribe, store.getFrames, store.getFrames);
+}
+
+/** Changes each time a refill of the wheel has been counted; a reader reads the log again then. */
+export function useRefillsRecorded(wheel: WheelKey): number {
+  const store = useAlarmStore();
+  const count = () => store.getRefills()[wheel];
+  return useSyncExternalStore(store.subscribe, count, count);
 }

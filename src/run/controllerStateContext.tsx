@@ -4,7 +4,7 @@ import type { ControllerFacts, ControllerState } from '@/protocol/controllerStat
 
 const ControllerStateContext = createContext<ControllerState | null>(null);
 
-/** Puts the run's controller state above the screens; the shell owns the one instance. */
+/** Puts the run's controller state above the screens; the run owns the one instance. */
 export function ControllerStateProvider({
   state,
   children,

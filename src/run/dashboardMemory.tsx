@@ -24,15 +24,15 @@ export class DashboardMemoryBox {
 
 const DashboardMemoryContext = createContext<DashboardMemoryBox | null>(null);
 
-/** Mounted by the shell above the screens; it lives as long as the run of the app. */
+/** Mounted by the run above the screens; it lives as long as the run of the app. */
 export function DashboardMemoryProvider({ children }: { children: ReactNode }) {
   const [box] = useState(() => new DashboardMemoryBox());
   return <DashboardMemoryContext.Provider value={box}>{children}</DashboardMemoryContext.Provider>;
 }
 
-/** The run's memory; outside a provider every dashboard gets a box of its own. */
+/** The run's memory of the last dashboard. */
 export function useDashboardMemory(): DashboardMemoryBox {
-  const shared = useContext(DashboardMemoryContext);
-  const [own] = useState(() => new DashboardMemoryBox());
-  return shared ?? own;
+  const box = useContext(DashboardMemoryContext);
+  if (!box) throw new Error('useDashboardMemory needs a DashboardMemoryProvider above it');
+  return box;
 }

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-const PruneSoon = createContext<() => void>(() => undefined);
+const PruneSoon = createContext<(() => void) | null>(null);
 
-/** Hands the shell's upkeep to the screens; the settings screen prunes after a shorter choice. */
+/** Hands the run's upkeep to the screens; the settings screen prunes after a shorter choice. */
 export function HistoryUpkeepProvider({
   pruneSoon,
   children,
@@ -13,7 +13,9 @@ export function HistoryUpkeepProvider({
   return <PruneSoon.Provider value={pruneSoon}>{children}</PruneSoon.Provider>;
 }
 
-/** Prunes raw readings again now, with the retention as stored now; a no-op outside the shell. */
+/** Prunes raw readings again now, with the retention as stored now. */
 export function usePruneHistorySoon(): () => void {
-  return useContext(PruneSoon);
+  const pruneSoon = useContext(PruneSoon);
+  if (!pruneSoon) throw new Error('usePruneHistorySoon needs a HistoryUpkeepProvider above it');
+  return pruneSoon;
 }

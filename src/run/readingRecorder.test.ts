@@ -1,16 +1,20 @@
 import { buildLogQuery, LOG_LIMIT } from '@/db/historySql';
 import { createSensorDatabase } from '@/db/sensorDatabase';
+import { readIncoming } from '@/protocol/incoming';
+import type { ControllerMessage } from '@/protocol/types';
 
 import { ReadingRecorder } from './readingRecorder';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
-import { FakeSocket } from '../../test/support/fakeSocket';
+import { messageFeed } from '../../test/support/messageFeed';
 import { rollupsAndRecomputation } from '../../test/support/minuteRollups';
 
 // A phone clock of today, for the controller's times to be judged against.
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 
+/** A message as the link reads it once for the whole run. */
+const read = (message: ControllerMessage) => readIncoming(message);
 const data = (tireData: Record<string, unknown>, compressor?: Record<string, unknown>) =>
-  JSON.stringify({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });
+  read({ type: 'data', tireData, ...(compressor ? { compressor } : {}) });
 
 describe('reading recorder', () => {
   let clock: number;
@@ -97,7 +101,7 @@ describe('reading recorder', () => {
         { pressure: 8, temperature: 30 },
       ),
     );
-    onWeb.handleMessage('{"type":"commandLogged","command":"INCREASE","target":"FL"}');
+    onWeb.handleMessage(read({ type: 'commandLogged', command: 'INCREASE', target: 'FL' }));
     await onWeb.flush();
     expect(web.raw.prepare('SELECT tire, pressure, temperature FROM readings').all()).toEqual([
       { tire: 'FL', pressure: 2.0, temperature: 20 },
@@ -119,22 +123,20 @@ describe('reading recorder', () => {
     expect(rows()).toEqual([{ tire: 'FL', pressure: 1.95, temperature: 0, timestamp: 10_000 }]);
   });
 
-  it('ignores frames that are not objects and messages of other types', async () => {
-    for (const frame of ['nope', 'null', '7', '[1]', '{"type":"status","mode":"AUTO"}']) {
-      expect(() => recorder.handleMessage(frame)).not.toThrow();
-    }
-    recorder.handleMessage(JSON.stringify({ type: 'data', tireData: null, compressor: [] }));
+  it('ignores messages of other types and data without entries', async () => {
+    expect(() => recorder.handleMessage(read({ type: 'status', mode: 'AUTO' }))).not.toThrow();
+    recorder.handleMessage(read({ type: 'data', tireData: null, compressor: [] }));
     await recorder.flush();
     expect(rows()).toEqual([]);
   });
 
   it('logs reported commands, filling a missing time and target', async () => {
     clock = NOW;
-    recorder.handleMessage('{"type":"commandLogged","command":"MODE_AUTO"}');
+    recorder.handleMessage(read({ type: 'commandLogged', command: 'MODE_AUTO' }));
     recorder.handleMessage(
-      `{"type":"commandLogged","command":"INCREASE","target":"FL","timestamp":${NOW - 5000}}`,
+      read({ type: 'commandLogged', command: 'INCREASE', target: 'FL', timestamp: NOW - 5000 }),
     );
-    recorder.handleMessage('{"type":"commandLogged","target":"FL"}');
+    recorder.handleMessage(read({ type: 'commandLogged', target: 'FL' }));
     await recorder.flush();
     expect(commands()).toEqual([
       { command: 'MODE_AUTO', target: null, timestamp: NOW },
@@ -144,7 +146,7 @@ describe('reading recorder', () => {
 
   it('files commands from a clock far ahead or without a date at arrival, so the log shows real ones', async () => {
     const logged = (command: string, timestamp: number) =>
-      recorder.handleMessage(JSON.stringify({ type: 'commandLogged', command, timestamp }));
+      recorder.handleMessage(read({ type: 'commandLogged', command, timestamp }));
     clock = NOW - 300_000;
     for (let i = 0; i < LOG_LIMIT; i += 1) {
       clock += 100;
@@ -173,7 +175,7 @@ describe('reading recorder', () => {
       () => clock,
     );
     failing.handleMessage(data({ FL: { pressure: 2 } }));
-    failing.handleMessage('{"type":"commandLogged","command":"X"}');
+    failing.handleMessage(read({ type: 'commandLogged', command: 'X' }));
     await expect(failing.flush()).resolves.toBeUndefined();
   });
 
@@ -204,51 +206,59 @@ describe('reading recorder', () => {
     expect(rows().map((r) => (r as { pressure: number }).pressure)).toEqual([1.9, 2.4]);
   });
 
-  it('keeps its buffer and last write time when it moves to another socket', async () => {
+  it('settles each connection as it goes, and starts the next afresh', async () => {
     jest.useFakeTimers({ now: clock });
     try {
-      const first = new FakeSocket('ws://test/');
-      const second = new FakeSocket('ws://test/');
+      const feed = messageFeed();
       const live = new ReadingRecorder(
         createSensorDatabase(async () => handle),
         () => Date.now(),
       );
-      live.attach(first, 1000);
+      live.attach(feed.hub, 1000);
+      feed.open();
+      // The first pass, at +500 ms, finds nothing to write.
       await jest.advanceTimersByTimeAsync(500);
-      first.receive({ type: 'data', tireData: { FR: { pressure: 2.1 } } });
-      live.attach(second, 1000);
-      expect(first.listenerCount('message')).toBe(0);
-      expect(second.listenerCount('message')).toBe(1);
-      // The first pass was at +500 ms, so the new timer's first tick is still inside the interval.
-      await jest.advanceTimersByTimeAsync(500);
+      feed.receive({ type: 'data', tireData: { FR: { pressure: 2.1 } } });
+      feed.receive({ type: 'commandLogged', command: 'INCREASE', target: 'FR' });
+      feed.lose();
+      await jest.advanceTimersByTimeAsync(0);
+      // The lost connection's command is written, its sample dropped, and its timer gone.
+      expect(commands()).toMatchObject([{ command: 'INCREASE', target: 'FR' }]);
       expect(rows()).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+
+      // Back within the interval of the last pass: a new connection writes at its first tick.
+      feed.open();
+      feed.receive({ type: 'data', tireData: { FR: { pressure: 2.2 } } });
       await jest.advanceTimersByTimeAsync(500);
-      expect(rows()).toHaveLength(1);
-      live.end();
+      expect(rows()).toMatchObject([{ tire: 'FR', pressure: 2.2 }]);
+      await live.end();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('listens only while attached and drops its buffer when it ends', async () => {
+  it('hears its source only until it ends, and drops its buffer then', async () => {
     jest.useFakeTimers({ now: clock });
     try {
-      const socket = new FakeSocket('ws://test/');
-      socket.open();
+      const feed = messageFeed();
+      feed.open();
       const live = new ReadingRecorder(
         createSensorDatabase(async () => handle),
         () => Date.now(),
       );
-      live.attach(socket, 1000);
-      expect(socket.listenerCount('message')).toBe(1);
-      socket.receive({ type: 'data', tireData: { RL: { pressure: 2.2, temperature: 19 } } });
+      // A connection open already when it is attached is recorded at once.
+      live.attach(feed.hub, 1000);
+      feed.receive({ type: 'data', tireData: { RL: { pressure: 2.2, temperature: 19 } } });
       await jest.advanceTimersByTimeAsync(500);
       await jest.advanceTimersByTimeAsync(0);
       expect(rows()).toHaveLength(1);
 
-      socket.receive({ type: 'data', tireData: { RL: { pressure: 2.3 } } });
-      live.end();
-      expect(socket.listenerCount('message')).toBe(0);
+      feed.receive({ type: 'data', tireData: { RL: { pressure: 2.3 } } });
+      await live.end();
+      feed.receive({ type: 'data', tireData: { RL: { pressure: 2.4 } } });
+      feed.lose();
+      feed.open();
       await jest.advanceTimersByTimeAsync(5000);
       expect(rows()).toHaveLength(1);
       expect(jest.getTimerCount()).toBe(0);
@@ -288,9 +298,7 @@ describe('reading recorder', () => {
 
   describe('commands in the pass', () => {
     const logged = (command: unknown, timestamp = clock) =>
-      recorder.handleMessage(
-        JSON.stringify({ type: 'commandLogged', command, target: 'RR', timestamp }),
-      );
+      recorder.handleMessage(read({ type: 'commandLogged', command, target: 'RR', timestamp }));
 
     it('writes commands with the readings of the pass, and a pass of commands alone', async () => {
       recorder.handleMessage(data({ FL: { pressure: 2.2 } }));
@@ -344,7 +352,7 @@ describe('reading recorder', () => {
         () => clock,
       );
       const say = (command: string) =>
-        flaky.handleMessage(JSON.stringify({ type: 'commandLogged', command }));
+        flaky.handleMessage(read({ type: 'commandLogged', command }));
 
       failures = 1;
       flaky.handleMessage(data({ FL: { pressure: 2.2 } }));
@@ -392,18 +400,18 @@ describe('reading recorder', () => {
     it('keeps 20 of 100 long reports a second for 30 s, and one row for the rest of each second', async () => {
       jest.useFakeTimers({ now: clock });
       try {
-        const socket = new FakeSocket('ws://test/');
-        socket.open();
+        const feed = messageFeed();
         const live = new ReadingRecorder(
           createSensorDatabase(async () => handle),
           () => Date.now(),
         );
-        live.attach(socket, 1000);
+        live.attach(feed.hub, 1000);
+        feed.open();
         // Long enough to be cut many times over; the rest of the cost is only JSON.
         const long = 'x'.repeat(10_000);
         for (let second = 0; second < 30; second += 1) {
           for (let i = 0; i < 100; i += 1) {
-            socket.receive({
+            feed.receive({
               type: 'commandLogged',
               command: `${second}:${i}:${long}`,
               target: long,
@@ -412,7 +420,7 @@ describe('reading recorder', () => {
             // Ten reports in each tenth of a second.
             if (i % 10 === 9) await jest.advanceTimersByTimeAsync(100);
           }
-          socket.receive({ type: 'data', tireData: { FL: { pressure: 2 + second / 100 } } });
+          feed.receive({ type: 'data', tireData: { FL: { pressure: 2 + second / 100 } } });
         }
         // The pass after the last message.
         await jest.advanceTimersByTimeAsync(1000);

@@ -1,11 +1,10 @@
 import { CommandRateLimit } from '@/db/commandBounds';
 import { commandTimestamp } from '@/db/commandTime';
 import type { NewCommand, NewReading, SensorDatabase } from '@/db/sensorDatabase';
-import { decode, isFiniteNumber, messageType } from '@/protocol/decode';
-import { readData } from '@/protocol/readings';
-import { listen } from '@/protocol/send';
-import type { ControllerSocket } from '@/protocol/socket';
+import type { CommandLoggedMessage, DataMessage, IncomingMessage } from '@/protocol/incoming';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
+
+import type { MessageSource } from './messages';
 
 type PendingReading = NewReading;
 
@@ -15,33 +14,45 @@ export type RecorderDatabase = Pick<SensorDatabase, 'writePass'>;
 
 /**
  * Samples live telemetry into history: the latest reading per position wins, and at most one
- * row per position is written per interval however fast the controller talks.
+ * row per position is written per interval however fast the controller talks. It records the
+ * connection that is open; each one starts afresh, and what one leaves is settled as it goes.
  */
 export class ReadingRecorder {
   private buffer: Buffer = {};
   private commands: NewCommand[] = [];
   /** Commands of a failed pass: tried once more with the next one, then given up. */
   private retrying: NewCommand[] = [];
-  private readonly rate = new CommandRateLimit();
+  private rate = new CommandRateLimit();
   private lastWrite = 0;
   private alive = true;
+  /** A connection is open; what it leaves is settled when it goes. */
+  private recording = false;
   private detach: (() => void) | null = null;
+  private stopTimer: () => void = () => undefined;
 
   constructor(
     private readonly db: RecorderDatabase,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Listens on the socket and flushes on a timer; an earlier attachment is ended first. */
-  attach(socket: ControllerSocket | null, persistEveryMs = 1000): void {
-    this.detachSocket();
-    if (!this.alive || !socket || typeof socket.addEventListener !== 'function') return;
-    const unlisten = listen(socket, (data) => this.handleMessage(data));
-    const timer = setInterval(() => this.flush(persistEveryMs), Math.max(250, persistEveryMs / 2));
+  /**
+   * Records the source's messages, connection by connection, flushing on a timer while one is
+   * open; an earlier source is let go first, and the connection it had settled.
+   */
+  attach(source: MessageSource | null, persistEveryMs = 1000): void {
+    this.detachSource();
+    if (!this.alive || !source) return;
+    const unsubscribe = [
+      source.subscribeIncoming((message) => this.handleMessage(message)),
+      source.subscribeConnection((connection) => {
+        if (connection === null) void this.connectionLost();
+        else this.connectionOpened(persistEveryMs);
+      }),
+    ];
     this.detach = () => {
-      unlisten();
-      clearInterval(timer);
+      for (const off of unsubscribe) off();
     };
+    if (source.connection !== null) this.connectionOpened(persistEveryMs);
   }
 
   /**
@@ -51,19 +62,18 @@ export class ReadingRecorder {
   end(): Promise<void> {
     if (!this.alive) return Promise.resolve();
     this.alive = false;
-    this.detachSocket();
-    this.buffer = {};
-    this.commands.push(...this.rate.drain());
-    return this.write([]);
+    this.detach?.();
+    this.detach = null;
+    this.stopTimer();
+    this.recording = false;
+    return this.settle();
   }
 
-  handleMessage(data: unknown): void {
+  /** Buffers one message of the open connection; the source calls it for every one. */
+  handleMessage(message: IncomingMessage): void {
     if (!this.alive) return;
-    const message = decode(data);
-    if (!message) return;
-    const type = messageType(message);
-    if (type === 'data') this.bufferData(message);
-    else if (type === 'commandLogged') this.logCommand(message);
+    if (message.type === 'data') this.bufferData(message);
+    else if (message.type === 'commandLogged') this.logCommand(message);
   }
 
   /** Returns the pass's write so callers (tests) can wait for it; failures are swallowed. */
@@ -80,6 +90,32 @@ export class ReadingRecorder {
       if (r) rows.push(r);
     }
     return this.write(rows);
+  }
+
+  /** A connection opened: a fresh interval and command count, and the flush timer. */
+  private connectionOpened(persistEveryMs: number): void {
+    if (!this.alive) return;
+    void this.connectionLost();
+    this.recording = true;
+    this.lastWrite = 0;
+    this.rate = new CommandRateLimit();
+    const timer = setInterval(() => this.flush(persistEveryMs), Math.max(250, persistEveryMs / 2));
+    this.stopTimer = () => clearInterval(timer);
+  }
+
+  /** The connection went: its readings are dropped and its commands written. */
+  private connectionLost(): Promise<void> {
+    this.stopTimer();
+    this.stopTimer = () => undefined;
+    if (!this.recording) return Promise.resolve();
+    this.recording = false;
+    return this.settle();
+  }
+
+  private settle(): Promise<void> {
+    this.buffer = {};
+    this.commands.push(...this.rate.drain());
+    return this.write([]);
   }
 
   /** One transaction per pass, so a pass and its minute rollups land whole or not at all. */
@@ -104,8 +140,7 @@ export class ReadingRecorder {
    * no impossible number ever reaches SQLite (where one that cannot be bound would sink the
    * whole pass, its commands with it). A missing temperature is stored as 0.
    */
-  private bufferData(message: Record<string, unknown>): void {
-    const readings = readData(message);
+  private bufferData({ readings }: DataMessage): void {
     const timestamp = this.now();
     for (const tire of POSITION_KEYS) {
       const reading = readings[tire];
@@ -119,26 +154,17 @@ export class ReadingRecorder {
     }
   }
 
-  private logCommand(message: Record<string, unknown>): void {
-    const command = textOf(message.command);
+  private logCommand({ command, target, timestamp }: CommandLoggedMessage): void {
     // Without a command there is nothing to log, and its NULL would fail the whole pass.
     if (command === null) return;
     const now = this.now();
-    const row = {
-      command,
-      target: textOf(message.target),
-      timestamp: commandTimestamp(message.timestamp, now),
-    };
+    const row = { command, target, timestamp: commandTimestamp(timestamp, now) };
     this.commands.push(...this.rate.offer(row, now));
   }
 
-  private detachSocket(): void {
+  private detachSource(): void {
     this.detach?.();
     this.detach = null;
+    void this.connectionLost();
   }
-}
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return isFiniteNumber(value) ? String(value) : null;
 }

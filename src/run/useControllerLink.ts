@@ -7,25 +7,28 @@ import type { OutgoingMessage } from '@/protocol/types';
 
 import { ControllerLink, type LinkState } from './ControllerLink';
 import type { MessageHub } from './messages';
-import { createShellListener } from './shellListener';
+import { createRunListener } from './runListener';
 
 export interface LinkView extends LinkState {
-  /** Counts opened sockets, so each connection gets its own background components. */
+  /** Counts opened sockets, so that each connection can be told from the one before. */
   connectionId: number | null;
   /** Attempts in a row that never opened; back to 0 when a socket opens. */
   failedAttempts: number;
-  /** Sends on the socket handed out; stable for the shell's life. */
+  /** Sends on the socket handed out; stable for the run. */
   send: (message: OutgoingMessage) => boolean;
 }
 
-/** Runs the link once storage is ready, and restarts it whenever the language changes. */
+/**
+ * Runs the link once storage is ready, for as long as the run lasts. The link is made in the
+ * effect, so that a remount (StrictMode makes one) starts a live one again; nothing else, the
+ * language included, restarts it.
+ */
 export function useControllerLink(
   url: string,
   createSocket: SocketFactory,
   ready: boolean,
-  lang: string,
   controller: ControllerState,
-  hub?: MessageHub,
+  hub: MessageHub,
 ): LinkView {
   const link = useRef<ControllerLink | null>(null);
   const [send] = useState(() => (message: OutgoingMessage) => link.current?.send(message) ?? false);
@@ -37,44 +40,53 @@ export function useControllerLink(
     failedAttempts: 0,
     send,
   });
+  // Counted across links too: a new link's first connection is still a new connection.
   const opened = useRef(0);
-  const lastSocket = useRef<LinkState['socket']>(null);
-  link.current ??= new ControllerLink({
-    url,
-    createSocket,
-    // With mobile data on, the controller's Wi-Fi is not the phone's default network.
-    prepare: canBindWifi() ? () => wifiBinding.bind() : undefined,
-    onChange: (state) => {
-      // A change of the data's freshness is the same connection.
-      if (state.socket && state.socket !== lastSocket.current) opened.current += 1;
-      lastSocket.current = state.socket;
-      const connectionId = state.socket ? opened.current : null;
-      setView((last) => ({
-        ...last,
-        ...state,
-        connectionId,
-        failedAttempts: state.socket ? 0 : last.failedAttempts,
-      }));
-    },
-    onAttemptFailed: () =>
-      setView((last) => ({ ...last, failedAttempts: last.failedAttempts + 1 })),
+  // A new factory serves the next attempt; it is no reason to drop the connection.
+  const factory = useRef(createSocket);
+  useEffect(() => {
+    factory.current = createSocket;
   });
 
-  // A language change makes a new connection, whose background components start in it.
   useEffect(() => {
     if (!ready) return;
-    const current = link.current;
-    current?.start(createShellListener(controller, hub));
-    return () => current?.stop();
-  }, [ready, lang, controller, hub]);
-
-  // The binding is for the controller; once the shell has gone, nothing needs it.
-  useEffect(
-    () => () => {
+    let handedOut: LinkState['socket'] = null;
+    const current = new ControllerLink({
+      url,
+      createSocket: (address) => factory.current(address),
+      // With mobile data on, the controller's Wi-Fi is not the phone's default network.
+      prepare: canBindWifi() ? () => wifiBinding.bind() : undefined,
+      onChange: (state) => {
+        // A change of the data's freshness is the same connection.
+        const changed = state.socket !== handedOut;
+        if (state.socket && changed) opened.current += 1;
+        handedOut = state.socket;
+        const connectionId = state.socket ? opened.current : null;
+        if (changed) {
+          // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
+          controller.forgetAwaitedAcks();
+          // The run's own parts hear a connection as the link makes it, not a render later.
+          hub.connectionChanged(connectionId);
+        }
+        setView((last) => ({
+          ...last,
+          ...state,
+          connectionId,
+          failedAttempts: state.socket ? 0 : last.failedAttempts,
+        }));
+      },
+      onAttemptFailed: () =>
+        setView((last) => ({ ...last, failedAttempts: last.failedAttempts + 1 })),
+    });
+    link.current = current;
+    current.start(createRunListener(controller, hub));
+    return () => {
+      current.stop();
+      if (link.current === current) link.current = null;
+      // The binding is for the controller; once the run has gone, nothing needs it.
       void wifiBinding.unbind();
-    },
-    [],
-  );
+    };
+  }, [ready, url, controller, hub]);
 
   return view;
 }

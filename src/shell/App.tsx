@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseProvider } from '@/db/DatabaseProvider';
@@ -6,22 +6,27 @@ import { needsAlertHost } from '@/platform/alert';
 import { keepModalAriaTidy } from '@/platform/modalAria';
 import { PressureUnitProvider } from '@/prefs/pressureUnit';
 import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
+import { RunProvider, type RunProviderProps } from '@/run/RunProvider';
 import { AlertHost } from '@/ui/AlertHost';
 import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-import { Shell, type ShellProps } from './Shell';
+import { Shell } from './Shell';
 
-export default function App(props: ShellProps) {
+export type AppProps = Omit<RunProviderProps, 'children'>;
+
+export default function App(props: AppProps) {
   useEffect(() => keepModalAriaTidy(), []);
-  return (
+  const app = (
     <SafeAreaProvider>
       <LanguageProvider>
         <ThemeProvider defaultMode="light">
           <PressureUnitProvider>
             <SpokenAlertsProvider>
               <DatabaseProvider>
-                <Shell {...props} />
+                <RunProvider {...props}>
+                  <Shell />
+                </RunProvider>
               </DatabaseProvider>
             </SpokenAlertsProvider>
           </PressureUnitProvider>
@@ -30,4 +35,6 @@ export default function App(props: ShellProps) {
       </LanguageProvider>
     </SafeAreaProvider>
   );
+  // In development every effect runs, is cleaned up and runs again: the run must survive it.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }

@@ -2,10 +2,12 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { MessageHub } from '@/run/messages';
 import { useControllerLink } from '@/run/useControllerLink';
 import { DEFAULT_UI_SCALE, fontSize, getUiScale, setUiScale } from '@/ui/theme/scale';
 
 import App from './App';
+import { openBetterSqlite } from '../../test/support/betterSqlite';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
 import { fakeSocketFactory } from '../../test/support/fakeSocket';
 import { deferred, fakeWifiBinding } from '../../test/support/fakeWifiBinding';
@@ -50,20 +52,26 @@ describe('application shell', () => {
     expect(screen.getByTestId('link-dot-offline')).toBeTruthy();
   });
 
-  it('runs exactly one recorder per connection', async () => {
-    // Promise plumbing stays real so that the database open can finish.
+  it('records each connection once: one row per position and pass, whatever came before', async () => {
+    // Promise plumbing stays real so that the database open and the passes can finish.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
+      const handle = openBetterSqlite();
+      overrideServices({ openDatabase: async () => handle });
+      const rows = async () => handle.raw.prepare('SELECT tire FROM readings').all();
+      const pass = () =>
+        act(async () => {
+          jest.advanceTimersByTime(1000);
+        });
       const factory = renderShell();
       await flush();
       const first = factory.latest();
       act(() => first.open());
-      // The shell, the recorder and the alarm engine each listen once; the dashboard hears
-      // the shell's hub.
-      const perConnection = first.listenerCount('message');
-      expect(perConnection).toBe(3);
+      act(() => first.receive(LIVE));
+      await pass();
+      expect(await rows()).toEqual([{ tire: 'FL' }]);
 
-      // Only the shell's own listener stays on a socket that has gone.
+      // Only the link's own listener stays on a socket that has gone.
       act(() => first.drop());
       expect(first.listenerCount('message')).toBe(1);
       await act(async () => {
@@ -72,8 +80,9 @@ describe('application shell', () => {
       const second = factory.latest();
       expect(second).not.toBe(first);
       act(() => second.open());
-      expect(second.listenerCount('message')).toBe(perConnection);
-      expect(first.listenerCount('message')).toBe(1);
+      act(() => second.receive(LIVE));
+      await pass();
+      expect(await rows()).toEqual([{ tire: 'FL' }, { tire: 'FL' }]);
     } finally {
       jest.useRealTimers();
     }
@@ -87,7 +96,7 @@ describe('application shell', () => {
       const socket = factory.latest();
       act(() => socket.open());
       const polls = () => socket.sentMessages().filter((m) => m.type === 'getData').length;
-      // The alarm engine asks once at its start; the loop then asks every second.
+      // The link asks once as the connection opens; its loop then asks every second.
       expect(polls()).toBe(1);
       for (const destination of ['chart', 'preset', 'logs', 'settings', 'tire']) {
         fireEvent.press(screen.getByTestId(`nav-${destination}`));
@@ -279,31 +288,28 @@ describe('application shell', () => {
   });
 });
 
-describe('language change', () => {
-  it('restarts the link so that the new connection speaks the new language', () => {
+describe('the link hook', () => {
+  it('feeds the one controller state from every connection of the run', () => {
     jest.useFakeTimers();
     try {
       const alerts = jest.fn();
       overrideServices({ alert: alerts });
       const factory = fakeSocketFactory();
       const controller = new ControllerState();
-      const { result, rerender } = renderHook(
-        ({ lang }: { lang: string }) =>
-          useControllerLink('ws://c/', factory.create, true, lang, controller),
-        { initialProps: { lang: 'bg' } },
+      const hub = new MessageHub();
+      const { result } = renderHook(() =>
+        useControllerLink('ws://c/', factory.create, true, controller, hub),
       );
       const first = factory.latest();
       act(() => first.open());
-      expect(result.current.status).toBe('online');
-
-      rerender({ lang: 'en' });
-      expect(first.readyState).toBe(3);
-      expect(result.current).toMatchObject({ status: 'reconnecting', socket: null });
+      expect(result.current).toMatchObject({ status: 'online', connectionId: 1 });
+      expect(hub.connection).toBe(1);
+      act(() => first.drop());
+      expect(hub.connection).toBeNull();
+      act(() => jest.advanceTimersByTime(3000));
       const second = factory.latest();
-      expect(second).not.toBe(first);
       act(() => second.open());
       expect(result.current.connectionId).toBe(2);
-      // Every connection of the run feeds the one controller state.
       act(() => second.receive({ type: 'settings', minPressure: 1.7 }));
       expect(controller.facts.band.minP).toBe(1.7);
     } finally {

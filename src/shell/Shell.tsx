@@ -1,40 +1,24 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmBanner } from '@/alarms/AlarmBanner';
-import { AlarmCenter } from '@/alarms/AlarmCenter';
 import { AlarmCountBadge } from '@/alarms/AlarmCountBadge';
+import { InfoToast } from '@/alarms/InfoToast';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
-import { useDatabase } from '@/db/DatabaseProvider';
-import { historyHealth } from '@/db/historyHealth';
-import { startHistorySeed } from '@/db/historySeedStart';
-import { startHistoryUpkeep, type HistoryUpkeep } from '@/db/historyUpkeep';
 import { PressureCharts } from '@/history/PressureCharts';
-import { controllerUrl, historySeedDays } from '@/platform/buildSettings';
 import { alarmNotifier } from '@/platform/notifications';
 import { setPageLanguage } from '@/platform/pageLanguage';
 import { preferences } from '@/platform/preferences';
-import { historyStorageBudget } from '@/platform/storageBudget';
-import { createWebSocket } from '@/platform/webSocket';
 import { PresetsScreen } from '@/presets/PresetsScreen';
-import { ControllerState } from '@/protocol/controllerState';
-import type { ControllerSocket, SocketFactory } from '@/protocol/socket';
-import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
-import { linkBadge, type LinkBadge } from '@/run/ControllerLink';
-import { ControllerStateProvider } from '@/run/controllerStateContext';
-import { DashboardMemoryProvider } from '@/run/dashboardMemory';
-import { HistoryRecorder } from '@/run/HistoryRecorder';
-import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
-import { MessageHub } from '@/run/messages';
-import { RunApiProvider, type RunApi } from '@/run/RunContext';
-import { announceSettingsAcks } from '@/run/shellListener';
-import { useControllerLink } from '@/run/useControllerLink';
+import { useAlarmView } from '@/run/alarmStore';
+import { badgeOf, type LinkBadge } from '@/run/ControllerLink';
+import { useLinkStatus } from '@/run/RunContext';
 import { LogScreen, type LogsTab } from '@/shell/LogScreen';
 import { SettingsScreen } from '@/shell/SettingsScreen';
-import { useLanguage } from '@/ui/i18n/LanguageProvider';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import { format } from '@/ui/i18n/format';
+import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
 import {
   fontSize,
@@ -76,13 +60,8 @@ const BADGE_DOTS: Record<LinkBadge, string> = {
   offline: '#E53935',
 };
 
-export interface ShellProps {
-  /** The socket seam; tests pass a fake. */
-  createSocket?: SocketFactory;
-  url?: string;
-}
-
-export function Shell({ createSocket = createWebSocket, url = controllerUrl }: ShellProps) {
+/** The header, the sidebar and the screen shown, over the run that a RunProvider above holds. */
+export function Shell() {
   const { colors } = useTheme();
   // The shell's sizes follow the UI scale: the stored one once it is read, and every change after.
   const uiScale = useUiScale();
@@ -91,18 +70,11 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   // Edge to edge: the status bar sits over the top inset, which takes the surface colour.
   const insets = useSafeAreaInsets();
   const lang = useLanguage();
-  const [storageReady, setStorageReady] = useState(false);
+  const link = useLinkStatus();
   // Screens take their sizes when they open: the first one waits for the stored scale.
   const [scaleRestored, setScaleRestored] = useState(false);
   const [screen, setScreen] = useState<ScreenId>('tire');
-  // What this run knows of the controller, above every screen and every connection.
-  const [controller] = useState(() => new ControllerState());
-  // What this run's alarms are, above every screen and every connection.
-  const [alarms] = useState(() => new AlarmStore());
   const [logsTab, setLogsTab] = useState<LogsTab>('commands');
-  const upkeep = useRef<HistoryUpkeep | null>(null);
-  const pruneSoon = useCallback(() => upkeep.current?.pruneSoon(), []);
-  const database = useDatabase();
 
   useEffect(() => {
     let alive = true;
@@ -118,35 +90,11 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
       .then(() => {
         if (alive) setScaleRestored(true);
       });
-    database
-      .initDb()
-      .then(() => {
-        if (!alive) return;
-        upkeep.current = startHistoryUpkeep({
-          db: database,
-          preferences,
-          budget: historyStorageBudget,
-        });
-        historyHealth.setRoomMaker(() => upkeep.current?.makeRoom());
-      })
-      .catch((error: unknown) => {
-        console.error('[DB] init error:', (error as { message?: unknown })?.message ?? error);
-      })
-      .then(() => {
-        if (alive) setStorageReady(true);
-        // The demo's made-up history, in the background; never in a real build.
-        if (historySeedDays > 0) void startHistorySeed(historySeedDays, database);
-      });
     return () => {
       alive = false;
-      upkeep.current?.stop();
-      upkeep.current = null;
-      historyHealth.setRoomMaker(null);
     };
-  }, [database]);
+  }, []);
 
-  const [hub] = useState(() => new MessageHub());
-  const link = useControllerLink(url, createSocket, storageReady, lang, controller, hub);
   const goHome = useCallback(() => setScreen('tire'), []);
   const openAlarmList = useCallback(() => {
     setLogsTab('alarms');
@@ -154,133 +102,91 @@ export function Shell({ createSocket = createWebSocket, url = controllerUrl }: S
   }, []);
   // A tapped alarm notification opens the app on the dashboard.
   useEffect(() => alarmNotifier()?.onOpen(goHome), [goHome]);
-  const online = link.status === 'online' && link.socket !== null;
-  const handedOut = online ? link.socket : null;
-  const { send } = link;
-  const runApi = useMemo<RunApi>(
-    () => ({
-      send,
-      subscribe: hub.subscribe,
-      link: {
-        status: link.status,
-        online,
-        receiving: link.receiving,
-        connectionId: link.connectionId,
-        failedAttempts: link.failedAttempts,
-      },
-    }),
-    [send, hub, link.status, online, link.receiving, link.connectionId, link.failedAttempts],
-  );
-  // Saves are answered on the socket they went out on; a new one, or none, owes nothing.
-  useEffect(() => controller.forgetAwaitedAcks(), [controller, handedOut]);
-  useEffect(
-    () => announceSettingsAcks(lang, controller, (text) => alarms.tell(text)),
-    [lang, controller, alarms],
-  );
   // The page says which language it is in, for screen readers and the browser's own parts.
   useEffect(() => setPageLanguage(lang), [lang]);
-  const t = textsFor(shellStrings, lang);
+  const t = useTexts(shellStrings);
   // The log button carries the count it shows in its name as well.
-  const alarmView = useSyncExternalStore(alarms.subscribe, alarms.getView, alarms.getView);
+  const alarmView = useAlarmView();
   const unseen = alarmView.open.filter((notice) => notice.phase !== 'acknowledged').length;
-  const names = textsFor(destinationStrings, lang);
+  const names = useTexts(destinationStrings);
   // Five buttons share the sidebar's height; each keeps a little air around it.
   const navBox = Math.min(
     SIDEBAR_WIDTH - 8,
     Math.floor((windowHeight - insets.top - spacing(4)) / SCREEN_IDS.length) - 8,
   );
-  const badge = linkBadge(link);
+  const badge = badgeOf(link);
 
-  const shell = (
-    <RunApiProvider value={runApi}>
-      <ControllerStateProvider state={controller}>
-        <AlarmStoreProvider store={alarms}>
-          <DashboardMemoryProvider>
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+      <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
+      <View style={styles.body}>
+        <View style={styles.header} testID="shell-header">
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kelvra"
+          />
+          <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
             <View
-              style={[styles.root, { paddingTop: insets.top, backgroundColor: colors.surface }]}
-            >
-              <StatusBar style={colors.name === 'dark' ? 'light' : 'dark'} />
-              <View style={styles.body}>
-                <View style={styles.header} testID="shell-header">
-                  <Image
-                    source={LOGO}
-                    style={styles.logo}
-                    resizeMode="contain"
-                    accessibilityLabel="Kelvra"
-                  />
-                  <View style={[styles.badge, { marginLeft: spacing(1) }]} testID="link-badge">
-                    <View
-                      style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
-                      testID={
-                        badge === 'online'
-                          ? 'link-dot-online'
-                          : badge === 'noData'
-                            ? 'link-dot-nodata'
-                            : 'link-dot-offline'
-                      }
-                    />
-                    <Text style={styles.badgeText} testID="link-status">
-                      {t[badge]}
-                    </Text>
-                  </View>
-                </View>
-                <View style={styles.sidebar} testID="shell-sidebar">
-                  {SCREEN_IDS.map((id) => (
-                    <IconBtn
-                      key={id}
-                      source={ICONS[id]}
-                      active={id === screen}
-                      colors={colors}
-                      label={
-                        id === 'logs' && unseen > 0
-                          ? `${names[id]}, ${t.unseenAlarms.replace('{count}', String(unseen))}`
-                          : names[id]
-                      }
-                      testID={`nav-${id}`}
-                      onPress={() => {
-                        if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
-                        setScreen(id);
-                      }}
-                      maxBox={navBox}
-                      badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
-                    />
-                  ))}
-                </View>
-                <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
-                  <AlarmBanner onOpenList={openAlarmList} />
-                  {scaleRestored ? (
-                    <ScreenHost
-                      key={screenKey(screen, lang, link.connectionId)}
-                      screen={screen}
-                      ws={handedOut}
-                      lang={lang}
-                      goHome={goHome}
-                      connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
-                      logsTab={logsTab}
-                      onLogsTab={setLogsTab}
-                    />
-                  ) : null}
-                </View>
-              </View>
-              {/* The recorder lives only while online, fresh for each connection. */}
-              {online ? (
-                <HistoryRecorder key={link.connectionId} ws={link.socket} persistEveryMs={1000} />
-              ) : null}
-              {/* The alarms live for the run; each connection hands them its socket. */}
-              <AlarmCenter ws={online ? link.socket : null} lang={lang} />
-            </View>
-          </DashboardMemoryProvider>
-        </AlarmStoreProvider>
-      </ControllerStateProvider>
-    </RunApiProvider>
+              style={[styles.dot, { backgroundColor: BADGE_DOTS[badge] }]}
+              testID={
+                badge === 'online'
+                  ? 'link-dot-online'
+                  : badge === 'noData'
+                    ? 'link-dot-nodata'
+                    : 'link-dot-offline'
+              }
+            />
+            <Text style={styles.badgeText} testID="link-status">
+              {t[badge]}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.sidebar} testID="shell-sidebar">
+          {SCREEN_IDS.map((id) => (
+            <IconBtn
+              key={id}
+              source={ICONS[id]}
+              active={id === screen}
+              colors={colors}
+              label={
+                id === 'logs' && unseen > 0
+                  ? `${names[id]}, ${format(t.unseenAlarms, { count: unseen })}`
+                  : names[id]
+              }
+              testID={`nav-${id}`}
+              onPress={() => {
+                if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
+                setScreen(id);
+              }}
+              maxBox={navBox}
+              badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
+            />
+          ))}
+        </View>
+        <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
+          <AlarmBanner onOpenList={openAlarmList} />
+          {scaleRestored ? (
+            <ScreenHost
+              key={screenKey(screen, link.connectionId)}
+              screen={screen}
+              goHome={goHome}
+              connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
+              logsTab={logsTab}
+              onLogsTab={setLogsTab}
+            />
+          ) : null}
+        </View>
+      </View>
+      {/* The alarms' short lines that need no answer. */}
+      <InfoToast />
+    </View>
   );
-  return <HistoryUpkeepProvider pruneSoon={pruneSoon}>{shell}</HistoryUpkeepProvider>;
 }
 
 interface ScreenHostProps {
   screen: ScreenId;
-  ws: ControllerSocket | null;
-  lang: Language;
   goHome: () => void;
   connectHelp: boolean;
   logsTab: LogsTab;
@@ -288,15 +194,7 @@ interface ScreenHostProps {
 }
 
 /** One screen at a time; any unknown destination shows the dashboard. */
-function ScreenHost({
-  screen,
-  ws,
-  lang,
-  goHome,
-  connectHelp,
-  logsTab,
-  onLogsTab,
-}: ScreenHostProps) {
+function ScreenHost({ screen, goHome, connectHelp, logsTab, onLogsTab }: ScreenHostProps) {
   switch (screen) {
     case 'chart':
       return <PressureCharts />;

@@ -2,18 +2,16 @@ import { screenKey, type ScreenId } from './screens';
 
 describe('screen host keys', () => {
   // Equal keys keep a screen's state; a new key creates the screen anew.
-  it.each<[string, [ScreenId, string, number | null], [ScreenId, string, number | null], boolean]>([
-    ['dashboard across a reconnect', ['tire', 'bg', 1], ['tire', 'bg', 2], true],
-    ['dashboard losing its socket', ['tire', 'bg', 1], ['tire', 'bg', null], true],
-    ['charts across a reconnect', ['chart', 'bg', 1], ['chart', 'bg', 2], true],
-    ['command log losing its socket', ['logs', 'bg', 1], ['logs', 'bg', null], true],
-    ['presets across a reconnect', ['preset', 'bg', 1], ['preset', 'bg', 2], false],
-    ['presets losing its socket', ['preset', 'bg', 1], ['preset', 'bg', null], false],
-    ['settings gaining a socket', ['settings', 'bg', null], ['settings', 'bg', 3], false],
-    ['settings on the same connection', ['settings', 'bg', 3], ['settings', 'bg', 3], true],
-    ['dashboard after a language change', ['tire', 'bg', 1], ['tire', 'en', 1], false],
-    ['charts after a language change', ['chart', 'bg', null], ['chart', 'en', null], false],
-    ['another destination', ['chart', 'bg', 1], ['logs', 'bg', 1], false],
+  it.each<[string, [ScreenId, number | null], [ScreenId, number | null], boolean]>([
+    ['dashboard across a reconnect', ['tire', 1], ['tire', 2], true],
+    ['dashboard losing its socket', ['tire', 1], ['tire', null], true],
+    ['charts across a reconnect', ['chart', 1], ['chart', 2], true],
+    ['command log losing its socket', ['logs', 1], ['logs', null], true],
+    ['presets across a reconnect', ['preset', 1], ['preset', 2], false],
+    ['presets losing its socket', ['preset', 1], ['preset', null], false],
+    ['settings gaining a socket', ['settings', null], ['settings', 3], false],
+    ['settings on the same connection', ['settings', 3], ['settings', 3], true],
+    ['another destination', ['chart', 1], ['logs', 1], false],
   ])('%s', (_name, before, after, kept) => {
     expect(screenKey(...before) === screenKey(...after)).toBe(kept);
   });

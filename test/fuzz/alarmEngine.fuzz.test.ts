@@ -1,14 +1,12 @@
 import * as fc from 'fast-check';
-import mitt from 'mitt';
 
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
-import { decode } from '@/protocol/decode';
+import { readFrame } from '@/protocol/incoming';
 import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
 import { AlarmEngine, GRACE_MS, type AlarmNotice, type Timers } from '@/run/alarms/alarmEngine';
-import type { AppEvents } from '@/run/eventBus';
+import { MessageHub } from '@/run/messages';
 
-import { FakeSocket } from '../support/fakeSocket';
 import {
   frameCounter,
   frameGapMs,
@@ -88,16 +86,15 @@ describe('alarm engine under generated frames', () => {
             count.run();
             const clock = { now: T0 };
             const { timers, advance } = manualTimers(clock);
-            const socket = new FakeSocket('ws://controller/');
-            socket.open();
+            const hub = new MessageHub();
             const notices: AlarmNotice[] = [];
             const controller = new ControllerState();
             const engine = new AlarmEngine({
               controller,
+              messages: hub,
               lang,
               stateStore: createAlarmStateStore(memoryPreferences()),
               signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
-              bus: mitt<AppEvents>(),
               onChange: () => {
                 for (const notice of engine.openNotices()) {
                   if (!notices.includes(notice)) notices.push(notice);
@@ -106,19 +103,21 @@ describe('alarm engine under generated frames', () => {
               now: () => clock.now,
               timers,
             });
-            engine.attach(socket);
+            hub.connectionChanged(1);
             await engine.whenLoaded();
             // Some sessions begin inside the grace period, most well past it.
             advance(startGap * 2);
             for (const [i, { data, gapMs }] of frames.entries()) {
               count.frame();
               advance(gapMs);
-              // Called directly, so that a throw is not hidden by the socket's guard. The shell
-              // hands every message to the run's state first.
-              const message = decode(data);
-              if (message) controller.handleMessage(message);
-              engine.handleFrame(data);
-              if (message?.type === 'error' && clock.now - T0 >= GRACE_MS) {
+              // Called directly, so that a throw is not hidden by the hub's guard. The run hands
+              // every message to its state first.
+              const frame = readFrame(data);
+              if (frame) {
+                controller.handleMessage(frame.message);
+                engine.handleMessage(frame.incoming);
+              }
+              if (frame?.message.type === 'error' && clock.now - T0 >= GRACE_MS) {
                 if (!notices.some((notice) => notice.code === 'esp-error')) {
                   throw new Error('a controller error past the grace period showed no notice');
                 }

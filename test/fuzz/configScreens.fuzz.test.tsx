@@ -8,10 +8,10 @@ import { presetsStrings } from '@/presets/presetsStrings';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import * as run from '@/run/RunContext';
-import { announceSettingsAcks } from '@/run/shellListener';
+import { announceSettingsAcks } from '@/run/runListener';
+import { runStrings } from '@/run/strings';
 import { CONTROLLER_FIELDS } from '@/settings/controllerSettings';
 import { SettingsScreen } from '@/shell/SettingsScreen';
-import { shellStrings } from '@/shell/strings';
 import { textsFor } from '@/ui/i18n/strings';
 
 import {
@@ -84,11 +84,15 @@ describe('configuration screens under generated frames', () => {
     'presets with the shell: the answer to an apply is one confirmation or one refusal, nothing else alerts (%s)',
     async (lang) => {
       const t = textsFor(presetsStrings, lang);
-      const shell = textsFor(shellStrings, lang);
+      const shell = textsFor(runStrings, lang);
       const controller = new ControllerState();
       const ws = handedOutSocket(controller, lang);
       const told: string[] = [];
-      const stopAcks = announceSettingsAcks(lang, controller, (text) => told.push(text));
+      const stopAcks = announceSettingsAcks(
+        () => lang,
+        controller,
+        (text) => told.push(text),
+      );
       const view = renderStrict(<PresetsScreen onApplied={() => {}} />, {
         socket: ws,
         lang,

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { createSensorDatabase } from '@/db/sensorDatabase';
+import { readFrame } from '@/protocol/incoming';
 import { POSITION_KEYS } from '@/protocol/types';
 import { ReadingRecorder } from '@/run/readingRecorder';
 
@@ -48,8 +49,9 @@ describe('reading recorder under generated frames, on real SQLite', () => {
             for (const { data, gapMs } of frames) {
               count.frame();
               clock += gapMs;
-              // Called directly, so that a throw is not hidden by the socket's guard.
-              recorder.handleMessage(data);
+              // Called directly, so that a throw is not hidden by the hub's guard.
+              const frame = readFrame(data);
+              if (frame) recorder.handleMessage(frame.incoming);
               await recorder.flush();
               pass += 1;
               const fresh = handle.raw

@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-import mitt from 'mitt';
 
 import { applyMessage, initialLiveState } from '@/dashboard/dashboardState';
 import { PressureTrails } from '@/dashboard/pressureTrail';
@@ -7,17 +6,16 @@ import { changeTimesAt } from '@/dashboard/telemetry';
 import { createSensorDatabase } from '@/db/sensorDatabase';
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
-import { decode } from '@/protocol/decode';
+import { readFrame } from '@/protocol/incoming';
 import { PLAUSIBLE_BAR, PLAUSIBLE_CELSIUS } from '@/protocol/readings';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
 import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
 import { AlarmEngine } from '@/run/alarms/alarmEngine';
-import type { AppEvents } from '@/run/eventBus';
+import { MessageHub } from '@/run/messages';
 import { ReadingRecorder } from '@/run/readingRecorder';
 
 import { openBetterSqlite } from '../support/betterSqlite';
-import { FakeSocket } from '../support/fakeSocket';
 import {
   frameCounter,
   frameSequence,
@@ -57,18 +55,17 @@ describe('one reading rule for every listener, under generated frames', () => {
             );
             await db.initDb();
             const recorder = new ReadingRecorder(db, () => clock);
+            const hub = new MessageHub();
             const engine = new AlarmEngine({
               controller: new ControllerState(),
+              messages: hub,
               lang: 'en',
               stateStore: createAlarmStateStore(memoryPreferences()),
               signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
-              bus: mitt<AppEvents>(),
               now: () => clock,
               timers: { setTimeout: () => 0, clearTimeout: () => undefined },
             });
-            const socket = new FakeSocket('ws://controller/');
-            socket.open();
-            engine.attach(socket);
+            hub.connectionChanged(1);
             let live = initialLiveState();
             const changes = changeTimesAt(T0);
             const trails = new PressureTrails();
@@ -78,10 +75,13 @@ describe('one reading rule for every listener, under generated frames', () => {
             for (const { data, gapMs } of frames) {
               count.frame();
               clock += Math.max(1, gapMs);
-              const message = decode(data);
-              if (message) live = applyMessage(live, message, changes, clock, trails);
-              engine.handleFrame(data);
-              recorder.handleMessage(data);
+              // One reading of the frame for all of them, as the link hands it on.
+              const frame = readFrame(data);
+              if (frame) {
+                live = applyMessage(live, frame.message, changes, clock, trails);
+                engine.handleMessage(frame.incoming);
+                recorder.handleMessage(frame.incoming);
+              }
               await recorder.flush(0);
               const rows = handle.raw
                 .prepare('SELECT id, tire, pressure, temperature FROM readings WHERE id > ?')

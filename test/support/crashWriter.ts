@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const [folder, firstClock, mode] = process.argv.slice(2);
   const { createSensorDatabase } = await import('@/db/sensorDatabase');
   const { ReadingRecorder } = await import('@/run/readingRecorder');
+  const { readIncoming } = await import('@/protocol/incoming');
   const { openBetterSqlite } = await import('./betterSqlite');
 
   let clock = Number(firstClock);
@@ -60,11 +61,11 @@ async function main(): Promise<void> {
       WHEELS.map((w, i) => [w, { pressure: pressure + i, temperature: 20 + i }]),
     );
     recorder.handleMessage(
-      JSON.stringify({ type: 'data', tireData, compressor: { pressure: pressure + 10 } }),
+      readIncoming({ type: 'data', tireData, compressor: { pressure: pressure + 10 } }),
     );
     if (pass % 7 === 0) {
       recorder.handleMessage(
-        JSON.stringify({
+        readIncoming({
           type: 'commandLogged',
           command: 'inflate',
           target: 'FL',

@@ -8,6 +8,8 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
 import { ControllerStateProvider } from '@/run/controllerStateContext';
+import { DashboardMemoryProvider } from '@/run/dashboardMemory';
+import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
 import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
@@ -16,9 +18,12 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 /** A database for a test: an open one, or how to open it. */
 export type TestDatabase = SqlDatabase | SqlOpener;
 
+const noPrune = () => undefined;
+
 /**
  * What the shell puts above a screen: the language, the theme, the pressure unit, the spoken
- * alerts, the database, the run's controller state and the run's alarms.
+ * alerts, the database, and the run's controller state, alarms, dashboard memory and history
+ * upkeep.
  */
 export function RunProviders({
   children,
@@ -28,6 +33,7 @@ export function RunProviders({
   theme = 'dark',
   pressureUnit,
   db,
+  pruneSoon = noPrune,
 }: {
   children: ReactNode;
   /** The app's default when not given. */
@@ -41,6 +47,8 @@ export function RunProviders({
   pressureUnit?: PressureUnit;
   /** Pass one to fill or read it; otherwise each render tree opens a fresh in-memory one. */
   db?: TestDatabase;
+  /** The upkeep's prune, for the settings screen; nothing happens by default. */
+  pruneSoon?: () => void;
 }) {
   const [state] = useState(() => controller ?? new ControllerState());
   const [alarmStore] = useState(() => alarms ?? new AlarmStore());
@@ -52,7 +60,11 @@ export function RunProviders({
           <SpokenAlertsProvider>
             <DatabaseProvider open={open}>
               <ControllerStateProvider state={state}>
-                <AlarmStoreProvider store={alarmStore}>{children}</AlarmStoreProvider>
+                <AlarmStoreProvider store={alarmStore}>
+                  <DashboardMemoryProvider>
+                    <HistoryUpkeepProvider pruneSoon={pruneSoon}>{children}</HistoryUpkeepProvider>
+                  </DashboardMemoryProvider>
+                </AlarmStoreProvider>
               </ControllerStateProvider>
             </DatabaseProvider>
           </SpokenAlertsProvider>

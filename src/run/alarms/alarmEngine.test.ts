@@ -1,21 +1,16 @@
-import mitt from 'mitt';
-
 import type { AlarmJournal } from '@/db/alarmJournal';
 import { HistoryHealthWatch } from '@/db/historyHealth';
 import { createSensorDatabase } from '@/db/sensorDatabase';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
-import { ControllerState } from '@/protocol/controllerState';
-import { decode } from '@/protocol/decode';
+import { readIncoming } from '@/protocol/incoming';
 import type { WheelKey } from '@/protocol/types';
 import type { PressureUnit } from '@/protocol/units';
-import type { AppEvents, TireAlarmEvent } from '@/run/eventBus';
 
 import { ALARM_STATE_KEY, createAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine, type AlarmNotice } from './alarmEngine';
+import { sameFrames, wheelFrames, type WheelFrames } from './alarmModel';
 import { openBetterSqlite } from '../../../test/support/betterSqlite';
-import { FakeSocket } from '../../../test/support/fakeSocket';
-
-type Event = [keyof AppEvents, TireAlarmEvent];
+import { messageFeed } from '../../../test/support/messageFeed';
 
 const IN_BAND = 1.9;
 
@@ -31,7 +26,6 @@ function harness(
   options: {
     lang?: string;
     prefs?: Preferences;
-    socket?: FakeSocket;
     pressureUnit?: () => PressureUnit;
     manualDrive?: (wheel: WheelKey) => 'pumping' | 'venting' | null;
     journal?: AlarmJournal;
@@ -41,9 +35,9 @@ function harness(
 ) {
   const prefs = options.prefs ?? memoryPreferences();
   const store = createAlarmStateStore(prefs);
-  const bus = mitt<AppEvents>();
-  const events: Event[] = [];
-  bus.on('*', (type, event) => events.push([type, event as TireAlarmEvent]));
+  // Every change of the framed boxes the screens were shown, from none.
+  const framings: WheelFrames[] = [{}];
+  const refilled: WheelKey[] = [];
   const signal = {
     ensureAudioMode: jest.fn(),
     startBeeping: jest.fn(),
@@ -52,20 +46,13 @@ function harness(
   };
   const notices: (AlarmNotice | null)[] = [];
   const infos: string[] = [];
-  // The run's state outlives every connection; the shell feeds it before anyone else hears.
-  const controller = new ControllerState();
-
-  const connect = (socket: FakeSocket) => {
-    if (socket.readyState !== 1) socket.open();
-    socket.addEventListener('message', (event) => {
-      const message = decode(event.data);
-      if (message) controller.handleMessage(message);
-    });
-    return socket;
-  };
+  // The run's state outlives every connection; the run feeds it before anyone else hears.
+  const feed = messageFeed();
+  const { controller } = feed;
   const make = () =>
     new AlarmEngine({
       controller,
+      messages: feed.hub,
       lang: options.lang ?? 'en',
       pressureUnit: options.pressureUnit,
       manualDrive: options.manualDrive,
@@ -74,46 +61,52 @@ function harness(
       refills: options.refills,
       stateStore: store,
       signal,
-      bus,
-      onChange: (view) => notices.push(view.notice),
+      onChange: (view) => {
+        notices.push(view.notice);
+        const frames = wheelFrames(view);
+        if (!sameFrames(frames, framings[framings.length - 1])) framings.push(frames);
+      },
       onInfo: (_info, text) => infos.push(text),
+      onRefillRecorded: (key) => refilled.push(key),
     });
 
-  let socket = connect(options.socket ?? new FakeSocket('ws://controller/'));
   let engine = make();
-  engine.attach(socket);
+  feed.open();
   return {
     prefs,
     controller,
-    bus,
-    events,
+    framings,
+    refilled,
     signal,
     notices,
     infos,
     get engine() {
       return engine;
     },
-    get socket() {
-      return socket;
+    /** The link goes down. */
+    lose() {
+      feed.lose();
     },
-    /** The link drops and comes back: a new socket for the same engine. */
+    /** The link drops and comes back: a new connection for the same engine. */
     reconnect() {
-      engine.attach(null);
-      socket = connect(new FakeSocket('ws://controller/'));
-      engine.attach(socket);
+      feed.lose();
+      feed.open();
     },
-    /** The app starts again: a new engine and socket on the same store. */
+    /** The app starts again: a new engine and connection on the same store. */
     restart() {
       engine.stop();
-      socket = connect(new FakeSocket('ws://controller/'));
+      feed.lose();
       engine = make();
-      engine.attach(socket);
+      feed.open();
     },
     receive(message: unknown) {
-      socket.receive(message);
+      feed.receive(message);
+    },
+    receiveRaw(frame: unknown) {
+      feed.receiveRaw(frame);
     },
     data(values: Partial<Record<WheelKey, unknown>> = {}) {
-      socket.receive(pressures(values));
+      feed.receive(pressures(values));
     },
     pastGrace() {
       jest.advanceTimersByTime(30_000);
@@ -125,10 +118,12 @@ function harness(
     drive(ms: number, values: Partial<Record<WheelKey, unknown>> = {}) {
       for (let left = ms; left > 0; left -= 4000) {
         jest.advanceTimersByTime(Math.min(4000, left));
-        socket.receive(pressures(values));
+        feed.receive(pressures(values));
       }
     },
     shown: () => engine.notice,
+    /** The boxes framed now. */
+    frames: () => wheelFrames(engine.view),
     stored: () => (prefs as ReturnType<typeof memoryPreferences>).values?.get(ALARM_STATE_KEY),
   };
 }
@@ -148,31 +143,17 @@ afterEach(() => {
 });
 
 describe('start and stop', () => {
-  it('sets the audio mode, listens, and asks for settings, data and status in that order', () => {
+  it('sets the audio mode, and hears messages only while a connection is open', () => {
     const h = harness();
     expect(h.signal.ensureAudioMode).toHaveBeenCalledTimes(1);
-    // The run's state and the engine.
-    expect(h.socket.listenerCount('message')).toBe(2);
-    expect(h.socket.sentMessages()).toEqual([
-      { type: 'settingsGet' },
-      { type: 'getData' },
-      { type: 'getStatus' },
-    ]);
-    h.engine.stop();
-    expect(h.socket.listenerCount('message')).toBe(1);
-  });
-
-  it('sends each start request on its own, so one failed send does not stop the next', () => {
-    class FlakySocket extends FakeSocket {
-      calls = 0;
-      send(data: string) {
-        this.calls += 1;
-        if (this.calls === 1) throw new Error('busy');
-        super.send(data);
-      }
-    }
-    const h = harness({ socket: new FlakySocket('ws://controller/') });
-    expect(h.socket.sentMessages()).toEqual([{ type: 'getData' }, { type: 'getStatus' }]);
+    h.pastGrace();
+    h.lose();
+    // The link hands on nothing while it is down; a message that came all the same is not heard.
+    h.engine.handleMessage(readIncoming({ type: 'error', message: 'late' }));
+    expect(h.shown()).toBeNull();
+    h.reconnect();
+    h.receive({ type: 'error', message: 'now' });
+    expect(h.shown()).toMatchObject({ code: 'esp-error', detail: 'now' });
   });
 
   it('ignores every frame after it has stopped and leaves no signal or timer behind', () => {
@@ -184,10 +165,10 @@ describe('start and stop', () => {
     h.engine.stop();
     expect(h.signal.stopBeeping).toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
-    h.engine.handleFrame(JSON.stringify({ type: 'error' }));
+    h.engine.handleMessage(readIncoming({ type: 'error' }));
     expect(h.shown()).toBeNull();
-    // Stopping is not an acknowledgement or a hide: the dashboard keeps its frame.
-    expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+    // Stopping publishes nothing more: the run clears what the screens show as it ends.
+    expect(h.framings).toEqual([{}, { FL: { code: 'pressure-out-FL' } }]);
     expect(h.notices).toEqual([expect.objectContaining({ code: 'pressure-out-FL' })]);
   });
 });
@@ -231,7 +212,7 @@ describe('grace period', () => {
         advice: 'Slow down and check the tire.',
       },
     ]);
-    expect(h.events).toEqual([['tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' }]]);
+    expect(h.framings).toEqual([{}, { FL: { code: 'pressure-out-FL' } }]);
   });
 
   it('raises at its end no wheel whose notice was acknowledged in an earlier run', async () => {
@@ -284,7 +265,7 @@ describe('fast drop', () => {
         extreme: 'lowest 1.80 bar',
         advice: 'Slow down and check the tire.',
       });
-      expect(h.events).toEqual([['tireAlarmShow', { code: 'fast-drop-RL', key: 'RL' }]]);
+      expect(h.framings).toEqual([{}, { RL: { code: 'fast-drop-RL' } }]);
     }
   });
 
@@ -352,9 +333,9 @@ describe('out of band', () => {
     const h = harness();
     h.pastGrace();
     h.data({ FL: 2.3, FR: 1.2 });
-    expect(h.events).toEqual([
-      ['tireAlarmShow', { code: 'pressure-out-FL', key: 'FL' }],
-      ['tireAlarmShow', { code: 'pressure-out-FR', key: 'FR' }],
+    expect(h.framings).toEqual([
+      {},
+      { FL: { code: 'pressure-out-FL' }, FR: { code: 'pressure-out-FR' } },
     ]);
     expect(h.engine.view).toMatchObject({ more: 1, framed: ['FL', 'FR'] });
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
@@ -508,13 +489,13 @@ describe('acknowledgement', () => {
     expect(h.shown()).toBeNull();
     expect(h.notices.at(-1)).toBeNull();
     expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
-    expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+    expect(h.framings).toEqual([{}, { RL: { code: 'pressure-out-RL' } }, {}]);
     await flush();
     expect(h.stored()).toBe('{"ackedCodes":["pressure-out-RL"]}');
     // Nothing is left to hide; only the watch for a lost controller runs.
     expect(jest.getTimerCount()).toBe(1);
     h.engine.acknowledge();
-    expect(h.events).toHaveLength(2);
+    expect(h.framings).toHaveLength(3);
   });
 
   it('survives a new engine until the wheel has been in band once', async () => {
@@ -554,7 +535,8 @@ describe('acknowledgement', () => {
       h.data({ FL: 1.2 });
       h.receive(recovery);
       h.engine.acknowledge();
-      expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-FL', key: 'FL' }]);
+      expect(h.framings.at(-2)).toEqual({ FL: { code: 'pressure-out-FL' } });
+      expect(h.frames()).toEqual({});
       expect(h.engine.openNotices().map((n) => n.code)).toEqual(stillOpen);
       await flush();
       expect(h.engine.acknowledgedCodes()).toEqual([]);
@@ -576,7 +558,7 @@ describe('acknowledgement', () => {
     h.engine.acknowledge();
     await flush();
     expect(h.stored()).toBeUndefined();
-    expect(h.events).toEqual([]);
+    expect(h.framings).toEqual([{}]);
   });
 });
 
@@ -591,7 +573,7 @@ describe('notices that stay and notices that hide', () => {
     expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
     h.drive(60_000, { FL: 1.2 });
     expect(h.shown()?.code).toBe('pressure-out-FL');
-    expect(h.events.map(([type]) => type)).toEqual(['tireAlarmShow']);
+    expect(h.framings).toEqual([{}, { FL: { code: 'pressure-out-FL' } }]);
     h.data({ FL: 1.2 });
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
   });
@@ -613,10 +595,10 @@ describe('notices that stay and notices that hide', () => {
       ['pressure-out-RR', 'cleared'],
     ]);
     expect(h.signal.stopBeeping).toHaveBeenCalledTimes(1);
-    expect(h.engine.view.framed).toEqual(['RR']);
+    expect(h.frames()).toEqual({ RR: { code: 'fast-drop-RR' } });
     h.engine.acknowledge();
     expect(h.engine.openNotices()).toEqual([]);
-    expect(h.events.at(-1)).toEqual(['tireAlarmAck', { code: 'fast-drop-RR', key: 'RR' }]);
+    expect(h.frames()).toEqual({});
   });
 
   it.each<[string, (h: ReturnType<typeof harness>) => void]>([
@@ -660,6 +642,8 @@ describe('notices that stay and notices that hide', () => {
     expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 3 });
     h.later(10_000);
     expect(h.engine.view).toMatchObject({ notice: { code: 'fast-drop-FL' }, more: 3 });
+    // Each box is framed for the most severe of its own notices.
+    expect(h.frames()).toEqual({ FL: { code: 'fast-drop-FL' }, FR: { code: 'pressure-out-FR' } });
     h.engine.acknowledge();
     expect(h.engine.view).toMatchObject({ notice: null, more: 0, framed: [] });
     // The tires are still out: their alarms stay open, seen; the error is done.
@@ -668,23 +652,18 @@ describe('notices that stay and notices that hide', () => {
       ['pressure-out-FR', 'acknowledged'],
       ['pressure-out-FL', 'acknowledged'],
     ]);
-    expect(h.events.filter(([type]) => type === 'tireAlarmAck')).toEqual([
-      ['tireAlarmAck', { code: 'fast-drop-FL', key: 'FL' }],
-      ['tireAlarmAck', { code: 'pressure-out-FR', key: 'FR' }],
-    ]);
+    expect(h.frames()).toEqual({});
     await flush();
     expect(h.stored()).toBe('{"ackedCodes":["pressure-out-FL","pressure-out-FR"]}');
   });
 
-  it('a dashboard that opens hears again which wheels to frame', () => {
+  it('keeps a box framed while its notice is cleared but not yet seen', () => {
     const h = harness();
     h.pastGrace();
     h.data({ RL: 2.4 });
-    h.events.length = 0;
-    h.bus.emit('tireAlarmQuery', undefined);
-    expect(h.events.filter(([type]) => type === 'tireAlarmShow')).toEqual([
-      ['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }],
-    ]);
+    h.data({ RL: 1.9 });
+    expect(h.shown()).toMatchObject({ code: 'pressure-out-RL', phase: 'cleared' });
+    expect(h.frames()).toEqual({ RL: { code: 'pressure-out-RL' } });
   });
 });
 
@@ -908,7 +887,7 @@ describe('compressor check', () => {
       title: 'Compressor ineffective',
       detail: 'Commanded ON but supply pressure did not rise.',
     });
-    expect(h.events).toEqual([]);
+    expect(h.framings).toEqual([{}]);
   });
 
   it.each([
@@ -1025,7 +1004,7 @@ describe('frames that are not messages', () => {
   ])('%s changes nothing', (_name, frame) => {
     const h = harness();
     h.pastGrace();
-    expect(() => h.socket.receiveRaw(frame)).not.toThrow();
+    expect(() => h.receiveRaw(frame)).not.toThrow();
     expect(h.shown()).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -1181,7 +1160,7 @@ describe('a lost controller', () => {
     // It stays: no hide while the controller is still gone.
     h.later(60_000);
     expect(codes(h)).toEqual(['link-lost']);
-    expect(h.events).toEqual([]);
+    expect(h.framings).toEqual([{}]);
   });
 
   it.each<[string, unknown]>([
@@ -1196,7 +1175,7 @@ describe('a lost controller', () => {
     for (let second = 1; second <= 15; second += 1) {
       h.later(1000);
       const raw = typeof frame === 'string' || frame instanceof ArrayBuffer;
-      h.socket.receiveRaw(raw ? frame : JSON.stringify(frame));
+      h.receiveRaw(raw ? frame : JSON.stringify(frame));
     }
     expect(codes(h)).toContain('link-lost');
   });
@@ -1215,7 +1194,7 @@ describe('a lost controller', () => {
     [
       'a controller that refuses connections',
       (h) => {
-        h.engine.attach(null);
+        h.lose();
         h.later(100_000);
       },
     ],
@@ -1828,7 +1807,7 @@ describe('refills under AUTO', () => {
     refill('RL');
     expect(h.shown()?.detail).toBe('4 times in 3 min');
     await flush();
-    expect(h.events.filter(([type]) => type === 'wheelRefilled')).toHaveLength(4);
+    expect(h.refilled).toEqual(['RL', 'RL', 'RL', 'RL']);
     expect(h.signal.tone).toHaveBeenCalled();
   });
 

@@ -1,27 +1,19 @@
-import type { Emitter } from 'mitt';
-
-import { extractMode } from '@/dashboard/telemetry';
 import type { AlarmJournal, AlarmRowChange } from '@/db/alarmJournal';
 import type { HistoryHealth, HistoryHealthWatch } from '@/db/historyHealth';
 import type { RefillLog } from '@/db/refillLog';
 import { batteryOf } from '@/protocol/battery';
 import type { ControllerFacts, ControllerState, ThresholdBand } from '@/protocol/controllerState';
 import { storedText, visibleText } from '@/protocol/controllerText';
-import { decode, messageType } from '@/protocol/decode';
+import type { DataMessage, IncomingMessage } from '@/protocol/incoming';
 import {
-  carriesReading,
-  dataEntries,
   FRESH_MS,
   gapLongerThan,
   nextGap,
-  readEntries,
   type DataEntries,
   type DataReadings,
   type EntryReading,
   type PressureGap,
 } from '@/protocol/readings';
-import { listen, sendMessage } from '@/protocol/send';
-import type { ControllerSocket } from '@/protocol/socket';
 import {
   POSITION_KEYS,
   WHEEL_KEYS,
@@ -38,7 +30,8 @@ import {
   sanitizeTemp,
   type PressureUnit,
 } from '@/protocol/units';
-import { AppEventBus, type AppEvents } from '@/run/eventBus';
+import type { MessageSource } from '@/run/messages';
+import { format } from '@/ui/i18n/format';
 import { textsFor } from '@/ui/i18n/strings';
 import { positionNameStrings } from '@/ui/positionNames';
 
@@ -54,13 +47,7 @@ import {
 } from './alarmModel';
 import { BATTERY_LOW_PREFIX, REFILL_LEAK_PREFIX, TEMP_HIGH_PREFIX } from './codes';
 import { RefillWatch, type RefillSuspect } from './refillWatch';
-import {
-  alarmRuleStrings,
-  ESP_ERROR_FALLBACK,
-  fillTemplate,
-  outsideBand,
-  type AlarmRuleTexts,
-} from './strings';
+import { alarmRuleStrings, ESP_ERROR_FALLBACK, outsideBand, type AlarmRuleTexts } from './strings';
 import { TemperatureWatch, type HotWheel } from './temperatureWatch';
 
 export type { AlarmNotice, AlarmView } from './alarmModel';
@@ -164,6 +151,8 @@ interface WheelWatch {
 export interface AlarmEngineOptions {
   /** The run's controller state, whose band the dashboard colours against as well. */
   controller: Pick<ControllerState, 'facts' | 'subscribe' | 'onBandRefused'>;
+  /** The run's messages, read once by the link, and its connections as they open and go. */
+  messages: MessageSource;
   /** The language of the notice texts; anything but "bg" reads English. */
   lang: string;
   /** The unit the driver reads pressures in, asked as each notice is written; bar when not given. */
@@ -183,7 +172,8 @@ export interface AlarmEngineOptions {
   onRaised?: (notice: AlarmNotice) => void;
   /** Hears the short lines that are not notices, in the engine's language. */
   onInfo?: (info: AlarmInfo, text: string) => void;
-  bus?: Emitter<AppEvents>;
+  /** Hears each refill under AUTO once it has been counted. */
+  onRefillRecorded?: (key: WheelKey) => void;
   now?: () => number;
   timers?: Timers;
 }
@@ -226,9 +216,10 @@ function wellInside(band: Pick<ThresholdBand, 'minP' | 'maxP'>, bar: number): bo
 /**
  * Watches the controller's messages for alarm conditions for the whole run of the app and
  * keeps each alarm from its raise to its acknowledgement: every alarm latches until it is seen,
- * and one whose cause ends first stays, marked cleared and silent. Each connection hands it its
- * socket; the grace period, the latches, the open alarms and the acknowledgements outlive
- * reconnects. Readings are compared in bar, converted as the dashboard converts them.
+ * and one whose cause ends first stays, marked cleared and silent. It hears the run's messages
+ * and each connection as it opens and goes; the grace period, the latches, the open alarms and
+ * the acknowledgements outlive reconnects. Readings are compared in bar, converted as the
+ * dashboard converts them.
  */
 export class AlarmEngine {
   private readonly controller: AlarmEngineOptions['controller'];
@@ -241,7 +232,7 @@ export class AlarmEngine {
   private readonly onChange: (view: AlarmView) => void;
   private readonly onRaised: (notice: AlarmNotice) => void;
   private readonly onInfo: (info: AlarmInfo, text: string) => void;
-  private readonly bus: Emitter<AppEvents>;
+  private readonly onRefillRecorded: (key: WheelKey) => void;
   private readonly now: () => number;
   private readonly timers: Timers;
   private readonly acked: AcknowledgedCodes;
@@ -251,8 +242,8 @@ export class AlarmEngine {
   private startedAt: number | null = null;
   private graceTimer: unknown = null;
   private stopped = false;
-  private socket: ControllerSocket | null = null;
-  private unlisten: (() => void) | null = null;
+  /** The open connection's number; null while the link is down. */
+  private connection: number | null = null;
   /** Bar. */
   private supply: number | undefined = undefined;
   private readonly wheels = perWheel(newWatch);
@@ -283,11 +274,6 @@ export class AlarmEngine {
   private readonly compressorChecks = new Set<unknown>();
   private shownView: AlarmView = NO_ALARMS;
   private loading: Promise<void> = Promise.resolve();
-  private readonly answerQuery = () => {
-    for (const key of this.shownView.framed) {
-      this.bus.emit('tireAlarmShow', { code: this.framingCode(key), key });
-    }
-  };
 
   constructor(options: AlarmEngineOptions) {
     this.controller = options.controller;
@@ -301,14 +287,13 @@ export class AlarmEngine {
     this.onChange = options.onChange ?? (() => undefined);
     this.onRaised = options.onRaised ?? (() => undefined);
     this.onInfo = options.onInfo ?? (() => undefined);
-    this.bus = options.bus ?? AppEventBus;
+    this.onRefillRecorded = options.onRefillRecorded ?? (() => undefined);
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? globalTimers;
     this.acked = new AcknowledgedCodes(options.stateStore);
     this.lastFacts = this.controller.facts;
     safely(() => this.signal.ensureAudioMode());
     this.loading = this.acked.load();
-    this.bus.on('tireAlarmQuery', this.answerQuery);
     this.unsubscribe.push(
       this.controller.subscribe(() => this.factsChanged()),
       this.controller.onBandRefused(() => this.raiseBandRefused()),
@@ -316,6 +301,12 @@ export class AlarmEngine {
     const health = options.historyHealth;
     if (health) this.unsubscribe.push(health.subscribe((state) => this.historyHealthIs(state)));
     this.historyFull = health?.current === 'full';
+    const { messages } = options;
+    this.unsubscribe.push(
+      messages.subscribeIncoming((message) => this.handleMessage(message)),
+      messages.subscribeConnection((connection) => this.connectionIs(connection)),
+    );
+    this.connectionIs(messages.connection);
   }
 
   /** What the screens show now. */
@@ -364,28 +355,26 @@ export class AlarmEngine {
   }
 
   /**
-   * Hands the engine the socket of a new connection, or none while the link is down. The
-   * first connection of the run starts the grace period; later ones do not.
+   * A connection has opened (its number), or the link is down (null). The first connection of
+   * the run starts the grace period; later ones do not.
    */
-  attach(socket: ControllerSocket | null): void {
-    if (this.stopped || socket === this.socket) return;
-    this.detach();
-    if (!socket) return;
-    this.socket = socket;
+  private connectionIs(connection: number | null): void {
+    if (this.stopped || connection === this.connection) return;
+    this.endConnection();
+    this.connection = connection;
+    if (connection === null) return;
     if (this.startedAt === null) {
       this.startedAt = this.now();
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
       if (this.historyFull) this.raiseHistoryFull();
     }
     this.refillWatch.forgetFlags();
-    this.unlisten = listen(socket, (data) => this.handleFrame(data));
-    this.askInitial(socket);
   }
 
   /** The run ends: nothing more is heard, shown or sounded. */
   stop(): void {
     if (this.stopped) return;
-    this.detach();
+    this.endConnection();
     this.stopped = true;
     for (const handle of [this.graceTimer, this.contactTimer, this.settleTimer]) {
       if (handle !== null) this.timers.clearTimeout(handle);
@@ -394,30 +383,25 @@ export class AlarmEngine {
     for (const shelf of this.shelved.values()) this.timers.clearTimeout(shelf.timer);
     this.shelved.clear();
     this.open.clear();
-    // Not an acknowledgement nor a hide: no event goes out, and a framed box stays framed.
+    // Nothing more is published: the run clears what the screens show as it ends.
     this.shownView = NO_ALARMS;
     this.silence();
-    this.bus.off('tireAlarmQuery', this.answerQuery);
     for (const off of this.unsubscribe) off();
   }
 
-  /** Handles one socket frame; frames that are not JSON objects are ignored. */
-  handleFrame(data: unknown): void {
-    if (this.stopped || this.startedAt === null) return;
-    const message = decode(data);
-    if (!message) return;
-    this.mode = extractMode(message) ?? this.mode;
-    switch (messageType(message)) {
+  /** Handles one message of the open connection; the run calls it for every one. */
+  handleMessage(message: IncomingMessage): void {
+    if (this.stopped || this.connection === null) return;
+    this.mode = message.mode ?? this.mode;
+    switch (message.type) {
       case 'data':
         this.handleData(message);
         break;
       case 'commandAck':
-        if (message.action === 'COMPRESSOR' || message.what === 'COMPRESSOR') {
-          this.armCompressorCheck();
-        }
+        if (message.compressor) this.armCompressorCheck();
         return;
       case 'error':
-        this.controllerError(errorText(message.message));
+        this.controllerError(message.text ?? ESP_ERROR_FALLBACK);
         break;
       default:
         return;
@@ -449,7 +433,7 @@ export class AlarmEngine {
     }
     if (remembered) void this.acked.persist();
     this.silence();
-    this.publish('acknowledged');
+    this.publish();
   }
 
   /**
@@ -468,17 +452,9 @@ export class AlarmEngine {
     this.publish();
   }
 
-  private askInitial(socket: ControllerSocket): void {
-    // Each on its own: one failed send must not stop the next.
-    sendMessage(socket, { type: 'settingsGet' });
-    sendMessage(socket, { type: 'getData' });
-    sendMessage(socket, { type: 'getStatus' });
-  }
-
-  private detach(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    this.socket = null;
+  /** What a connection started ends with it: a compressor check cannot hear the rise. */
+  private endConnection(): void {
+    this.connection = null;
     for (const handle of this.compressorChecks) this.timers.clearTimeout(handle);
     this.compressorChecks.clear();
   }
@@ -519,13 +495,11 @@ export class AlarmEngine {
     this.publish();
   }
 
-  private handleData(message: Record<string, unknown>): void {
-    const entries = dataEntries(message);
-    const readings = readEntries(entries);
+  private handleData({ entries, readings, live }: DataMessage): void {
     for (const key of POSITION_KEYS) this.watchFault(key, readings[key]);
     // Data without a single reading tells nothing more of any wheel: it neither clears nor
     // raises, and it does not show that the controller is there.
-    if (!carriesReading(readings)) return;
+    if (!live) return;
     const now = this.now();
     this.heardData();
     const supply = readings.COMP?.pressure;
@@ -565,7 +539,10 @@ export class AlarmEngine {
       if (typeof pumping !== 'boolean') continue;
       if (!this.refillWatch.observe(key, pumping, this.mode === 'AUTO', now)) continue;
       const log = this.refills;
-      if (log) void log.record(key, now).then(() => this.bus.emit('wheelRefilled', { key }));
+      if (log) {
+        // Told even after a stop: the count is written, and a screen may show it.
+        void log.record(key, now).then(() => safely(() => this.onRefillRecorded(key)));
+      }
     }
     const suspects = this.refillWatch.suspects(now);
     for (const key of WHEEL_KEYS) {
@@ -737,7 +714,7 @@ export class AlarmEngine {
 
   private extremeText({ bar, direction }: { bar: number; direction: Direction }): string {
     const template = direction === 'low' ? this.texts.lowest : this.texts.highest;
-    return fillTemplate(template, { value: fmtPressure(bar, this.pressureUnit()) });
+    return format(template, { value: fmtPressure(bar, this.pressureUnit()) });
   }
 
   private adviceFor(key: WheelKey, sample: number): string | undefined {
@@ -907,7 +884,7 @@ export class AlarmEngine {
     elapsedSec: number,
   ): void {
     const unit = this.pressureUnit();
-    const span = fillTemplate(this.texts.seconds, {
+    const span = format(this.texts.seconds, {
       count: String(Math.max(1, Math.round(elapsedSec))),
     });
     const open = this.open.get(`${FAST_DROP_PREFIX}${key}`);
@@ -918,7 +895,7 @@ export class AlarmEngine {
         position: key,
         priority: 'critical',
         title: this.wheelTitle(this.texts.fastDrop, key),
-        detail: fillTemplate(this.texts.fastDropDetail, {
+        detail: format(this.texts.fastDropDetail, {
           drop: fmtPressureNumber(drop, unit),
           unit,
           span,
@@ -952,7 +929,7 @@ export class AlarmEngine {
 
   private outOfBandDetail(measured: number, band: ThresholdBand): string {
     const unit = this.pressureUnit();
-    return fillTemplate(this.texts.pressureOutDetail, {
+    return format(this.texts.pressureOutDetail, {
       measured: outsideBand(measured, band.minP, band.maxP, unit),
       minP: fmtPressureNumber(band.minP, unit),
       maxP: fmtPressureNumber(band.maxP, unit),
@@ -979,7 +956,7 @@ export class AlarmEngine {
   private lowDetail(measured: number): string {
     const unit = this.pressureUnit();
     const min = this.controller.facts.absoluteMinPressure ?? 0;
-    return fillTemplate(this.texts.pressureLowDetail, {
+    return format(this.texts.pressureLowDetail, {
       measured: fmtPressureNumber(measured, unit),
       min: fmtPressureNumber(min, unit),
       unit,
@@ -992,7 +969,7 @@ export class AlarmEngine {
       key,
       position: key,
       priority: 'warning',
-      title: fillTemplate(this.texts.sensorLost, { name: this.names[key] }),
+      title: format(this.texts.sensorLost, { name: this.names[key] }),
       detail: this.texts.sensorLostDetail,
       malfunction: true,
     });
@@ -1004,7 +981,7 @@ export class AlarmEngine {
       key: key === 'COMP' ? null : key,
       position: key,
       priority: 'warning',
-      title: fillTemplate(this.texts.sensorFault, { name: this.names[key], key }),
+      title: format(this.texts.sensorFault, { name: this.names[key], key }),
       detail: this.texts.sensorFaultDetail,
       malfunction: true,
     });
@@ -1035,12 +1012,12 @@ export class AlarmEngine {
   }
 
   private raiseHot(key: WheelKey, hot: HotWheel): void {
-    const parts = [fillTemplate(this.texts.tempNow, { celsius: fmtTemp(hot.celsius) })];
+    const parts = [format(this.texts.tempNow, { celsius: fmtTemp(hot.celsius) })];
     if (hot.limit !== null) {
-      parts.push(fillTemplate(this.texts.tempLimit, { limit: fmtTemp(hot.limit) }));
+      parts.push(format(this.texts.tempLimit, { limit: fmtTemp(hot.limit) }));
     }
     if (hot.excess !== null) {
-      parts.push(fillTemplate(this.texts.tempAboveOthers, { n: String(Math.round(hot.excess)) }));
+      parts.push(format(this.texts.tempAboveOthers, { n: String(Math.round(hot.excess)) }));
     }
     this.raise({
       code: `${TEMP_HIGH_PREFIX}${key}`,
@@ -1060,7 +1037,7 @@ export class AlarmEngine {
       position: key,
       priority: 'advisory',
       title: this.wheelTitle(this.texts.refillLeak, key),
-      detail: fillTemplate(this.texts.refillLeakDetail, {
+      detail: format(this.texts.refillLeakDetail, {
         count: String(count),
         minutes: String(Math.max(1, Math.round(spanMs / 60_000))),
       }),
@@ -1083,7 +1060,7 @@ export class AlarmEngine {
   private batteryDetail(level: number | null): string {
     return level === null
       ? this.texts.batteryLowDetail
-      : fillTemplate(this.texts.batteryLowLevel, { level: String(level) });
+      : format(this.texts.batteryLowLevel, { level: String(level) });
   }
 
   private historyHealthIs(state: HistoryHealth): void {
@@ -1127,7 +1104,7 @@ export class AlarmEngine {
         this.replace(entry, {
           messages: merged,
           count: entry.notice.count + 1,
-          title: fillTemplate(this.texts.espErrors, { count: String(merged.length) }),
+          title: format(this.texts.espErrors, { count: String(merged.length) }),
           detail: merged.join('\n'),
         });
         return;
@@ -1150,7 +1127,7 @@ export class AlarmEngine {
   }
 
   private wheelTitle(template: string, key: WheelKey): string {
-    return fillTemplate(template, { key, name: this.names[key] });
+    return format(template, { key, name: this.names[key] });
   }
 
   private armCompressorCheck(): void {
@@ -1226,12 +1203,8 @@ export class AlarmEngine {
     this.beepTimer = null;
   }
 
-  private framingCode(key: WheelKey): string {
-    return this.shownView.open.find((n) => n.key === key && n.phase !== 'acknowledged')?.code ?? '';
-  }
-
-  /** Tells the screens what changed, and the dashboard which boxes to frame. */
-  private publish(cause?: 'acknowledged'): void {
+  /** Tells the screens what changed; the framed boxes are part of it. */
+  private publish(): void {
     const open = [...this.open.values()]
       .sort((a, b) => bySeverity(a.notice, b.notice) || b.seq - a.seq)
       .map((entry) => entry.notice);
@@ -1254,16 +1227,6 @@ export class AlarmEngine {
     };
     if (sameView(before, next)) return;
     this.shownView = next;
-    for (const key of framed) {
-      if (!before.framed.includes(key)) {
-        this.bus.emit('tireAlarmShow', { code: this.framingCode(key), key });
-      }
-    }
-    for (const key of before.framed) {
-      if (framed.includes(key)) continue;
-      const code = before.open.find((n) => n.key === key)?.code ?? '';
-      this.bus.emit(cause === 'acknowledged' ? 'tireAlarmAck' : 'tireAlarmHide', { code, key });
-    }
     this.onChange(next);
   }
 }
@@ -1291,23 +1254,6 @@ function sameView(a: AlarmView, b: AlarmView): boolean {
     a.shelved.length === b.shelved.length &&
     a.shelved.every((s, i) => s.code === b.shelved[i]?.code && s.until === b.shelved[i]?.until)
   );
-}
-
-/** The controller's message as text, or the stand-in when it sent nothing worth showing. */
-function errorText(value: unknown): string {
-  if (value === undefined || value === null || value === false || value === 0 || value === '') {
-    return ESP_ERROR_FALLBACK;
-  }
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      // Nested deeper than the serialiser can follow: the notice must still open.
-      return ESP_ERROR_FALLBACK;
-    }
-  }
-  return String(value);
 }
 
 function safely(action: () => void): void {

@@ -93,3 +93,30 @@ export function bySeverity(a: AlarmNotice, b: AlarmNotice): number {
     b.raisedAt - a.raisedAt
   );
 }
+
+/** A wheel's box framed for an alarm: the notice that frames it, the most severe not yet seen. */
+export interface WheelFrame {
+  code: string;
+}
+
+export type WheelFrames = Readonly<Partial<Record<WheelKey, WheelFrame>>>;
+
+export const NO_FRAMES: WheelFrames = {};
+
+/** The framed boxes of a view: every wheel a notice not yet acknowledged is about. */
+export function wheelFrames(view: AlarmView): WheelFrames {
+  const frames: Partial<Record<WheelKey, WheelFrame>> = {};
+  for (const key of view.framed) {
+    const notice = view.open.find((n) => n.key === key && n.phase !== 'acknowledged');
+    frames[key] = { code: notice?.code ?? '' };
+  }
+  return frames;
+}
+
+/** Whether two sets of frames frame the same boxes for the same notices. */
+export function sameFrames(a: WheelFrames, b: WheelFrames): boolean {
+  const keys = Object.keys(a) as WheelKey[];
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => a[key]?.code === b[key]?.code)
+  );
+}

@@ -1,19 +1,14 @@
-import mitt from 'mitt';
-
 import { memoryPreferences } from '@/platform/preferences';
-import { ControllerState } from '@/protocol/controllerState';
-import { decode } from '@/protocol/decode';
 import type { WheelKey } from '@/protocol/types';
 import { AlarmStore } from '@/run/alarmStore';
-import type { AppEvents } from '@/run/eventBus';
 import type { Language } from '@/ui/i18n/strings';
 
 import { createAlarmStateStore } from './acknowledgedCodes';
 import { AlarmEngine } from './alarmEngine';
 import { createAnnouncer, REPEAT_MS, SPEECH_UNAVAILABLE_LOG } from './announcer';
 import { spokenText } from './spokenText';
-import { FakeSocket } from '../../../test/support/fakeSocket';
 import { fakeSpeech, type FakeVoice } from '../../../test/support/fakeSpeech';
+import { messageFeed } from '../../../test/support/messageFeed';
 
 const IN_BAND = 1.9;
 /** Below the 1.80–2.00 band, but by less than a fast drop: an out-of-band warning alone. */
@@ -28,13 +23,7 @@ function harness({
 } = {}) {
   const voiceOf = fakeSpeech(voice);
   const store = new AlarmStore();
-  const controller = new ControllerState();
-  const socket = new FakeSocket('ws://controller/');
-  socket.open();
-  socket.addEventListener('message', (event) => {
-    const message = decode(event.data);
-    if (message) controller.handleMessage(message);
-  });
+  const feed = messageFeed();
   const warnings: unknown[][] = [];
   const language = { current: lang };
   const announcer = createAnnouncer({
@@ -51,18 +40,18 @@ function harness({
     tone: jest.fn(),
   };
   const engine = new AlarmEngine({
-    controller,
+    controller: feed.controller,
+    messages: feed.hub,
     lang,
     stateStore: createAlarmStateStore(memoryPreferences()),
     signal,
-    bus: mitt<AppEvents>(),
     onChange: (view) => store.publish(view),
     onRaised: (notice) => {
       announcer.raised(notice);
       onRaised();
     },
   });
-  engine.attach(socket);
+  feed.open();
   // What the controller reports until told otherwise.
   const pressures: Record<WheelKey, number> = {
     FL: IN_BAND,
@@ -76,7 +65,7 @@ function harness({
     for (const key of ['FL', 'FR', 'RL', 'RR'] as const) {
       tireData[key] = { pressure: pressures[key], temperature: 20 };
     }
-    socket.receive({ type: 'data', tireData });
+    feed.receive({ type: 'data', tireData });
   };
   /** Time passes while the controller goes on reporting every 4 s, so contact is never lost. */
   const later = (ms: number) => {
@@ -94,7 +83,7 @@ function harness({
     announcer,
     language,
     data,
-    receive: (message: unknown) => socket.receive(message),
+    receive: (message: unknown) => feed.receive(message),
     later,
     pastGrace: () => {
       data({});

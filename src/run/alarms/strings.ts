@@ -1,4 +1,5 @@
 import { barToUnit, unitDecimals, type PressureUnit } from '@/protocol/units';
+import { format } from '@/ui/i18n/format';
 import { defineStrings } from '@/ui/i18n/strings';
 
 /**
@@ -166,10 +167,8 @@ export const alarmNotifyStrings = defineStrings(
   },
 );
 
-/** Fills {name} placeholders; unknown names stay as they are. */
-export function fillTemplate(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}
+/** The app's one fill, under the name the banner and the alarm list still call it by. */
+export const fillTemplate = format;
 
 /**
  * A reading in bar outside a band in bar, shown in the unit with as many decimals as it takes

@@ -11,45 +11,43 @@ import { speech } from '@/platform/speech';
 import { vibration } from '@/platform/vibration';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { useSpokenAlerts } from '@/prefs/spokenAlerts';
-import type { ControllerSocket } from '@/protocol/socket';
-import { appAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
-import { AlarmEngine } from '@/run/alarms/alarmEngine';
-import { NO_ALARMS } from '@/run/alarms/alarmModel';
-import { createAnnouncer, type Announcer } from '@/run/alarms/announcer';
-import { askPermissionOnce, postWhenAway } from '@/run/alarms/backgroundNotices';
-import { createSounder } from '@/run/alarms/sounder';
-import { alarmNotifyStrings } from '@/run/alarms/strings';
-import { useAlarmStore } from '@/run/alarmStore';
-import { useControllerState } from '@/run/controllerStateContext';
-import { AppEventBus } from '@/run/eventBus';
-import { textsFor, type Language } from '@/ui/i18n/strings';
+import type { ControllerState } from '@/protocol/controllerState';
+import { useLanguage } from '@/ui/i18n/LanguageProvider';
+import { textsFor } from '@/ui/i18n/strings';
 
-import { InfoToast } from './InfoToast';
+import { appAlarmStateStore } from './alarms/acknowledgedCodes';
+import { AlarmEngine } from './alarms/alarmEngine';
+import { NO_ALARMS } from './alarms/alarmModel';
+import { createAnnouncer, type Announcer } from './alarms/announcer';
+import { askPermissionOnce, postWhenAway } from './alarms/backgroundNotices';
+import { createSounder } from './alarms/sounder';
+import { alarmNotifyStrings } from './alarms/strings';
+import type { AlarmStore } from './alarmStore';
+import type { MessageSource } from './messages';
 
 const BEEP = require('../../assets/beep.mp3');
 
-export interface AlarmCenterProps {
-  /** The online connection's socket, or none while the link is down. */
-  ws: ControllerSocket | null;
-  lang: Language;
+export interface AlarmRunParts {
+  controller: ControllerState;
+  store: AlarmStore;
+  messages: MessageSource;
 }
 
 /**
- * Watches live telemetry for alarms for the whole run of the app, so that its grace period,
- * latches and open alarms outlive a lost link; each connection hands it the new socket. What
- * it finds goes to the run's alarm store, which the banner and the alarm list show.
+ * The run's alarms: one engine for the whole run, so that its grace period, latches and open
+ * alarms outlive a lost link, with its beep, its voice and its notices for a phone in a pocket.
+ * What it finds goes to the run's alarm store, which the banner and the alarm list show.
  */
-export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
-  const controller = useControllerState();
-  const store = useAlarmStore();
+export function useAlarmEngine({ controller, store, messages }: AlarmRunParts): void {
   const database = useDatabase();
   const engine = useRef<AlarmEngine | null>(null);
   const announcer = useRef<Announcer | null>(null);
+  const lang = useLanguage();
   const unit = usePressureUnit();
   const spoken = useSpokenAlerts();
-  const latest = useRef({ ws, lang, unit, spoken });
+  const latest = useRef({ lang, unit, spoken });
   useEffect(() => {
-    latest.current = { ws, lang, unit, spoken };
+    latest.current = { lang, unit, spoken };
   });
 
   // Made in an effect, not during render, so that a remount makes a live one again.
@@ -63,6 +61,7 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
     announcer.current = voice;
     const current = new AlarmEngine({
       controller,
+      messages,
       lang: latest.current.lang,
       pressureUnit: () => latest.current.unit,
       manualDrive: (wheel) => store.manualDrive(wheel),
@@ -71,8 +70,8 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       journal: database.alarmJournal,
       refills: database.refillLog,
       historyHealth,
-      bus: AppEventBus,
       onChange: (view) => store.publish(view),
+      onRefillRecorded: (key) => store.refillRecorded(key),
       onInfo: (_info, text) => store.tell(text),
       onRaised: (notice) => {
         // The voice first: it never waits for anything, and a notifier that fails must not
@@ -92,7 +91,6 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       acknowledge: () => current.acknowledge(),
       shelve: (code) => current.shelve(code),
     });
-    current.attach(latest.current.ws);
     return () => {
       current.stop();
       voice.stop();
@@ -101,23 +99,24 @@ export function AlarmCenter({ ws, lang }: AlarmCenterProps) {
       store.setControls(null);
       store.publish(NO_ALARMS);
     };
-  }, [controller, store, database]);
+  }, [controller, store, messages, database]);
   useEffect(() => engine.current?.setLanguage(lang), [lang]);
   useEffect(() => announcer.current?.setEnabled(spoken), [spoken]);
-  useEffect(() => engine.current?.attach(ws), [ws]);
 
   // The first time the alarms are live, and only then, the app asks to notify.
   const asked = useRef(false);
   useEffect(() => {
-    if (!ws || asked.current) return;
-    asked.current = true;
-    void askPermissionOnce({
-      notifier: alarmNotifier(),
-      prefs: preferences,
-      texts: textsFor(alarmNotifyStrings, latest.current.lang),
-      alert: (title, message, buttons) => showAlert(title, message, buttons),
-    });
-  }, [ws]);
-
-  return <InfoToast />;
+    const ask = (connection: number | null) => {
+      if (connection === null || asked.current) return;
+      asked.current = true;
+      void askPermissionOnce({
+        notifier: alarmNotifier(),
+        prefs: preferences,
+        texts: textsFor(alarmNotifyStrings, latest.current.lang),
+        alert: (title, message, buttons) => showAlert(title, message, buttons),
+      });
+    };
+    ask(messages.connection);
+    return messages.subscribeConnection(ask);
+  }, [messages]);
 }

@@ -1,12 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { useDatabase } from '@/db/DatabaseProvider';
 import { commandsWritten } from '@/db/historyEvents';
 import { watchedPasses } from '@/db/historyHealth';
 import type { HistoryPass, SensorDatabase } from '@/db/sensorDatabase';
-import type { ControllerSocket } from '@/protocol/socket';
 
+import type { MessageSource } from './messages';
 import { ReadingRecorder } from './readingRecorder';
+
+/** At most one row per position this often. */
+export const PERSIST_EVERY_MS = 1000;
 
 function recordedPasses(database: SensorDatabase) {
   const watchedWritePass = watchedPasses(database.writePass);
@@ -18,31 +21,16 @@ function recordedPasses(database: SensorDatabase) {
   };
 }
 
-/** Records live readings while mounted; the shell mounts one per online connection. */
-export function HistoryRecorder({
-  ws,
-  persistEveryMs = 1000,
-}: {
-  ws: ControllerSocket | null;
-  persistEveryMs?: number;
-}) {
+/** Records the run's live readings and reported commands, connection by connection. */
+export function useReadingRecorder(source: MessageSource): void {
   const database = useDatabase();
-  const recorder = useRef<ReadingRecorder | null>(null);
-  recorder.current ??= new ReadingRecorder(recordedPasses(database));
-
+  // Made in the effect, so that a remount (StrictMode makes one) records again.
   useEffect(() => {
-    const current = recorder.current;
-    current?.attach(ws, persistEveryMs);
-    return () => current?.attach(null);
-  }, [ws, persistEveryMs]);
-
-  useEffect(() => {
-    const current = recorder.current;
+    const recorder = new ReadingRecorder(recordedPasses(database));
+    recorder.attach(source, PERSIST_EVERY_MS);
     return () => {
       // Its buffered commands are written on the way out; a failure there is already handled.
-      void current?.end();
+      void recorder.end();
     };
-  }, []);
-
-  return null;
+  }, [source, database]);
 }

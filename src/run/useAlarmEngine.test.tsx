@@ -1,19 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
+import { AlarmBanner } from '@/alarms/AlarmBanner';
+import { InfoToast } from '@/alarms/InfoToast';
 import { memoryPreferences } from '@/platform/preferences';
 import type { PlayingSound, SoundService } from '@/platform/sound';
 import { useSpokenAlertsChoice } from '@/prefs/spokenAlerts';
-import { ALARM_STATE_KEY } from '@/run/alarms/acknowledgedCodes';
-import { AlarmStore } from '@/run/alarmStore';
-import { AppEventBus, type TireAlarmEvent } from '@/run/eventBus';
 import type { Language } from '@/ui/i18n/strings';
 
-import { AlarmBanner } from './AlarmBanner';
-import { AlarmCenter } from './AlarmCenter';
+import { ALARM_STATE_KEY } from './alarms/acknowledgedCodes';
+import { AlarmStore, useAlarmStore } from './alarmStore';
+import { useControllerState } from './controllerStateContext';
+import type { MessageSource } from './messages';
+import { useAlarmEngine } from './useAlarmEngine';
 import { fakeNotifier } from '../../test/support/fakeNotifier';
-import { FakeSocket } from '../../test/support/fakeSocket';
 import { fakeSpeech } from '../../test/support/fakeSpeech';
+import { messageFeed } from '../../test/support/messageFeed';
 import { RunProviders } from '../../test/support/runProviders';
 import { overrideServices } from '../../test/support/testServices';
 
@@ -44,39 +46,41 @@ function fakeSound() {
 
 const flush = () => act(async () => {});
 
-/** The alarm center and its banner, as the shell has them, over one store. */
+function AlarmRun({ messages }: { messages: MessageSource }) {
+  useAlarmEngine({ controller: useControllerState(), store: useAlarmStore(), messages });
+  return null;
+}
+
+/** The run's alarms and their banner and lines, as the shell has them, over one store. */
 function renderCenter(lang: Language, beside?: ReactNode) {
-  const socket = new FakeSocket('ws://controller/');
-  socket.open();
+  const feed = messageFeed();
+  feed.open();
   const alarms = new AlarmStore();
   const onOpenList = jest.fn();
-  const tree = (ws: FakeSocket | null) => (
-    <RunProviders lang={lang} theme="dark" alarms={alarms}>
+  const view = render(
+    <RunProviders lang={lang} theme="dark" alarms={alarms} controller={feed.controller}>
       <AlarmBanner onOpenList={onOpenList} />
-      <AlarmCenter ws={ws} lang={lang} />
+      <AlarmRun messages={feed.hub} />
+      <InfoToast />
       {beside}
-    </RunProviders>
+    </RunProviders>,
   );
-  const view = render(tree(socket));
   return {
-    socket,
+    socket: feed,
     alarms,
     onOpenList,
-    connect: (ws: FakeSocket | null) => view.rerender(tree(ws)),
+    /** The link goes down, or a new connection opens. */
+    connect: (online: boolean) => act(() => (online ? feed.open() : feed.lose())),
     ...view,
   };
 }
 
-const events: [string, TireAlarmEvent][] = [];
-const record = (type: string, event: unknown) => events.push([type, event as TireAlarmEvent]);
 let sound: ReturnType<typeof fakeSound>;
 const buzzes: number[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  events.length = 0;
   buzzes.length = 0;
-  AppEventBus.on('*', record);
   sound = fakeSound();
   overrideServices({
     sound: sound.service,
@@ -84,18 +88,17 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  AppEventBus.off('*', record);
   jest.useRealTimers();
 });
 
-describe('AlarmCenter with its banner', () => {
+describe("the run's alarms with their banner", () => {
   it.each([
     ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (Заден-Ляв, RL)', 'Да'],
     ['en', 'WARNING', 'Pressure out of range (Rear-Left, RL)', 'OK'],
   ] as const)(
     'in %s shows an alarm docked, with its beep, until OK',
     async (lang, caption, title, ok) => {
-      const { socket } = renderCenter(lang);
+      const { socket, alarms } = renderCenter(lang);
       await flush();
       expect(screen.queryByTestId('alarm-banner')).toBeNull();
       act(() => jest.advanceTimersByTime(30_000));
@@ -108,7 +111,7 @@ describe('AlarmCenter with its banner', () => {
       expect(screen.getByTestId('alarm-message')).toHaveTextContent(/1\.20 bar.*1\.80–2\.00 bar/);
       expect(sound.assets).toHaveLength(1);
       expect(sound.playing()).toBe(1);
-      expect(events).toEqual([['tireAlarmShow', { code: 'pressure-out-RL', key: 'RL' }]]);
+      expect(alarms.getFrames()).toEqual({ RL: { code: 'pressure-out-RL' } });
       // No modal: nothing stands between the driver and the screen under it.
       expect(screen.queryByTestId('alarm-dialog')).toBeNull();
 
@@ -116,7 +119,7 @@ describe('AlarmCenter with its banner', () => {
       await flush();
       expect(screen.queryByTestId('alarm-banner')).toBeNull();
       expect(sound.playing()).toBe(0);
-      expect(events.at(-1)).toEqual(['tireAlarmAck', { code: 'pressure-out-RL', key: 'RL' }]);
+      expect(alarms.getFrames()).toEqual({});
     },
   );
 
@@ -202,16 +205,12 @@ describe('AlarmCenter with its banner', () => {
     await flush();
     act(() => jest.advanceTimersByTime(30_000));
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 2.6 } } }));
-    connect(null);
-    expect(socket.listenerCount('message')).toBe(0);
+    connect(false);
     expect(screen.getByTestId('alarm-title')).toHaveTextContent(
       'Pressure out of range (Front-Left, FL)',
     );
-    const next = new FakeSocket('ws://controller/');
-    next.open();
-    connect(next);
-    expect(next.sentMessages().map((m) => m.type)).toEqual(['settingsGet', 'getData', 'getStatus']);
-    act(() => next.receive({ type: 'data', tireData: { FR: { pressure: 1.2 } } }));
+    connect(true);
+    act(() => socket.receive({ type: 'data', tireData: { FR: { pressure: 1.2 } } }));
     expect(screen.getByTestId('alarm-more')).toHaveTextContent(/^and 1 more/);
   });
 
@@ -256,18 +255,19 @@ describe('AlarmCenter with its banner', () => {
     expect(fake.notifier.requests).toBe(1);
   });
 
-  it('ends with the run: no listener, no sound, no timer, and no event', async () => {
-    const { socket, unmount } = renderCenter('bg');
+  it('ends with the run: deaf, silent, no timer, and nothing left shown', async () => {
+    const { socket, alarms, unmount } = renderCenter('bg');
     await flush();
-    expect(socket.listenerCount('message')).toBe(1);
     act(() => jest.advanceTimersByTime(30_000));
     act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 2.6 } } }));
     await flush();
+    expect(alarms.getFrames()).toEqual({ FL: { code: 'pressure-out-FL' } });
     unmount();
-    expect(socket.listenerCount('message')).toBe(0);
+    socket.receive({ type: 'error', message: 'after the end' });
+    expect(alarms.getView().open).toEqual([]);
+    expect(alarms.getFrames()).toEqual({});
     expect(sound.playing()).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-    expect(events.map(([type]) => type)).toEqual(['tireAlarmShow']);
   });
 
   it('stores an acknowledged out-of-band code where the next start reads it', async () => {
@@ -304,7 +304,7 @@ describe('AlarmCenter with its banner', () => {
       await flush();
       act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
       // The socket goes; no data for 15 s, in the grace period too.
-      connect(null);
+      connect(false);
       act(() => jest.advanceTimersByTime(15_000));
       await flush();
       expect(screen.getByTestId('alarm-caption')).toHaveTextContent(caption);
@@ -313,10 +313,8 @@ describe('AlarmCenter with its banner', () => {
       expect(screen.getByTestId('alarm-icon-malfunction')).toBeTruthy();
       expect(sound.playing()).toBe(1);
 
-      const next = new FakeSocket('ws://controller/');
-      next.open();
-      connect(next);
-      act(() => next.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+      connect(true);
+      act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
       await flush();
       // Cleared: it waits, silent, for the driver to see it.
       expect(screen.getByTestId('alarm-caption')).toHaveTextContent(/·.*·/);
@@ -329,14 +327,14 @@ describe('AlarmCenter with its banner', () => {
   );
 });
 
-describe('AlarmCenter speaking', () => {
+describe("the run's alarms speaking", () => {
   let voice: ReturnType<typeof fakeSpeech>;
   beforeEach(() => {
     voice = fakeSpeech();
     overrideServices({ speech: voice.speech });
   });
 
-  const raiseOnRL = async (socket: FakeSocket) => {
+  const raiseOnRL = async (socket: ReturnType<typeof messageFeed>) => {
     act(() => jest.advanceTimersByTime(30_000));
     act(() => socket.receive({ type: 'data', tireData: { RL: { pressure: 1.2 } } }));
     await flush();
@@ -365,7 +363,10 @@ describe('AlarmCenter speaking', () => {
   it('turned off on the settings screen, stops at once and says nothing more', async () => {
     const choice: { setOn?: (on: boolean) => void } = {};
     function SettingsSwitch() {
-      choice.setOn = useSpokenAlertsChoice().setOn;
+      const { setOn } = useSpokenAlertsChoice();
+      useEffect(() => {
+        choice.setOn = setOn;
+      });
       return null;
     }
     const { socket, alarms } = renderCenter('bg', <SettingsSwitch />);

@@ -2,8 +2,9 @@ import * as fc from 'fast-check';
 
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
-import { announceSettingsAcks, createShellListener } from '@/run/shellListener';
-import { shellStrings } from '@/shell/strings';
+import { readFrame } from '@/protocol/incoming';
+import { announceSettingsAcks, createRunListener } from '@/run/runListener';
+import { runStrings } from '@/run/strings';
 import { textsFor } from '@/ui/i18n/strings';
 
 import {
@@ -14,10 +15,10 @@ import {
 } from '../support/frameArbitraries';
 import { overrideServices } from '../support/testServices';
 
-const count = frameCounter('shell listener');
+const count = frameCounter('run listener');
 afterAll(() => count.report());
 
-describe('shell listener under generated frames', () => {
+describe('the run listener under generated frames', () => {
   it(
     'turns each acknowledgement of a save into one alert, and nothing else; the band stays finite',
     async () => {
@@ -30,12 +31,16 @@ describe('shell listener under generated frames', () => {
           fc.constantFrom('en', 'bg'),
           (frames, saves, lang) => {
             count.run();
-            const t = textsFor(shellStrings, lang);
+            const t = textsFor(runStrings, lang);
             const controller = new ControllerState();
-            const listener = createShellListener(controller);
-            const stopAcks = announceSettingsAcks(lang, controller, () => {
-              throw new Error('a save of the form is never confirmed as a preset');
-            });
+            const listener = createRunListener(controller);
+            const stopAcks = announceSettingsAcks(
+              () => lang,
+              controller,
+              () => {
+                throw new Error('a save of the form is never confirmed as a preset');
+              },
+            );
             // Saves made between frames; each one is owed a single answer.
             let awaited = 0;
             try {
@@ -46,7 +51,8 @@ describe('shell listener under generated frames', () => {
                   awaited += 1;
                 }
                 shown.length = 0;
-                listener({ data });
+                const frame = readFrame(data);
+                if (frame) listener(frame.message, frame.incoming);
                 const { band, supply } = controller.facts;
                 for (const [name, bound] of Object.entries({ ...band, ...supply })) {
                   if (!Number.isFinite(bound)) throw new Error(`${name} = ${bound}`);

@@ -1,0 +1,92 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { controllerUrl } from '@/platform/buildSettings';
+import { createWebSocket } from '@/platform/webSocket';
+import { ControllerState } from '@/protocol/controllerState';
+import type { SocketFactory } from '@/protocol/socket';
+import { useLanguage } from '@/ui/i18n/LanguageProvider';
+
+import { AlarmStore, AlarmStoreProvider } from './alarmStore';
+import { ControllerStateProvider } from './controllerStateContext';
+import { DashboardMemoryProvider } from './dashboardMemory';
+import { HistoryUpkeepProvider } from './historyUpkeepContext';
+import { MessageHub } from './messages';
+import { RunApiProvider, type RunApi } from './RunContext';
+import { announceSettingsAcks } from './runListener';
+import { useAlarmEngine } from './useAlarmEngine';
+import { useControllerLink } from './useControllerLink';
+import { useHistoryStorage } from './useHistoryStorage';
+import { useReadingRecorder } from './useReadingRecorder';
+
+export interface RunProviderProps {
+  /** The socket seam; tests pass a fake. */
+  createSocket?: SocketFactory;
+  /** The controller's address; the build's own by default. */
+  url?: string;
+  children: ReactNode;
+}
+
+/**
+ * The run of the app, above the screens: the one link to the controller, the controller's
+ * state, the alarms, the history's recorder and upkeep, and what the last dashboard saw. Each
+ * frame is decoded and read once, by the link, and handed to the run's parts and the screens.
+ *
+ * The stores are plain objects, made once; everything that runs (the link, the alarm engine,
+ * the recorder, the upkeep) is made in an effect and ended in its cleanup, so that StrictMode's
+ * mount, unmount and mount leaves one live set behind.
+ */
+export function RunProvider({
+  createSocket = createWebSocket,
+  url = controllerUrl,
+  children,
+}: RunProviderProps) {
+  const [controller] = useState(() => new ControllerState());
+  const [alarms] = useState(() => new AlarmStore());
+  const [hub] = useState(() => new MessageHub());
+  const storage = useHistoryStorage();
+  const link = useControllerLink(url, createSocket, storage.ready, controller, hub);
+  useAlarmEngine({ controller, store: alarms, messages: hub });
+  useReadingRecorder(hub);
+  useSettingsAcks(controller, alarms);
+
+  const online = link.status === 'online' && link.socket !== null;
+  const { send, status, receiving, connectionId, failedAttempts } = link;
+  const api = useMemo<RunApi>(
+    () => ({
+      send,
+      subscribe: hub.subscribe,
+      link: { status, online, receiving, connectionId, failedAttempts },
+    }),
+    [send, hub, status, online, receiving, connectionId, failedAttempts],
+  );
+
+  return (
+    <RunApiProvider value={api}>
+      <ControllerStateProvider state={controller}>
+        <AlarmStoreProvider store={alarms}>
+          <DashboardMemoryProvider>
+            <HistoryUpkeepProvider pruneSoon={storage.pruneSoon}>{children}</HistoryUpkeepProvider>
+          </DashboardMemoryProvider>
+        </AlarmStoreProvider>
+      </ControllerStateProvider>
+    </RunApiProvider>
+  );
+}
+
+/** Acknowledgements of the app's saves, told in the language in force when each one comes. */
+function useSettingsAcks(controller: ControllerState, alarms: AlarmStore): void {
+  const lang = useLanguage();
+  const latest = useRef(lang);
+  useEffect(() => {
+    latest.current = lang;
+  });
+  useEffect(
+    () =>
+      announceSettingsAcks(
+        () => latest.current,
+        controller,
+        (text) => alarms.tell(text),
+      ),
+    [controller, alarms],
+  );
+}
