@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
 import { getDb } from '@/db/sensorDatabase';
 import { memoryPreferences } from '@/platform/preferences';
 import { usePressureUnitChoice } from '@/prefs/pressureUnit';
@@ -17,7 +18,6 @@ import {
 } from '@/run/alarms/alarmModel';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { AlarmStore } from '@/run/alarmStore';
-import { DashboardMemoryProvider } from '@/run/dashboardMemory';
 import type { Language } from '@/ui/i18n/strings';
 import { LeakDot } from '@/ui/LeakDot';
 import { contrastRatio } from '@/ui/theme/contrast';

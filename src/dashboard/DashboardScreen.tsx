@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useDashboardMemory } from '@/dashboard/dashboardMemory';
 import { keepAwake } from '@/platform/keepAwake';
 import { preferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
@@ -28,7 +29,6 @@ import { NO_VALUE } from '@/protocol/units';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { useAlarmView, useWheelFrames } from '@/run/alarmStore';
 import { useControllerFacts, useControllerState } from '@/run/controllerStateContext';
-import { useDashboardMemory } from '@/run/dashboardMemory';
 import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';

@@ -8,7 +8,6 @@ import { useLanguage } from '@/ui/i18n/LanguageProvider';
 
 import { AlarmStore, AlarmStoreProvider } from './alarmStore';
 import { ControllerStateProvider } from './controllerStateContext';
-import { DashboardMemoryProvider } from './dashboardMemory';
 import { HistoryUpkeepProvider } from './historyUpkeepContext';
 import { MessageHub } from './messages';
 import { RunApiProvider, type RunApi } from './RunContext';
@@ -28,7 +27,7 @@ export interface RunProviderProps {
 
 /**
  * The run of the app, above the screens: the one link to the controller, the controller's
- * state, the alarms, the history's recorder and upkeep, and what the last dashboard saw. Each
+ * state, the alarms, and the history's recorder and upkeep. Each
  * frame is decoded and read once, by the link, and handed to the run's parts and the screens.
  *
  * The stores are plain objects, made once; everything that runs (the link, the alarm engine,
@@ -64,9 +63,7 @@ export function RunProvider({
     <RunApiProvider value={api}>
       <ControllerStateProvider state={controller}>
         <AlarmStoreProvider store={alarms}>
-          <DashboardMemoryProvider>
-            <HistoryUpkeepProvider pruneSoon={storage.pruneSoon}>{children}</HistoryUpkeepProvider>
-          </DashboardMemoryProvider>
+          <HistoryUpkeepProvider pruneSoon={storage.pruneSoon}>{children}</HistoryUpkeepProvider>
         </AlarmStoreProvider>
       </ControllerStateProvider>
     </RunApiProvider>

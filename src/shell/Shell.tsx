@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlarmBanner } from '@/alarms/AlarmBanner';
 import { AlarmCountBadge } from '@/alarms/AlarmCountBadge';
 import { InfoToast } from '@/alarms/InfoToast';
+import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
 import { PressureCharts } from '@/history/PressureCharts';
 import { alarmNotifier } from '@/platform/notifications';
@@ -167,16 +168,19 @@ export function Shell() {
         </View>
         <View style={[styles.screenArea, { minHeight: windowHeight - HEADER_HEIGHT }]}>
           <AlarmBanner onOpenList={openAlarmList} />
-          {scaleRestored ? (
-            <ScreenHost
-              key={screenKey(screen, link.connectionId)}
-              screen={screen}
-              goHome={goHome}
-              connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
-              logsTab={logsTab}
-              onLogsTab={setLogsTab}
-            />
-          ) : null}
+          {/* What the last dashboard saw outlives it, for as long as the shell. */}
+          <DashboardMemoryProvider>
+            {scaleRestored ? (
+              <ScreenHost
+                key={screenKey(screen, link.connectionId)}
+                screen={screen}
+                goHome={goHome}
+                connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
+                logsTab={logsTab}
+                onLogsTab={setLogsTab}
+              />
+            ) : null}
+          </DashboardMemoryProvider>
         </View>
       </View>
       {/* The alarms' short lines that need no answer. */}

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
+import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
 import { DatabaseProvider } from '@/db/DatabaseProvider';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite';
 import { PressureUnitProvider } from '@/prefs/pressureUnit';
@@ -8,7 +9,6 @@ import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import { AlarmStore, AlarmStoreProvider } from '@/run/alarmStore';
 import { ControllerStateProvider } from '@/run/controllerStateContext';
-import { DashboardMemoryProvider } from '@/run/dashboardMemory';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
 import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import type { Language } from '@/ui/i18n/strings';
