@@ -3,7 +3,6 @@ import { Profiler, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { DashboardMemoryProvider } from '@/dashboard/dashboardMemory';
-import { getDb } from '@/db/sensorDatabase';
 import { memoryPreferences } from '@/platform/preferences';
 import { usePressureUnitChoice } from '@/prefs/pressureUnit';
 import { TELEMETRY_CACHE_KEY } from '@/prefs/schema';
@@ -27,6 +26,7 @@ import { DEFAULT_UI_SCALE, setUiScale } from '@/ui/theme/scale';
 import { DashboardScreen } from './DashboardScreen';
 import { COLORS } from './readingStatus';
 import { RESTORED_AGE_MS } from './telemetryCache';
+import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { renderWithRun, RunWrapper, type RunOptions } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
@@ -100,10 +100,12 @@ const backgroundListeners = new Set<() => void>();
 /** The app leaves the foreground (Android's background, a hidden browser page). */
 const goBackground = () => act(() => backgroundListeners.forEach((listener) => listener()));
 
-// Every test runs on a fake clock that starts at T0 (promise plumbing stays real); each render
+// Every test runs on a fake clock that starts at T0 (promise plumbing stays real); each test
 // has an empty command log of its own.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  handle = openBetterSqlite();
+  overrideServices({ openDatabase: async () => handle });
   alerts.mockReset();
   overrideServices({ alert: alerts });
   backgroundListeners.clear();
@@ -118,11 +120,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Every render opens this test's database, which the test reads.
+let handle: BetterSqliteHandle;
 async function commandRows() {
-  const db = await getDb();
-  return db.getAllAsync<{ command: string; target: string | null }>(
-    'SELECT command, target FROM commands ORDER BY id',
-  );
+  return handle.raw.prepare('SELECT command, target FROM commands ORDER BY id').all();
 }
 
 function wheel(pressure: number, extra: Record<string, unknown> = {}) {

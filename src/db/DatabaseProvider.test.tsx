@@ -6,7 +6,7 @@ import type { SqlDatabase, SqlOpener } from '@/platform/sqlite';
 
 import { DatabaseProvider, useDatabase } from './DatabaseProvider';
 import { SCHEMA_VERSION } from './migrations';
-import { getDb, type DatabaseInit } from './sensorDatabase';
+import { type DatabaseInit } from './sensorDatabase';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { renderWithRun } from '../../test/support/renderWithRun';
 
@@ -195,29 +195,6 @@ describe('DatabaseProvider', () => {
     await settle();
     expect(onRows).toHaveBeenCalledWith([expect.stringMatching(/^failed: No database/)]);
     expect(screen.getByText('shown')).toBeTruthy();
-  });
-});
-
-describe('getDb, for code not yet handed its database', () => {
-  it("reaches the latest mounted provider's database, the one before once it goes", async () => {
-    const first = openBetterSqlite();
-    const second = openBetterSqlite();
-    const mount = (handle: BetterSqliteHandle) =>
-      render(
-        <Strict>
-          <DatabaseProvider open={async () => handle}>
-            <Text>held</Text>
-          </DatabaseProvider>
-        </Strict>,
-      );
-    const a = mount(first);
-    await expect(getDb()).resolves.toBe(first);
-    const b = mount(second);
-    await expect(getDb()).resolves.toBe(second);
-    b.unmount();
-    await expect(getDb()).resolves.toBe(first);
-    a.unmount();
-    await expect(getDb()).rejects.toThrow(/No database/);
   });
 });
 

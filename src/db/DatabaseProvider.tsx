@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useServices } from '@/platform/services';
 import type { SqlOpener } from '@/platform/sqlite';
@@ -14,7 +6,6 @@ import type { SqlOpener } from '@/platform/sqlite';
 import {
   absentDatabase,
   createSensorDatabase,
-  mountDatabase,
   type DatabaseInit,
   type SensorDatabase,
 } from './sensorDatabase';
@@ -47,9 +38,6 @@ export function DatabaseProvider({ open, onInit, onError, children }: DatabasePr
   useEffect(() => {
     reportError.current = onError;
   });
-
-  // In a layout effect, so that a child's first effect already reaches it through getDb().
-  useLayoutEffect(() => mountDatabase(database), [database]);
 
   useEffect(() => {
     let current = true;

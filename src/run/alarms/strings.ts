@@ -1,5 +1,4 @@
 import { barToUnit, unitDecimals, type PressureUnit } from '@/protocol/units';
-import { format } from '@/ui/i18n/format';
 import { defineStrings } from '@/ui/i18n/strings';
 
 /**
@@ -166,9 +165,6 @@ export const alarmNotifyStrings = defineStrings(
     ok: 'Да',
   },
 );
-
-/** The app's one fill, under the name the banner and the alarm list still call it by. */
-export const fillTemplate = format;
 
 /**
  * A reading in bar outside a band in bar, shown in the unit with as many decimals as it takes
