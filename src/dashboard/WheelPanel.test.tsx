@@ -398,7 +398,8 @@ describe('the wheel panel in the shell at the largest UI scale', () => {
 
     // The card, centred at its widest and as tall as it may grow, stays clear of the sidebar
     // and the header and inside the window.
-    const backdrop = screen.getByTestId('wheel-panel-backdrop');
+    // The room the card is centred in: the backdrop's area, less its padding.
+    const backdrop = screen.getByTestId('wheel-panel-backdrop-room');
     const room = inset(boxOf(backdrop), (which) => side(styleOf(backdrop), 'padding', which));
     const card = styleOf(screen.getByTestId('wheel-panel'));
     expect(card.maxHeight).toBe('100%');

@@ -304,6 +304,7 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
         testID="wheel-panel"
         backdropTestID="wheel-panel-backdrop"
         onBackdropPress={onClose}
+        backdropLabel={tr.closePanel}
         maxWidth={CARD_MAX_WIDTH}
         cardStyle={styles.card}
         contentStyle={styles.middleContent}

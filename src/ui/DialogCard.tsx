@@ -25,6 +25,11 @@ export interface DialogCardProps {
   testID?: string;
   /** Given: a tap on the darkened backdrop calls it. Without it the backdrop ignores taps. */
   onBackdropPress?: () => void;
+  /**
+   * Given with `onBackdropPress`: the backdrop is a button of its own under this name, beside
+   * the card rather than around it, so that a screen reader still reaches the card's parts.
+   */
+  backdropLabel?: string;
   backdropTestID?: string;
   /** Above the scrolling part, always in view (a way back, a title). */
   header?: ReactNode;
@@ -52,6 +57,7 @@ export interface DialogCardProps {
 export function DialogCard({
   testID,
   onBackdropPress,
+  backdropLabel,
   backdropTestID,
   header,
   children,
@@ -94,6 +100,27 @@ export function DialogCard({
   if (!onBackdropPress) {
     return (
       <View style={backdropLook} testID={backdropTestID}>
+        <View
+          style={cardLook}
+          testID={testID}
+          accessibilityRole={accessibilityRole}
+          accessibilityLiveRegion={accessibilityLiveRegion}
+        >
+          {inside}
+        </View>
+      </View>
+    );
+  }
+  if (backdropLabel !== undefined) {
+    return (
+      <View style={backdropLook} testID={backdropTestID && `${backdropTestID}-room`}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessibilityRole="button"
+          accessibilityLabel={backdropLabel}
+          testID={backdropTestID}
+        />
         <View
           style={cardLook}
           testID={testID}
