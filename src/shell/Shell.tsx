@@ -11,7 +11,8 @@ import { DashboardScreen } from '@/dashboard/DashboardScreen';
 import { PressureCharts } from '@/history/PressureCharts';
 import { alarmNotifier } from '@/platform/notifications';
 import { setPageLanguage } from '@/platform/pageLanguage';
-import { preferences } from '@/platform/preferences';
+import { PREFS } from '@/prefs/schema';
+import { readPref } from '@/prefs/store';
 import { PresetsScreen } from '@/presets/PresetsScreen';
 import { useAlarmView } from '@/run/alarmStore';
 import { badgeOf, type LinkBadge } from '@/run/ControllerLink';
@@ -31,7 +32,6 @@ import {
   verticalScale,
 } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
-import { parseStoredUiScale, UI_SCALE_KEY } from '@/ui/theme/uiScalePreference';
 import { useUiScale } from '@/ui/theme/useUiScale';
 
 import { IconBtn } from './IconBtn';
@@ -79,10 +79,9 @@ export function Shell() {
 
   useEffect(() => {
     let alive = true;
-    preferences
-      .getItem(UI_SCALE_KEY)
-      .then((stored) => {
-        const restored = parseStoredUiScale(stored);
+    readPref(PREFS.uiScale)
+      .then((restored) => {
+        // The scale clamps what it is given.
         if (alive && restored !== null) setUiScale(restored);
       })
       .catch(() => {

@@ -1,6 +1,7 @@
+import { fromStored, PREFS } from '@/prefs/schema';
+
 import { parseStoredTheme, toggledTheme } from './palettes';
-import { createScaler } from './scale';
-import { parseStoredUiScale } from './uiScalePreference';
+import { clampUiScale, createScaler } from './scale';
 
 describe('size functions', () => {
   it('follow the window and the UI scale', () => {
@@ -52,6 +53,12 @@ describe('size functions', () => {
 });
 
 describe('stored UI scale', () => {
+  // As the shell restores it: read through the stored state's schema, then clamped.
+  const parseStoredUiScale = (stored: string | null) => {
+    const read = fromStored(PREFS.uiScale, stored);
+    return read === null ? null : clampUiScale(read);
+  };
+
   it.each<[string | null, number | null]>([
     ['1,15', 1.15],
     ['2', 1.3],
