@@ -14,8 +14,8 @@ const zones = [
   },
   {
     target: src('platform'),
-    from: ['ui', 'run', 'shell', ...FEATURES].map(src),
-    message: 'platform/ holds device seams; it knows no screen, run or shell.',
+    from: ['ui', 'run', 'shell', 'db', 'prefs', ...FEATURES].map(src),
+    message: 'platform/ holds device seams; it knows no screen, run, shell or store of ours.',
   },
   {
     target: src('ui'),

@@ -1,4 +1,4 @@
-import { webHistoryBudget } from '@/db/historyBudget';
+import { webHistoryBudget } from '@/platform/historyBudget';
 
 /** 200 MB, or 80% of the site's quota where the browser grants less. */
 export async function historyStorageBudget(): Promise<number | null> {

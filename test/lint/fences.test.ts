@@ -25,6 +25,11 @@ const CASES: Record<string, Case> = {
     code: "export { format } from '@/ui/i18n/format';",
     rule: 'import/no-restricted-paths',
   },
+  'platform reads no store of ours': {
+    at: 'platform/probe.ts',
+    code: "export * from '@/db/migrations';",
+    rule: 'import/no-restricted-paths',
+  },
   'ui reads no database': {
     at: 'ui/probe.ts',
     code: "export * from '@/db/migrations';",

@@ -1,24 +1,16 @@
 import { preferences, type Preferences } from '@/platform/preferences';
+import { fromStored, PREFS } from '@/prefs/schema';
 
-export const ALARM_STATE_KEY = '@alarmcenter_state_v1';
+// The key and its form are the stored state's schema's, listed there with every other key.
+export const ALARM_STATE_KEY = PREFS.alarmState.key;
 
 /** The stored codes, or none unless the value is JSON with an `ackedCodes` array. */
 export function parseAlarmState(value: string | null): string[] {
-  if (value === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  const codes = (parsed as { ackedCodes?: unknown } | null)?.ackedCodes;
-  if (!Array.isArray(codes)) return [];
-  // Only texts can ever match an alarm code.
-  return codes.filter((code): code is string => typeof code === 'string');
+  return fromStored(PREFS.alarmState, value);
 }
 
 export function serializeAlarmState(codes: Iterable<string>): string {
-  return JSON.stringify({ ackedCodes: [...codes] });
+  return PREFS.alarmState.serialise(codes);
 }
 
 /**
