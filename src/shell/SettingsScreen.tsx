@@ -14,7 +14,7 @@ import { SettingsTopBar } from '@/settings/SettingsTopBar';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { spacing } from '@/ui/theme/scale';
 import { useUiScale } from '@/ui/theme/useUiScale';
-import { AppUpdateRow, FirmwareUpdateRow } from '@/updates/SupportRows';
+import { AppUpdateRow, FirmwareUpdateRow, useAppUpdate } from '@/updates/SupportRows';
 
 /**
  * The settings: the app's, the controller's, the data's, the lock's and the updates' sections,
@@ -31,6 +31,7 @@ export function SettingsScreen({ onCancel }: { onCancel: () => void }) {
     onCancel,
   });
   const { unlocked } = lock;
+  const appUpdate = useAppUpdate();
   const behindChange = lock.changeShown;
   return (
     <SettingsFormProvider requester={requester} unlocked={unlocked} protect={lock.whenUnlocked}>
@@ -51,7 +52,7 @@ export function SettingsScreen({ onCancel }: { onCancel: () => void }) {
               <ControllerSection />
               <DataSection />
               <SettingsSection title={t.maintenanceSection}>
-                <AppUpdateRow protect={lock.whenUnlocked} />
+                <AppUpdateRow protect={lock.whenUnlocked} update={appUpdate} />
                 <ChangePinRow lock={lock} />
                 <FirmwareUpdateRow protect={lock.whenUnlocked} />
               </SettingsSection>

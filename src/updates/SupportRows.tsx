@@ -15,18 +15,24 @@ type Protect = (action: () => void) => () => void;
 
 const SIM_OTA_SEND_FAILED = 'Failed to send SIM OTA command.';
 
-/** Checks the update server and downloads a newer app, with its progress under the title. */
-export function AppUpdateRow({ protect }: { protect: Protect }) {
+export interface AppUpdate {
+  progress: UpdateProgress;
+  start: () => void;
+}
+
+/**
+ * An app update and its progress, held by the screen rather than the row: a lock that comes
+ * back mid-download hides the row, and the progress must still be there after the unlock.
+ */
+export function useAppUpdate(): AppUpdate {
   const t = useTexts(updateStrings);
-  const lang = useLanguage();
   const [progress, setProgress] = useState<UpdateProgress>(null);
   const [owner] = useState(createProgressOwner);
   useEffect(() => {
     owner.open();
     return () => owner.close();
   }, [owner]);
-
-  const update = protect(() => {
+  const start = () => {
     void runAppUpdate({
       baseUrl: updateBaseUrl,
       channel: updateChannel,
@@ -34,12 +40,19 @@ export function AppUpdateRow({ protect }: { protect: Protect }) {
       alert: (title, message) => showAlert(title, message),
       onProgress: owner.next(setProgress),
     });
-  });
+  };
+  return { progress, start };
+}
 
+/** Checks the update server and downloads a newer app, with its progress under the title. */
+export function AppUpdateRow({ protect, update }: { protect: Protect; update: AppUpdate }) {
+  const t = useTexts(updateStrings);
+  const lang = useLanguage();
+  const { progress } = update;
   return (
     <ActionRow
       title={t.updateApp}
-      onPress={update}
+      onPress={protect(update.start)}
       detail={progress ? progressText(t, lang, progress) : undefined}
       testID="settings-update-app"
     />
