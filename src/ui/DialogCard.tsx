@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +20,14 @@ import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 export { MIN_TARGET };
+
+/**
+ * On the web a card's scroll box may be a fraction of a pixel shorter than the whole pixels it
+ * scrolls by, so an item scrolled into view at its edge stays cut by that fraction; a pixel of
+ * scroll padding (a CSS property React Native does not type) keeps it whole.
+ */
+const WEB_SCROLL_PADDING =
+  Platform.OS === 'web' ? ({ scrollPaddingBottom: 1, scrollPaddingTop: 1 } as ViewStyle) : null;
 
 export interface DialogCardProps {
   /** The card's own testID. */
@@ -80,7 +89,7 @@ export function DialogCard({
     <>
       {header}
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, WEB_SCROLL_PADDING]}
         contentContainerStyle={[styles.content, contentStyle]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         testID={scrollTestID}
