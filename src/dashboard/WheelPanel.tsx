@@ -382,6 +382,7 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
               onChange={feed.setStyle}
               sideStyle={styles.segment}
               labelStyle={{ fontSize: segmentFont }}
+              look="filled"
             />
             <View
               style={[

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { readableShade } from '@/ui/theme/contrast';
 import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
@@ -30,6 +31,11 @@ export interface SegmentedProps<V extends string> {
   /** Sizes of each side and its label, for a caller that must fit them in a narrow card. */
   sideStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /**
+   * "pill" (the default) sets the active side on the surface; "filled" fills it with the
+   * primary colour, for a choice that changes what a button does and must read at a glance.
+   */
+  look?: 'pill' | 'filled';
 }
 
 /** Adjacent choices in a pill; the active one stands out on the surface colour. */
@@ -40,9 +46,13 @@ export function Segmented<V extends string>({
   testID,
   sideStyle,
   labelStyle,
+  look = 'pill',
 }: SegmentedProps<V>) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const filled = look === 'filled';
+  // White text on the fill reads at 4.5:1 in both themes.
+  const fill = filled ? readableShade(colors.primary, '#FFFFFF', 4.5) : undefined;
   const side = (s: SegmentedSide<V>) => {
     const active = s.value === value;
     return (
@@ -56,13 +66,26 @@ export function Segmented<V extends string>({
         style={({ pressed }) => [
           styles.side,
           options.length > 2 && styles.narrowSide,
+          filled && styles.filledSide,
           sideStyle,
-          active && styles.active,
+          active && (filled ? { backgroundColor: fill } : styles.active),
           pressed && styles.pressed,
         ]}
       >
         <Text
-          style={[styles.label, { color: active ? colors.text : colors.textMuted }, labelStyle]}
+          style={[
+            styles.label,
+            {
+              color: filled
+                ? active
+                  ? '#FFFFFF'
+                  : colors.text
+                : active
+                  ? colors.text
+                  : colors.textMuted,
+            },
+            labelStyle,
+          ]}
         >
           {s.label}
         </Text>
@@ -70,7 +93,10 @@ export function Segmented<V extends string>({
     );
   };
   return (
-    <View style={[styles.frame, options.length > 2 && styles.wrapFrame]} testID={testID}>
+    <View
+      style={[styles.frame, options.length > 2 && styles.wrapFrame, filled && styles.filledFrame]}
+      testID={testID}
+    >
       {options.map(side)}
     </View>
   );
@@ -108,6 +134,14 @@ function makeStyles(colors: Palette) {
       shadowOffset: { width: 0, height: 1 },
       elevation: 1,
     },
+    filledFrame: {
+      maxWidth: '100%',
+      borderRadius: radius.md,
+      backgroundColor: colors.surface,
+      padding: 0,
+      overflow: 'hidden',
+    },
+    filledSide: { borderRadius: 0, backgroundColor: colors.surface },
     label: { fontSize: fontSize(14), fontWeight: '700' },
     pressed: { opacity: 0.7 },
   });
