@@ -106,17 +106,20 @@ export function DialogCard({
   );
   const cardLook = [styles.card, { maxWidth }, cardStyle];
   const backdropLook = [styles.backdrop, { backgroundColor: `rgba(0,0,0,${dim})` }];
+  const plainCard = (
+    <View
+      style={cardLook}
+      testID={testID}
+      accessibilityRole={accessibilityRole}
+      accessibilityLiveRegion={accessibilityLiveRegion}
+    >
+      {inside}
+    </View>
+  );
   if (!onBackdropPress) {
     return (
       <View style={backdropLook} testID={backdropTestID}>
-        <View
-          style={cardLook}
-          testID={testID}
-          accessibilityRole={accessibilityRole}
-          accessibilityLiveRegion={accessibilityLiveRegion}
-        >
-          {inside}
-        </View>
+        {plainCard}
       </View>
     );
   }
@@ -130,14 +133,7 @@ export function DialogCard({
           accessibilityLabel={backdropLabel}
           testID={backdropTestID}
         />
-        <View
-          style={cardLook}
-          testID={testID}
-          accessibilityRole={accessibilityRole}
-          accessibilityLiveRegion={accessibilityLiveRegion}
-        >
-          {inside}
-        </View>
+        {plainCard}
       </View>
     );
   }
