@@ -1,4 +1,5 @@
 import { appUrl, badge, expect, test } from './fixtures';
+import { switchToEnglish } from './layout';
 import { fastForwardOnline } from '../scripts/pageClock';
 
 test('two minutes online chart the last hour of a wheel from its minute rollups', async ({
@@ -27,4 +28,30 @@ test('two minutes online chart the last hour of a wheel from its minute rollups'
   const texts = await chart.locator('text').allTextContents();
   expect(texts).toContain('0.00');
   expect(texts.some((t) => /^\d\d:\d\d$/.test(t))).toBe(true);
+});
+
+test('in English the frames read as times, never as metres', async ({ page, sim }) => {
+  void sim;
+  await page.goto(appUrl());
+  await expect(badge(page)).toHaveText('Онлайн', { timeout: 15_000 });
+  await switchToEnglish(page);
+  await page.getByTestId('nav-chart').click();
+  await page.getByTestId('chart-tile-FL').click();
+  await page.getByTestId('chart-type-pressure').click();
+  const frames = [10, 60, 600, 3600, 86_400, 604_800, 2_592_000].map((seconds) =>
+    page.getByTestId(`timeframe-${seconds}`),
+  );
+  const labels = await Promise.all(frames.map((frame) => frame.innerText()));
+  expect(labels).toEqual(['10 s', '1 min', '10 min', '1 h', '24 h', '7 d', '30 d']);
+  // Each still fits its button on one line.
+  const lines = await Promise.all(
+    frames.map((frame) =>
+      frame.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    ),
+  );
+  expect(lines).toEqual([1, 1, 1, 1, 1, 1, 1]);
 });

@@ -155,7 +155,7 @@ describe('charts screen', () => {
     expect(screen.getByTestId('chart-title')).toHaveTextContent('Wheel FL • Pressure');
     expect(screen.getByTestId('chart-pressure')).toBeTruthy();
     expect(screen.queryByTestId('chart-temperature')).toBeNull();
-    expect(screen.getByText('Summary (1 m)')).toBeTruthy();
+    expect(screen.getByText('Summary (1 min)')).toBeTruthy();
     // Bucket averages 2.2 and 1.6; empty buckets do not count.
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('1.90 bar');
     expect(screen.getByTestId('avg-temperature')).toHaveTextContent('23.5 °C');
@@ -372,7 +372,7 @@ describe('charts screen', () => {
   it.each([
     [
       'en',
-      ['10 s', '1 m', '10 m', '1 h', '24 h', '7 d', '30 d'],
+      ['10 s', '1 min', '10 min', '1 h', '24 h', '7 d', '30 d'],
       'Summary (1 h)',
       '6 samples • 61 points',
     ],

@@ -89,7 +89,7 @@ describe('one size for a row of button labels', () => {
   });
 
   it('fits the widest label on one line, bold allowance included', () => {
-    const texts = ['10 s', '1 m', '10 m'];
+    const texts = ['10 s', '1 min', '10 min'];
     const size = fitOneLine(texts, 50, 30);
     for (const text of texts) expect(estimateTextWidth(text, size) * 1.1).toBeLessThanOrEqual(50);
   });
