@@ -4,7 +4,7 @@ import type { Language } from '@/ui/i18n/strings';
 
 import { PresetsScreen } from './PresetsScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
-import { renderStrict } from '../../test/support/renderStrict';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 const flush = async () => {
@@ -27,7 +27,7 @@ describe('presets accessibility', () => {
   it.each(['en', 'bg'] as const)(
     'in %s the cards, the editor and the add button are labelled',
     async (lang) => {
-      renderStrict(<PresetsScreen onApplied={jest.fn()} />, { lang, theme: 'light' });
+      renderWithRun(<PresetsScreen onApplied={jest.fn()} />, { lang, theme: 'light' });
       await flush();
       // The add button keeps one label in every language.
       expectLabelled(lang, ['Add preset']);

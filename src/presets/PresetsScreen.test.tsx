@@ -10,7 +10,7 @@ import { PresetsScreen } from './PresetsScreen';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { renderStrict } from '../../test/support/renderStrict';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 interface ShownAlert {
@@ -49,7 +49,7 @@ describe('presets screen', () => {
   ) {
     if (options.stored !== undefined) prefs.values.set('@presets_list', options.stored);
     const onApplied = jest.fn();
-    renderStrict(<PresetsScreen onApplied={onApplied} />, {
+    renderWithRun(<PresetsScreen onApplied={onApplied} />, {
       socket: options.ws ?? null,
       lang: options.lang ?? 'en',
       controller,

@@ -5,7 +5,7 @@ import type { Language } from '@/ui/i18n/strings';
 
 import { SettingsScreen } from './SettingsScreen';
 import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
-import { renderStrict } from '../../test/support/renderStrict';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 const flush = async () => {
@@ -35,7 +35,7 @@ describe('settings accessibility', () => {
   afterEach(() => jest.useRealTimers());
 
   async function open(lang: Language) {
-    renderStrict(<SettingsScreen onCancel={jest.fn()} />, { lang, theme: 'light' });
+    renderWithRun(<SettingsScreen onCancel={jest.fn()} />, { lang, theme: 'light' });
     await flush();
   }
   const unlock = async () => {

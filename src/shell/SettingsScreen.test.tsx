@@ -17,7 +17,7 @@ import { getUiScale, setUiScale } from '@/ui/theme/scale';
 import { SettingsScreen } from './SettingsScreen';
 import type { FakeSocket } from '../../test/support/fakeSocket';
 import { handedOutSocket } from '../../test/support/handedOutSocket';
-import { renderStrict } from '../../test/support/renderStrict';
+import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
 function UnitProbe() {
@@ -117,7 +117,7 @@ describe('settings screen', () => {
     probe = false,
   }: OpenOptions = {}) {
     const props = { onCancel: jest.fn() };
-    renderStrict(
+    renderWithRun(
       <HistoryUpkeepProvider pruneSoon={pruneSoon}>
         <SettingsScreen onCancel={props.onCancel} />
         {probe ? <UnitProbe /> : null}

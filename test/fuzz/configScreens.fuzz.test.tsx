@@ -21,7 +21,7 @@ import {
   FUZZ_TIMEOUT_MS,
 } from '../support/frameArbitraries';
 import { handedOutSocket } from '../support/handedOutSocket';
-import { renderStrict } from '../support/renderStrict';
+import { renderWithRun } from '../support/renderWithRun';
 import { overrideServices } from '../support/testServices';
 
 const UNREADABLE = /NaN|Infinity|undefined|\[object/;
@@ -93,7 +93,7 @@ describe('configuration screens under generated frames', () => {
         controller,
         (text) => told.push(text),
       );
-      const view = renderStrict(<PresetsScreen onApplied={() => {}} />, {
+      const view = renderWithRun(<PresetsScreen onApplied={() => {}} />, {
         socket: ws,
         lang,
         controller,
@@ -157,7 +157,7 @@ describe('configuration screens under generated frames', () => {
       forgetUnlockForNewRun();
       const controller = new ControllerState();
       const ws = handedOutSocket(controller, lang);
-      const view = renderStrict(<SettingsScreen onCancel={() => {}} />, {
+      const view = renderWithRun(<SettingsScreen onCancel={() => {}} />, {
         socket: ws,
         lang,
         controller,
