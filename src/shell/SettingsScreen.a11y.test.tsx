@@ -4,7 +4,7 @@ import { forgetUnlockForNewRun } from '@/pin/pinLock';
 import type { Language } from '@/ui/i18n/strings';
 
 import { SettingsScreen } from './SettingsScreen';
-import { latinOnlyLabels, pressables, unlabelled } from '../../test/support/a11y';
+import { expectLabelled } from '../../test/support/a11y';
 import { renderWithRun } from '../../test/support/renderWithRun';
 import { overrideServices } from '../../test/support/testServices';
 
@@ -12,15 +12,6 @@ const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
 };
 const labelOf = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
-
-function expectLabelled(lang: Language, allowedLatin: string[] = []) {
-  expect(pressables(screen.UNSAFE_root).length).toBeGreaterThan(0);
-  expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
-  if (lang === 'bg') {
-    const latin = latinOnlyLabels(screen.UNSAFE_root).filter((l) => !allowedLatin.includes(l));
-    expect(latin).toEqual([]);
-  }
-}
 
 describe('settings accessibility', () => {
   beforeEach(() => {
@@ -49,13 +40,13 @@ describe('settings accessibility', () => {
     async (lang) => {
       await open(lang);
       expect(screen.getByTestId('pin-lock')).toBeTruthy();
-      expectLabelled(lang);
+      expectLabelled(screen.UNSAFE_root, lang);
       await unlock();
       expect(screen.queryByTestId('pin-lock')).toBeNull();
-      expectLabelled(lang);
+      expectLabelled(screen.UNSAFE_root, lang);
       fireEvent.press(screen.getByTestId('settings-change-pin'));
       expect(screen.getByTestId('pin-change')).toBeTruthy();
-      expectLabelled(lang);
+      expectLabelled(screen.UNSAFE_root, lang);
     },
   );
 

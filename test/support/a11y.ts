@@ -45,3 +45,20 @@ export function latinOnlyLabels(root: ReactTestInstance): string[] {
     .map((p) => p.label ?? '')
     .filter((label) => /[A-Za-z]/.test(label) && !/[\u0400-\u04FF]/.test(label));
 }
+
+/**
+ * Every control of the screen has a name; in Bulgarian none is Latin only, but for those
+ * allowed (a brand, a unit).
+ */
+export function expectLabelled(
+  root: ReactTestInstance,
+  lang: 'bg' | 'en',
+  allowedLatin: string[] = [],
+): void {
+  expect(pressables(root).length).toBeGreaterThan(0);
+  expect(unlabelled(root)).toEqual([]);
+  if (lang === 'bg') {
+    const latin = latinOnlyLabels(root).filter((label) => !allowedLatin.includes(label));
+    expect(latin).toEqual([]);
+  }
+}
