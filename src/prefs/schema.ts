@@ -6,6 +6,7 @@ import { isFiniteNumber } from '@/protocol/decode';
 import { leadingDecimal } from '@/protocol/leadingDecimal';
 import type { BandSettings, ControllerMessage } from '@/protocol/types';
 import { DEFAULT_PRESSURE_UNIT, isPressureUnit, type PressureUnit } from '@/protocol/units';
+import { isLanguage, type Language } from '@/ui/i18n/strings';
 import { parseStoredTheme, THEME_KEY, type ThemeName } from '@/ui/theme/palettes';
 
 /**
@@ -56,10 +57,16 @@ export interface StoredBand {
   maxPressure: number;
   minTemp?: number;
   maxTemp?: number;
+  /** The preset it came from; records of earlier builds have neither. */
+  presetId?: string;
+  presetName?: string;
 }
 
-/** The "@active_settings" record as the presets screen writes it: a preset's five limits. */
-export type AppliedBand = Omit<BandSettings, 'presetName'>;
+/**
+ * The "@active_settings" record as the presets screen writes it: a preset's five limits, and
+ * which preset they are. A preset kept by hand may hold anything as its id or name.
+ */
+export type AppliedBand = Omit<BandSettings, 'presetName'> & { id?: unknown; name?: unknown };
 
 /**
  * Text that is not JSON throws, which ends the dashboard's opening sequence; a record without
@@ -68,17 +75,22 @@ export type AppliedBand = Omit<BandSettings, 'presetName'>;
 function parseActiveBand(text: string): StoredBand | null {
   const record: unknown = JSON.parse(text);
   if (typeof record !== 'object' || record === null) return null;
-  const { minPressure, maxPressure, minTemp, maxTemp } = record as ControllerMessage;
+  const { minPressure, maxPressure, minTemp, maxTemp, presetId, presetName } =
+    record as ControllerMessage;
   if (!isFiniteNumber(minPressure) || !isFiniteNumber(maxPressure)) return null;
   return {
     minPressure,
     maxPressure,
     ...(isFiniteNumber(minTemp) ? { minTemp } : {}),
     ...(isFiniteNumber(maxTemp) ? { maxTemp } : {}),
+    ...(typeof presetId === 'string' ? { presetId } : {}),
+    ...(typeof presetName === 'string' ? { presetName } : {}),
   };
 }
 
-// Members in the order earlier builds wrote them.
+const textOrNothing = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+// Members in the order earlier builds wrote them; they read past the preset's id and name.
 const activeBandText = (band: AppliedBand) =>
   JSON.stringify({
     minTemp: band.minTemp,
@@ -86,6 +98,8 @@ const activeBandText = (band: AppliedBand) =>
     minPressure: band.minPressure,
     maxPressure: band.maxPressure,
     maxWaitSeconds: band.maxWaitSeconds,
+    presetId: textOrNothing(band.id),
+    presetName: textOrNothing(band.name),
   });
 
 export const DEFAULT_OLD_DATA_MINUTES = 240;
@@ -209,6 +223,13 @@ export const PREFS = {
     THEME_KEY,
     (text) => (parseStoredTheme(text, 'light') === text ? (text as ThemeName) : null),
     (name) => name,
+    null,
+  ),
+  /** "en" or "bg" once the driver has chosen; none follows the phone's language. */
+  language: pref<Language | null, Language>(
+    '@app_language',
+    (text) => (isLanguage(text) ? text : null),
+    (lang) => lang,
     null,
   ),
   /** The settings PIN: a digest, or an old build's plain PIN; its form is pin/pinDigest's. */

@@ -38,6 +38,7 @@ const STORED: readonly [PrefName, string, string, unknown, boolean][] = [
   ['pressureUnit', '@pressure_unit', 'psi', 'psi', true],
   ['uiScale', '@ui_scale_factor', '1.2', 1.2, true],
   ['theme', 'app_theme_mode', 'light', 'light', true],
+  ['language', '@app_language', 'en', 'en', true],
   ['settingsPin', '@settings_pin', DIGEST, DIGEST, true],
   ['pinThrottle', '@settings_pin_throttle', THROTTLE, THROTTLE, true],
   [

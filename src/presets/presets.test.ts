@@ -76,9 +76,10 @@ describe('stored presets', () => {
   });
 
   it('remembers the applied band in the dashboard record form', () => {
-    // The preset's id and name stay out of it.
+    // The five limits first, as earlier builds wrote and read them; then which preset it was.
     expect(PREFS.activeBand.serialise(DEFAULT_PRESETS[1])).toBe(
-      '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
+      '{"minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20,' +
+        '"presetId":"2","presetName":"2.00–2.20 bar"}',
     );
   });
 

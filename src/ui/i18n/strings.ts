@@ -17,3 +17,9 @@ export function defineStrings<K extends string>(
 export function textsFor<K extends string>(table: StringTable<K>, lang: string): Record<K, string> {
   return lang === 'bg' ? table.bg : table.en;
 }
+
+export const LANGUAGES: readonly Language[] = ['en', 'bg'];
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'en' || value === 'bg';
+}
