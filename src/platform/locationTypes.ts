@@ -1,0 +1,31 @@
+/** One fix of the phone's position; `speed` in m/s where the platform measures it. */
+export interface LocationFix {
+  timestamp: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  speed: number | null;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** The phone's position in the foreground, as the speed guard reads it. Nothing is stored. */
+export interface LocationService {
+  /** Where the driver stands on location, without asking. */
+  permission(): Promise<LocationPermission>;
+  /** Asks the system once; resolves with the answer. Never rejects: trouble reads as denied. */
+  request(): Promise<LocationPermission>;
+  /**
+   * Follows the position while the app is in front; `onError` hears a refusal or a lost
+   * provider. Returns the stop.
+   */
+  watch(
+    onFix: (fix: LocationFix) => void,
+    onError: (reason: 'denied' | 'unavailable') => void,
+  ): () => void;
+}
+
+/** A platform value as a finite number, or none: a browser may give null, NaN or nothing. */
+export function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
