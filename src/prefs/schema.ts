@@ -225,6 +225,15 @@ export const PREFS = {
     (name) => name,
     null,
   ),
+  /** On unless turned off: too fast for the tires in force is the costly mistake. */
+  speedGuard: onOff('@speed_guard'),
+  /** Set once the driver has refused the location: the guard then asks no more. */
+  locationRefused: pref<boolean, boolean>(
+    '@location_refused',
+    (text) => text === '1',
+    (refused) => (refused ? '1' : '0'),
+    false,
+  ),
   /** "en" or "bg" once the driver has chosen; none follows the phone's language. */
   language: pref<Language | null, Language>(
     '@app_language',

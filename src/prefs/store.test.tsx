@@ -39,6 +39,8 @@ const STORED: readonly [PrefName, string, string, unknown, boolean][] = [
   ['uiScale', '@ui_scale_factor', '1.2', 1.2, true],
   ['theme', 'app_theme_mode', 'light', 'light', true],
   ['language', '@app_language', 'en', 'en', true],
+  ['speedGuard', '@speed_guard', '0', false, true],
+  ['locationRefused', '@location_refused', '1', true, true],
   ['settingsPin', '@settings_pin', DIGEST, DIGEST, true],
   ['pinThrottle', '@settings_pin_throttle', THROTTLE, THROTTLE, true],
   [
