@@ -138,7 +138,7 @@ function makeStyles(colors: Palette) {
     badgeText: { color: colors.text, fontSize: fontSize(13), fontWeight: '700' },
     summaryLine: { flexDirection: 'row', flexWrap: 'wrap' },
     summary: { color: colors.textMuted, fontSize: fontSize(13) },
-    // Apply leads and takes the spare width; on a narrow card the others wrap below it.
+    // Apply has a row of its own, apart from the two that change the list; those share the next.
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(1) },
     icon: { flexShrink: 0 },
     action: {
@@ -153,8 +153,10 @@ function makeStyles(colors: Palette) {
       borderRadius: radius.sm,
       borderWidth: 1,
       borderColor: colors.border,
+      flexGrow: 1,
+      flexBasis: spacing(12),
     },
-    apply: { flexGrow: 1, backgroundColor: colors.primary, borderColor: colors.primary },
+    apply: { flexBasis: '100%', backgroundColor: colors.primary, borderColor: colors.primary },
     actionText: { fontSize: fontSize(15), fontWeight: '600', flexShrink: 1 },
     applyText: { color: '#FFFFFF', fontWeight: '700' },
     pressed: { opacity: 0.6 },
