@@ -146,8 +146,7 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     if (!send({ type: 'settingsSet', ...bandOf(preset) })) {
       showAlert(t.notConnectedTitle, t.notConnectedBody);
     } else {
-      // The shell shows the controller's answer; the screen has gone by then.
-      // The shell names it as the card does; the controller got the stored name.
+      // The shell shows the controller's answer, as the card names it; the screen has gone by then.
       controller.expectSettingsAck({ preset: shownName(preset, unit, t.preset) });
       send({ type: 'settingsGet' });
     }
