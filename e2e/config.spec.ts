@@ -369,6 +369,8 @@ test('applying a preset sends the band and lands on the dashboard with it', asyn
       minPressure: 2,
       maxPressure: 2.2,
       maxWaitSeconds: 20,
+      presetId: '2',
+      presetName: '2.00–2.20 bar',
     });
     // Confirmed once, in the driver's words; the controller's own text is not shown.
     await expect(page.getByTestId('alarm-info')).toHaveText('Профилът „2.00–2.20 bar“ е приложен.');

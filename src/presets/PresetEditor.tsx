@@ -5,6 +5,7 @@ import type { Palette } from '@/ui/theme/palettes';
 import { fontSize, radius, spacing } from '@/ui/theme/scale';
 import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
+import { MIN_TARGET } from '@/ui/touchTarget';
 
 import type { PresetTexts } from './presetDraft';
 
@@ -21,7 +22,6 @@ const NUMERIC_FIELDS: readonly { field: Field; placeholder: PlaceholderKey }[] =
 type PlaceholderKey = 'minTempPh' | 'maxTempPh' | 'minPressurePh' | 'maxPressurePh' | 'maxWaitPh';
 
 export interface PresetEditorTexts extends Record<PlaceholderKey, string> {
-  editPreset: string;
   namePh: string;
   cancel: string;
   save: string;
@@ -29,6 +29,9 @@ export interface PresetEditorTexts extends Record<PlaceholderKey, string> {
 
 export interface PresetEditorProps {
   visible: boolean;
+  title: string;
+  /** Shown in an empty name field: what a blank name is saved as. */
+  nameSuggestion: string | null;
   texts: PresetTexts;
   t: PresetEditorTexts;
   onChange: (field: Field, text: string) => void;
@@ -37,13 +40,22 @@ export interface PresetEditorProps {
 }
 
 /** The modal form of one preset; every input takes any text, converted only on save. */
-export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: PresetEditorProps) {
+export function PresetEditor({
+  visible,
+  title,
+  nameSuggestion,
+  texts,
+  t,
+  onChange,
+  onCancel,
+  onSave,
+}: PresetEditorProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   // A caption names each field once it holds a value and its placeholder is gone.
-  const input = (field: Field, placeholder: string, numeric: boolean) => (
+  const input = (field: Field, caption: string, numeric: boolean, placeholder = caption) => (
     <View key={field} style={styles.field}>
-      <Text style={styles.caption}>{placeholder}</Text>
+      <Text style={styles.caption}>{caption}</Text>
       <TextInput
         value={texts[field]}
         onChangeText={(text) => onChange(field, text)}
@@ -54,7 +66,7 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
         onSubmitEditing={Keyboard.dismiss}
         autoCorrect={false}
         style={styles.input}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={caption}
         testID={`preset-input-${field}`}
       />
     </View>
@@ -63,7 +75,11 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <DialogCard
         testID="preset-editor"
-        header={<Text style={styles.title}>{t.editPreset}</Text>}
+        header={
+          <Text style={styles.title} testID="preset-editor-title">
+            {title}
+          </Text>
+        }
         buttons={
           <>
             <DialogButton
@@ -83,7 +99,7 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
           </>
         }
       >
-        {input('name', t.namePh, false)}
+        {input('name', t.namePh, false, nameSuggestion ?? t.namePh)}
         {NUMERIC_FIELDS.map(({ field, placeholder }) => input(field, t[placeholder], true))}
       </DialogCard>
     </Modal>
@@ -93,9 +109,11 @@ export function PresetEditor({ visible, texts, t, onChange, onCancel, onSave }: 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
     field: { gap: spacing(0.5) },
-    caption: { color: colors.textMuted, fontSize: fontSize(12), fontWeight: '600' },
+    // 13 keeps the captions readable, 12 px or more, on the narrowest phones too.
+    caption: { color: colors.textMuted, fontSize: fontSize(13), fontWeight: '600' },
     title: { color: colors.text, fontSize: fontSize(18), fontWeight: '700' },
     input: {
+      minHeight: MIN_TARGET,
       color: colors.text,
       backgroundColor: colors.bg,
       borderWidth: 1,

@@ -9,6 +9,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
 };
 const labelOf = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
+const ADD = { en: 'Add preset', bg: 'Добави профил' } as const;
 
 describe('presets accessibility', () => {
   beforeEach(() => overrideServices({ alert: jest.fn() }));
@@ -18,12 +19,11 @@ describe('presets accessibility', () => {
     async (lang) => {
       renderWithRun(<PresetsScreen onApplied={jest.fn()} />, { lang, theme: 'light' });
       await flush();
-      // The add button keeps one label in every language.
-      expectLabelled(screen.UNSAFE_root, lang, ['Add preset']);
-      expect(labelOf('preset-add')).toBe('Add preset');
+      expectLabelled(screen.UNSAFE_root, lang);
+      expect(labelOf('preset-add')).toBe(ADD[lang]);
       fireEvent.press(screen.getByTestId('preset-edit-0'));
       expect(screen.getByTestId('preset-editor')).toBeTruthy();
-      expectLabelled(screen.UNSAFE_root, lang, ['Add preset']);
+      expectLabelled(screen.UNSAFE_root, lang);
     },
   );
 });

@@ -85,11 +85,7 @@ describe('presets screen', () => {
       'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s',
     );
     expect(prefs.values.get('@presets_list')).toBe(serializePresets(DEFAULT_PRESETS));
-    expect(
-      screen.getByLabelText(
-        '1.80–2.00 bar, Temp: 10–30 °C, Pressure: 1.80 bar–2.00 bar, Wait: 20s, Preset',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByLabelText('Apply: 1.80–2.00 bar')).toBeTruthy();
   });
 
   it('keeps an empty stored list empty', async () => {
@@ -142,7 +138,7 @@ describe('presets screen', () => {
 
   it('keeps the editor open with its texts when a check fails', async () => {
     await open({ lang: 'bg' });
-    fireEvent.press(screen.getByLabelText('Add preset'));
+    fireEvent.press(screen.getByLabelText('Добави профил'));
     fill({ minTemp: '40', maxTemp: '30', minPressure: '3', maxPressure: '2', maxWaitSeconds: '5' });
     fireEvent.press(screen.getByTestId('preset-editor-save'));
     await flush();
@@ -283,6 +279,8 @@ describe('presets screen', () => {
       minPressure: 2,
       maxPressure: 2.2,
       maxWaitSeconds: 20,
+      presetId: '2',
+      presetName: '2.00–2.20 bar',
     });
     const rows = await db.getAllAsync<{ command: string; target: string }>(
       'SELECT command, target FROM commands ORDER BY id DESC LIMIT 1',
@@ -534,6 +532,123 @@ describe('presets screen', () => {
     await press('Apply preset', 'Yes');
     act(() => ws.receive({ type: 'settingsAck', status: 'ok' }));
     expect(heard).toEqual([]);
+  });
+
+  describe('apply and the preset in force', () => {
+    const T = {
+      en: { confirm: 'Apply preset', yes: 'Yes', active: 'Active', apply: 'Apply' },
+      bg: { confirm: 'Прилагане на профил', yes: 'Да', active: 'Активен', apply: 'Приложи' },
+    } as const;
+    const HIGH_BAND = { minPressure: 2, maxPressure: 2.2, minTemp: 20, maxTemp: 40 };
+    const settingsSets = (ws: FakeSocket) =>
+      ws.sent.filter((frame) => JSON.parse(frame).type === 'settingsSet');
+    const marked = () =>
+      screen.queryAllByTestId(/^preset-active-/).map((n) => String(n.props.testID));
+
+    async function applySecond(ws: FakeSocket, lang: 'en' | 'bg') {
+      fireEvent.press(screen.getByLabelText(`${T[lang].apply}: 2.00–2.20 bar`));
+      await press(T[lang].confirm, T[lang].yes);
+    }
+
+    it.each(['en', 'bg'] as const)(
+      'in %s Apply sends the band once and marks the card once the controller holds it',
+      async (lang) => {
+        const ws = handedOutSocket(controller);
+        await open({ ws, lang });
+        await applySecond(ws, lang);
+        expect(settingsSets(ws)).toEqual([
+          '{"type":"settingsSet","presetName":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}',
+        ]);
+        // Applied but not yet held: the controller still reports the old band.
+        act(() => ws.receive({ type: 'settings', ...HIGH_BAND, minPressure: 1.5 }));
+        expect(marked()).toEqual([]);
+        act(() => ws.receive({ type: 'settings', ...HIGH_BAND }));
+        expect(marked()).toEqual(['preset-active-1']);
+        expect(screen.getByTestId('preset-active-1')).toHaveTextContent(T[lang].active);
+        // Moved on the controller's own panel: no preset is in force any more.
+        act(() => ws.receive({ type: 'settings', ...HIGH_BAND, maxPressure: 2.4 }));
+        expect(marked()).toEqual([]);
+      },
+    );
+
+    it('a tap on the card body asks nothing and sends nothing', async () => {
+      const ws = handedOutSocket(controller);
+      await open({ ws });
+      fireEvent.press(screen.getByTestId('preset-name-1'));
+      fireEvent.press(screen.getByTestId('preset-summary-1'));
+      await flush();
+      expect(alerts).toEqual([]);
+      expect(ws.sent).toEqual([]);
+    });
+
+    it('a preset edited after it was applied is not marked until applied again', async () => {
+      const ws = handedOutSocket(controller);
+      await open({ ws });
+      await applySecond(ws, 'en');
+      act(() => ws.receive({ type: 'settings', ...HIGH_BAND }));
+      expect(marked()).toEqual(['preset-active-1']);
+      fireEvent.press(screen.getByTestId('preset-edit-1'));
+      fill({ name: 'Road', maxPressure: '2,3' });
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      expect(names()).toEqual(['1.80–2.00 bar', 'Road']);
+      expect(marked()).toEqual([]);
+    });
+
+    it('marks nothing for a band another preset happens to share', async () => {
+      const twin = { ...DEFAULT_PRESETS[1], id: '3', name: 'Twin' };
+      const ws = handedOutSocket(controller);
+      await open({ ws, stored: serializePresets([...DEFAULT_PRESETS, twin]) });
+      await applySecond(ws, 'en');
+      act(() => ws.receive({ type: 'settings', ...HIGH_BAND }));
+      expect(marked()).toEqual(['preset-active-1']);
+    });
+
+    it('reads the built-in names in kPa but sends and stores them as they are', async () => {
+      const ws = handedOutSocket(controller);
+      await open({ ws, lang: 'bg', unit: 'kPa' });
+      expect(names()).toEqual(['180–200 kPa', '200–220 kPa']);
+      fireEvent.press(screen.getByLabelText('Приложи: 200–220 kPa'));
+      expect(alerts[0].message).toBe('Да приложа профила „200–220 kPa“?');
+      await press('Прилагане на профил', 'Да');
+      expect(JSON.parse(settingsSets(ws)[0]).presetName).toBe('2.00–2.20 bar');
+      expect(JSON.parse(prefs.values.get('@active_settings') ?? '')).toMatchObject({
+        presetName: '2.00–2.20 bar',
+      });
+      expect(stored()[1].name).toBe('2.00–2.20 bar');
+    });
+  });
+
+  describe('the editor', () => {
+    it.each([
+      ['en', 'New preset', 'Edit Preset', 'Max Wait (s)'],
+      ['bg', 'Нов профил', 'Редакция на профил', 'Макс. изчакване (с)'],
+    ] as const)(
+      'in %s is titled %p for a new preset, %p for a stored one',
+      async (lang, added, edited, wait) => {
+        await open({ lang });
+        fireEvent.press(screen.getByTestId('preset-add'));
+        expect(screen.getByTestId('preset-editor-title')).toHaveTextContent(added);
+        expect(screen.getByTestId('preset-input-maxWaitSeconds').props.placeholder).toBe(wait);
+        fireEvent.press(screen.getByTestId('preset-editor-cancel'));
+        fireEvent.press(screen.getByTestId('preset-edit-0'));
+        expect(screen.getByTestId('preset-editor-title')).toHaveTextContent(edited);
+      },
+    );
+
+    it('suggests a blank new name from the band in the unit, and keeps it in bar', async () => {
+      await open({ lang: 'bg', unit: 'kPa' });
+      fireEvent.press(screen.getByTestId('preset-add'));
+      const name = () => screen.getByTestId('preset-input-name');
+      expect(name().props.placeholder).toBe('Име');
+      fill({ minTemp: '0', maxTemp: '50', minPressure: '150', maxPressure: '170' });
+      fill({ maxWaitSeconds: '10' });
+      expect(name().props.placeholder).toBe('150–170 kPa');
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      expect(stored().map((p: { name: string }) => p.name)).toContain('1.50–1.70 bar');
+      expect(names()[0]).toBe('150–170 kPa');
+    });
   });
 
   it('shows stored members of the wrong type as a dash', async () => {

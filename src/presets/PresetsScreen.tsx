@@ -8,6 +8,7 @@ import { PREFS } from '@/prefs/schema';
 import { readPref, writePref } from '@/prefs/store';
 import { BAND_BAR } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
+import { activePresetOf, useActivePreset, type ActivePreset } from '@/run/activePreset';
 import { useControllerState } from '@/run/controllerStateContext';
 import { useSend } from '@/run/RunContext';
 import { format } from '@/ui/i18n/format';
@@ -18,7 +19,7 @@ import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { PresetCard } from './PresetCard';
-import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetDraft';
+import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import { PresetEditor } from './PresetEditor';
 import { PlusIcon } from './presetIcons';
 import {
@@ -35,13 +36,29 @@ import {
   type Preset,
 } from './presets';
 import { presetsStrings } from './presetsStrings';
-import { displayName, presetSummaryPieces } from './presetSummary';
+import { presetSummaryPieces, shownName } from './presetSummary';
 
 export interface PresetsScreenProps {
   onApplied: () => void;
 }
 
 const FAB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+/**
+ * Whether this preset is the one in force: the one last applied, and still the same band, so a
+ * preset edited since it was applied is not marked until it is applied again.
+ */
+function isInForce(preset: Preset, inForce: ActivePreset | null): boolean {
+  if (inForce === null || inForce.id === null || inForce.id !== preset.id) return false;
+  if (!hasNumericBand(preset)) return false;
+  const own = {
+    minPressure: preset.minPressure,
+    maxPressure: preset.maxPressure,
+    minTemp: preset.minTemp,
+    maxTemp: preset.maxTemp,
+  };
+  return activePresetOf(own, inForce.band) !== null;
+}
 
 export function PresetsScreen({ onApplied }: PresetsScreenProps) {
   const styles = useThemedStyles(makeStyles);
@@ -55,11 +72,14 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     maxPressurePh: format(t.maxPressurePh, { unit }),
   };
   const controller = useControllerState();
+  const inForce = useActivePreset();
   const database = useDatabase();
   const [list, setList] = useState<Preset[]>([]);
   const [editing, setEditing] = useState<Preset | null>(null);
+  const [creating, setCreating] = useState(false);
   const [texts, setTexts] = useState<PresetTexts>(EMPTY_TEXTS);
   const listRef = useRef<Preset[]>([]);
+  const cardLabels = { apply: t.apply, edit: t.edit, delete: t.delete, active: t.active };
   const alive = useRef(true);
 
   const show = useCallback((next: Preset[]) => {
@@ -118,7 +138,7 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     } catch {
       showAlert(
         t.bandNotStoredTitle,
-        format(t.bandNotStoredBody, { name: displayName(preset.name, t.preset) }),
+        format(t.bandNotStoredBody, { name: shownName(preset, unit, t.preset) }),
       );
       return;
     }
@@ -126,8 +146,8 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     if (!send({ type: 'settingsSet', ...bandOf(preset) })) {
       showAlert(t.notConnectedTitle, t.notConnectedBody);
     } else {
-      // The shell shows the controller's answer; the screen has gone by then.
-      controller.expectSettingsAck({ preset: nameText(preset.name) });
+      // The shell shows the controller's answer, as the card names it; the screen has gone by then.
+      controller.expectSettingsAck({ preset: shownName(preset, unit, t.preset) });
       send({ type: 'settingsGet' });
     }
     try {
@@ -139,7 +159,7 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
   };
 
   const confirmApply = (preset: Preset) => {
-    const name = displayName(preset.name, t.preset);
+    const name = shownName(preset, unit, t.preset);
     if (!hasNumericBand(preset)) {
       showAlert(t.badPresetTitle, format(t.badPresetBody, { name }));
       return;
@@ -163,7 +183,7 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     const before = listRef.current;
     showAlert(
       t.deleteTitle,
-      format(t.deleteBody, { name: displayName(preset.name, t.preset) }),
+      format(t.deleteBody, { name: shownName(preset, unit, t.preset) }),
       [
         { text: t.no, role: 'cancel' },
         {
@@ -177,11 +197,13 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
   };
 
   const openEditor = (preset: Preset) => {
+    setCreating(false);
     setEditing(preset);
     setTexts(textsOf(preset, unit));
   };
 
   const addPreset = () => {
+    setCreating(true);
     setEditing({
       id: String(Date.now()),
       name: '',
@@ -201,7 +223,9 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
 
   const saveCurrent = async () => {
     if (!editing) return;
-    const built = buildPreset(editing.id, texts, t.preset, unit, editing);
+    // A blank name is the band's own default, kept in bar like the built-in names.
+    const blankName = suggestedName(texts, unit, 'bar', editing) ?? t.preset;
+    const built = buildPreset(editing.id, texts, blankName, unit, editing);
     if (!built.ok) {
       const limit = fmtPressure(BAND_BAR.max, unit);
       showAlert(t[built.failure.title], format(t[built.failure.message], { maxP: limit }));
@@ -217,16 +241,14 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     <View style={styles.root} testID="screen-preset">
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {list.map((preset, index) => {
-          const name = displayName(preset.name, t.preset);
           return (
             <PresetCard
               key={`${index}:${String(preset.id)}`}
               index={index}
-              name={name}
+              name={shownName(preset, unit, t.preset)}
               summary={presetSummaryPieces(preset, t, lang, unit)}
-              presetLabel={t.preset}
-              editLabel={t.editPreset}
-              deleteLabel={t.delete}
+              active={isInForce(preset, inForce)}
+              labels={cardLabels}
               onApply={() => confirmApply(preset)}
               onEdit={() => openEditor(preset)}
               onDelete={() => deletePreset(preset)}
@@ -239,13 +261,15 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
         onPress={addPreset}
         hitSlop={FAB_HIT_SLOP}
         accessibilityRole="button"
-        accessibilityLabel="Add preset"
+        accessibilityLabel={t.addPreset}
         testID="preset-add"
       >
         <PlusIcon size={moderateScale(28)} color="#FFFFFF" />
       </Pressable>
       <PresetEditor
         visible={editing !== null}
+        title={creating ? t.newPreset : t.editPreset}
+        nameSuggestion={suggestedName(texts, unit, unit, editing ?? undefined)}
         texts={texts}
         t={editorTexts}
         onChange={(field, text) => setTexts((current) => ({ ...current, [field]: text }))}

@@ -2,6 +2,7 @@ import { toFloatOrNaN, toIntOrNaN, toStr } from '@/protocol/textConversions';
 import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
 
 import { hasSoundBand, type Preset } from './presets';
+import { defaultName, hasDefaultName } from './presetSummary';
 
 /** The editor's six texts, held as typed. */
 export interface PresetTexts {
@@ -36,15 +37,35 @@ function pressureOf(text: string, stored: unknown, unit: PressureUnit): number {
   return fieldToBar(text, unit, filled);
 }
 
+/** The default name the editor shows for a stored preset: in the unit, as its card shows it. */
+function shownDefault(preset: Preset, unit: PressureUnit): string | null {
+  return hasDefaultName(preset) ? defaultName(preset.minPressure, preset.maxPressure, unit) : null;
+}
+
 export function textsOf(preset: Preset, unit: PressureUnit = 'bar'): PresetTexts {
   return {
-    name: toStr(preset.name),
+    name: shownDefault(preset, unit) ?? toStr(preset.name),
     minTemp: toStr(preset.minTemp),
     maxTemp: toStr(preset.maxTemp),
     minPressure: pressureText(preset.minPressure, unit),
     maxPressure: pressureText(preset.maxPressure, unit),
     maxWaitSeconds: toStr(preset.maxWaitSeconds),
   };
+}
+
+/**
+ * The band's default name for the pressures as typed in `unit`, written in `nameUnit`: the editor
+ * suggests it in the driver's unit and keeps it in bar. Null until both read as numbers.
+ */
+export function suggestedName(
+  texts: PresetTexts,
+  unit: PressureUnit,
+  nameUnit: PressureUnit,
+  from?: Preset,
+): string | null {
+  const min = pressureOf(texts.minPressure, from?.minPressure, unit);
+  const max = pressureOf(texts.maxPressure, from?.maxPressure, unit);
+  return defaultName(min, max, nameUnit);
 }
 
 /** Title and message keys of the first failed check. */
@@ -68,9 +89,10 @@ export function buildPreset(
   unit: PressureUnit = 'bar',
   from?: Preset,
 ): PresetBuild {
+  const typed = texts.name.trim();
   const preset: Preset = {
     id,
-    name: texts.name.trim() || blankName,
+    name: typed,
     minTemp: toFloatOrNaN(texts.minTemp),
     maxTemp: toFloatOrNaN(texts.maxTemp),
     minPressure: pressureOf(texts.minPressure, from?.minPressure, unit),
@@ -99,6 +121,13 @@ export function buildPreset(
   // Last, so that the earlier checks keep their own texts; it also refuses equal limits.
   if (!hasSoundBand(preset)) {
     return { ok: false, failure: { title: 'invalidBand', message: 'bandOutOfRange' } };
+  }
+  // A default name left as shown is not the driver's: it is kept in bar, and follows the band.
+  const keptDefault = from !== undefined && typed !== '' && typed === shownDefault(from, unit);
+  if (keptDefault) {
+    preset.name = defaultName(preset.minPressure, preset.maxPressure, 'bar') ?? typed;
+  } else if (typed === '') {
+    preset.name = blankName;
   }
   return { ok: true, preset };
 }

@@ -2,7 +2,7 @@ import { PREFS } from '@/prefs/schema';
 import { encode } from '@/protocol/encode';
 import type { PressureUnit } from '@/protocol/units';
 
-import { buildPreset, EMPTY_TEXTS, textsOf, type PresetTexts } from './presetDraft';
+import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import {
   bandOf,
   bandOfPreset,
@@ -15,7 +15,7 @@ import {
   type Preset,
 } from './presets';
 import { presetsStrings } from './presetsStrings';
-import { displayName, presetSummary } from './presetSummary';
+import { displayName, presetSummary, shownName } from './presetSummary';
 
 const preset = (over: Partial<Preset> = {}): Preset => ({ ...DEFAULT_PRESETS[0], ...over });
 const texts = (over: Partial<PresetTexts>): PresetTexts => ({
@@ -261,4 +261,75 @@ describe('preset editor in the driver unit', () => {
     expect(built.preset.minPressure).toBeCloseTo(26.1 / 14.5038, 12);
     expect(built.preset.maxPressure).toBeCloseTo(29 / 14.5038, 12);
   });
+});
+
+describe('preset names in the driver unit', () => {
+  const [low, high] = DEFAULT_PRESETS;
+
+  it.each<[PressureUnit, string, string]>([
+    ['bar', '1.80–2.00 bar', '2.00–2.20 bar'],
+    ['psi', '26.1–29.0 psi', '29.0–31.9 psi'],
+    ['kPa', '180–200 kPa', '200–220 kPa'],
+  ])('the built-in names read in %s as %p and %p', (unit, first, second) => {
+    expect([shownName(low, unit, 'Preset'), shownName(high, unit, 'Preset')]).toEqual([
+      first,
+      second,
+    ]);
+  });
+
+  it.each<[string, Partial<Preset>]>([
+    ['a typed name', { name: 'Winter' }],
+    ['a name in kPa typed by hand', { name: '180–200 kPa' }],
+    // It looks like a default, but of the other preset's band.
+    ['the default of another band', { name: '2.00–2.20 bar' }],
+    ['the default without its unit', { name: '1.80–2.00' }],
+    ['the default with a hyphen', { name: '1.80-2.00 bar' }],
+  ])('%s stays as typed in kPa', (_case, over) => {
+    const typed = preset(over);
+    expect(shownName(typed, 'kPa', 'Preset')).toBe(typed.name);
+  });
+
+  it('a default name of a band that is not numbers stays as stored', () => {
+    const odd = { ...low, maxPressure: '2' } as unknown as Preset;
+    expect(shownName(odd, 'kPa', 'Preset')).toBe('1.80–2.00 bar');
+  });
+
+  it.each<[PressureUnit, string]>([
+    ['bar', '2.00–2.20 bar'],
+    ['psi', '29.0–31.9 psi'],
+    ['kPa', '200–220 kPa'],
+  ])(
+    'in %s the editor shows a default name as %p and saves it unedited as stored',
+    (unit, name) => {
+      const texts = textsOf(high, unit);
+      expect(texts.name).toBe(name);
+      expect(buildPreset(high.id, texts, 'Preset', unit, high)).toEqual({ ok: true, preset: high });
+    },
+  );
+
+  it('a default name left as shown follows a changed band, still in bar', () => {
+    const texts = { ...textsOf(low, 'kPa'), maxPressure: '210' };
+    const built = buildPreset(low.id, texts, 'Preset', 'kPa', low);
+    expect(built.ok && built.preset.name).toBe('1.80–2.10 bar');
+  });
+
+  it('a name typed over the shown default is kept, even the stored default in bar', () => {
+    const texts = { ...textsOf(low, 'kPa'), name: '1.80–2.00 bar', maxPressure: '210' };
+    const built = buildPreset(low.id, texts, 'Preset', 'kPa', low);
+    expect(built.ok && built.preset.name).toBe('1.80–2.00 bar');
+  });
+
+  it.each<[PressureUnit, string, string, string | null, string | null]>([
+    ['kPa', '180', '200', '180–200 kPa', '1.80–2.00 bar'],
+    ['psi', '29', '31,9', '29.0–31.9 psi', '2.00–2.20 bar'],
+    ['bar', '1,8', '2', '1.80–2.00 bar', '1.80–2.00 bar'],
+    ['kPa', '180', '', null, null],
+  ])(
+    'a new preset typed in %s as %p–%p suggests %p and keeps %p',
+    (unit, min, max, shown, kept) => {
+      const texts = { ...EMPTY_TEXTS, minPressure: min, maxPressure: max };
+      expect(suggestedName(texts, unit, unit)).toBe(shown);
+      expect(suggestedName(texts, unit, 'bar')).toBe(kept);
+    },
+  );
 });
