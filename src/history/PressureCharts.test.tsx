@@ -159,7 +159,8 @@ describe('charts screen', () => {
     // Bucket averages 2.2 and 1.6; empty buckets do not count.
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('1.90 bar');
     expect(screen.getByTestId('avg-temperature')).toHaveTextContent('23.5 °C');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('3 samples • 6 points');
+    // Six buckets of 10 s, two of them with readings: the empty ones are no points.
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('3 samples • 2 points');
   });
 
   it.each([
@@ -183,7 +184,9 @@ describe('charts screen', () => {
       expect(points[5]).toBeCloseTo(bars[1], 3);
       // Two lone values between empty buckets: their dots, no line through the gap, no band.
       expect(drawn('chart-pressure')).toEqual({ dots: 2, lines: 0, bands: 0 });
-      expect(Math.max(...pressureAxis())).toBeCloseTo(Math.max(...bars), 2);
+      // The axis fits the values, not 0 up to them.
+      expect(Math.min(...pressureAxis())).toBeLessThanOrEqual(Math.min(...bars));
+      expect(Math.max(...pressureAxis())).toBeGreaterThanOrEqual(Math.max(...bars));
       expect(screen.getByTestId('avg-pressure')).toHaveTextContent(average);
       // Temperatures are charted as stored.
       expect(plotted('chart-temperature')).toEqual([215, NaN, NaN, NaN, NaN, 215]);
@@ -204,9 +207,9 @@ describe('charts screen', () => {
     expect(screen.getByTestId('chart-pressure')).toBeTruthy();
     expect(screen.getByTestId('chart-temperature')).toBeTruthy();
     for (const [seconds, foot] of [
-      [10, '1 samples • 10 points'],
-      [600, '3 samples • 10 points'],
-      [60, '2 samples • 6 points'],
+      [10, '1 samples • 1 points'],
+      [600, '3 samples • 2 points'],
+      [60, '2 samples • 2 points'],
     ] as const) {
       fireEvent.press(screen.getByTestId(`timeframe-${seconds}`));
       expect(screen.getByTestId('chart-loading')).toBeTruthy();
@@ -256,12 +259,12 @@ describe('charts screen', () => {
     await open();
     await choose('COMP', 'temperature');
     expect(screen.getByTestId('chart-title')).toHaveTextContent('Compressor • Temperature');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 6 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 1 points');
     addReading('COMP', 6, 44, 1_000);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 6 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
     expect(queries).toBe(2);
     screen.unmount();
     await act(async () => {
@@ -301,7 +304,7 @@ describe('charts screen', () => {
     await settle();
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('— bar');
     expect(screen.getByTestId('avg-temperature')).toHaveTextContent('— °C');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('0 записа • 10 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('0 записа • 0 точки');
     expect(drawn('chart-pressure')).toEqual({ dots: 0, lines: 0, bands: 0 });
   });
 
@@ -342,7 +345,7 @@ describe('charts screen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 6 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 1 точки');
 
     // A later failure keeps the series on display.
     failure = 'database disk image is malformed';
@@ -350,7 +353,7 @@ describe('charts screen', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
     expect(alerts).toHaveLength(3);
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 6 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 1 точки');
   });
 
   it('rides out a lock for four waits, then alerts', async () => {
@@ -374,13 +377,13 @@ describe('charts screen', () => {
       'en',
       ['10 s', '1 min', '10 min', '1 h', '24 h', '7 d', '30 d'],
       'Summary (1 h)',
-      '6 samples • 61 points',
+      '6 samples • 5 points',
     ],
     [
       'bg',
       ['10 сек', '1 мин', '10 мин', '1 ч', '24 ч', '7 д', '30 д'],
       'Обобщение (1 ч)',
-      '6 записа • 61 точки',
+      '6 записа • 5 точки',
     ],
   ] as const)(
     'in %s charts the last hour from the rollups, banded and broken at gaps',
@@ -423,7 +426,7 @@ describe('charts screen', () => {
     addMinute('RR', 60 * 24 * 3, [29, 29]);
     await open();
     await choose('RL', 'pressure');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 6 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 1 points');
     fireEvent.press(screen.getByTestId('timeframe-604800'));
     await settle();
     expect(screen.getByText('No data in the selected window.')).toBeTruthy();
@@ -436,7 +439,7 @@ describe('charts screen', () => {
     await settle();
     expect(screen.getByText('Summary (7 d)')).toBeTruthy();
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.00 bar');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 85 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
     expect(drawn('chart-pressure')).toEqual({ dots: 1, lines: 0, bands: 1 });
   });
 });
@@ -510,9 +513,11 @@ describe('charts screen: trend and export', () => {
         .getByTestId('chart-pressure')
         .findAll((n: DrawnNode) => n.type === 'RNSVGTSpan' && label.test(String(n.props.content)))
         .map((n: DrawnNode) => Number(n.props.content));
-      // From zero up to the highest value, in the unit, with the unit's decimals.
-      expect(axis[0]).toBe(0);
-      expect(Math.max(...axis)).toBeGreaterThanOrEqual(Math.floor(2.2 * perBar));
+      // Around the values, in the unit, with the unit's decimals: no longer from zero.
+      expect(axis[0]).toBeGreaterThan(0);
+      expect(axis[0]).toBeLessThanOrEqual(1.6 * perBar);
+      expect(Math.max(...axis)).toBeGreaterThanOrEqual(2.2 * perBar - 1e-9);
+      expect(new Set(axis).size).toBe(axis.length);
     },
   );
 
