@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
 import type { SqlDatabase } from '@/platform/sqlite';
+import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
 
@@ -87,8 +88,12 @@ function addMinute(position: string, agoMin: number, pressures: number[], temper
 
 const settle = () => act(async () => {});
 
-async function open(lang: Language = 'en', pressureUnit?: PressureUnit) {
-  renderWithRun(<PressureCharts />, { lang, pressureUnit, db: database });
+async function open(
+  lang: Language = 'en',
+  pressureUnit?: PressureUnit,
+  controller?: ControllerState,
+) {
+  renderWithRun(<PressureCharts />, { lang, pressureUnit, controller, db: database });
   await settle();
 }
 
@@ -441,6 +446,81 @@ describe('charts screen', () => {
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.00 bar');
     expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
     expect(drawn('chart-pressure')).toEqual({ dots: 1, lines: 0, bands: 1 });
+  });
+});
+
+/** The y of a drawn line of the chart, by its testID; null when it is not drawn. */
+function lineY(chart: string, testID: string): number | null {
+  const [line] = screen
+    .getByTestId(chart)
+    .findAll((n: DrawnNode) => n.type === 'RNSVGLine' && n.props.testID === testID);
+  return line ? Number(line.props.y1) : null;
+}
+
+describe('charts screen: the working band and the long frames', () => {
+  it.each<[Language, PressureUnit, string]>([
+    ['en', 'bar', 'Band 1.80–2.00 bar'],
+    ['bg', 'bar', 'Норма 1.80–2.00 bar'],
+    ['bg', 'psi', 'Норма 26.1–29.0 psi'],
+    ['en', 'kPa', 'Band 180–200 kPa'],
+  ])('in %s (%s) draws the band in force behind the pressure as %p', async (lang, unit, legend) => {
+    addReading('FL', 2.3, 20, 5_000);
+    await open(lang, unit);
+    await choose('FL', 'both');
+    expect(screen.getByTestId('chart-limits-legend')).toHaveTextContent(legend);
+    const low = lineY('chart-pressure', 'chart-limit-low');
+    const high = lineY('chart-pressure', 'chart-limit-high');
+    expect(low).not.toBeNull();
+    expect(high).not.toBeNull();
+    // Screen y grows downwards: the upper bound is drawn above the lower, the value above both.
+    expect(high!).toBeLessThan(low!);
+    // Only the pressure chart carries it.
+    expect(lineY('chart-temperature', 'chart-limit-low')).toBeNull();
+  });
+
+  it('follows the band the controller reports, and leaves a refused one out', async () => {
+    const controller = new ControllerState();
+    addReading('FL', 2.3, 20, 5_000);
+    await open('en', 'bar', controller);
+    await choose('FL', 'pressure');
+    act(() => controller.handleMessage({ type: 'settings', minPressure: 2.6, maxPressure: 3.1 }));
+    expect(screen.getByTestId('chart-limits-legend')).toHaveTextContent('Band 2.60–3.10 bar');
+    expect(Math.max(...pressureAxis())).toBeGreaterThanOrEqual(3.1);
+    expect(Math.min(...pressureAxis())).toBeLessThanOrEqual(2.3);
+    // A band no tire can have is refused; the one in force stays drawn.
+    act(() => controller.handleMessage({ type: 'settings', minPressure: 3, maxPressure: 1 }));
+    expect(screen.getByTestId('chart-limits-legend')).toHaveTextContent('Band 2.60–3.10 bar');
+  });
+
+  it('draws no tire band on the supply line', async () => {
+    addReading('COMP', 6, 40, 5_000);
+    await open();
+    await choose('COMP', 'pressure');
+    expect(lineY('chart-pressure', 'chart-limit-low')).toBeNull();
+    expect(screen.queryByTestId('chart-limits-legend')).toBeNull();
+    // 6 bar alone: a narrow axis about it, not one reaching down to a tire's band.
+    expect(Math.min(...pressureAxis())).toBeGreaterThan(5);
+  });
+
+  it.each<[Language, string]>([
+    ['en', 'Gaps over a day break the line'],
+    ['bg', 'Прекъсване над денонощие разделя линията'],
+  ])('in %s joins a month of daily drives and says where the line breaks', async (lang, note) => {
+    // Four daily drives, two parked days, then one more: two lines.
+    for (const day of [7, 6, 5, 4, 1]) addMinute('FL', day * 24 * 60 + 30, [2.0, 2.1]);
+    await open(lang);
+    await choose('FL', 'both');
+    expect(screen.queryByTestId('chart-join-note')).toBeNull();
+    fireEvent.press(screen.getByTestId('timeframe-2592000'));
+    await settle();
+    expect(screen.getByTestId('chart-join-note')).toHaveTextContent(note);
+    for (const chart of ['chart-pressure', 'chart-temperature']) {
+      expect(drawn(chart)).toEqual({ dots: 5, lines: 1, bands: 2 });
+    }
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent(/ 5 (points|точки)$/);
+    fireEvent.press(screen.getByTestId('timeframe-3600'));
+    await settle();
+    expect(screen.queryByTestId('chart-join-note')).toBeNull();
   });
 });
 
