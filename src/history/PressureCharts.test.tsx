@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { READINGS_SINCE_SQL, ROLLUP_BUCKETS_SQL, ROLLUP_HOUR_BUCKETS_SQL } from '@/db/historySql';
 import type { SqlDatabase } from '@/platform/sqlite';
+import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
 
@@ -87,8 +88,12 @@ function addMinute(position: string, agoMin: number, pressures: number[], temper
 
 const settle = () => act(async () => {});
 
-async function open(lang: Language = 'en', pressureUnit?: PressureUnit) {
-  renderWithRun(<PressureCharts />, { lang, pressureUnit, db: database });
+async function open(
+  lang: Language = 'en',
+  pressureUnit?: PressureUnit,
+  controller?: ControllerState,
+) {
+  renderWithRun(<PressureCharts />, { lang, pressureUnit, controller, db: database });
   await settle();
 }
 
@@ -159,7 +164,8 @@ describe('charts screen', () => {
     // Bucket averages 2.2 and 1.6; empty buckets do not count.
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('1.90 bar');
     expect(screen.getByTestId('avg-temperature')).toHaveTextContent('23.5 °C');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('3 samples • 6 points');
+    // Six buckets of 10 s, two of them with readings: the empty ones are no points.
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('3 samples • 2 points');
   });
 
   it.each([
@@ -183,7 +189,9 @@ describe('charts screen', () => {
       expect(points[5]).toBeCloseTo(bars[1], 3);
       // Two lone values between empty buckets: their dots, no line through the gap, no band.
       expect(drawn('chart-pressure')).toEqual({ dots: 2, lines: 0, bands: 0 });
-      expect(Math.max(...pressureAxis())).toBeCloseTo(Math.max(...bars), 2);
+      // The axis fits the values, not 0 up to them.
+      expect(Math.min(...pressureAxis())).toBeLessThanOrEqual(Math.min(...bars));
+      expect(Math.max(...pressureAxis())).toBeGreaterThanOrEqual(Math.max(...bars));
       expect(screen.getByTestId('avg-pressure')).toHaveTextContent(average);
       // Temperatures are charted as stored.
       expect(plotted('chart-temperature')).toEqual([215, NaN, NaN, NaN, NaN, 215]);
@@ -204,9 +212,9 @@ describe('charts screen', () => {
     expect(screen.getByTestId('chart-pressure')).toBeTruthy();
     expect(screen.getByTestId('chart-temperature')).toBeTruthy();
     for (const [seconds, foot] of [
-      [10, '1 samples • 10 points'],
-      [600, '3 samples • 10 points'],
-      [60, '2 samples • 6 points'],
+      [10, '1 samples • 1 points'],
+      [600, '3 samples • 2 points'],
+      [60, '2 samples • 2 points'],
     ] as const) {
       fireEvent.press(screen.getByTestId(`timeframe-${seconds}`));
       expect(screen.getByTestId('chart-loading')).toBeTruthy();
@@ -256,12 +264,12 @@ describe('charts screen', () => {
     await open();
     await choose('COMP', 'temperature');
     expect(screen.getByTestId('chart-title')).toHaveTextContent('Compressor • Temperature');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 6 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 1 points');
     addReading('COMP', 6, 44, 1_000);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 6 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
     expect(queries).toBe(2);
     screen.unmount();
     await act(async () => {
@@ -301,7 +309,7 @@ describe('charts screen', () => {
     await settle();
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('— bar');
     expect(screen.getByTestId('avg-temperature')).toHaveTextContent('— °C');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('0 записа • 10 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('0 записа • 0 точки');
     expect(drawn('chart-pressure')).toEqual({ dots: 0, lines: 0, bands: 0 });
   });
 
@@ -342,7 +350,7 @@ describe('charts screen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 6 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 1 точки');
 
     // A later failure keeps the series on display.
     failure = 'database disk image is malformed';
@@ -350,7 +358,7 @@ describe('charts screen', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
     expect(alerts).toHaveLength(3);
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 6 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 1 точки');
   });
 
   it('rides out a lock for four waits, then alerts', async () => {
@@ -374,13 +382,13 @@ describe('charts screen', () => {
       'en',
       ['10 s', '1 min', '10 min', '1 h', '24 h', '7 d', '30 d'],
       'Summary (1 h)',
-      '6 samples • 61 points',
+      '6 samples • 5 points',
     ],
     [
       'bg',
       ['10 сек', '1 мин', '10 мин', '1 ч', '24 ч', '7 д', '30 д'],
       'Обобщение (1 ч)',
-      '6 записа • 61 точки',
+      '6 записа • 5 точки',
     ],
   ] as const)(
     'in %s charts the last hour from the rollups, banded and broken at gaps',
@@ -423,7 +431,7 @@ describe('charts screen', () => {
     addMinute('RR', 60 * 24 * 3, [29, 29]);
     await open();
     await choose('RL', 'pressure');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 6 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 1 points');
     fireEvent.press(screen.getByTestId('timeframe-604800'));
     await settle();
     expect(screen.getByText('No data in the selected window.')).toBeTruthy();
@@ -436,8 +444,83 @@ describe('charts screen', () => {
     await settle();
     expect(screen.getByText('Summary (7 d)')).toBeTruthy();
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.00 bar');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 85 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
     expect(drawn('chart-pressure')).toEqual({ dots: 1, lines: 0, bands: 1 });
+  });
+});
+
+/** The y of a drawn line of the chart, by its testID; null when it is not drawn. */
+function lineY(chart: string, testID: string): number | null {
+  const [line] = screen
+    .getByTestId(chart)
+    .findAll((n: DrawnNode) => n.type === 'RNSVGLine' && n.props.testID === testID);
+  return line ? Number(line.props.y1) : null;
+}
+
+describe('charts screen: the working band and the long frames', () => {
+  it.each<[Language, PressureUnit, string]>([
+    ['en', 'bar', 'Band 1.80–2.00 bar'],
+    ['bg', 'bar', 'Норма 1.80–2.00 bar'],
+    ['bg', 'psi', 'Норма 26.1–29.0 psi'],
+    ['en', 'kPa', 'Band 180–200 kPa'],
+  ])('in %s (%s) draws the band in force behind the pressure as %p', async (lang, unit, legend) => {
+    addReading('FL', 2.3, 20, 5_000);
+    await open(lang, unit);
+    await choose('FL', 'both');
+    expect(screen.getByTestId('chart-limits-legend')).toHaveTextContent(legend);
+    const low = lineY('chart-pressure', 'chart-limit-low');
+    const high = lineY('chart-pressure', 'chart-limit-high');
+    expect(low).not.toBeNull();
+    expect(high).not.toBeNull();
+    // Screen y grows downwards: the upper bound is drawn above the lower, the value above both.
+    expect(high!).toBeLessThan(low!);
+    // Only the pressure chart carries it.
+    expect(lineY('chart-temperature', 'chart-limit-low')).toBeNull();
+  });
+
+  it('follows the band the controller reports, and leaves a refused one out', async () => {
+    const controller = new ControllerState();
+    addReading('FL', 2.3, 20, 5_000);
+    await open('en', 'bar', controller);
+    await choose('FL', 'pressure');
+    act(() => controller.handleMessage({ type: 'settings', minPressure: 2.6, maxPressure: 3.1 }));
+    expect(screen.getByTestId('chart-limits-legend')).toHaveTextContent('Band 2.60–3.10 bar');
+    expect(Math.max(...pressureAxis())).toBeGreaterThanOrEqual(3.1);
+    expect(Math.min(...pressureAxis())).toBeLessThanOrEqual(2.3);
+    // A band no tire can have is refused; the one in force stays drawn.
+    act(() => controller.handleMessage({ type: 'settings', minPressure: 3, maxPressure: 1 }));
+    expect(screen.getByTestId('chart-limits-legend')).toHaveTextContent('Band 2.60–3.10 bar');
+  });
+
+  it('draws no tire band on the supply line', async () => {
+    addReading('COMP', 6, 40, 5_000);
+    await open();
+    await choose('COMP', 'pressure');
+    expect(lineY('chart-pressure', 'chart-limit-low')).toBeNull();
+    expect(screen.queryByTestId('chart-limits-legend')).toBeNull();
+    // 6 bar alone: a narrow axis about it, not one reaching down to a tire's band.
+    expect(Math.min(...pressureAxis())).toBeGreaterThan(5);
+  });
+
+  it.each<[Language, string]>([
+    ['en', 'Gaps over a day break the line'],
+    ['bg', 'Прекъсване над денонощие разделя линията'],
+  ])('in %s joins a month of daily drives and says where the line breaks', async (lang, note) => {
+    // Four daily drives, two parked days, then one more: two lines.
+    for (const day of [7, 6, 5, 4, 1]) addMinute('FL', day * 24 * 60 + 30, [2.0, 2.1]);
+    await open(lang);
+    await choose('FL', 'both');
+    expect(screen.queryByTestId('chart-join-note')).toBeNull();
+    fireEvent.press(screen.getByTestId('timeframe-2592000'));
+    await settle();
+    expect(screen.getByTestId('chart-join-note')).toHaveTextContent(note);
+    for (const chart of ['chart-pressure', 'chart-temperature']) {
+      expect(drawn(chart)).toEqual({ dots: 5, lines: 1, bands: 2 });
+    }
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent(/ 5 (points|точки)$/);
+    fireEvent.press(screen.getByTestId('timeframe-3600'));
+    await settle();
+    expect(screen.queryByTestId('chart-join-note')).toBeNull();
   });
 });
 
@@ -510,9 +593,11 @@ describe('charts screen: trend and export', () => {
         .getByTestId('chart-pressure')
         .findAll((n: DrawnNode) => n.type === 'RNSVGTSpan' && label.test(String(n.props.content)))
         .map((n: DrawnNode) => Number(n.props.content));
-      // From zero up to the highest value, in the unit, with the unit's decimals.
-      expect(axis[0]).toBe(0);
-      expect(Math.max(...axis)).toBeGreaterThanOrEqual(Math.floor(2.2 * perBar));
+      // Around the values, in the unit, with the unit's decimals: no longer from zero.
+      expect(axis[0]).toBeGreaterThan(0);
+      expect(axis[0]).toBeLessThanOrEqual(1.6 * perBar);
+      expect(Math.max(...axis)).toBeGreaterThanOrEqual(2.2 * perBar - 1e-9);
+      expect(new Set(axis).size).toBe(axis.length);
     },
   );
 

@@ -14,6 +14,7 @@ import { useDatabase } from '@/db/DatabaseProvider';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { POSITION_KEYS, type PositionKey } from '@/protocol/types';
 import { barToUnit, NO_VALUE, unitDecimals } from '@/protocol/units';
+import { useControllerFacts } from '@/run/controllerStateContext';
 import { format } from '@/ui/i18n/format';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
@@ -22,14 +23,14 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { avg, type ChartSeries } from './aggregation';
+import { avg, filledBuckets, type ChartSeries } from './aggregation';
 import { fitOneLine } from './axisLabels';
 import { makeChartLooks } from './chartConfig';
 import { ChartHeader } from './ChartHeader';
 import { chartStrings, type ChartTexts } from './chartStrings';
 import { CsvExportButton, useCsvExport } from './CsvExportButton';
 import { readingsExport } from './csvExportJobs';
-import { SeriesChart } from './SeriesChart';
+import { SeriesChart, type ChartLimits } from './SeriesChart';
 import { TileButton } from './TileButton';
 import { useSeriesLoadCycle, type Selection } from './useSeriesLoadCycle';
 import { WheelTrend } from './WheelTrend';
@@ -186,6 +187,7 @@ export function PressureCharts() {
       {series.labels.length > 0 ? (
         <SeriesView
           series={series}
+          wheel={position !== 'COMP'}
           dataType={dataType}
           texts={t}
           timeframeLabel={
@@ -271,14 +273,29 @@ function FrameRow({
   );
 }
 
+/**
+ * The working band in force, in the unit, for a wheel's pressure chart; none for the supply
+ * line, whose range is another, nor for a band that is not two ordered numbers.
+ */
+function useShownLimits(wheel: boolean, unit: ReturnType<typeof usePressureUnit>) {
+  const { band } = useControllerFacts();
+  const { minP, maxP } = band;
+  return useMemo<ChartLimits | null>(() => {
+    if (!wheel || !Number.isFinite(minP) || !Number.isFinite(maxP) || minP > maxP) return null;
+    return { low: barToUnit(minP, unit), high: barToUnit(maxP, unit) };
+  }, [wheel, minP, maxP, unit]);
+}
+
 function SeriesView({
   series,
+  wheel,
   dataType,
   texts: t,
   timeframeLabel,
   colors,
 }: {
   series: ChartSeries;
+  wheel: boolean;
   dataType: DataType;
   texts: ChartTexts;
   timeframeLabel: string;
@@ -304,7 +321,9 @@ function SeriesView({
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   // The screen area sits beside the sidebar; a chart as wide as the window would be cut off.
   const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
-  const foot = format(t.samplesPoints, { samples: series.count, points: series.labels.length });
+  const limits = useShownLimits(wheel, unit);
+  const joinWithin = series.joinWithin ?? 1;
+  const foot = format(t.samplesPoints, { samples: series.count, points: filledBuckets(series) });
 
   return (
     <View
@@ -318,11 +337,30 @@ function SeriesView({
           labels={series.labels}
           values={pressure}
           band={band && { lows: band.pressureMin, highs: band.pressureMax }}
+          limits={limits}
+          joinWithin={joinWithin}
           look={looks.pressure}
           looks={looks}
           width={chartWidth}
           style={styles.chart}
         />
+      ) : null}
+      {dataType !== 'temperature' && limits ? (
+        <View style={styles.legend} testID="chart-limits-legend">
+          <View
+            style={[
+              styles.swatch,
+              { borderColor: looks.limits.line, backgroundColor: looks.limits.fill },
+            ]}
+          />
+          <Text style={styles.muted}>
+            {format(t.bandLegend, {
+              low: limits.low.toFixed(unitDecimals(unit)),
+              high: limits.high.toFixed(unitDecimals(unit)),
+              unit,
+            })}
+          </Text>
+        </View>
       ) : null}
       {dataType !== 'pressure' ? (
         <SeriesChart
@@ -330,11 +368,17 @@ function SeriesView({
           labels={series.labels}
           values={temperature}
           band={band && { lows: band.temperatureMin, highs: band.temperatureMax }}
+          joinWithin={joinWithin}
           look={looks.temperature}
           looks={looks}
           width={chartWidth}
           style={styles.chart}
         />
+      ) : null}
+      {joinWithin > 1 ? (
+        <Text style={[styles.muted, styles.note]} testID="chart-join-note">
+          {t.joinNote}
+        </Text>
       ) : null}
       <View style={styles.card} testID="chart-summary">
         <Text style={styles.cardTitle}>{`${t.summary} (${timeframeLabel})`}</Text>
@@ -409,6 +453,15 @@ function makeStyles(colors: Palette) {
     frameTextActive: { color: colors.text, fontWeight: '700' },
     series: { width: '100%', alignItems: 'center' },
     chart: { marginBottom: spacing(1.5) },
+    legend: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing(1),
+      marginTop: -spacing(0.5),
+      marginBottom: spacing(1.5),
+    },
+    swatch: { width: 18, height: 10, borderTopWidth: 1, borderBottomWidth: 1 },
+    note: { width: '92%', marginTop: -spacing(0.5), marginBottom: spacing(1.5) },
     tools: {
       width: '92%',
       marginTop: spacing(1.5),

@@ -6,7 +6,7 @@ import { fontSize, moderateScale, radius } from '@/ui/theme/scale';
 
 import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
 import type { ChartLooks, SeriesLook } from './chartConfig';
-import { bandPaths, linePaths, valueRange, xOf, yOf, yTicks, type PlotBox } from './chartGeometry';
+import { bandPaths, linePaths, valueAxis, xOf, yOf, type PlotBox } from './chartGeometry';
 
 /** The gap between the y labels and the plot. */
 const Y_LABEL_OFFSET = 8;
@@ -35,15 +35,25 @@ export function axisMetrics() {
   };
 }
 
+/** The working band's lines and fill, in the chart's unit. */
+export interface ChartLimits {
+  low: number;
+  high: number;
+}
+
 /**
- * One line chart of bucket values. A bucket without a value breaks the line; a lone value
- * shows as its dot. With `band`, each bucket's min–max range is shaded under the line.
+ * One line chart of bucket values. Empty buckets break the line, unless the values either side
+ * are at most `joinWithin` buckets apart; a lone value shows as its dot. With `band`, each
+ * bucket's min–max range is shaded under the line; with `limits`, the working band is drawn
+ * behind it and the axis takes it in.
  */
 export function SeriesChart({
   testID,
   labels,
   values,
   band,
+  limits,
+  joinWithin = 1,
   look,
   looks,
   width,
@@ -53,6 +63,8 @@ export function SeriesChart({
   labels: readonly string[];
   values: readonly number[];
   band?: { lows: readonly number[]; highs: readonly number[] };
+  limits?: ChartLimits | null;
+  joinWithin?: number;
   look: SeriesLook;
   looks: ChartLooks;
   width: number;
@@ -71,14 +83,22 @@ export function SeriesChart({
   );
   const drawing = useMemo(() => {
     const box: PlotBox = { left: inset, right: width, top, bottom };
-    const range = valueRange(band ? [values, band.lows, band.highs] : [values], look.fromZero);
-    if (range === null) return { box, ticks: [], line: null, shade: null };
-    const ticks = yTicks(range).map((value) => ({ value, y: yOf(value, range, box) }));
-    const line = linePaths(values, range, box);
-    const shade = band ? bandPaths(band.lows, band.highs, range, box) : null;
-    return { box, ticks, line, shade };
-  }, [values, band, look.fromZero, inset, width, top, bottom]);
-  const { box, ticks, line, shade } = drawing;
+    const axis = valueAxis(
+      band ? [values, band.lows, band.highs] : [values],
+      look.axis,
+      limits ? [limits.low, limits.high] : [],
+    );
+    if (axis === null) return { box, ticks: [], line: null, shade: null, limitYs: null };
+    const { range } = axis;
+    const ticks = axis.ticks.map((value) => ({ value, y: yOf(value, range, box) }));
+    const line = linePaths(values, range, box, joinWithin);
+    const shade = band ? bandPaths(band.lows, band.highs, range, box, joinWithin) : null;
+    const limitYs = limits
+      ? { low: yOf(limits.low, range, box), high: yOf(limits.high, range, box) }
+      : null;
+    return { box, ticks, line, shade, limitYs };
+  }, [values, band, limits, joinWithin, look.axis, inset, width, top, bottom]);
+  const { box, ticks, line, shade, limitYs } = drawing;
 
   return (
     <View
@@ -108,7 +128,7 @@ export function SeriesChart({
             fill={looks.label}
             textAnchor="end"
           >
-            {`${value.toFixed(look.decimals)}${look.suffix}`}
+            {`${value.toFixed(look.axis.decimals)}${look.suffix}`}
           </SvgText>
         ))}
         {shown.map((label, i) =>
@@ -125,6 +145,30 @@ export function SeriesChart({
             </SvgText>
           ),
         )}
+        {limitYs ? (
+          <>
+            <Rect
+              x={box.left}
+              y={limitYs.high}
+              width={box.right - box.left}
+              height={Math.max(0, limitYs.low - limitYs.high)}
+              fill={looks.limits.fill}
+              testID="chart-limits-fill"
+            />
+            {[limitYs.low, limitYs.high].map((y, i) => (
+              <Line
+                key={`limit-${i}`}
+                x1={box.left}
+                x2={box.right}
+                y1={y}
+                y2={y}
+                stroke={looks.limits.line}
+                strokeWidth={1}
+                testID={i === 0 ? 'chart-limit-low' : 'chart-limit-high'}
+              />
+            ))}
+          </>
+        ) : null}
         {shade?.areas.map((d) => (
           <Path key={d} d={d} fill={look.band} stroke="none" testID="chart-band" />
         ))}

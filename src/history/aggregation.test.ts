@@ -4,6 +4,7 @@ import {
   avg,
   bucketAverageByMs,
   chooseBucketMs,
+  filledBuckets,
   formatTime,
   loadSeries,
   thinLabels,
@@ -199,5 +200,17 @@ describe('loading a series from the database', () => {
     const handle = await databaseWith([[position, stored, 20, NOON - 5000]]);
     const s = await loadSeries(handle, position, 60, NOON);
     expect(s.pressure[5]).toBeCloseTo(bar, 6);
+  });
+});
+
+describe('points of a series', () => {
+  it.each([
+    ['no buckets', [], [], 0],
+    ['empty buckets are no points', [NaN, 2, NaN, NaN, 3], [NaN, 20, NaN, NaN, 21], 2],
+    ['a pressure alone is a point', [2, NaN], [NaN, NaN], 1],
+    ['a temperature alone is a point', [NaN, NaN], [NaN, 20], 1],
+    ['infinities are no values', [Infinity, -Infinity], [NaN, NaN], 0],
+  ])('%s: %p / %p has %i', (_what, pressure, temperature, points) => {
+    expect(filledBuckets({ pressure, temperature })).toBe(points);
   });
 });

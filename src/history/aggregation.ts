@@ -14,6 +14,11 @@ export interface ChartSeries {
   count: number;
   /** Each bucket's lowest and highest value, where the source keeps them (the rollups). */
   band?: SeriesBand;
+  /**
+   * Values at most this many buckets apart are joined by the line; without it only neighbours
+   * are, and one empty bucket breaks the line.
+   */
+  joinWithin?: number;
 }
 
 export interface SeriesBand {
@@ -106,6 +111,16 @@ export function thinLabels(labels: readonly string[], limit = 6): string[] {
   if (labels.length === 0 || labels.length <= limit || limit < 1) return [...labels];
   const step = Math.ceil(labels.length / limit);
   return labels.map((label, i) => (i % step === 0 ? label : ''));
+}
+
+/** The buckets that hold a value: an empty bucket is no point on the chart. */
+export function filledBuckets(series: Pick<ChartSeries, 'pressure' | 'temperature'>): number {
+  const count = Math.max(series.pressure.length, series.temperature.length);
+  let filled = 0;
+  for (let i = 0; i < count; i += 1) {
+    if (Number.isFinite(series.pressure[i]) || Number.isFinite(series.temperature[i])) filled += 1;
+  }
+  return filled;
 }
 
 /** Mean of the finite values; 0 when there are none. */

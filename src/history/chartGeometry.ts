@@ -1,49 +1,87 @@
-// Where a line chart's parts go: value scale, x positions, line runs split at gaps, band outlines.
+// Where a line chart's parts go: value axis, x positions, line runs split at gaps, band outlines.
 // No React here, so the drawing rules are tested without rendering.
-
-/** Horizontal grid lines split the plot into this many bands, as the old chart did. */
-export const Y_SEGMENTS = 4;
 
 export interface ValueRange {
   min: number;
   max: number;
 }
 
-/**
- * The value range a chart spans. Pressure starts at 0 so that a soft tire looks soft; other
- * series follow their data. A flat series gets room around it, so the line sits mid-plot.
- */
-export function valueRange(
-  series: readonly (readonly number[])[],
-  fromZero: boolean,
-): ValueRange | null {
-  let min = Infinity;
-  let max = -Infinity;
-  for (const values of series) {
-    for (const v of values) {
-      if (!Number.isFinite(v)) continue;
-      if (v < min) min = v;
-      if (v > max) max = v;
-    }
-  }
-  if (min > max) return null;
-  if (fromZero) {
-    min = Math.min(0, min);
-    max = Math.max(0, max);
-  }
-  if (max - min === 0) {
-    const pad = Math.max(1, Math.abs(max) * 0.1);
-    return fromZero && min === 0 ? { min, max: max + pad } : { min: min - pad, max: max + pad };
-  }
-  return { min, max };
+/** How a value axis is laid out, in the unit it is drawn in. */
+export interface AxisRule {
+  /** The least span shown: a sensor's noise on a steady tire must stay a flat line. */
+  minSpan: number;
+  /** The finest tick step; coarser ones follow the 1-2-5 series from it. */
+  minStep: number;
+  /** The labels' decimals: `minStep` must be a whole number of their last digit. */
+  decimals: number;
+  /** Padding never takes the axis below this (a pressure is never negative). */
+  floor?: number;
 }
 
-/** The values the y labels show, bottom first. */
-export function yTicks(range: ValueRange, segments = Y_SEGMENTS): number[] {
-  return Array.from(
-    { length: segments + 1 },
-    (_, i) => range.min + ((range.max - range.min) * i) / segments,
-  );
+/** More grid lines than this crowd the labels on a phone. */
+export const MAX_Y_SEGMENTS = 5;
+
+export interface ValueAxis {
+  range: ValueRange;
+  /** Tick values, bottom first; the range runs from the first to the last. */
+  ticks: number[];
+}
+
+/** Drops float dust (0.15000000000000002) and a negative zero from a tick value. */
+const clean = (n: number) => Number(n.toFixed(9)) + 0;
+
+/** The 1-2-5 steps from `minStep` up, the first one at least `least`. */
+function stepsFrom(minStep: number, least: number): number[] {
+  const exponent = Math.floor(Math.log10(Math.max(minStep, least)));
+  const steps: number[] = [];
+  for (let e = exponent; steps.length < 4; e += 1) {
+    for (const m of [1, 2, 5]) {
+      const step = Number((m * 10 ** e).toPrecision(6));
+      if (step >= minStep && step >= least) steps.push(step);
+    }
+  }
+  return steps;
+}
+
+/**
+ * A y axis over the finite values of `series` and the values of `include` (a working band):
+ * widened about its middle to `rule.minSpan`, then out to whole ticks of the finest 1-2-5 step
+ * that needs at most `MAX_Y_SEGMENTS` segments. Ticks are whole multiples of the step, so that
+ * no two read the same at the rule's decimals. None when nothing is finite.
+ */
+export function valueAxis(
+  series: readonly (readonly number[])[],
+  rule: AxisRule,
+  include: readonly number[] = [],
+): ValueAxis | null {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const v of [...series.flat(), ...include]) {
+    if (!Number.isFinite(v)) continue;
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  if (min > max || !Number.isFinite(max - min)) return null;
+  let lo = min;
+  let hi = max;
+  if (hi - lo < rule.minSpan) {
+    const middle = (lo + hi) / 2;
+    lo = middle - rule.minSpan / 2;
+    hi = middle + rule.minSpan / 2;
+  }
+  if (rule.floor !== undefined && lo < rule.floor && min >= rule.floor) {
+    hi += rule.floor - lo;
+    lo = rule.floor;
+  }
+  for (const step of stepsFrom(rule.minStep, (hi - lo) / MAX_Y_SEGMENTS)) {
+    // A hair of slack, so that a value on a tick does not add a segment through float error.
+    const first = Math.floor(lo / step + 1e-9);
+    const last = Math.ceil(hi / step - 1e-9);
+    if (last - first > MAX_Y_SEGMENTS) continue;
+    const ticks = Array.from({ length: last - first + 1 }, (_, i) => clean((first + i) * step));
+    return { range: { min: ticks[0], max: ticks[ticks.length - 1] }, ticks };
+  }
+  return null;
 }
 
 /** The plot's box inside the chart, in px. */
@@ -69,17 +107,20 @@ export function xOf(index: number, count: number, box: PlotBox): number {
   return box.left + index * pitch;
 }
 
-/** Runs of consecutive buckets that hold a value; a missing value ends a run. */
-export function finiteRuns(values: readonly number[]): number[][] {
+/**
+ * Runs of buckets that hold a value. Two values up to `joinWithin` buckets apart share a run:
+ * 1 joins only neighbours, so one empty bucket ends a run.
+ */
+export function finiteRuns(values: readonly number[], joinWithin = 1): number[][] {
   const runs: number[][] = [];
   let run: number[] = [];
   for (const [i, v] of values.entries()) {
-    if (Number.isFinite(v)) {
-      run.push(i);
-    } else if (run.length > 0) {
+    if (!Number.isFinite(v)) continue;
+    if (run.length > 0 && i - run[run.length - 1] > joinWithin) {
       runs.push(run);
       run = [];
     }
+    run.push(i);
   }
   if (run.length > 0) runs.push(run);
   return runs;
@@ -97,16 +138,20 @@ export function polylinePath(points: readonly Point[]): string {
   return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${fmt(p.x)} ${fmt(p.y)}`).join(' ');
 }
 
-/** The line of a series: one path per run of two or more values, and the lone values as dots. */
+/**
+ * The line of a series: one path per run of two or more values (see `finiteRuns` for
+ * `joinWithin`), and every value as a dot.
+ */
 export function linePaths(
   values: readonly number[],
   range: ValueRange,
   box: PlotBox,
+  joinWithin = 1,
 ): { paths: string[]; dots: Point[] } {
   const count = values.length;
   const paths: string[] = [];
   const dots: Point[] = [];
-  for (const run of finiteRuns(values)) {
+  for (const run of finiteRuns(values, joinWithin)) {
     const points = run.map((i) => ({ x: xOf(i, count, box), y: yOf(values[i], range, box) }));
     dots.push(...points);
     if (points.length > 1) paths.push(polylinePath(points));
@@ -117,13 +162,14 @@ export function linePaths(
 /**
  * The shaded min–max range: for each run of buckets that has both bounds, a closed outline
  * along the maxima left to right and back along the minima. A lone bucket's range is a
- * vertical stroke, which the caller draws with a line width.
+ * vertical stroke, which the caller draws with a line width. Runs join as the line's do.
  */
 export function bandPaths(
   lows: readonly number[],
   highs: readonly number[],
   range: ValueRange,
   box: PlotBox,
+  joinWithin = 1,
 ): { areas: string[]; strokes: string[] } {
   const count = Math.max(lows.length, highs.length);
   const both = Array.from({ length: count }, (_, i) =>
@@ -131,7 +177,7 @@ export function bandPaths(
   );
   const areas: string[] = [];
   const strokes: string[] = [];
-  for (const run of finiteRuns(both)) {
+  for (const run of finiteRuns(both, joinWithin)) {
     const top = run.map((i) => ({ x: xOf(i, count, box), y: yOf(highs[i], range, box) }));
     const bottom = run
       .map((i) => ({ x: xOf(i, count, box), y: yOf(lows[i], range, box) }))

@@ -1,6 +1,7 @@
 import { createSensorDatabase, type NewReading } from '@/db/sensorDatabase';
 import { BAR_PER_PSI } from '@/protocol/units';
 
+import { finiteRuns } from './chartGeometry';
 import { bucketOrigin, formatDay, isRollupFrame, loadRollupSeries } from './rollupSeries';
 import { openBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { insertMinuteRollup } from '../../test/support/minuteRollups';
@@ -260,4 +261,40 @@ describe('week and month from the hour rollups', () => {
       expect(month.count > minutesOnly.count).toBe(readsHours);
     },
   );
+});
+
+describe('the line across parked days', () => {
+  /** Drives of `minutes` from `hour`:`minute` on the given days of December, a reading a minute. */
+  async function drives(days: number[], hour = 8, minute = 0, minutes = 60): Promise<void> {
+    const readings: NewReading[] = days.flatMap((d) =>
+      Array.from({ length: minutes }, (_, m) => ({
+        tire: 'FL',
+        pressure: 2.0,
+        temperature: 20,
+        timestamp: local(d, hour, minute + m),
+      })),
+    );
+    await createSensorDatabase(async () => handle).writePass({ readings, commands: [] });
+  }
+
+  // Three daily drives, each in one bucket, then two parked days: a day apart joins, three
+  // days apart breaks.
+  it.each([
+    [7 * DAY, 12],
+    [30 * DAY, 4],
+  ])('in a %i s frame joins drives a day apart and breaks at longer gaps', async (frame, join) => {
+    await drives([17, 18, 19, 22]);
+    const series = await loadRollupSeries(handle, 'FL', frame, NOW);
+    expect(series.joinWithin).toBe(join);
+    const runs = finiteRuns(series.pressure, series.joinWithin);
+    expect(runs.map((run) => run.length)).toEqual([3, 1]);
+  });
+
+  it.each([HOUR, DAY])('in a %i s frame breaks the line at one empty bucket', async (frame) => {
+    await drives([23], 11, 10, 5);
+    await drives([23], 11, 30, 5);
+    const series = await loadRollupSeries(handle, 'FL', frame, NOW);
+    expect(series.joinWithin).toBeUndefined();
+    expect(finiteRuns(series.pressure, series.joinWithin)).toHaveLength(2);
+  });
 });

@@ -10,21 +10,24 @@ import { emptySeries, formatTime, type ChartSeries } from './aggregation';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
  * Bucket width of each long frame, and what its labels name: times at whole multiples of
  * `labelEveryMs` (so that the shown ones read 10:15, 10:30 rather than 10:13, 10:22), or days.
  * Frames of whole-hour buckets read the hour rollups: a month is 720 hour rows against 43,200
- * minute rows.
+ * minute rows. In the frames of days the line bridges `bridgeMs`: the hours between one day's
+ * drives and the next are parked time, not missing data, and a bucket alone per drive would
+ * leave a month of daily drives as scattered dots.
  */
 const ROLLUP_FRAMES: ReadonlyMap<
   number,
-  { bucketMs: number; labelEveryMs: number | 'day'; hours: boolean }
+  { bucketMs: number; labelEveryMs: number | 'day'; hours: boolean; bridgeMs?: number }
 > = new Map([
   [3600, { bucketMs: MINUTE_MS, labelEveryMs: 5 * MINUTE_MS, hours: false }],
   [24 * 3600, { bucketMs: 15 * MINUTE_MS, labelEveryMs: HOUR_MS, hours: false }],
-  [7 * 24 * 3600, { bucketMs: 2 * HOUR_MS, labelEveryMs: 'day', hours: true }],
-  [30 * 24 * 3600, { bucketMs: 6 * HOUR_MS, labelEveryMs: 'day', hours: true }],
+  [7 * 24 * 3600, { bucketMs: 2 * HOUR_MS, labelEveryMs: 'day', hours: true, bridgeMs: DAY_MS }],
+  [30 * 24 * 3600, { bucketMs: 6 * HOUR_MS, labelEveryMs: 'day', hours: true, bridgeMs: DAY_MS }],
 ]);
 
 export const isRollupFrame = (frameSec: number): boolean => ROLLUP_FRAMES.has(frameSec);
@@ -104,7 +107,7 @@ export async function loadRollupSeries(
 ): Promise<ChartSeries> {
   const frame = ROLLUP_FRAMES.get(frameSec);
   if (frame === undefined) throw new RangeError(`no rollup frame of ${frameSec} s`);
-  const { bucketMs, labelEveryMs } = frame;
+  const { bucketMs, labelEveryMs, bridgeMs } = frame;
   const from = now - frameSec * 1000;
   const origin = bucketOrigin(from, bucketMs);
   const firstMinute = Math.floor(from / MINUTE_MS) * MINUTE_MS;
@@ -163,5 +166,7 @@ export async function loadRollupSeries(
     temperature: sums.t.map((sum, i) => (sums.n[i] > 0 ? sum / sums.n[i] : NaN)),
     count: samples,
     band,
+    // Buckets a day apart (starts 24 h apart) still join; one more bucket breaks the line.
+    ...(bridgeMs === undefined ? {} : { joinWithin: Math.floor(bridgeMs / bucketMs) }),
   };
 }
