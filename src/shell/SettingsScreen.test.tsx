@@ -9,6 +9,7 @@ import { memoryPreferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { ControllerState } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
+import { AlarmStore } from '@/run/alarmStore';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
 import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
@@ -107,6 +108,7 @@ describe('settings screen', () => {
     pruneSoon?: () => void;
     /** Draws, beside the screen, a pressure of 2 bar in the unit in force. */
     probe?: boolean;
+    alarms?: AlarmStore;
   }
 
   async function open({
@@ -115,6 +117,7 @@ describe('settings screen', () => {
     themeName = 'light',
     pruneSoon = () => undefined,
     probe = false,
+    alarms,
   }: OpenOptions = {}) {
     const props = { onCancel: jest.fn() };
     renderWithRun(
@@ -122,7 +125,7 @@ describe('settings screen', () => {
         <SettingsScreen onCancel={props.onCancel} />
         {probe ? <UnitProbe /> : null}
       </HistoryUpkeepProvider>,
-      { lang, socket: ws, controller, theme: themeName },
+      { lang, socket: ws, controller, theme: themeName, alarms },
     );
     await flush();
     return props;
@@ -1121,39 +1124,85 @@ describe('settings screen', () => {
   });
 
   describe('firmware update', () => {
+    const OTA = '{"type":"command","command":"SIM_OTA"}';
+    const TEXTS = {
+      en: {
+        title: 'Update the firmware over SIM?',
+        body: 'Stop the vehicle. The controller will restart, and the link will drop for a few minutes.',
+        cancel: 'Cancel',
+        confirm: 'Update',
+        sent: 'Update request sent.',
+        notConnected: 'Not connected',
+        notSent: 'The update request was not sent: there is no link to the controller.',
+      },
+      bg: {
+        title: 'Обновяване на фърмуера през SIM?',
+        body: 'Спрете превозното средство. Контролерът ще се рестартира и връзката ще прекъсне за няколко минути.',
+        cancel: 'Отказ',
+        confirm: 'Обнови',
+        sent: 'Заявката за обновяване е изпратена.',
+        notConnected: 'Няма връзка',
+        notSent: 'Заявката за обновяване не е изпратена: няма връзка с контролера.',
+      },
+    } as const;
+
     it('tells the user when the link is down, without a confirmation', async () => {
       await openUnlocked();
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       expect(alerts.map((a) => a.title)).toEqual(['Not connected']);
     });
 
-    it('sends one SIM_OTA after OK and none after Cancel', async () => {
-      const ws = socket();
-      await openUnlocked({ ws, lang: 'bg' });
-      ws.sent.length = 0;
-      fireEvent.press(screen.getByTestId('settings-sim-ota'));
-      expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
-        ['Отказ', 'cancel'],
-        ['OK', undefined],
-      ]);
-      await press('Обновяване през SIM?', 'Отказ');
-      expect(ws.sent).toEqual([]);
-      await press('Обновяване през SIM?', 'OK');
-      expect(ws.sent).toEqual(['{"type":"command","command":"SIM_OTA"}']);
-    });
+    it.each(['en', 'bg'] as const)(
+      'in %s asks to stop first, sends nothing on cancel and one request on confirm',
+      async (lang) => {
+        const text = TEXTS[lang];
+        const alarms = new AlarmStore();
+        const expectRestart = jest.spyOn(alarms, 'expectRestart');
+        const ws = socket();
+        await openUnlocked({ ws, lang, alarms });
+        ws.sent.length = 0;
+        fireEvent.press(screen.getByTestId('settings-sim-ota'));
+        expect(alerts).toEqual([
+          {
+            title: text.title,
+            message: text.body,
+            buttons: [
+              expect.objectContaining({ text: text.cancel, role: 'cancel' }),
+              expect.objectContaining({ text: text.confirm }),
+            ],
+          },
+        ]);
+        await press(text.title, text.cancel);
+        expect(ws.sent).toEqual([]);
+        expect(alerts).toHaveLength(1);
+        expect(expectRestart).not.toHaveBeenCalled();
 
-    it('reports a failed send', async () => {
-      const ws = socket();
-      await openUnlocked({ ws });
-      fireEvent.press(screen.getByTestId('settings-sim-ota'));
-      ws.send = () => {
-        throw new Error('gone');
-      };
-      await press('Update over SIM?', 'OK');
-      expect(alerts.at(-1)).toMatchObject({
-        title: 'Error ❌',
-        message: 'Failed to send SIM OTA command.',
-      });
-    });
+        fireEvent.press(screen.getByTestId('settings-sim-ota'));
+        await press(text.title, text.confirm);
+        expect(ws.sent).toEqual([OTA]);
+        expect(alerts.at(-1)?.title).toBe(text.sent);
+        expect(expectRestart).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each(['en', 'bg'] as const)(
+      'in %s says the request was not sent when the link goes while asking',
+      async (lang) => {
+        const text = TEXTS[lang];
+        const alarms = new AlarmStore();
+        const expectRestart = jest.spyOn(alarms, 'expectRestart');
+        const ws = socket();
+        await openUnlocked({ ws, lang, alarms });
+        fireEvent.press(screen.getByTestId('settings-sim-ota'));
+        ws.send = () => {
+          throw new Error('gone');
+        };
+        await press(text.title, text.confirm);
+        expect(alerts.at(-1)).toMatchObject({ title: text.notConnected, message: text.notSent });
+        expect(alerts.map((a) => a.title)).not.toContain(text.sent);
+        // Nothing was asked of the controller: a drop now is a real loss.
+        expect(expectRestart).not.toHaveBeenCalled();
+      },
+    );
   });
 });
