@@ -11,6 +11,7 @@ import { ControllerState } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
 import { AlarmStore } from '@/run/alarmStore';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
+import type { LeaveGuard } from '@/settings/SettingsForm';
 import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
@@ -109,6 +110,7 @@ describe('settings screen', () => {
     /** Draws, beside the screen, a pressure of 2 bar in the unit in force. */
     probe?: boolean;
     alarms?: AlarmStore;
+    onLeaveGuard?: (guard: LeaveGuard | null) => void;
   }
 
   async function open({
@@ -118,11 +120,12 @@ describe('settings screen', () => {
     pruneSoon = () => undefined,
     probe = false,
     alarms,
+    onLeaveGuard,
   }: OpenOptions = {}) {
     const props = { onCancel: jest.fn() };
     renderWithRun(
       <HistoryUpkeepProvider pruneSoon={pruneSoon}>
-        <SettingsScreen onCancel={props.onCancel} />
+        <SettingsScreen onCancel={props.onCancel} onLeaveGuard={onLeaveGuard} />
         {probe ? <UnitProbe /> : null}
       </HistoryUpkeepProvider>,
       { lang, socket: ws, controller, theme: themeName, alarms },
@@ -241,10 +244,11 @@ describe('settings screen', () => {
       expect(backHandlers.size).toBe(0);
     });
 
-    it('leaves the hardware back button to the system once unlocked', async () => {
+    it('leaves the hardware back button to the system once unlocked, with nothing changed', async () => {
       await open();
       await unlock();
-      expect(backHandlers.size).toBe(0);
+      expect([...backHandlers].map((handler) => handler())).toEqual([false]);
+      expect(alerts).toEqual([]);
     });
 
     it('is asked once per run: a new screen opens itself and asks for settings 10 ms later', async () => {
@@ -1120,6 +1124,122 @@ describe('settings screen', () => {
       fireEvent.press(screen.getByTestId('settings-lang-en'));
       expect(screen.getByText('App')).toBeTruthy();
       expect(screen.getByTestId('settings-save')).toHaveTextContent('Save settings');
+    });
+  });
+
+  describe('leaving with changes not saved', () => {
+    const QUESTION = {
+      en: { title: 'Save changes?', stay: 'Stay', discard: 'Discard', save: 'Save' },
+      bg: { title: 'Запазване на промените?', stay: 'Остани', discard: 'Откажи', save: 'Запази' },
+    } as const;
+    type Answer = 'stay' | 'discard' | 'save';
+
+    /** The screen as the shell holds it, with the question it hands the shell. */
+    async function openGuarded(lang: Language) {
+      let guard: LeaveGuard | null = null;
+      const received = await openReceived({ lang, onLeaveGuard: (g) => (guard = g) });
+      const leave = jest.fn();
+      const tryLeaving = async () => {
+        if (!guard) throw new Error('no guard handed to the shell');
+        const ask = guard;
+        await act(async () => ask(leave));
+      };
+      return { ...received, leave, tryLeaving };
+    }
+
+    it.each(['en', 'bg'] as const)('in %s leaves at once when nothing changed', async (lang) => {
+      const { leave, tryLeaving } = await openGuarded(lang);
+      // Typed and typed back to what the controller holds is no change.
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      fireEvent.changeText(field('valvePulseSec'), '4');
+      await tryLeaving();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(alerts).toEqual([]);
+    });
+
+    it.each<[Language, Answer, boolean, string[]]>([
+      ['en', 'stay', false, []],
+      ['en', 'discard', true, []],
+      ['en', 'save', true, ['valvePulseSec":5']],
+      ['bg', 'stay', false, []],
+      ['bg', 'discard', true, []],
+      ['bg', 'save', true, ['valvePulseSec":5']],
+    ])('in %s asks for a changed pulse; %s leaves: %p', async (lang, answer, leaves, sent) => {
+      const text = QUESTION[lang];
+      const { ws, leave, tryLeaving } = await openGuarded(lang);
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      await tryLeaving();
+      expect(alerts).toEqual([
+        {
+          title: text.title,
+          message: '',
+          buttons: [
+            expect.objectContaining({ text: text.stay, role: 'cancel' }),
+            expect.objectContaining({ text: text.discard, role: 'destructive' }),
+            expect.objectContaining({ text: text.save }),
+          ],
+        },
+      ]);
+      expect(leave).not.toHaveBeenCalled();
+      await press(text.title, text[answer]);
+      expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+      const sets = settingsSets(ws);
+      expect(sets).toHaveLength(sent.length);
+      sent.forEach((part, i) => expect(sets[i]).toContain(part));
+      if (answer === 'stay') expect(field('valvePulseSec').props.value).toBe('5');
+    });
+
+    it.each<[string, () => void, string]>([
+      [
+        'a text that is no number',
+        () => fireEvent.changeText(field('valvePulseSec'), 'x'),
+        'Not a number',
+      ],
+      [
+        'limits that contradict each other',
+        () => fireEvent.changeText(field('absoluteMinPressure'), '5'),
+        'Invalid absolute tire limits',
+      ],
+    ])('stays with the edits when the save is refused for %s', async (_name, edit, refusal) => {
+      const { ws, leave, tryLeaving } = await openGuarded('en');
+      edit();
+      await tryLeaving();
+      await press('Save changes?', 'Save');
+      expect(alerts.map((a) => a.title)).toEqual(['Save changes?', refusal]);
+      expect(leave).not.toHaveBeenCalled();
+      expect(settingsSets(ws)).toEqual([]);
+    });
+
+    it('stays when the link went before the save could go', async () => {
+      const { ws, leave, tryLeaving } = await openGuarded('en');
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      await tryLeaving();
+      ws.send = () => {
+        throw new Error('gone');
+      };
+      await press('Save changes?', 'Save');
+      expect(alerts.at(-1)?.title).toBe('Not connected');
+      expect(leave).not.toHaveBeenCalled();
+      expect(field('valvePulseSec').props.value).toBe('5');
+    });
+
+    it('asks for a changed data window too, and Save stores it', async () => {
+      const { leave, tryLeaving } = await openGuarded('en');
+      fireEvent.changeText(screen.getByTestId('settings-old-data-minutes'), '90');
+      await tryLeaving();
+      await press('Save changes?', 'Save');
+      await flush();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(prefs.values.get('@old_data_minutes')).toBe('90');
+    });
+
+    it('puts the back button through the question while something is changed', async () => {
+      const { props } = await openGuarded('bg');
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      expect([...backHandlers].map((handler) => handler())).toEqual([true]);
+      expect(props.onCancel).not.toHaveBeenCalled();
+      await press('Запазване на промените?', 'Откажи');
+      expect(props.onCancel).toHaveBeenCalledTimes(1);
     });
   });
 
