@@ -214,7 +214,7 @@ export function SettingsFormProvider({
       };
       showAlert(
         t.leaveTitle,
-        undefined,
+        t.leaveMessage,
         [
           { text: t.leaveStay, role: 'cancel' },
           { text: t.leaveDiscard, role: 'destructive', onPress: leave },

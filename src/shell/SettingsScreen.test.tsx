@@ -1129,8 +1129,20 @@ describe('settings screen', () => {
 
   describe('leaving with changes not saved', () => {
     const QUESTION = {
-      en: { title: 'Save changes?', stay: 'Stay', discard: 'Discard', save: 'Save' },
-      bg: { title: 'Запазване на промените?', stay: 'Остани', discard: 'Откажи', save: 'Запази' },
+      en: {
+        title: 'Save changes?',
+        message: 'Changes on this screen have not been saved yet.',
+        stay: 'Stay',
+        discard: 'Discard',
+        save: 'Save',
+      },
+      bg: {
+        title: 'Запазване на промените?',
+        message: 'Промените на този екран още не са запазени.',
+        stay: 'Остани',
+        discard: 'Откажи',
+        save: 'Запази',
+      },
     } as const;
     type Answer = 'stay' | 'discard' | 'save';
 
@@ -1172,7 +1184,7 @@ describe('settings screen', () => {
       expect(alerts).toEqual([
         {
           title: text.title,
-          message: '',
+          message: text.message,
           buttons: [
             expect.objectContaining({ text: text.stay, role: 'cancel' }),
             expect.objectContaining({ text: text.discard, role: 'destructive' }),
