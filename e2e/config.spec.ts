@@ -322,17 +322,17 @@ test('the theme switch follows the tapped side', async ({ app }) => {
   await expect.poll(background).toBe('rgb(245, 246, 248)');
 });
 
-test('a firmware update over SIM sends one command after OK and none after Cancel', async ({
+test('a firmware update over SIM sends one command after Update and none after Cancel', async ({
   app,
   sim,
 }) => {
   await openSettings(app);
   await typePin(app, '5807');
   await app.getByTestId('settings-sim-ota').click();
-  await expect(app.getByTestId('alert-button-1')).toHaveText('OK');
-  await dismissAlert(app, 'Обновяване през SIM?', 0);
+  await expect(app.getByTestId('alert-button-1')).toHaveText('Обнови');
+  await dismissAlert(app, 'Обновяване на фърмуера през SIM?', 0);
   await app.getByTestId('settings-sim-ota').click();
-  await dismissAlert(app, 'Обновяване през SIM?', 1);
+  await dismissAlert(app, 'Обновяване на фърмуера през SIM?', 1);
   await sim.waitForFrame((f) => f.message?.command === 'SIM_OTA');
   await sentSoFarArrived(sim);
   expect(sim.otaRequests).toBe(1);

@@ -15,12 +15,12 @@ export function clipAlertMessage(message: string): string {
   return `${wholeUnits(message, ALERT_MESSAGE_LIMIT)}…`;
 }
 
-/** Shows an alert dialog: a title, a message and up to two buttons. Tests pass a recorder in their services. */
+/** Shows an alert dialog: a title, a message and up to three buttons, as Android's has. Tests pass a recorder in their services. */
 export function showAlert(
   title: string,
   message?: string,
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  services().alert(title, clipAlertMessage(message ?? ''), buttons?.slice(0, 2), options);
+  services().alert(title, clipAlertMessage(message ?? ''), buttons?.slice(0, 3), options);
 }

@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { WheelKey } from '@/protocol/types';
 
@@ -15,6 +21,8 @@ import {
 export interface AlarmControls {
   acknowledge(): void;
   shelve(code: string): void;
+  /** The driver has asked the controller to restart: its drop is no lost contact for a while. */
+  expectRestart?(): void;
 }
 
 /** The pumps and vents the driver runs by hand, as the dashboard holds them. */
@@ -115,6 +123,10 @@ export class AlarmStore {
     this.controls?.shelve(code);
   }
 
+  expectRestart(): void {
+    this.controls?.expectRestart?.();
+  }
+
   private changed(): void {
     for (const listener of [...this.listeners]) {
       try {
@@ -142,6 +154,12 @@ export function useAlarmStore(): AlarmStore {
   const store = useContext(AlarmStoreContext);
   if (!store) throw new Error('useAlarmStore needs an AlarmStoreProvider above it');
   return store;
+}
+
+/** Tells the run's alarms that the controller is about to restart on the driver's request. */
+export function useExpectControllerRestart(): () => void {
+  const store = useAlarmStore();
+  return useCallback(() => store.expectRestart(), [store]);
 }
 
 /** The alarms as the screens show them; the component redraws when they change. */

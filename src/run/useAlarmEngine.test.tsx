@@ -200,6 +200,19 @@ describe("the run's alarms with their banner", () => {
     expect(screen.getByTestId('alarm-title')).toHaveTextContent('Controller error');
   });
 
+  it('holds back the lost contact of a restart the driver asked for, until its window ends', async () => {
+    const { socket, alarms, connect } = renderCenter('en');
+    await flush();
+    act(() => jest.advanceTimersByTime(30_000));
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9 } } }));
+    act(() => alarms.expectRestart());
+    connect(false);
+    act(() => jest.advanceTimersByTime(10 * 60_000 - 1));
+    expect(screen.queryByTestId('alarm-banner')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent('Lost contact with the controller');
+  });
+
   it('outlives a lost link: the alarm stays, and the next socket gets no new grace period', async () => {
     const { socket, connect } = renderCenter('en');
     await flush();

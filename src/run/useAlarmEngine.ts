@@ -90,6 +90,7 @@ export function useAlarmEngine({ controller, store, messages }: AlarmRunParts): 
     store.setControls({
       acknowledge: () => current.acknowledge(),
       shelve: (code) => current.shelve(code),
+      expectRestart: () => current.expectRestart(),
     });
     return () => {
       current.stop();

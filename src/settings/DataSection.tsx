@@ -39,12 +39,15 @@ export function DataSection() {
   const retention = usePref(PREFS.detailRetention);
   const storeRetention = useSetPref(PREFS.detailRetention);
 
-  useSaveStep(() => {
-    // The field keeps what it shows; the store takes whole minutes. A failed write only
-    // means the next run forgets it.
-    setTyped(minutesText);
-    void storeMinutes(oldDataMinutes(minutesText));
-  });
+  useSaveStep(
+    () => {
+      // The field keeps what it shows; the store takes whole minutes. A failed write only
+      // means the next run forgets it.
+      setTyped(minutesText);
+      void storeMinutes(oldDataMinutes(minutesText));
+    },
+    () => typed !== null && oldDataMinutes(typed) !== oldDataMinutes(storedMinutes),
+  );
 
   // A shorter window deletes detail that cannot come back, so it is confirmed first; the
   // per-minute summaries stay either way.

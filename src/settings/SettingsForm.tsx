@@ -25,6 +25,7 @@ import {
   initialControllerForm,
   markSent,
   takeSettings,
+  unsavedFields,
   withUnit,
   type ControllerForm,
 } from './controllerForm';
@@ -47,9 +48,22 @@ interface SettingsFormValue {
   /** A field's label, with the pressure unit in force. */
   labelOf: (field: ControllerField) => string;
   /** The app's own values to store at a save; each section adds its own while shown. */
-  localSteps: Set<() => void>;
+  localSteps: Set<SaveStep>;
   save: () => void;
+  /** Asks before the screen is left with changes not saved; `leave` runs once it may go. */
+  guardLeave: LeaveGuard;
+  /** The user has changed something that no save has stored or sent. */
+  hasUnsaved: () => boolean;
 }
+
+/** A section's part of a save, and whether it holds anything a save would store. */
+interface SaveStep {
+  save: () => void;
+  unsaved: () => boolean;
+}
+
+/** Runs `leave` at once, or after the user has answered for the changes not saved. */
+export type LeaveGuard = (leave: () => void) => void;
 
 const SettingsFormContext = createContext<SettingsFormValue | null>(null);
 
@@ -84,7 +98,12 @@ export function SettingsFormProvider({
   // A new unit shows at once in the pressure fields, typed ones too: adjusted while rendering,
   // so that no frame shows the old unit's numbers under the new unit's labels.
   if (form.unit !== unit) setForm(withUnit(form, unit));
-  const [localSteps] = useState(() => new Set<() => void>());
+  const [localSteps] = useState(() => new Set<SaveStep>());
+  // The guard is called from outside the screen's renders: it reads the latest of each.
+  const latest = useRef({ form, online, unlocked });
+  useEffect(() => {
+    latest.current = { form, online, unlocked };
+  });
 
   useEffect(() => {
     requester.setSender(() => {
@@ -126,44 +145,96 @@ export function SettingsFormProvider({
   );
 
   const saveLocal = () => {
-    for (const step of [...localSteps]) step();
+    for (const step of [...localSteps]) step.save();
   };
 
-  const save = protect(() => {
+  /** Sends and stores what the form holds; true when nothing the user changed was left out. */
+  const attemptSave = (): boolean => {
+    const controllerSaved = unsavedFields(form).length === 0;
     if (!online) {
       showAlert(t.notConnected, t.reconnect);
       saveLocal();
-      return;
+      return controllerSaved;
     }
     // The form shows the controller's values only once they have come: anything sent before
     // would overwrite the vehicle's settings with values nobody chose.
     if (!allReceived(form)) {
       showAlert(t.notReceived, t.notReceivedMsg);
       saveLocal();
-      return;
+      return controllerSaved;
     }
     const reading = readControllerTexts(form.texts, form.unit, form.filled);
     if (!reading.ok) {
       showAlert(t.notANumber, format(t.notANumberMsg, { label: labelOf(reading.field) }));
-      return;
+      return false;
     }
     const failure = checkControllerSettings(reading.values);
     if (failure) {
       showAlert(t[failure.title], t[failure.message]);
-      return;
+      return false;
     }
-    if (send({ type: 'settingsSet', ...reading.values })) {
+    const sent = send({ type: 'settingsSet', ...reading.values });
+    if (sent) {
       setForm(markSent);
       controller.expectSettingsAck();
+    } else {
+      showAlert(t.notConnected, t.reconnect);
     }
     if (reading.adjusted.length > 0) {
       const lines = reading.adjusted.map((a) => adjustmentLine(labelOf(a.field), a));
       showAlert(t.adjusted, lines.join('\n'));
     }
     saveLocal();
+    return sent || controllerSaved;
+  };
+
+  const save = protect(() => {
+    attemptSave();
   });
 
-  const value: SettingsFormValue = { form, setForm, labelOf, localSteps, save };
+  const latestSave = useRef(attemptSave);
+  useEffect(() => {
+    latestSave.current = attemptSave;
+  });
+  const hasUnsaved = useCallback(
+    () =>
+      unsavedFields(latest.current.form).length > 0 ||
+      [...localSteps].some((step) => step.unsaved()),
+    [localSteps],
+  );
+  const guardLeave = useCallback<LeaveGuard>(
+    (leave) => {
+      if (!hasUnsaved()) {
+        leave();
+        return;
+      }
+      // Saved only behind the lock: while it is shown, Save keeps the screen and its edits.
+      const saveAndLeave = () => {
+        if (latest.current.unlocked && latestSave.current()) leave();
+      };
+      showAlert(
+        t.leaveTitle,
+        t.leaveMessage,
+        [
+          { text: t.leaveStay, role: 'cancel' },
+          { text: t.leaveDiscard, role: 'destructive', onPress: leave },
+          { text: t.leaveSave, onPress: saveAndLeave },
+        ],
+        { cancelable: true },
+      );
+    },
+    [hasUnsaved, t],
+  );
+
+  const value: SettingsFormValue = {
+    form,
+    setForm,
+    labelOf,
+    localSteps,
+    save,
+    guardLeave,
+    hasUnsaved,
+  };
   return <SettingsFormContext.Provider value={value}>{children}</SettingsFormContext.Provider>;
 }
 
@@ -173,18 +244,24 @@ export function useControllerForm() {
   return { form, setForm, labelOf };
 }
 
-/** Adds a section's own values to what a save stores, for as long as the section is shown. */
-export function useSaveStep(step: () => void): void {
+/**
+ * Adds a section's own values to what a save stores, for as long as the section is shown;
+ * `unsaved` tells whether the section holds any that leaving would lose.
+ */
+export function useSaveStep(step: () => void, unsaved: () => boolean = () => false): void {
   const { localSteps } = useSettingsForm();
-  const latest = useRef(step);
+  const latest = useRef({ step, unsaved });
   useEffect(() => {
-    latest.current = step;
+    latest.current = { step, unsaved };
   });
   useEffect(() => {
-    const run = () => latest.current();
-    localSteps.add(run);
+    const entry: SaveStep = {
+      save: () => latest.current.step(),
+      unsaved: () => latest.current.unsaved(),
+    };
+    localSteps.add(entry);
     return () => {
-      localSteps.delete(run);
+      localSteps.delete(entry);
     };
   }, [localSteps]);
 }
@@ -192,4 +269,14 @@ export function useSaveStep(step: () => void): void {
 /** Sends the controller's part and stores the app's own values; guarded by the lock. */
 export function useSaveSettings(): () => void {
   return useSettingsForm().save;
+}
+
+/** The question before leaving the settings with changes not saved. */
+export function useLeaveGuard(): LeaveGuard {
+  return useSettingsForm().guardLeave;
+}
+
+/** Whether leaving now would lose anything the user changed; read when called. */
+export function useHasUnsaved(): () => boolean {
+  return useSettingsForm().hasUnsaved;
 }

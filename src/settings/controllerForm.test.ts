@@ -8,6 +8,7 @@ import {
   initialControllerForm,
   markSent,
   takeSettings,
+  unsavedFields,
   withUnit,
   type ControllerForm,
 } from './controllerForm';
@@ -195,6 +196,65 @@ describe('controller pressures in the driver unit', () => {
     expect(readControllerTexts(form.texts, form.unit, form.filled)).toEqual({
       ok: false,
       field: 'absoluteMaxPressure',
+    });
+  });
+
+  describe('unsaved changes', () => {
+    const withSupply = () =>
+      takeSettings(received(), settings({ absoluteMaxSupply: 9, valvePulseSec: 8 }));
+    it.each<[string, (form: ControllerForm) => ControllerForm, ControllerField[]]>([
+      ['nothing typed', (f) => f, []],
+      ['a changed pulse', (f) => editField(f, 'valvePulseSec', '5'), ['valvePulseSec']],
+      [
+        'a pulse typed back to the value held',
+        (f) => editField(editField(f, 'valvePulseSec', '5'), 'valvePulseSec', '8.0'),
+        [],
+      ],
+      [
+        'a change sent and not yet answered',
+        (f) => markSent(editField(f, 'valvePulseSec', '5')),
+        [],
+      ],
+      [
+        'a change typed on after it was sent',
+        (f) => editField(markSent(editField(f, 'valvePulseSec', '5')), 'valvePulseSec', '6'),
+        ['valvePulseSec'],
+      ],
+      [
+        'a change the controller refused',
+        (f) => acknowledge(markSent(editField(f, 'valvePulseSec', '5')), false),
+        ['valvePulseSec'],
+      ],
+      [
+        'a change the controller took, which it sends back',
+        (f) =>
+          takeSettings(
+            acknowledge(markSent(editField(f, 'valvePulseSec', '5')), true),
+            settings({ valvePulseSec: 5 }),
+          ),
+        [],
+      ],
+      [
+        'a field typed before its value came',
+        (f) => editField(f, 'initialWaitSec', '7'),
+        ['initialWaitSec'],
+      ],
+      ['text that is no number', (f) => editField(f, 'valvePulseSec', 'abc'), ['valvePulseSec']],
+      [
+        'a pressure shown in psi and left as shown',
+        (f) => {
+          const psi = withUnit(f, 'psi');
+          return editField(psi, 'absoluteMaxSupply', psi.texts.absoluteMaxSupply);
+        },
+        [],
+      ],
+      [
+        'a pressure changed in psi',
+        (f) => editField(withUnit(f, 'psi'), 'absoluteMaxSupply', '120'),
+        ['absoluteMaxSupply'],
+      ],
+    ])('%s', (_name, change, fields) => {
+      expect(unsavedFields(change(withSupply()))).toEqual(fields);
     });
   });
 });

@@ -1,3 +1,4 @@
+import { toFloatOrNaN } from '@/protocol/textConversions';
 import type { ControllerMessage } from '@/protocol/types';
 import {
   DEFAULT_PRESSURE_UNIT,
@@ -32,6 +33,8 @@ export interface ControllerForm {
   unit: PressureUnit;
   /** The bar value each pressure text was filled from; sent as it is while the text shows it. */
   filled: FilledPressures;
+  /** The controller's own texts as it last sent them, typed over or not. */
+  held: Partial<ControllerTexts>;
 }
 
 export function initialControllerForm(unit: PressureUnit = DEFAULT_PRESSURE_UNIT): ControllerForm {
@@ -42,6 +45,7 @@ export function initialControllerForm(unit: PressureUnit = DEFAULT_PRESSURE_UNIT
     sent: null,
     unit: DEFAULT_PRESSURE_UNIT,
     filled: {},
+    held: {},
   };
   for (const { field } of CONTROLLER_FIELDS) {
     if (isPressureField(field)) form.filled[field] = Number(form.texts[field]);
@@ -100,6 +104,7 @@ export function takeSettings(form: ControllerForm, message: ControllerMessage): 
   const texts = { ...form.texts };
   const filled = { ...form.filled };
   const received = new Set(form.received);
+  const held = { ...form.held, ...carried };
   for (const field of fields) {
     received.add(field);
     const text = carried[field];
@@ -114,7 +119,7 @@ export function takeSettings(form: ControllerForm, message: ControllerMessage): 
       delete filled[field];
     }
   }
-  return { ...form, texts, filled, received };
+  return { ...form, texts, filled, received, held };
 }
 
 /** Remembers what a save sent for the changed fields. */
@@ -137,4 +142,26 @@ export function acknowledge(form: ControllerForm, taken: boolean): ControllerFor
     if (form.texts[field] === sent[field]) dirty.delete(field);
   }
   return { ...form, dirty, sent: null };
+}
+
+/** A field's text read as a save would send it; NaN when it holds no number. */
+function valueOf(form: ControllerForm, field: ControllerField): number {
+  return isPressureField(field) ? barOf(form, field) : toFloatOrNaN(form.texts[field]);
+}
+
+/**
+ * The fields the user has changed that neither the controller holds nor a save has sent. A
+ * field typed back to the controller's value is not one; a field whose value never came is.
+ */
+export function unsavedFields(form: ControllerForm): ControllerField[] {
+  return [...form.dirty].filter((field) => {
+    const text = form.texts[field];
+    if (form.sent?.[field] === text) return false;
+    const held = form.held[field];
+    if (held === undefined) return true;
+    const value = valueOf(form, field);
+    const heldValue = toFloatOrNaN(held);
+    if (!Number.isFinite(value) || !Number.isFinite(heldValue)) return text.trim() !== held.trim();
+    return Math.abs(value - heldValue) > 1e-9;
+  });
 }

@@ -66,6 +66,11 @@ export const settingsStrings = defineStrings(
     langBg: 'Bulgarian',
     langEn: 'English',
     cancel: 'Cancel',
+    leaveTitle: 'Save changes?',
+    leaveMessage: 'Changes on this screen have not been saved yet.',
+    leaveSave: 'Save',
+    leaveDiscard: 'Discard',
+    leaveStay: 'Stay',
   },
   {
     title: 'Настройки',
@@ -85,7 +90,7 @@ export const settingsStrings = defineStrings(
     on: 'Вкл',
     off: 'Изкл',
     uiScaleLabel: 'Мащаб на интерфейса',
-    uiScaleHint: '0.8 = по-дребно • 1.0 = нормално • 1.2 = по-едро',
+    uiScaleHint: '0.8 = по-дребен • 1.0 = нормален • 1.2 = по-едър',
     safetySection: 'Граници за безопасност',
     absMinTire: 'Абсолютен минимум (гуми) [{unit}]',
     absMaxTire: 'Абсолютен максимум (гуми) [{unit}]',
@@ -132,6 +137,11 @@ export const settingsStrings = defineStrings(
     langBg: 'Български',
     langEn: 'Английски',
     cancel: 'Отказ',
+    leaveTitle: 'Запазване на промените?',
+    leaveMessage: 'Промените на този екран още не са запазени.',
+    leaveSave: 'Запази',
+    leaveDiscard: 'Откажи',
+    leaveStay: 'Остани',
   },
 );
 

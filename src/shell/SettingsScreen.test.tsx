@@ -9,7 +9,9 @@ import { memoryPreferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { ControllerState } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
+import { AlarmStore } from '@/run/alarmStore';
 import { HistoryUpkeepProvider } from '@/run/historyUpkeepContext';
+import type { LeaveGuard } from '@/settings/SettingsForm';
 import type { Language } from '@/ui/i18n/strings';
 import type { ThemeName } from '@/ui/theme/palettes';
 import { getUiScale, setUiScale } from '@/ui/theme/scale';
@@ -107,6 +109,8 @@ describe('settings screen', () => {
     pruneSoon?: () => void;
     /** Draws, beside the screen, a pressure of 2 bar in the unit in force. */
     probe?: boolean;
+    alarms?: AlarmStore;
+    onLeaveGuard?: (guard: LeaveGuard | null) => void;
   }
 
   async function open({
@@ -115,14 +119,16 @@ describe('settings screen', () => {
     themeName = 'light',
     pruneSoon = () => undefined,
     probe = false,
+    alarms,
+    onLeaveGuard,
   }: OpenOptions = {}) {
     const props = { onCancel: jest.fn() };
     renderWithRun(
       <HistoryUpkeepProvider pruneSoon={pruneSoon}>
-        <SettingsScreen onCancel={props.onCancel} />
+        <SettingsScreen onCancel={props.onCancel} onLeaveGuard={onLeaveGuard} />
         {probe ? <UnitProbe /> : null}
       </HistoryUpkeepProvider>,
-      { lang, socket: ws, controller, theme: themeName },
+      { lang, socket: ws, controller, theme: themeName, alarms },
     );
     await flush();
     return props;
@@ -238,10 +244,11 @@ describe('settings screen', () => {
       expect(backHandlers.size).toBe(0);
     });
 
-    it('leaves the hardware back button to the system once unlocked', async () => {
+    it('leaves the hardware back button to the system once unlocked, with nothing changed', async () => {
       await open();
       await unlock();
-      expect(backHandlers.size).toBe(0);
+      expect([...backHandlers].map((handler) => handler())).toEqual([false]);
+      expect(alerts).toEqual([]);
     });
 
     it('is asked once per run: a new screen opens itself and asks for settings 10 ms later', async () => {
@@ -1120,40 +1127,214 @@ describe('settings screen', () => {
     });
   });
 
+  describe('leaving with changes not saved', () => {
+    const QUESTION = {
+      en: {
+        title: 'Save changes?',
+        message: 'Changes on this screen have not been saved yet.',
+        stay: 'Stay',
+        discard: 'Discard',
+        save: 'Save',
+      },
+      bg: {
+        title: 'Запазване на промените?',
+        message: 'Промените на този екран още не са запазени.',
+        stay: 'Остани',
+        discard: 'Откажи',
+        save: 'Запази',
+      },
+    } as const;
+    type Answer = 'stay' | 'discard' | 'save';
+
+    /** The screen as the shell holds it, with the question it hands the shell. */
+    async function openGuarded(lang: Language) {
+      let guard: LeaveGuard | null = null;
+      const received = await openReceived({ lang, onLeaveGuard: (g) => (guard = g) });
+      const leave = jest.fn();
+      const tryLeaving = async () => {
+        if (!guard) throw new Error('no guard handed to the shell');
+        const ask = guard;
+        await act(async () => ask(leave));
+      };
+      return { ...received, leave, tryLeaving };
+    }
+
+    it.each(['en', 'bg'] as const)('in %s leaves at once when nothing changed', async (lang) => {
+      const { leave, tryLeaving } = await openGuarded(lang);
+      // Typed and typed back to what the controller holds is no change.
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      fireEvent.changeText(field('valvePulseSec'), '4');
+      await tryLeaving();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(alerts).toEqual([]);
+    });
+
+    it.each<[Language, Answer, boolean, string[]]>([
+      ['en', 'stay', false, []],
+      ['en', 'discard', true, []],
+      ['en', 'save', true, ['valvePulseSec":5']],
+      ['bg', 'stay', false, []],
+      ['bg', 'discard', true, []],
+      ['bg', 'save', true, ['valvePulseSec":5']],
+    ])('in %s asks for a changed pulse; %s leaves: %p', async (lang, answer, leaves, sent) => {
+      const text = QUESTION[lang];
+      const { ws, leave, tryLeaving } = await openGuarded(lang);
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      await tryLeaving();
+      expect(alerts).toEqual([
+        {
+          title: text.title,
+          message: text.message,
+          buttons: [
+            expect.objectContaining({ text: text.stay, role: 'cancel' }),
+            expect.objectContaining({ text: text.discard, role: 'destructive' }),
+            expect.objectContaining({ text: text.save }),
+          ],
+        },
+      ]);
+      expect(leave).not.toHaveBeenCalled();
+      await press(text.title, text[answer]);
+      expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+      const sets = settingsSets(ws);
+      expect(sets).toHaveLength(sent.length);
+      sent.forEach((part, i) => expect(sets[i]).toContain(part));
+      if (answer === 'stay') expect(field('valvePulseSec').props.value).toBe('5');
+    });
+
+    it.each<[string, () => void, string]>([
+      [
+        'a text that is no number',
+        () => fireEvent.changeText(field('valvePulseSec'), 'x'),
+        'Not a number',
+      ],
+      [
+        'limits that contradict each other',
+        () => fireEvent.changeText(field('absoluteMinPressure'), '5'),
+        'Invalid absolute tire limits',
+      ],
+    ])('stays with the edits when the save is refused for %s', async (_name, edit, refusal) => {
+      const { ws, leave, tryLeaving } = await openGuarded('en');
+      edit();
+      await tryLeaving();
+      await press('Save changes?', 'Save');
+      expect(alerts.map((a) => a.title)).toEqual(['Save changes?', refusal]);
+      expect(leave).not.toHaveBeenCalled();
+      expect(settingsSets(ws)).toEqual([]);
+    });
+
+    it('stays when the link went before the save could go', async () => {
+      const { ws, leave, tryLeaving } = await openGuarded('en');
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      await tryLeaving();
+      ws.send = () => {
+        throw new Error('gone');
+      };
+      await press('Save changes?', 'Save');
+      expect(alerts.at(-1)?.title).toBe('Not connected');
+      expect(leave).not.toHaveBeenCalled();
+      expect(field('valvePulseSec').props.value).toBe('5');
+    });
+
+    it('asks for a changed data window too, and Save stores it', async () => {
+      const { leave, tryLeaving } = await openGuarded('en');
+      fireEvent.changeText(screen.getByTestId('settings-old-data-minutes'), '90');
+      await tryLeaving();
+      await press('Save changes?', 'Save');
+      await flush();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(prefs.values.get('@old_data_minutes')).toBe('90');
+    });
+
+    it('puts the back button through the question while something is changed', async () => {
+      const { props } = await openGuarded('bg');
+      fireEvent.changeText(field('valvePulseSec'), '5');
+      expect([...backHandlers].map((handler) => handler())).toEqual([true]);
+      expect(props.onCancel).not.toHaveBeenCalled();
+      await press('Запазване на промените?', 'Откажи');
+      expect(props.onCancel).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('firmware update', () => {
+    const OTA = '{"type":"command","command":"SIM_OTA"}';
+    const TEXTS = {
+      en: {
+        title: 'Update the firmware over SIM?',
+        body: 'Stop the vehicle. The controller will restart, and the link will drop for a few minutes.',
+        cancel: 'Cancel',
+        confirm: 'Update',
+        sent: 'Update request sent.',
+        notConnected: 'Not connected',
+        notSent: 'The update request was not sent: there is no link to the controller.',
+      },
+      bg: {
+        title: 'Обновяване на фърмуера през SIM?',
+        body: 'Спрете превозното средство. Контролерът ще се рестартира и връзката ще прекъсне за няколко минути.',
+        cancel: 'Отказ',
+        confirm: 'Обнови',
+        sent: 'Заявката за обновяване е изпратена.',
+        notConnected: 'Няма връзка',
+        notSent: 'Заявката за обновяване не е изпратена: няма връзка с контролера.',
+      },
+    } as const;
+
     it('tells the user when the link is down, without a confirmation', async () => {
       await openUnlocked();
       fireEvent.press(screen.getByTestId('settings-sim-ota'));
       expect(alerts.map((a) => a.title)).toEqual(['Not connected']);
     });
 
-    it('sends one SIM_OTA after OK and none after Cancel', async () => {
-      const ws = socket();
-      await openUnlocked({ ws, lang: 'bg' });
-      ws.sent.length = 0;
-      fireEvent.press(screen.getByTestId('settings-sim-ota'));
-      expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
-        ['Отказ', 'cancel'],
-        ['OK', undefined],
-      ]);
-      await press('Обновяване през SIM?', 'Отказ');
-      expect(ws.sent).toEqual([]);
-      await press('Обновяване през SIM?', 'OK');
-      expect(ws.sent).toEqual(['{"type":"command","command":"SIM_OTA"}']);
-    });
+    it.each(['en', 'bg'] as const)(
+      'in %s asks to stop first, sends nothing on cancel and one request on confirm',
+      async (lang) => {
+        const text = TEXTS[lang];
+        const alarms = new AlarmStore();
+        const expectRestart = jest.spyOn(alarms, 'expectRestart');
+        const ws = socket();
+        await openUnlocked({ ws, lang, alarms });
+        ws.sent.length = 0;
+        fireEvent.press(screen.getByTestId('settings-sim-ota'));
+        expect(alerts).toEqual([
+          {
+            title: text.title,
+            message: text.body,
+            buttons: [
+              expect.objectContaining({ text: text.cancel, role: 'cancel' }),
+              expect.objectContaining({ text: text.confirm }),
+            ],
+          },
+        ]);
+        await press(text.title, text.cancel);
+        expect(ws.sent).toEqual([]);
+        expect(alerts).toHaveLength(1);
+        expect(expectRestart).not.toHaveBeenCalled();
 
-    it('reports a failed send', async () => {
-      const ws = socket();
-      await openUnlocked({ ws });
-      fireEvent.press(screen.getByTestId('settings-sim-ota'));
-      ws.send = () => {
-        throw new Error('gone');
-      };
-      await press('Update over SIM?', 'OK');
-      expect(alerts.at(-1)).toMatchObject({
-        title: 'Error ❌',
-        message: 'Failed to send SIM OTA command.',
-      });
-    });
+        fireEvent.press(screen.getByTestId('settings-sim-ota'));
+        await press(text.title, text.confirm);
+        expect(ws.sent).toEqual([OTA]);
+        expect(alerts.at(-1)?.title).toBe(text.sent);
+        expect(expectRestart).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each(['en', 'bg'] as const)(
+      'in %s says the request was not sent when the link goes while asking',
+      async (lang) => {
+        const text = TEXTS[lang];
+        const alarms = new AlarmStore();
+        const expectRestart = jest.spyOn(alarms, 'expectRestart');
+        const ws = socket();
+        await openUnlocked({ ws, lang, alarms });
+        fireEvent.press(screen.getByTestId('settings-sim-ota'));
+        ws.send = () => {
+          throw new Error('gone');
+        };
+        await press(text.title, text.confirm);
+        expect(alerts.at(-1)).toMatchObject({ title: text.notConnected, message: text.notSent });
+        expect(alerts.map((a) => a.title)).not.toContain(text.sent);
+        // Nothing was asked of the controller: a drop now is a real loss.
+        expect(expectRestart).not.toHaveBeenCalled();
+      },
+    );
   });
 });

@@ -247,6 +247,36 @@ describe('application shell', () => {
     expect(screen.getByTestId('screen-tire')).toBeTruthy();
   });
 
+  it('asks before an alarm notification or the sidebar leaves settings with a change', async () => {
+    const fake = fakeNotifier('granted');
+    overrideServices({ notifier: fake.notifier });
+    renderShell();
+    await flush();
+    fireEvent.press(screen.getByTestId('nav-settings'));
+    await flush();
+    for (const digit of '5807') fireEvent.press(screen.getByTestId(`pin-lock-keypad-${digit}`));
+    fireEvent.press(screen.getByTestId('pin-lock-keypad-enter'));
+    const minutes = await screen.findByTestId('settings-old-data-minutes');
+    fireEvent.changeText(minutes, '90');
+    const answer = async (text: string) => {
+      const [title, , buttons] = alerts.mock.lastCall ?? [];
+      expect(title).toBe('Запазване на промените?');
+      await act(async () => buttons.find((b: { text: string }) => b.text === text)?.onPress?.());
+    };
+
+    act(() => fake.tap());
+    await answer('Остани');
+    expect(screen.getByTestId('settings-old-data-minutes').props.value).toBe('90');
+    fireEvent.press(screen.getByTestId('nav-logs'));
+    await answer('Остани');
+    expect(screen.getByTestId('screen-settings')).toBeTruthy();
+    expect(alerts).toHaveBeenCalledTimes(2);
+
+    act(() => fake.tap());
+    await answer('Откажи');
+    expect(screen.getByTestId('screen-tire')).toBeTruthy();
+  });
+
   it('restores a stored UI scale written with a comma before the first screen takes its sizes', async () => {
     overrideServices({ preferences: memoryPreferences({ '@ui_scale_factor': '1,15' }) });
     try {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { PresetsScreen } from '@/presets/PresetsScreen';
 import { useAlarmView } from '@/run/alarmStore';
 import { badgeOf, type LinkBadge } from '@/run/ControllerLink';
 import { useLinkStatus } from '@/run/RunContext';
+import type { LeaveGuard } from '@/settings/SettingsForm';
 import { LogScreen, type LogsTab } from '@/shell/LogScreen';
 import { SettingsScreen } from '@/shell/SettingsScreen';
 import { format } from '@/ui/i18n/format';
@@ -95,13 +96,27 @@ export function Shell() {
     };
   }, []);
 
-  const goHome = useCallback(() => setScreen('tire'), []);
-  const openAlarmList = useCallback(() => {
-    setLogsTab('alarms');
-    setScreen('logs');
+  // The screen shown may ask before it is left: the settings, with changes not saved.
+  const leaveGuard = useRef<LeaveGuard | null>(null);
+  const setLeaveGuard = useCallback((guard: LeaveGuard | null) => {
+    leaveGuard.current = guard;
   }, []);
+  const leaveFor = useCallback((go: () => void) => {
+    const guard = leaveGuard.current;
+    if (guard) guard(go);
+    else go();
+  }, []);
+  const goHome = useCallback(() => setScreen('tire'), []);
+  const openAlarmList = useCallback(
+    () =>
+      leaveFor(() => {
+        setLogsTab('alarms');
+        setScreen('logs');
+      }),
+    [leaveFor],
+  );
   // A tapped alarm notification opens the app on the dashboard.
-  useEffect(() => alarmNotifier()?.onOpen(goHome), [goHome]);
+  useEffect(() => alarmNotifier()?.onOpen(() => leaveFor(goHome)), [goHome, leaveFor]);
   // The page says which language it is in, for screen readers and the browser's own parts.
   useEffect(() => setPageLanguage(lang), [lang]);
   const t = useTexts(shellStrings);
@@ -157,8 +172,11 @@ export function Shell() {
               }
               testID={`nav-${id}`}
               onPress={() => {
-                if (id === 'logs' && screen !== 'logs') setLogsTab('commands');
-                setScreen(id);
+                if (id === screen) return;
+                leaveFor(() => {
+                  if (id === 'logs') setLogsTab('commands');
+                  setScreen(id);
+                });
               }}
               maxBox={navBox}
               badge={id === 'logs' ? <AlarmCountBadge /> : undefined}
@@ -177,6 +195,7 @@ export function Shell() {
                 connectHelp={link.failedAttempts >= CONNECT_HELP_AFTER}
                 logsTab={logsTab}
                 onLogsTab={setLogsTab}
+                onLeaveGuard={setLeaveGuard}
               />
             ) : null}
           </DashboardMemoryProvider>
@@ -194,10 +213,18 @@ interface ScreenHostProps {
   connectHelp: boolean;
   logsTab: LogsTab;
   onLogsTab: (tab: LogsTab) => void;
+  onLeaveGuard: (guard: LeaveGuard | null) => void;
 }
 
 /** One screen at a time; any unknown destination shows the dashboard. */
-function ScreenHost({ screen, goHome, connectHelp, logsTab, onLogsTab }: ScreenHostProps) {
+function ScreenHost({
+  screen,
+  goHome,
+  connectHelp,
+  logsTab,
+  onLogsTab,
+  onLeaveGuard,
+}: ScreenHostProps) {
   switch (screen) {
     case 'chart':
       return <PressureCharts />;
@@ -206,7 +233,7 @@ function ScreenHost({ screen, goHome, connectHelp, logsTab, onLogsTab }: ScreenH
     case 'logs':
       return <LogScreen tab={logsTab} onTab={onLogsTab} />;
     case 'settings':
-      return <SettingsScreen onCancel={goHome} />;
+      return <SettingsScreen onCancel={goHome} onLeaveGuard={onLeaveGuard} />;
     default:
       return <DashboardScreen connectHelp={connectHelp} />;
   }

@@ -69,7 +69,7 @@ describe('alert host', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  it('keeps at most two buttons and survives a throwing callback', () => {
+  it('keeps at most three buttons, as Android has, and survives a throwing callback', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderHost();
     act(() =>
@@ -85,11 +85,13 @@ describe('alert host', () => {
           },
           { text: 'B' },
           { text: 'C' },
+          { text: 'D' },
         ],
         {},
       ),
     );
-    expect(screen.queryByText('C')).toBeNull();
+    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.queryByText('D')).toBeNull();
     expect(() => fireEvent.press(screen.getByText('A'))).not.toThrow();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     warn.mockRestore();

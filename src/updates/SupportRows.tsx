@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import { updateBaseUrl, updateChannel } from '@/platform/buildSettings';
+import { useExpectControllerRestart } from '@/run/alarmStore';
 import { useLinkStatus, useSend } from '@/run/RunContext';
 import { ActionRow } from '@/ui/ActionRow';
 import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
@@ -12,8 +13,6 @@ import { updateStrings } from './updateStrings';
 
 /** Wraps an action so that it runs only while the settings lock lets the user in. */
 type Protect = (action: () => void) => () => void;
-
-const SIM_OTA_SEND_FAILED = 'Failed to send SIM OTA command.';
 
 export interface AppUpdate {
   progress: UpdateProgress;
@@ -59,11 +58,25 @@ export function AppUpdateRow({ protect, update }: { protect: Protect; update: Ap
   );
 }
 
-/** Has the controller fetch its latest firmware over the SIM module, after a confirmation. */
+/**
+ * Has the controller fetch its latest firmware over the SIM module. The controller restarts and
+ * the link drops, so the driver is asked to stop first, and the run's alarms are told to expect it.
+ */
 export function FirmwareUpdateRow({ protect }: { protect: Protect }) {
   const t = useTexts(updateStrings);
   const send = useSend();
   const { online } = useLinkStatus();
+  const expectRestart = useExpectControllerRestart();
+
+  const request = () => {
+    // The link may have gone while the question was open.
+    if (!send({ type: 'command', command: 'SIM_OTA' })) {
+      showAlert(t.notConnected, t.simOtaNotSent);
+      return;
+    }
+    expectRestart();
+    showAlert(t.simOtaSent);
+  };
 
   const simOta = protect(() => {
     if (!online) {
@@ -75,14 +88,7 @@ export function FirmwareUpdateRow({ protect }: { protect: Protect }) {
       t.simOtaConfirmBody,
       [
         { text: t.cancel, role: 'cancel' },
-        {
-          text: 'OK',
-          onPress: () => {
-            if (!send({ type: 'command', command: 'SIM_OTA' })) {
-              showAlert(t.savedErr, SIM_OTA_SEND_FAILED);
-            }
-          },
-        },
+        { text: t.simOtaConfirm, role: 'destructive', onPress: request },
       ],
       { cancelable: true },
     );

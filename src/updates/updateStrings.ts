@@ -20,10 +20,12 @@ export const updateStrings = defineStrings(
     updateStalled: 'The download stopped: nothing arrived for {seconds} s. Nothing was saved.',
     updateProgress: 'Downloading… {received}',
     updateProgressOf: 'Downloading… {received} of {total} ({percent}%)',
-    simOtaConfirmTitle: 'Update over SIM?',
+    simOtaConfirmTitle: 'Update the firmware over SIM?',
     simOtaConfirmBody:
-      'The controller will connect via the SIM module, download the latest firmware and reboot.',
-    savedErr: 'Error ❌',
+      'Stop the vehicle. The controller will restart, and the link will drop for a few minutes.',
+    simOtaConfirm: 'Update',
+    simOtaSent: 'Update request sent.',
+    simOtaNotSent: 'The update request was not sent: there is no link to the controller.',
   },
   {
     updateApp: 'Обнови приложението',
@@ -44,9 +46,11 @@ export const updateStrings = defineStrings(
     updateStalled: 'Свалянето спря: {seconds} с не пристигнаха данни. Нищо не е запазено.',
     updateProgress: 'Сваляне… {received}',
     updateProgressOf: 'Сваляне… {received} от {total} ({percent}%)',
-    simOtaConfirmTitle: 'Обновяване през SIM?',
+    simOtaConfirmTitle: 'Обновяване на фърмуера през SIM?',
     simOtaConfirmBody:
-      'Контролерът ще се свърже през SIM модула, ще изтегли последния фърмуер и ще се рестартира.',
-    savedErr: 'Грешка ❌',
+      'Спрете превозното средство. Контролерът ще се рестартира и връзката ще прекъсне за няколко минути.',
+    simOtaConfirm: 'Обнови',
+    simOtaSent: 'Заявката за обновяване е изпратена.',
+    simOtaNotSent: 'Заявката за обновяване не е изпратена: няма връзка с контролера.',
   },
 );

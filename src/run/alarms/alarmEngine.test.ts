@@ -1218,6 +1218,77 @@ describe('a lost controller', () => {
     expect(h.signal.startBeeping).toHaveBeenCalledTimes(2);
   });
 
+  describe('after the driver has asked the controller to restart', () => {
+    const TEN_MIN = 10 * 60_000;
+
+    it.each<[string, (h: ReturnType<typeof harness>) => void]>([
+      ['a dropped link', (h) => h.lose()],
+      ['a controller gone quiet on an open socket', () => undefined],
+      [
+        'a controller that sends on for two minutes before it goes',
+        (h) => {
+          h.drive(120_000);
+          h.lose();
+        },
+      ],
+    ])('holds the alarm back for 10 min from the request for %s', (_name, drop) => {
+      const h = harness();
+      h.pastGrace();
+      h.data();
+      h.engine.expectRestart();
+      const asked = Date.now();
+      drop(h);
+      h.later(asked + TEN_MIN - 1 - Date.now());
+      expect(codes(h)).toEqual([]);
+      expect(h.signal.startBeeping).not.toHaveBeenCalled();
+      h.later(1);
+      expect(codes(h)).toEqual(['link-lost']);
+      expect(h.signal.startBeeping).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends the expectation once data is back: the next drop is alarmed as usual', () => {
+      const h = harness();
+      h.pastGrace();
+      h.data();
+      h.engine.expectRestart();
+      h.lose();
+      h.later(3 * 60_000);
+      h.reconnect();
+      h.data();
+      expect(codes(h)).toEqual([]);
+      // No "restored" line for a loss that was never raised.
+      expect(h.infos).toEqual([]);
+      h.later(15_000);
+      expect(codes(h)).toEqual(['link-lost']);
+    });
+
+    it('keeps the other alarms', () => {
+      const h = harness();
+      h.pastGrace();
+      h.data();
+      h.engine.expectRestart();
+      h.data({ FL: 1.2 });
+      expect(h.shown()?.code).toBe('pressure-out-FL');
+    });
+
+    it.each<[string, unknown]>([
+      ['junk', 'not json'],
+      ['data without a reading', { type: 'data', tireData: { FL: { pressure: 0 } } }],
+    ])('is not ended early nor stretched by %s during the drop', (_name, frame) => {
+      const h = harness();
+      h.pastGrace();
+      h.data();
+      h.engine.expectRestart();
+      const asked = Date.now();
+      h.later(20_000);
+      h.receiveRaw(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      h.later(60_000);
+      expect(codes(h)).toEqual([]);
+      h.later(asked + TEN_MIN - Date.now());
+      expect(codes(h)).toEqual(['link-lost']);
+    });
+  });
+
   it('is never raised in a run that has had no data', () => {
     const h = harness();
     h.receive({ type: 'status', mode: 'AUTO' });

@@ -87,6 +87,8 @@ export const SUPPLY_RISE_MIN_BAR = 0.1;
 export const SENSOR_SILENCE_MS = FRESH_MS;
 /** No live data for this long, after some came, is a lost controller, whatever the socket does. */
 export const CONTACT_LOST_MS = 15_000;
+/** How long a restart the driver asked for may keep the controller away without an alarm. */
+export const RESTART_WINDOW_MS = 10 * 60_000;
 /** Back in the band means this far inside it, so that a tire on the edge does not chatter. */
 export const DEADBAND_BAR = 0.02;
 /** Three excursions within this keep the alarm raised until the wheel has settled. */
@@ -252,6 +254,10 @@ export class AlarmEngine {
   /** Runs from the latest live data; null before the first. */
   private contactTimer: unknown = null;
   private contactLost = false;
+  /** Until when a controller restart is expected; null when none is. */
+  private restartUntil: number | null = null;
+  /** The expected restart has begun: the controller has gone quiet or the link down. */
+  private restartBegun = false;
   private readonly open = new Map<string, OpenAlarm>();
   private readonly shelved = new Map<string, ShelvedAlarm & { timer: unknown }>();
   private beeping: 'none' | 'timed' | 'continuous' = 'none';
@@ -362,13 +368,27 @@ export class AlarmEngine {
     if (this.stopped || connection === this.connection) return;
     this.endConnection();
     this.connection = connection;
-    if (connection === null) return;
+    if (connection === null) {
+      if (this.restartUntil !== null) this.restartBegun = true;
+      return;
+    }
     if (this.startedAt === null) {
       this.startedAt = this.now();
       this.graceTimer = this.timers.setTimeout(() => this.endGrace(), GRACE_MS);
       if (this.historyFull) this.raiseHistoryFull();
     }
     this.refillWatch.forgetFlags();
+  }
+
+  /**
+   * The driver has asked the controller to restart: until the window from now is over, its
+   * silence raises no lost contact. The first live data after the drop ends the expectation;
+   * until then the controller may still send while it prepares.
+   */
+  expectRestart(): void {
+    if (this.stopped) return;
+    this.restartUntil = this.now() + RESTART_WINDOW_MS;
+    this.restartBegun = false;
   }
 
   /** The run ends: nothing more is heard, shown or sounded. */
@@ -729,6 +749,10 @@ export class AlarmEngine {
 
   /** Live data came: a lost controller is back, and the watch for the next loss starts over. */
   private heardData(): void {
+    if (this.restartBegun) {
+      this.restartUntil = null;
+      this.restartBegun = false;
+    }
     if (this.contactTimer !== null) this.timers.clearTimeout(this.contactTimer);
     this.contactTimer = this.timers.setTimeout(() => this.loseContact(), CONTACT_LOST_MS);
     if (!this.contactLost) return;
@@ -740,6 +764,15 @@ export class AlarmEngine {
   private loseContact(): void {
     this.contactTimer = null;
     if (this.stopped) return;
+    const heldFor = this.restartUntil === null ? 0 : this.restartUntil - this.now();
+    if (heldFor > 0) {
+      // The restart the driver asked for: raised only if the controller is still away after it.
+      this.restartBegun = true;
+      this.contactTimer = this.timers.setTimeout(() => this.loseContact(), heldFor);
+      return;
+    }
+    this.restartUntil = null;
+    this.restartBegun = false;
     this.contactLost = true;
     this.raiseContactLost();
     this.publish();
