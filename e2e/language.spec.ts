@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { auditPage } from './axe';
 import { appUrl, badge, expect, test } from './fixtures';
-import { unlock } from './layout';
+import { settled, unlock } from './layout';
 
 async function chooseLanguage(page: Page, lang: 'en' | 'bg', online: string) {
   await page.getByTestId('nav-settings').click();
@@ -15,8 +16,23 @@ test('English chosen holds after a reload, and the PIN lock asks in English', as
   await chooseLanguage(app, 'en', 'Online');
   expect(await app.evaluate(() => localStorage.getItem('@app_language'))).toBe('en');
 
+  // Every text the badge has while painted, from the first script of the next load on.
+  await app.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { badgeSeen: string[] }).badgeSeen = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="link-status"]');
+      if (!el?.textContent) return;
+      if (document.querySelector('[data-testid="language-pending"]')?.contains(el)) return;
+      if (seen[seen.length - 1] !== el.textContent) seen.push(el.textContent);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
   await app.reload();
   await expect(badge(app)).toHaveText('Online', { timeout: 15_000 });
+  // No Bulgarian frame before the kept English one.
+  const seen = await app.evaluate(() => (window as unknown as { badgeSeen: string[] }).badgeSeen);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((text) => /[\u0400-\u04FF]/.test(text))).toEqual([]);
   await expect(app.locator('html')).toHaveAttribute('lang', 'en');
   // A new run asks for the PIN again, in the language kept.
   await app.getByTestId('nav-settings').click();
@@ -28,6 +44,8 @@ test('English chosen holds after a reload, and the PIN lock asks in English', as
   for (const name of ['← Back', 'C, Clear', 'Delete last digit', 'Enter']) {
     await expect(lock.getByRole('button', { name, exact: true })).toBeVisible();
   }
+  await settled(app, 'pin-lock');
+  expect(await auditPage(app)).toEqual([]);
   for (const digit of '1111') await app.getByTestId(`pin-lock-keypad-${digit}`).click();
   await app.getByTestId('pin-lock-keypad-enter').click();
   await expect(app.getByTestId('alert-title')).toHaveText('Wrong PIN');
