@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 1024, height: 768 },
+    // A first start follows the browser's language: the tests start in Bulgarian, as before.
+    locale: 'bg-BG',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [

@@ -85,7 +85,11 @@ function watchStartup(args: { online: string; positions: string[]; noValue: stri
 }
 
 async function oneRun(browser: Browser, url: string): Promise<StartupMarks> {
-  const context = await browser.newContext({ viewport: playwrightConfig.use?.viewport });
+  const context = await browser.newContext({
+    viewport: playwrightConfig.use?.viewport,
+    // A first start follows the browser's language; the badge is awaited in Bulgarian.
+    locale: playwrightConfig.use?.locale,
+  });
   try {
     const page = await context.newPage();
     // The engine is fetched by the database worker, outside the page's own resource timing.

@@ -105,7 +105,7 @@ export async function unlock(page: Page) {
   await page.getByTestId('pin-lock').waitFor({ state: 'detached' });
 }
 
-/** The language lives for the run only: the settings switch it, behind the PIN. */
+/** The settings switch it, behind the PIN; the page keeps it until its context ends. */
 export async function switchToEnglish(page: Page) {
   await press(page, 'nav-settings');
   if (await page.getByTestId('pin-lock').isVisible()) await unlock(page);

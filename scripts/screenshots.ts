@@ -44,6 +44,9 @@ class Shooter {
   }
 }
 
+/** The app follows the browser's language on a first start; the pictures start in Bulgarian. */
+const BROWSER_LOCALE = playwrightConfig.use?.locale;
+
 async function openApp(
   browser: Browser,
   url: string,
@@ -53,7 +56,11 @@ async function openApp(
   uiScale?: string,
   beforeLoad?: (page: Page) => void,
 ) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    locale: BROWSER_LOCALE,
+  });
   const page = await context.newPage();
   beforeLoad?.(page);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -80,7 +87,7 @@ async function unlockSettings(page: Page) {
   await page.getByTestId('pin-lock').waitFor({ state: 'detached' });
 }
 
-/** The language lives for the run only: switched on the settings screen, behind the PIN. */
+/** Switched on the settings screen, behind the PIN; the page keeps it across reloads. */
 async function switchToEnglish(page: Page) {
   await page.getByTestId('nav-settings').click();
   await unlockSettings(page);
@@ -161,13 +168,13 @@ async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lan
   await shoot.shot('preset-editor');
   await page.getByTestId('preset-editor-cancel').click();
 
+  // In English the lock was passed on the way to the language switch; a new run keeps the
+  // language and asks for the PIN again.
+  if (lang === 'en') await page.reload();
   await page.getByTestId('nav-settings').click();
-  if (lang === 'bg') {
-    // In English the lock was passed on the way to the language switch.
-    await page.getByTestId('pin-lock').waitFor();
-    await shoot.shot('pin-lock');
-    await unlockSettings(page);
-  }
+  await page.getByTestId('pin-lock').waitFor();
+  await shoot.shot('pin-lock');
+  await unlockSettings(page);
   await page.getByTestId('screen-settings').waitFor();
   await shoot.shot('settings');
   await page.getByTestId('settings-change-pin').click();

@@ -94,7 +94,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
   const pageErrors: string[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const page = await browser.newPage({
+      viewport: { width: 1024, height: 768 },
+      // A first start follows the browser's language; the badge is awaited in Bulgarian.
+      locale: playwrightConfig.use?.locale,
+    });
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.addInitScript(countTimers);
     const cdp = await page.context().newCDPSession(page);

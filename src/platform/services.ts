@@ -8,6 +8,7 @@ import type { FileExporter } from './fileExport';
 import type { PackageInstaller } from './installer';
 import type { KeepAwakeService } from './keepAwake';
 import type { AlarmNotifier } from './notifications';
+import type { PhoneLanguageSource } from './phoneLanguage';
 import type { Preferences } from './preferences';
 import type { RandomBytesSource } from './randomBytes';
 import type { SoundService } from './soundTypes';
@@ -41,6 +42,8 @@ export interface Services {
   appVersion: AppVersionSource;
   abis: AbiSource;
   preferences: Preferences;
+  /** The phone's language, which the first start follows. */
+  phoneLanguage: PhoneLanguageSource;
   /** Opens the history file by name; the DatabaseProvider's unless it is given another. */
   openDatabase: SqlOpener;
 }

@@ -13,6 +13,7 @@ import { systemDownloader } from './systemDownload';
 import { systemInstaller } from './systemInstaller';
 import { systemKeepAwake } from './systemKeepAwake';
 import { systemNotifier } from './systemNotifier';
+import { systemPhoneLanguage } from './systemPhoneLanguage';
 import { systemSoundService } from './systemSound';
 import { systemSpeech } from './systemSpeech';
 import { systemVibration } from './systemVibration';
@@ -41,6 +42,7 @@ export function systemServices(): Services {
     appVersion: () => nativeApplicationVersion ?? appConfig.expo.version,
     abis: () => supportedCpuArchitectures ?? [],
     preferences: AsyncStorage,
+    phoneLanguage: systemPhoneLanguage,
     openDatabase: openExpoDatabase,
   };
 }

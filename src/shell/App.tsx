@@ -8,9 +8,9 @@ import { PressureUnitProvider } from '@/prefs/pressureUnit';
 import { SpokenAlertsProvider } from '@/prefs/spokenAlerts';
 import { RunProvider, type RunProviderProps } from '@/run/RunProvider';
 import { AlertHost } from '@/ui/AlertHost';
-import { LanguageProvider } from '@/ui/i18n/LanguageProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
+import { RememberedLanguage } from './languageMemory';
 import { Shell } from './Shell';
 
 export type AppProps = Omit<RunProviderProps, 'children'>;
@@ -19,7 +19,7 @@ export default function App(props: AppProps) {
   useEffect(() => keepModalAriaTidy(), []);
   const app = (
     <SafeAreaProvider>
-      <LanguageProvider>
+      <RememberedLanguage>
         <ThemeProvider defaultMode="light">
           <PressureUnitProvider>
             <SpokenAlertsProvider>
@@ -32,7 +32,7 @@ export default function App(props: AppProps) {
           </PressureUnitProvider>
           {needsAlertHost ? <AlertHost /> : null}
         </ThemeProvider>
-      </LanguageProvider>
+      </RememberedLanguage>
     </SafeAreaProvider>
   );
   // In development every effect runs, is cleaned up and runs again: the run must survive it.

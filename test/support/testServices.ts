@@ -11,8 +11,8 @@ import { fakeSpeech } from './fakeSpeech';
 
 /**
  * What a test runs on: the system's services as jest's presets stand them in, but for those a
- * test must never reach: the stored choices live in memory, nothing is notified or spoken, and
- * every open of the database is a fresh in-memory one on real SQLite.
+ * test must never reach: the stored choices live in memory, nothing is notified or spoken, the
+ * phone speaks Bulgarian, and every open of the database is a fresh in-memory one on real SQLite.
  */
 export function createTestServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -20,6 +20,7 @@ export function createTestServices(overrides: Partial<Services> = {}): Services 
     preferences: memoryPreferences(),
     notifier: null,
     speech: fakeSpeech().speech,
+    phoneLanguage: () => 'bg',
     openDatabase: async () => openBetterSqlite(),
     ...overrides,
   };

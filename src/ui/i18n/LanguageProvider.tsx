@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { textsFor, type Language, type StringTable } from './strings';
 
@@ -9,16 +9,34 @@ interface LanguageContextValue {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
+export interface LanguageProviderProps {
+  /** The language to start in when the provider holds it itself. */
+  initial?: Language;
+  /** Given, the language is the caller's: the provider shows it and reports every choice. */
+  lang?: Language;
+  /** Hears every choice, so that the caller can keep it. */
+  onChange?: (lang: Language) => void;
+  children: ReactNode;
+}
+
 /** Holds the run's language; a change re-renders the texts and touches nothing else. */
 export function LanguageProvider({
   initial = 'bg',
+  lang,
+  onChange,
   children,
-}: {
-  initial?: Language;
-  children: ReactNode;
-}) {
-  const [lang, setLang] = useState<Language>(initial);
-  const value = useMemo(() => ({ lang, setLang }), [lang]);
+}: LanguageProviderProps) {
+  const [own, setOwn] = useState<Language>(initial);
+  const held = lang !== undefined;
+  const shown = lang ?? own;
+  const setLang = useCallback(
+    (next: Language) => {
+      if (!held) setOwn(next);
+      onChange?.(next);
+    },
+    [held, onChange],
+  );
+  const value = useMemo(() => ({ lang: shown, setLang }), [shown, setLang]);
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 
