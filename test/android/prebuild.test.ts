@@ -160,6 +160,8 @@ describe('the Android project prebuild writes', () => {
     }
     const asked = [...merged].map(([name, max]) => (max ? `${short(name)}≤${max}` : short(name)));
     expect(asked.sort()).toEqual([
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
       'ACCESS_NETWORK_STATE',
       'ACCESS_WIFI_STATE',
       'CHANGE_NETWORK_STATE',
@@ -171,9 +173,11 @@ describe('the Android project prebuild writes', () => {
       'WAKE_LOCK',
       'WRITE_EXTERNAL_STORAGE≤28',
     ]);
-    // Nobody is asked for the microphone, for drawing over other apps or for media playback.
+    // Nobody is asked for the microphone, for drawing over other apps, for media playback or
+    // for the position while the app is away: the speed guard reads it in front only.
     expect([...removed].map(short).sort()).toEqual(
       expect.arrayContaining([
+        'ACCESS_BACKGROUND_LOCATION',
         'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'READ_EXTERNAL_STORAGE',
         'RECORD_AUDIO',
