@@ -168,21 +168,23 @@ describe('the time to target', () => {
     }
   }
 
-  it.each<[Language, string, string, string]>([
+  it.each<[Language, string, string, RegExp]>([
     // At 1.68 bar after ten frames: 0.12 bar to the band's 1.8 at 0.02 bar/s, 6 s → ~10 s.
-    ['en', 'To target: ~10 s', '→ ~10 s', 'To target: —'],
-    ['bg', 'До целта: ~10 с', '→ ~10 с', 'До целта: —'],
-  ])('shows while latched pumping below the band (%s)', async (lang, line, box, none) => {
+    ['en', 'To target: ~10 s', '→ ~10 s', /^\d+ s$/],
+    ['bg', 'До целта: ~10 с', '→ ~10 с', /^\d+ с$/],
+  ])('shows while latched pumping below the band (%s)', async (lang, line, box, age) => {
     const socket = openSocket();
     renderDashboard(socket, lang);
     await flush();
+    await pumpFl(socket, 1);
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     expect(screen.queryByTestId('panel-target')).toBeNull();
     fireEvent.press(screen.getByTestId('wheel-increase'));
-    // Too few readings for a rate yet.
+    // Too few readings for a rate yet: no estimate at all, the box keeps its age.
     await pumpFl(socket, 2);
-    expect(screen.getByTestId('panel-target')).toHaveTextContent(none);
+    expect(screen.queryByTestId('panel-target')).toBeNull();
+    expect(noteText('FL')).toMatch(age);
     await pumpFl(socket, 10);
     expect(screen.getByTestId('panel-target')).toHaveTextContent(line);
     expect(note('FL')).toHaveTextContent(box);
@@ -192,7 +194,7 @@ describe('the time to target', () => {
     expect(note('FL')).toHaveTextContent(/^\d+ (s|с)$/);
   });
 
-  it("follows the controller's own pumping flag, and says so when the pressure falls", async () => {
+  it("follows the controller's own pumping flag, and shows no estimate when the pressure falls", async () => {
     const socket = openSocket();
     renderDashboard(socket, 'en');
     await flush();
@@ -207,7 +209,9 @@ describe('the time to target', () => {
       );
       await advance(1000);
     }
+    // Pumped and falling: no estimate, and no "→ —" in its place.
+    expect(noteText('FL')).toMatch(/^\d+ s$/);
     fireEvent.press(screen.getByTestId('value-box-FL'));
-    expect(screen.getByTestId('panel-target')).toHaveTextContent('To target: —');
+    expect(screen.queryByTestId('panel-target')).toBeNull();
   });
 });
