@@ -138,7 +138,7 @@ export function DashboardScreen({
   // The driver's own choice; until one, the legend shows when the screen has room for it.
   const [legendChoice, setLegendChoice] = useState<boolean | null>(null);
   const [legendCrowds, setLegendCrowds] = useState(false);
-  const fit = useRef({ viewport: 0, content: 0 });
+  const fit = useRef({ viewport: 0, content: 0, areaKnown: false, decided: false });
   const [selected, setSelected] = useState<PositionKey | null>(null);
   // The boxes an alarm not yet seen frames, as the run's alarms publish them.
   const frames = useWheelFrames();
@@ -295,15 +295,22 @@ export function DashboardScreen({
     setSelected(null);
   }, [selected, actuation.latched, stopLatched]);
 
-  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
-    setAreaWidth(event.nativeEvent.layout.width);
-  }, []);
-
-  // A legend that pushes the mode button out of sight starts closed; its chip opens it.
+  // A legend that would push controls out of sight starts closed; its chip opens it. Judged
+  // once, at the first layout of the screen: a banner that comes later does not close it.
   const judgeFit = useCallback(() => {
-    const { viewport, content } = fit.current;
-    if (viewport > 0 && content > viewport + 1) setLegendCrowds(true);
+    const { viewport, content, areaKnown, decided } = fit.current;
+    if (decided || !areaKnown || viewport === 0 || content === 0) return;
+    fit.current.decided = true;
+    if (content > viewport + 1) setLegendCrowds(true);
   }, []);
+  const onAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      setAreaWidth(event.nativeEvent.layout.width);
+      fit.current.areaKnown = true;
+      judgeFit();
+    },
+    [judgeFit],
+  );
   const onViewportLayout = useCallback(
     (event: LayoutChangeEvent) => {
       fit.current.viewport = event.nativeEvent.layout.height;
