@@ -50,7 +50,7 @@ test.describe('alarms', () => {
     sim = null;
   });
 
-  test('a fast drop on FL beeps, frames the wheel, and "Да" ends both', async ({ page }) => {
+  test('a fast drop on FL beeps, frames the wheel, and "OK" ends both', async ({ page }) => {
     sim = await startController({
       mode: 'MANUAL',
       autoTick: false,
@@ -79,7 +79,7 @@ test.describe('alarms', () => {
     );
     await expect(page.getByTestId('alarm-message')).toHaveText('Спад 0.20 bar за 1 с.');
     await expect(page.getByTestId('alarm-extreme')).toHaveText('най-ниско 1.80 bar');
-    await expect(page.getByTestId('alarm-ok')).toHaveText('Да');
+    await expect(page.getByTestId('alarm-ok')).toHaveText('OK');
     await expect(page.getByTestId('alarm-frame-FL')).toBeVisible();
 
     // The beep really plays in the browser, looping.

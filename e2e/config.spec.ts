@@ -611,14 +611,14 @@ test('with nothing stored the settings show the scale in force, and a save keeps
       .getByTestId('settings-save')
       .evaluate((el) => getComputedStyle(el.firstElementChild ?? el).fontSize);
   const before = await fontOfTitle();
-  await expect(app.getByTestId('settings-ui-scale-text')).toHaveText('0.8');
+  await expect(app.getByTestId('settings-ui-scale-text')).toHaveText('1.0');
   await app.getByTestId('settings-save').click();
   await dismissAlert(app, 'Настройките са обновени');
-  expect(await app.evaluate(() => localStorage.getItem('@ui_scale_factor'))).toBe('0.8');
+  expect(await app.evaluate(() => localStorage.getItem('@ui_scale_factor'))).toBe('1');
   // A screen built after the save has the same sizes as before it.
   await app.getByTestId('nav-preset').click();
   await app.getByTestId('nav-settings').click();
-  await expect(app.getByTestId('settings-ui-scale-text')).toHaveText('0.8');
+  await expect(app.getByTestId('settings-ui-scale-text')).toHaveText('1.0');
   expect(await fontOfTitle()).toBe(before);
 });
 

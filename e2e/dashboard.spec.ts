@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
-import { appUrl, badge, expect, polledSince, startController, test } from './fixtures';
+import {
+  appUrl,
+  badge,
+  dismissAlert,
+  expect,
+  polledSince,
+  startController,
+  test,
+} from './fixtures';
 import { panelFaults, settled } from './layout';
 import type { Simulator } from '../sim/server';
 
@@ -213,6 +221,7 @@ test('the mode button toggles the controller and shows its answer', async ({ app
   const mode = app.getByTestId('mode-button');
   await expect(mode).toHaveText('Авто');
   await mode.click();
+  await dismissAlert(app, 'Ръчен режим', 1);
   await expect(mode).toHaveText('Ръчно');
   const frame = await sim.waitForFrame((f) => f.message?.command === 'TOGGLE_MODE');
   expect(frame.text).toBe('{"type":"command","command":"TOGGLE_MODE"}');
@@ -280,7 +289,16 @@ test('after a reload the last values show at once, dimmed and old', async ({ pag
   await expect(text).toHaveCSS('color', OLD_ON_DARK);
 });
 
-test('the legend closes with "×" and opens from its chip', async ({ app }) => {
+/** A phone the legend fits under the canvas of, so that it starts open. */
+async function openWithLegend(page: Page) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(appUrl());
+  return page;
+}
+
+test('the legend closes with "×" and opens from its chip', async ({ page, sim }) => {
+  void sim;
+  const app = await openWithLegend(page);
   await expect(app.getByTestId('legend-card')).toContainText('стара стойност');
   await app.getByTestId('legend-close').click();
   await expect(app.getByTestId('legend-card')).toHaveCount(0);
@@ -289,8 +307,11 @@ test('the legend closes with "×" and opens from its chip', async ({ app }) => {
 });
 
 test('the underlined "слаба батерия" of the legend says what it means when tapped', async ({
-  app,
+  page,
+  sim,
 }) => {
+  void sim;
+  const app = await openWithLegend(page);
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   const row = app.getByTestId('legend-help-lowBatt');
   expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(48);
@@ -433,6 +454,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       'legend-chip',
       'metric-button',
       'mode-button',
+      'dashboard-band',
     ];
     const rects = ids
       .map((id) => ({ id, r: el(id)?.getBoundingClientRect() }))

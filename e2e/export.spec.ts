@@ -1,11 +1,12 @@
 import fs from 'node:fs/promises';
 
-import { badge, expect, test, untilCharted } from './fixtures';
+import { badge, dismissAlert, expect, test, untilCharted } from './fixtures';
 
 test('the command log exports its rows as a CSV download', async ({ app, sim }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   // A command made on the dashboard, and one the controller reports with a tricky target.
   await app.getByTestId('mode-button').click();
+  await dismissAlert(app, 'Ръчен режим', 1);
   await sim.waitForFrame((f) => f.message?.command === 'TOGGLE_MODE');
   await expect.poll(() => sim.model.mode).toBe('MANUAL');
   sim.push({

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { auditPage } from './axe';
-import { appUrl, badge, expect, startController, test, untilCharted } from './fixtures';
+import {
+  appUrl,
+  badge,
+  dismissAlert,
+  expect,
+  startController,
+  test,
+  untilCharted,
+} from './fixtures';
 import { buildData } from '../sim/protocol';
 import type { Simulator } from '../sim/server';
 
@@ -215,6 +223,7 @@ test('an impulse and a mode change made on the dashboard show in the command log
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
   // The controller carries out the mode change and reports it as MODE_MANUAL.
   await app.getByTestId('mode-button').click();
+  await dismissAlert(app, 'Ръчен режим', 1);
   await sim.waitForFrame((f) => f.message?.command === 'TOGGLE_MODE');
   await expect.poll(() => sim.model.mode).toBe('MANUAL');
   await app.getByTestId('value-box-FL').click();

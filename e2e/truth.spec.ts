@@ -21,7 +21,7 @@ const TEXT = {
     age: /^ ?(\d+) с$/,
     bandTitle: 'Контролерът изпрати невалидна норма',
     band: 'Контролерът изпрати невалидна норма; запазена е предишната.',
-    ok: 'Да',
+    ok: 'OK',
   },
   en: {
     online: 'Online',
@@ -175,6 +175,8 @@ for (const lang of LANGS) {
       await expect(note).toHaveText(t.age);
       const [, seconds] = t.age.exec((await note.textContent()) ?? '') ?? [];
       expect(Number(seconds)).toBeGreaterThanOrEqual(7);
+      // This window has no room for the legend under the canvas: it starts closed.
+      await page.getByTestId('legend-chip').click();
       await expect(page.getByTestId('legend-stale-mark')).toBeVisible();
     });
 

@@ -166,7 +166,7 @@ describe('the open alarms', () => {
       lang: 'bg',
       captions: ['КРИТИЧНО', 'ПРЕДУПРЕЖДЕНИЕ', 'ПРЕДУПРЕЖДЕНИЕ', 'СЪВЕТ'],
       states: ['активна', 'активна', 'потвърдена', 'отшумяла'],
-      ok: 'Да',
+      ok: 'OK',
       shelve: 'Заглуши за 1 ч',
       shelved: 'заглушена до 14:05',
     },
@@ -207,6 +207,10 @@ describe('the open alarms', () => {
     ]);
     expect(screen.getByTestId('alarm-shelve-esp-error')).toHaveTextContent(expected.shelve);
     expect(screen.getByTestId('alarm-ack-all')).toHaveTextContent(expected.ok);
+    // Voice control finds the button by what it shows: the spoken name begins with it.
+    expect(screen.getByTestId('alarm-ack-all').props.accessibilityLabel).toMatch(
+      new RegExp(`^${expected.ok}, `),
+    );
     expect(screen.getByTestId('alarm-shelved-sensor-lost-FR')).toHaveTextContent(
       `No FR${expected.shelved}`,
     );

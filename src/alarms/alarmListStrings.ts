@@ -22,7 +22,7 @@ export const alarmListStrings = defineStrings(
     activeTitle: 'Активни аларми',
     noActive: 'Няма активни аларми',
     active: 'активна',
-    ackAllName: 'Да, потвърди всички аларми',
+    ackAllName: 'OK, потвърди всички аларми',
     shelvedTitle: 'Заглушени',
     journalTitle: 'Дневник',
     priority: 'Приоритет',

@@ -72,6 +72,45 @@ describe('the age of each reading', () => {
     expect(note('FL')).toHaveTextContent(ages[0]);
   });
 
+  // The controller's own age of the reading counts from the moment it was measured.
+  it.each<[Language, unknown, string, string]>([
+    ['en', 1600, '1 s', 'Updated 1 s ago'],
+    ['bg', 1600, '1 с', 'Обновено преди 1 с'],
+    ['en', 0, '0 s', 'Updated 0 s ago'],
+    ['en', 125_000, '2 min', 'Updated 2 min ago'],
+    // Far past any sensor's life: as old as it is taken, never fresh.
+    ['en', 1e19, '24 h', 'Updated 24 h ago'],
+    ['bg', Number.MAX_VALUE, '24 ч', 'Обновено преди 24 ч'],
+    // Junk says nothing about the age: the reading is as old as its frame.
+    ['en', -1600, '0 s', 'Updated 0 s ago'],
+    ['en', '1600', '0 s', 'Updated 0 s ago'],
+    ['bg', true, '0 с', 'Обновено преди 0 с'],
+    ['en', null, '0 s', 'Updated 0 s ago'],
+    ['en', [1600], '0 s', 'Updated 0 s ago'],
+    ['en', { ms: 1600 }, '0 s', 'Updated 0 s ago'],
+  ])('in %s adds an ageMs of %p at arrival', async (lang, ageMs, box, panel) => {
+    const socket = openSocket();
+    renderDashboard(socket, lang);
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9, ageMs } } }));
+    expect(noteText('FL')).toBe(box);
+    fireEvent.press(screen.getByTestId('value-box-FL'));
+    expect(screen.getByTestId('panel-age')).toHaveTextContent(panel);
+  });
+
+  it('lets a value the controller keeps sending unheard grow old', async () => {
+    const socket = openSocket();
+    renderDashboard(socket, 'en');
+    await flush();
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9, ageMs: 3000 } } }));
+    await advance(1000);
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9, ageMs: 4000 } } }));
+    expect(noteText('FL')).toBe('4 s');
+    // A reading the controller has just heard again is fresh once more.
+    act(() => socket.receive({ type: 'data', tireData: { FL: { pressure: 1.9, ageMs: 200 } } }));
+    expect(noteText('FL')).toBe('0 s');
+  });
+
   it.each<[Language, string]>([
     ['en', 'Updated: —'],
     ['bg', 'Обновено: —'],
@@ -129,21 +168,23 @@ describe('the time to target', () => {
     }
   }
 
-  it.each<[Language, string, string, string]>([
+  it.each<[Language, string, string, RegExp]>([
     // At 1.68 bar after ten frames: 0.12 bar to the band's 1.8 at 0.02 bar/s, 6 s → ~10 s.
-    ['en', 'To target: ~10 s', '→ ~10 s', 'To target: —'],
-    ['bg', 'До целта: ~10 с', '→ ~10 с', 'До целта: —'],
-  ])('shows while latched pumping below the band (%s)', async (lang, line, box, none) => {
+    ['en', 'To target: ~10 s', '→ ~10 s', /^\d+ s$/],
+    ['bg', 'До целта: ~10 с', '→ ~10 с', /^\d+ с$/],
+  ])('shows while latched pumping below the band (%s)', async (lang, line, box, age) => {
     const socket = openSocket();
     renderDashboard(socket, lang);
     await flush();
+    await pumpFl(socket, 1);
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     expect(screen.queryByTestId('panel-target')).toBeNull();
     fireEvent.press(screen.getByTestId('wheel-increase'));
-    // Too few readings for a rate yet.
+    // Too few readings for a rate yet: no estimate at all, the box keeps its age.
     await pumpFl(socket, 2);
-    expect(screen.getByTestId('panel-target')).toHaveTextContent(none);
+    expect(screen.queryByTestId('panel-target')).toBeNull();
+    expect(noteText('FL')).toMatch(age);
     await pumpFl(socket, 10);
     expect(screen.getByTestId('panel-target')).toHaveTextContent(line);
     expect(note('FL')).toHaveTextContent(box);
@@ -153,7 +194,7 @@ describe('the time to target', () => {
     expect(note('FL')).toHaveTextContent(/^\d+ (s|с)$/);
   });
 
-  it("follows the controller's own pumping flag, and says so when the pressure falls", async () => {
+  it("follows the controller's own pumping flag, and shows no estimate when the pressure falls", async () => {
     const socket = openSocket();
     renderDashboard(socket, 'en');
     await flush();
@@ -168,7 +209,9 @@ describe('the time to target', () => {
       );
       await advance(1000);
     }
+    // Pumped and falling: no estimate, and no "→ —" in its place.
+    expect(noteText('FL')).toMatch(/^\d+ s$/);
     fireEvent.press(screen.getByTestId('value-box-FL'));
-    expect(screen.getByTestId('panel-target')).toHaveTextContent('To target: —');
+    expect(screen.queryByTestId('panel-target')).toBeNull();
   });
 });

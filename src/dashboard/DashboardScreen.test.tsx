@@ -130,6 +130,16 @@ function wheel(pressure: number, extra: Record<string, unknown> = {}) {
   return { pressure, temperature: 235, mac: '24:6F:28:A1:00:01', ...extra };
 }
 
+/** Every wheel's sensor heard once: a wheel never heard cannot be pumped or vented by hand. */
+function hearWheels(socket: FakeSocket) {
+  act(() =>
+    socket.receive({
+      type: 'data',
+      tireData: { FL: wheel(1.9), FR: wheel(1.9), RL: wheel(1.9), RR: wheel(1.9) },
+    }),
+  );
+}
+
 describe('DashboardScreen', () => {
   it('polls nothing itself, the shell polls for every screen, and hears nothing once gone', async () => {
     const prefs = memoryPreferences();
@@ -613,12 +623,17 @@ describe('the look of a reading follows the clock', () => {
     // Its panel shows no value and no verdict either.
     fireEvent.press(screen.getByTestId('value-box-FL'));
     expect(screen.getByTestId('panel-primary')).toHaveTextContent('—');
-    expect(screen.getByTestId('panel-trouble')).toHaveTextContent('няма сигнал');
+    expect(screen.getByTestId('panel-status')).toHaveTextContent('няма сигнал');
+    // When it was last heard still counts.
+    expect(screen.getByTestId('panel-age')).toHaveTextContent('Обновено преди 9 с');
     expect(screen.getByTestId('panel-band')).toHaveTextContent(/^Норма: /);
-    // The pressure returns: the box is itself again.
+    expect(screen.getByTestId('wheel-increase')).toBeDisabled();
+    // The pressure returns: the box is itself again, and the panel can pump.
     act(() => socket.receive(frame({ FL: 1.95, FR: 1.9 })));
     expect(text('FL')).toHaveTextContent('1.95 bar');
     expect(color('FL')).toBe(COLORS.inBand);
+    expect(screen.getByTestId('panel-status')).toHaveTextContent('в покой');
+    expect(screen.getByTestId('wheel-increase')).toBeEnabled();
   });
 
   it.each([
@@ -917,6 +932,11 @@ describe('wheel control panel', () => {
       },
     ],
   ])('with %s an impulse alerts and is neither logged nor highlighted', async (_name, make) => {
+    // FL's last reading comes from the cache: no link has brought one.
+    const cached = { data: { FL: { p: 1.9, t: 21, lastP: 1.9, lastT: 21, ts: T0 - 1000 } } };
+    overrideServices({
+      preferences: memoryPreferences({ [TELEMETRY_CACHE_KEY]: JSON.stringify(cached) }),
+    });
     renderDashboard(make(), 'bg');
     await flush();
     fireEvent.press(screen.getByTestId('value-box-FL'));
@@ -950,6 +970,7 @@ describe('wheel control panel', () => {
     const socket = openSocket();
     renderDashboard(socket);
     await flush();
+    hearWheels(socket);
     fireEvent.press(screen.getByTestId('value-box-RR'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-increase'));
@@ -982,6 +1003,7 @@ describe('wheel control panel', () => {
     const alarms = new AlarmStore();
     renderDashboard(socket, 'en', { alarms });
     await flush();
+    hearWheels(socket);
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
@@ -1015,6 +1037,7 @@ describe('wheel control panel', () => {
     const socket = openSocket();
     const { relink } = renderRelinked(socket);
     await flush();
+    hearWheels(socket);
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
@@ -1065,6 +1088,7 @@ describe('a latched actuation never runs unattended', () => {
     const socket = openSocket();
     const { view, relink } = renderRelinked(socket, lang);
     await flush();
+    hearWheels(socket);
     fireEvent.press(screen.getByTestId('value-box-RR'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-decrease'));
@@ -1132,6 +1156,7 @@ describe('a latched actuation never runs unattended', () => {
     const first = openSocket();
     const { view, relink } = renderRelinked(first);
     await flush();
+    hearWheels(first);
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     fireEvent.press(screen.getByTestId('wheel-increase'));
@@ -1189,6 +1214,7 @@ describe('a latched actuation never runs unattended', () => {
     const socket = openSocket();
     renderDashboard(socket, 'bg');
     await flush();
+    hearWheels(socket);
     fireEvent.press(screen.getByTestId('value-box-FL'));
     fireEvent.press(screen.getByTestId('wheel-increase'));
     await flush();
@@ -1214,8 +1240,10 @@ describe('a latched actuation never runs unattended', () => {
       'wheel-decrease',
     ],
   ])('the Стоп of %s shows a stop square and no arrow', async (_name, start, id) => {
-    renderDashboard(openSocket(), 'bg');
+    const socket = openSocket();
+    renderDashboard(socket, 'bg');
     await flush();
+    hearWheels(socket);
     fireEvent.press(screen.getByTestId('value-box-RL'));
     fireEvent.press(screen.getByTestId('style-latched'));
     expect(within(screen.getByTestId(id)).queryByTestId('stop-icon')).toBeNull();

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useDashboardMemory } from '@/dashboard/dashboardMemory';
+import { showAlert } from '@/platform/alert';
 import { keepAwake } from '@/platform/keepAwake';
 import { preferences } from '@/platform/preferences';
 import { usePressureUnit } from '@/prefs/pressureUnit';
@@ -23,13 +24,16 @@ import {
   oldLimitFromStored,
   TELEMETRY_CACHE_KEY,
 } from '@/prefs/schema';
+import { visibleText } from '@/protocol/controllerText';
 import { messageType } from '@/protocol/decode';
 import { WHEEL_KEYS, type PositionKey } from '@/protocol/types';
-import { NO_VALUE } from '@/protocol/units';
+import { fmtPressureNumber, NO_VALUE, type PressureUnit } from '@/protocol/units';
+import { useActivePreset, type ActivePreset } from '@/run/activePreset';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { useAlarmView, useWheelFrames } from '@/run/alarmStore';
 import { useControllerFacts, useControllerState } from '@/run/controllerStateContext';
 import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
+import { format } from '@/ui/i18n/format';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';
 import { PressScale } from '@/ui/PressScale';
@@ -51,7 +55,7 @@ import { PanelFeedProvider, type PanelFeed, type PanelHistory } from './panelFee
 import { PressureTrails } from './pressureTrail';
 import { readingNotes, troubleText, type ReadingNotes } from './readingNotes';
 import type { ActuationKind, DisplayMetric, VisualContext } from './readingStatus';
-import { dashboardStrings } from './strings';
+import { dashboardStrings, type DashboardTexts } from './strings';
 import { changeTimesAt } from './telemetry';
 import { CACHE_SAVE_EVERY_MS, cacheRecordText, restoreTelemetry } from './telemetryCache';
 import { drivenBy } from './timeToTarget';
@@ -82,6 +86,23 @@ export interface DashboardScreenProps {
 
 const APP_HISTORY: PanelHistory = {};
 
+/** A name that only spells a pressure range, as the default presets are named. */
+const RANGE_NAME = /^[\d\s.,–—-]+(bar|psi|kpa)?$/i;
+
+/** "Band 1.80–2.00 bar • Road": the band in the driver's unit, and the preset that set it. */
+export function bandLineText(
+  band: { minP: number; maxP: number },
+  preset: ActivePreset | null,
+  unit: PressureUnit,
+  tr: DashboardTexts,
+): string {
+  const range = `${fmtPressureNumber(band.minP, unit)}–${fmtPressureNumber(band.maxP, unit)} ${unit}`;
+  const name = preset?.name ? visibleText(preset.name).trim() : '';
+  // A preset named after its range would only say the range again.
+  if (name === '' || RANGE_NAME.test(name)) return format(tr.bandLine, { range });
+  return format(tr.bandWithPreset, { range, preset: name });
+}
+
 /** The home screen: live values over the chassis, the mode and metric buttons, the legend. */
 export function DashboardScreen({
   connectHelp = false,
@@ -98,6 +119,7 @@ export function DashboardScreen({
 
   const controller = useControllerState();
   const { band, supply } = useControllerFacts();
+  const activePreset = useActivePreset();
   const pressureUnit = usePressureUnit();
   const memory = useDashboardMemory();
   // What an earlier dashboard of this run saw, once it saw anything; until then the cache
@@ -113,7 +135,10 @@ export function DashboardScreen({
   const lastCacheSave = useRef(0);
   const [oldLimitMs, setOldLimitMs] = useState(DEFAULT_OLD_LIMIT_MS);
   const [metric, setMetric] = useState<DisplayMetric>('pressure');
-  const [legendOpen, setLegendOpen] = useState(true);
+  // The driver's own choice; until one, the legend shows when the screen has room for it.
+  const [legendChoice, setLegendChoice] = useState<boolean | null>(null);
+  const [legendCrowds, setLegendCrowds] = useState(false);
+  const fit = useRef({ viewport: 0, content: 0, areaKnown: false, decided: false });
   const [selected, setSelected] = useState<PositionKey | null>(null);
   // The boxes an alarm not yet seen frames, as the run's alarms publish them.
   const frames = useWheelFrames();
@@ -203,12 +228,42 @@ export function DashboardScreen({
     }
   });
 
+  const onlineRef = useRef(online);
+  useEffect(() => {
+    onlineRef.current = online;
+  }, [online]);
+
   const requestToggleMode = useCallback(() => {
+    const from = liveRef.current.receivedMode;
     // A toggle from a mode nobody knows could leave the controller in either.
-    if (!online || liveRef.current.receivedMode === null) return;
-    commit({ ...liveRef.current, modePending: true });
-    send({ type: 'command', command: 'TOGGLE_MODE' });
-  }, [online, send, commit]);
+    if (!online || from === null || liveRef.current.modePending) return;
+    const toggle = () => {
+      commit({ ...liveRef.current, modePending: true });
+      send({ type: 'command', command: 'TOGGLE_MODE' });
+    };
+    // Back to AUTO is the safe way and goes at once; leaving AUTO ends the pressure holding.
+    if (from === 'MANUAL') {
+      toggle();
+      return;
+    }
+    showAlert(
+      tr.manualTitle,
+      tr.manualQuestion,
+      [
+        { text: tr.cancel, role: 'cancel' },
+        {
+          text: tr.toManual,
+          onPress: () => {
+            // The link, the mode or another tap may have moved on while the question was open.
+            const now = liveRef.current;
+            if (!onlineRef.current || now.receivedMode !== 'AUTO' || now.modePending) return;
+            toggle();
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  }, [online, send, commit, tr]);
 
   const requestSetCompressorEnabled = useCallback(
     (enabled: boolean) => {
@@ -240,9 +295,36 @@ export function DashboardScreen({
     setSelected(null);
   }, [selected, actuation.latched, stopLatched]);
 
-  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
-    setAreaWidth(event.nativeEvent.layout.width);
+  // A legend that would push controls out of sight starts closed; its chip opens it. Judged
+  // once, at the first layout of the screen: a banner that comes later does not close it.
+  const judgeFit = useCallback(() => {
+    const { viewport, content, areaKnown, decided } = fit.current;
+    if (decided || !areaKnown || viewport === 0 || content === 0) return;
+    fit.current.decided = true;
+    if (content > viewport + 1) setLegendCrowds(true);
   }, []);
+  const onAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      setAreaWidth(event.nativeEvent.layout.width);
+      fit.current.areaKnown = true;
+      judgeFit();
+    },
+    [judgeFit],
+  );
+  const onViewportLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      fit.current.viewport = event.nativeEvent.layout.height;
+      judgeFit();
+    },
+    [judgeFit],
+  );
+  const onContentSize = useCallback(
+    (_width: number, height: number) => {
+      fit.current.content = height;
+      judgeFit();
+    },
+    [judgeFit],
+  );
 
   // The window gives the side; the screen area beside the sidebar may be narrower.
   const windowSide = canvasSide(window.width, window.height);
@@ -279,6 +361,21 @@ export function DashboardScreen({
   );
   // Beside the canvas when the area is wide enough, else under it.
   const dockBeside = areaWidth !== null && areaWidth >= side + DOCK_WIDTH + spacing(2);
+  // Only a legend under the canvas can push anything out of sight.
+  const legendOpen = legendChoice ?? (dockBeside || !legendCrowds);
+  const bandLine = (
+    <Text
+      testID="dashboard-band"
+      numberOfLines={2}
+      style={[
+        styles.bandLine,
+        dockBeside ? null : { width: side },
+        { fontSize: Math.max(14, fontSize(15)) },
+      ]}
+    >
+      {bandLineText(band, activePreset, pressureUnit, tr)}
+    </Text>
+  );
   const activityOf = (key: PositionKey): ActuationKind | null => {
     if (key === 'COMP') return null;
     const wheel = live.telemetry[key];
@@ -320,8 +417,14 @@ export function DashboardScreen({
 
   return (
     <View style={styles.screen} testID="screen-tire">
-      <ScrollView contentContainerStyle={styles.scrollContent}>
+      <ScrollView
+        contentContainerStyle={styles.scrollContent}
+        onLayout={onViewportLayout}
+        onContentSizeChange={onContentSize}
+      >
         {connectHelp && !online ? <ConnectHelp palette={colors} /> : null}
+        {/* Right under the header; beside a wide canvas it heads the dock instead. */}
+        {dockBeside ? null : bandLine}
         <View
           style={[styles.area, dockBeside && styles.areaRow, { gap: spacing(2) }]}
           onLayout={onAreaLayout}
@@ -410,52 +513,9 @@ export function DashboardScreen({
               { gap: spacing(2) },
             ]}
           >
-            {legendOpen ? (
-              <Legend palette={colors}>
-                <Pressable
-                  testID="legend-close"
-                  accessibilityRole="button"
-                  accessibilityLabel={tr.closeLegend}
-                  onPress={() => setLegendOpen(false)}
-                  style={styles.legendClose}
-                >
-                  <View
-                    style={[
-                      styles.legendCloseFace,
-                      { backgroundColor: colors.surface, borderColor: colors.border },
-                    ]}
-                  >
-                    <Text style={[styles.legendCloseText, { color: colors.text }]}>×</Text>
-                  </View>
-                </Pressable>
-              </Legend>
-            ) : (
-              <Pressable
-                testID="legend-chip"
-                accessibilityRole="button"
-                accessibilityLabel={tr.legend}
-                onPress={() => setLegendOpen(true)}
-                style={styles.target}
-              >
-                <View
-                  style={[
-                    styles.chip,
-                    { borderColor: colors.border, backgroundColor: colors.surface },
-                  ]}
-                >
-                  <Text
-                    style={[
-                      styles.chipText,
-                      { color: colors.text, fontSize: Math.max(12, fontSize(12)) },
-                    ]}
-                  >
-                    {tr.legend}
-                  </Text>
-                </View>
-              </Pressable>
-            )}
-
-            <View style={[styles.actionStack, { gap: spacing(1) }]}>
+            {dockBeside ? bandLine : null}
+            {/* The buttons come first: an open legend must not push them out of sight. */}
+            <View style={[styles.actionRow, { gap: spacing(1) }]}>
               <PressScale
                 testID="metric-button"
                 accessibilityRole="button"
@@ -501,6 +561,50 @@ export function DashboardScreen({
                 </Text>
               </Pressable>
             </View>
+            {legendOpen ? (
+              <Legend palette={colors}>
+                <Pressable
+                  testID="legend-close"
+                  accessibilityRole="button"
+                  accessibilityLabel={tr.closeLegend}
+                  onPress={() => setLegendChoice(false)}
+                  style={styles.legendClose}
+                >
+                  <View
+                    style={[
+                      styles.legendCloseFace,
+                      { backgroundColor: colors.surface, borderColor: colors.border },
+                    ]}
+                  >
+                    <Text style={[styles.legendCloseText, { color: colors.text }]}>×</Text>
+                  </View>
+                </Pressable>
+              </Legend>
+            ) : (
+              <Pressable
+                testID="legend-chip"
+                accessibilityRole="button"
+                accessibilityLabel={tr.legend}
+                onPress={() => setLegendChoice(true)}
+                style={styles.target}
+              >
+                <View
+                  style={[
+                    styles.chip,
+                    { borderColor: colors.border, backgroundColor: colors.surface },
+                  ]}
+                >
+                  <Text
+                    style={[
+                      styles.chipText,
+                      { color: colors.text, fontSize: Math.max(12, fontSize(12)) },
+                    ]}
+                  >
+                    {tr.legend}
+                  </Text>
+                </View>
+              </Pressable>
+            )}
           </View>
         </View>
       </ScrollView>
@@ -526,14 +630,21 @@ function makeStyles(palette: Palette) {
     },
     areaRow: { flexDirection: 'row' },
     boxSlot: { position: 'absolute' },
-    dock: {
+    dock: { alignItems: 'flex-start' },
+    dockBeside: { flexShrink: 1 },
+    actionRow: {
+      alignSelf: 'stretch',
       flexDirection: 'row',
       flexWrap: 'wrap',
-      justifyContent: 'space-between',
-      alignItems: 'flex-end',
+      justifyContent: 'flex-end',
     },
-    dockBeside: { flexShrink: 1, flexDirection: 'column', alignItems: 'flex-start' },
-    actionStack: { alignItems: 'flex-end', marginLeft: 'auto' },
+    bandLine: {
+      alignSelf: 'center',
+      color: palette.text,
+      fontWeight: '700',
+      textAlign: 'center',
+      paddingBottom: spacing(1),
+    },
     // The pressable itself has the size a thumb needs; a web page has no hit slop beyond it.
     target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: 'center' },
     pill: {

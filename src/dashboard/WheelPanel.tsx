@@ -157,6 +157,24 @@ function PanelNote({ testID, text, color }: { testID: string; text?: string; col
   );
 }
 
+/**
+ * The time-to-target line of a wheel, or its empty room: the line comes and goes with a drive,
+ * and the buttons under it must not move while a thumb is on its way to them.
+ */
+function TargetLine({ text, color }: { text?: string; color: string }) {
+  const size = atLeast(MIN_TEXT, fontSize(14));
+  const lineHeight = Math.ceil(size * 1.4);
+  return (
+    <View style={{ minHeight: lineHeight }}>
+      {text === undefined ? null : (
+        <Text testID="panel-target" numberOfLines={1} style={{ color, fontSize: size, lineHeight }}>
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 /** The manual controls of one position, over the dashboard; it reads the dashboard's feed. */
 /** The wheel's trend line, read while the panel is open. */
 function WheelTrend({
@@ -182,6 +200,9 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
   const entry = feed.telemetry[position];
   const look = feed.looks[position];
   const trouble = look.trouble ? troubleText(look.trouble, tr) : undefined;
+  // A wheel with no signal is not pumped or vented by hand: nobody could see where it goes.
+  // Its stop stays: a drive under way must always be stoppable.
+  const lost = position !== 'COMP' && look.trouble === 'lost';
   const latched = position === 'COMP' ? null : feed.latched[position];
   const unattended =
     position === 'COMP'
@@ -224,7 +245,8 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
   const activity = feed.activityOf(position);
   const tones = TONE_COLORS[palette.name];
   const statusText = [
-    activity ? tr[activity] : tr.idle,
+    ...(lost ? [tr.noSignal] : []),
+    ...(activity ? [tr[activity]] : lost ? [] : [tr.idle]),
     ...(latched ? [tr.latchedStatus] : []),
   ].join(' · ');
   // A value that is not fresh, or not there, gets no verdict.
@@ -257,18 +279,28 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
 
   const actions = (
     <View style={styles.actions}>
+      {lost ? (
+        <Text testID="panel-locked" style={[styles.locked, { color: palette.text }]}>
+          {tr.noSignalLocked}
+        </Text>
+      ) : null}
       {buttons.map((button, index) => {
-        const color = buttonColor(button.label, palette);
+        const locked = lost && button.label !== 'stop';
+        const color = locked ? palette.textMuted : buttonColor(button.label, palette);
         return (
           <PressScale
             key={index}
             testID={isWheel ? BUTTON_IDS[index] : 'compressor-run'}
             accessibilityRole="button"
-            accessibilityLabel={tr[button.label]}
+            accessibilityLabel={locked ? `${tr[button.label]}, ${tr.noSignal}` : tr[button.label]}
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
             pressedOpacity={0.88}
             pressedScale={0.98}
-            onPress={() => feed.act(position, button.action)}
-            style={styles.actionSlot}
+            onPress={() => {
+              if (!locked) feed.act(position, button.action);
+            }}
+            style={[styles.actionSlot, locked && styles.lockedSlot]}
             contentStyle={[
               styles.action,
               {
@@ -344,13 +376,19 @@ export function WheelPanel({ position, onClose }: WheelPanelProps) {
             <Text style={[styles.status, { color: palette.text }]}>{statusText}</Text>
           </View>
         ) : null}
-        {trouble ? (
+        {/* A wheel says "no signal" in its status line; the compressor and a fault here. */}
+        {trouble && !lost ? (
           <Text testID="panel-trouble" style={[styles.trouble, { color: palette.text }]}>
             {trouble}
           </Text>
         ) : null}
-        <PanelNote testID="panel-age" text={notes?.panelAge} color={palette.textMuted} />
-        <PanelNote testID="panel-target" text={notes?.panelTarget} color={palette.text} />
+        {/* A sensor lost before its first reading has no age worth a line. */}
+        <PanelNote
+          testID="panel-age"
+          text={lost && look.age === null ? undefined : notes?.panelAge}
+          color={palette.textMuted}
+        />
+        {isWheel ? <TargetLine text={notes?.panelTarget} color={palette.text} /> : null}
         <PanelNote testID="panel-settling" text={settling} color={palette.text} />
         <Text testID="panel-band" style={[styles.note, { color: palette.text }]}>
           {bandText}
@@ -560,6 +598,13 @@ function makeStyles() {
       gap: spacing(1),
     },
     actionSlot: { maxWidth: '100%' },
+    lockedSlot: { opacity: 0.6 },
+    locked: {
+      width: '100%',
+      textAlign: 'center',
+      fontWeight: '700',
+      fontSize: atLeast(MIN_TEXT, fontSize(14)),
+    },
     action: {
       alignItems: 'center',
       borderWidth: 2,

@@ -10,10 +10,10 @@ import { formatEstimate, timeToTarget } from './timeToTarget';
 
 /** The age and time-to-target lines of one position, as its box and its panel show them. */
 export interface ReadingNotes {
-  /** Under the box's value: the time to target while driven, else the age. */
+  /** Under the box's value: the time to target while driven and known, else the age. */
   box: string;
   panelAge: string;
-  /** Only while the wheel is pumped or vented. */
+  /** Only while the wheel is pumped or vented and there is an estimate. */
   panelTarget?: string;
 }
 
@@ -27,11 +27,14 @@ export function readingNotes(
   const ageText = formatAge(age, tr, NO_VALUE);
   const panelAge = age ? format(tr.updatedAgo, { age: ageText }) : tr.updatedUnknown;
   if (!driven) return { box: ageText, panelAge };
-  const estimate = formatEstimate(timeToTarget(samples, driven, band), tr, NO_VALUE);
+  const estimate = timeToTarget(samples, driven, band);
+  // No estimate yet: the box keeps its age and the panel's line stays empty, never "→ —".
+  if (estimate.kind === 'none') return { box: ageText, panelAge };
+  const time = formatEstimate(estimate, tr, NO_VALUE);
   return {
-    box: format(tr.boxTarget, { time: estimate }),
+    box: format(tr.boxTarget, { time }),
     panelAge,
-    panelTarget: format(tr.toTarget, { time: estimate }),
+    panelTarget: format(tr.toTarget, { time }),
   };
 }
 

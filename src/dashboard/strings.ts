@@ -56,6 +56,13 @@ export const dashboardStrings = defineStrings(
     lowBattHelp:
       "An underlined value: the battery of that wheel's sensor is low. The value keeps its colour, which is why the dot here is in the colour of the text. The sensor still reports, but replace its battery soon, before it stops. Tap the value to see the battery level.",
     explain: 'What it means: {name}',
+    bandLine: 'Band {range}',
+    bandWithPreset: 'Band {range} • {preset}',
+    manualTitle: 'Manual mode',
+    manualQuestion: 'Switch to manual? The controller stops holding the pressure.',
+    toManual: 'Switch to manual',
+    cancel: 'Cancel',
+    noSignalLocked: 'No signal from the sensor — pump and vent are off until it reports again',
   },
   {
     legend: 'Легенда',
@@ -112,6 +119,14 @@ export const dashboardStrings = defineStrings(
     lowBattHelp:
       'Подчертана стойност: батерията на сензора в тази гума е слаба. Стойността запазва цвета си, затова точката тук е в цвета на текста. Сензорът още предава, но сменете батерията му скоро, преди да спре. Докоснете стойността, за да видите нивото на батерията.',
     explain: 'Какво означава: {name}',
+    bandLine: 'Норма {range}',
+    bandWithPreset: 'Норма {range} • {preset}',
+    manualTitle: 'Ръчен режим',
+    manualQuestion: 'Превключване в ръчен режим? Контролерът спира да поддържа налягането.',
+    toManual: 'Към ръчен режим',
+    cancel: 'Отказ',
+    noSignalLocked:
+      'Няма сигнал от сензора — помпането и изпускането са спрени, докато той не се обади отново',
   },
 );
 

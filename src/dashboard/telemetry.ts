@@ -102,6 +102,18 @@ export function changeTimesAt(instant: number): LastChangeTimes {
   return { pressure: allPositions(instant), temperature: allPositions(instant) };
 }
 
+/**
+ * The longest age taken from the controller's `ageMs`. Past it a reading counts as this old: a
+ * huge number makes it old, never fresh.
+ */
+export const LONGEST_REPORTED_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** How old the controller says an entry's reading was when it sent it; 0 when it says no number. */
+export function reportedAgeMs(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
+  return Math.min(value, LONGEST_REPORTED_AGE_MS);
+}
+
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** Deeper than any controller nests; the cache and the panel write facts out recursively. */
@@ -127,15 +139,17 @@ function mergeMeasured<S extends MeasuredState>(
 ): S {
   const { pressure, temperature } = reading;
   const next: S = { ...previous, fault: reading.fault };
+  // The reading was measured before the frame left the controller.
+  const measuredAt = now - reportedAgeMs(entry.ageMs);
   if (pressure !== null) {
     next.p = pressure;
     next.lastP = pressure;
-    next.ts = now;
+    next.ts = measuredAt;
     if (
       !isFiniteNumber(previous.p) ||
       Math.abs(pressure - previous.p) > PRESSURE_CHANGE_THRESHOLD
     ) {
-      changes.pressure[key] = now;
+      changes.pressure[key] = measuredAt;
     }
   }
   if (temperature !== null) {
@@ -145,7 +159,7 @@ function mergeMeasured<S extends MeasuredState>(
       !isFiniteNumber(previous.t) ||
       Math.abs(temperature - previous.t) > TEMPERATURE_CHANGE_THRESHOLD
     ) {
-      changes.temperature[key] = now;
+      changes.temperature[key] = measuredAt;
     }
   }
   if (keepable(entry.seen)) next.seen = entry.seen;

@@ -93,7 +93,7 @@ afterEach(() => {
 
 describe("the run's alarms with their banner", () => {
   it.each([
-    ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (Заден-Ляв, RL)', 'Да'],
+    ['bg', 'ПРЕДУПРЕЖДЕНИЕ', 'Налягането е извън норма (Заден-Ляв, RL)', 'OK'],
     ['en', 'WARNING', 'Pressure out of range (Rear-Left, RL)', 'OK'],
   ] as const)(
     'in %s shows an alarm docked, with its beep, until OK',

@@ -123,7 +123,7 @@ export const alarmBannerStrings = defineStrings(
     malfunction: 'Неизправност в системата',
     cleared: 'отшумяла',
     acknowledged: 'потвърдена',
-    ok: 'Да',
+    ok: 'OK',
     stop: 'Стоп',
     more: 'и още {count}',
     openList: 'Отвори списъка с аларми',

@@ -1,16 +1,22 @@
 import { fromStored, PREFS } from '@/prefs/schema';
 
 import { parseStoredTheme, toggledTheme } from './palettes';
-import { clampUiScale, createScaler } from './scale';
+import { clampUiScale, createScaler, DEFAULT_UI_SCALE } from './scale';
 
 describe('size functions', () => {
   it('follow the window and the UI scale', () => {
     const wide = createScaler(822, 915);
     expect(wide.scale(10)).toBe(20);
-    expect(wide.moderateScale(10)).toBeCloseTo(12);
+    expect(wide.moderateScale(10)).toBeCloseTo(15);
     expect(wide.spacing(2)).toBeCloseTo(wide.moderateScale(16));
-    expect(createScaler(411, 915).moderateScale(10)).toBeCloseTo(8);
+    expect(createScaler(411, 915).moderateScale(10)).toBeCloseTo(10);
     expect(wide.verticalScale(915)).toBe(915);
+    wide.setUiScale(0.8);
+    expect(wide.moderateScale(10)).toBeCloseTo(12);
+  });
+
+  it('starts a new install at the normal size', () => {
+    expect(createScaler(360, 640).getUiScale()).toBe(1);
   });
 
   it('rounds font sizes to the pixel grid, halves upwards', () => {
@@ -24,14 +30,14 @@ describe('size functions', () => {
     [1.5, 1.3],
     [0.6, 0.7],
     [1.1, 1.1],
-    ['abc', 0.8],
-    [Infinity, 0.8],
-    [NaN, 0.8],
+    ['abc', DEFAULT_UI_SCALE],
+    [Infinity, DEFAULT_UI_SCALE],
+    [NaN, DEFAULT_UI_SCALE],
     ['1.2', 1.2],
-    ['   ', 0.8],
-    [true, 0.8],
-    [null, 0.8],
-    [[], 0.8],
+    ['   ', DEFAULT_UI_SCALE],
+    [true, DEFAULT_UI_SCALE],
+    [null, DEFAULT_UI_SCALE],
+    [[], DEFAULT_UI_SCALE],
   ])('setUiScale(%p) leaves %p', (value, expected) => {
     const s = createScaler(411, 915);
     s.setUiScale(value);

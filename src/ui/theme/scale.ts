@@ -2,7 +2,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 
 const REFERENCE_WIDTH = 411;
 const REFERENCE_HEIGHT = 915;
-export const DEFAULT_UI_SCALE = 0.8;
+export const DEFAULT_UI_SCALE = 1;
 export const UI_SCALE_MIN = 0.7;
 export const UI_SCALE_MAX = 1.3;
 
