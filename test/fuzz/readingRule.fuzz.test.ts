@@ -6,8 +6,9 @@ import { changeTimesAt } from '@/dashboard/telemetry';
 import { createSensorDatabase } from '@/db/sensorDatabase';
 import { memoryPreferences } from '@/platform/preferences';
 import { ControllerState } from '@/protocol/controllerState';
+import { messageType } from '@/protocol/decode';
 import { readFrame } from '@/protocol/incoming';
-import { PLAUSIBLE_BAR, PLAUSIBLE_CELSIUS } from '@/protocol/readings';
+import { PLAUSIBLE_BAR, PLAUSIBLE_CELSIUS, readData } from '@/protocol/readings';
 import { POSITION_KEYS, WHEEL_KEYS, type PositionKey } from '@/protocol/types';
 import { positionToBar, sanitizeTemp } from '@/protocol/units';
 import { createAlarmStateStore } from '@/run/alarms/acknowledgedCodes';
@@ -116,13 +117,17 @@ describe('one reading rule for every listener, under generated frames', () => {
                 expect([key, stored[key]?.pressure]).toEqual([key, entry.lastP ?? undefined]);
               }
               expect(heard.faults).toEqual(POSITION_KEYS.filter((k) => live.telemetry[k].fault));
+              // The trail times a reading by its arrival; the box dates it back by its ageMs.
+              const measured =
+                frame && messageType(frame.message) === 'data' ? readData(frame.message) : {};
               for (const key of WHEEL_KEYS) {
                 const newest = trails.recent(key).at(-1);
-                if (live.telemetry[key].ts === clock) {
+                if (measured[key]?.pressure != null) {
                   expect(newest).toEqual({
                     at: clock,
                     bar: positionToBar(key, live.telemetry[key].p),
                   });
+                  expect(live.telemetry[key].ts).toBeLessThanOrEqual(clock);
                 } else if (newest) {
                   expect(newest.at).toBeLessThan(clock);
                 }
