@@ -52,7 +52,7 @@ async function recordedRows(page: Page, position: string): Promise<number> {
   await page.getByTestId('timeframe-600').click();
   await expect(page.getByText('Обобщение (10 мин)')).toBeVisible();
   const foot = (await page.getByTestId('chart-foot').innerText()).trim();
-  const match = /^(\d+) записа • \d+ точки$/.exec(foot);
+  const match = /^(\d+) записа? • \d+ точк[аи]$/.exec(foot);
   expect(match, `chart foot of ${position}: "${foot}"`).not.toBeNull();
   await page.getByTestId('chart-back').click();
   await page.getByTestId('chart-back').click();

@@ -41,7 +41,7 @@ test("a chart exports its position's readings over its frame", async ({ app }) =
   await untilCharted(app, 'FL', 2);
   await app.getByTestId('chart-tile-FL').click();
   await app.getByTestId('chart-type-pressure').click();
-  await expect(app.getByTestId('chart-foot')).toContainText('записа');
+  await expect(app.getByTestId('chart-foot')).toContainText('запис');
 
   const downloading = app.waitForEvent('download');
   await app.getByTestId('chart-export-start').click();

@@ -45,7 +45,7 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
     await expect(app.getByTestId('chart-title')).toHaveText('Колело FL • Налягане');
     const foot = app.getByTestId('chart-foot');
     // Points are the buckets that hold readings, at most the frame's six.
-    await expect(foot).toHaveText(/^[1-9]\d* записа • [1-6] точки$/);
+    await expect(foot).toHaveText(/^[1-9]\d* записа? • [1-6] точк[аи]$/);
     await expect(app.getByText('Обобщение (1 мин)')).toBeVisible();
     // Seconds of recording fill a few of the six buckets; the empty ones draw nothing.
     await expect.poll(() => pointCount(app)).toBeGreaterThanOrEqual(1);
@@ -58,14 +58,14 @@ test('charts show the recorded pressure of a wheel over 1 m, 10 s and 10 m', asy
 
     await app.getByTestId('timeframe-10').click();
     await expect(app.getByText('Обобщение (10 сек)')).toBeVisible();
-    await expect(foot).toHaveText(/^[1-9]\d* записа • ([1-9]|10) точки$/);
+    await expect(foot).toHaveText(/^[1-9]\d* записа? • ([1-9]|10) точк[аи]$/);
     // One reading a second: the recent seconds each have their dot.
     await expect.poll(() => pointCount(app)).toBeGreaterThanOrEqual(3);
     expect(await pointCount(app)).toBeLessThanOrEqual(10);
 
     await app.getByTestId('timeframe-600').click();
     await expect(app.getByText('Обобщение (10 мин)')).toBeVisible();
-    await expect(foot).toHaveText(/^[1-9]\d* записа • [12] точки$/);
+    await expect(foot).toHaveText(/^[1-9]\d* записа? • [12] точк[аи]$/);
     await expect.poll(() => pointCount(app)).toBeGreaterThanOrEqual(1);
     expect(await pointCount(app)).toBeLessThanOrEqual(2);
   } finally {
@@ -105,7 +105,7 @@ test('a psi controller is charted in bar, for a wheel and for the supply line', 
     });
 
     await openChartsHere(page, 'FL', 'pressure');
-    await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа • [1-6] точки$/);
+    await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа? • [1-6] точк[аи]$/);
     expect(Math.abs((await shownAveragePressure(page)) - wheel)).toBeLessThan(0.01);
     await expect.poll(async () => Math.max(...(await pressureAxis(page)))).toBeLessThan(4);
     expect(Math.max(...(await pressureAxis(page)))).toBeGreaterThanOrEqual(wheel - 0.01);
@@ -114,7 +114,7 @@ test('a psi controller is charted in bar, for a wheel and for the supply line', 
     await page.getByTestId('chart-back').click();
     await openChartsHere(page, 'COMP', 'both');
     await expect(page.getByTestId('chart-title')).toHaveText('Компресор • Налягане + Температура');
-    await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа • [1-6] точки$/);
+    await expect(page.getByTestId('chart-foot')).toHaveText(/^[1-9]\d* записа? • [1-6] точк[аи]$/);
     expect(Math.abs((await shownAveragePressure(page)) - supply)).toBeLessThan(0.01);
     await expect.poll(async () => Math.max(...(await pressureAxis(page)))).toBeLessThan(10);
     // Temperatures are not pressures: the supply's stays in degrees.

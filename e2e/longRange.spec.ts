@@ -19,8 +19,8 @@ test('two minutes online chart the last hour of a wheel from its minute rollups'
   await expect(page.getByText('Обобщение (1 ч)')).toBeVisible();
   // Points are the minutes that hold readings, not the frame's 61 buckets.
   const foot = page.getByTestId('chart-foot');
-  await expect(foot).toHaveText(/^[1-9]\d* записа • [1-9]\d* точки$/);
-  const points = Number(/(\d+) точки$/.exec(await foot.innerText())![1]);
+  await expect(foot).toHaveText(/^[1-9]\d* записа? • [1-9]\d* точк[аи]$/);
+  const points = Number(/(\d+) точк[аи]$/.exec(await foot.innerText())![1]);
   expect(points).toBeGreaterThanOrEqual(2);
   expect(points).toBeLessThanOrEqual(4);
   const chart = page.getByTestId('chart-pressure').locator('svg').first();

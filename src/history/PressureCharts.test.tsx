@@ -212,7 +212,7 @@ describe('charts screen', () => {
     expect(screen.getByTestId('chart-pressure')).toBeTruthy();
     expect(screen.getByTestId('chart-temperature')).toBeTruthy();
     for (const [seconds, foot] of [
-      [10, '1 samples • 1 points'],
+      [10, '1 sample • 1 point'],
       [600, '3 samples • 2 points'],
       [60, '2 samples • 2 points'],
     ] as const) {
@@ -264,12 +264,12 @@ describe('charts screen', () => {
     await open();
     await choose('COMP', 'temperature');
     expect(screen.getByTestId('chart-title')).toHaveTextContent('Compressor • Temperature');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 1 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 sample • 1 point');
     addReading('COMP', 6, 44, 1_000);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 point');
     expect(queries).toBe(2);
     screen.unmount();
     await act(async () => {
@@ -350,7 +350,7 @@ describe('charts screen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 1 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 запис • 1 точка');
 
     // A later failure keeps the series on display.
     failure = 'database disk image is malformed';
@@ -358,7 +358,7 @@ describe('charts screen', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
     expect(alerts).toHaveLength(3);
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 записа • 1 точки');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 запис • 1 точка');
   });
 
   it('rides out a lock for four waits, then alerts', async () => {
@@ -431,7 +431,7 @@ describe('charts screen', () => {
     addMinute('RR', 60 * 24 * 3, [29, 29]);
     await open();
     await choose('RL', 'pressure');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 samples • 1 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('1 sample • 1 point');
     fireEvent.press(screen.getByTestId('timeframe-604800'));
     await settle();
     expect(screen.getByText('No data in the selected window.')).toBeTruthy();
@@ -444,7 +444,7 @@ describe('charts screen', () => {
     await settle();
     expect(screen.getByText('Summary (7 d)')).toBeTruthy();
     expect(screen.getByTestId('avg-pressure')).toHaveTextContent('2.00 bar');
-    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 points');
+    expect(screen.getByTestId('chart-foot')).toHaveTextContent('2 samples • 1 point');
     expect(drawn('chart-pressure')).toEqual({ dots: 1, lines: 0, bands: 1 });
   });
 });

@@ -323,7 +323,11 @@ function SeriesView({
   const chartWidth = Math.floor(Math.min(windowWidth * 0.92, pageWidth ?? Infinity));
   const limits = useShownLimits(wheel, unit);
   const joinWithin = series.joinWithin ?? 1;
-  const foot = format(t.samplesPoints, { samples: series.count, points: filledBuckets(series) });
+  const points = filledBuckets(series);
+  const foot = format(t.samplesPoints, {
+    samples: format(series.count === 1 ? t.sampleOne : t.sampleMany, { count: series.count }),
+    points: format(points === 1 ? t.pointOne : t.pointMany, { count: points }),
+  });
 
   return (
     <View

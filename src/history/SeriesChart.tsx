@@ -8,6 +8,9 @@ import { axisLayout, estimateTextWidth, thinLabelsToFit } from './axisLabels';
 import type { ChartLooks, SeriesLook } from './chartConfig';
 import { bandPaths, linePaths, valueAxis, xOf, yOf, type PlotBox } from './chartGeometry';
 
+// The screen's own face: an SVG text without one is drawn in the browser's serif.
+const LABEL_FONT = 'sans-serif';
+
 /** The gap between the y labels and the plot. */
 const Y_LABEL_OFFSET = 8;
 
@@ -125,6 +128,7 @@ export function SeriesChart({
             x={box.left - Y_LABEL_OFFSET}
             y={y + px * 0.35}
             fontSize={px}
+            fontFamily={LABEL_FONT}
             fill={looks.label}
             textAnchor="end"
           >
@@ -138,6 +142,7 @@ export function SeriesChart({
               x={xOf(i, shown.length, box)}
               y={box.bottom + px + Y_LABEL_OFFSET}
               fontSize={px}
+              fontFamily={LABEL_FONT}
               fill={looks.label}
               textAnchor="middle"
             >
