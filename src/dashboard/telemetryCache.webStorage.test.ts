@@ -4,8 +4,8 @@
 // The browser's store with its real quota (jsdom's 5,000,000 code units per origin), reached
 // through the web build's own store module rather than the jest stand-in.
 import { preferences, type Preferences } from '@/platform/preferences';
+import { DEFAULT_PRESETS, serializePresets } from '@/prefs/presets';
 import { PRESETS_KEY, TELEMETRY_CACHE_KEY } from '@/prefs/schema';
-import { DEFAULT_PRESETS, serializePresets } from '@/presets/presets';
 
 import { changeTimesAt, initialSnapshot, mergeTire } from './telemetry';
 import { cacheRecordText, CACHE_RECORD_MAX_BYTES } from './telemetryCache';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '@/platform/alert';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
+import { DEFAULT_PRESETS, serializePresets } from '@/prefs/presets';
 import { ControllerState } from '@/protocol/controllerState';
 import type { PressureUnit } from '@/protocol/units';
 
-import { DEFAULT_PRESETS, serializePresets } from './presets';
 import { PresetsScreen } from './PresetsScreen';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { FakeSocket } from '../../test/support/fakeSocket';

@@ -3,6 +3,19 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { useDatabase } from '@/db/DatabaseProvider';
 import { showAlert } from '@/platform/alert';
+import {
+  bandOf,
+  DEFAULT_PRESETS,
+  hasNumericBand,
+  hasSoundBand,
+  nameText,
+  parseStoredPresets,
+  removePreset,
+  replacePreset,
+  serializePresets,
+  sortPresets,
+  type Preset,
+} from '@/prefs/presets';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { PREFS } from '@/prefs/schema';
 import { readPref, writePref } from '@/prefs/store';
@@ -22,19 +35,6 @@ import { PresetCard } from './PresetCard';
 import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import { PresetEditor } from './PresetEditor';
 import { PlusIcon } from './presetIcons';
-import {
-  bandOf,
-  DEFAULT_PRESETS,
-  hasNumericBand,
-  hasSoundBand,
-  nameText,
-  parseStoredPresets,
-  removePreset,
-  replacePreset,
-  serializePresets,
-  sortPresets,
-  type Preset,
-} from './presets';
 import { presetsStrings } from './presetsStrings';
 import { presetSummaryPieces, shownName } from './presetSummary';
 

@@ -1,3 +1,4 @@
+import type { Preset } from '@/prefs/presets';
 import {
   DEFAULT_PRESSURE_UNIT,
   fmtPressure,
@@ -7,7 +8,6 @@ import {
 } from '@/protocol/units';
 import type { Language } from '@/ui/i18n/strings';
 
-import type { Preset } from './presets';
 
 const DASH = '—';
 

@@ -1,8 +1,3 @@
-import { PREFS } from '@/prefs/schema';
-import { encode } from '@/protocol/encode';
-import type { PressureUnit } from '@/protocol/units';
-
-import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import {
   bandOf,
   bandOfPreset,
@@ -13,7 +8,12 @@ import {
   serializePresets,
   sortPresets,
   type Preset,
-} from './presets';
+} from '@/prefs/presets';
+import { PREFS } from '@/prefs/schema';
+import { encode } from '@/protocol/encode';
+import type { PressureUnit } from '@/protocol/units';
+
+import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import { presetsStrings } from './presetsStrings';
 import { displayName, presetSummary, shownName } from './presetSummary';
 

@@ -42,7 +42,7 @@ const CASES: Record<string, Case> = {
   },
   'a feature imports no other feature': {
     at: 'history/probe.ts',
-    code: "export * from '@/presets/presets';",
+    code: "export * from '@/presets/presetDraft';",
     rule: 'import/no-restricted-paths',
   },
   'a feature does not reach up to the shell': {
@@ -52,7 +52,7 @@ const CASES: Record<string, Case> = {
   },
   'the run imports no feature': {
     at: 'run/probe.ts',
-    code: "export * from '@/presets/presets';",
+    code: "export * from '@/presets/presetDraft';",
     rule: 'import/no-restricted-paths',
   },
   'device APIs only in platform': {
