@@ -1,5 +1,6 @@
 import { BAND_CELSIUS, isSoundBand, type ThresholdBand } from '@/protocol/controllerState';
 import type { BandSettings } from '@/protocol/types';
+import { fmtPressureNumber, NO_VALUE, type PressureUnit } from '@/protocol/units';
 
 /** One named working band kept on the phone. */
 export interface Preset {
@@ -140,4 +141,42 @@ export function bandOf(preset: Preset): BandSettings {
     maxPressure: preset.maxPressure,
     maxWaitSeconds: preset.maxWaitSeconds,
   };
+}
+
+const DASH = '—';
+
+/** Shown name: the stored name, the `preset` text when empty, a dash when it is not text. */
+export function displayName(name: unknown, blankName: string): string {
+  if (typeof name === 'string') return name === '' ? blankName : name;
+  return name == null ? blankName : DASH;
+}
+
+/** The name a band goes by when none is typed: "1.80–2.00 bar", "180–200 kPa"; null without one. */
+export function defaultName(
+  minPressure: unknown,
+  maxPressure: unknown,
+  unit: PressureUnit,
+): string | null {
+  const min = fmtPressureNumber(minPressure, unit);
+  const max = fmtPressureNumber(maxPressure, unit);
+  return min === NO_VALUE || max === NO_VALUE ? null : `${min}–${max} ${unit}`;
+}
+
+/** Whether the stored name is its own band's default, which is written in bar. */
+export function hasDefaultName(preset: Preset): boolean {
+  return (
+    typeof preset.name === 'string' &&
+    preset.name === defaultName(preset.minPressure, preset.maxPressure, 'bar')
+  );
+}
+
+/**
+ * The name as the driver reads it: its band's default in the driver's unit when it is that
+ * default, else as typed. Stored and sent names stay as they are.
+ */
+export function shownName(preset: Preset, unit: PressureUnit, blankName: string): string {
+  if (hasDefaultName(preset)) {
+    return defaultName(preset.minPressure, preset.maxPressure, unit) ?? preset.name;
+  }
+  return displayName(preset.name, blankName);
 }

@@ -15,6 +15,7 @@ import {
   serializePresets,
   sortPresets,
   type Preset,
+  shownName,
 } from '@/prefs/presets';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { PREFS } from '@/prefs/schema';
@@ -36,7 +37,7 @@ import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } fr
 import { PresetEditor } from './PresetEditor';
 import { PlusIcon } from './presetIcons';
 import { presetsStrings } from './presetsStrings';
-import { presetSummaryPieces, shownName } from './presetSummary';
+import { presetSummaryPieces } from './presetSummary';
 
 export interface PresetsScreenProps {
   onApplied: () => void;

@@ -1,8 +1,7 @@
 import { hasSoundBand, type Preset } from '@/prefs/presets';
+import { defaultName, hasDefaultName } from '@/prefs/presets';
 import { toFloatOrNaN, toIntOrNaN, toStr } from '@/protocol/textConversions';
 import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
-
-import { defaultName, hasDefaultName } from './presetSummary';
 
 /** The editor's six texts, held as typed. */
 export interface PresetTexts {

@@ -8,6 +8,8 @@ import {
   serializePresets,
   sortPresets,
   type Preset,
+  displayName,
+  shownName,
 } from '@/prefs/presets';
 import { PREFS } from '@/prefs/schema';
 import { encode } from '@/protocol/encode';
@@ -15,7 +17,7 @@ import type { PressureUnit } from '@/protocol/units';
 
 import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import { presetsStrings } from './presetsStrings';
-import { displayName, presetSummary, shownName } from './presetSummary';
+import { presetSummary } from './presetSummary';
 
 const preset = (over: Partial<Preset> = {}): Preset => ({ ...DEFAULT_PRESETS[0], ...over });
 const texts = (over: Partial<PresetTexts>): PresetTexts => ({
