@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDatabase } from '@/db/DatabaseProvider';
 import { showAlert } from '@/platform/alert';
 import {
-  bandOf,
   DEFAULT_PRESETS,
   hasNumericBand,
-  hasSoundBand,
-  nameText,
   parseStoredPresets,
   removePreset,
   replacePreset,
@@ -23,8 +19,7 @@ import { readPref, writePref } from '@/prefs/store';
 import { BAND_BAR } from '@/protocol/controllerState';
 import { fmtPressure } from '@/protocol/units';
 import { activePresetOf, useActivePreset, type ActivePreset } from '@/run/activePreset';
-import { useControllerState } from '@/run/controllerStateContext';
-import { useSend } from '@/run/RunContext';
+import { useApplyPreset } from '@/run/presetApply';
 import { format } from '@/ui/i18n/format';
 import { useLanguage, useTexts } from '@/ui/i18n/LanguageProvider';
 import type { Palette } from '@/ui/theme/palettes';
@@ -65,16 +60,13 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const t = useTexts(presetsStrings);
   const lang = useLanguage();
-  const send = useSend();
   const unit = usePressureUnit();
   const editorTexts = {
     ...t,
     minPressurePh: format(t.minPressurePh, { unit }),
     maxPressurePh: format(t.maxPressurePh, { unit }),
   };
-  const controller = useControllerState();
   const inForce = useActivePreset();
-  const database = useDatabase();
   const [list, setList] = useState<Preset[]>([]);
   const [editing, setEditing] = useState<Preset | null>(null);
   const [creating, setCreating] = useState(false);
@@ -131,54 +123,12 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     [show, t],
   );
 
-  const sendPresetToEsp = async (preset: Preset) => {
-    // The band is stored before anything is sent: a store that refuses it must not leave the
-    // controller on a band the phone does not know, so then nothing is sent or logged.
-    try {
-      await writePref(PREFS.activeBand, preset);
-    } catch {
-      showAlert(
-        t.bandNotStoredTitle,
-        format(t.bandNotStoredBody, { name: shownName(preset, unit, t.preset) }),
-      );
-      return;
-    }
-    // A band that cannot be sent stays remembered, as when the link is down.
-    if (!send({ type: 'settingsSet', ...bandOf(preset) })) {
-      showAlert(t.notConnectedTitle, t.notConnectedBody);
-    } else {
-      // The shell shows the controller's answer, as the card names it; the screen has gone by then.
-      controller.expectSettingsAck({ preset: shownName(preset, unit, t.preset) });
-      send({ type: 'settingsGet' });
-    }
-    try {
-      await database.insertCommand('PRESET_LOAD', nameText(preset.name));
-    } catch (error) {
-      console.error('Failed to log preset load:', error);
-    }
-    if (alive.current) onApplied();
-  };
-
-  const confirmApply = (preset: Preset) => {
-    const name = shownName(preset, unit, t.preset);
-    if (!hasNumericBand(preset)) {
-      showAlert(t.badPresetTitle, format(t.badPresetBody, { name }));
-      return;
-    }
-    if (!hasSoundBand(preset)) {
-      showAlert(t.badPresetTitle, format(t.invalidBandBody, { name }));
-      return;
-    }
-    showAlert(
-      t.confirmTitle,
-      format(t.confirmBody, { name }),
-      [
-        { text: t.no, role: 'cancel' },
-        { text: t.yes, role: 'default', onPress: () => void sendPresetToEsp(preset) },
-      ],
-      { cancelable: true },
-    );
-  };
+  const applyPreset = useApplyPreset();
+  // The screen has gone by the time the controller answers; the shell shows the answer.
+  const confirmApply = (preset: Preset) =>
+    applyPreset(preset, () => {
+      if (alive.current) onApplied();
+    });
 
   const deletePreset = (preset: Preset) => {
     const before = listRef.current;

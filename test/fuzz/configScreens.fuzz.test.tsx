@@ -4,12 +4,11 @@ import * as fc from 'fast-check';
 import { forgetUnlockForNewRun } from '@/pin/pinLock';
 import type { AlertButton } from '@/platform/alert';
 import { PresetsScreen } from '@/presets/PresetsScreen';
-import { presetsStrings } from '@/presets/presetsStrings';
 import { ControllerState } from '@/protocol/controllerState';
 import { decode, messageType } from '@/protocol/decode';
 import * as run from '@/run/RunContext';
 import { announceSettingsAcks } from '@/run/runListener';
-import { runStrings } from '@/run/strings';
+import { presetApplyStrings, runStrings } from '@/run/strings';
 import { CONTROLLER_FIELDS } from '@/settings/controllerSettings';
 import { SettingsScreen } from '@/shell/SettingsScreen';
 import { textsFor } from '@/ui/i18n/strings';
@@ -83,7 +82,7 @@ describe('configuration screens under generated frames', () => {
   it.each(['en', 'bg'] as const)(
     'presets with the shell: the answer to an apply is one confirmation or one refusal, nothing else alerts (%s)',
     async (lang) => {
-      const t = textsFor(presetsStrings, lang);
+      const t = textsFor(presetApplyStrings, lang);
       const shell = textsFor(runStrings, lang);
       const controller = new ControllerState();
       const ws = handedOutSocket(controller, lang);
