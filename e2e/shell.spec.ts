@@ -44,9 +44,10 @@ test('a controller that falls silent on an open socket is not "Онлайн" for
   await expect(app.getByTestId('value-text-FL')).toHaveText(/\d\.\d\d bar/);
   sim.setScenario('silent', true);
   const silentAt = Date.now();
-  // The boxes say it first: stale after 7 s, and the same box dims within a second of that.
+  // The boxes say it first: stale 7 s after the reading was measured, which the controller
+  // says was up to 3 s (a sensor's report period) before its last frame.
   await expect(app.getByTestId('value-card-FL')).toHaveCSS('opacity', '0.65', { timeout: 9_000 });
-  expect(Date.now() - silentAt).toBeGreaterThan(6_500);
+  expect(Date.now() - silentAt).toBeGreaterThan(3_500);
   // Dimmed by the screen's own clock; the badge no longer says "Онлайн" either, though the
   // link has not been given up yet.
   await expect(badge(app)).toHaveText('Свързано, без данни');

@@ -1,9 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { clipAlertMessage } from '@/platform/alert';
-import type { AlarmNotice } from '@/run/alarms/alarmModel';
+import type { AlarmAction, AlarmNotice } from '@/run/alarms/alarmModel';
 import { alarmBannerStrings } from '@/run/alarms/strings';
 import { useAlarmStore, useAlarmView, useManualDrives } from '@/run/alarmStore';
+import { useApplyPresetById } from '@/run/presetApply';
 import { DialogButton } from '@/ui/DialogCard';
 import { format } from '@/ui/i18n/format';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
@@ -34,7 +43,7 @@ export function phaseLabel(notice: AlarmNotice, t: AlarmBannerTexts): string {
  * The most severe alarm not yet seen, docked at the top of the content area above every
  * screen. It never covers the controls: the sidebar, the screen below it and an open wheel
  * panel with its "Стоп" stay in reach. While the driver runs a pump or vent by hand, it carries
- * a "Стоп" of its own.
+ * a "Стоп" of its own; an alarm that a preset answers carries its one-tap apply.
  */
 export function AlarmBanner({ onOpenList }: AlarmBannerProps) {
   const { colors } = useTheme();
@@ -44,6 +53,7 @@ export function AlarmBanner({ onOpenList }: AlarmBannerProps) {
   const { notice, more } = useAlarmView();
   const drives = useManualDrives();
   if (!notice) return null;
+  const { action } = notice;
   const { color, Icon } = alarmLook(notice, colors);
   const cleared = notice.phase === 'cleared';
   const running = Object.values(drives.latched).some((drive) => drive !== undefined);
@@ -54,74 +64,106 @@ export function AlarmBanner({ onOpenList }: AlarmBannerProps) {
       accessibilityLiveRegion="assertive"
       style={[styles.banner, { borderLeftColor: color }, cleared && styles.cleared]}
     >
-      <Pressable
-        testID="alarm-banner-open"
-        accessibilityRole="button"
-        // Named by what it shows, so that what a screen reader says is what the eye reads.
-        accessibilityHint={t.openList}
-        onPress={onOpenList}
-        style={styles.body}
-      >
-        <View style={styles.captionRow}>
-          <Icon size={20} color={color} />
-          <Text style={[styles.caption, { color }]} testID="alarm-caption" numberOfLines={1}>
-            {phaseLabel(notice, t).toUpperCase()}
+      <View style={styles.row}>
+        <Pressable
+          testID="alarm-banner-open"
+          accessibilityRole="button"
+          // Named by what it shows, so that what a screen reader says is what the eye reads.
+          accessibilityHint={t.openList}
+          onPress={onOpenList}
+          style={styles.body}
+        >
+          <View style={styles.captionRow}>
+            <Icon size={20} color={color} />
+            <Text style={[styles.caption, { color }]} testID="alarm-caption" numberOfLines={1}>
+              {phaseLabel(notice, t).toUpperCase()}
+            </Text>
+            {notice.count > 1 ? (
+              <Text style={[styles.caption, { color }]} testID="alarm-count">
+                ×{notice.count}
+              </Text>
+            ) : null}
+          </View>
+          <Text
+            style={[styles.title, { color: cleared ? colors.textMuted : colors.text }]}
+            testID="alarm-title"
+          >
+            {notice.title}
           </Text>
-          {notice.count > 1 ? (
-            <Text style={[styles.caption, { color }]} testID="alarm-count">
-              ×{notice.count}
+          {notice.detail ? (
+            <Text style={styles.detail} testID="alarm-message" numberOfLines={4}>
+              {clipAlertMessage(notice.detail)}
             </Text>
           ) : null}
-        </View>
-        <Text
-          style={[styles.title, { color: cleared ? colors.textMuted : colors.text }]}
-          testID="alarm-title"
-        >
-          {notice.title}
-        </Text>
-        {notice.detail ? (
-          <Text style={styles.detail} testID="alarm-message" numberOfLines={4}>
-            {clipAlertMessage(notice.detail)}
-          </Text>
-        ) : null}
-        {notice.extreme ? (
-          <Text style={styles.detail} testID="alarm-extreme">
-            {notice.extreme}
-          </Text>
-        ) : null}
-        {notice.advice && !cleared ? (
-          <Text style={styles.advice} testID="alarm-advice">
-            {notice.advice}
-          </Text>
-        ) : null}
-        {more > 0 ? (
-          <Text style={styles.more} testID="alarm-more">
-            {format(t.more, { count: more })} ›
-          </Text>
-        ) : null}
-      </Pressable>
-      <View style={styles.buttons}>
-        {running ? (
+          {notice.extreme ? (
+            <Text style={styles.detail} testID="alarm-extreme">
+              {notice.extreme}
+            </Text>
+          ) : null}
+          {notice.advice && !cleared ? (
+            <Text style={styles.advice} testID="alarm-advice">
+              {notice.advice}
+            </Text>
+          ) : null}
+          {more > 0 ? (
+            <Text style={styles.more} testID="alarm-more">
+              {format(t.more, { count: more })} ›
+            </Text>
+          ) : null}
+        </Pressable>
+        <View style={styles.buttons}>
+          {running ? (
+            <DialogButton
+              kind="filled"
+              color={colors.primary}
+              label={t.stop}
+              testID="alarm-stop"
+              onPress={drives.stopAll}
+              style={styles.button}
+              labelStyle={styles.buttonText}
+            />
+          ) : null}
           <DialogButton
-            kind="filled"
-            color={colors.primary}
-            label={t.stop}
-            testID="alarm-stop"
-            onPress={drives.stopAll}
+            kind="outlined"
+            label={t.ok}
+            testID="alarm-ok"
+            onPress={() => store.acknowledge()}
             style={styles.button}
-            labelStyle={styles.buttonText}
+            labelStyle={[styles.buttonText, { color: colors.text }]}
           />
-        ) : null}
-        <DialogButton
-          kind="outlined"
-          label={t.ok}
-          testID="alarm-ok"
-          onPress={() => store.acknowledge()}
-          style={styles.button}
-          labelStyle={[styles.buttonText, { color: colors.text }]}
-        />
+        </View>
       </View>
+      {action && !cleared ? (
+        <ActionButton action={action} style={styles.action} labelStyle={styles.buttonText} />
+      ) : null}
     </View>
+  );
+}
+
+/** The alarm's one tap: a preset applied the way its card applies it. */
+export function ActionButton({
+  action,
+  style,
+  labelStyle,
+  testID = 'alarm-action',
+}: {
+  action: AlarmAction;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const { colors } = useTheme();
+  const applyPreset = useApplyPresetById();
+  return (
+    <DialogButton
+      kind="filled"
+      color={colors.primary}
+      label={action.label}
+      testID={testID}
+      onPress={() => applyPreset(action.presetId)}
+      style={style}
+      labelStyle={labelStyle}
+    />
   );
 }
 
@@ -129,8 +171,6 @@ export function AlarmBanner({ onOpenList }: AlarmBannerProps) {
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
     banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
       gap: spacing(1),
       marginBottom: spacing(1),
       paddingVertical: spacing(1),
@@ -142,6 +182,7 @@ function makeStyles(colors: Palette) {
       borderColor: colors.border,
       backgroundColor: colors.surface,
     },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing(1) },
     cleared: { backgroundColor: colors.bg },
     body: { flex: 1, gap: 2, minHeight: MIN_TARGET, justifyContent: 'center' },
     captionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(0.75) },
@@ -153,5 +194,6 @@ function makeStyles(colors: Palette) {
     buttons: { gap: spacing(1), alignItems: 'stretch' },
     button: { minWidth: 72, minHeight: MIN_TARGET, paddingHorizontal: spacing(1.5) },
     buttonText: { fontWeight: '800', fontSize: 15 },
+    action: { minHeight: MIN_TARGET, paddingHorizontal: spacing(1.5) },
   });
 }

@@ -33,6 +33,8 @@ import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { useAlarmView, useWheelFrames } from '@/run/alarmStore';
 import { useControllerFacts, useControllerState } from '@/run/controllerStateContext';
 import { useControllerMessages, useLinkStatus, useSend } from '@/run/RunContext';
+import { useSpeedView, type SpeedView } from '@/run/speed/speedStore';
+import { speedStrings } from '@/run/speed/strings';
 import { format } from '@/ui/i18n/format';
 import { useTexts } from '@/ui/i18n/LanguageProvider';
 import { positionNameStrings } from '@/ui/positionNames';
@@ -86,6 +88,14 @@ export interface DashboardScreenProps {
 
 const APP_HISTORY: PanelHistory = {};
 
+/** The guard's speed after the band, while a preset with a limit is in force. */
+export function speedPart(view: SpeedView, t: (typeof speedStrings)['en']): string {
+  if (view.status === 'live' && view.kmh !== null) {
+    return ` • ${format(t.speed, { speed: Math.round(view.kmh) })}`;
+  }
+  return view.status === 'unavailable' ? ` • ${t.unavailable}` : '';
+}
+
 /** A name that only spells a pressure range, as the default presets are named. */
 const RANGE_NAME = /^[\d\s.,–—-]+(bar|psi|kpa)?$/i;
 
@@ -120,6 +130,8 @@ export function DashboardScreen({
   const controller = useControllerState();
   const { band, supply } = useControllerFacts();
   const activePreset = useActivePreset();
+  const speedView = useSpeedView();
+  const speedTexts = useTexts(speedStrings);
   const pressureUnit = usePressureUnit();
   const memory = useDashboardMemory();
   // What an earlier dashboard of this run saw, once it saw anything; until then the cache
@@ -374,6 +386,7 @@ export function DashboardScreen({
       ]}
     >
       {bandLineText(band, activePreset, pressureUnit, tr)}
+      {speedPart(speedView, speedTexts)}
     </Text>
   );
   const activityOf = (key: PositionKey): ActuationKind | null => {

@@ -7,6 +7,7 @@ import type { PackageDownloader } from './downloadTypes';
 import type { FileExporter } from './fileExport';
 import type { PackageInstaller } from './installer';
 import type { KeepAwakeService } from './keepAwake';
+import type { LocationService } from './locationTypes';
 import type { AlarmNotifier } from './notifications';
 import type { PhoneLanguageSource } from './phoneLanguage';
 import type { Preferences } from './preferences';
@@ -44,6 +45,8 @@ export interface Services {
   preferences: Preferences;
   /** The phone's language, which the first start follows. */
   phoneLanguage: PhoneLanguageSource;
+  /** The phone's position in the foreground, for the speed guard. */
+  location: LocationService;
   /** Opens the history file by name; the DatabaseProvider's unless it is given another. */
   openDatabase: SqlOpener;
 }

@@ -15,6 +15,7 @@ import { systemKeepAwake } from './systemKeepAwake';
 import { systemNotifier } from './systemNotifier';
 import { systemPhoneLanguage } from './systemPhoneLanguage';
 import { systemSoundService } from './systemSound';
+import { systemLocation } from './systemLocation';
 import { systemSpeech } from './systemSpeech';
 import { systemVibration } from './systemVibration';
 import { systemWifiBinding } from './systemWifiBinding';
@@ -43,6 +44,7 @@ export function systemServices(): Services {
     abis: () => supportedCpuArchitectures ?? [],
     preferences: AsyncStorage,
     phoneLanguage: systemPhoneLanguage,
+    location: systemLocation,
     openDatabase: openExpoDatabase,
   };
 }

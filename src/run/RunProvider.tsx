@@ -12,6 +12,8 @@ import { HistoryUpkeepProvider } from './historyUpkeepContext';
 import { MessageHub } from './messages';
 import { RunApiProvider, type RunApi } from './RunContext';
 import { announceSettingsAcks } from './runListener';
+import { SpeedStore, SpeedStoreProvider } from './speed/speedStore';
+import { useSpeedGuard } from './speed/useSpeedGuard';
 import { useAlarmEngine } from './useAlarmEngine';
 import { useControllerLink } from './useControllerLink';
 import { useHistoryStorage } from './useHistoryStorage';
@@ -27,7 +29,7 @@ export interface RunProviderProps {
 
 /**
  * The run of the app, above the screens: the one link to the controller, the controller's
- * state, the alarms, and the history's recorder and upkeep. Each
+ * state, the alarms, the speed guard, and the history's recorder and upkeep. Each
  * frame is decoded and read once, by the link, and handed to the run's parts and the screens.
  *
  * The stores are plain objects, made once; everything that runs (the link, the alarm engine,
@@ -42,6 +44,7 @@ export function RunProvider({
   const [controller] = useState(() => new ControllerState());
   const [alarms] = useState(() => new AlarmStore());
   const [hub] = useState(() => new MessageHub());
+  const [speed] = useState(() => new SpeedStore());
   const storage = useHistoryStorage();
   const link = useControllerLink(url, createSocket, storage.ready, controller, hub);
   useAlarmEngine({ controller, store: alarms, messages: hub });
@@ -63,11 +66,20 @@ export function RunProvider({
     <RunApiProvider value={api}>
       <ControllerStateProvider state={controller}>
         <AlarmStoreProvider store={alarms}>
-          <HistoryUpkeepProvider pruneSoon={storage.pruneSoon}>{children}</HistoryUpkeepProvider>
+          <SpeedStoreProvider store={speed}>
+            <SpeedGuardRun alarms={alarms} speed={speed} />
+            <HistoryUpkeepProvider pruneSoon={storage.pruneSoon}>{children}</HistoryUpkeepProvider>
+          </SpeedStoreProvider>
         </AlarmStoreProvider>
       </ControllerStateProvider>
     </RunApiProvider>
   );
+}
+
+/** The speed guard reads the preset in force, so it runs below the controller's state. */
+function SpeedGuardRun({ alarms, speed }: { alarms: AlarmStore; speed: SpeedStore }) {
+  useSpeedGuard(alarms, speed);
+  return null;
 }
 
 /** Acknowledgements of the app's saves, told in the language in force when each one comes. */

@@ -8,6 +8,7 @@ import {
 
 import type { WheelKey } from '@/protocol/types';
 
+import type { OverspeedReport } from './alarms/alarmEngine';
 import {
   NO_ALARMS,
   NO_FRAMES,
@@ -23,6 +24,10 @@ export interface AlarmControls {
   shelve(code: string): void;
   /** The driver has asked the controller to restart: its drop is no lost contact for a while. */
   expectRestart?(): void;
+  /** The speed guard's verdict, and its advice at the end of field work. */
+  reportOverspeed?(report: OverspeedReport | null): void;
+  adviseRoadPreset?(presetName: string, road: { id: string; name: string } | null): void;
+  roadPresetApplied?(): void;
 }
 
 /** The pumps and vents the driver runs by hand, as the dashboard holds them. */
@@ -121,6 +126,18 @@ export class AlarmStore {
 
   shelve(code: string): void {
     this.controls?.shelve(code);
+  }
+
+  reportOverspeed(report: OverspeedReport | null): void {
+    this.controls?.reportOverspeed?.(report);
+  }
+
+  adviseRoadPreset(presetName: string, road: { id: string; name: string } | null): void {
+    this.controls?.adviseRoadPreset?.(presetName, road);
+  }
+
+  roadPresetApplied(): void {
+    this.controls?.roadPresetApplied?.();
   }
 
   expectRestart(): void {

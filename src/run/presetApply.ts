@@ -7,12 +7,13 @@ import {
   hasNumericBand,
   hasSoundBand,
   nameText,
+  parseStoredPresets,
   shownName,
   type Preset,
 } from '@/prefs/presets';
 import { usePressureUnit } from '@/prefs/pressureUnit';
 import { PREFS } from '@/prefs/schema';
-import { writePref } from '@/prefs/store';
+import { readPref, writePref } from '@/prefs/store';
 import { useControllerState } from '@/run/controllerStateContext';
 import { useSend } from '@/run/RunContext';
 import { presetApplyStrings } from '@/run/strings';
@@ -82,5 +83,30 @@ export function useApplyPreset(): (preset: Preset, onApplied?: () => void) => vo
       );
     },
     [apply, t, unit],
+  );
+}
+
+/**
+ * Applies a stored preset by its id, as an alarm offers it: the list is read at the tap, so a
+ * preset deleted or edited since the alarm was raised is applied as it is now, or not at all.
+ */
+export function useApplyPresetById(): (id: string) => void {
+  const apply = useApplyPreset();
+  const t = useTexts(presetApplyStrings);
+  return useCallback(
+    (id: string) => {
+      void (async () => {
+        let preset: Preset | undefined;
+        try {
+          const stored = await readPref(PREFS.presets);
+          preset = stored ? parseStoredPresets(stored).find((each) => each.id === id) : undefined;
+        } catch {
+          preset = undefined;
+        }
+        if (preset) apply(preset);
+        else showAlert(t.badPresetTitle, t.presetGoneBody);
+      })();
+    },
+    [apply, t],
   );
 }

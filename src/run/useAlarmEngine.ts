@@ -91,6 +91,9 @@ export function useAlarmEngine({ controller, store, messages }: AlarmRunParts): 
       acknowledge: () => current.acknowledge(),
       shelve: (code) => current.shelve(code),
       expectRestart: () => current.expectRestart(),
+      reportOverspeed: (report) => current.reportOverspeed(report),
+      adviseRoadPreset: (name, road) => current.adviseRoadPreset(name, road),
+      roadPresetApplied: () => current.roadPresetApplied(),
     });
     return () => {
       current.stop();

@@ -58,6 +58,8 @@ export function AppSection() {
   const { unit, setUnit } = usePressureUnitChoice();
   // Held above the screens: the alarms of the run hear a change at once.
   const spokenAlerts = useSpokenAlertsChoice();
+  const speedGuard = usePref(PREFS.speedGuard);
+  const storeSpeedGuard = useSetPref(PREFS.speedGuard);
   // Applies at once, as the theme does: the dashboard reads it each time it opens.
   const keepScreenOn = usePref(PREFS.keepScreenOn);
   const storeKeepScreenOn = useSetPref(PREFS.keepScreenOn);
@@ -151,6 +153,14 @@ export function AppSection() {
           testID="settings-spoken-alerts"
           on={spokenAlerts.on}
           onChange={spokenAlerts.setOn}
+        />
+      </LabelledRow>
+      <LabelledRow label={t.speedGuard} hint={t.speedGuardHint}>
+        <OnOffChoice
+          testID="settings-speed-guard"
+          on={speedGuard}
+          // A failed write only means the next run forgets it; the guard hears it at once.
+          onChange={(on) => void storeSpeedGuard(on)}
         />
       </LabelledRow>
       <LabelledRow label={t.uiScaleLabel} hint={t.uiScaleHint} wide>

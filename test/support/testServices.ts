@@ -7,12 +7,13 @@ import {
 } from '@/platform/services';
 
 import { openBetterSqlite } from './betterSqlite';
+import { fakeLocation } from './fakeLocation';
 import { fakeSpeech } from './fakeSpeech';
 
 /**
  * What a test runs on: the system's services as jest's presets stand them in, but for those a
  * test must never reach: the stored choices live in memory, nothing is notified or spoken, the
- * phone speaks Bulgarian, and every open of the database is a fresh in-memory one on real SQLite.
+ * phone speaks Bulgarian and gives no position, and every open of the database is a fresh in-memory one on real SQLite.
  */
 export function createTestServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -21,6 +22,7 @@ export function createTestServices(overrides: Partial<Services> = {}): Services 
     notifier: null,
     speech: fakeSpeech().speech,
     phoneLanguage: () => 'bg',
+    location: fakeLocation('denied').service,
     openDatabase: async () => openBetterSqlite(),
     ...overrides,
   };

@@ -1994,3 +1994,71 @@ describe('all clear', () => {
     expect(h.infos).not.toContain('All tires within the band');
   });
 });
+
+describe('the speed guard’s warning', () => {
+  const report = {
+    speedKmh: 61.6,
+    limitKmh: 25,
+    presetName: 'Поле',
+    road: { id: '2', name: 'Път' },
+  };
+
+  it.each([
+    [
+      'en',
+      'Too fast for the tire pressure',
+      '62 km/h on preset “Поле” (up to 25 km/h).',
+      'Apply “Път”',
+    ],
+    [
+      'bg',
+      'Твърде висока скорост за налягането',
+      '62 км/ч при профил „Поле“ (до 25 км/ч).',
+      'Приложи „Път“',
+    ],
+  ])(
+    'raises at once in %s, even in the grace period, with its one tap',
+    (lang, title, detail, label) => {
+      const h = harness({ lang });
+      h.engine.reportOverspeed(report);
+      expect(h.shown()).toMatchObject({
+        code: 'speed-over',
+        priority: 'warning',
+        phase: 'active',
+        title,
+        detail,
+        action: { presetId: '2', label },
+      });
+      expect(h.signal.startBeeping).toHaveBeenCalled();
+    },
+  );
+
+  it('keeps one alarm while the speed changes, and clears it when the guard says so', () => {
+    const h = harness();
+    h.engine.reportOverspeed(report);
+    h.engine.reportOverspeed({ ...report, speedKmh: 70 });
+    expect(h.engine.openNotices().filter((n) => n.code === 'speed-over')).toHaveLength(1);
+    expect(h.shown()?.detail).toContain('70 km/h');
+    h.engine.reportOverspeed(null);
+    expect(h.shown()).toMatchObject({ code: 'speed-over', phase: 'cleared' });
+  });
+
+  it('loses its button when no stored preset allows more', () => {
+    const h = harness();
+    h.engine.reportOverspeed(report);
+    h.engine.reportOverspeed({ ...report, road: null });
+    expect(h.shown()?.action).toBeUndefined();
+  });
+
+  it('advises the road preset once, and takes the advice back once a preset is applied', () => {
+    const h = harness();
+    h.engine.adviseRoadPreset('Поле', report.road);
+    expect(h.shown()).toMatchObject({
+      code: 'field-done',
+      priority: 'advisory',
+      title: 'Done in the field? Pump up for the road.',
+    });
+    h.engine.roadPresetApplied();
+    expect(h.shown()).toMatchObject({ code: 'field-done', phase: 'cleared' });
+  });
+});

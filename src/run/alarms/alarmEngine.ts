@@ -112,6 +112,17 @@ export const CONTACT_LOST_CODE = 'link-lost';
 export const COMPRESSOR_CODE = 'comp-no-rise';
 export const BAND_REFUSED_CODE = 'band-invalid';
 export const HISTORY_FULL_CODE = 'history-full';
+export const OVERSPEED_CODE = 'speed-over';
+export const FIELD_DONE_CODE = 'field-done';
+
+/** What the speed guard tells of a vehicle too fast for the preset in force. */
+export interface OverspeedReport {
+  speedKmh: number;
+  limitKmh: number;
+  presetName: string;
+  /** The preset to offer for the road, with the name it is shown by; none when none allows more. */
+  road: { id: string; name: string } | null;
+}
 
 /** A notice as a rule raises it; the engine adds its phase, time and count. */
 type RaiseSpec = Omit<AlarmNotice, 'phase' | 'raisedAt' | 'count'>;
@@ -473,6 +484,62 @@ export class AlarmEngine {
   }
 
   /** What a connection started ends with it: a compressor check cannot hear the rise. */
+  /**
+   * The speed guard's verdict: a report raises the warning, or keeps its speed up to date; none
+   * ends its cause. Nothing of it waits for a controller: the phone measures the speed.
+   */
+  reportOverspeed(report: OverspeedReport | null): void {
+    if (report === null) {
+      this.clearCondition(OVERSPEED_CODE);
+      this.publish();
+      return;
+    }
+    this.raise({
+      code: OVERSPEED_CODE,
+      key: null,
+      position: null,
+      priority: 'warning',
+      title: this.texts.overspeed,
+      detail: format(this.texts.overspeedDetail, {
+        speed: Math.round(report.speedKmh),
+        name: report.presetName,
+        limit: Math.round(report.limitKmh),
+      }),
+      advice: this.texts.overspeedAdvice,
+      ...this.roadAction(report.road),
+    });
+    this.publish();
+  }
+
+  /** Slow driving on a soft preset has ended in a stop: once, the road preset is offered. */
+  adviseRoadPreset(presetName: string, road: { id: string; name: string } | null): void {
+    this.raise({
+      code: FIELD_DONE_CODE,
+      key: null,
+      position: null,
+      priority: 'advisory',
+      title: this.texts.fieldDone,
+      detail: format(this.texts.fieldDoneDetail, { name: presetName }),
+      ...this.roadAction(road),
+    });
+    this.publish();
+  }
+
+  /** A preset was applied: the advice to pump up for the road has been taken. */
+  roadPresetApplied(): void {
+    this.clearCondition(FIELD_DONE_CODE);
+    this.publish();
+  }
+
+  // Always the member, so that a road preset gone since takes its button with it.
+  private roadAction(road: { id: string; name: string } | null): Pick<RaiseSpec, 'action'> {
+    return {
+      action: road
+        ? { presetId: road.id, label: format(this.texts.applyRoad, { road: road.name }) }
+        : undefined,
+    };
+  }
+
   private endConnection(): void {
     this.connection = null;
     for (const handle of this.compressorChecks) this.timers.clearTimeout(handle);
@@ -847,7 +914,9 @@ export class AlarmEngine {
     const graceExempt =
       spec.code === CONTACT_LOST_CODE ||
       spec.code === BAND_REFUSED_CODE ||
-      spec.code === HISTORY_FULL_CODE;
+      spec.code === HISTORY_FULL_CODE ||
+      spec.code === OVERSPEED_CODE ||
+      spec.code === FIELD_DONE_CODE;
     if (!graceExempt && this.inGrace()) return;
     if (this.shelved.has(spec.code)) return;
     if (spec.code.startsWith(OUT_OF_BAND_PREFIX) && this.acked.has(spec.code)) return;

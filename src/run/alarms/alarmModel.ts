@@ -34,6 +34,14 @@ export interface AlarmNotice {
   count: number;
   /** The controller's messages when several errors are merged into one alarm. */
   messages?: readonly string[];
+  /** One tap that deals with it: the preset to apply, and the button's text. */
+  action?: AlarmAction;
+}
+
+/** A preset the driver can apply from the alarm itself. */
+export interface AlarmAction {
+  presetId: string;
+  label: string;
 }
 
 /** An alarm the driver has put aside for a while; it raises nothing until then. */
