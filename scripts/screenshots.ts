@@ -396,7 +396,102 @@ function optimise(files: string[]) {
   if (result.status !== 0 && result.status !== 99) console.log('pngquant failed; kept as drawn.');
 }
 
-const GROUPS = ['screens', 'alarms', 'trouble', 'detection', 'windows', 'waiting', 'history'];
+/** The parts of the dashboard the README's guide names, in its order. */
+const GUIDE_PARTS = [
+  'link-status',
+  'dashboard-band',
+  'value-card-FR',
+  'value-card-COMP',
+  'legend-card',
+  'metric-button',
+  'mode-button',
+] as const;
+
+/**
+ * The dashboard with its parts numbered, for the README's guide: English, light, with named
+ * presets and the road one applied, so that the band line names it.
+ */
+async function guidePicture(browser: Browser, url: string, sim: Simulator): Promise<string> {
+  resetTires(sim);
+  const presets = [
+    {
+      id: 'g1',
+      name: 'Field',
+      minTemp: 10,
+      maxTemp: 40,
+      minPressure: 1.2,
+      maxPressure: 1.4,
+      maxWaitSeconds: 20,
+      maxSpeedKmh: 25,
+    },
+    {
+      id: 'g2',
+      name: 'Road',
+      minTemp: 10,
+      maxTemp: 40,
+      minPressure: 1.8,
+      maxPressure: 2.0,
+      maxWaitSeconds: 20,
+    },
+  ];
+  const page = await openApp(browser, url, 'light');
+  // Read when the presets screen opens, so it can be stored after the first load.
+  await page.evaluate(
+    (list) => localStorage.setItem('@presets_list', list),
+    JSON.stringify(presets),
+  );
+  await switchToEnglish(page);
+  await page.getByTestId('nav-preset').click();
+  await page.getByRole('button', { name: /^Apply: Road/ }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByTestId('dashboard-band').filter({ hasText: 'Road' }).waitFor({ timeout: 10_000 });
+  await waitForValues(page);
+  const legendChip = page.getByTestId('legend-chip');
+  if (await legendChip.isVisible()) await legendChip.click();
+  await settle(page);
+  await page.evaluate((ids) => {
+    ids.forEach((id, index) => {
+      const target = document.querySelector(`[data-testid="${id}"]`);
+      if (!target) throw new Error(`no ${id} on the dashboard`);
+      const box = target.getBoundingClientRect();
+      const mark = document.createElement('div');
+      mark.textContent = String(index + 1);
+      Object.assign(mark.style, {
+        position: 'fixed',
+        left: `${Math.max(2, box.left - 12)}px`,
+        top: `${Math.max(2, box.top - 12)}px`,
+        width: '26px',
+        height: '26px',
+        borderRadius: '13px',
+        background: '#1565C0',
+        color: '#fff',
+        font: '800 15px sans-serif',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: '2px solid #fff',
+        boxShadow: '0 1px 4px rgba(0,0,0,.5)',
+        zIndex: '100000',
+      });
+      document.body.appendChild(mark);
+    });
+  }, GUIDE_PARTS);
+  const file = path.join(OUT, 'dashboard-guide-en.png');
+  await page.screenshot({ path: file });
+  await page.context().close();
+  return file;
+}
+
+const GROUPS = [
+  'guide',
+  'screens',
+  'alarms',
+  'trouble',
+  'detection',
+  'windows',
+  'waiting',
+  'history',
+];
 
 async function main() {
   const named = process.argv.slice(2);
@@ -436,6 +531,7 @@ async function main() {
         }
       }
     }
+    if (wanted('guide')) made.push(await guidePicture(browser, web.url, sim));
     for (const { viewport, uiScale, theme } of wanted('windows') ? OTHER_WINDOWS : []) {
       resetTires(sim);
       const page = await openApp(browser, web.url, theme, false, viewport, uiScale);
