@@ -33,7 +33,7 @@ export const EMPTY_TEXTS: PresetTexts = {
 };
 
 /** A stored limit in the speed unit that goes with `unit`; a limit that is none shows empty. */
-function speedText(preset: Preset, unit: PressureUnit): string {
+function speedFieldText(preset: Preset, unit: PressureUnit): string {
   const kmh = speedLimitOf(preset);
   return kmh === null ? '' : speedInputText(kmh, speedUnitFor(unit));
 }
@@ -72,7 +72,7 @@ export function textsOf(preset: Preset, unit: PressureUnit = 'bar'): PresetTexts
     minPressure: pressureText(preset.minPressure, unit),
     maxPressure: pressureText(preset.maxPressure, unit),
     maxWaitSeconds: toStr(preset.maxWaitSeconds),
-    maxSpeed: speedText(preset, unit),
+    maxSpeed: speedFieldText(preset, unit),
   };
 }
 
