@@ -350,7 +350,7 @@ test('applying a preset sends the band and lands on the dashboard with it', asyn
     await page.getByTestId('nav-preset').click();
     await expect(page.getByTestId('preset-name-1')).toHaveText('2.00–2.20 bar');
     await expect(page.getByTestId('preset-summary-0')).toHaveText(
-      'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с',
+      'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с   •   до 25 км/ч',
     );
     sim.clearReceived();
     await page.getByTestId('preset-apply-1').click();

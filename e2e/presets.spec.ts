@@ -68,7 +68,10 @@ test('the editor reads at 12 px or more, and every field and button is 48 px tal
     page.getByTestId('preset-editor-cancel'),
     page.getByTestId('preset-editor-save'),
   ];
-  expect(targets).toHaveLength(8);
+  expect(targets).toHaveLength(9);
+  const speed = page.getByTestId('preset-input-maxSpeed');
+  await expect(speed).toHaveAttribute('placeholder', 'Максимална скорост (км/ч)');
+  expect((await speed.boundingBox())?.height).toBeGreaterThanOrEqual(48);
   const short: string[] = [];
   for (const target of targets) {
     const box = await target.boundingBox();
@@ -76,4 +79,34 @@ test('the editor reads at 12 px or more, and every field and button is 48 px tal
       short.push(`${await target.getAttribute('aria-label')}: ${box?.height}`);
   }
   expect(short).toEqual([]);
+});
+
+test('a speed limit typed in the editor is stored with the preset and holds after a reload', async ({
+  app,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await app.getByTestId('nav-preset').click();
+  await expect(app.getByTestId('preset-summary-0')).toContainText('до 25 км/ч');
+  await app.getByTestId('preset-edit-1').click();
+  const speed = app.getByTestId('preset-input-maxSpeed');
+  await expect(speed).toHaveValue('');
+  await speed.fill('60,5');
+  await app.getByTestId('preset-editor-save').click();
+  await expect(app.getByTestId('preset-editor')).toHaveCount(0);
+  await expect(app.getByTestId('preset-summary-1')).toContainText('до 60.5 км/ч');
+
+  const stored = async () =>
+    JSON.parse((await app.evaluate(() => localStorage.getItem('@presets_list'))) ?? '[]');
+  expect(await stored()).toEqual([
+    expect.objectContaining({ id: '1', maxSpeedKmh: 25 }),
+    expect.objectContaining({ id: '2', name: '2.00–2.20 bar', maxSpeedKmh: 60.5 }),
+  ]);
+
+  await app.reload();
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await app.getByTestId('nav-preset').click();
+  await expect(app.getByTestId('preset-summary-1')).toContainText('до 60.5 км/ч');
+  await app.getByTestId('preset-edit-1').click();
+  await expect(app.getByTestId('preset-input-maxSpeed')).toHaveValue('60.5');
+  expect((await stored())[1].maxSpeedKmh).toBe(60.5);
 });

@@ -11,6 +11,25 @@ export interface Preset {
   minPressure: number;
   maxPressure: number;
   maxWaitSeconds: number;
+  /** The speed the band is meant for, in km/h; absent or null for none. Kept on the phone only. */
+  maxSpeedKmh?: number | null;
+}
+
+/** Above this no typed or stored speed limit is taken as one. */
+export const MAX_SPEED_LIMIT_KMH = 300;
+
+/**
+ * The preset's speed limit in km/h, or null for none. A stored list may be old or hand-made, so
+ * anything but a finite number above 0 and up to the maximum is no limit.
+ */
+export function speedLimitOf(preset: Preset): number | null {
+  const value: unknown = preset.maxSpeedKmh;
+  return typeof value === 'number' &&
+    Number.isFinite(value) &&
+    value > 0 &&
+    value <= MAX_SPEED_LIMIT_KMH
+    ? value
+    : null;
 }
 
 export const DEFAULT_PRESETS: readonly Preset[] = [
@@ -22,6 +41,8 @@ export const DEFAULT_PRESETS: readonly Preset[] = [
     minPressure: 1.8,
     maxPressure: 2,
     maxWaitSeconds: 20,
+    // The soft band is for sand and mud, off the road.
+    maxSpeedKmh: 25,
   },
   {
     id: '2',
@@ -34,9 +55,12 @@ export const DEFAULT_PRESETS: readonly Preset[] = [
   },
 ];
 
-/** Members in the stored order; JSON.stringify keeps insertion order. */
+/**
+ * Members in the stored order; JSON.stringify keeps insertion order. A preset without a speed
+ * limit is written as before it could have one, so older builds read the list unchanged.
+ */
 function ordered(p: Preset): Preset {
-  return {
+  const own: Preset = {
     id: p.id,
     name: p.name,
     minTemp: p.minTemp,
@@ -45,6 +69,9 @@ function ordered(p: Preset): Preset {
     maxPressure: p.maxPressure,
     maxWaitSeconds: p.maxWaitSeconds,
   };
+  const speed: unknown = p.maxSpeedKmh;
+  if (typeof speed === 'number' && Number.isFinite(speed)) own.maxSpeedKmh = speed;
+  return own;
 }
 
 export function serializePresets(list: readonly Preset[]): string {
@@ -131,7 +158,7 @@ export function hasSoundBand(preset: Preset): boolean {
   );
 }
 
-/** The band form of "settingsSet" for a preset. */
+/** The band form of "settingsSet" for a preset. The speed limit is the phone's: never sent. */
 export function bandOf(preset: Preset): BandSettings {
   return {
     presetName: nameText(preset.name),

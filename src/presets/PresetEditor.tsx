@@ -17,9 +17,11 @@ const NUMERIC_FIELDS: readonly { field: Field; placeholder: PlaceholderKey }[] =
   { field: 'minPressure', placeholder: 'minPressurePh' },
   { field: 'maxPressure', placeholder: 'maxPressurePh' },
   { field: 'maxWaitSeconds', placeholder: 'maxWaitPh' },
+  { field: 'maxSpeed', placeholder: 'maxSpeedPh' },
 ];
 
-type PlaceholderKey = 'minTempPh' | 'maxTempPh' | 'minPressurePh' | 'maxPressurePh' | 'maxWaitPh';
+type PlaceholderKey =
+  'minTempPh' | 'maxTempPh' | 'minPressurePh' | 'maxPressurePh' | 'maxWaitPh' | 'maxSpeedPh';
 
 export interface PresetEditorTexts extends Record<PlaceholderKey, string> {
   namePh: string;

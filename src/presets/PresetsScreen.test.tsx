@@ -82,7 +82,11 @@ describe('presets screen', () => {
     expect(setItem.mock.calls.filter(([key]) => key === '@presets_list')).toHaveLength(1);
     expect(names()).toEqual(['1.80–2.00 bar', '2.00–2.20 bar']);
     expect(screen.getByTestId('preset-summary-0')).toHaveTextContent(
-      'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s',
+      'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s   •   up to 25 km/h',
+    );
+    expect(screen.getByTestId('preset-summary-1')).toHaveTextContent(
+      'Temp: 20–40 °C   •   Pressure: 2.00 bar–2.20 bar   •   Wait: 20s',
+      { exact: true },
     );
     expect(prefs.values.get('@presets_list')).toBe(serializePresets(DEFAULT_PRESETS));
     expect(screen.getByLabelText('Apply: 1.80–2.00 bar')).toBeTruthy();
@@ -220,6 +224,12 @@ describe('presets screen', () => {
       const before = stored();
       fireEvent.press(screen.getByTestId('preset-edit-1'));
       expect(screen.getByTestId('preset-input-maxPressure').props.value).toBe('31.9');
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      expect(stored()).toEqual(before);
+      // 25 km/h reads 16 mph, which would store 25.75 if it were read back.
+      fireEvent.press(screen.getByTestId('preset-edit-0'));
+      expect(screen.getByTestId('preset-input-maxSpeed').props.value).toBe('16');
       fireEvent.press(screen.getByTestId('preset-editor-save'));
       await flush();
       expect(stored()).toEqual(before);
@@ -648,6 +658,93 @@ describe('presets screen', () => {
       await flush();
       expect(stored().map((p: { name: string }) => p.name)).toContain('1.50–1.70 bar');
       expect(names()[0]).toBe('150–170 kPa');
+    });
+  });
+
+  describe('the speed limit', () => {
+    const T = {
+      en: {
+        kmh: 'Maximum speed (km/h)',
+        mph: 'Maximum speed (mph)',
+        upTo: { kmh: 'up to 40 km/h', mph: 'up to 25 mph' },
+        refused: [
+          'Invalid maximum speed',
+          'Enter a maximum speed above 0 and up to {max}, or leave the field empty for no limit.',
+        ],
+        max: { kmh: '300 km/h', mph: '186 mph' },
+      },
+      bg: {
+        kmh: 'Максимална скорост (км/ч)',
+        mph: 'Максимална скорост (мили/ч)',
+        upTo: { kmh: 'до 40 км/ч', mph: 'до 25 мили/ч' },
+        refused: [
+          'Невалидна максимална скорост',
+          'Въведете максимална скорост над 0 и до {max} или оставете полето празно, ако няма ограничение.',
+        ],
+        max: { kmh: '300 км/ч', mph: '186 мили/ч' },
+      },
+    } as const;
+
+    it.each<['en' | 'bg', PressureUnit, 'kmh' | 'mph', string, number]>([
+      ['en', 'bar', 'kmh', '40', 40],
+      ['bg', 'kPa', 'kmh', '40', 40],
+      ['en', 'psi', 'mph', '25', 25 * 1.609344],
+      ['bg', 'psi', 'mph', '25', 25 * 1.609344],
+    ])(
+      'in %s under %s the field reads %s, and a typed limit is stored in km/h and shown',
+      async (lang, unit, speedUnit, typed, kmh) => {
+        await open({ lang, unit });
+        fireEvent.press(screen.getByTestId('preset-edit-1'));
+        const field = screen.getByLabelText(T[lang][speedUnit]);
+        expect(field.props.value).toBe('');
+        expect(field.props.placeholder).toBe(T[lang][speedUnit]);
+        fireEvent.changeText(field, typed);
+        fireEvent.press(screen.getByTestId('preset-editor-save'));
+        await flush();
+        expect(alerts).toEqual([]);
+        const saved = stored().find((p: { id: string }) => p.id === '2');
+        expect(saved.maxSpeedKmh).toBeCloseTo(kmh, 9);
+        expect(Object.keys(saved).at(-1)).toBe('maxSpeedKmh');
+        expect(screen.getByTestId('preset-summary-1')).toHaveTextContent(T[lang].upTo[speedUnit], {
+          exact: false,
+        });
+      },
+    );
+
+    it.each<['en' | 'bg', PressureUnit, 'kmh' | 'mph', string]>([
+      ['en', 'bar', 'kmh', '301'],
+      ['bg', 'bar', 'kmh', '0'],
+      ['en', 'psi', 'mph', 'fast'],
+      ['bg', 'psi', 'mph', '190'],
+    ])(
+      'in %s under %s refuses a limit of %s %p with the range, keeping the editor and the list',
+      async (lang, unit, speedUnit, typed) => {
+        await open({ lang, unit });
+        const before = prefs.values.get('@presets_list');
+        fireEvent.press(screen.getByTestId('preset-edit-1'));
+        fireEvent.changeText(screen.getByLabelText(T[lang][speedUnit]), typed);
+        fireEvent.press(screen.getByTestId('preset-editor-save'));
+        await flush();
+        const [title, message] = T[lang].refused;
+        expect(alerts.map((a) => [a.title, a.message])).toEqual([
+          [title, message.replace('{max}', T[lang].max[speedUnit])],
+        ]);
+        expect(prefs.values.get('@presets_list')).toBe(before);
+        expect(screen.getByLabelText(T[lang][speedUnit]).props.value).toBe(typed);
+      },
+    );
+
+    it('clearing the field removes the limit from the store and the card', async () => {
+      await open({ lang: 'bg' });
+      fireEvent.press(screen.getByTestId('preset-edit-0'));
+      expect(screen.getByLabelText(T.bg.kmh).props.value).toBe('25');
+      fireEvent.changeText(screen.getByLabelText(T.bg.kmh), '');
+      fireEvent.press(screen.getByTestId('preset-editor-save'));
+      await flush();
+      expect(stored()[0]).not.toHaveProperty('maxSpeedKmh');
+      expect(screen.getByTestId('preset-summary-0')).not.toHaveTextContent('км/ч', {
+        exact: false,
+      });
     });
   });
 

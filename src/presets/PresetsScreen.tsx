@@ -5,6 +5,7 @@ import { showAlert } from '@/platform/alert';
 import {
   DEFAULT_PRESETS,
   hasNumericBand,
+  MAX_SPEED_LIMIT_KMH,
   parseStoredPresets,
   removePreset,
   replacePreset,
@@ -17,7 +18,7 @@ import { usePressureUnit } from '@/prefs/pressureUnit';
 import { PREFS } from '@/prefs/schema';
 import { readPref, writePref } from '@/prefs/store';
 import { BAND_BAR } from '@/protocol/controllerState';
-import { fmtPressure } from '@/protocol/units';
+import { fmtPressure, speedUnitFor } from '@/protocol/units';
 import { activePresetOf, useActivePreset, type ActivePreset } from '@/run/activePreset';
 import { useApplyPreset } from '@/run/presetApply';
 import { format } from '@/ui/i18n/format';
@@ -32,7 +33,7 @@ import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } fr
 import { PresetEditor } from './PresetEditor';
 import { PlusIcon } from './presetIcons';
 import { presetsStrings } from './presetsStrings';
-import { presetSummaryPieces } from './presetSummary';
+import { presetSummaryPieces, speedText } from './presetSummary';
 
 export interface PresetsScreenProps {
   onApplied: () => void;
@@ -65,6 +66,7 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     ...t,
     minPressurePh: format(t.minPressurePh, { unit }),
     maxPressurePh: format(t.maxPressurePh, { unit }),
+    maxSpeedPh: format(t.maxSpeedPh, { unit: speedUnitFor(unit) === 'mph' ? t.mph : t.kmh }),
   };
   const inForce = useActivePreset();
   const [list, setList] = useState<Preset[]>([]);
@@ -178,8 +180,11 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     const blankName = suggestedName(texts, unit, 'bar', editing) ?? t.preset;
     const built = buildPreset(editing.id, texts, blankName, unit, editing);
     if (!built.ok) {
-      const limit = fmtPressure(BAND_BAR.max, unit);
-      showAlert(t[built.failure.title], format(t[built.failure.message], { maxP: limit }));
+      const limits = {
+        maxP: fmtPressure(BAND_BAR.max, unit),
+        maxSpeed: speedText(MAX_SPEED_LIMIT_KMH, t, unit),
+      };
+      showAlert(t[built.failure.title], format(t[built.failure.message], limits));
       return;
     }
     // A failed write keeps the editor open with the texts as typed.

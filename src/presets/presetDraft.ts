@@ -1,9 +1,16 @@
-import { hasSoundBand, type Preset } from '@/prefs/presets';
+import { hasSoundBand, MAX_SPEED_LIMIT_KMH, speedLimitOf, type Preset } from '@/prefs/presets';
 import { defaultName, hasDefaultName } from '@/prefs/presets';
 import { toFloatOrNaN, toIntOrNaN, toStr } from '@/protocol/textConversions';
-import { fieldToBar, pressureInputText, type PressureUnit } from '@/protocol/units';
+import {
+  fieldToBar,
+  fieldToKmh,
+  pressureInputText,
+  speedInputText,
+  speedUnitFor,
+  type PressureUnit,
+} from '@/protocol/units';
 
-/** The editor's six texts, held as typed. */
+/** The editor's seven texts, held as typed. */
 export interface PresetTexts {
   name: string;
   minTemp: string;
@@ -11,6 +18,8 @@ export interface PresetTexts {
   minPressure: string;
   maxPressure: string;
   maxWaitSeconds: string;
+  /** In km/h, or mph beside psi; empty for no limit. */
+  maxSpeed: string;
 }
 
 export const EMPTY_TEXTS: PresetTexts = {
@@ -20,7 +29,21 @@ export const EMPTY_TEXTS: PresetTexts = {
   minPressure: '',
   maxPressure: '',
   maxWaitSeconds: '',
+  maxSpeed: '',
 };
+
+/** A stored limit in the speed unit that goes with `unit`; a limit that is none shows empty. */
+function speedFieldText(preset: Preset, unit: PressureUnit): string {
+  const kmh = speedLimitOf(preset);
+  return kmh === null ? '' : speedInputText(kmh, speedUnitFor(unit));
+}
+
+/** The typed limit in km/h: null for an empty field, NaN for one that is no number. */
+function speedOf(text: string, from: Preset | undefined, unit: PressureUnit): number | null {
+  if (text.trim() === '') return null;
+  const stored = from ? speedLimitOf(from) : null;
+  return fieldToKmh(text, speedUnitFor(unit), stored ?? undefined);
+}
 
 /** A stored pressure (bar) as the editor shows it in the unit; anything else as it is. */
 function pressureText(value: unknown, unit: PressureUnit): string {
@@ -49,6 +72,7 @@ export function textsOf(preset: Preset, unit: PressureUnit = 'bar'): PresetTexts
     minPressure: pressureText(preset.minPressure, unit),
     maxPressure: pressureText(preset.maxPressure, unit),
     maxWaitSeconds: toStr(preset.maxWaitSeconds),
+    maxSpeed: speedFieldText(preset, unit),
   };
 }
 
@@ -73,7 +97,8 @@ export type PresetFailure =
   | { title: 'invalidTemp'; message: 'minTempGtMax' }
   | { title: 'invalidPressure'; message: 'minPressureGtMax' }
   | { title: 'invalidWait'; message: 'waitNonNeg' }
-  | { title: 'invalidBand'; message: 'bandOutOfRange' };
+  | { title: 'invalidBand'; message: 'bandOutOfRange' }
+  | { title: 'invalidSpeed'; message: 'speedOutOfRange' };
 
 export type PresetBuild = { ok: true; preset: Preset } | { ok: false; failure: PresetFailure };
 
@@ -120,6 +145,13 @@ export function buildPreset(
   // Last, so that the earlier checks keep their own texts; it also refuses equal limits.
   if (!hasSoundBand(preset)) {
     return { ok: false, failure: { title: 'invalidBand', message: 'bandOutOfRange' } };
+  }
+  const speed = speedOf(texts.maxSpeed, from, unit);
+  if (speed !== null) {
+    if (!(speed > 0 && speed <= MAX_SPEED_LIMIT_KMH)) {
+      return { ok: false, failure: { title: 'invalidSpeed', message: 'speedOutOfRange' } };
+    }
+    preset.maxSpeedKmh = speed;
   }
   // A default name left as shown is not the driver's: it is kept in bar, and follows the band.
   const keptDefault = from !== undefined && typed !== '' && typed === shownDefault(from, unit);

@@ -1,5 +1,12 @@
-import type { Preset } from '@/prefs/presets';
-import { DEFAULT_PRESSURE_UNIT, fmtPressure, type PressureUnit } from '@/protocol/units';
+import { speedLimitOf, type Preset } from '@/prefs/presets';
+import {
+  DEFAULT_PRESSURE_UNIT,
+  fmtPressure,
+  fmtSpeedNumber,
+  speedUnitFor,
+  type PressureUnit,
+} from '@/protocol/units';
+import { format } from '@/ui/i18n/format';
 import type { Language } from '@/ui/i18n/strings';
 
 const DASH = '—';
@@ -13,11 +20,24 @@ export interface SummaryTexts {
   pressure: string;
   wait: string;
   unitC: string;
+  kmh: string;
+  mph: string;
+  upTo: string;
+}
+
+/** "25 km/h", "16 mph", "25 км/ч": a speed in km/h, in the unit that goes with `unit`. */
+export function speedText(
+  kmh: number,
+  t: Pick<SummaryTexts, 'kmh' | 'mph'>,
+  unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
+): string {
+  const speedUnit = speedUnitFor(unit);
+  return `${fmtSpeedNumber(kmh, speedUnit)} ${speedUnit === 'mph' ? t.mph : t.kmh}`;
 }
 
 export const SUMMARY_SEPARATOR = '   •   ';
 
-/** The three pieces of the summary line: temperatures, pressures, wait. */
+/** The pieces of the summary line: temperatures, pressures, wait, and a speed limit if any. */
 export function presetSummaryPieces(
   preset: Preset,
   t: SummaryTexts,
@@ -25,11 +45,14 @@ export function presetSummaryPieces(
   unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
 ): string[] {
   const seconds = lang === 'bg' ? 'с' : 's';
-  return [
+  const pieces = [
     `${t.temp}: ${plain(preset.minTemp)}–${plain(preset.maxTemp)} ${t.unitC}`,
     `${t.pressure}: ${fmtPressure(preset.minPressure, unit)}–${fmtPressure(preset.maxPressure, unit)}`,
     `${t.wait}: ${plain(preset.maxWaitSeconds)}${seconds}`,
   ];
+  const kmh = speedLimitOf(preset);
+  if (kmh !== null) pieces.push(format(t.upTo, { speed: speedText(kmh, t, unit) }));
+  return pieces;
 }
 
 /** "Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s". */

@@ -10,10 +10,11 @@ import {
   type Preset,
   displayName,
   shownName,
+  speedLimitOf,
 } from '@/prefs/presets';
 import { PREFS } from '@/prefs/schema';
 import { encode } from '@/protocol/encode';
-import type { PressureUnit } from '@/protocol/units';
+import { KMH_PER_MPH, type PressureUnit } from '@/protocol/units';
 
 import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } from './presetDraft';
 import { presetsStrings } from './presetsStrings';
@@ -34,12 +35,13 @@ const texts = (over: Partial<PresetTexts>): PresetTexts => ({
 describe('stored presets', () => {
   it('writes the defaults with members in order and numbers in shortest form', () => {
     expect(serializePresets(DEFAULT_PRESETS)).toBe(
-      '[{"id":"1","name":"1.80–2.00 bar","minTemp":10,"maxTemp":30,"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20},' +
+      '[{"id":"1","name":"1.80–2.00 bar","minTemp":10,"maxTemp":30,"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20,"maxSpeedKmh":25},' +
         '{"id":"2","name":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}]',
     );
   });
 
-  it('sends a preset as the band form, in member order', () => {
+  it('sends a preset as the band form, in member order, without its speed limit', () => {
+    expect(DEFAULT_PRESETS[0].maxSpeedKmh).toBe(25);
     expect(encode({ type: 'settingsSet', ...bandOf(DEFAULT_PRESETS[0]) })).toBe(
       '{"type":"settingsSet","presetName":"1.80–2.00 bar","minTemp":10,"maxTemp":30,' +
         '"minPressure":1.8,"maxPressure":2,"maxWaitSeconds":20}',
@@ -175,29 +177,33 @@ describe('preset editor save', () => {
       minPressure: '1.8',
       maxPressure: '2',
       maxWaitSeconds: '20',
+      maxSpeed: '25',
     });
   });
 });
 
 describe('preset summary line', () => {
   it.each([
-    ['en', 'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s'],
-    ['bg', 'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с'],
+    ['en', 'Temp: 10–30 °C   •   Pressure: 1.80 bar–2.00 bar   •   Wait: 20s   •   up to 25 km/h'],
+    [
+      'bg',
+      'Темп.: 10–30 °C   •   Налягане: 1.80 bar–2.00 bar   •   Изчакване: 20с   •   до 25 км/ч',
+    ],
   ] as const)('reads in %s', (lang, line) => {
     expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings[lang], lang)).toBe(line);
   });
 
   it.each([
-    ['psi', 'Temp: 10–30 °C   •   Pressure: 26.1 psi–29.0 psi   •   Wait: 20s'],
-    ['kPa', 'Temp: 10–30 °C   •   Pressure: 180 kPa–200 kPa   •   Wait: 20s'],
+    ['psi', 'Temp: 10–30 °C   •   Pressure: 26.1 psi–29.0 psi   •   Wait: 20s   •   up to 16 mph'],
+    ['kPa', 'Temp: 10–30 °C   •   Pressure: 180 kPa–200 kPa   •   Wait: 20s   •   up to 25 km/h'],
   ] as const)('reads the stored bar in %s', (unit, line) => {
     expect(presetSummary(DEFAULT_PRESETS[0], presetsStrings.en, 'en', unit)).toBe(line);
   });
 
   it('shows a dash for members of the wrong type', () => {
-    const odd = { ...DEFAULT_PRESETS[0], minPressure: '2', maxTemp: null } as unknown as Preset;
+    const odd = { ...DEFAULT_PRESETS[1], minPressure: '2', maxTemp: null } as unknown as Preset;
     expect(presetSummary(odd, presetsStrings.en, 'en')).toBe(
-      'Temp: 10–— °C   •   Pressure: —–2.00 bar   •   Wait: 20s',
+      'Temp: 20–— °C   •   Pressure: —–2.20 bar   •   Wait: 20s',
     );
   });
 
@@ -334,4 +340,109 @@ describe('preset names in the driver unit', () => {
       expect(suggestedName(texts, unit, 'bar')).toBe(kept);
     },
   );
+});
+
+describe('speed limit', () => {
+  const road = DEFAULT_PRESETS[1];
+  const OLD_RECORD =
+    '{"id":"2","name":"2.00–2.20 bar","minTemp":20,"maxTemp":40,"minPressure":2,"maxPressure":2.2,"maxWaitSeconds":20}';
+  const withSpeed = (member: string) => `[${OLD_RECORD.slice(0, -1)},"maxSpeedKmh":${member}}]`;
+
+  it('reads an old record as no limit and writes a preset without one as before', () => {
+    const [old] = parseStoredPresets(`[${OLD_RECORD}]`);
+    expect(speedLimitOf(old)).toBeNull();
+    expect(serializePresets([old])).toBe(`[${OLD_RECORD}]`);
+    expect(textsOf(old).maxSpeed).toBe('');
+  });
+
+  it.each(['"25"', 'true', '-5', '0', '1e19', '300.5', 'null', '[25]', '{"kmh":25}'])(
+    'reads a stored limit of %s as no limit',
+    (member) => {
+      const [stored] = parseStoredPresets(withSpeed(member));
+      expect(speedLimitOf(stored)).toBeNull();
+      expect(presetSummary(stored, presetsStrings.en, 'en')).not.toContain('up to');
+      // Opened and saved, it is left out: junk becomes no limit, never a refused save.
+      const built = buildPreset(stored.id, textsOf(stored), 'Preset', 'bar', stored);
+      expect(built.ok && serializePresets([built.preset])).toBe(`[${OLD_RECORD}]`);
+    },
+  );
+
+  it.each([NaN, Infinity])('takes a limit of %p held in memory as none', (kmh) => {
+    expect(speedLimitOf({ ...road, maxSpeedKmh: kmh })).toBeNull();
+  });
+
+  it.each([
+    ['300', 300],
+    ['0.5', 0.5],
+    ['40', 40],
+  ])('keeps a stored limit of %s km/h through the list and the editor', (member, kmh) => {
+    const text = withSpeed(member);
+    const [stored] = parseStoredPresets(text);
+    expect(speedLimitOf(stored)).toBe(kmh);
+    expect(serializePresets([stored])).toBe(text);
+    const built = buildPreset(stored.id, textsOf(stored), 'Preset', 'bar', stored);
+    expect(built).toEqual({ ok: true, preset: { ...road, maxSpeedKmh: kmh } });
+  });
+
+  it('in psi shows whole mph and saves the stored km/h unchanged when not edited', () => {
+    const stored = { ...road, maxSpeedKmh: 25 };
+    const texts = textsOf(stored, 'psi');
+    expect(texts.maxSpeed).toBe('16');
+    // Converted back, 16 mph would be 25.75 km/h.
+    const built = buildPreset(stored.id, texts, 'Preset', 'psi', stored);
+    expect(built.ok && built.preset.maxSpeedKmh).toBe(25);
+  });
+
+  it.each<[PressureUnit, string, number]>([
+    ['psi', '30', 30 * KMH_PER_MPH],
+    ['psi', '186,4', 186.4 * KMH_PER_MPH],
+    ['bar', '24,5', 24.5],
+    ['kPa', '300', 300],
+  ])('in %s a typed %p is stored as %p km/h', (unit, typed, kmh) => {
+    const stored = { ...road, maxSpeedKmh: 25 };
+    const texts = { ...textsOf(stored, unit), maxSpeed: typed };
+    const built = buildPreset(stored.id, texts, 'Preset', unit, stored);
+    if (!built.ok) throw new Error(built.failure.title);
+    expect(built.preset.maxSpeedKmh).toBeCloseTo(kmh, 9);
+  });
+
+  it.each<[PressureUnit, string]>([
+    ['bar', '0'],
+    ['bar', '-5'],
+    ['bar', 'fast'],
+    ['bar', '301'],
+    ['kPa', '1e19'],
+    // 187 mph is 300.9 km/h.
+    ['psi', '187'],
+  ])('in %s refuses a typed limit of %p', (unit, typed) => {
+    const built = buildPreset('9', texts({ maxSpeed: typed }), 'Preset', unit);
+    expect(built.ok ? null : built.failure).toEqual({
+      title: 'invalidSpeed',
+      message: 'speedOutOfRange',
+    });
+  });
+
+  it.each(['', '   '])('saves an empty field %p as no limit, leaving the member out', (typed) => {
+    const stored = { ...road, maxSpeedKmh: 25 };
+    const built = buildPreset(
+      stored.id,
+      { ...textsOf(stored), maxSpeed: typed },
+      'P',
+      'bar',
+      stored,
+    );
+    expect(built.ok && Object.keys(built.preset)).not.toContain('maxSpeedKmh');
+  });
+
+  it('is never sent to the controller', () => {
+    const band = bandOf({ ...road, maxSpeedKmh: 40 });
+    expect(Object.keys(band)).toEqual([
+      'presetName',
+      'minTemp',
+      'maxTemp',
+      'minPressure',
+      'maxPressure',
+      'maxWaitSeconds',
+    ]);
+  });
 });

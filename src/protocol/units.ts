@@ -126,3 +126,54 @@ export function fieldToBar(text: string, unit: PressureUnit, filled?: PressureFi
   }
   return parsePressure(text, unit);
 }
+
+/** The unit a speed is read in: mph beside psi, as the drivers who read psi expect. */
+export type SpeedUnit = 'km/h' | 'mph';
+
+export const KMH_PER_MPH = 1.609344;
+
+export function speedUnitFor(pressureUnit: PressureUnit): SpeedUnit {
+  return pressureUnit === 'psi' ? 'mph' : 'km/h';
+}
+
+export function kmhToMph(kmh: number): number {
+  return kmh / KMH_PER_MPH;
+}
+
+export function mphToKmh(mph: number): number {
+  return mph * KMH_PER_MPH;
+}
+
+/** A speed in km/h, in the unit. */
+export function kmhToUnit(kmh: number, unit: SpeedUnit): number {
+  return unit === 'km/h' ? kmh : kmhToMph(kmh);
+}
+
+/** A speed in the unit, in km/h. */
+export function unitToKmh(value: number, unit: SpeedUnit): number {
+  return unit === 'km/h' ? value : mphToKmh(value);
+}
+
+/** "25", "24.5" in km/h; whole miles in mph, "16" for 25 km/h; "—" for no number. */
+export function fmtSpeedNumber(kmh: unknown, unit: SpeedUnit): string {
+  if (!isFiniteNumber(kmh)) return NO_VALUE;
+  const value = kmhToUnit(kmh, unit);
+  return unit === 'mph' ? value.toFixed(0) : String(Number(value.toFixed(1)));
+}
+
+/** The text a form field shows for a km/h value: km/h exactly as held, mph rounded. */
+export function speedInputText(kmh: number, unit: SpeedUnit): string {
+  return unit === 'km/h' ? String(kmh) : fmtSpeedNumber(kmh, unit);
+}
+
+/**
+ * The km/h value of a speed field's text; NaN when it does not start with a number. While the
+ * text still shows the value it was filled from, that very value: saving unedited never drifts.
+ */
+export function fieldToKmh(text: string, unit: SpeedUnit, filledKmh?: number): number {
+  if (filledKmh !== undefined && speedInputText(filledKmh, unit) === text.trim()) {
+    return filledKmh;
+  }
+  const typed = leadingDecimal(text);
+  return Number.isFinite(typed) ? unitToKmh(typed, unit) : NaN;
+}
