@@ -8,11 +8,11 @@ import type { OverspeedReport } from '@/run/alarms/alarmEngine';
 import { AlarmStore } from '@/run/alarmStore';
 import type { Language } from '@/ui/i18n/strings';
 
+import { SpeedStore, type SpeedView } from './speedStore';
+import { useSpeedGuard } from './useSpeedGuard';
 import { fakeLocation } from '../../../test/support/fakeLocation';
 import { RunProviders } from '../../../test/support/runProviders';
 import { overrideServices } from '../../../test/support/testServices';
-import { SpeedStore, type SpeedView } from './speedStore';
-import { useSpeedGuard } from './useSpeedGuard';
 
 // Metres per degree of latitude, near enough for driving north.
 const M_PER_DEG = 111_195;
@@ -116,8 +116,6 @@ async function guard(
     },
   };
 }
-
-const raisedAt = (reports: (OverspeedReport | null)[]) => reports.findIndex((r) => r !== null);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
