@@ -150,6 +150,18 @@ describe('the speed guard of the run', () => {
     expect(g.seen.reports.at(-1)).toBeNull();
   });
 
+  it("stays live through a provider's passing errors, and says unavailable once fixes stop", async () => {
+    const g = await guard(FIELD);
+    await g.drive(40, 3);
+    // A browser's simulated position errs after every fix it gives.
+    act(() => g.location.fail('unavailable'));
+    expect(g.speed.current.status).toBe('live');
+    await g.drive(40, 2);
+    expect(g.speed.current.status).toBe('live');
+    act(() => jest.advanceTimersByTime(11_000));
+    expect(g.speed.current.status).toBe('unavailable');
+  });
+
   it('watches nothing and asks nothing while a preset without a limit is in force', async () => {
     const g = await guard(ROAD);
     await g.drive(90, 30);

@@ -27,6 +27,8 @@ import type { SpeedStore } from './speedStore';
 import { speedStrings } from './strings';
 
 const TICK_MS = 1000;
+/** Without a fix for this long, the speed is not known. */
+const NO_FIX_MS = 10_000;
 
 /** The stored list as the guard reads it: a list that cannot be read offers nothing. */
 function readList(text: string | null): Preset[] {
@@ -135,7 +137,13 @@ export function useSpeedGuard(alarms: AlarmStore, speed: SpeedStore): void {
       const now = Date.now();
       const kmh = estimator.current.kmhAt(now);
       const current = latest.current.inForce;
-      speed.set(kmh === null ? { status: 'waiting', kmh: null } : { status: 'live', kmh });
+      // No speed for longer than a fix takes to come: the driver is told it is not known.
+      const waited = now - startedAt > NO_FIX_MS;
+      speed.set(
+        kmh !== null
+          ? { status: 'live', kmh }
+          : { status: waited ? 'unavailable' : 'waiting', kmh: null },
+      );
       const state = guard.current.update({
         now,
         speedKmh: kmh,
@@ -156,15 +164,17 @@ export function useSpeedGuard(alarms: AlarmStore, speed: SpeedStore): void {
       }
       if (state.fieldWorkEnded && current) alarms.adviseRoadPreset(current.name, current.road);
     };
+    let startedAt = Date.now();
     const start = () => {
       if (!alive) return;
+      startedAt = Date.now();
       speed.set({ status: 'waiting', kmh: null });
       estimator.current.reset();
       stopWatch = location.watch(
         (fix) => estimator.current.add(fix),
+        // A fix that is late comes with an error between good ones; only the ticks tell.
         (reason) => {
           if (reason === 'denied') refuse();
-          else speed.set({ status: 'unavailable', kmh: null });
         },
       );
       ticker = setInterval(tick, TICK_MS);

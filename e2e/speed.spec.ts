@@ -1,0 +1,115 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { badge, expect, sentSoFarArrived, test } from './fixtures';
+import { unlock } from './layout';
+
+// Metres per degree of latitude, near enough for driving north.
+const M_PER_DEG = 111_195;
+const START = { latitude: 42.7, longitude: 23.3 };
+const WARNING = 'Твърде висока скорост за налягането';
+
+/**
+ * Drives the browser's position north at `kmh`, one fix a second, until stopped; `fixes()`
+ * counts what has been given so far.
+ */
+function drive(context: BrowserContext, kmh: number) {
+  let metres = 0;
+  let given = 0;
+  const timer = setInterval(() => {
+    metres += kmh / 3.6;
+    given += 1;
+    void context
+      .setGeolocation({ ...START, latitude: START.latitude + metres / M_PER_DEG, accuracy: 5 })
+      .catch(() => undefined);
+  }, 1000);
+  return { stop: () => clearInterval(timer), fixes: () => given };
+}
+
+/** Applies the built-in soft preset, "1.80–2.00 bar", which is for up to 25 km/h. */
+async function applyFieldPreset(app: Page) {
+  await app.getByTestId('nav-preset').click();
+  await app.getByRole('button', { name: 'Приложи: 1.80–2.00 bar' }).click();
+  await app.getByTestId('alert-button-1').click();
+  await expect(app.getByTestId('screen-tire')).toBeVisible();
+}
+
+test.describe('with the location allowed', () => {
+  test.use({ geolocation: START, permissions: ['geolocation'] });
+
+  test('60 km/h on a 25 km/h preset warns within 25 s; Apply sends the road band and the warning clears', async ({
+    app,
+    context,
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+    await applyFieldPreset(app);
+    const driving = drive(context, 60);
+    try {
+      const startedAt = Date.now();
+      await expect(app.getByTestId('alarm-title')).toHaveText(WARNING, { timeout: 25_000 });
+      expect(Date.now() - startedAt).toBeLessThan(25_000);
+      await expect(app.getByTestId('alarm-message')).toHaveText(
+        /^\d+ км\/ч при профил „1\.80–2\.00 bar“ \(до 25 км\/ч\)\.$/,
+      );
+      await expect(app.getByTestId('dashboard-band')).toHaveText(
+        /^Норма 1\.80–2\.00 bar • \d+ км\/ч$/,
+      );
+
+      sim.clearReceived();
+      await app.getByTestId('alarm-action').filter({ hasText: 'Приложи „2.00–2.20 bar“' }).click();
+      await expect(app.getByTestId('alert-title')).toHaveText('Прилагане на профил');
+      await app.getByTestId('alert-button-1').click();
+      const sent = await sim.waitForFrame((f) => f.message?.type === 'settingsSet');
+      expect(sent.message).toMatchObject({ minPressure: 2, maxPressure: 2.2 });
+      expect(sent.message).not.toHaveProperty('maxSpeedKmh');
+      // A preset with no limit ends the warning's cause at once: it stays, seen or not, as cleared.
+      await expect(app.getByTestId('alarm-caption')).toContainText('ОТШУМЯЛА');
+      await expect(app.getByTestId('alarm-action')).toHaveCount(0);
+      await expect(app.getByTestId('dashboard-band')).toHaveText('Норма 2.00–2.20 bar');
+    } finally {
+      driving.stop();
+    }
+  });
+
+  test('with the guard turned off, nothing is raised', async ({ app, context }) => {
+    test.setTimeout(90_000);
+    await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+    await app.getByTestId('nav-settings').click();
+    await unlock(app);
+    await app.getByTestId('settings-speed-guard-off').click();
+    await applyFieldPreset(app);
+    const driving = drive(context, 60);
+    try {
+      // Longer than the guard's 20 s and the speed's 5 s together.
+      await expect.poll(driving.fixes, { timeout: 40_000 }).toBeGreaterThanOrEqual(28);
+      await expect(app.getByTestId('alarm-banner')).toHaveCount(0);
+      await expect(app.getByTestId('dashboard-band')).toHaveText('Норма 1.80–2.00 bar');
+    } finally {
+      driving.stop();
+    }
+  });
+});
+
+test('a refused location shows "Скоростта е недостъпна", and asks no more', async ({
+  app,
+  sim,
+}) => {
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await applyFieldPreset(app);
+  // The app says why before the browser is asked; the browser of the test refuses.
+  await expect(app.getByTestId('alert-title')).toHaveText('Предпазител за скорост');
+  await expect(app.getByTestId('alert-message')).toContainText('до 25 км/ч');
+  await app.getByRole('button', { name: 'Продължи' }).click();
+  await expect(app.getByTestId('dashboard-band')).toHaveText(
+    'Норма 1.80–2.00 bar • Скоростта е недостъпна',
+  );
+  expect(await app.evaluate(() => localStorage.getItem('@location_refused'))).toBe('1');
+  await app.reload();
+  await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
+  await sentSoFarArrived(sim);
+  await expect(app.getByTestId('dashboard-band')).toHaveText(
+    'Норма 1.80–2.00 bar • Скоростта е недостъпна',
+  );
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+});
