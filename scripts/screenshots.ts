@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
 import { freePort } from './freePort';
@@ -55,8 +55,10 @@ async function openApp(
   viewport = VIEWPORT,
   uiScale?: string,
   beforeLoad?: (page: Page) => void,
+  extra: BrowserContextOptions = {},
 ) {
   const context = await browser.newContext({
+    ...extra,
     viewport,
     deviceScaleFactor: 1,
     locale: BROWSER_LOCALE,
@@ -396,15 +398,55 @@ function optimise(files: string[]) {
   if (result.status !== 0 && result.status !== 99) console.log('pngquant failed; kept as drawn.');
 }
 
+const SPEED_START = { latitude: 42.7, longitude: 23.3 };
+
+/** The speed guard's warning: the soft built-in preset applied, then 60 km/h for half a minute. */
+async function speedWarning(
+  browser: Browser,
+  url: string,
+  sim: Simulator,
+  theme: Theme,
+  lang: Lang,
+) {
+  resetTires(sim);
+  const page = await openApp(browser, url, theme, false, VIEWPORT, undefined, undefined, {
+    geolocation: SPEED_START,
+    permissions: ['geolocation'],
+  });
+  if (lang === 'en') await switchToEnglish(page);
+  await page.getByTestId('nav-preset').click();
+  await page.getByTestId('preset-apply-0').click();
+  await page.getByTestId('alert-button-1').click();
+  await page.getByTestId('screen-tire').waitFor();
+  let metres = 0;
+  const timer = setInterval(() => {
+    metres += 60 / 3.6;
+    const latitude = SPEED_START.latitude + metres / 111_195;
+    void page
+      .context()
+      .setGeolocation({ ...SPEED_START, latitude, accuracy: 5 })
+      .catch(() => {});
+  }, 1000);
+  const shoot = new Shooter(page, theme, lang);
+  try {
+    await page.getByTestId('alarm-action').waitFor({ timeout: 40_000 });
+    await shoot.shot('alarm-speed');
+  } finally {
+    clearInterval(timer);
+  }
+  await page.context().close();
+  return shoot.made;
+}
+
 /** The parts of the dashboard the README's guide names, in its order. */
 const GUIDE_PARTS = [
-  'link-status',
-  'dashboard-band',
-  'value-card-FR',
-  'value-card-COMP',
-  'legend-card',
-  'metric-button',
-  'mode-button',
+  ['link-status', 'right'],
+  ['dashboard-band', 'end'],
+  ['value-card-FR', 'left'],
+  ['value-card-COMP', 'left'],
+  ['legend-card', 'left'],
+  ['metric-button', 'above'],
+  ['mode-button', 'above'],
 ] as const;
 
 /**
@@ -446,11 +488,13 @@ async function guidePicture(browser: Browser, url: string, sim: Simulator): Prom
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByTestId('dashboard-band').filter({ hasText: 'Road' }).waitFor({ timeout: 10_000 });
   await waitForValues(page);
+  // The confirmation would cover the link's badge.
+  await page.getByTestId('alarm-info').waitFor({ state: 'detached', timeout: 15_000 });
   const legendChip = page.getByTestId('legend-chip');
   if (await legendChip.isVisible()) await legendChip.click();
   await settle(page);
   await page.evaluate((ids) => {
-    ids.forEach((id, index) => {
+    ids.forEach(([id, side], index) => {
       const target = document.querySelector(`[data-testid="${id}"]`);
       if (!target) throw new Error(`no ${id} on the dashboard`);
       const box = target.getBoundingClientRect();
@@ -458,8 +502,17 @@ async function guidePicture(browser: Browser, url: string, sim: Simulator): Prom
       mark.textContent = String(index + 1);
       Object.assign(mark.style, {
         position: 'fixed',
-        left: `${Math.max(2, box.left - 12)}px`,
-        top: `${Math.max(2, box.top - 12)}px`,
+        // Beside the part, where it covers none of what the part says.
+        left: `${
+          side === 'right'
+            ? box.right + 4
+            : side === 'end'
+              ? box.right - 34
+              : side === 'above'
+                ? box.left + box.width / 2 - 13
+                : Math.max(2, box.left - 28)
+        }px`,
+        top: `${side === 'above' ? box.top - 28 : box.top + box.height / 2 - 13}px`,
         width: '26px',
         height: '26px',
         borderRadius: '13px',
@@ -484,6 +537,7 @@ async function guidePicture(browser: Browser, url: string, sim: Simulator): Prom
 
 const GROUPS = [
   'guide',
+  'speed',
   'screens',
   'alarms',
   'trouble',
@@ -532,6 +586,10 @@ async function main() {
       }
     }
     if (wanted('guide')) made.push(await guidePicture(browser, web.url, sim));
+    for (const lang of wanted('speed') ? LANGUAGES : []) {
+      for (const theme of THEMES)
+        made.push(...(await speedWarning(browser, web.url, sim, theme, lang)));
+    }
     for (const { viewport, uiScale, theme } of wanted('windows') ? OTHER_WINDOWS : []) {
       resetTires(sim);
       const page = await openApp(browser, web.url, theme, false, viewport, uiScale);
