@@ -57,7 +57,16 @@ async function guard(
   location = fakeLocation(),
 ) {
   const seen: Seen = { reports: [], advised: [], alerts: [], speed: [] };
+  const away = new Set<() => void>();
+  const back = new Set<() => void>();
+  const listen = (set: Set<() => void>) => (listener: () => void) => {
+    set.add(listener);
+    return () => void set.delete(listener);
+  };
   overrideServices({
+    isActive: () => true,
+    foreground: listen(back),
+    background: listen(away),
     location: location.service,
     alert: (title, message, buttons) =>
       seen.alerts.push({ title, message, buttons: buttons ?? [] }),
@@ -97,6 +106,9 @@ async function guard(
     location,
     speed,
     controller,
+    /** The app leaves the screen, or comes back to it. */
+    goAway: () => act(() => away.forEach((listener) => listener())),
+    comeBack: () => act(() => back.forEach((listener) => listener())),
     /** `seconds` of driving at `kmh`, one fix a second. */
     async drive(kmh: number, seconds: number) {
       for (let i = 0; i < seconds; i += 1) {
@@ -160,6 +172,17 @@ describe('the speed guard of the run', () => {
     expect(g.speed.current.status).toBe('live');
     act(() => jest.advanceTimersByTime(11_000));
     expect(g.speed.current.status).toBe('unavailable');
+  });
+
+  it('reads the position only while the app is on screen', async () => {
+    const g = await guard(FIELD);
+    expect(g.location.watching()).toBe(1);
+    g.goAway();
+    expect(g.location.watching()).toBe(0);
+    expect(g.speed.current.status).toBe('off');
+    g.comeBack();
+    await act(async () => {});
+    expect(g.location.watching()).toBe(1);
   });
 
   it('watches nothing and asks nothing while a preset without a limit is in force', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
+import { appIsActive, onAppActive, onAppBackground } from '@/platform/appState';
 import { services } from '@/platform/services';
 import {
   DEFAULT_PRESETS,
@@ -72,6 +73,20 @@ function inForceOf(
   };
 }
 
+/** Whether the app is on screen: the position is read in front only. */
+function useInFront(): boolean {
+  const [inFront, setInFront] = useState(appIsActive);
+  useEffect(() => {
+    const stopFront = onAppActive(() => setInFront(true));
+    const stopBack = onAppBackground(() => setInFront(false));
+    return () => {
+      stopFront();
+      stopBack();
+    };
+  }, []);
+  return inFront;
+}
+
 /**
  * The speed guard of the run: while the preset in force has a speed limit and the guard is on,
  * the phone's speed is timed against it, and the alarms hear when it is too fast, and when a
@@ -92,7 +107,8 @@ export function useSpeedGuard(alarms: AlarmStore, speed: SpeedStore): void {
     () => inForceOf(list, active?.id ?? null, unit, names.preset),
     [list, active?.id, unit, names.preset],
   );
-  const watching = enabled && inForce !== null && inForce.limitKmh !== null;
+  const inFront = useInFront();
+  const watching = enabled && inFront && inForce !== null && inForce.limitKmh !== null;
 
   const guard = useRef(new SpeedGuard());
   const estimator = useRef(new SpeedEstimator());
