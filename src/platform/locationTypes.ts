@@ -29,3 +29,27 @@ export interface LocationService {
 export function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
+
+/** A position as both platforms hand it over: a time and the coordinates. */
+export interface PlatformPosition {
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number | null;
+    speed: number | null;
+  };
+}
+
+/** A platform's position as a fix; `noSpeedAsZero` where the platform gives 0 for no speed. */
+export function fixFrom(position: PlatformPosition, noSpeedAsZero = false): LocationFix {
+  const { coords } = position;
+  const speed = finiteOrNull(coords.speed);
+  return {
+    timestamp: position.timestamp,
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: finiteOrNull(coords.accuracy),
+    speed: noSpeedAsZero && speed === 0 ? null : speed,
+  };
+}

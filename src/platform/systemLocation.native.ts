@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
 import {
-  finiteOrNull,
+  fixFrom,
   type LocationFix,
   type LocationPermission,
   type LocationService,
@@ -30,19 +30,6 @@ async function request(): Promise<LocationPermission> {
   }
 }
 
-function fixOf(location: Location.LocationObject): LocationFix {
-  const { coords } = location;
-  return {
-    timestamp: location.timestamp,
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: finiteOrNull(coords.accuracy),
-    // Android gives 0 where it has no speed, and expo passes that on: a 0 is left to the
-    // positions, which read a true standstill as near 0 all the same.
-    speed: coords.speed === 0 ? null : finiteOrNull(coords.speed),
-  };
-}
-
 /** Foreground only: the subscription ends with the app's process, and nothing is stored. */
 function watch(
   onFix: (fix: LocationFix) => void,
@@ -53,7 +40,10 @@ function watch(
   Location.watchPositionAsync(
     { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
     (location) => {
-      if (!stopped) onFix(fixOf(location));
+      if (!stopped)
+        // Android gives 0 where it has no speed, and expo passes that on: a 0 is left to the
+        // positions, which read a true standstill as near 0 all the same.
+        onFix(fixFrom(location, true));
     },
     () => {
       if (!stopped) onError('unavailable');

@@ -1,5 +1,5 @@
 import {
-  finiteOrNull,
+  fixFrom,
   type LocationFix,
   type LocationPermission,
   type LocationService,
@@ -9,17 +9,6 @@ const PERMISSION_DENIED = 1;
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
-}
-
-function fixOf(position: GeolocationPosition): LocationFix {
-  const { coords } = position;
-  return {
-    timestamp: position.timestamp,
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: finiteOrNull(coords.accuracy),
-    speed: finiteOrNull(coords.speed),
-  };
 }
 
 async function permission(): Promise<LocationPermission> {
@@ -56,7 +45,7 @@ function watch(
     return () => {};
   }
   const id = geo.watchPosition(
-    (position) => onFix(fixOf(position)),
+    (position) => onFix(fixFrom(position)),
     (error) => onError(error.code === PERMISSION_DENIED ? 'denied' : 'unavailable'),
     { enableHighAccuracy: true, maximumAge: 0 },
   );
