@@ -2033,6 +2033,20 @@ describe('the speed guard’s warning', () => {
     },
   );
 
+  it('warns with no controller ever reached in this run', () => {
+    const feed = messageFeed();
+    const engine = new AlarmEngine({
+      controller: feed.controller,
+      messages: feed.hub,
+      lang: 'en',
+      stateStore: createAlarmStateStore(memoryPreferences()),
+      signal: { ensureAudioMode() {}, startBeeping() {}, stopBeeping() {} },
+    });
+    engine.reportOverspeed(report);
+    expect(engine.notice?.code).toBe('speed-over');
+    engine.stop();
+  });
+
   it('keeps one alarm while the speed changes, and clears it when the guard says so', () => {
     const h = harness();
     h.engine.reportOverspeed(report);

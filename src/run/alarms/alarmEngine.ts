@@ -908,7 +908,9 @@ export class AlarmEngine {
   }
 
   private raise(spec: RaiseSpec, extra: Partial<OpenAlarm> = {}): void {
-    if (this.stopped || this.startedAt === null) return;
+    // The phone measures the speed itself: its warning needs no controller to have been heard.
+    const phoneMeasured = spec.code === OVERSPEED_CODE || spec.code === FIELD_DONE_CODE;
+    if (this.stopped || (this.startedAt === null && !phoneMeasured)) return;
     // The grace period lets tires settle; a controller that is gone, or that sends a band no
     // tire can have, says so at once.
     const graceExempt =
