@@ -6,6 +6,9 @@ import type { AlarmRowChange, AlarmRowsFilter, NewAlarmRow } from '@/db/alarmJou
 import { endOfLocalDay, startOfLocalDay } from '@/db/localDay';
 import { createSensorDatabase, type SensorDatabase } from '@/db/sensorDatabase';
 import type { SqlDatabase } from '@/platform/sqlite';
+import { DEFAULT_PRESETS, serializePresets } from '@/prefs/presets';
+import { PREFS } from '@/prefs/schema';
+import { writePref } from '@/prefs/store';
 import { NO_ALARMS, type AlarmNotice, type AlarmView } from '@/run/alarms/alarmModel';
 import { AlarmStore } from '@/run/alarmStore';
 import type { Language } from '@/ui/i18n/strings';
@@ -14,6 +17,7 @@ import { AlarmList } from './AlarmList';
 import { latinOnlyLabels, unlabelled } from '../../test/support/a11y';
 import { openMigratedBetterSqlite, type BetterSqliteHandle } from '../../test/support/betterSqlite';
 import { renderWithRun } from '../../test/support/renderWithRun';
+import { overrideServices } from '../../test/support/testServices';
 
 // Each test's list reads a fresh file on real SQLite through this switchable one.
 let real: BetterSqliteHandle;
@@ -218,6 +222,35 @@ describe('the open alarms', () => {
     expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
     if (expected.lang === 'bg') expect(latinOnlyLabels(screen.UNSAFE_root)).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Apply preset', 'Apply the preset "Road"?'],
+    ['bg', 'Прилагане на профил', 'Да приложа профила „Road“?'],
+  ] as const)(
+    'in %s offers the one tap of a speed warning, and asks as a card does',
+    async (lang, title, message) => {
+      const asked: [string, string][] = [];
+      overrideServices({ alert: (t, m) => asked.push([t, m]) });
+      await writePref(
+        PREFS.presets,
+        serializePresets([{ ...DEFAULT_PRESETS[1], id: 'road', name: 'Road' }]),
+      );
+      const store = new AlarmStore();
+      const action = { presetId: 'road', label: 'Apply “Road”' };
+      store.publish(
+        viewOf([
+          notice({ code: 'speed-over', action }),
+          notice({ code: 'field-done', phase: 'cleared', action }),
+        ]),
+      );
+      await open(lang, store);
+      // A cleared advice has been taken: its tap goes with it.
+      expect(screen.queryByTestId('alarm-action-field-done')).toBeNull();
+      fireEvent.press(screen.getByTestId('alarm-action-speed-over'));
+      await advance(0);
+      expect(asked).toEqual([[title, message]]);
+    },
+  );
 
   it('hands shelve and OK to the engine, and offers OK only while one is unseen', async () => {
     const store = new AlarmStore();

@@ -24,7 +24,7 @@ import { useTheme } from '@/ui/theme/ThemeProvider';
 import { useThemedStyles } from '@/ui/theme/useThemedStyles';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
-import { phaseLabel } from './AlarmBanner';
+import { ActionButton, phaseLabel } from './AlarmBanner';
 import { alarmListStrings } from './alarmListStrings';
 import { alarmLook } from './alarmLook';
 import { journalChanges, localDayRange, useAlarmJournal } from './useAlarmJournal';
@@ -274,6 +274,14 @@ function ActiveRow({
           {detail}
         </Text>
       ) : null}
+      {notice.action && !cleared ? (
+        <ActionButton
+          action={notice.action}
+          testID={`alarm-action-${notice.code}`}
+          style={styles.action}
+          labelStyle={styles.actionText}
+        />
+      ) : null}
       {canShelve(notice.priority) ? (
         <Pressable
           onPress={onShelve}
@@ -439,6 +447,8 @@ function makeStyles(colors: Palette) {
     },
     buttonText: { color: colors.text, fontSize: fontSize(14), fontWeight: '800' },
     shelve: { alignSelf: 'flex-start', marginTop: spacing(0.5) },
+    action: { minHeight: target, marginTop: spacing(0.5), paddingHorizontal: spacing(1.5) },
+    actionText: { fontSize: fontSize(14), fontWeight: '800' },
     clear: { alignSelf: 'flex-start' },
     pressed: { opacity: 0.9 },
     error: { color: colors.danger, fontSize: fontSize(14), fontWeight: '700' },
