@@ -206,6 +206,38 @@ async function otherWindow(shoot: Shooter, page: Page) {
   await shoot.shot('pin-lock');
 }
 
+const SMALL_PHONE = { width: 360, height: 640 };
+
+/** The screens a driver uses most, on a small phone at the default scale. */
+async function smallPhone(shoot: Shooter, page: Page, lang: Lang) {
+  if (lang === 'en') {
+    await switchToEnglish(page);
+    // Kept across the reload, so that the lock below speaks it too.
+    await page.reload();
+    await page.getByTestId('link-status').filter({ hasText: 'Online' }).waitFor();
+  }
+  await waitForValues(page);
+  await shoot.shot('dashboard');
+  await page.getByTestId('value-box-FL').click();
+  await shoot.shot('wheel-panel');
+  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('nav-chart').click();
+  await page.getByTestId('chart-tile-FL').click();
+  await page.getByTestId('chart-type-pressure').click();
+  await page.getByTestId('timeframe-60').waitFor();
+  await shoot.shot('charts-chart');
+  await page.getByTestId('nav-preset').click();
+  await page.getByTestId('preset-apply-0').waitFor();
+  await shoot.shot('presets');
+  await page.getByTestId('preset-edit-0').click();
+  await page.getByTestId('preset-editor').waitFor();
+  await shoot.shot('preset-editor');
+  await page.getByTestId('preset-editor-cancel').click();
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('pin-lock').waitFor();
+  await shoot.shot('pin-lock');
+}
+
 /** The settings form before the controller's settings come, from one that never sends them. */
 async function waitingForm(shoot: Shooter, page: Page, lang: Lang) {
   await page.getByTestId('nav-settings').click();
@@ -538,6 +570,7 @@ async function guidePicture(browser: Browser, url: string, sim: Simulator): Prom
 const GROUPS = [
   'guide',
   'speed',
+  'small',
   'screens',
   'alarms',
   'trouble',
@@ -589,6 +622,16 @@ async function main() {
     for (const lang of wanted('speed') ? LANGUAGES : []) {
       for (const theme of THEMES)
         made.push(...(await speedWarning(browser, web.url, sim, theme, lang)));
+    }
+    for (const lang of wanted('small') ? LANGUAGES : []) {
+      for (const theme of THEMES) {
+        resetTires(sim);
+        const page = await openApp(browser, web.url, theme, false, SMALL_PHONE);
+        const shoot = new Shooter(page, theme, lang, '-360x640');
+        await smallPhone(shoot, page, lang);
+        await page.context().close();
+        made.push(...shoot.made);
+      }
     }
     for (const { viewport, uiScale, theme } of wanted('windows') ? OTHER_WINDOWS : []) {
       resetTires(sim);
