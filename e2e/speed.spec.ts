@@ -31,6 +31,7 @@ async function applyFieldPreset(app: Page) {
   await app.getByRole('button', { name: 'Приложи: 1.80–2.00 bar' }).click();
   await app.getByTestId('alert-button-1').click();
   await expect(app.getByTestId('screen-tire')).toBeVisible();
+  await expect(app.getByTestId('dashboard-band')).toHaveText(/^Норма 1\.80–2\.00 bar/);
 }
 
 test.describe('with the location allowed', () => {
@@ -43,12 +44,14 @@ test.describe('with the location allowed', () => {
   }) => {
     test.setTimeout(90_000);
     await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
-    await applyFieldPreset(app);
+    // Already on the road when the field preset is applied: the 25 s count from the apply.
     const driving = drive(context, 60);
     try {
-      const startedAt = Date.now();
-      await expect(app.getByTestId('alarm-title')).toHaveText(WARNING, { timeout: 25_000 });
-      expect(Date.now() - startedAt).toBeLessThan(25_000);
+      await applyFieldPreset(app);
+      const appliedAt = Date.now();
+      await expect(app.getByTestId('alarm-title')).toHaveText(WARNING, { timeout: 30_000 });
+      // About 22 s here: 20 s above the limit, after the first fixes give a speed.
+      expect(Date.now() - appliedAt).toBeLessThan(25_000);
       await expect(app.getByTestId('alarm-message')).toHaveText(
         /^\d+ км\/ч при профил „1\.80–2\.00 bar“ \(до 25 км\/ч\)\.$/,
       );

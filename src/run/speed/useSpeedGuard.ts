@@ -187,7 +187,11 @@ export function useSpeedGuard(alarms: AlarmStore, speed: SpeedStore): void {
       speed.set({ status: 'waiting', kmh: null });
       estimator.current.reset();
       stopWatch = location.watch(
-        (fix) => estimator.current.add(fix),
+        // Judged as each fix comes, and each second between: a warning waits for no tick.
+        (fix) => {
+          estimator.current.add(fix);
+          tick();
+        },
         // A fix that is late comes with an error between good ones; only the ticks tell.
         (reason) => {
           if (reason === 'denied') refuse();
