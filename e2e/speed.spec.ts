@@ -94,8 +94,9 @@ test.describe('with the location allowed', () => {
   });
 });
 
-test('a refused location shows "Скоростта е недостъпна", and asks no more', async ({
+test('a refused location shows "Скоростта е недостъпна", asks no more, and is taken up once the browser allows it', async ({
   app,
+  context,
   sim,
 }) => {
   await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
@@ -115,4 +116,18 @@ test('a refused location shows "Скоростта е недостъпна", and
     'Норма 1.80–2.00 bar • Скоростта е недостъпна',
   );
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+
+  // Allowed since in the browser's own settings: the next start watches without a word.
+  await context.grantPermissions(['geolocation']);
+  const driving = drive(context, 20);
+  try {
+    await app.reload();
+    await expect(app.getByTestId('dashboard-band')).toHaveText(
+      /^Норма 1\.80–2\.00 bar • \d+ км\/ч$/,
+      { timeout: 20_000 },
+    );
+    await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  } finally {
+    driving.stop();
+  }
 });

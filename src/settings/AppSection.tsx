@@ -60,6 +60,7 @@ export function AppSection() {
   const spokenAlerts = useSpokenAlertsChoice();
   const speedGuard = usePref(PREFS.speedGuard);
   const storeSpeedGuard = useSetPref(PREFS.speedGuard);
+  const storeLocationRefused = useSetPref(PREFS.locationRefused);
   // Applies at once, as the theme does: the dashboard reads it each time it opens.
   const keepScreenOn = usePref(PREFS.keepScreenOn);
   const storeKeepScreenOn = useSetPref(PREFS.keepScreenOn);
@@ -160,7 +161,11 @@ export function AppSection() {
           testID="settings-speed-guard"
           on={speedGuard}
           // A failed write only means the next run forgets it; the guard hears it at once.
-          onChange={(on) => void storeSpeedGuard(on)}
+          // Turned on again by hand, it may ask for the location again.
+          onChange={(on) => {
+            void storeSpeedGuard(on);
+            if (on) void storeLocationRefused(false);
+          }}
         />
       </LabelledRow>
       <LabelledRow label={t.uiScaleLabel} hint={t.uiScaleHint} wide>

@@ -1003,6 +1003,21 @@ describe('settings screen', () => {
       ).toMatchObject({ selected: true });
     });
 
+    it('turning the speed guard on again lets it ask for the location again', async () => {
+      prefs.values.set('@speed_guard', '0');
+      prefs.values.set('@location_refused', '1');
+      await openUnlocked({ lang: 'bg' });
+      expect(screen.getByText('Предпазител за скорост')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('settings-speed-guard-off'));
+      await flush();
+      // Off by hand keeps the refusal: only turning it on is a wish to be asked.
+      expect(prefs.values.get('@location_refused')).toBe('1');
+      fireEvent.press(screen.getByTestId('settings-speed-guard-on'));
+      await flush();
+      expect(prefs.values.get('@speed_guard')).toBe('1');
+      expect(prefs.values.get('@location_refused')).toBe('0');
+    });
+
     it('says in the data section, while it lasts, that history is not being saved', async () => {
       await openUnlocked({ lang: 'bg' });
       expect(screen.queryByTestId('settings-history-full')).toBeNull();

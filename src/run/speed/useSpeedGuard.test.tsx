@@ -242,6 +242,17 @@ describe('asking for the location', () => {
     expect(location.watching()).toBe(1);
   });
 
+  it('watches again without a word once the phone allows what the driver refused', async () => {
+    await writePref(PREFS.locationRefused, true);
+    const g = await guard(FIELD, 'en', fakeLocation('granted'));
+    expect(g.seen.alerts).toHaveLength(0);
+    expect(g.location.requests()).toBe(0);
+    expect(await readPref(PREFS.locationRefused)).toBe(false);
+    expect(g.location.watching()).toBe(1);
+    await g.drive(60, 26);
+    expect(g.seen.reports.at(-1)).toMatchObject({ limitKmh: 25 });
+  });
+
   it.each([
     ['the system says no', 'undetermined', 'denied'],
     ['the phone has already said no', 'denied', 'denied'],

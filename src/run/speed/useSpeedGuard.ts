@@ -133,15 +133,23 @@ export function useSpeedGuard(alarms: AlarmStore, speed: SpeedStore): void {
       alarms.reportOverspeed(null);
       return;
     }
+    let alive = true;
+    const location = services().location;
     if (refused) {
       speed.set({ status: 'unavailable', kmh: null });
-      return;
+      // Never asked again, but a driver may allow it in the phone's settings since.
+      void location.permission().then((permission) => {
+        if (alive && permission === 'granted') {
+          void writePref(PREFS.locationRefused, false).catch(() => undefined);
+        }
+      });
+      return () => {
+        alive = false;
+      };
     }
-    let alive = true;
     let stopWatch: (() => void) | null = null;
     let ticker: ReturnType<typeof setInterval> | null = null;
     let raised = false;
-    const location = services().location;
     const refuse = () => {
       if (!alive) return;
       speed.set({ status: 'unavailable', kmh: null });
