@@ -80,7 +80,8 @@ describe.each(['en', 'bg'] as const)('the settings lock in %s', (lang) => {
     renderWithRun(<Lock />, { lang });
     await flush();
     expect(screen.getByTestId('pin-lock-title')).toHaveTextContent(t.title);
-    expect(screen.getByText(t.hint)).toBeTruthy();
+    // Shown once the stored digest is found to be the default's, which takes real hashing.
+    expect(await screen.findByText(t.hint, {}, { timeout: 5_000 })).toBeTruthy();
     expect(screen.getByLabelText(t.back)).toBeTruthy();
     expect(screen.getByTestId('pin-lock-keypad-clear')).toHaveProp('accessibilityLabel', t.clear);
     expect(screen.getByTestId('pin-lock-keypad-back')).toHaveProp(
