@@ -1,8 +1,11 @@
+import { isFiniteNumber } from '@/protocol/decode';
+
 /** One fix of the phone's position; `speed` in m/s where the platform measures it. */
 export interface LocationFix {
   timestamp: number;
   latitude: number;
   longitude: number;
+  /** Metres, one standard deviation; none where the platform does not say. */
   accuracy: number | null;
   speed: number | null;
 }
@@ -26,8 +29,8 @@ export interface LocationService {
 }
 
 /** A platform value as a finite number, or none: a browser may give null, NaN or nothing. */
-export function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+function finiteOrNull(value: unknown): number | null {
+  return isFiniteNumber(value) ? value : null;
 }
 
 /** A position as both platforms hand it over: a time and the coordinates. */

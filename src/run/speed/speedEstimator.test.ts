@@ -1,4 +1,6 @@
-import { SpeedEstimator, type Fix } from './speedEstimator';
+import type { LocationFix as Fix } from '@/platform/locationTypes';
+
+import { SpeedEstimator } from './speedEstimator';
 
 // Metres per degree of latitude, near enough for driving north.
 const M_PER_DEG = 111_195;

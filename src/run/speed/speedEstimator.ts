@@ -1,12 +1,5 @@
-/** One position fix as the platform gives it; `speed` in m/s where the platform measures it. */
-export interface Fix {
-  timestamp: number;
-  latitude: number;
-  longitude: number;
-  /** Metres, one standard deviation; none where the platform does not say. */
-  accuracy: number | null;
-  speed: number | null;
-}
+import type { LocationFix as Fix } from '@/platform/locationTypes';
+import { isFiniteNumber } from '@/protocol/decode';
 
 /** A fix less sure than this says too little about a few metres a second. */
 export const WORST_ACCURACY_M = 50;
@@ -16,11 +9,8 @@ export const SMOOTHING_MS = 5_000;
 const JUMP_KMH = 300;
 const EARTH_RADIUS_M = 6_371_000;
 
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
 /** Great-circle distance in metres. */
-export function distanceM(a: Fix, b: Fix): number {
+function distanceM(a: Fix, b: Fix): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;

@@ -23,8 +23,6 @@ export interface GuardInput {
 export interface GuardState {
   /** Raised: the vehicle has gone too fast for the preset in force. */
   overspeed: boolean;
-  /** The speed that raised it, or the one it stands at now, for the warning's text. */
-  speedKmh: number | null;
   /** Once per stop: the slow driving of field work ended, and a soft preset is in force. */
   fieldWorkEnded: boolean;
 }
@@ -51,9 +49,9 @@ export class SpeedGuard {
       this.raised = false;
       this.fieldWorkMs = 0;
       this.standingSince = null;
-      return { overspeed: false, speedKmh, fieldWorkEnded: false };
+      return { overspeed: false, fieldWorkEnded: false };
     }
-    if (speedKmh === null) return { overspeed: this.raised, speedKmh, fieldWorkEnded: false };
+    if (speedKmh === null) return { overspeed: this.raised, fieldWorkEnded: false };
 
     if (speedKmh > limitKmh) {
       this.belowSince = null;
@@ -71,7 +69,6 @@ export class SpeedGuard {
     }
     return {
       overspeed: this.raised,
-      speedKmh,
       fieldWorkEnded: this.fieldWork(now, speedKmh, elapsed),
     };
   }
