@@ -99,11 +99,6 @@ export function SettingsFormProvider({
   // so that no frame shows the old unit's numbers under the new unit's labels.
   if (form.unit !== unit) setForm(withUnit(form, unit));
   const [localSteps] = useState(() => new Set<SaveStep>());
-  // The guard is called from outside the screen's renders: it reads the latest of each.
-  const latest = useRef({ form, online, unlocked });
-  useEffect(() => {
-    latest.current = { form, online, unlocked };
-  });
 
   useEffect(() => {
     requester.setSender(() => {
@@ -192,9 +187,10 @@ export function SettingsFormProvider({
     attemptSave();
   });
 
-  const latestSave = useRef(attemptSave);
+  // The guard is called from outside the screen's renders: it reads the latest of each.
+  const latest = useRef({ form, unlocked, attemptSave });
   useEffect(() => {
-    latestSave.current = attemptSave;
+    latest.current = { form, unlocked, attemptSave };
   });
   const hasUnsaved = useCallback(
     () =>
@@ -210,7 +206,7 @@ export function SettingsFormProvider({
       }
       // Saved only behind the lock: while it is shown, Save keeps the screen and its edits.
       const saveAndLeave = () => {
-        if (latest.current.unlocked && latestSave.current()) leave();
+        if (latest.current.unlocked && latest.current.attemptSave()) leave();
       };
       showAlert(
         t.leaveTitle,
