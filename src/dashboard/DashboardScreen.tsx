@@ -27,7 +27,7 @@ import {
 import { visibleText } from '@/protocol/controllerText';
 import { messageType } from '@/protocol/decode';
 import { WHEEL_KEYS, type PositionKey } from '@/protocol/types';
-import { fmtPressureNumber, NO_VALUE, type PressureUnit } from '@/protocol/units';
+import { fmtPressureRange, NO_VALUE, type PressureUnit } from '@/protocol/units';
 import { useActivePreset, type ActivePreset } from '@/run/activePreset';
 import { REFILL_LEAK_PREFIX } from '@/run/alarms/codes';
 import { useAlarmView, useWheelFrames } from '@/run/alarmStore';
@@ -106,7 +106,7 @@ export function bandLineText(
   unit: PressureUnit,
   tr: DashboardTexts,
 ): string {
-  const range = `${fmtPressureNumber(band.minP, unit)}–${fmtPressureNumber(band.maxP, unit)} ${unit}`;
+  const range = fmtPressureRange(band.minP, band.maxP, unit);
   const name = preset?.name ? visibleText(preset.name).trim() : '';
   // A preset named after its range would only say the range again.
   if (name === '' || RANGE_NAME.test(name)) return format(tr.bandLine, { range });

@@ -9,7 +9,7 @@ import { isFiniteNumber } from '@/protocol/decode';
 import type { PositionKey, WheelKey } from '@/protocol/types';
 import {
   fmtPositionPressure,
-  fmtPressureNumber,
+  fmtPressureRange,
   fmtTemp,
   NO_VALUE,
   positionToBar,
@@ -114,7 +114,7 @@ function bandFacts(
   const limits = position === 'COMP' ? supply : band;
   const value = entry ? (entry.lastP ?? entry.p) : null;
   return {
-    range: `${fmtPressureNumber(limits.minP, unit)}–${fmtPressureNumber(limits.maxP, unit)} ${unit}`,
+    range: fmtPressureRange(limits.minP, limits.maxP, unit),
     inside: isFiniteNumber(value) ? inPressureRange(limits, positionToBar(position, value)) : null,
   };
 }

@@ -1,6 +1,7 @@
 import { BAND_CELSIUS, isSoundBand, type ThresholdBand } from '@/protocol/controllerState';
+import { isFiniteNumber } from '@/protocol/decode';
 import type { BandSettings } from '@/protocol/types';
-import { fmtPressureNumber, NO_VALUE, type PressureUnit } from '@/protocol/units';
+import { fmtPressureRange, type PressureUnit } from '@/protocol/units';
 
 /** One named working band kept on the phone. */
 export interface Preset {
@@ -24,12 +25,7 @@ export const MAX_SPEED_LIMIT_KMH = 300;
  */
 export function speedLimitOf(preset: Preset): number | null {
   const value: unknown = preset.maxSpeedKmh;
-  return typeof value === 'number' &&
-    Number.isFinite(value) &&
-    value > 0 &&
-    value <= MAX_SPEED_LIMIT_KMH
-    ? value
-    : null;
+  return isFiniteNumber(value) && value > 0 && value <= MAX_SPEED_LIMIT_KMH ? value : null;
 }
 
 export const DEFAULT_PRESETS: readonly Preset[] = [
@@ -70,7 +66,7 @@ function ordered(p: Preset): Preset {
     maxWaitSeconds: p.maxWaitSeconds,
   };
   const speed: unknown = p.maxSpeedKmh;
-  if (typeof speed === 'number' && Number.isFinite(speed)) own.maxSpeedKmh = speed;
+  if (isFiniteNumber(speed)) own.maxSpeedKmh = speed;
   return own;
 }
 
@@ -184,9 +180,9 @@ export function defaultName(
   maxPressure: unknown,
   unit: PressureUnit,
 ): string | null {
-  const min = fmtPressureNumber(minPressure, unit);
-  const max = fmtPressureNumber(maxPressure, unit);
-  return min === NO_VALUE || max === NO_VALUE ? null : `${min}–${max} ${unit}`;
+  return isFiniteNumber(minPressure) && isFiniteNumber(maxPressure)
+    ? fmtPressureRange(minPressure, maxPressure, unit)
+    : null;
 }
 
 /** Whether the stored name is its own band's default, which is written in bar. */

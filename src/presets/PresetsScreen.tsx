@@ -47,14 +47,7 @@ const FAB_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
  */
 function isInForce(preset: Preset, inForce: ActivePreset | null): boolean {
   if (inForce === null || inForce.id === null || inForce.id !== preset.id) return false;
-  if (!hasNumericBand(preset)) return false;
-  const own = {
-    minPressure: preset.minPressure,
-    maxPressure: preset.maxPressure,
-    minTemp: preset.minTemp,
-    maxTemp: preset.maxTemp,
-  };
-  return activePresetOf(own, inForce.band) !== null;
+  return hasNumericBand(preset) && activePresetOf(preset, inForce.band) !== null;
 }
 
 export function PresetsScreen({ onApplied }: PresetsScreenProps) {

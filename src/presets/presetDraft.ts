@@ -1,5 +1,11 @@
-import { hasSoundBand, MAX_SPEED_LIMIT_KMH, speedLimitOf, type Preset } from '@/prefs/presets';
-import { defaultName, hasDefaultName } from '@/prefs/presets';
+import {
+  defaultName,
+  hasDefaultName,
+  hasSoundBand,
+  MAX_SPEED_LIMIT_KMH,
+  speedLimitOf,
+  type Preset,
+} from '@/prefs/presets';
 import { toFloatOrNaN, toIntOrNaN, toStr } from '@/protocol/textConversions';
 import {
   fieldToBar,

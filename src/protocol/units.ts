@@ -91,6 +91,11 @@ export function fmtPressure(bar: unknown, unit: PressureUnit): string {
   return number === NO_VALUE ? NO_VALUE : `${number} ${unit}`;
 }
 
+/** "1.80–2.00 bar", "180–200 kPa" for a range in bar; a dash stands for a bound that is no number. */
+export function fmtPressureRange(minBar: unknown, maxBar: unknown, unit: PressureUnit): string {
+  return `${fmtPressureNumber(minBar, unit)}–${fmtPressureNumber(maxBar, unit)} ${unit}`;
+}
+
 /** A position's raw value (bar or the controller's psi) in the driver's unit. */
 export function fmtPositionPressure(key: PositionKey, value: unknown, unit: PressureUnit): string {
   return fmtPressure(positionToBar(key, value), unit);
