@@ -252,6 +252,18 @@ describe('the open alarms', () => {
     },
   );
 
+  it('applies a built-in preset by its tap before any list is stored', async () => {
+    const asked: [string, string][] = [];
+    overrideServices({ alert: (t, m) => asked.push([t, m]) });
+    const store = new AlarmStore();
+    const action = { presetId: DEFAULT_PRESETS[1].id, label: 'Apply “2.00–2.20 bar”' };
+    store.publish(viewOf([notice({ code: 'speed-over', action })]));
+    await open('en', store);
+    fireEvent.press(screen.getByTestId('alarm-action-speed-over'));
+    await advance(0);
+    expect(asked).toEqual([['Apply preset', 'Apply the preset "2.00–2.20 bar"?']]);
+  });
+
   it('hands shelve and OK to the engine, and offers OK only while one is unseen', async () => {
     const store = new AlarmStore();
     const controls = { acknowledge: jest.fn(), shelve: jest.fn() };

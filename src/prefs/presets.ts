@@ -88,6 +88,14 @@ export function parseStoredPresets(text: string): Preset[] {
   );
 }
 
+/**
+ * The list as the run reads it: the built-in one while nothing is stored yet (the presets screen
+ * writes it on its first opening). Throws as `parseStoredPresets` does.
+ */
+export function storedOrBuiltInPresets(text: string | null): Preset[] {
+  return text === null || text === '' ? [...DEFAULT_PRESETS] : parseStoredPresets(text);
+}
+
 /** Any stored name as text, for sorting and sending. */
 export function nameText(name: unknown): string {
   return typeof name === 'string' ? name : name == null ? '' : String(name);

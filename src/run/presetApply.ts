@@ -7,8 +7,8 @@ import {
   hasNumericBand,
   hasSoundBand,
   nameText,
-  parseStoredPresets,
   shownName,
+  storedOrBuiltInPresets,
   type Preset,
 } from '@/prefs/presets';
 import { usePressureUnit } from '@/prefs/pressureUnit';
@@ -99,7 +99,7 @@ export function useApplyPresetById(): (id: string) => void {
         let preset: Preset | undefined;
         try {
           const stored = await readPref(PREFS.presets);
-          preset = stored ? parseStoredPresets(stored).find((each) => each.id === id) : undefined;
+          preset = storedOrBuiltInPresets(stored).find((each) => each.id === id);
         } catch {
           preset = undefined;
         }

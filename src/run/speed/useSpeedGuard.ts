@@ -4,12 +4,11 @@ import { showAlert } from '@/platform/alert';
 import { appIsActive, onAppActive, onAppBackground } from '@/platform/appState';
 import { services } from '@/platform/services';
 import {
-  DEFAULT_PRESETS,
   hasNumericBand,
   hasSoundBand,
-  parseStoredPresets,
   shownName,
   speedLimitOf,
+  storedOrBuiltInPresets,
   type Preset,
 } from '@/prefs/presets';
 import { usePressureUnit } from '@/prefs/pressureUnit';
@@ -33,9 +32,8 @@ const NO_FIX_MS = 10_000;
 
 /** The stored list as the guard reads it: a list that cannot be read offers nothing. */
 function readList(text: string | null): Preset[] {
-  if (text === null || text === '') return [...DEFAULT_PRESETS];
   try {
-    return parseStoredPresets(text);
+    return storedOrBuiltInPresets(text);
   } catch {
     return [];
   }
