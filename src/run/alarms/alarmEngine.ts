@@ -483,7 +483,6 @@ export class AlarmEngine {
     this.publish();
   }
 
-  /** What a connection started ends with it: a compressor check cannot hear the rise. */
   /**
    * The speed guard's verdict: a report raises the warning, or keeps its speed up to date; none
    * ends its cause. Nothing of it waits for a controller: the phone measures the speed.
@@ -540,6 +539,7 @@ export class AlarmEngine {
     };
   }
 
+  /** What a connection started ends with it: a compressor check cannot hear the rise. */
   private endConnection(): void {
     this.connection = null;
     for (const handle of this.compressorChecks) this.timers.clearTimeout(handle);
@@ -908,17 +908,16 @@ export class AlarmEngine {
   }
 
   private raise(spec: RaiseSpec, extra: Partial<OpenAlarm> = {}): void {
-    // The phone measures the speed itself: its warning needs no controller to have been heard.
+    // The phone measures the speed itself: its warnings need no controller to have been heard.
     const phoneMeasured = spec.code === OVERSPEED_CODE || spec.code === FIELD_DONE_CODE;
     if (this.stopped || (this.startedAt === null && !phoneMeasured)) return;
     // The grace period lets tires settle; a controller that is gone, or that sends a band no
-    // tire can have, says so at once.
+    // tire can have, says so at once, as does the speed, which no settling changes.
     const graceExempt =
+      phoneMeasured ||
       spec.code === CONTACT_LOST_CODE ||
       spec.code === BAND_REFUSED_CODE ||
-      spec.code === HISTORY_FULL_CODE ||
-      spec.code === OVERSPEED_CODE ||
-      spec.code === FIELD_DONE_CODE;
+      spec.code === HISTORY_FULL_CODE;
     if (!graceExempt && this.inGrace()) return;
     if (this.shelved.has(spec.code)) return;
     if (spec.code.startsWith(OUT_OF_BAND_PREFIX) && this.acked.has(spec.code)) return;
