@@ -110,7 +110,7 @@ export const LONGEST_REPORTED_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** How old the controller says an entry's reading was when it sent it; 0 when it says no number. */
 export function reportedAgeMs(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
+  if (!isFiniteNumber(value) || value < 0) return 0;
   return Math.min(value, LONGEST_REPORTED_AGE_MS);
 }
 

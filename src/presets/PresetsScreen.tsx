@@ -18,7 +18,7 @@ import { usePressureUnit } from '@/prefs/pressureUnit';
 import { PREFS } from '@/prefs/schema';
 import { readPref, writePref } from '@/prefs/store';
 import { BAND_BAR } from '@/protocol/controllerState';
-import { fmtPressure, speedUnitFor } from '@/protocol/units';
+import { fmtPressure } from '@/protocol/units';
 import { activePresetOf, useActivePreset, type ActivePreset } from '@/run/activePreset';
 import { useApplyPreset } from '@/run/presetApply';
 import { format } from '@/ui/i18n/format';
@@ -33,7 +33,7 @@ import { buildPreset, EMPTY_TEXTS, suggestedName, textsOf, type PresetTexts } fr
 import { PresetEditor } from './PresetEditor';
 import { PlusIcon } from './presetIcons';
 import { presetsStrings } from './presetsStrings';
-import { presetSummaryPieces, speedText } from './presetSummary';
+import { presetSummaryPieces, speedText, speedUnitLabel } from './presetSummary';
 
 export interface PresetsScreenProps {
   onApplied: () => void;
@@ -59,7 +59,7 @@ export function PresetsScreen({ onApplied }: PresetsScreenProps) {
     ...t,
     minPressurePh: format(t.minPressurePh, { unit }),
     maxPressurePh: format(t.maxPressurePh, { unit }),
-    maxSpeedPh: format(t.maxSpeedPh, { unit: speedUnitFor(unit) === 'mph' ? t.mph : t.kmh }),
+    maxSpeedPh: format(t.maxSpeedPh, { unit: speedUnitLabel(unit, t) }),
   };
   const inForce = useActivePreset();
   const [list, setList] = useState<Preset[]>([]);

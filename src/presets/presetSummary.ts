@@ -25,14 +25,18 @@ export interface SummaryTexts {
   upTo: string;
 }
 
+/** The speed unit that goes with the pressure unit, as the screen's language writes it. */
+export function speedUnitLabel(unit: PressureUnit, t: Pick<SummaryTexts, 'kmh' | 'mph'>): string {
+  return speedUnitFor(unit) === 'mph' ? t.mph : t.kmh;
+}
+
 /** "25 km/h", "16 mph", "25 км/ч": a speed in km/h, in the unit that goes with `unit`. */
 export function speedText(
   kmh: number,
   t: Pick<SummaryTexts, 'kmh' | 'mph'>,
   unit: PressureUnit = DEFAULT_PRESSURE_UNIT,
 ): string {
-  const speedUnit = speedUnitFor(unit);
-  return `${fmtSpeedNumber(kmh, speedUnit)} ${speedUnit === 'mph' ? t.mph : t.kmh}`;
+  return `${fmtSpeedNumber(kmh, speedUnitFor(unit))} ${speedUnitLabel(unit, t)}`;
 }
 
 export const SUMMARY_SEPARATOR = '   •   ';
