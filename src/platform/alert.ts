@@ -1,6 +1,6 @@
 import { wholeUnits } from '@/protocol/controllerText';
 
-import type { AlertButton, AlertOptions } from './alertTypes';
+import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions } from './alertTypes';
 import { services } from './services';
 
 export type { AlertButton, AlertButtonRole, AlertOptions, AlertPresenter } from './alertTypes';
@@ -22,5 +22,10 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  services().alert(title, clipAlertMessage(message ?? ''), buttons?.slice(0, 3), options);
+  services().alert(
+    title,
+    clipAlertMessage(message ?? ''),
+    buttons?.slice(0, MAX_ALERT_BUTTONS),
+    options,
+  );
 }

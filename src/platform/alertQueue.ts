@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from '@/platform/alertTypes';
+import { MAX_ALERT_BUTTONS, type AlertButton, type AlertOptions } from '@/platform/alertTypes';
 
 export interface QueuedAlert {
   id: number;
@@ -44,7 +44,7 @@ export function enqueueAlert(
     id: nextId++,
     title,
     message,
-    buttons: buttons && buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }],
+    buttons: buttons && buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [{ text: 'OK' }],
     options: options ?? {},
     count: 1,
   });

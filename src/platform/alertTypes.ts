@@ -1,3 +1,6 @@
+/** As many buttons as an Android dialog has: a positive, a negative and a neutral one. */
+export const MAX_ALERT_BUTTONS = 3;
+
 export type AlertButtonRole = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
