@@ -162,13 +162,7 @@ async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lan
   await shoot.shot('command-log-date-picker');
   await page.getByTestId('date-picker-cancel').click();
 
-  await page.getByTestId('nav-preset').click();
-  await page.getByTestId('preset-card-0').waitFor();
-  await shoot.shot('presets');
-  await page.getByTestId('preset-edit-0').click();
-  await page.getByTestId('preset-editor').waitFor();
-  await shoot.shot('preset-editor');
-  await page.getByTestId('preset-editor-cancel').click();
+  await presetShots(shoot, page);
 
   // In English the lock was passed on the way to the language switch; a new run keeps the
   // language and asks for the PIN again.
@@ -184,13 +178,8 @@ async function everyScreen(shoot: Shooter, page: Page, sim: Simulator, lang: Lan
   await shoot.shot('pin-change');
 }
 
-/** A small phone at the largest UI scale, and a phone lying on its side. */
-const OTHER_WINDOWS = [
-  { viewport: { width: 360, height: 640 }, uiScale: '1.5', theme: 'light' },
-  { viewport: { width: 915, height: 412 }, uiScale: undefined, theme: 'dark' },
-] as const;
-
-async function otherWindow(shoot: Shooter, page: Page) {
+/** The dashboard, a wheel's panel and the wheel's pressure chart. */
+async function dashboardPanelChart(shoot: Shooter, page: Page) {
   await waitForValues(page);
   await shoot.shot('dashboard');
   await page.getByTestId('value-box-FL').click();
@@ -201,6 +190,27 @@ async function otherWindow(shoot: Shooter, page: Page) {
   await page.getByTestId('chart-type-pressure').click();
   await page.getByTestId('timeframe-60').waitFor();
   await shoot.shot('charts-chart');
+}
+
+/** The preset list and a preset open in the editor, closed again. */
+async function presetShots(shoot: Shooter, page: Page) {
+  await page.getByTestId('nav-preset').click();
+  await page.getByTestId('preset-card-0').waitFor();
+  await shoot.shot('presets');
+  await page.getByTestId('preset-edit-0').click();
+  await page.getByTestId('preset-editor').waitFor();
+  await shoot.shot('preset-editor');
+  await page.getByTestId('preset-editor-cancel').click();
+}
+
+/** A small phone at the largest UI scale, and a phone lying on its side. */
+const OTHER_WINDOWS = [
+  { viewport: { width: 360, height: 640 }, uiScale: '1.5', theme: 'light' },
+  { viewport: { width: 915, height: 412 }, uiScale: undefined, theme: 'dark' },
+] as const;
+
+async function otherWindow(shoot: Shooter, page: Page) {
+  await dashboardPanelChart(shoot, page);
   await page.getByTestId('nav-settings').click();
   await page.getByTestId('pin-lock').waitFor();
   await shoot.shot('pin-lock');
@@ -216,23 +226,8 @@ async function smallPhone(shoot: Shooter, page: Page, lang: Lang) {
     await page.reload();
     await page.getByTestId('link-status').filter({ hasText: 'Online' }).waitFor();
   }
-  await waitForValues(page);
-  await shoot.shot('dashboard');
-  await page.getByTestId('value-box-FL').click();
-  await shoot.shot('wheel-panel');
-  await page.getByTestId('wheel-panel-backdrop').click({ position: { x: 5, y: 5 } });
-  await page.getByTestId('nav-chart').click();
-  await page.getByTestId('chart-tile-FL').click();
-  await page.getByTestId('chart-type-pressure').click();
-  await page.getByTestId('timeframe-60').waitFor();
-  await shoot.shot('charts-chart');
-  await page.getByTestId('nav-preset').click();
-  await page.getByTestId('preset-apply-0').waitFor();
-  await shoot.shot('presets');
-  await page.getByTestId('preset-edit-0').click();
-  await page.getByTestId('preset-editor').waitFor();
-  await shoot.shot('preset-editor');
-  await page.getByTestId('preset-editor-cancel').click();
+  await dashboardPanelChart(shoot, page);
+  await presetShots(shoot, page);
   await page.getByTestId('nav-settings').click();
   await page.getByTestId('pin-lock').waitFor();
   await shoot.shot('pin-lock');
