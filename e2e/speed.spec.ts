@@ -1,29 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { badge, expect, sentSoFarArrived, test } from './fixtures';
 import { unlock } from './layout';
+import { DRIVE_START, driveNorth } from '../scripts/drive';
 
-// Metres per degree of latitude, near enough for driving north.
-const M_PER_DEG = 111_195;
-const START = { latitude: 42.7, longitude: 23.3 };
 const WARNING = 'Твърде висока скорост за налягането';
-
-/**
- * Drives the browser's position north at `kmh`, one fix a second, until stopped; `fixes()`
- * counts what has been given so far.
- */
-function drive(context: BrowserContext, kmh: number) {
-  let metres = 0;
-  let given = 0;
-  const timer = setInterval(() => {
-    metres += kmh / 3.6;
-    given += 1;
-    void context
-      .setGeolocation({ ...START, latitude: START.latitude + metres / M_PER_DEG, accuracy: 5 })
-      .catch(() => undefined);
-  }, 1000);
-  return { stop: () => clearInterval(timer), fixes: () => given };
-}
 
 /** Applies the built-in soft preset, "1.80–2.00 bar", which is for up to 25 km/h. */
 async function applyFieldPreset(app: Page) {
@@ -35,7 +16,7 @@ async function applyFieldPreset(app: Page) {
 }
 
 test.describe('with the location allowed', () => {
-  test.use({ geolocation: START, permissions: ['geolocation'] });
+  test.use({ geolocation: DRIVE_START, permissions: ['geolocation'] });
 
   test('60 km/h on a 25 km/h preset warns within 25 s; Apply sends the road band and the warning clears', async ({
     app,
@@ -45,7 +26,7 @@ test.describe('with the location allowed', () => {
     test.setTimeout(90_000);
     await expect(badge(app)).toHaveText('Онлайн', { timeout: 15_000 });
     // Already on the road when the field preset is applied: the 25 s count from the apply.
-    const driving = drive(context, 60);
+    const driving = driveNorth(context, 60);
     try {
       await applyFieldPreset(app);
       const appliedAt = Date.now();
@@ -82,7 +63,7 @@ test.describe('with the location allowed', () => {
     await unlock(app);
     await app.getByTestId('settings-speed-guard-off').click();
     await applyFieldPreset(app);
-    const driving = drive(context, 60);
+    const driving = driveNorth(context, 60);
     try {
       // Longer than the guard's 20 s and the speed's 5 s together.
       await expect.poll(driving.fixes, { timeout: 40_000 }).toBeGreaterThanOrEqual(28);
@@ -119,7 +100,7 @@ test('a refused location shows "Скоростта е недостъпна", ask
 
   // Allowed since in the browser's own settings: the next start watches without a word.
   await context.grantPermissions(['geolocation']);
-  const driving = drive(context, 20);
+  const driving = driveNorth(context, 20);
   try {
     await app.reload();
     await expect(app.getByTestId('dashboard-band')).toHaveText(

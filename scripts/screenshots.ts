@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
+import { DRIVE_START, driveNorth } from './drive';
 import { freePort } from './freePort';
 import { fastForwardOnline } from './pageClock';
 import { serveStatic } from './serveStatic';
@@ -425,8 +426,6 @@ function optimise(files: string[]) {
   if (result.status !== 0 && result.status !== 99) console.log('pngquant failed; kept as drawn.');
 }
 
-const SPEED_START = { latitude: 42.7, longitude: 23.3 };
-
 /** The speed guard's warning: the soft built-in preset applied, then 60 km/h for half a minute. */
 async function speedWarning(
   browser: Browser,
@@ -437,7 +436,7 @@ async function speedWarning(
 ) {
   resetTires(sim);
   const page = await openApp(browser, url, theme, false, VIEWPORT, undefined, undefined, {
-    geolocation: SPEED_START,
+    geolocation: DRIVE_START,
     permissions: ['geolocation'],
   });
   if (lang === 'en') await switchToEnglish(page);
@@ -445,21 +444,13 @@ async function speedWarning(
   await page.getByTestId('preset-apply-0').click();
   await page.getByTestId('alert-button-1').click();
   await page.getByTestId('screen-tire').waitFor();
-  let metres = 0;
-  const timer = setInterval(() => {
-    metres += 60 / 3.6;
-    const latitude = SPEED_START.latitude + metres / 111_195;
-    void page
-      .context()
-      .setGeolocation({ ...SPEED_START, latitude, accuracy: 5 })
-      .catch(() => {});
-  }, 1000);
+  const driving = driveNorth(page.context(), 60);
   const shoot = new Shooter(page, theme, lang);
   try {
     await page.getByTestId('alarm-action').waitFor({ timeout: 40_000 });
     await shoot.shot('alarm-speed');
   } finally {
-    clearInterval(timer);
+    driving.stop();
   }
   await page.context().close();
   return shoot.made;
