@@ -18,8 +18,6 @@ export function textsFor<K extends string>(table: StringTable<K>, lang: string):
   return lang === 'bg' ? table.bg : table.en;
 }
 
-export const LANGUAGES: readonly Language[] = ['en', 'bg'];
-
 export function isLanguage(value: unknown): value is Language {
   return value === 'en' || value === 'bg';
 }
